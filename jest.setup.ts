@@ -1,0 +1,2 @@
+// Dates and times in tests are read in UTC, whatever the machine says.
+process.env.TZ = 'UTC';

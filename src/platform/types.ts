@@ -1,0 +1,115 @@
+// The small interfaces every handler talks to instead of React Native or the
+// browser directly. Native, web and test implementations live beside this file.
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The raw body; the callers decide how to read it. */
+  text: string;
+}
+
+export interface Http {
+  /**
+   * Sends one request. Rejects with an Error whose message is fit for a pop-up
+   * when nothing arrives (network failure, or the 30 s time-out).
+   */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  /** Written readable only while the device is unlocked, only on this device. */
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export interface PlainStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface PopupButton {
+  text: string;
+  style?: 'cancel' | 'destructive' | 'default';
+  onPress?: () => void;
+}
+
+export interface Popups {
+  /** Without buttons the pop-up has one "OK" button that only closes it. */
+  show(title: string, message?: string, buttons?: PopupButton[]): void;
+}
+
+export interface Links {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export interface Vibration {
+  vibrate(pattern: number[]): void;
+}
+
+export type AppStateStatus = 'active' | 'background';
+
+export interface AppStateSource {
+  current(): AppStateStatus;
+  /** Returns the function that removes the listener. */
+  subscribe(listener: (state: AppStateStatus) => void): () => void;
+}
+
+export type TimerId = number;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+  now(): number;
+}
+
+export interface CameraPermission {
+  /** Whether the camera may be used now, without asking. */
+  get(): Promise<boolean>;
+  /** Asks the user; resolves to the answer. */
+  request(): Promise<boolean>;
+}
+
+export interface DeviceInfo {
+  isDevice: boolean;
+  /** Android API level; null elsewhere. */
+  apiLevel: number | null;
+}
+
+export interface BuildInfo {
+  /** Version string of the build configuration; empty when none is configured. */
+  appVersion: string;
+  /** Native build version, else the configured Android version code, else 0. */
+  buildNumber: number;
+  /** The build configuration's extra settings. */
+  extra: Record<string, unknown>;
+  /** The web page's own origin; empty on the phone. */
+  origin: string;
+  os: 'android' | 'ios' | 'web' | 'test';
+}
+
+export interface Platform {
+  http: Http;
+  secureStore: SecureStore;
+  plainStore: PlainStore;
+  popups: Popups;
+  links: Links;
+  vibration: Vibration;
+  appState: AppStateSource;
+  timers: Timers;
+  camera: CameraPermission;
+  device: DeviceInfo;
+  build: BuildInfo;
+}
