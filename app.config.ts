@@ -9,6 +9,7 @@ const config: ExpoConfig = {
   slug: 'kestova-pro',
   version: '1.7.3',
   orientation: 'portrait',
+  icon: './assets/kestova-pro-icon.png',
   userInterfaceStyle: 'light',
   platforms: ['android', 'web'],
   android: {

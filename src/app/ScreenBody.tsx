@@ -1,0 +1,25 @@
+// Exactly one body shows: the one whose identifier `screen` holds. Screens
+// that are not built yet draw an empty body inside the frame.
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+import { OverviewScreen } from '../dashboard/OverviewScreen';
+import { BindScreen } from '../session/BindScreen';
+import { useAppState } from './context';
+import type { Screen } from './screens';
+
+function EmptyBody() {
+  return <View testID="empty-body" />;
+}
+
+const BODIES: Partial<Record<Screen, ComponentType>> = {
+  bind: BindScreen,
+  overview: OverviewScreen,
+};
+
+export function ScreenBody() {
+  const screen = useAppState((s) => s.screen);
+  const hasDraft = useAppState((s) => s.renewalDraft !== null);
+  if (screen === 'renewal' && !hasDraft) return <EmptyBody />;
+  const Body = BODIES[screen] ?? EmptyBody;
+  return <Body />;
+}

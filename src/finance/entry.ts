@@ -1,0 +1,6 @@
+import type { App } from '../app/app';
+
+/** The finance report; until it is built this shows its screen. */
+export async function loadFinance(app: App, _period?: string): Promise<void> {
+  app.set({ screen: 'finance' });
+}

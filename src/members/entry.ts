@@ -1,0 +1,32 @@
+// Entry points of the members area that other screens call. The members
+// screens are built next; until then each entry shows its screen.
+import type { App } from '../app/app';
+import type { JsonObject } from '../api/read';
+
+export interface LoadMembersOptions {
+  silent?: boolean;
+}
+
+export async function loadAllMembers(app: App, _options: LoadMembersOptions = {}): Promise<void> {
+  const { membersLoading } = app.get();
+  if (membersLoading || !app.hasSession()) return;
+  app.set({ screen: 'members' });
+}
+
+export function openRegistration(app: App): void {
+  app.set({ screen: 'add_member' });
+}
+
+export function openRenewal(app: App, _member: JsonObject | object): void {
+  app.set({ screen: 'renewal' });
+}
+
+/** Grace and its removal live on the member card for now. */
+export async function updateGateOverride(
+  app: App,
+  _member: JsonObject | object,
+  _allowed: boolean,
+  _hours?: number,
+): Promise<void> {
+  app.set({ screen: 'members' });
+}

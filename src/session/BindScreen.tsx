@@ -1,0 +1,49 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useApp, useAppState } from '../app/context';
+import { openLink } from '../app/navigation';
+import { ScreenScroll } from '../app/ScreenScroll';
+import { requestCameraPermission } from '../app/startup';
+import { UPDATE_ACTION, updateBannerTitle } from '../app/texts';
+import { QrScanner } from '../platform/QrScanner';
+import { Banner, Button, Panel } from '../ui';
+import { logout } from './logout';
+import { handleCompanyScan } from './pairing';
+import { PasteQr } from './PasteQr';
+import { ALLOW_CAMERA, BIND_HELP, BIND_SUBTITLE, BIND_TITLE, LOGOUT_RESET } from './texts';
+
+export function BindScreen() {
+  const app = useApp();
+  const update = useAppState((s) => s.updateInfo);
+  const cameraGranted = useAppState((s) => s.cameraPermission);
+  const showLogout = useAppState((s) => s.companyUuid !== '' || s.apiKey !== '');
+  const onCode = (text: string) => void handleCompanyScan(app, text);
+  return (
+    <ScreenScroll>
+      {update ? (
+        <Banner
+          title={updateBannerTitle(update.version)}
+          message={update.message}
+          actionLabel={UPDATE_ACTION}
+          onPress={() => void openLink(app, update.download_url)}
+        />
+      ) : null}
+      <Panel title={BIND_TITLE} subtitle={BIND_SUBTITLE}>
+        {cameraGranted ? (
+          <View style={styles.camera}>
+            <QrScanner onCode={onCode} style={StyleSheet.absoluteFill} />
+          </View>
+        ) : (
+          <Button label={ALLOW_CAMERA} onPress={() => void requestCameraPermission(app)} />
+        )}
+        <Text style={styles.help}>{BIND_HELP}</Text>
+        <PasteQr onSubmit={onCode} />
+        {showLogout ? <Button label={LOGOUT_RESET} tone="danger" onPress={() => void logout(app)} /> : null}
+      </Panel>
+    </ScreenScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  camera: { height: 300, borderRadius: 14, overflow: 'hidden', backgroundColor: '#0f172a' },
+  help: { color: '#64748b', fontSize: 13, lineHeight: 19 },
+});

@@ -1,0 +1,39 @@
+// Binding the phone to a company from its Secure Owner QR.
+import type { App } from '../app/app';
+import { errorMessage } from '../api/adminFetch';
+import { pairOwnerPhone } from '../api/direct';
+import { loadDashboard } from './dashboard';
+import { parseCompanyQr, readPairingToken } from './qr';
+import { OWNER_QR_TITLE, SCAN_UNLOCK_DELAY_MS, UNUSABLE_QR } from './texts';
+
+export async function handleCompanyScan(app: App, code: string): Promise<void> {
+  // The camera reports the same code many times a second; only the first counts.
+  if (app.get().scanLocked) return;
+  app.set({ scanLocked: true });
+  try {
+    const { companyUuid, apiKey } = parseCompanyQr(code);
+    const pairingToken = readPairingToken(code);
+    app.set(apiKey ? { companyUuid, apiKey, screen: 'overview' } : { companyUuid, screen: 'overview' });
+
+    if (companyUuid && pairingToken) {
+      app.set({ busy: true });
+      try {
+        const accessToken = await pairOwnerPhone(app, pairingToken);
+        app.set({ apiKey: accessToken });
+        await loadDashboard(app, { companyUuid, apiKey: accessToken });
+      } catch (error) {
+        app.set({ screen: 'bind' });
+        app.platform.popups.show(OWNER_QR_TITLE, errorMessage(error));
+      } finally {
+        app.set({ busy: false });
+      }
+    } else if (companyUuid && apiKey) {
+      void loadDashboard(app, { companyUuid, apiKey });
+    } else {
+      app.set({ screen: 'bind' });
+      app.platform.popups.show(OWNER_QR_TITLE, UNUSABLE_QR);
+    }
+  } finally {
+    app.later(() => app.set({ scanLocked: false }), SCAN_UNLOCK_DELAY_MS);
+  }
+}

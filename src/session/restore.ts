@@ -1,0 +1,26 @@
+import type { App } from '../app/app';
+import { loadDashboard } from './dashboard';
+import { placeholderDashboard } from './records';
+import { restoreAdminSession } from './store';
+
+/** Runs once after the first frame: reopens the saved company, or shows the binding screen. */
+export async function restoreSession(app: App): Promise<void> {
+  let session;
+  try {
+    session = await restoreAdminSession(app.platform);
+  } catch {
+    // An unreadable store leaves the connect panel on the overview.
+    return;
+  }
+  if (!session) {
+    app.set({ screen: 'bind' });
+    return;
+  }
+  const { companyUuid = '', apiKey = '', company } = session;
+  app.set({
+    ...(companyUuid ? { companyUuid } : {}),
+    ...(apiKey ? { apiKey } : {}),
+    ...(company ? { dashboard: placeholderDashboard(company) } : {}),
+  });
+  if (companyUuid && apiKey) await loadDashboard(app, { companyUuid, apiKey });
+}
