@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# Every test: types, app (Jest), server, the phone bundle, the web build in Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/install.sh
+if ! command -v chromium >/dev/null 2>&1; then
+  if [ "$(id -u)" = 0 ]; then
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "Browser tests need Debian's chromium on PATH (apt-get install -y chromium)." >&2
+    exit 1
+  fi
+fi
+step() { echo; echo "== $*"; }
+step "typecheck"; npm run -s typecheck
+step "app tests"; npm run -s test:app -- --ci
+step "server tests"; npm run -s test:server
+step "android bundle"; bash scripts/build-android.sh "$(mktemp -d)/android" >/dev/null
+step "browser tests"; npm run -s test:e2e
+echo; echo "All tests passed."
