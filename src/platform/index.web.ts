@@ -1,0 +1,2 @@
+export { createWebPlatform as createPlatform } from './web';
+export type * from './types';

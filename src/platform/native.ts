@@ -1,0 +1,93 @@
+// Android (and iOS) adapters over React Native and the Expo modules.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Application from 'expo-application';
+import { Camera } from 'expo-camera';
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+import * as ExpoSecureStore from 'expo-secure-store';
+import { Alert, AppState, Linking, Platform as RNPlatform, Vibration } from 'react-native';
+import { readBuildInfo } from './build';
+import { createFetchHttp } from './http';
+import { popupButtons } from './popups';
+import { globalTimers } from './timers';
+import type { AppStateStatus, Platform } from './types';
+
+// Never readable while locked, never part of a backup or device transfer.
+const SECURE_WRITE_OPTIONS: ExpoSecureStore.SecureStoreOptions = {
+  keychainAccessible: ExpoSecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+
+function appStateOf(state: string | null | undefined): AppStateStatus {
+  return state === 'active' ? 'active' : 'background';
+}
+
+async function permissionGranted(ask: () => Promise<{ granted?: boolean } | null | undefined>): Promise<boolean> {
+  try {
+    return (await ask())?.granted === true;
+  } catch {
+    return false;
+  }
+}
+
+export function createNativePlatform(): Platform {
+  return {
+    http: createFetchHttp(),
+    secureStore: {
+      getItem: (key) => ExpoSecureStore.getItemAsync(key),
+      setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value, SECURE_WRITE_OPTIONS),
+      deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key),
+    },
+    plainStore: {
+      getItem: (key) => AsyncStorage.getItem(key),
+      setItem: (key, value) => AsyncStorage.setItem(key, value),
+      removeItem: (key) => AsyncStorage.removeItem(key),
+    },
+    popups: {
+      show(title, message, buttons) {
+        Alert.alert(
+          title,
+          message,
+          popupButtons(buttons).map((b) => ({ text: b.text, style: b.style, onPress: b.onPress })),
+        );
+      },
+    },
+    links: {
+      canOpen: (url) => Linking.canOpenURL(url),
+      async open(url) {
+        await Linking.openURL(url);
+      },
+    },
+    vibration: {
+      vibrate: (pattern) => Vibration.vibrate(pattern),
+    },
+    appState: {
+      current: () => appStateOf(AppState.currentState),
+      subscribe(listener) {
+        // 'inactive' and 'background' both read as background: report real changes only.
+        let last = appStateOf(AppState.currentState);
+        const sub = AppState.addEventListener('change', (next) => {
+          const state = appStateOf(next);
+          if (state === last) return;
+          last = state;
+          listener(state);
+        });
+        return () => sub.remove();
+      },
+    },
+    timers: globalTimers,
+    camera: {
+      get: () => permissionGranted(() => Camera.getCameraPermissionsAsync()),
+      request: () => permissionGranted(() => Camera.requestCameraPermissionsAsync()),
+    },
+    device: {
+      isDevice: Device.isDevice,
+      apiLevel: Device.platformApiLevel ?? null,
+    },
+    build: readBuildInfo(
+      Constants.expoConfig,
+      Application.nativeBuildVersion,
+      '',
+      RNPlatform.OS === 'ios' ? 'ios' : 'android',
+    ),
+  };
+}

@@ -1,0 +1,96 @@
+// Adapters for the react-native-web build: browser APIs only, no native modules.
+import Constants from 'expo-constants';
+import { readBuildInfo } from './build';
+import { createFetchHttp } from './http';
+import { showPopup } from './popups';
+import { globalTimers } from './timers';
+import type { AppStateStatus, Platform, PlainStore } from './types';
+
+// Read on every call: the page (or a test) may provide it after start-up.
+function storage(): Storage {
+  return window.localStorage;
+}
+
+function localStore(): PlainStore {
+  return {
+    async getItem(key) {
+      return storage().getItem(key);
+    },
+    async setItem(key, value) {
+      storage().setItem(key, value);
+    },
+    async removeItem(key) {
+      storage().removeItem(key);
+    },
+  };
+}
+
+function visibility(): AppStateStatus {
+  if (typeof document === 'undefined') return 'active';
+  return document.visibilityState === 'hidden' ? 'background' : 'active';
+}
+
+async function cameraPermissionState(): Promise<boolean> {
+  try {
+    if (!navigator.permissions?.query) return false;
+    const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+    return status.state === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+async function askForCamera(): Promise<boolean> {
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    // Only the answer is wanted here; the scanner opens its own stream.
+    stream.getTracks().forEach((t) => t.stop());
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function createWebPlatform(): Platform {
+  const plain = localStore();
+  return {
+    http: createFetchHttp(),
+    // The browser has no device-bound secret store; both go to localStorage.
+    secureStore: { getItem: plain.getItem, setItem: plain.setItem, deleteItem: plain.removeItem },
+    plainStore: plain,
+    popups: { show: (title, message, buttons) => void showPopup(title, message, buttons) },
+    links: {
+      async canOpen() {
+        return typeof window !== 'undefined' && typeof window.open === 'function';
+      },
+      async open(url) {
+        window.open(url, '_blank', 'noopener');
+      },
+    },
+    vibration: {
+      vibrate(pattern) {
+        if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
+          navigator.vibrate(pattern);
+        }
+      },
+    },
+    appState: {
+      current: visibility,
+      subscribe(listener) {
+        if (typeof document === 'undefined') return () => undefined;
+        const onChange = () => listener(visibility());
+        document.addEventListener('visibilitychange', onChange);
+        return () => document.removeEventListener('visibilitychange', onChange);
+      },
+    },
+    timers: globalTimers,
+    camera: { get: cameraPermissionState, request: askForCamera },
+    device: { isDevice: false, apiLevel: null },
+    build: readBuildInfo(
+      Constants.expoConfig,
+      null,
+      typeof window !== 'undefined' && window.location ? window.location.origin : '',
+      'web',
+    ),
+  };
+}
