@@ -1,0 +1,26 @@
+// The root object on the test platform, for handler tests.
+import { createApp, type App } from '../app/app';
+import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
+
+export const COMPANY = 'c-iron-temple';
+export const KEY = 'key-123';
+
+export interface TestApp {
+  app: App;
+  platform: TestPlatform;
+}
+
+export function createTestApp(options: TestPlatformOptions & { now?: Date } = {}): TestApp {
+  const platform = createTestPlatform(options);
+  const app = createApp(platform, { now: options.now ?? new Date('2026-12-23T10:00:00Z') });
+  return { app, platform };
+}
+
+/** A held session, as after a pairing. */
+export function withSession(t: TestApp, companyUuid = COMPANY, apiKey = KEY): TestApp {
+  t.app.set({ companyUuid, apiKey });
+  return t;
+}
+
+export const dashboardPath = (company = COMPANY) => `/api/gym/admin/${company}/dashboard`;
+export const smartAttendancePath = (company = COMPANY) => `/api/gym/admin/${company}/smart-attendance`;
