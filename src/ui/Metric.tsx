@@ -1,0 +1,46 @@
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { metricTone, palette } from './palette';
+
+export type MetricTone = 'blue' | 'green' | 'red' | 'amber';
+
+export interface MetricProps {
+  label?: string;
+  value?: number | string | null;
+  /** "blue", "green", "red" or "amber"; anything else leaves the tile plain. */
+  tone?: MetricTone | string;
+}
+
+/** A small tinted tile: grey label, large value shown as given. Two sit side by side in a MetricGrid. */
+export const Metric = memo(function Metric({ label, value, tone }: MetricProps) {
+  const tint = metricTone(tone);
+  return (
+    <View style={[styles.tile, tint]}>
+      <Text style={styles.label}>{label ?? ''}</Text>
+      <Text style={styles.value}>{value === null || value === undefined ? '' : String(value)}</Text>
+    </View>
+  );
+});
+
+/** The wrapping grid metrics are placed in. */
+export function MetricGrid({ children }: { children?: ReactNode }) {
+  return <View style={styles.grid}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexBasis: '47%',
+    minWidth: '47%',
+    flexGrow: 0,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.rule,
+    backgroundColor: palette.card,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 4,
+  },
+  label: { fontSize: 12, fontWeight: '700', color: palette.muted },
+  value: { fontSize: 20, fontWeight: '800', color: palette.title },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+});
