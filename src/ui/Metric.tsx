@@ -15,7 +15,7 @@ export interface MetricProps {
 export const Metric = memo(function Metric({ label, value, tone }: MetricProps) {
   const tint = metricTone(tone);
   return (
-    <View style={[styles.tile, tint]}>
+    <View testID="metric-tile" style={[styles.tile, tint]}>
       <Text style={styles.label}>{label ?? ''}</Text>
       <Text style={styles.value}>{value === null || value === undefined ? '' : String(value)}</Text>
     </View>

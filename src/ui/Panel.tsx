@@ -18,7 +18,11 @@ export function Panel({ title, subtitle, children, style }: PanelProps) {
           {title}
         </Text>
       ) : null}
-      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      {subtitle ? (
+        <Text testID="panel-subtitle" style={styles.subtitle}>
+          {subtitle}
+        </Text>
+      ) : null}
       {children}
     </View>
   );
