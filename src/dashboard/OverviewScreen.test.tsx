@@ -1,0 +1,126 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as members from '../members/entry';
+import { placeholderDashboard, readDashboard } from '../session/records';
+import { createTestApp, withSession } from '../test-support/app';
+import { renderWithApp } from '../test-support/render';
+import { OverviewScreen } from './OverviewScreen';
+
+const due = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: `m${i}`, name: `Member ${i}`, member_code: `KP-${i}`, phone: `98${i}`, amount: 1500 }));
+
+async function renderOverview(dashboard: unknown, setup?: (t: ReturnType<typeof createTestApp>) => void) {
+  const t = withSession(createTestApp());
+  t.app.set({ dashboard: readDashboard(dashboard) });
+  setup?.(t);
+  await renderWithApp(t, <OverviewScreen />);
+  return t;
+}
+
+describe('overview', () => {
+  it('shows the figures of the dashboard', async () => {
+    await renderOverview({
+      stats: { active_members: 212, today_checkins: 57, gate_unlocks_today: 61, gate_locked_today: 4, month_revenue: 1234567 },
+      setup_readiness: { whatsapp: true, payment: false },
+    });
+    expect(screen.getByText('212')).toBeTruthy();
+    expect(screen.getByText('57')).toBeTruthy();
+    expect(screen.getByText('Rs 12,34,567')).toBeTruthy();
+    expect(screen.getByText('61 opened · 4 locked · Tap to manage')).toBeTruthy();
+    expect(screen.getByText('61 opened, 4 locked')).toBeTruthy();
+    expect(screen.getAllByText('Ready')).toHaveLength(1);
+    expect(screen.getAllByText('Setup required')).toHaveLength(2);
+    expect(screen.getByText('Gate & Biometric Terminal')).toBeTruthy();
+  });
+
+  it('the start-up placeholder shows the full layout with empty figures', async () => {
+    const t = withSession(createTestApp());
+    t.app.set({ dashboard: placeholderDashboard({ name: 'Iron Temple' }) });
+    await renderWithApp(t, <OverviewScreen />);
+    expect(screen.getByText('Rs 0')).toBeTruthy();
+    expect(screen.getAllByText('Setup required')).toHaveLength(3);
+    expect(screen.queryByText(/Member Approvals Waiting/)).toBeNull();
+  });
+
+  it.each([
+    [undefined, false],
+    [0, false],
+    [3, true],
+  ])('pending approvals %s shows the banner: %s', async (count, shown) => {
+    await renderOverview({ stats: { pending_approvals: count } });
+    expect(screen.queryByText('3 Member Approvals Waiting') !== null).toBe(shown);
+  });
+
+  it('the approvals banner shows pending members', async () => {
+    const load = jest.spyOn(members, 'loadAllMembers');
+    const t = await renderOverview({ stats: { pending_approvals: 2 } });
+    await fireEvent.press(screen.getByRole('button', { name: '2 Member Approvals Waiting' }));
+    expect(t.app.get().memberFilter).toBe('pending');
+    expect(load).toHaveBeenCalledWith(t.app);
+  });
+
+  it.each([
+    [3, 3, false],
+    [4, 3, true],
+  ])('%s members due tomorrow show %s cards, "View All": %s', async (n, cards, viewAll) => {
+    await renderOverview({ fees_due_tomorrow: due(n), stats: { fees_due_next_7_days: 9 } });
+    expect(screen.getByText(`⚠\uFE0F Due Tomorrow (${n})`)).toBeTruthy();
+    expect(screen.getByText('9 next 7 days')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: '⚡ Renew' })).toHaveLength(cards);
+    expect(screen.queryByRole('button', { name: `View All ${n} Due Members` }) !== null).toBe(viewAll);
+  });
+
+  it('the due card falls back from phone to e-mail to "No contact"', async () => {
+    await renderOverview({
+      fees_due_tomorrow: [
+        { id: 1, name: 'A', member_code: 'K1', email: 'a@x.in', amount: 800 },
+        { id: 2, name: 'B', member_code: 'K2' },
+      ],
+    });
+    expect(screen.getByText('a@x.in | Rs 800')).toBeTruthy();
+    expect(screen.getByText('No contact | Rs 0')).toBeTruthy();
+  });
+
+  it('Grace asks for access with the default hours and Renew passes the entry', async () => {
+    const grace = jest.spyOn(members, 'updateGateOverride');
+    const renew = jest.spyOn(members, 'openRenewal');
+    const t = await renderOverview({ fees_due_tomorrow: due(1) });
+    await fireEvent.press(screen.getByRole('button', { name: 'Grace' }));
+    expect(grace).toHaveBeenCalledWith(t.app, expect.objectContaining({ id: 'm0', name: 'Member 0' }), true);
+    expect(grace.mock.calls[0]).toHaveLength(3);
+    await fireEvent.press(screen.getByRole('button', { name: '⚡ Renew' }));
+    expect(renew).toHaveBeenCalledWith(t.app, expect.objectContaining({ id: 'm0', amount: 1500 }));
+  });
+
+  it.each([
+    ['Scan QR', 'scan'],
+    ['Verify Pay', 'payments'],
+    ['Add Member', 'add_member'],
+    ['Gate Status', 'smart_attendance'],
+  ])('the quick action %s shows %s', async (label, target) => {
+    const t = await renderOverview({});
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(t.app.get().screen).toBe(target);
+  });
+
+  it('without a dashboard offers the connect panel, with logout only when something is held', async () => {
+    const t = createTestApp();
+    await renderWithApp(t, <OverviewScreen />);
+    expect(screen.getByText('Connect this phone')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Logout / Reset Device' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Scan Secure Owner QR' }));
+    expect(t.app.get().screen).toBe('bind');
+  });
+
+  it('the connect panel logs out a held company at once', async () => {
+    const t = createTestApp();
+    t.app.set({ companyUuid: 'c1' });
+    await renderWithApp(t, <OverviewScreen />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout / Reset Device' }));
+    expect(t.app.get()).toMatchObject({ companyUuid: '', screen: 'bind' });
+  });
+
+  it('survives a dashboard without stats', async () => {
+    await renderOverview({ gate_alerts: [{ id: 1 }] });
+    expect(screen.getByText('- opened · - locked · Tap to manage')).toBeTruthy();
+  });
+});
