@@ -16,5 +16,6 @@ step "typecheck"; npm run -s typecheck
 step "app tests"; npm run -s test:app -- --ci
 step "server tests"; npm run -s test:server
 step "android bundle"; bash scripts/build-android.sh "$(mktemp -d)/android" >/dev/null
-step "browser tests"; npm run -s test:e2e
+step "web build"; env -u KESTOVA_API_BASE_URL bash scripts/build-web.sh >/dev/null
+step "browser tests"; KESTOVA_E2E_DIST="$PWD/dist" npm run -s test:e2e
 echo; echo "All tests passed."
