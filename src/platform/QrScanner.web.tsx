@@ -2,6 +2,7 @@ import { CameraView } from 'expo-camera';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import type { QrScannerProps } from './QrScanner';
+import { loadQrReader } from './qrReader';
 
 export type { QrScannerProps } from './QrScanner';
 
@@ -10,14 +11,12 @@ const QR_ONLY = { barcodeTypes: ['qr' as const] };
 let wasmOverride: Promise<void> | null = null;
 
 /**
- * Points the browser's QR reader (the barcode-detector package behind
- * expo-camera's web scanner) at the wasm file served with the app; by default
- * it would fetch it from a public CDN. It is the same 'barcode-detector'
- * entry expo-camera loads, so both share one reader module. Loaded lazily so
- * the reader stays out of the start-up bundle.
+ * Points the browser's QR reader at the wasm file served with the app (see
+ * scripts/copy-wasm.sh); by default it fetches it from a public CDN. The
+ * reader is loaded lazily, so it stays out of the start-up bundle.
  */
 export function serveQrReaderFromApp(): Promise<void> {
-  wasmOverride ??= import('barcode-detector').then((reader) => {
+  wasmOverride ??= loadQrReader().then((reader) => {
     reader.setZXingModuleOverrides({ locateFile: (file: string) => '/' + file });
   });
   return wasmOverride;

@@ -69,8 +69,12 @@ export function createWebPlatform(): Platform {
     },
     vibration: {
       vibrate(pattern) {
-        if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
-          navigator.vibrate(pattern);
+        try {
+          if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
+            navigator.vibrate(pattern);
+          }
+        } catch {
+          // A browser may refuse before the first tap; vibration is only a hint.
         }
       },
     },
