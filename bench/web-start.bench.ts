@@ -45,17 +45,33 @@ function stats(samples: number[]) {
   return { median, min: sorted[0], max: sorted[sorted.length - 1] };
 }
 
+function printTable(head: string[], rows: string[][]): void {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
+  console.log(line(head));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows) console.log(line(r));
+}
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
-async function timeApp(browser: Browser, url: string): Promise<number> {
+/** Milliseconds from goto to the app's `load` event and to the drawn binding screen. */
+async function timeApp(browser: Browser, url: string): Promise<{ load: number; drawn: number }> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     const start = performance.now();
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT });
-    await page.getByText(BIND_TITLE, { exact: true }).first().waitFor({ state: 'visible', timeout: TIMEOUT });
-    return performance.now() - start;
+    const [load, drawn] = await Promise.all([
+      page.waitForLoadState('load', { timeout: TIMEOUT }).then(() => performance.now() - start),
+      page
+        .getByText(BIND_TITLE, { exact: true })
+        .first()
+        .waitFor({ state: 'visible', timeout: TIMEOUT })
+        .then(() => performance.now() - start),
+    ]);
+    return { load, drawn };
   } finally {
     await context.close();
   }
@@ -89,11 +105,12 @@ async function main() {
   try {
     const appUrl = new URL('/', server.url).href;
     const staticUrl = new URL(`/${STATIC_PAGE}`, server.url).href;
-    const app: number[] = [];
+    const appLoad: number[] = [];
+    const appDrawn: number[] = [];
     const plain: number[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
       // Alternate which goes first so drift on the machine hits both alike.
-      let a: number;
+      let a: { load: number; drawn: number };
       let s: number;
       if (i % 2 === 0) {
         a = await timeApp(browser, appUrl);
@@ -103,36 +120,40 @@ async function main() {
         a = await timeApp(browser, appUrl);
       }
       if (i >= WARMUP) {
-        app.push(a);
+        appLoad.push(a.load);
+        appDrawn.push(a.drawn);
         plain.push(s);
       }
     }
 
-    const appStats = stats(app);
+    const drawn = stats(appDrawn);
     const plainStats = stats(plain);
-    console.log(`\nWeb start, ${RUNS} runs each (fresh context, empty cache), Chromium headless, loopback server`);
-    console.log(`start files: ${start.map((f) => relative(work, f)).join(', ')} = ${startBytes} bytes`);
-    console.log('');
-    console.log('| page                                | median  | min     | max     |');
-    console.log('|-------------------------------------|---------|---------|---------|');
-    console.log(`| app: goto → "${BIND_TITLE}" drawn  | ${ms(appStats.median).padEnd(7)} | ${ms(appStats.min).padEnd(7)} | ${ms(appStats.max).padEnd(7)} |`);
-    console.log(`| static page, same size: goto → load | ${ms(plainStats.median).padEnd(7)} | ${ms(plainStats.min).padEnd(7)} | ${ms(plainStats.max).padEnd(7)} |`);
-    console.log(`\nratio app / static (medians): ${(appStats.median / plainStats.median).toFixed(2)}x`);
+    console.log(`\nWeb start, ${RUNS} runs each after ${WARMUP} warm-up runs (fresh context, empty cache), headless Chromium, loopback server`);
+    console.log(`start files: ${start.map((f) => relative(work, f)).join(', ')} = ${startBytes} bytes; the static page has the same size\n`);
+    const row = (name: string, st: ReturnType<typeof stats>) => [name, ms(st.median), ms(st.min), ms(st.max)];
+    printTable(
+      ['page', 'median', 'min', 'max'],
+      [
+        row(`app: goto → "${BIND_TITLE}" drawn`, drawn),
+        row('app: goto → load event', stats(appLoad)),
+        row('static page, same size: goto → load event', plainStats),
+      ],
+    );
+    console.log(`\nratio app drawn / static load (medians): ${(drawn.median / plainStats.median).toFixed(2)}x\n`);
 
-    console.log('\n| JavaScript in dist                          | raw       | gzip -9   |');
-    console.log('|---------------------------------------------|-----------|-----------|');
+    const startSet = new Set(start);
+    const sizes: string[][] = [];
     let raw = 0;
     let gz = 0;
-    const startSet = new Set(start);
     for (const file of filesUnder(work).filter((f) => f.endsWith('.js')).sort()) {
       const body = readFileSync(file);
       const zipped = gzipSync(body, { level: 9 }).length;
       raw += body.length;
       gz += zipped;
-      const name = relative(work, file) + (startSet.has(file) ? ' (start)' : '');
-      console.log(`| ${name.padEnd(43)} | ${kb(body.length).padEnd(9)} | ${kb(zipped).padEnd(9)} |`);
+      sizes.push([relative(work, file) + (startSet.has(file) ? ' (loaded at start)' : ' (lazy)'), kb(body.length), kb(zipped)]);
     }
-    console.log(`| ${'total'.padEnd(43)} | ${kb(raw).padEnd(9)} | ${kb(gz).padEnd(9)} |`);
+    sizes.push(['all JavaScript', kb(raw), kb(gz)]);
+    printTable(['JavaScript in dist', 'raw', 'gzip -9'], sizes);
     for (const file of filesUnder(work).filter((f) => f.endsWith('.wasm'))) {
       console.log(`(not JavaScript, fetched when the camera opens: ${relative(work, file)} ${kb(statSync(file).size)})`);
     }

@@ -1,7 +1,7 @@
 // Shared pieces of the browser tests: the web build, Debian's Chromium with a
 // fake camera, storage reads and the controls a person would use.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import QRCode from 'qrcode';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -128,11 +128,17 @@ let cameraFiles = 0;
 
 export async function launch(opts: LaunchOptions = {}): Promise<Browser> {
   const args = [...QUIET_ARGS];
+  let cameraFile: string | null = null;
   if (opts.fakeCameraQr !== undefined) {
-    const file = writeQrY4m(opts.fakeCameraQr, tmpPath(`camera-${process.pid}-${++cameraFiles}.y4m`));
-    args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`);
+    cameraFile = writeQrY4m(opts.fakeCameraQr, tmpPath(`camera-${process.pid}-${++cameraFiles}.y4m`));
+    args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${cameraFile}`);
   }
-  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  if (cameraFile) {
+    const file = cameraFile;
+    browser.on('disconnected', () => rmSync(file, { force: true }));
+  }
+  return browser;
 }
 
 export interface Session {

@@ -88,6 +88,18 @@ async function pasteQr(page: Page, qrText: string): Promise<void> {
   await press(page, PASTE_BUTTON);
 }
 
+/** Waits until a metric tile shows the expected value (it redraws when the load answers). */
+async function waitForMetric(page: Page, label: string, expected: string, why: string, timeout = 5_000): Promise<void> {
+  const until = Date.now() + timeout;
+  let shown = '';
+  while (Date.now() < until) {
+    shown = await metricValue(page, label);
+    if (shown === expected) return;
+    await page.waitForTimeout(100);
+  }
+  assert.equal(shown, expected, `${why}: tile "${label}" shows the server's figure`);
+}
+
 /** Opens the app on a fresh page and pairs it with a newly issued QR pasted as text. */
 async function pairByText(session: Session, why: string): Promise<{ apiKey: string }> {
   const { page } = session;
@@ -208,12 +220,18 @@ describe('owner pairing in the browser', { timeout: TEST_TIMEOUT * 8 }, () => {
         await pairByText(session, 'restore');
         const requests: string[] = [];
         page.on('request', (req) => requests.push(`${req.method()} ${new URL(req.url()).pathname}`));
-        await page.reload();
-        await expectOverview(page, 'after a reload');
-        assert.ok(
-          requests.some((r) => r.startsWith('GET ') && r.endsWith('/dashboard')),
-          'the reload loads the dashboard with the saved key',
+        const loaded = page.waitForResponse(
+          (res) => res.request().method() === 'GET' && new URL(res.url()).pathname.endsWith('/dashboard'),
+          { timeout: LOAD_TIMEOUT },
         );
+        await page.reload();
+        const answer = await loaded.catch(() => {
+          throw new Error('the reload did not load the dashboard with the saved key');
+        });
+        assert.equal(answer.status(), 200, 'the saved key still loads the dashboard after a reload');
+        const body = (await answer.json()) as DashboardAnswer['body'];
+        await expectOverview(page, 'after a reload');
+        await waitForMetric(page, 'Active Members', String(body.stats?.active_members), 'after a reload');
         assert.equal(requests.filter((r) => r.endsWith('/mobile/pair')).length, 0, 'the reload does not pair again');
         assert.deepEqual(await visibleTabs(page), ['Home', 'Members', 'Gate', 'Finance', 'More'], 'the restored overview shows the tab bar');
       });
