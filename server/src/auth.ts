@@ -1,0 +1,39 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Clock } from './clock';
+import type { Db } from './db';
+import { HttpError } from './errors';
+import { keyOwner, touchKey, type KeyOwner } from './queries/keys';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: KeyOwner | null;
+  }
+}
+
+const MAX_KEY_LENGTH = 256;
+
+/**
+ * The one gate for company routes: "X-API-KEY" must resolve (by hash) to a
+ * live key, and the key's company must be the company named in the path.
+ * Every failure is the same kind of 401 so a caller cannot probe which
+ * companies exist.
+ */
+export function installCompanyAuth(scope: FastifyInstance, db: Db, clock: Clock): void {
+  scope.addHook('onRequest', async (request) => {
+    const header = request.headers['x-api-key'];
+    const key = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+    if (!key) throw new HttpError(401, 'Admin key missing. Scan the Secure Owner QR to connect this phone.');
+    const owner = key.length <= MAX_KEY_LENGTH ? keyOwner(db, key) : undefined;
+    if (!owner) throw new HttpError(401, 'Admin key is not valid or has been revoked.');
+    const { company } = request.params as { company?: string };
+    if (company !== owner.companyUuid) throw new HttpError(401, 'This admin key does not belong to that company.');
+    touchKey(db, owner.keyId, clock());
+    request.auth = owner;
+  });
+}
+
+/** The authenticated key of a company route (set by the hook above). */
+export function authOf(request: FastifyRequest): KeyOwner {
+  if (!request.auth) throw new Error('company route reached without the auth hook');
+  return request.auth;
+}

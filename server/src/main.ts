@@ -1,0 +1,26 @@
+import { buildServer } from './app';
+import { migrate, openDb } from './db';
+
+async function main(): Promise<void> {
+  const db = openDb();
+  migrate(db);
+  const host = process.env.HOST?.trim() || '127.0.0.1';
+  const port = Number.parseInt(process.env.PORT ?? '', 10) || 8080;
+  const distDir = process.env.KESTOVA_DIST_DIR?.trim() || 'dist';
+  const app = buildServer({ db, distDir, logger: process.env.KESTOVA_LOG === '1' });
+  await app.listen({ host, port });
+  console.log(`Kestova server listening on http://${host}:${port} (web build: ${distDir}, db: ${db.name})`);
+
+  const stop = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('Kestova server failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

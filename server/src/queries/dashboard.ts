@@ -1,0 +1,373 @@
+import type { Db } from '../db';
+import { stmt } from '../db';
+import {
+  dropNulls,
+  lapsedMembership,
+  MEMBER_RECORD_COLUMNS,
+  renewalFeePaise,
+  toMemberRecord,
+  validMembership,
+  type DayParams,
+  type MemberRow,
+} from './members';
+
+// List sizes. Counts in stats always cover every row; the lists are capped
+// so a large gym's dashboard stays a small, fast answer.
+export const DASHBOARD_MEMBER_PAGE = 50;
+export const RECENT_GATE_EVENTS = 20;
+export const INSIGHT_LIST_LIMIT = 200;
+export const TODAY_ATTENDANCE_LIMIT = 100;
+export const FINANCE_LIST_LIMIT = 100;
+
+const num = (v: unknown) => (typeof v === 'number' ? v : 0);
+
+/** Paise balance of one due: gross - discount - collections. */
+const dueBalancePaise = (d: string) =>
+  `(${d}.gross_paise - ${d}.discount_paise - COALESCE((SELECT SUM(dc.amount_paise) FROM due_collections dc WHERE dc.due_id = ${d}.id), 0))`;
+
+// Members with a check-in today. NOT IN over this set is one range scan of
+// today's rows instead of an index probe per member.
+const presentToday = `SELECT c.member_id FROM checkins c
+  WHERE c.company_id = @company AND c.checked_in_at >= @dayStart AND c.checked_in_at < @dayEnd`;
+
+export function companyRecord(db: Db, p: DayParams) {
+  return stmt(db, 'SELECT uuid, name FROM companies WHERE id = @company').get(p) as { uuid: string; name: string };
+}
+
+export function brandingRecord(db: Db, p: DayParams) {
+  const row = stmt(
+    db,
+    `SELECT b.gym_name, b.logo_url, b.tagline, b.phone, b.email, b.address, b.primary_color, b.accent_color,
+            b.coach_key, b.next_member_number, cp.name AS coach_name, cp.title AS coach_title
+       FROM branding b LEFT JOIN coach_personas cp ON cp.key = b.coach_key
+      WHERE b.company_id = @company`,
+  ).get(p) as (Record<string, unknown> & { coach_name: string | null; coach_title: string | null }) | undefined;
+  if (!row) return undefined;
+  const options = stmt(db, 'SELECT key, name, title FROM coach_personas ORDER BY position').all() as Array<{
+    key: string;
+    name: string;
+    title: string;
+  }>;
+  const { coach_name, coach_title, ...fields } = row;
+  return {
+    ...fields,
+    coach: { key: row.coach_key, name: coach_name ?? '', title: coach_title ?? '' },
+    coach_options: Object.fromEntries(options.map((o) => [o.key, { name: o.name, title: o.title }])),
+  };
+}
+
+export function dashboardStats(db: Db, p: DayParams) {
+  // One small index range per figure: cheaper than evaluating every rule on every member row.
+  const members = stmt(
+    db,
+    `SELECT
+       (SELECT COUNT(*) FROM members m WHERE m.company_id = @company) AS total_members,
+       (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND ${validMembership('m')}) AS active_members,
+       (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND m.status = 'pending_approval') AS pending_approvals,
+       (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND m.status = 'suspended') AS suspended_members,
+       (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND ${validMembership('m')}
+           AND m.membership_ends_on > @today AND m.membership_ends_on <= @in7) AS fees_due_next_7_days,
+       (SELECT COUNT(*) FROM members m WHERE m.company_id = @company
+           AND m.joined_on >= @monthStartDate AND m.joined_on < @nextMonthStartDate) AS new_members_this_month,
+       (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND ${lapsedMembership('m')}) AS renewal_pending_members,
+       (SELECT COUNT(*) FROM members m WHERE m.company_id = @company
+           AND m.app_login_ready = 1 AND m.app_activated_at IS NULL AND m.status <> 'suspended') AS login_ready_not_active`,
+  ).get(p) as Record<string, number>;
+
+  const checkins = stmt(
+    db,
+    `SELECT COUNT(*) AS today_checkins,
+            COUNT(DISTINCT member_id) AS present_today,
+            COALESCE(SUM(checked_out_at IS NULL), 0) AS inside_now,
+            COALESCE(SUM(checked_in_at < @noon), 0) AS morning_checkins
+       FROM checkins
+      WHERE company_id = @company AND checked_in_at >= @dayStart AND checked_in_at < @dayEnd`,
+  ).get(p) as Record<string, number>;
+
+  const notArrived = stmt(
+    db,
+    `SELECT COUNT(*) FROM members m
+      WHERE m.company_id = @company AND ${validMembership('m')} AND m.id NOT IN (${presentToday})`,
+  )
+    .pluck()
+    .get(p) as number;
+
+  const gate = stmt(
+    db,
+    `SELECT COALESCE(SUM(status = 'unlocked'), 0) AS gate_unlocks_today,
+            COALESCE(SUM(status = 'locked'), 0) AS gate_locked_today
+       FROM gate_events
+      WHERE company_id = @company AND attempted_at >= @dayStart AND attempted_at < @dayEnd`,
+  ).get(p) as Record<string, number>;
+
+  const monthRevenue = stmt(
+    db,
+    `SELECT COALESCE(SUM(amount_paise), 0) / 100.0 FROM payments
+      WHERE company_id = @company AND status = 'verified' AND paid_at >= @monthStart AND paid_at < @nextMonthStart`,
+  )
+    .pluck()
+    .get(p) as number;
+
+  const dues = stmt(
+    db,
+    `SELECT COUNT(*) AS open_dues, COALESCE(SUM(balance), 0) / 100.0 AS outstanding_due_amount
+       FROM (SELECT ${dueBalancePaise('d')} AS balance FROM dues d
+              WHERE d.company_id = @company AND d.cancelled_at IS NULL)
+      WHERE balance > 0`,
+  ).get(p) as Record<string, number>;
+
+  return {
+    active_members: members.active_members,
+    today_checkins: checkins.today_checkins,
+    gate_unlocks_today: gate.gate_unlocks_today,
+    gate_locked_today: gate.gate_locked_today,
+    month_revenue: num(monthRevenue),
+    pending_approvals: members.pending_approvals,
+    fees_due_next_7_days: members.fees_due_next_7_days,
+    total_members: members.total_members,
+    present_today: checkins.present_today,
+    inside_now: checkins.inside_now,
+    morning_checkins: checkins.morning_checkins,
+    not_arrived_today: notArrived,
+    new_members_this_month: members.new_members_this_month,
+    renewal_pending_members: members.renewal_pending_members,
+    suspended_members: members.suspended_members,
+    login_ready_not_active: members.login_ready_not_active,
+    open_dues: dues.open_dues,
+    outstanding_due_amount: num(dues.outstanding_due_amount),
+  };
+}
+
+export function setupReadiness(db: Db, p: DayParams) {
+  const row = stmt(
+    db,
+    `SELECT EXISTS (SELECT 1 FROM company_settings WHERE company_id = @company
+                     AND key = 'whatsapp.sender_number' AND TRIM(value) <> '') AS whatsapp,
+            EXISTS (SELECT 1 FROM payment_settings WHERE company_id = @company
+                     AND (TRIM(upi_id) <> '' OR TRIM(account_number) <> '')) AS payment,
+            EXISTS (SELECT 1 FROM company_settings WHERE company_id = @company
+                     AND key = 'mail.sender_address' AND TRIM(value) <> '') AS mail`,
+  ).get(p) as Record<string, number>;
+  return { whatsapp: Boolean(row.whatsapp), payment: Boolean(row.payment), mail: Boolean(row.mail) };
+}
+
+export function feesDueTomorrow(db: Db, p: DayParams) {
+  const rows = stmt(
+    db,
+    `SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone, m.email AS email,
+            ${renewalFeePaise('m', 'p')} / 100.0 AS amount,
+            m.plan_id AS membership_plan_id, p.name AS plan, m.membership_ends_on AS membership_ends_at,
+            ${renewalFeePaise('m', 'p')} / 100.0 AS membership_fee_amount,
+            ${renewalFeePaise('m', 'p')} / 100.0 AS renewal_amount
+       FROM members m LEFT JOIN plans p ON p.id = m.plan_id
+      WHERE m.company_id = @company AND m.status = 'active' AND m.membership_ends_on = @tomorrow
+      ORDER BY m.name, m.id`,
+  ).all(p) as Array<Record<string, unknown>>;
+  return rows.map(dropNulls);
+}
+
+export function recentGateEvents(db: Db, p: DayParams) {
+  const rows = stmt(
+    db,
+    `SELECT g.id AS id, g.attempted_at AS attempted_at, g.status AS status,
+            m.name AS member_name, m.member_code AS member_code, g.reason AS reason
+       FROM gate_events g LEFT JOIN members m ON m.id = g.member_id
+      WHERE g.company_id = @company
+      ORDER BY g.attempted_at DESC
+      LIMIT ${RECENT_GATE_EVENTS}`,
+  ).all(p) as Array<Record<string, unknown>>;
+  return rows.map(dropNulls);
+}
+
+export function memberPage(db: Db, p: DayParams, limit: number, offset = 0) {
+  const rows = stmt(
+    db,
+    // The page is chosen first so the per-member subqueries run for its rows only.
+    `WITH page AS MATERIALIZED (
+       SELECT id FROM members WHERE company_id = @company ORDER BY id DESC LIMIT @limit OFFSET @offset)
+     SELECT ${MEMBER_RECORD_COLUMNS}
+       FROM page JOIN members m ON m.id = page.id LEFT JOIN plans p ON p.id = m.plan_id
+      ORDER BY m.id DESC`,
+  ).all({ ...p, limit, offset }) as MemberRow[];
+  return rows.map(toMemberRecord);
+}
+
+export function paymentSetting(db: Db, p: DayParams) {
+  const row = stmt(
+    db,
+    `SELECT payee_name, upi_id, bank_name, ifsc, qr_image_url, payment_instructions, account_number
+       FROM payment_settings WHERE company_id = @company`,
+  ).get(p) as (Record<string, string> & { account_number: string }) | undefined;
+  if (!row) return undefined;
+  const { account_number, ...fields } = row;
+  const digits = account_number.trim();
+  return {
+    ...fields,
+    account_masked: digits ? `${'X'.repeat(Math.max(0, digits.length - 4))}${digits.slice(-4)}` : '',
+  };
+}
+
+export function pendingPaymentVerifications(db: Db, p: DayParams) {
+  const rows = stmt(
+    db,
+    `SELECT pa.id AS id, pa.member_id AS member_id, m.name AS member_name, m.member_code AS member_code,
+            pa.amount_paise / 100.0 AS amount, pa.status AS status, pa.utr AS utr, pa.receipt_no AS receipt_no,
+            pa.method AS method, pa.purpose AS purpose, pa.paid_at AS paid_at
+       FROM payments pa LEFT JOIN members m ON m.id = pa.member_id
+      WHERE pa.company_id = @company AND pa.status = 'pending'
+      ORDER BY pa.paid_at DESC
+      LIMIT ${FINANCE_LIST_LIMIT}`,
+  ).all(p) as Array<Record<string, unknown>>;
+  return rows.map(dropNulls);
+}
+
+export function memberDues(db: Db, p: DayParams) {
+  const rows = stmt(
+    db,
+    `SELECT * FROM (
+       SELECT d.id AS id, d.member_id AS member_id, m.name AS member_name, m.member_code AS member_code,
+              d.category AS category, d.title AS title,
+              d.gross_paise / 100.0 AS gross_amount, d.discount_paise / 100.0 AS discount_amount,
+              COALESCE((SELECT SUM(dc.amount_paise) FROM due_collections dc WHERE dc.due_id = d.id), 0) / 100.0 AS paid_amount,
+              ${dueBalancePaise('d')} / 100.0 AS balance_amount,
+              COALESCE(d.due_date, '') AS due_date, d.discount_reason AS discount_reason
+         FROM dues d JOIN members m ON m.id = d.member_id
+        WHERE d.company_id = @company AND d.cancelled_at IS NULL)
+      WHERE balance_amount > 0
+      ORDER BY due_date = '', due_date, id
+      LIMIT ${FINANCE_LIST_LIMIT}`,
+  ).all(p) as Array<Record<string, unknown>>;
+  return rows.map(dropNulls);
+}
+
+export function appPermissions(db: Db, p: DayParams): Record<string, boolean> {
+  const rows = stmt(
+    db,
+    'SELECT feature, allowed FROM app_permissions WHERE company_id = @company ORDER BY position, feature',
+  ).all(p) as Array<{ feature: string; allowed: number }>;
+  return Object.fromEntries(rows.map((r) => [r.feature, Boolean(r.allowed)]));
+}
+
+// ORDER BY ... LIMIT 1 walks the (member_id, checked_in_at) index from its end;
+// MAX() in a correlated subquery would read every visit of the member.
+const lastCheckIn =
+  '(SELECT c.checked_in_at FROM checkins c WHERE c.member_id = m.id ORDER BY c.checked_in_at DESC LIMIT 1)';
+
+export function attendanceIntelligence(db: Db, p: DayParams) {
+  const today = stmt(
+    db,
+    `SELECT c.id AS id, m.id AS member_id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
+            m.shift AS shift, c.checked_in_at AS checked_in_at, c.checked_out_at AS checked_out_at,
+            MAX(0, CAST(ROUND((julianday(COALESCE(c.checked_out_at, @now)) - julianday(c.checked_in_at)) * 1440) AS INTEGER))
+              AS duration_minutes,
+            c.source AS source
+       FROM checkins c JOIN members m ON m.id = c.member_id
+      WHERE c.company_id = @company AND c.checked_in_at >= @dayStart AND c.checked_in_at < @dayEnd
+      ORDER BY c.checked_in_at DESC
+      LIMIT ${TODAY_ATTENDANCE_LIMIT}`,
+  ).all(p) as Array<Record<string, unknown>>;
+
+  // Lists pick their rows first (page CTEs) and only then look up last visits.
+  const notArrived = stmt(
+    db,
+    `WITH page AS MATERIALIZED (
+       SELECT m.id FROM members m
+        WHERE m.company_id = @company AND ${validMembership('m')} AND m.id NOT IN (${presentToday})
+        ORDER BY m.name, m.id LIMIT ${INSIGHT_LIST_LIMIT})
+     SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone, m.shift AS shift,
+            ${lastCheckIn} AS last_check_in_at
+       FROM page JOIN members m ON m.id = page.id
+      ORDER BY m.name, m.id`,
+  ).all(p) as Array<Record<string, unknown>>;
+
+  // Members who joined inside the window have not had three days to be absent.
+  const inactive = stmt(
+    db,
+    `WITH absent AS MATERIALIZED (
+       SELECT m.id FROM members m
+        WHERE m.company_id = @company AND ${validMembership('m')} AND m.joined_on < @absentSinceDate
+          AND m.id NOT IN (SELECT c.member_id FROM checkins c
+                            WHERE c.company_id = @company AND c.checked_in_at >= @absentSince))
+     SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
+            ${lastCheckIn} AS last_check_in_at
+       FROM absent JOIN members m ON m.id = absent.id
+      ORDER BY last_check_in_at IS NOT NULL, last_check_in_at, m.name
+      LIMIT ${INSIGHT_LIST_LIMIT}`,
+  ).all(p) as Array<Record<string, unknown>>;
+
+  const renewalPending = stmt(
+    db,
+    `WITH page AS MATERIALIZED (
+       SELECT m.id FROM members m
+        WHERE m.company_id = @company AND ${lapsedMembership('m')}
+        ORDER BY m.membership_ends_on DESC, m.name LIMIT ${INSIGHT_LIST_LIMIT}),
+     r AS (
+       SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
+              m.plan_id AS membership_plan_id, p.name AS plan, m.membership_ends_on AS membership_ends_at,
+              CAST(julianday(@today) - julianday(m.membership_ends_on) AS INTEGER) AS overdue_days,
+              ${renewalFeePaise('m', 'p')} AS fee_paise,
+              (SELECT pa.amount_paise FROM payments pa
+                WHERE pa.member_id = m.id AND pa.status = 'pending' AND pa.purpose IN ('renewal', 'membership')
+                ORDER BY pa.paid_at DESC LIMIT 1) AS pending_paise,
+              (SELECT pr.amount_paise FROM payment_requests pr
+                WHERE pr.member_id = m.id AND pr.status = 'open'
+                ORDER BY pr.created_at DESC LIMIT 1) AS requested_paise,
+              COALESCE((SELECT SUM(${dueBalancePaise('d')}) FROM dues d
+                         WHERE d.member_id = m.id AND d.category = 'admission_fee' AND d.cancelled_at IS NULL), 0)
+                AS admission_due_paise,
+              ${lastCheckIn} AS last_check_in_at
+         FROM page JOIN members m ON m.id = page.id LEFT JOIN plans p ON p.id = m.plan_id)
+     SELECT id, name, member_code, phone, membership_plan_id, plan, membership_ends_at, overdue_days,
+            CASE WHEN pending_paise IS NOT NULL THEN 'pending_verification'
+                 WHEN requested_paise IS NOT NULL THEN 'pending'
+                 ELSE 'expired' END AS renewal_status,
+            COALESCE(pending_paise, requested_paise, fee_paise) / 100.0 AS amount,
+            fee_paise / 100.0 AS membership_fee,
+            MAX(admission_due_paise, 0) / 100.0 AS admission_fee_due,
+            (COALESCE(pending_paise, requested_paise, fee_paise) + MAX(admission_due_paise, 0)) / 100.0 AS total_with_admission,
+            COALESCE(pending_paise, requested_paise, fee_paise) <> fee_paise AS quoted_amount_differs,
+            last_check_in_at
+       FROM r
+      ORDER BY membership_ends_at DESC, name`,
+  ).all(p) as Array<Record<string, unknown> & { quoted_amount_differs: number }>;
+
+  const suspended = stmt(
+    db,
+    `SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
+            ${lastCheckIn} AS last_check_in_at
+       FROM members m
+      WHERE m.company_id = @company AND m.status = 'suspended'
+      ORDER BY m.name, m.id
+      LIMIT ${INSIGHT_LIST_LIMIT}`,
+  ).all(p) as Array<Record<string, unknown>>;
+
+  return {
+    today: today.map(dropNulls),
+    not_arrived: notArrived.map(dropNulls),
+    inactive_3_days: inactive.map(dropNulls),
+    renewal_pending: renewalPending.map((r) => dropNulls({ ...r, quoted_amount_differs: Boolean(r.quoted_amount_differs) })),
+    suspended: suspended.map(dropNulls),
+  };
+}
+
+export function attendanceStations(db: Db, p: DayParams) {
+  const rows = stmt(
+    db,
+    `SELECT s.id AS id, s.name AS name, s.last_used_at AS last_used_at,
+            json_object('type', 'kestova_attendance_station', 'company_uuid', c.uuid, 'station', s.public_code) AS qr_payload
+       FROM attendance_stations s JOIN companies c ON c.id = s.company_id
+      WHERE s.company_id = @company
+      ORDER BY s.id`,
+  ).all(p) as Array<Record<string, unknown>>;
+  return rows.map(dropNulls);
+}
+
+export function adminQuickLinks(db: Db, companyUuid: string, origin: string) {
+  const setting = stmt(db, 'SELECT value FROM app_settings WHERE key = ?').pluck();
+  const base = ((setting.get('links.public_base_url') as string | undefined)?.trim() || origin).replace(/\/+$/, '');
+  const download = (setting.get('links.admin_download_url') as string | undefined)?.trim();
+  return {
+    admin_download_url: download || `${base}/kestova/download`,
+    member_join_url: `${base}/gym/${companyUuid}/join`,
+  };
+}

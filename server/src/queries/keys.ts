@@ -1,0 +1,116 @@
+import type { Db } from '../db';
+import { stmt } from '../db';
+import { hashToken, newToken } from '../tokens';
+
+export const PAIRING_TTL_MS = 15 * 60 * 1000;
+
+export type KeyKind = 'admin' | 'mobile_session';
+
+export interface CompanyRow {
+  id: number;
+  uuid: string;
+  name: string;
+}
+
+export interface KeyOwner {
+  keyId: number;
+  kind: KeyKind;
+  companyId: number;
+  companyUuid: string;
+  companyName: string;
+}
+
+export function companyByUuid(db: Db, uuid: string): CompanyRow | undefined {
+  return stmt(db, 'SELECT id, uuid, name FROM companies WHERE uuid = ?').get(uuid) as
+    | CompanyRow
+    | undefined;
+}
+
+/** Creates a key and returns its plain text; only the hash is stored. */
+export function issueKey(db: Db, companyId: number, kind: KeyKind, label: string, now: Date): string {
+  const key = newToken(kind === 'admin' ? 'kpa' : 'kpm');
+  stmt(
+    db,
+    'INSERT INTO api_keys (company_id, kind, key_hash, label, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(companyId, kind, hashToken(key), label, now.toISOString());
+  return key;
+}
+
+export function keyOwner(db: Db, key: string): KeyOwner | undefined {
+  return stmt(
+    db,
+    `SELECT k.id AS keyId, k.kind AS kind, c.id AS companyId, c.uuid AS companyUuid, c.name AS companyName
+       FROM api_keys k JOIN companies c ON c.id = k.company_id
+      WHERE k.key_hash = ? AND k.revoked_at IS NULL`,
+  ).get(hashToken(key)) as KeyOwner | undefined;
+}
+
+/** Records use at most once a minute, so polling phones do not write on every request. */
+export function touchKey(db: Db, keyId: number, now: Date): void {
+  const iso = now.toISOString();
+  const staleBefore = new Date(now.getTime() - 60_000).toISOString();
+  stmt(
+    db,
+    'UPDATE api_keys SET last_used_at = ? WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)',
+  ).run(iso, keyId, staleBefore);
+}
+
+export function revokeKey(db: Db, keyId: number, now: Date): void {
+  stmt(db, 'UPDATE api_keys SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+    now.toISOString(),
+    keyId,
+  );
+}
+
+export function issuePairingToken(db: Db, companyId: number, now: Date): string {
+  const token = newToken('kpp');
+  stmt(
+    db,
+    'INSERT INTO pairing_tokens (company_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(companyId, hashToken(token), now.toISOString(), new Date(now.getTime() + PAIRING_TTL_MS).toISOString());
+  return token;
+}
+
+/** The text of the Secure Owner QR for a fresh pairing token. */
+export function ownerQrText(db: Db, company: CompanyRow, now: Date): string {
+  const token = issuePairingToken(db, company.id, now);
+  return JSON.stringify({ company_uuid: company.uuid, pairing_token: token });
+}
+
+export interface PairingResult {
+  accessToken: string;
+  company: CompanyRow;
+}
+
+/**
+ * Exchanges a pairing token for a new mobile session key. The conditional
+ * UPDATE claims the token, so a token pairs exactly once even under races.
+ */
+export function redeemPairingToken(
+  db: Db,
+  token: string,
+  deviceName: string,
+  now: Date,
+): PairingResult | undefined {
+  return db.transaction((): PairingResult | undefined => {
+    const iso = now.toISOString();
+    const row = stmt(
+      db,
+      `SELECT p.id AS id, c.id AS companyId, c.uuid AS uuid, c.name AS name
+         FROM pairing_tokens p JOIN companies c ON c.id = p.company_id
+        WHERE p.token_hash = ? AND p.used_at IS NULL AND p.expires_at > ?`,
+    ).get(hashToken(token), iso) as { id: number; companyId: number; uuid: string; name: string } | undefined;
+    if (!row) return undefined;
+    const claimed = stmt(db, 'UPDATE pairing_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL').run(
+      iso,
+      row.id,
+    );
+    if (claimed.changes !== 1) return undefined;
+    const accessToken = issueKey(db, row.companyId, 'mobile_session', deviceName, now);
+    const keyId = (stmt(db, 'SELECT id FROM api_keys WHERE key_hash = ?').get(hashToken(accessToken)) as {
+      id: number;
+    }).id;
+    stmt(db, 'UPDATE pairing_tokens SET api_key_id = ? WHERE id = ?').run(keyId, row.id);
+    return { accessToken, company: { id: row.companyId, uuid: row.uuid, name: row.name } };
+  })();
+}

@@ -1,0 +1,101 @@
+import type { DayContext } from '../clock';
+
+/**
+ * Shared SQL for the rules every member figure relies on, so counts and
+ * records cannot disagree. Use with the parameters of a DayContext.
+ */
+export const validMembership = (m: string) =>
+  `(${m}.status = 'active' AND ${m}.membership_ends_on >= @today)`;
+
+/** active account whose paid period ended before today: waiting for renewal */
+export const lapsedMembership = (m: string) =>
+  `(${m}.status = 'active' AND (${m}.membership_ends_on IS NULL OR ${m}.membership_ends_on < @today))`;
+
+export const graceActive = (m: string) => `(${m}.gate_override_until > @now)`;
+
+export const gateAllowed = (m: string) =>
+  `(${validMembership(m)} OR (${m}.status <> 'suspended' AND ${graceActive(m)}))`;
+
+/** the member's own renewal fee, else the plan price, in paise */
+export const renewalFeePaise = (m: string, p: string) => `COALESCE(${m}.membership_fee_paise, ${p}.price_paise, 0)`;
+
+/** Member record columns (joined as members m LEFT JOIN plans p). */
+export const MEMBER_RECORD_COLUMNS = `
+  m.id AS id,
+  m.name AS name,
+  m.member_code AS code,
+  m.member_code AS member_code,
+  m.phone AS phone,
+  m.email AS email,
+  p.name AS plan,
+  m.plan_id AS membership_plan_id,
+  CASE WHEN ${lapsedMembership('m')} THEN 'expired' ELSE m.status END AS status,
+  m.joined_on AS joined_at,
+  m.joined_on AS joining_date,
+  m.membership_starts_on AS membership_starts_at,
+  m.membership_ends_on AS membership_ends_at,
+  CASE WHEN ${graceActive('m')} THEN m.gate_override_until END AS gate_override_until,
+  ${gateAllowed('m')} AS gate_allowed,
+  m.admission_fee_paise / 100.0 AS admission_fee_amount,
+  ${renewalFeePaise('m', 'p')} / 100.0 AS membership_fee_amount,
+  ${renewalFeePaise('m', 'p')} / 100.0 AS renewal_amount,
+  m.shift AS shift,
+  EXISTS (SELECT 1 FROM payments pa WHERE pa.member_id = m.id AND pa.purpose = 'admission' AND pa.status = 'verified') AS admission_verified,
+  EXISTS (SELECT 1 FROM payments pa WHERE pa.member_id = m.id AND pa.purpose = 'admission' AND pa.status = 'pending') AS admission_pending,
+  (SELECT json_group_array(json_object('id', b.id, 'device_id', gd.device_uuid, 'enrolled_at', b.enrolled_at))
+     FROM biometric_credentials b LEFT JOIN gate_devices gd ON gd.id = b.gate_device_id
+    WHERE b.member_id = m.id AND b.modality = 'fingerprint' AND b.gate_device_id IS NOT NULL) AS biometrics_json
+`;
+
+export interface MemberRow {
+  id: number;
+  name: string;
+  code: string;
+  member_code: string;
+  phone: string;
+  email: string;
+  plan: string | null;
+  membership_plan_id: number | null;
+  status: string;
+  joined_at: string;
+  joining_date: string;
+  membership_starts_at: string | null;
+  membership_ends_at: string | null;
+  gate_override_until: string | null;
+  gate_allowed: number;
+  admission_fee_amount: number;
+  membership_fee_amount: number;
+  renewal_amount: number;
+  shift: string;
+  admission_verified: number;
+  admission_pending: number;
+  biometrics_json: string | null;
+}
+
+function approvalBlocker(row: MemberRow): string | undefined {
+  if (row.status !== 'pending_approval' || row.admission_verified) return undefined;
+  return row.admission_pending
+    ? 'Admission payment is waiting for verification.'
+    : 'Admission payment not received yet.';
+}
+
+export function toMemberRecord(row: MemberRow) {
+  const { gate_allowed, admission_verified, admission_pending, biometrics_json, ...fields } = row;
+  const pending = row.status === 'pending_approval';
+  return dropNulls({
+    ...fields,
+    gate_access: { allowed: Boolean(gate_allowed) },
+    can_approve: pending && Boolean(admission_verified),
+    approval_blocker: approvalBlocker(row),
+    biometrics: biometrics_json ? (JSON.parse(biometrics_json) as unknown[]) : [],
+  });
+}
+
+/** Absent fields read better than nulls for the app's "missing" fallbacks. */
+export function dropNulls<T extends Record<string, unknown>>(record: T): T {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(record)) if (v !== null && v !== undefined) out[k] = v;
+  return out as T;
+}
+
+export type DayParams = DayContext & { company: number };

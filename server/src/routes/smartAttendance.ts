@@ -1,0 +1,23 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { authOf } from '../auth';
+import { dayContext } from '../clock';
+import { parseInput } from '../errors';
+import { consoleMembers, recentDeviceEvents, todayDeviceEventCount, todaySessions } from '../queries/smartAttendance';
+import { activePlans, terminalRecords } from '../queries/terminals';
+import { noQuery, type RouteDeps } from './deps';
+
+export const smartAttendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
+  app.get('/smart-attendance', async (request) => {
+    parseInput(noQuery, request.query, 'query');
+    const auth = authOf(request);
+    const p = { ...dayContext(clock()), company: auth.companyId };
+    return db.transaction(() => ({
+      devices: terminalRecords(db, p),
+      plans: activePlans(db, auth.companyId),
+      members: consoleMembers(db, p),
+      today_attendance: todaySessions(db, p),
+      recent_device_events: recentDeviceEvents(db, p),
+      today_device_event_count: todayDeviceEventCount(db, p),
+    }))();
+  });
+};

@@ -1,0 +1,30 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { stmt, type Db } from '../db';
+import { parseInput } from '../errors';
+import { noQuery, type RouteDeps } from './deps';
+
+/** Read on every request so an operator can offer a new build without a restart. */
+export function offeredVersion(db: Db) {
+  const rows = stmt(db, "SELECT key, value FROM app_settings WHERE key LIKE 'app.%'").all() as Array<{
+    key: string;
+    value: string;
+  }>;
+  const s = new Map(rows.map((r) => [r.key, r.value]));
+  const code = Number.parseInt(s.get('app.version_code') ?? '', 10);
+  const downloadUrl = (s.get('app.download_url') ?? '').trim();
+  return {
+    available: downloadUrl !== '',
+    version_code: Number.isFinite(code) ? code : 0,
+    version: s.get('app.version') ?? '',
+    message: s.get('app.update_message') ?? '',
+    download_url: downloadUrl,
+  };
+}
+
+export const versionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
+  app.get('/api/gym/apps/admin/version', async (request, reply) => {
+    parseInput(noQuery, request.query, 'query');
+    reply.header('Cache-Control', 'no-store');
+    return offeredVersion(db);
+  });
+};

@@ -1,0 +1,733 @@
+import crypto from 'node:crypto';
+import { addDays, isoDate } from './clock';
+import type { Db } from './db';
+
+// Demo data for a real-looking gym. Everything is drawn from a fixed-seed
+// generator and placed relative to "now", so two seeds on the same day give
+// the same rows and the overview always has something to show.
+
+export const DEMO_COMPANY_UUID = '7f3c2a9e-4b1d-4e8a-9c6f-2d5b8e1a0c47';
+export const OTHER_COMPANY_UUID = '2c9a7d3e-5b61-4f08-a4d2-7e1b9c0f5a12';
+
+export const DEFAULT_MEMBERS = 300;
+/** default check-ins: about 0.6 visits per member per day over a month */
+export const defaultCheckins = (members: number) => Math.round(members * 0.6 * 30);
+
+export interface SeedOptions {
+  members?: number;
+  checkins?: number;
+  now?: Date;
+  seed?: number;
+}
+
+export interface SeedSummary {
+  companyUuid: string;
+  otherCompanyUuid: string;
+  members: number;
+  checkins: number;
+  gateEvents: number;
+  days: number;
+}
+
+type Rng = () => number;
+
+function mulberry32(seed: number): Rng {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const int = (r: Rng, min: number, max: number) => min + Math.floor(r() * (max - min + 1));
+const pick = <T>(r: Rng, items: readonly T[]): T => items[Math.floor(r() * items.length)];
+const chance = (r: Rng, p: number) => r() < p;
+function weighted<T>(r: Rng, items: ReadonlyArray<readonly [T, number]>): T {
+  const total = items.reduce((s, [, w]) => s + w, 0);
+  let x = r() * total;
+  for (const [item, w] of items) {
+    x -= w;
+    if (x < 0) return item;
+  }
+  return items[items.length - 1][0];
+}
+function shuffle<T>(r: Rng, items: T[]): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(r() * (i + 1));
+    [items[i], items[j]] = [items[j], items[i]];
+  }
+  return items;
+}
+const hex = (r: Rng, n: number) => Array.from({ length: n }, () => Math.floor(r() * 16).toString(16)).join('');
+const pad = (n: number, w: number) => String(n).padStart(w, '0');
+
+/** ISO time stamp for a date and a second of that day. */
+function ts(date: string, secondOfDay: number): string {
+  const s = Math.max(0, Math.min(86399, Math.floor(secondOfDay)));
+  return `${date}T${pad(Math.floor(s / 3600), 2)}:${pad(Math.floor((s % 3600) / 60), 2)}:${pad(s % 60, 2)}.000Z`;
+}
+const daysBetween = (from: string, to: string) =>
+  Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+const rupees = (n: number) => Math.round(n * 100);
+
+const FIRST_NAMES = [
+  'Aarav', 'Vivaan', 'Aditya', 'Vihaan', 'Arjun', 'Sai', 'Reyansh', 'Ayaan', 'Krishna', 'Ishaan',
+  'Rohan', 'Kabir', 'Karan', 'Rahul', 'Amit', 'Vikram', 'Siddharth', 'Manish', 'Nikhil', 'Yash',
+  'Ananya', 'Diya', 'Saanvi', 'Aadhya', 'Isha', 'Kavya', 'Priya', 'Neha', 'Pooja', 'Sneha',
+  'Riya', 'Meera', 'Tanvi', 'Shruti', 'Aisha', 'Nisha', 'Simran', 'Harleen', 'Divya', 'Anjali',
+];
+const LAST_NAMES = [
+  'Sharma', 'Verma', 'Gupta', 'Singh', 'Kumar', 'Patel', 'Reddy', 'Iyer', 'Nair', 'Mehta',
+  'Joshi', 'Chopra', 'Malhotra', 'Kapoor', 'Bhatia', 'Saxena', 'Agarwal', 'Mishra', 'Yadav', 'Chauhan',
+  'Rao', 'Das', 'Bose', 'Sethi', 'Khanna', 'Thakur', 'Pandey', 'Tiwari', 'Grover', 'Arora',
+];
+
+interface PlanSpec {
+  name: string;
+  days: number;
+  price: number;
+  weight: number;
+}
+
+interface CompanySpec {
+  uuid: string;
+  name: string;
+  codePrefix: string;
+  members: number;
+  checkins: number;
+  seed: number;
+  plans: PlanSpec[];
+  branding: { tagline: string; phone: string; email: string; address: string; coach: string; primary: string; accent: string };
+  terminals: Array<{ name: string; model: string; serial: string; lastSeenAgoSec: number; pending: number }>;
+  gateDevice?: { name: string; uuid: string };
+  payment: { payee: string; upi: string; bank: string; ifsc: string; account: string };
+  mailSender: string;
+  whatsappSender: string;
+  permissions: Array<[string, boolean]>;
+}
+
+const DEMO_PERMISSIONS: Array<[string, boolean]> = [
+  ['members', true], ['attendance', true], ['plans', true], ['trainers', true], ['batches', true],
+  ['fees', true], ['renewals', true], ['payments', true], ['gate', true], ['biometric', true],
+  ['communication', true], ['gym_reports', true], ['finance_reports', true], ['ai_copilot', true],
+  ['coach_operations', true], ['email_campaigns', true], ['whatsapp_alerts', false], ['multi_branch', false],
+];
+
+function demoSpec(members: number, checkins: number, seed: number): CompanySpec {
+  return {
+    uuid: DEMO_COMPANY_UUID,
+    name: 'Iron Temple Fitness',
+    codePrefix: 'ITF',
+    members,
+    checkins,
+    seed,
+    plans: [
+      { name: 'Monthly', days: 30, price: 1000, weight: 40 },
+      { name: 'Student Monthly', days: 30, price: 600, weight: 15 },
+      { name: 'Quarterly', days: 90, price: 2700, weight: 20 },
+      { name: 'Half-Yearly', days: 180, price: 5000, weight: 15 },
+      { name: 'Yearly', days: 365, price: 9000, weight: 10 },
+    ],
+    branding: {
+      tagline: 'Train hard. Stay consistent.',
+      phone: '+91 98110 45678',
+      email: 'desk@irontemple.example',
+      address: '2nd Floor, Sector 18 Market\nNoida, Uttar Pradesh 201301',
+      coach: 'dasho',
+      primary: '#0f766e',
+      accent: '#f59e0b',
+    },
+    terminals: [
+      { name: 'Front Door Face Terminal', model: 'Hikvision DS-K1T343MWX', serial: 'FJ2208314', lastSeenAgoSec: 40, pending: 3 },
+      { name: 'Back Gate Fingerprint', model: 'Hikvision DS-K1T804AMF', serial: 'FP1907522', lastSeenAgoSec: 3 * 3600, pending: 5 },
+    ],
+    gateDevice: { name: 'Front Door Fingerprint', uuid: 'front-door-fingerprint' },
+    payment: { payee: 'Iron Temple Fitness LLP', upi: 'irontemple@okhdfcbank', bank: 'HDFC Bank', ifsc: 'HDFC0001234', account: '50100234567890' },
+    mailSender: 'desk@irontemple.example',
+    whatsappSender: '',
+    permissions: DEMO_PERMISSIONS,
+  };
+}
+
+function otherSpec(seed: number): CompanySpec {
+  return {
+    uuid: OTHER_COMPANY_UUID,
+    name: 'Riverside Yoga Studio',
+    codePrefix: 'RYS',
+    members: 14,
+    checkins: 120,
+    seed,
+    plans: [
+      { name: 'Monthly Yoga', days: 30, price: 1500, weight: 70 },
+      { name: 'Quarterly Yoga', days: 90, price: 4000, weight: 30 },
+    ],
+    branding: {
+      tagline: 'Breathe. Stretch. Grow.',
+      phone: '+91 99000 11223',
+      email: 'hello@riverside.example',
+      address: 'Lake Road, Pune 411001',
+      coach: 'pemi',
+      primary: '#7c3aed',
+      accent: '#f97316',
+    },
+    terminals: [{ name: 'Studio Door', model: 'Hikvision DS-K1T320MFWX', serial: 'RY0001', lastSeenAgoSec: 900, pending: 1 }],
+    payment: { payee: 'Riverside Yoga', upi: 'riverside@oksbi', bank: 'SBI', ifsc: 'SBIN0000456', account: '' },
+    mailSender: '',
+    whatsappSender: '+91 99000 11223',
+    permissions: [['members', true], ['attendance', true], ['payments', true], ['gate', true], ['ai_copilot', false]],
+  };
+}
+
+type Cohort = 'current' | 'due_tomorrow' | 'due_soon' | 'lapsed' | 'new' | 'pending' | 'suspended';
+
+interface MemberSpec {
+  id: number;
+  code: string;
+  name: string;
+  cohort: Cohort;
+  plan: { id: number; days: number; pricePaise: number };
+  feePaise: number | null;
+  admissionPaise: number;
+  joined: string;
+  start: string | null;
+  end: string | null;
+  /** 0: never comes, 1-6: relative likelihood of a visit on a given day */
+  weight: number;
+  ghostSince: number;
+  source: 'device' | 'qr' | 'manual';
+  terminalId: number | null;
+}
+
+function cohortSizes(n: number): Record<Cohort, number> {
+  const big = n >= 100;
+  const size = (frac: number, min: number) => (big ? Math.max(min, Math.round(n * frac)) : Math.max(1, Math.round(n * frac)));
+  const sizes: Record<Cohort, number> = {
+    pending: size(0.03, 6),
+    suspended: size(0.02, 4),
+    lapsed: size(0.1, 12),
+    due_tomorrow: size(0.015, 4),
+    due_soon: size(0.03, 6),
+    new: size(0.05, 8),
+    current: 0,
+  };
+  let special = Object.values(sizes).reduce((a, b) => a + b, 0);
+  const order: Cohort[] = ['lapsed', 'new', 'due_soon', 'pending', 'suspended', 'due_tomorrow'];
+  while (special > n) {
+    const c = order.find((k) => sizes[k] > 0) ?? 'lapsed';
+    sizes[c] -= 1;
+    special -= 1;
+    order.push(order.shift() as Cohort);
+  }
+  sizes.current = n - special;
+  return sizes;
+}
+
+/** True once any company exists: the seed never writes into a used database. */
+export function isSeeded(db: Db): boolean {
+  return db.prepare('SELECT EXISTS (SELECT 1 FROM companies)').pluck().get() === 1;
+}
+
+/** The two companies without any gym data, for tests that build their own fixture. */
+export function createBareCompanies(db: Db, now: Date): { companyId: number; otherCompanyId: number } {
+  const insert = db.prepare('INSERT INTO companies (uuid, name, created_at) VALUES (?, ?, ?)');
+  const iso = now.toISOString();
+  return db.transaction(() => ({
+    companyId: Number(insert.run(DEMO_COMPANY_UUID, 'Iron Temple Fitness', iso).lastInsertRowid),
+    otherCompanyId: Number(insert.run(OTHER_COMPANY_UUID, 'Riverside Yoga Studio', iso).lastInsertRowid),
+  }))();
+}
+
+export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
+  const members = Math.max(1, Math.floor(options.members ?? DEFAULT_MEMBERS));
+  const checkins = Math.max(0, Math.floor(options.checkins ?? defaultCheckins(members)));
+  const now = options.now ?? new Date();
+  const seed = options.seed ?? 20240611;
+  if (isSeeded(db)) throw new Error('The database already holds companies; seed a fresh database.');
+  return seedAll(db, members, checkins, now, seed);
+}
+
+/**
+ * Bulk tables are filled without their secondary indexes, which are rebuilt
+ * once at the end: building an index from sorted rows is far cheaper than
+ * keeping it up to date through half a million inserts.
+ */
+function withIndexesDeferred<T>(db: Db, tables: string[], fill: () => T): T {
+  const indexes = db
+    .prepare(
+      `SELECT name, sql FROM sqlite_master
+        WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')})`,
+    )
+    .all(...tables) as Array<{ name: string; sql: string }>;
+  for (const index of indexes) db.exec(`DROP INDEX "${index.name}"`);
+  const result = fill();
+  for (const index of indexes) db.exec(index.sql);
+  return result;
+}
+
+function seedAll(db: Db, members: number, checkins: number, now: Date, seed: number): SeedSummary {
+  return db.transaction(() => {
+    const demo = withIndexesDeferred(db, ['checkins', 'gate_events', 'device_events'], () => {
+      const summary = seedCompany(db, demoSpec(members, checkins, seed), now);
+      seedCompany(db, otherSpec(seed + 1), now);
+      return summary;
+    });
+    return {
+      companyUuid: DEMO_COMPANY_UUID,
+      otherCompanyUuid: OTHER_COMPANY_UUID,
+      members,
+      checkins: demo.checkins,
+      gateEvents: demo.gateEvents,
+      days: demo.days,
+    };
+  })();
+}
+
+function seedCompany(db: Db, spec: CompanySpec, nowDate: Date) {
+  const r = mulberry32(spec.seed);
+  const now = nowDate.toISOString();
+  const nowMs = nowDate.getTime();
+  const today = isoDate(nowDate);
+  const nowSec = (nowMs - Date.parse(`${today}T00:00:00Z`)) / 1000;
+  const monthStart = `${today.slice(0, 7)}-01`;
+  const agoIso = (sec: number) => new Date(nowMs - sec * 1000).toISOString();
+  /** a time on `date` no later than now */
+  const before = (date: string, sec: number) => (date === today ? ts(date, Math.min(sec, nowSec - 60)) : ts(date, sec));
+
+  const run = (sql: string) => {
+    const s = db.prepare(sql);
+    return (...args: unknown[]) => Number(s.run(...args).lastInsertRowid);
+  };
+
+  const companyId = run('INSERT INTO companies (uuid, name, created_at) VALUES (?, ?, ?)')(
+    spec.uuid,
+    spec.name,
+    ts(addDays(today, -720), 36000),
+  );
+  run(
+    `INSERT INTO branding (company_id, gym_name, logo_url, tagline, phone, email, address, primary_color, accent_color,
+       coach_key, next_member_number, updated_at) VALUES (?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )(companyId, spec.name, spec.branding.tagline, spec.branding.phone, spec.branding.email, spec.branding.address,
+    spec.branding.primary, spec.branding.accent, spec.branding.coach, spec.members + 1, now);
+
+  const insertPlan = run('INSERT INTO plans (company_id, name, duration_days, price_paise, created_at) VALUES (?, ?, ?, ?, ?)');
+  const plans = spec.plans.map((p) => ({
+    ...p,
+    id: insertPlan(companyId, p.name, p.days, rupees(p.price), ts(addDays(today, -700), 36000)),
+    pricePaise: rupees(p.price),
+  }));
+
+  const terminals = spec.terminals.map((t) => ({
+    ...t,
+    id: run(
+      `INSERT INTO terminals (company_id, name, model, serial_number, status, last_seen_at, created_at)
+       VALUES (?, ?, ?, ?, 'active', ?, ?)`,
+    )(companyId, t.name, t.model, t.serial, agoIso(t.lastSeenAgoSec), ts(addDays(today, -300), 40000)),
+  }));
+  const gateDeviceId = spec.gateDevice
+    ? run(
+        `INSERT INTO gate_devices (company_id, name, device_uuid, device_key_hash, is_active, last_seen_at, created_at)
+         VALUES (?, ?, ?, ?, 1, ?, ?)`,
+      )(companyId, spec.gateDevice.name, spec.gateDevice.uuid,
+        crypto.createHash('sha256').update(hex(r, 64)).digest('hex'), agoIso(300), ts(addDays(today, -200), 40000))
+    : null;
+
+  // ---- members -----------------------------------------------------------
+  const sizes = cohortSizes(spec.members);
+  const cohorts: Cohort[] = [];
+  for (const [c, n] of Object.entries(sizes) as Array<[Cohort, number]>) for (let i = 0; i < n; i++) cohorts.push(c);
+  shuffle(r, cohorts);
+
+  const newWindowStart = [monthStart, addDays(today, -20)].sort()[1];
+  const specs: Array<Omit<MemberSpec, 'id' | 'code'>> = cohorts.map((cohort) => {
+    let plan = weighted(r, plans.map((p) => [p, p.weight] as const));
+    const first = pick(r, FIRST_NAMES);
+    const last = pick(r, LAST_NAMES);
+    let start: string | null = null;
+    let end: string | null = null;
+    let joined: string;
+    const span = (days: number) => days - 1;
+    switch (cohort) {
+      case 'current':
+        end = addDays(today, int(r, 8, Math.max(8, span(plan.days))));
+        break;
+      case 'due_tomorrow':
+        end = addDays(today, 1);
+        break;
+      case 'due_soon':
+        end = addDays(today, int(r, 2, 7));
+        break;
+      case 'lapsed':
+        end = addDays(today, -int(r, 1, 45));
+        break;
+      case 'suspended':
+        end = addDays(today, int(r, -20, 20));
+        break;
+      case 'new': {
+        if (plan.days < 30) plan = plans[0];
+        start = addDays(newWindowStart, int(r, 0, daysBetween(newWindowStart, today)));
+        end = addDays(start, span(plan.days));
+        break;
+      }
+      case 'pending':
+        break;
+    }
+    if (cohort === 'pending') {
+      joined = addDays(today, -int(r, 0, 4));
+    } else if (cohort === 'new') {
+      joined = start as string;
+    } else {
+      start = addDays(end as string, -span(plan.days));
+      // earlier periods back to the joining day; old members joined before this month
+      let j = addDays(start, -plan.days * int(r, 0, 5));
+      while (j >= monthStart || j > addDays(today, -10)) j = addDays(j, -plan.days);
+      joined = j;
+    }
+    const ghost = chance(r, 0.12);
+    return {
+      name: `${first} ${last}`,
+      cohort,
+      plan: { id: plan.id, days: plan.days, pricePaise: plan.pricePaise },
+      feePaise: chance(r, 0.2) ? Math.round((plan.pricePaise * 0.9) / 5000) * 5000 : null,
+      admissionPaise: chance(r, 0.7) ? rupees(500) : 0,
+      joined,
+      start,
+      end,
+      weight: ghost ? 1 : weighted(r, [[2, 30], [4, 40], [6, 30]] as const),
+      ghostSince: ghost ? int(r, 4, 12) : 0,
+      source: weighted(r, [['device', 65], ['qr', 25], ['manual', 10]] as const),
+      terminalId: null,
+    };
+  });
+  // Codes follow the joining order, as a front desk would have issued them.
+  const ordered = specs
+    .map((s, i) => ({ s, i }))
+    .sort((a, b) => (a.s.joined < b.s.joined ? -1 : a.s.joined > b.s.joined ? 1 : a.i - b.i))
+    .map(({ s }) => s);
+
+  const insertMember = run(
+    `INSERT INTO members (company_id, member_code, name, phone, email, status, approved_at, plan_id, joined_on,
+       membership_starts_on, membership_ends_on, admission_fee_paise, membership_fee_paise, gate_override_until, shift,
+       app_login_ready, app_activated_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`,
+  );
+  const insertMembership = run(
+    'INSERT INTO memberships (company_id, member_id, plan_id, starts_on, ends_on, fee_paise, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertPayment = run(
+    `INSERT INTO payments (company_id, member_id, purpose, amount_paise, method, status, utr, receipt_no, paid_at, verified_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  let receipt = 0;
+  const receiptNo = () => `${spec.codePrefix}-R${pad(++receipt, 6)}`;
+  const utr = () => `${int(r, 3, 5)}${pad(int(r, 0, 99_999_999), 8)}${pad(int(r, 0, 999), 3)}`;
+  const payVerified = (memberId: number, purpose: string, paise: number, date: string) => {
+    const paidAt = before(date, int(r, 8 * 3600, 20 * 3600));
+    const method = weighted(r, [['cash', 45], ['upi', 40], ['card', 15]] as const);
+    return insertPayment(companyId, memberId, purpose, paise, method, 'verified', method === 'upi' ? utr() : '', receiptNo(),
+      paidAt, paidAt, paidAt);
+  };
+  const payPending = (memberId: number, purpose: string, paise: number, agoSec: number) => {
+    const paidAt = agoIso(agoSec);
+    return insertPayment(companyId, memberId, purpose, paise, 'upi', 'pending', utr(), '', paidAt, null, paidAt);
+  };
+
+  const all: MemberSpec[] = [];
+  const shifts = [['Morning', 55], ['Evening', 35], ['Afternoon', 10]] as const;
+  ordered.forEach((s, index) => {
+    const code = `${spec.codePrefix}-${pad(index + 1, 4)}`;
+    const [firstName, lastName] = s.name.split(' ');
+    const phone = chance(r, 0.95) ? `9${int(r, 6, 9)}${pad(int(r, 0, 99_999_999), 8)}` : '';
+    const email = !phone || chance(r, 0.8) ? `${firstName}.${lastName}${index + 1}@example.in`.toLowerCase() : '';
+    const status = s.cohort === 'pending' ? 'pending_approval' : s.cohort === 'suspended' ? 'suspended' : 'active';
+    const loginReady = chance(r, 0.75) ? 1 : 0;
+    const activated = loginReady && chance(r, 0.85) ? before(s.joined, int(r, 40000, 70000)) : null;
+    const id = insertMember(companyId, code, s.name, phone, email, status,
+      status === 'pending_approval' ? null : ts(s.joined, 39600), s.plan.id, s.joined, s.start, s.end,
+      s.admissionPaise, s.feePaise, weighted(r, shifts), loginReady, activated, ts(s.joined, 36000));
+    const member: MemberSpec = { ...s, id, code };
+    all.push(member);
+
+    const fee = s.feePaise ?? s.plan.pricePaise;
+    if (status === 'pending_approval') {
+      // Admission waiting for the owner: paid and verified, paid and waiting, or not paid yet.
+      const kind = weighted(r, [['verified', 50], ['pending', 25], ['none', 25]] as const);
+      if (kind === 'verified') payVerified(id, 'admission', s.admissionPaise || rupees(500), s.joined);
+      if (kind === 'pending') payPending(id, 'admission', s.admissionPaise || rupees(500), int(r, 3600, 86400));
+      return;
+    }
+    if (s.admissionPaise > 0) payVerified(id, 'admission', s.admissionPaise, s.joined);
+    // Membership periods from the joining day to the current one, each paid at its start.
+    let periodStart = s.joined;
+    let first = true;
+    while (periodStart <= (s.start as string)) {
+      const periodEnd = addDays(periodStart, s.plan.days - 1);
+      insertMembership(companyId, id, s.plan.id, periodStart, periodEnd, fee, ts(periodStart, 36000));
+      payVerified(id, first ? 'membership' : 'renewal', fee, periodStart);
+      first = false;
+      periodStart = addDays(periodEnd, 1);
+    }
+  });
+
+  // ---- check-ins, gate and device events --------------------------------
+  const active = all.filter((m) => m.cohort !== 'pending');
+  const terminalFor = (m: MemberSpec) => (m.source === 'device' && terminals.length ? terminals[m.id % terminals.length].id : null);
+  for (const m of active) m.terminalId = terminalFor(m);
+  // A month of visits; large benchmark seeds stretch the window so that a
+  // day keeps a realistic number of visits instead of several per member.
+  const perDay = Math.max(1, active.length * 0.6);
+  const days = Math.max(30, Math.min(730, Math.ceil(spec.checkins / perDay)));
+  const dayShares: number[] = [];
+  for (let d = days - 1; d >= 0; d--) {
+    const date = addDays(today, -d);
+    const weekday = new Date(`${date}T00:00:00Z`).getUTCDay();
+    let share = weekday === 0 ? 0.55 : weekday === 6 ? 0.8 : 1;
+    if (d === 0) share *= Math.max(0.35, Math.min(1, nowSec / 75600));
+    dayShares.push(share);
+  }
+  const shareTotal = dayShares.reduce((a, b) => a + b, 0);
+  const perDayCounts = dayShares.map((s) => Math.floor((spec.checkins * s) / shareTotal));
+  let rest = spec.checkins - perDayCounts.reduce((a, b) => a + b, 0);
+  for (let i = perDayCounts.length - 1; rest > 0; i = (i - 1 + perDayCounts.length) % perDayCounts.length, rest--) perDayCounts[i]++;
+
+  const insertCheckin = db.prepare(
+    `INSERT INTO checkins (company_id, member_id, checked_in_at, checked_out_at, source, terminal_id) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const insertGate = db.prepare(
+    `INSERT INTO gate_events (company_id, member_id, terminal_id, gate_device_id, status, reason, attempted_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertDeviceEvent = db.prepare(
+    `INSERT INTO device_events (company_id, terminal_id, member_id, modality, event_type, reason, occurred_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const gymSecond = () =>
+    chance(r, 0.6) ? int(r, 5 * 3600, 11 * 3600) : int(r, 16 * 3600, 21 * 3600 + 1800);
+  const modalityOf = (terminalId: number | null) =>
+    terminalId !== null && terminals.length > 1 && terminalId === terminals[1].id ? 'fingerprint' : 'face';
+
+  let checkinCount = 0;
+  let gateEvents = 0;
+  let lastQrToday: string | null = null;
+  perDayCounts.forEach((count, index) => {
+    const daysAgo = days - 1 - index;
+    const date = addDays(today, -daysAgo);
+    const eligible = active.filter(
+      (m) =>
+        m.joined <= date &&
+        (m.end === null || m.end >= date) &&
+        m.weight > 0 &&
+        !(m.ghostSince && daysAgo < m.ghostSince) &&
+        !(m.cohort === 'suspended' && daysAgo < 10),
+    );
+    if (!eligible.length || count === 0) return;
+    const cumulative: number[] = [];
+    let sum = 0;
+    for (const m of eligible) cumulative.push((sum += m.weight));
+    const seen = new Set<number>();
+    const visits: Array<{ m: MemberSpec; sec: number }> = [];
+    for (let attempts = 0; visits.length < count && attempts < count * 30; attempts++) {
+      const x = r() * sum;
+      let lo = 0;
+      let hi = cumulative.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (cumulative[mid] > x) hi = mid;
+        else lo = mid + 1;
+      }
+      const m = eligible[lo];
+      // a second visit the same day only once everyone likely has come
+      if (seen.has(m.id) && seen.size < eligible.length * 0.9) continue;
+      seen.add(m.id);
+      let sec = gymSecond();
+      if (daysAgo === 0 && sec >= nowSec - 60) sec = r() * Math.max(1, nowSec - 60);
+      visits.push({ m, sec });
+    }
+    visits.sort((a, b) => a.sec - b.sec);
+    for (const { m, sec } of visits) {
+      const inAt = ts(date, sec);
+      const outSec = sec + int(r, 35, 120) * 60;
+      const outAt = daysAgo === 0 && outSec >= nowSec ? null : ts(date, outSec);
+      const source = m.source;
+      insertCheckin.run(companyId, m.id, inAt, outAt, source, source === 'device' ? m.terminalId : null);
+      checkinCount++;
+      if (daysAgo < 30 && source !== 'manual') {
+        insertGate.run(companyId, m.id, m.terminalId, null, 'unlocked', source === 'qr' ? 'QR pass accepted' : 'Membership active', inAt);
+        gateEvents++;
+      }
+      if (daysAgo < 7 && source === 'device' && m.terminalId !== null) {
+        const modality = modalityOf(m.terminalId);
+        insertDeviceEvent.run(companyId, m.terminalId, m.id, modality, 'attendance',
+          `${modality === 'face' ? 'Face' : 'Fingerprint'} verified; attendance marked.`, inAt);
+      }
+      if (daysAgo === 0 && source === 'qr') lastQrToday = inAt;
+    }
+  });
+
+  // Lapsed and suspended members still try the door: refused entries, and an
+  // alert for each refusal of the last three days.
+  const insertAlert = run(
+    `INSERT INTO gate_alerts (company_id, member_id, gate_event_id, reason, message, created_at, resolved_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const refuse = (m: MemberSpec, date: string, sec: number, reason: string) => {
+    const at = ts(date, sec);
+    const terminalId = terminals.length ? terminals[0].id : null;
+    const eventId = Number(insertGate.run(companyId, m.id, terminalId, null, 'locked', reason, at).lastInsertRowid);
+    gateEvents++;
+    if (terminalId !== null) {
+      insertDeviceEvent.run(companyId, terminalId, m.id, 'face', 'access_denied',
+        reason === 'membership_expired' ? 'Membership expired; door kept locked.' : 'Member suspended; door kept locked.', at);
+    }
+    const fee = ((m.feePaise ?? m.plan.pricePaise) / 100).toLocaleString('en-IN');
+    const message =
+      reason === 'membership_expired'
+        ? `${m.name} (${m.code}) was refused: membership expired on ${m.end}. Rs ${fee} renewal pending.`
+        : `${m.name} (${m.code}) was refused: account suspended.`;
+    const ageDays = daysBetween(date, today);
+    insertAlert(companyId, m.id, eventId, reason, message, at, ageDays > 3 ? ts(date, Math.min(86399, sec + 7200)) : null);
+  };
+  const lapsed = all.filter((m) => m.cohort === 'lapsed');
+  lapsed.forEach((m, i) => {
+    const tries = i < 4 ? 1 : chance(r, 0.5) ? int(r, 1, 2) : 0;
+    for (let t = 0; t < tries; t++) {
+      const sinceEnd = daysBetween(m.end as string, today);
+      const daysAgo = i < 4 && t === 0 ? 0 : int(r, 0, Math.min(20, sinceEnd - 1));
+      const date = addDays(today, -daysAgo);
+      const sec = daysAgo === 0 ? r() * Math.max(1, nowSec - 120) : gymSecond();
+      refuse(m, date, sec, 'membership_expired');
+    }
+  });
+  all.filter((m) => m.cohort === 'suspended').slice(0, 2).forEach((m) => {
+    refuse(m, addDays(today, -1), gymSecond(), 'member_suspended');
+  });
+  if (terminals.length) {
+    insertDeviceEvent.run(companyId, terminals[0].id, null, 'face', 'access_denied', 'Face not recognised.', agoIso(int(r, 600, 5400)));
+  }
+
+  // A short grace for one lapsed member: the gate lets them in for a day.
+  const graced = lapsed[lapsed.length - 1];
+  if (graced && lapsed.length > 1) {
+    db.prepare('UPDATE members SET gate_override_until = ? WHERE id = ?').run(agoIso(-20 * 3600), graced.id);
+  }
+
+  // ---- pending renewals, requests, dues, expenses --------------------------
+  lapsed.slice(0, Math.max(1, Math.round(lapsed.length * 0.25))).forEach((m) => {
+    payPending(m.id, 'renewal', m.feePaise ?? m.plan.pricePaise, int(r, 1800, 2 * 86400));
+  });
+  const insertRequest = run(
+    `INSERT INTO payment_requests (company_id, member_id, request_type, amount_paise, notes, status, created_at) VALUES (?, ?, ?, ?, ?, 'open', ?)`,
+  );
+  lapsed.slice(Math.max(1, Math.round(lapsed.length * 0.25))).slice(0, 3).forEach((m, i) => {
+    const fee = m.feePaise ?? m.plan.pricePaise;
+    insertRequest(companyId, m.id, i === 2 ? 'custom' : 'renewal', i === 2 ? fee + rupees(200) : fee,
+      i === 2 ? 'Renewal with locker rent' : '', agoIso(int(r, 3600, 5 * 86400)));
+  });
+  const rejected = all.find((m) => m.cohort === 'current');
+  if (rejected) {
+    insertPayment(companyId, rejected.id, 'renewal', rejected.feePaise ?? rejected.plan.pricePaise, 'upi', 'rejected', utr(), '',
+      agoIso(6 * 86400), agoIso(5 * 86400), agoIso(6 * 86400));
+  }
+
+  const insertDue = run(
+    `INSERT INTO dues (company_id, member_id, category, title, gross_paise, discount_paise, discount_reason, due_date, created_at, cancelled_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertCollection = run(
+    'INSERT INTO due_collections (due_id, payment_id, amount_paise, method, reference, collected_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const dueMembers = shuffle(r, all.filter((m) => m.cohort !== 'pending'));
+  const openDues = spec.members >= 100 ? Math.max(10, Math.round(spec.members * 0.04)) : Math.max(1, Math.round(spec.members * 0.1));
+  const dueKinds = [
+    ['membership_fee', 'Balance of membership fee', 1500, 40],
+    ['admission_fee', 'Admission fee balance', 500, 25],
+    ['other', 'Personal training (8 sessions)', 4000, 20],
+    ['other', 'Locker rent', 300, 15],
+  ] as const;
+  for (let i = 0; i < openDues + 4 && i < dueMembers.length; i++) {
+    const m = dueMembers[i];
+    const [category, title, gross] = weighted(r, dueKinds.map((k) => [k, k[3]] as const));
+    const discount = chance(r, 0.25) ? rupees(Math.round(gross * 0.1)) : 0;
+    const createdDay = addDays(today, -int(r, 2, 40));
+    const cancelled = i === openDues + 3;
+    const dueId = insertDue(companyId, m.id, category, title, rupees(gross), discount, discount ? 'Loyal member discount' : '',
+      chance(r, 0.8) ? addDays(createdDay, int(r, 7, 30)) : null, ts(createdDay, 43200), cancelled ? agoIso(86400) : null);
+    const balance = rupees(gross) - discount;
+    // the last few are settled in full; some of the open ones partly
+    const settled = i >= openDues && !cancelled;
+    const collected = settled ? balance : chance(r, 0.4) ? Math.round(balance * 0.4 / 100) * 100 : 0;
+    if (collected > 0) {
+      const day = addDays(createdDay, 1) > today ? today : addDays(createdDay, 1);
+      const paymentId = payVerified(m.id, 'due', collected, day);
+      insertCollection(dueId, paymentId, collected, 'cash', '', ts(day, 50000));
+    }
+  }
+  if (dueMembers[0]) payPending(dueMembers[0].id, 'due', rupees(600), int(r, 7200, 86400));
+
+  const insertExpense = run(
+    'INSERT INTO expenses (company_id, category, title, amount_paise, spent_on, notes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const scale = Math.max(0.2, Math.min(3, spec.members / 300));
+  for (let back = 0; back < 3; back++) {
+    const first = new Date(`${monthStart}T00:00:00Z`);
+    first.setUTCMonth(first.getUTCMonth() - back);
+    const month = isoDate(first);
+    const dayOf = (d: number) => {
+      const date = addDays(month, d - 1);
+      return date > today ? null : date;
+    };
+    const items: Array<[string, string, number, number]> = [
+      ['rent', 'Premises rent', 45000 * scale, 1],
+      ['salary', 'Trainer salaries', 60000 * scale, 1],
+      ['utilities', 'Electricity bill', 9000 * scale + int(r, 0, 3000), 8],
+      ['housekeeping', 'Housekeeping contract', 9000, 5],
+      ['maintenance', 'Treadmill belt replacement', int(r, 2500, 6000), 12],
+      ['marketing', 'Instagram promotion', int(r, 1500, 4000), 18],
+    ];
+    for (const [category, title, amount, day] of items) {
+      const date = dayOf(day);
+      if (date) insertExpense(companyId, category, title, rupees(Math.round(amount)), date, '', ts(date, 45000));
+    }
+  }
+
+  // ---- terminals' queue, biometrics, settings -------------------------------
+  const insertUpdate = db.prepare(
+    'INSERT INTO terminal_access_updates (company_id, terminal_id, member_id, action, created_at, confirmed_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const queueFor = [...lapsed, ...all.filter((m) => m.cohort === 'new' || m.cohort === 'suspended')];
+  terminals.forEach((t, ti) => {
+    for (let i = 0; i < t.pending + 4; i++) {
+      const m = queueFor[(i + ti * 3) % Math.max(1, queueFor.length)];
+      if (!m) break;
+      const action = m.cohort === 'new' ? 'grant' : 'revoke';
+      const created = agoIso(int(r, 600, 3 * 86400));
+      insertUpdate.run(companyId, t.id, m.id, action, created, i < t.pending ? null : agoIso(300));
+    }
+  });
+  const insertCredential = db.prepare(
+    `INSERT INTO biometric_credentials (company_id, member_id, modality, terminal_id, gate_device_id, external_id, status, enrolled_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const m of active) {
+    const enrolled = before(m.joined, 50000);
+    if (terminals[0] && chance(r, 0.45)) {
+      insertCredential.run(companyId, m.id, 'face', terminals[0].id, null, `F${m.id}`, m.cohort === 'new' && chance(r, 0.5) ? 'pending' : 'verified', enrolled);
+    }
+    if (terminals[1] && chance(r, 0.25)) insertCredential.run(companyId, m.id, 'fingerprint', terminals[1].id, null, `T${m.id}`, 'verified', enrolled);
+    if (gateDeviceId !== null && chance(r, 0.1)) insertCredential.run(companyId, m.id, 'fingerprint', null, gateDeviceId, `G${m.id}`, 'verified', enrolled);
+  }
+
+  run(
+    `INSERT INTO payment_settings (company_id, payee_name, upi_id, bank_name, ifsc, account_number, qr_image_url, payment_instructions, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, '', ?, ?)`,
+  )(companyId, spec.payment.payee, spec.payment.upi, spec.payment.bank, spec.payment.ifsc, spec.payment.account,
+    'Pay by UPI and share the 12-digit UTR at the front desk.', now);
+  const setting = db.prepare('INSERT INTO company_settings (company_id, key, value, updated_at) VALUES (?, ?, ?, ?)');
+  setting.run(companyId, 'mail.sender_address', spec.mailSender, now);
+  setting.run(companyId, 'whatsapp.sender_number', spec.whatsappSender, now);
+  const permission = db.prepare('INSERT INTO app_permissions (company_id, feature, allowed, position) VALUES (?, ?, ?, ?)');
+  spec.permissions.forEach(([feature, allowed], i) => permission.run(companyId, feature, allowed ? 1 : 0, i + 1));
+  run('INSERT INTO attendance_stations (company_id, name, public_code, last_used_at, created_at) VALUES (?, ?, ?, ?, ?)')(
+    companyId, 'Reception Attendance', `st_${hex(r, 24)}`, lastQrToday, ts(addDays(today, -90), 40000));
+
+  return { companyId, checkins: checkinCount, gateEvents, days };
+}
