@@ -1,0 +1,286 @@
+// Dashboard figures against a small hand-made gym whose answers are known.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { dashboardUrl, DEMO_COMPANY_UUID, harness, movableClock, OTHER_COMPANY_UUID, type Harness } from './helpers';
+
+const NOW = '2025-03-15T10:00:00.000Z';
+const clock = movableClock(NOW);
+let h: Harness;
+let key: string;
+const ids: Record<string, number> = {};
+
+type Row = Record<string, unknown>;
+
+function insert(table: string, row: Row): number {
+  const cols = Object.keys(row);
+  const sql = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+  return Number(h.db.prepare(sql).run(...Object.values(row)).lastInsertRowid);
+}
+
+function buildFixture(): void {
+  const A = h.companyId;
+  const B = h.otherCompanyId;
+  const created = '2025-01-01T00:00:00.000Z';
+  const monthly = insert('plans', { company_id: A, name: 'Monthly', duration_days: 30, price_paise: 100000, created_at: created });
+  const quarterly = insert('plans', { company_id: A, name: 'Quarterly', duration_days: 90, price_paise: 270000, created_at: created });
+  const bPlan = insert('plans', { company_id: B, name: 'Yoga', duration_days: 30, price_paise: 150000, created_at: created });
+
+  const member = (name: string, fields: Row, company = A) =>
+    (ids[name] = insert('members', {
+      company_id: company,
+      member_code: `C-${name}`,
+      name,
+      phone: `98000000${Object.keys(ids).length}`,
+      status: 'active',
+      plan_id: company === A ? monthly : bPlan,
+      joined_on: '2025-01-10',
+      created_at: created,
+      ...fields,
+    }));
+  member('m1', { membership_starts_on: '2025-03-12', membership_ends_on: '2025-04-10' });
+  member('m2', { membership_ends_on: '2025-03-16', membership_fee_paise: 90000 }); // due tomorrow, own fee
+  member('m3', { membership_ends_on: '2025-03-22', plan_id: quarterly }); // last day of "next 7 days"
+  member('m4', { membership_ends_on: '2025-03-23' }); // one day past the window
+  member('m5', { membership_ends_on: '2025-03-15', joined_on: '2025-03-01' }); // ends today: still active, new this month
+  member('m6', { membership_ends_on: '2025-03-14' }); // lapsed yesterday
+  member('m7', { status: 'pending_approval', joined_on: '2025-03-14' });
+  member('m8', { status: 'pending_approval', joined_on: '2025-03-15' });
+  member('m9', { status: 'suspended', membership_ends_on: '2025-05-01' });
+  member('b1', { membership_ends_on: '2025-03-16' }, B);
+
+  const checkin = (name: string, inAt: string, outAt: string | null, company = A) =>
+    insert('checkins', { company_id: company, member_id: ids[name], checked_in_at: inAt, checked_out_at: outAt, source: 'qr' });
+  checkin('m1', '2025-03-15T06:00:00.000Z', '2025-03-15T07:00:00.000Z');
+  checkin('m1', '2025-03-15T09:30:00.000Z', null); // still inside
+  checkin('m3', '2025-03-15T00:00:00.000Z', '2025-03-15T01:00:00.000Z'); // first instant of today
+  checkin('m4', '2025-03-14T23:59:59.999Z', '2025-03-15T00:30:00.000Z'); // yesterday
+  checkin('b1', '2025-03-15T08:00:00.000Z', null, B);
+
+  const gate = (name: string | null, status: string, at: string, company = A) =>
+    insert('gate_events', { company_id: company, member_id: name ? ids[name] : null, status, attempted_at: at });
+  gate('m1', 'unlocked', '2025-03-15T06:00:00.000Z');
+  gate('m1', 'unlocked', '2025-03-15T09:30:00.000Z');
+  gate('m3', 'unlocked', '2025-03-15T00:00:00.000Z');
+  const refused = gate('m6', 'locked', '2025-03-15T09:45:00.000Z');
+  gate('m4', 'unlocked', '2025-03-14T18:00:00.000Z');
+  gate('m6', 'locked', '2025-03-14T18:05:00.000Z');
+  gate('b1', 'unlocked', '2025-03-15T08:00:00.000Z', B);
+
+  const payment = (name: string, rupees: number, status: string, at: string, purpose = 'renewal', company = A) =>
+    insert('payments', {
+      company_id: company,
+      member_id: ids[name],
+      purpose,
+      amount_paise: rupees * 100,
+      method: 'upi',
+      status,
+      paid_at: at,
+      created_at: at,
+    });
+  payment('m2', 100, 'verified', '2025-03-01T00:00:00.000Z'); // first instant of the month
+  payment('m1', 1000, 'verified', '2025-03-02T10:00:00.000Z');
+  payment('m3', 2700, 'verified', '2025-03-15T09:00:00.000Z');
+  payment('m7', 500, 'verified', '2025-03-14T12:00:00.000Z', 'admission');
+  payment('m6', 1000, 'pending', '2025-03-15T08:00:00.000Z'); // waits for verification
+  payment('m4', 500, 'rejected', '2025-03-10T08:00:00.000Z');
+  payment('m1', 1000, 'verified', '2025-02-28T23:59:59.999Z'); // last month
+  payment('b1', 1500, 'verified', '2025-03-10T08:00:00.000Z', 'renewal', B);
+
+  const due = (name: string, gross: number, discount: number, fields: Row = {}) =>
+    insert('dues', {
+      company_id: A,
+      member_id: ids[name],
+      category: 'membership_fee',
+      title: `Due of ${name}`,
+      gross_paise: gross * 100,
+      discount_paise: discount * 100,
+      created_at: created,
+      ...fields,
+    });
+  const collect = (dueId: number, rupees: number) =>
+    insert('due_collections', { due_id: dueId, amount_paise: rupees * 100, method: 'cash', collected_at: created });
+  const open = due('m1', 1500, 100, { due_date: '2025-03-20' });
+  collect(open, 300);
+  collect(open, 100);
+  collect(due('m3', 300, 0), 300); // settled
+  due('m4', 500, 0, { cancelled_at: created });
+
+  const alert = (name: string, at: string, fields: Row = {}) =>
+    insert('gate_alerts', {
+      company_id: A,
+      member_id: ids[name],
+      reason: 'membership_expired',
+      message: `${name} refused`,
+      created_at: at,
+      ...fields,
+    });
+  ids.alert = alert('m6', '2025-03-15T09:45:00.000Z', { gate_event_id: refused });
+  alert('m6', '2025-03-10T09:00:00.000Z', { resolved_at: '2025-03-10T10:00:00.000Z' });
+  alert('m1', '2025-03-01T09:00:00.000Z'); // m1 renewed since: may enter, so not listed
+}
+
+before(async () => {
+  h = await harness({ clock: clock.clock });
+  key = h.adminKey();
+  buildFixture();
+});
+after(() => h.close());
+
+async function dashboard(k = key) {
+  const res = await h.get(dashboardUrl(), k);
+  assert.equal(res.statusCode, 200, res.body);
+  return res.json();
+}
+
+describe('dashboard figures', () => {
+  test('stats count exactly the rows of this company and this day or month', async () => {
+    clock.set(NOW);
+    const { stats } = await dashboard();
+    assert.deepEqual(stats, {
+      active_members: 5,
+      today_checkins: 3,
+      gate_unlocks_today: 3,
+      gate_locked_today: 1,
+      month_revenue: 4300,
+      pending_approvals: 2,
+      fees_due_next_7_days: 2,
+      total_members: 9,
+      present_today: 2,
+      inside_now: 1,
+      morning_checkins: 3,
+      not_arrived_today: 3,
+      new_members_this_month: 3,
+      renewal_pending_members: 1,
+      suspended_members: 1,
+      login_ready_not_active: 0,
+      open_dues: 1,
+      outstanding_due_amount: 1000,
+    });
+  });
+
+  test('fees due tomorrow list the members whose membership ends tomorrow, with their fee', async () => {
+    clock.set(NOW);
+    const body = await dashboard();
+    assert.deepEqual(
+      body.fees_due_tomorrow.map((m: Row) => [m.id, m.name, m.member_code, m.amount, m.membership_ends_at, m.plan]),
+      [[ids.m2, 'm2', 'C-m2', 900, '2025-03-16', 'Monthly']],
+    );
+  });
+
+  test('the figures follow the clock: the next day moves today, tomorrow and the lapse', async () => {
+    clock.set('2025-03-16T00:00:00.000Z');
+    const { stats, fees_due_tomorrow } = await dashboard();
+    assert.equal(stats.today_checkins, 0);
+    assert.equal(stats.gate_unlocks_today, 0);
+    assert.equal(stats.active_members, 4, 'm5 ended yesterday');
+    assert.equal(stats.renewal_pending_members, 2);
+    assert.deepEqual(fees_due_tomorrow, [], 'nobody ends on the 17th');
+    clock.set('2025-04-01T00:00:00.000Z');
+    assert.equal((await dashboard()).stats.month_revenue, 0, 'a new month starts from zero');
+    clock.set(NOW);
+  });
+
+  test('members carry approval and gate state', async () => {
+    clock.set(NOW);
+    const members: Row[] = (await dashboard()).members;
+    const byName = Object.fromEntries(members.map((m) => [m.name, m]));
+    assert.equal(members.length, 9);
+    assert.deepEqual(
+      [byName.m7.can_approve, byName.m8.can_approve, typeof byName.m8.approval_blocker],
+      [true, false, 'string'],
+    );
+    assert.deepEqual(byName.m6.gate_access, { allowed: false });
+    assert.equal(byName.m6.status, 'expired');
+    assert.deepEqual(byName.m1.gate_access, { allowed: true });
+    assert.equal(byName.m2.renewal_amount, 900);
+    assert.equal(byName.m1.renewal_amount, 1000);
+  });
+
+  test('dues and verifications list open money only', async () => {
+    clock.set(NOW);
+    const body = await dashboard();
+    assert.deepEqual(
+      body.member_dues.map((d: Row) => [d.member_name, d.gross_amount, d.discount_amount, d.paid_amount, d.balance_amount]),
+      [['m1', 1500, 100, 400, 1000]],
+    );
+    assert.deepEqual(
+      body.pending_payment_verifications.map((p: Row) => [p.member_name, p.amount, p.status]),
+      [['m6', 1000, 'pending']],
+    );
+  });
+
+  test('attendance lists match the counts', async () => {
+    clock.set(NOW);
+    const { attendance_intelligence: ai, stats } = await dashboard();
+    assert.equal(ai.today.length, stats.today_checkins);
+    const inside = ai.today.find((e: Row) => e.checked_out_at === undefined);
+    assert.equal(inside.name, 'm1');
+    assert.equal(inside.duration_minutes, 30, 'inside since 09:30 at 10:00');
+    assert.deepEqual(ai.not_arrived.map((m: Row) => m.name), ['m2', 'm4', 'm5']);
+    assert.deepEqual(ai.renewal_pending.map((m: Row) => [m.name, m.renewal_status, m.overdue_days, m.amount]), [
+      ['m6', 'pending_verification', 1, 1000],
+    ]);
+    assert.deepEqual(ai.suspended.map((m: Row) => m.name), ['m9']);
+    // m2 never came; m4's last visit (the 14th) is inside the three-day window
+    assert.deepEqual(ai.inactive_3_days.map((m: Row) => m.name), ['m2', 'm5']);
+  });
+});
+
+describe('gate alerts', () => {
+  test('open alerts of blocked members only, with the due and the refusal', async () => {
+    clock.set(NOW);
+    const alerts: Row[] = (await dashboard(h.adminKey())).gate_alerts;
+    assert.deepEqual(
+      alerts.map((a) => [a.id, a.member_id, a.member_name, a.due_amount, a.reason, a.plan, a.membership_ends_at]),
+      [[ids.alert, ids.m6, 'm6', 1000, 'membership_expired', 'Monthly', '2025-03-14']],
+    );
+  });
+
+  test('an alert beeps once per session, on whichever endpoint delivers it first', async () => {
+    clock.set(NOW);
+    const first = h.adminKey();
+    const second = h.adminKey();
+    const beeps = async (url: string, k: string) => {
+      const body = (await h.get(url, k)).json();
+      return (body.gate_alerts ?? body.alerts).map((a: Row) => a.beep);
+    };
+    const alertsUrl = `/api/gym/admin/${DEMO_COMPANY_UUID}/gate-alerts`;
+    assert.deepEqual(await beeps(dashboardUrl(), first), [true]);
+    assert.deepEqual(await beeps(dashboardUrl(), first), [false]);
+    assert.deepEqual(await beeps(alertsUrl, first), [false]);
+    assert.deepEqual(await beeps(alertsUrl, second), [true], 'another session beeps on its own');
+    assert.deepEqual(await beeps(dashboardUrl(), second), [false]);
+
+    insert('gate_alerts', {
+      company_id: h.companyId,
+      member_id: ids.m9,
+      reason: 'member_suspended',
+      message: 'm9 refused',
+      created_at: '2025-03-15T09:59:00.000Z',
+    });
+    assert.deepEqual(await beeps(alertsUrl, first), [true, false], 'only the new alert beeps');
+  });
+
+  test('renewing the member clears the alert without touching it', async () => {
+    clock.set(NOW);
+    h.db.prepare("UPDATE members SET membership_ends_on = '2025-04-14' WHERE id = ?").run(ids.m6);
+    try {
+      const body = await dashboard();
+      assert.deepEqual(body.gate_alerts.map((a: Row) => a.member_name), ['m9']);
+      assert.equal(body.stats.active_members, 6);
+      assert.equal(body.stats.renewal_pending_members, 0);
+    } finally {
+      h.db.prepare("UPDATE members SET membership_ends_on = '2025-03-14' WHERE id = ?").run(ids.m6);
+    }
+  });
+
+  test('the other company sees none of it', async () => {
+    clock.set(NOW);
+    const res = await h.get(dashboardUrl(OTHER_COMPANY_UUID), h.adminKey(h.otherCompanyId));
+    const body = res.json();
+    assert.deepEqual(body.gate_alerts, []);
+    assert.equal(body.stats.today_checkins, 1);
+    assert.equal(body.stats.month_revenue, 1500);
+    assert.equal(body.stats.active_members, 1);
+  });
+});

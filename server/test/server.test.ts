@@ -1,0 +1,99 @@
+// The programmatic test server over real HTTP: pairing, the console record,
+// the web build with its page fallback, and clean shutdown.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from '../src/testing';
+
+let server: TestServer;
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kestova-dist-'));
+
+before(async () => {
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Kestova Pro</title>');
+  fs.mkdirSync(path.join(dist, '_expo'));
+  fs.writeFileSync(path.join(dist, '_expo', 'app.js'), 'console.log("app")');
+  server = await startTestServer({ distDir: dist, seed: { members: 60, checkins: 900 } });
+});
+after(async () => {
+  await server.close();
+  fs.rmSync(dist, { recursive: true, force: true });
+});
+
+const api = (p: string, key?: string, init: RequestInit = {}) =>
+  fetch(new URL(p, server.url), { ...init, headers: { Accept: 'application/json', ...(key ? { 'X-API-KEY': key } : {}) } });
+
+describe('test server', () => {
+  test('pairs an owner QR and serves that company', async () => {
+    const qr = JSON.parse(server.issueOwnerQr());
+    assert.equal(qr.company_uuid, server.companyUuid);
+    const res = await fetch(new URL('/api/gym/admin/mobile/pair', server.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ pairing_token: qr.pairing_token, device_name: 'Kestova Pro admin phone' }),
+    });
+    assert.equal(res.status, 200);
+    const { access_token } = (await res.json()) as { access_token: string };
+    const dashboard = await api(`/api/gym/admin/${server.companyUuid}/dashboard`, access_token);
+    assert.equal(dashboard.status, 200);
+    assert.equal(((await dashboard.json()) as { stats: { total_members: number } }).stats.total_members, 60);
+
+    const otherQr = JSON.parse(server.issueOwnerQr(server.otherCompanyUuid));
+    assert.equal(otherQr.company_uuid, server.otherCompanyUuid);
+  });
+
+  test('the smart attendance record lists terminals, plans and members', async () => {
+    const key = server.issueAdminKey();
+    const res = await api(`/api/gym/admin/${server.companyUuid}/smart-attendance`, key);
+    assert.equal(res.status, 200);
+    const body = (await res.json()) as Record<string, any>;
+    assert.deepEqual(
+      body.devices.map((d: any) => [d.name, d.fresh, d.pending_access_updates]),
+      [
+        ['Front Door Face Terminal', true, 3],
+        ['Back Gate Fingerprint', false, 5],
+      ],
+    );
+    assert.deepEqual(Object.keys(body.devices[0]).sort(), [
+      'fresh', 'id', 'last_seen_at', 'model', 'name', 'pending_access_updates', 'serial_number', 'status',
+    ]);
+    assert.deepEqual(body.plans.map((p: any) => [p.name, p.duration_days, p.price]), [
+      ['Student Monthly', 30, 600],
+      ['Monthly', 30, 1000],
+      ['Quarterly', 90, 2700],
+      ['Half-Yearly', 180, 5000],
+      ['Yearly', 365, 9000],
+    ]);
+    assert.equal(body.members.length, 60);
+    assert.ok(body.recent_device_events.length > 0 && body.recent_device_events.length <= 20);
+    assert.equal(typeof body.today_device_event_count, 'number');
+    assert.ok(body.today_attendance.every((s: any) => s.checked_in_at >= new Date().toISOString().slice(0, 10)));
+  });
+
+  test('the web build is served, with index.html for page paths and JSON 404s under /api', async () => {
+    const root = await fetch(new URL('/', server.url));
+    assert.equal(root.status, 200);
+    assert.match(await root.text(), /Kestova Pro/);
+    const deep = await fetch(new URL('/members/approvals', server.url));
+    assert.equal(deep.status, 200);
+    assert.match(deep.headers.get('content-type') ?? '', /text\/html/);
+    const asset = await fetch(new URL('/_expo/app.js', server.url));
+    assert.equal(await asset.text(), 'console.log("app")');
+    const missing = await api('/api/gym/nothing-here');
+    assert.equal(missing.status, 404);
+    assert.deepEqual(await missing.json(), { message: 'Not found.' });
+  });
+
+  test('close releases the port and removes the database', async () => {
+    const temp = await startTestServer({ seed: false });
+    const file = temp.db.name;
+    assert.ok(fs.existsSync(file));
+    const key = temp.issueAdminKey();
+    const empty = await fetch(new URL(`/api/gym/admin/${temp.companyUuid}/dashboard`, temp.url), { headers: { 'X-API-KEY': key } });
+    assert.equal(((await empty.json()) as { stats: { total_members: number } }).stats.total_members, 0);
+    await temp.close();
+    assert.equal(fs.existsSync(file), false);
+    await assert.rejects(fetch(new URL('/api/gym/apps/admin/version', temp.url)));
+  });
+});
