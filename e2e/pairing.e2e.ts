@@ -132,11 +132,13 @@ describe('owner pairing in the browser', { timeout: TEST_TIMEOUT * 8 }, () => {
       await step('first-start', session, async () => {
         await session.page.goto(server.url);
         await expectBindingScreen(session.page, 'first start');
-        assert.ok(
-          (await button(session.page, 'Allow Camera').isVisible()) ||
-            (await session.page.locator('video').count()) > 0,
-          'first start: the binding screen offers "Allow Camera" or shows the camera',
+        // The camera view loads its code on demand, so give it a moment to appear.
+        const cameraOrButton = button(session.page, 'Allow Camera').or(session.page.locator('video')).first();
+        const offered = await cameraOrButton.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT }).then(
+          () => true,
+          () => false,
         );
+        assert.ok(offered, 'first start: the binding screen offers "Allow Camera" or shows the camera');
         assert.equal(await button(session.page, LOGOUT).count(), 0, 'first start: no "Logout / Reset Device" without a session');
         assert.deepEqual(await storageKeysPresent(session.page), [], 'first start: nothing is stored yet');
       });

@@ -1,15 +1,18 @@
+import { lazy, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useApp, useAppState } from '../app/context';
 import { openLink } from '../app/navigation';
 import { ScreenScroll } from '../app/ScreenScroll';
 import { requestCameraPermission } from '../app/startup';
 import { UPDATE_ACTION, updateBannerTitle } from '../app/texts';
-import { QrScanner } from '../platform/QrScanner';
 import { Banner, Button, Panel } from '../ui';
 import { logout } from './logout';
 import { handleCompanyScan } from './pairing';
 import { PasteQr } from './PasteQr';
 import { ALLOW_CAMERA, BIND_HELP, BIND_SUBTITLE, BIND_TITLE, LOGOUT_RESET } from './texts';
+
+// The camera code loads only once the camera may be used, keeping it out of the start-up bundle.
+const QrScanner = lazy(() => import('../platform/QrScanner').then((m) => ({ default: m.QrScanner })));
 
 export function BindScreen() {
   const app = useApp();
@@ -30,7 +33,9 @@ export function BindScreen() {
       <Panel title={BIND_TITLE} subtitle={BIND_SUBTITLE}>
         {cameraGranted ? (
           <View style={styles.camera}>
-            <QrScanner onCode={onCode} style={StyleSheet.absoluteFill} />
+            <Suspense fallback={null}>
+              <QrScanner onCode={onCode} style={StyleSheet.absoluteFill} />
+            </Suspense>
           </View>
         ) : (
           <Button label={ALLOW_CAMERA} onPress={() => void requestCameraPermission(app)} />
