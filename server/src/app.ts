@@ -9,6 +9,7 @@ import { HttpError } from './errors';
 import { dashboardRoutes } from './routes/dashboard';
 import type { RouteDeps } from './routes/deps';
 import { pairingRoutes } from './routes/pairing';
+import { publicPageRoutes } from './routes/publicPages';
 import { sessionRoutes } from './routes/session';
 import { smartAttendanceRoutes } from './routes/smartAttendance';
 import { versionRoutes } from './routes/version';
@@ -87,6 +88,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   const deps: RouteDeps = { db, clock };
   app.register(pairingRoutes, deps);
   app.register(versionRoutes, deps);
+  app.register(publicPageRoutes, deps);
   app.register(
     async (scope) => {
       installCompanyAuth(scope, db, clock);

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { buildServer } from './app';
 import { migrate, openDb } from './db';
 
@@ -8,6 +10,9 @@ async function main(): Promise<void> {
   const port = Number.parseInt(process.env.PORT ?? '', 10) || 8080;
   const distDir = process.env.KESTOVA_DIST_DIR?.trim() || 'dist';
   const app = buildServer({ db, distDir, logger: process.env.KESTOVA_LOG === '1' });
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+    console.warn(`No web build in ${distDir} (run "npm run build:web"); serving the API only.`);
+  }
   await app.listen({ host, port });
   console.log(`Kestova server listening on http://${host}:${port} (web build: ${distDir}, db: ${db.name})`);
 

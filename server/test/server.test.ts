@@ -85,6 +85,28 @@ describe('test server', () => {
     assert.deepEqual(await missing.json(), { message: 'Not found.' });
   });
 
+  test('the links the app opens are real pages', async () => {
+    const links = ((await (await api(`/api/gym/admin/${server.companyUuid}/dashboard`, server.issueAdminKey())).json()) as {
+      admin_quick_links: { admin_download_url: string; member_join_url: string };
+    }).admin_quick_links;
+    const join = await fetch(links.member_join_url);
+    assert.equal(join.status, 200);
+    assert.match(await join.text(), /Join Iron Temple Fitness/);
+    assert.equal((await fetch(links.admin_download_url)).status, 200);
+    assert.match(await (await fetch(new URL('/kestova/privacy', server.url))).text(), /privacy/i);
+    const unknown = await fetch(new URL('/gym/no-such-gym/join', server.url));
+    assert.equal(unknown.status, 404);
+  });
+
+  test('a HEAD request does not use up the beep of an alert', async () => {
+    const key = server.issueAdminKey();
+    const url = `/api/gym/admin/${server.companyUuid}/dashboard`;
+    const head = await fetch(new URL(url, server.url), { method: 'HEAD', headers: { 'X-API-KEY': key } });
+    assert.ok(head.status >= 400, `HEAD answered ${head.status}`);
+    const body = (await (await api(url, key)).json()) as { gate_alerts: Array<{ beep: boolean }> };
+    assert.ok(body.gate_alerts.some((a) => a.beep));
+  });
+
   test('close releases the port and removes the database', async () => {
     const temp = await startTestServer({ seed: false });
     const file = temp.db.name;

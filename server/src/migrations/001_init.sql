@@ -103,9 +103,9 @@ CREATE TABLE members (
   UNIQUE (company_id, member_code)
 );
 CREATE INDEX members_company ON members(company_id);
-CREATE INDEX members_company_status_end ON members(company_id, status, membership_ends_on);
--- name order within a status, for the alphabetical member lists
-CREATE INDEX members_company_status_name ON members(company_id, status, name, membership_ends_on, joined_on);
+-- Covers the member rules (status + end date) and the columns the member
+-- lists filter and sort on, so those scans never touch the table.
+CREATE INDEX members_company_status_end ON members(company_id, status, membership_ends_on, joined_on, name);
 CREATE INDEX members_company_joined ON members(company_id, joined_on);
 CREATE INDEX members_login_not_active ON members(company_id, status)
   WHERE app_login_ready = 1 AND app_activated_at IS NULL;
@@ -203,7 +203,8 @@ CREATE TABLE checkins (
   source TEXT NOT NULL CHECK (source IN ('device', 'qr', 'manual')),
   terminal_id INTEGER REFERENCES terminals(id) ON DELETE SET NULL
 );
-CREATE INDEX checkins_company_time ON checkins(company_id, checked_in_at);
+-- member_id and checked_out_at ride along so a day's figures read the index only
+CREATE INDEX checkins_company_time ON checkins(company_id, checked_in_at, member_id, checked_out_at);
 CREATE INDEX checkins_member_time ON checkins(member_id, checked_in_at);
 CREATE INDEX checkins_terminal ON checkins(terminal_id);
 

@@ -15,7 +15,7 @@ import {
 // so a large gym's dashboard stays a small, fast answer.
 export const DASHBOARD_MEMBER_PAGE = 50;
 export const RECENT_GATE_EVENTS = 20;
-export const INSIGHT_LIST_LIMIT = 200;
+export const INSIGHT_LIST_LIMIT = 100;
 export const TODAY_ATTENDANCE_LIMIT = 100;
 export const FINANCE_LIST_LIMIT = 100;
 
@@ -295,36 +295,48 @@ export function attendanceIntelligence(db: Db, p: DayParams) {
       LIMIT ${INSIGHT_LIST_LIMIT}`,
   ).all(p) as Array<Record<string, unknown>>;
 
+  // Pending payments, open requests and admission balances are few: one
+  // grouped pass each, joined to the page, beats a lookup per member.
   const renewalPending = stmt(
     db,
     `WITH page AS MATERIALIZED (
        SELECT m.id FROM members m
         WHERE m.company_id = @company AND ${lapsedMembership('m')}
         ORDER BY m.membership_ends_on DESC, m.name LIMIT ${INSIGHT_LIST_LIMIT}),
+     pending AS MATERIALIZED (
+       SELECT member_id, amount_paise, MAX(paid_at) FROM payments
+        WHERE company_id = @company AND status = 'pending' AND purpose IN ('renewal', 'membership')
+        GROUP BY member_id),
+     requested AS MATERIALIZED (
+       SELECT member_id, amount_paise, MAX(created_at) FROM payment_requests
+        WHERE company_id = @company AND status = 'open'
+        GROUP BY member_id),
+     admission AS MATERIALIZED (
+       SELECT d.member_id, SUM(${dueBalancePaise('d')}) AS balance FROM dues d
+        WHERE d.company_id = @company AND d.category = 'admission_fee' AND d.cancelled_at IS NULL
+        GROUP BY d.member_id),
      r AS (
        SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
               m.plan_id AS membership_plan_id, p.name AS plan, m.membership_ends_on AS membership_ends_at,
               CAST(julianday(@today) - julianday(m.membership_ends_on) AS INTEGER) AS overdue_days,
               ${renewalFeePaise('m', 'p')} AS fee_paise,
-              (SELECT pa.amount_paise FROM payments pa
-                WHERE pa.member_id = m.id AND pa.status = 'pending' AND pa.purpose IN ('renewal', 'membership')
-                ORDER BY pa.paid_at DESC LIMIT 1) AS pending_paise,
-              (SELECT pr.amount_paise FROM payment_requests pr
-                WHERE pr.member_id = m.id AND pr.status = 'open'
-                ORDER BY pr.created_at DESC LIMIT 1) AS requested_paise,
-              COALESCE((SELECT SUM(${dueBalancePaise('d')}) FROM dues d
-                         WHERE d.member_id = m.id AND d.category = 'admission_fee' AND d.cancelled_at IS NULL), 0)
-                AS admission_due_paise,
+              pending.amount_paise AS pending_paise,
+              requested.amount_paise AS requested_paise,
+              MAX(COALESCE(admission.balance, 0), 0) AS admission_due_paise,
               ${lastCheckIn} AS last_check_in_at
-         FROM page JOIN members m ON m.id = page.id LEFT JOIN plans p ON p.id = m.plan_id)
+         FROM page JOIN members m ON m.id = page.id
+         LEFT JOIN plans p ON p.id = m.plan_id
+         LEFT JOIN pending ON pending.member_id = m.id
+         LEFT JOIN requested ON requested.member_id = m.id
+         LEFT JOIN admission ON admission.member_id = m.id)
      SELECT id, name, member_code, phone, membership_plan_id, plan, membership_ends_at, overdue_days,
             CASE WHEN pending_paise IS NOT NULL THEN 'pending_verification'
                  WHEN requested_paise IS NOT NULL THEN 'pending'
                  ELSE 'expired' END AS renewal_status,
             COALESCE(pending_paise, requested_paise, fee_paise) / 100.0 AS amount,
             fee_paise / 100.0 AS membership_fee,
-            MAX(admission_due_paise, 0) / 100.0 AS admission_fee_due,
-            (COALESCE(pending_paise, requested_paise, fee_paise) + MAX(admission_due_paise, 0)) / 100.0 AS total_with_admission,
+            admission_due_paise / 100.0 AS admission_fee_due,
+            (COALESCE(pending_paise, requested_paise, fee_paise) + admission_due_paise) / 100.0 AS total_with_admission,
             COALESCE(pending_paise, requested_paise, fee_paise) <> fee_paise AS quoted_amount_differs,
             last_check_in_at
        FROM r

@@ -27,8 +27,11 @@ function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
+// No HEAD twins: a HEAD would mark alerts as delivered without sending them.
+const noHead = { exposeHeadRoute: false };
+
 export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
-  app.get('/dashboard', async (request) => {
+  app.get('/dashboard', noHead, async (request) => {
     parseInput(noQuery, request.query, 'query');
     const auth = authOf(request);
     const p = { ...dayContext(clock()), company: auth.companyId };
@@ -57,7 +60,7 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
     })();
   });
 
-  app.get('/gate-alerts', async (request) => {
+  app.get('/gate-alerts', noHead, async (request) => {
     parseInput(noQuery, request.query, 'query');
     const auth = authOf(request);
     const p = { ...dayContext(clock()), company: auth.companyId };
