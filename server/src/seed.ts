@@ -1,13 +1,22 @@
 import crypto from 'node:crypto';
 import { addDays, isoDate } from './clock';
 import type { Db } from './db';
+import {
+  demoProfile,
+  DEMO_COMPANY_UUID,
+  FIRST_NAMES,
+  LAST_NAMES,
+  OTHER_COMPANY_UUID,
+  otherProfile,
+  type CompanyProfile,
+} from './seed/profiles';
+import { chance, daysBetween, hex, int, mulberry32, pad, pick, rupees, shuffle, ts, weighted } from './seed/random';
+
+export { DEMO_COMPANY_UUID, OTHER_COMPANY_UUID };
 
 // Demo data for a real-looking gym. Everything is drawn from a fixed-seed
 // generator and placed relative to "now", so two seeds on the same day give
 // the same rows and the overview always has something to show.
-
-export const DEMO_COMPANY_UUID = '7f3c2a9e-4b1d-4e8a-9c6f-2d5b8e1a0c47';
-export const OTHER_COMPANY_UUID = '2c9a7d3e-5b61-4f08-a4d2-7e1b9c0f5a12';
 
 export const DEFAULT_MEMBERS = 300;
 /** default check-ins: about 0.6 visits per member per day over a month */
@@ -29,161 +38,9 @@ export interface SeedSummary {
   days: number;
 }
 
-type Rng = () => number;
-
-function mulberry32(seed: number): Rng {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const int = (r: Rng, min: number, max: number) => min + Math.floor(r() * (max - min + 1));
-const pick = <T>(r: Rng, items: readonly T[]): T => items[Math.floor(r() * items.length)];
-const chance = (r: Rng, p: number) => r() < p;
-function weighted<T>(r: Rng, items: ReadonlyArray<readonly [T, number]>): T {
-  const total = items.reduce((s, [, w]) => s + w, 0);
-  let x = r() * total;
-  for (const [item, w] of items) {
-    x -= w;
-    if (x < 0) return item;
-  }
-  return items[items.length - 1][0];
-}
-function shuffle<T>(r: Rng, items: T[]): T[] {
-  for (let i = items.length - 1; i > 0; i--) {
-    const j = Math.floor(r() * (i + 1));
-    [items[i], items[j]] = [items[j], items[i]];
-  }
-  return items;
-}
-const hex = (r: Rng, n: number) => Array.from({ length: n }, () => Math.floor(r() * 16).toString(16)).join('');
-const pad = (n: number, w: number) => String(n).padStart(w, '0');
-
-/** ISO time stamp for a date and a second of that day. */
-function ts(date: string, secondOfDay: number): string {
-  const s = Math.max(0, Math.min(86399, Math.floor(secondOfDay)));
-  return `${date}T${pad(Math.floor(s / 3600), 2)}:${pad(Math.floor((s % 3600) / 60), 2)}:${pad(s % 60, 2)}.000Z`;
-}
-const daysBetween = (from: string, to: string) =>
-  Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
-const rupees = (n: number) => Math.round(n * 100);
-
-const FIRST_NAMES = [
-  'Aarav', 'Vivaan', 'Aditya', 'Vihaan', 'Arjun', 'Sai', 'Reyansh', 'Ayaan', 'Krishna', 'Ishaan',
-  'Rohan', 'Kabir', 'Karan', 'Rahul', 'Amit', 'Vikram', 'Siddharth', 'Manish', 'Nikhil', 'Yash',
-  'Ananya', 'Diya', 'Saanvi', 'Aadhya', 'Isha', 'Kavya', 'Priya', 'Neha', 'Pooja', 'Sneha',
-  'Riya', 'Meera', 'Tanvi', 'Shruti', 'Aisha', 'Nisha', 'Simran', 'Harleen', 'Divya', 'Anjali',
-];
-const LAST_NAMES = [
-  'Sharma', 'Verma', 'Gupta', 'Singh', 'Kumar', 'Patel', 'Reddy', 'Iyer', 'Nair', 'Mehta',
-  'Joshi', 'Chopra', 'Malhotra', 'Kapoor', 'Bhatia', 'Saxena', 'Agarwal', 'Mishra', 'Yadav', 'Chauhan',
-  'Rao', 'Das', 'Bose', 'Sethi', 'Khanna', 'Thakur', 'Pandey', 'Tiwari', 'Grover', 'Arora',
-];
-
-interface PlanSpec {
-  name: string;
-  days: number;
-  price: number;
-  weight: number;
-}
-
-interface CompanySpec {
-  uuid: string;
-  name: string;
-  codePrefix: string;
-  members: number;
-  checkins: number;
-  seed: number;
-  plans: PlanSpec[];
-  branding: { tagline: string; phone: string; email: string; address: string; coach: string; primary: string; accent: string };
-  terminals: Array<{ name: string; model: string; serial: string; lastSeenAgoSec: number; pending: number }>;
-  gateDevice?: { name: string; uuid: string };
-  payment: { payee: string; upi: string; bank: string; ifsc: string; account: string };
-  mailSender: string;
-  whatsappSender: string;
-  permissions: Array<[string, boolean]>;
-}
-
-const DEMO_PERMISSIONS: Array<[string, boolean]> = [
-  ['members', true], ['attendance', true], ['plans', true], ['trainers', true], ['batches', true],
-  ['fees', true], ['renewals', true], ['payments', true], ['gate', true], ['biometric', true],
-  ['communication', true], ['gym_reports', true], ['finance_reports', true], ['ai_copilot', true],
-  ['coach_operations', true], ['email_campaigns', true], ['whatsapp_alerts', false], ['multi_branch', false],
-];
-
-function demoSpec(members: number, checkins: number, seed: number): CompanySpec {
-  return {
-    uuid: DEMO_COMPANY_UUID,
-    name: 'Iron Temple Fitness',
-    codePrefix: 'ITF',
-    members,
-    checkins,
-    seed,
-    plans: [
-      { name: 'Monthly', days: 30, price: 1000, weight: 40 },
-      { name: 'Student Monthly', days: 30, price: 600, weight: 15 },
-      { name: 'Quarterly', days: 90, price: 2700, weight: 20 },
-      { name: 'Half-Yearly', days: 180, price: 5000, weight: 15 },
-      { name: 'Yearly', days: 365, price: 9000, weight: 10 },
-    ],
-    branding: {
-      tagline: 'Train hard. Stay consistent.',
-      phone: '+91 98110 45678',
-      email: 'desk@irontemple.example',
-      address: '2nd Floor, Sector 18 Market\nNoida, Uttar Pradesh 201301',
-      coach: 'dasho',
-      primary: '#0f766e',
-      accent: '#f59e0b',
-    },
-    terminals: [
-      { name: 'Front Door Face Terminal', model: 'Hikvision DS-K1T343MWX', serial: 'FJ2208314', lastSeenAgoSec: 40, pending: 3 },
-      { name: 'Back Gate Fingerprint', model: 'Hikvision DS-K1T804AMF', serial: 'FP1907522', lastSeenAgoSec: 3 * 3600, pending: 5 },
-    ],
-    gateDevice: { name: 'Front Door Fingerprint', uuid: 'front-door-fingerprint' },
-    payment: { payee: 'Iron Temple Fitness LLP', upi: 'irontemple@okhdfcbank', bank: 'HDFC Bank', ifsc: 'HDFC0001234', account: '50100234567890' },
-    mailSender: 'desk@irontemple.example',
-    whatsappSender: '',
-    permissions: DEMO_PERMISSIONS,
-  };
-}
-
-function otherSpec(seed: number): CompanySpec {
-  return {
-    uuid: OTHER_COMPANY_UUID,
-    name: 'Riverside Yoga Studio',
-    codePrefix: 'RYS',
-    members: 14,
-    checkins: 120,
-    seed,
-    plans: [
-      { name: 'Monthly Yoga', days: 30, price: 1500, weight: 70 },
-      { name: 'Quarterly Yoga', days: 90, price: 4000, weight: 30 },
-    ],
-    branding: {
-      tagline: 'Breathe. Stretch. Grow.',
-      phone: '+91 99000 11223',
-      email: 'hello@riverside.example',
-      address: 'Lake Road, Pune 411001',
-      coach: 'pemi',
-      primary: '#7c3aed',
-      accent: '#f97316',
-    },
-    terminals: [{ name: 'Studio Door', model: 'Hikvision DS-K1T320MFWX', serial: 'RY0001', lastSeenAgoSec: 900, pending: 1 }],
-    payment: { payee: 'Riverside Yoga', upi: 'riverside@oksbi', bank: 'SBI', ifsc: 'SBIN0000456', account: '' },
-    mailSender: '',
-    whatsappSender: '+91 99000 11223',
-    permissions: [['members', true], ['attendance', true], ['payments', true], ['gate', true], ['ai_copilot', false]],
-  };
-}
-
 type Cohort = 'current' | 'due_tomorrow' | 'due_soon' | 'lapsed' | 'new' | 'pending' | 'suspended';
 
-interface MemberSpec {
+interface MemberDraft {
   id: number;
   code: string;
   name: string;
@@ -270,8 +127,8 @@ function withIndexesDeferred<T>(db: Db, tables: string[], fill: () => T): T {
 function seedAll(db: Db, members: number, checkins: number, now: Date, seed: number): SeedSummary {
   return db.transaction(() => {
     const demo = withIndexesDeferred(db, ['checkins', 'gate_events', 'device_events'], () => {
-      const summary = seedCompany(db, demoSpec(members, checkins, seed), now);
-      seedCompany(db, otherSpec(seed + 1), now);
+      const summary = seedCompany(db, demoProfile(members, checkins, seed), now);
+      seedCompany(db, otherProfile(seed + 1), now);
       return summary;
     });
     return {
@@ -285,8 +142,8 @@ function seedAll(db: Db, members: number, checkins: number, now: Date, seed: num
   })();
 }
 
-function seedCompany(db: Db, spec: CompanySpec, nowDate: Date) {
-  const r = mulberry32(spec.seed);
+function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
+  const r = mulberry32(gym.seed);
   const now = nowDate.toISOString();
   const nowMs = nowDate.getTime();
   const today = isoDate(nowDate);
@@ -302,46 +159,46 @@ function seedCompany(db: Db, spec: CompanySpec, nowDate: Date) {
   };
 
   const companyId = run('INSERT INTO companies (uuid, name, created_at) VALUES (?, ?, ?)')(
-    spec.uuid,
-    spec.name,
+    gym.uuid,
+    gym.name,
     ts(addDays(today, -720), 36000),
   );
   run(
     `INSERT INTO branding (company_id, gym_name, logo_url, tagline, phone, email, address, primary_color, accent_color,
        coach_key, next_member_number, updated_at) VALUES (?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )(companyId, spec.name, spec.branding.tagline, spec.branding.phone, spec.branding.email, spec.branding.address,
-    spec.branding.primary, spec.branding.accent, spec.branding.coach, spec.members + 1, now);
+  )(companyId, gym.name, gym.branding.tagline, gym.branding.phone, gym.branding.email, gym.branding.address,
+    gym.branding.primary, gym.branding.accent, gym.branding.coach, gym.members + 1, now);
 
   const insertPlan = run('INSERT INTO plans (company_id, name, duration_days, price_paise, created_at) VALUES (?, ?, ?, ?, ?)');
-  const plans = spec.plans.map((p) => ({
+  const plans = gym.plans.map((p) => ({
     ...p,
     id: insertPlan(companyId, p.name, p.days, rupees(p.price), ts(addDays(today, -700), 36000)),
     pricePaise: rupees(p.price),
   }));
 
-  const terminals = spec.terminals.map((t) => ({
+  const terminals = gym.terminals.map((t) => ({
     ...t,
     id: run(
       `INSERT INTO terminals (company_id, name, model, serial_number, status, last_seen_at, created_at)
        VALUES (?, ?, ?, ?, 'active', ?, ?)`,
     )(companyId, t.name, t.model, t.serial, agoIso(t.lastSeenAgoSec), ts(addDays(today, -300), 40000)),
   }));
-  const gateDeviceId = spec.gateDevice
+  const gateDeviceId = gym.gateDevice
     ? run(
         `INSERT INTO gate_devices (company_id, name, device_uuid, device_key_hash, is_active, last_seen_at, created_at)
          VALUES (?, ?, ?, ?, 1, ?, ?)`,
-      )(companyId, spec.gateDevice.name, spec.gateDevice.uuid,
+      )(companyId, gym.gateDevice.name, gym.gateDevice.uuid,
         crypto.createHash('sha256').update(hex(r, 64)).digest('hex'), agoIso(300), ts(addDays(today, -200), 40000))
     : null;
 
   // ---- members -----------------------------------------------------------
-  const sizes = cohortSizes(spec.members);
+  const sizes = cohortSizes(gym.members);
   const cohorts: Cohort[] = [];
   for (const [c, n] of Object.entries(sizes) as Array<[Cohort, number]>) for (let i = 0; i < n; i++) cohorts.push(c);
   shuffle(r, cohorts);
 
   const newWindowStart = [monthStart, addDays(today, -20)].sort()[1];
-  const specs: Array<Omit<MemberSpec, 'id' | 'code'>> = cohorts.map((cohort) => {
+  const drafts: Array<Omit<MemberDraft, 'id' | 'code'>> = cohorts.map((cohort) => {
     let plan = weighted(r, plans.map((p) => [p, p.weight] as const));
     const first = pick(r, FIRST_NAMES);
     const last = pick(r, LAST_NAMES);
@@ -402,7 +259,7 @@ function seedCompany(db: Db, spec: CompanySpec, nowDate: Date) {
     };
   });
   // Codes follow the joining order, as a front desk would have issued them.
-  const ordered = specs
+  const ordered = drafts
     .map((s, i) => ({ s, i }))
     .sort((a, b) => (a.s.joined < b.s.joined ? -1 : a.s.joined > b.s.joined ? 1 : a.i - b.i))
     .map(({ s }) => s);
@@ -421,7 +278,7 @@ function seedCompany(db: Db, spec: CompanySpec, nowDate: Date) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   let receipt = 0;
-  const receiptNo = () => `${spec.codePrefix}-R${pad(++receipt, 6)}`;
+  const receiptNo = () => `${gym.codePrefix}-R${pad(++receipt, 6)}`;
   const utr = () => `${int(r, 3, 5)}${pad(int(r, 0, 99_999_999), 8)}${pad(int(r, 0, 999), 3)}`;
   const payVerified = (memberId: number, purpose: string, paise: number, date: string) => {
     const paidAt = before(date, int(r, 8 * 3600, 20 * 3600));
@@ -434,10 +291,10 @@ function seedCompany(db: Db, spec: CompanySpec, nowDate: Date) {
     return insertPayment(companyId, memberId, purpose, paise, 'upi', 'pending', utr(), '', paidAt, null, paidAt);
   };
 
-  const all: MemberSpec[] = [];
+  const all: MemberDraft[] = [];
   const shifts = [['Morning', 55], ['Evening', 35], ['Afternoon', 10]] as const;
   ordered.forEach((s, index) => {
-    const code = `${spec.codePrefix}-${pad(index + 1, 4)}`;
+    const code = `${gym.codePrefix}-${pad(index + 1, 4)}`;
     const [firstName, lastName] = s.name.split(' ');
     const phone = chance(r, 0.95) ? `9${int(r, 6, 9)}${pad(int(r, 0, 99_999_999), 8)}` : '';
     const email = !phone || chance(r, 0.8) ? `${firstName}.${lastName}${index + 1}@example.in`.toLowerCase() : '';
@@ -447,7 +304,7 @@ function seedCompany(db: Db, spec: CompanySpec, nowDate: Date) {
     const id = insertMember(companyId, code, s.name, phone, email, status,
       status === 'pending_approval' ? null : ts(s.joined, 39600), s.plan.id, s.joined, s.start, s.end,
       s.admissionPaise, s.feePaise, weighted(r, shifts), loginReady, activated, ts(s.joined, 36000));
-    const member: MemberSpec = { ...s, id, code };
+    const member: MemberDraft = { ...s, id, code };
     all.push(member);
 
     const fee = s.feePaise ?? s.plan.pricePaise;
@@ -473,12 +330,12 @@ function seedCompany(db: Db, spec: CompanySpec, nowDate: Date) {
 
   // ---- check-ins, gate and device events --------------------------------
   const active = all.filter((m) => m.cohort !== 'pending');
-  const terminalFor = (m: MemberSpec) => (m.source === 'device' && terminals.length ? terminals[m.id % terminals.length].id : null);
+  const terminalFor = (m: MemberDraft) => (m.source === 'device' && terminals.length ? terminals[m.id % terminals.length].id : null);
   for (const m of active) m.terminalId = terminalFor(m);
   // A month of visits; large benchmark seeds stretch the window so that a
   // day keeps a realistic number of visits instead of several per member.
   const perDay = Math.max(1, active.length * 0.6);
-  const days = Math.max(30, Math.min(730, Math.ceil(spec.checkins / perDay)));
+  const days = Math.max(30, Math.min(730, Math.ceil(gym.checkins / perDay)));
   const dayShares: number[] = [];
   for (let d = days - 1; d >= 0; d--) {
     const date = addDays(today, -d);
@@ -488,8 +345,8 @@ function seedCompany(db: Db, spec: CompanySpec, nowDate: Date) {
     dayShares.push(share);
   }
   const shareTotal = dayShares.reduce((a, b) => a + b, 0);
-  const perDayCounts = dayShares.map((s) => Math.floor((spec.checkins * s) / shareTotal));
-  let rest = spec.checkins - perDayCounts.reduce((a, b) => a + b, 0);
+  const perDayCounts = dayShares.map((s) => Math.floor((gym.checkins * s) / shareTotal));
+  let rest = gym.checkins - perDayCounts.reduce((a, b) => a + b, 0);
   for (let i = perDayCounts.length - 1; rest > 0; i = (i - 1 + perDayCounts.length) % perDayCounts.length, rest--) perDayCounts[i]++;
 
   const insertCheckin = db.prepare(
@@ -525,7 +382,7 @@ function seedCompany(db: Db, spec: CompanySpec, nowDate: Date) {
     let sum = 0;
     for (const m of eligible) cumulative.push((sum += m.weight));
     const seen = new Set<number>();
-    const visits: Array<{ m: MemberSpec; sec: number }> = [];
+    const visits: Array<{ m: MemberDraft; sec: number }> = [];
     for (let attempts = 0; visits.length < count && attempts < count * 30; attempts++) {
       const x = r() * sum;
       let lo = 0;
@@ -569,7 +426,7 @@ function seedCompany(db: Db, spec: CompanySpec, nowDate: Date) {
   const insertAlert = run(
     `INSERT INTO gate_alerts (company_id, member_id, gate_event_id, reason, message, created_at, resolved_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const refuse = (m: MemberSpec, date: string, sec: number, reason: string) => {
+  const refuse = (m: MemberDraft, date: string, sec: number, reason: string) => {
     const at = ts(date, sec);
     const terminalId = terminals.length ? terminals[0].id : null;
     const eventId = Number(insertGate.run(companyId, m.id, terminalId, null, 'locked', reason, at).lastInsertRowid);
@@ -636,7 +493,7 @@ function seedCompany(db: Db, spec: CompanySpec, nowDate: Date) {
     'INSERT INTO due_collections (due_id, payment_id, amount_paise, method, reference, collected_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const dueMembers = shuffle(r, all.filter((m) => m.cohort !== 'pending'));
-  const openDues = spec.members >= 100 ? Math.max(10, Math.round(spec.members * 0.04)) : Math.max(1, Math.round(spec.members * 0.1));
+  const openDues = gym.members >= 100 ? Math.max(10, Math.round(gym.members * 0.04)) : Math.max(1, Math.round(gym.members * 0.1));
   const dueKinds = [
     ['membership_fee', 'Balance of membership fee', 1500, 40],
     ['admission_fee', 'Admission fee balance', 500, 25],
@@ -666,7 +523,7 @@ function seedCompany(db: Db, spec: CompanySpec, nowDate: Date) {
   const insertExpense = run(
     'INSERT INTO expenses (company_id, category, title, amount_paise, spent_on, notes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const scale = Math.max(0.2, Math.min(3, spec.members / 300));
+  const scale = Math.max(0.2, Math.min(3, gym.members / 300));
   for (let back = 0; back < 3; back++) {
     const first = new Date(`${monthStart}T00:00:00Z`);
     first.setUTCMonth(first.getUTCMonth() - back);
@@ -719,13 +576,13 @@ function seedCompany(db: Db, spec: CompanySpec, nowDate: Date) {
   run(
     `INSERT INTO payment_settings (company_id, payee_name, upi_id, bank_name, ifsc, account_number, qr_image_url, payment_instructions, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, '', ?, ?)`,
-  )(companyId, spec.payment.payee, spec.payment.upi, spec.payment.bank, spec.payment.ifsc, spec.payment.account,
+  )(companyId, gym.payment.payee, gym.payment.upi, gym.payment.bank, gym.payment.ifsc, gym.payment.account,
     'Pay by UPI and share the 12-digit UTR at the front desk.', now);
   const setting = db.prepare('INSERT INTO company_settings (company_id, key, value, updated_at) VALUES (?, ?, ?, ?)');
-  setting.run(companyId, 'mail.sender_address', spec.mailSender, now);
-  setting.run(companyId, 'whatsapp.sender_number', spec.whatsappSender, now);
+  setting.run(companyId, 'mail.sender_address', gym.mailSender, now);
+  setting.run(companyId, 'whatsapp.sender_number', gym.whatsappSender, now);
   const permission = db.prepare('INSERT INTO app_permissions (company_id, feature, allowed, position) VALUES (?, ?, ?, ?)');
-  spec.permissions.forEach(([feature, allowed], i) => permission.run(companyId, feature, allowed ? 1 : 0, i + 1));
+  gym.permissions.forEach(([feature, allowed], i) => permission.run(companyId, feature, allowed ? 1 : 0, i + 1));
   run('INSERT INTO attendance_stations (company_id, name, public_code, last_used_at, created_at) VALUES (?, ?, ?, ?, ?)')(
     companyId, 'Reception Attendance', `st_${hex(r, 24)}`, lastQrToday, ts(addDays(today, -90), 40000));
 
