@@ -1,6 +1,6 @@
 // The home screen: the owner's front-desk view of the dashboard record, or
 // the connect panel while no dashboard is held.
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { App } from '../app/app';
 import { useApp, useAppState, useConnector } from '../app/context';
@@ -14,7 +14,7 @@ import { loadMonthlyReport } from '../intelligence/entry';
 import { loadAllMembers, openRegistration, openRenewal, updateGateOverride } from '../members/entry';
 import { logout } from '../session/logout';
 import { LOGOUT_RESET } from '../session/texts';
-import type { DashboardStats, DueTomorrowEntry } from '../session/records';
+import type { DashboardStats, DueTomorrowEntry, SetupReadiness } from '../session/records';
 import { Banner, Button, Metric, Panel, QuickActionButton, SummaryRow } from '../ui';
 import { formatRupees } from '../ui/format';
 import * as T from './texts';
@@ -78,7 +78,8 @@ const QuickActions = memo(function QuickActions({ app }: { app: App }) {
 });
 
 function ActivityCard({ stats }: { stats: DashboardStats | null }) {
-  const today = useMemo(() => todayFormat.format(new Date()), []);
+  // Read on every draw: the screen redraws with each refresh, so the date turns over at midnight.
+  const today = todayFormat.format(new Date());
   return (
     <View style={styles.card}>
       <View style={styles.cardHead}>
@@ -194,7 +195,7 @@ function DueTomorrowCard({ app, entries, nextSeven }: { app: App; entries: DueTo
   );
 }
 
-function ReadinessPanel({ stats, readiness }: { stats: DashboardStats | null; readiness: Record<string, boolean> | null }) {
+function ReadinessPanel({ stats, readiness }: { stats: DashboardStats | null; readiness: SetupReadiness | null }) {
   return (
     <Panel title={T.READINESS_TITLE} subtitle={T.READINESS_SUBTITLE}>
       <SummaryRow
@@ -219,7 +220,6 @@ export function OverviewScreen() {
     );
   }
   const stats = dashboard.stats;
-  const readiness = dashboard.setup_readiness as Record<string, boolean> | null;
   return (
     <ScreenScroll>
       <UpdateReady />
@@ -234,7 +234,7 @@ export function OverviewScreen() {
         entries={dashboard.fees_due_tomorrow}
         nextSeven={String(stats?.fees_due_next_7_days ?? 0)}
       />
-      <ReadinessPanel stats={stats} readiness={readiness} />
+      <ReadinessPanel stats={stats} readiness={dashboard.setup_readiness} />
     </ScreenScroll>
   );
 }
