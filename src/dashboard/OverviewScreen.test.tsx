@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as members from '../members/entry';
+import * as gate from '../members/gateOverride';
 import { placeholderDashboard, readDashboard } from '../session/records';
 import { createTestApp, withSession } from '../test-support/app';
 import { renderWithApp } from '../test-support/render';
@@ -81,7 +82,7 @@ describe('overview', () => {
   });
 
   it('Grace asks for access with the default hours and Renew passes the entry', async () => {
-    const grace = jest.spyOn(members, 'updateGateOverride');
+    const grace = jest.spyOn(gate, 'updateGateOverride').mockResolvedValue();
     const renew = jest.spyOn(members, 'openRenewal');
     const t = await renderOverview({ fees_due_tomorrow: due(1) });
     await fireEvent.press(screen.getByRole('button', { name: 'Grace' }));

@@ -20,13 +20,3 @@ export function openRegistration(app: App): void {
 export function openRenewal(app: App, _member: JsonObject | object): void {
   app.set({ screen: 'renewal' });
 }
-
-/** Grace and its removal live on the member card for now. */
-export async function updateGateOverride(
-  app: App,
-  _member: JsonObject | object,
-  _allowed: boolean,
-  _hours?: number,
-): Promise<void> {
-  app.set({ screen: 'members' });
-}
