@@ -15,6 +15,8 @@ export const paths = {
   dashboard: (company: string) => companyPath(company, '/dashboard'),
   smartAttendance: (company: string) => companyPath(company, '/smart-attendance'),
   mobileSession: (company: string) => companyPath(company, '/mobile/session'),
+  gateAlerts: (company: string) => companyPath(company, '/gate-alerts'),
+  pushToken: (company: string) => companyPath(company, '/mobile/push-token'),
   member: (company: string, member: string, rest = '') =>
     companyPath(company, `/members/${seg(member)}${rest}`),
 };

@@ -1,8 +1,10 @@
 import { restoreSession } from '../session/restore';
+import { startBackgroundWork } from '../sync/lifecycle';
 import type { App } from './app';
 
 /** What runs once after the first frame. */
 export async function startApp(app: App): Promise<void> {
+  startBackgroundWork(app);
   app.platform.camera
     .get()
     .then((granted) => app.set({ cameraPermission: granted }))

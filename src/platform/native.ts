@@ -8,6 +8,7 @@ import * as ExpoSecureStore from 'expo-secure-store';
 import { Alert, AppState, Linking, Platform as RNPlatform, Vibration } from 'react-native';
 import { readBuildInfo } from './build';
 import { createFetchHttp } from './http';
+import { createNativeNotifications, installForegroundPresentation } from './notifications';
 import { popupButtons } from './popups';
 import { globalTimers } from './timers';
 import type { AppStateStatus, Platform } from './types';
@@ -30,6 +31,7 @@ async function permissionGranted(ask: () => Promise<{ granted?: boolean } | null
 }
 
 export function createNativePlatform(): Platform {
+  installForegroundPresentation();
   return {
     http: createFetchHttp(),
     secureStore: {
@@ -89,5 +91,6 @@ export function createNativePlatform(): Platform {
       '',
       RNPlatform.OS === 'ios' ? 'ios' : 'android',
     ),
+    notifications: createNativeNotifications(),
   };
 }

@@ -13,6 +13,9 @@ import type {
   HttpMethod,
   HttpRequest,
   Links,
+  NotificationChannel,
+  NotificationPermission,
+  Notifications,
   PlainStore,
   Platform,
   PopupButton,
@@ -467,6 +470,98 @@ function createTestCamera(granted: boolean, answerOnRequest: boolean): TestCamer
   return camera;
 }
 
+export interface TestNotifications extends Notifications {
+  /** The permission held now (default "granted"). */
+  permission: NotificationPermission;
+  /** What the user answers when asked (default "granted"); the answer becomes the permission. */
+  answerOnRequest: NotificationPermission;
+  /** The token handed out (default "ExponentPushToken[test-phone]"). */
+  token: string;
+  readonly channels: NotificationChannel[];
+  readonly permissionRequests: number;
+  /** The project ids tokens were asked for. */
+  readonly tokenRequests: (string | null)[];
+  /** Makes the next call of that operation fail. */
+  failNext(op: 'setChannel' | 'getPermission' | 'requestPermission' | 'getPushToken', error: Error): void;
+  /** Holds the next token request until release() is called. */
+  holdNextToken(): { release(): void };
+  /** The user taps a notification of the app. */
+  tap(): void;
+  listenerCount(): number;
+}
+
+function createTestNotifications(): TestNotifications {
+  const channels: NotificationChannel[] = [];
+  const tokenRequests: (string | null)[] = [];
+  const listeners = new Set<() => void>();
+  const failures = new Map<string, Error>();
+  let permissionRequests = 0;
+  let hold: Promise<void> | null = null;
+  const check = (op: string) => {
+    const err = failures.get(op);
+    if (err) {
+      failures.delete(op);
+      throw err;
+    }
+  };
+  const n: TestNotifications = {
+    permission: 'granted',
+    answerOnRequest: 'granted',
+    token: 'ExponentPushToken[test-phone]',
+    channels,
+    tokenRequests,
+    get permissionRequests() {
+      return permissionRequests;
+    },
+    failNext(op, error) {
+      failures.set(op, error);
+    },
+    holdNextToken() {
+      let release = () => {};
+      hold = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return { release: () => release() };
+    },
+    async setChannel(channel) {
+      check('setChannel');
+      channels.push({ ...channel, vibrationPattern: [...channel.vibrationPattern] });
+    },
+    async getPermission() {
+      check('getPermission');
+      return n.permission;
+    },
+    async requestPermission() {
+      check('requestPermission');
+      permissionRequests += 1;
+      n.permission = n.answerOnRequest;
+      return n.permission;
+    },
+    async getPushToken(projectId) {
+      check('getPushToken');
+      tokenRequests.push(projectId);
+      if (hold) {
+        const wait = hold;
+        hold = null;
+        await wait;
+      }
+      return n.token;
+    },
+    onTap(listener) {
+      const entry = () => listener();
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+    tap() {
+      [...listeners].forEach((l) => l());
+    },
+    listenerCount: () => listeners.size,
+  };
+  return n;
+}
+
 // ---------------------------------------------------------------- platform
 
 export interface TestPlatformOptions {
@@ -490,6 +585,7 @@ export interface TestPlatform extends Platform {
   appState: TestAppState;
   timers: TestTimers;
   camera: TestCamera;
+  notifications: TestNotifications;
   /** Plain objects: change a field to change what the app reads next. */
   device: DeviceInfo;
   build: BuildInfo;
@@ -515,6 +611,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     appState: createTestAppState(opts.appState ?? 'active'),
     timers: createTestTimers(),
     camera: createTestCamera(opts.camera?.granted ?? false, opts.camera?.answerOnRequest ?? true),
+    notifications: createTestNotifications(),
     device: { isDevice: true, apiLevel: 34, ...opts.device },
     build: {
       appVersion: '1.7.3',

@@ -88,6 +88,27 @@ export interface DeviceInfo {
   apiLevel: number | null;
 }
 
+export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  /** Maximum importance, public on the lock screen: the only kind this app creates. */
+  sound: 'default';
+  vibrationPattern: readonly number[];
+}
+
+export interface Notifications {
+  /** Creates or updates an Android channel; a no-op where there are none. */
+  setChannel(channel: NotificationChannel): Promise<void>;
+  getPermission(): Promise<NotificationPermission>;
+  requestPermission(): Promise<NotificationPermission>;
+  /** This installation's push token for the build's push project. */
+  getPushToken(projectId: string | null): Promise<string>;
+  /** Hears taps on the app's notifications; returns the function that removes the listener. */
+  onTap(listener: () => void): () => void;
+}
+
 export interface BuildInfo {
   /** Version string of the build configuration; empty when none is configured. */
   appVersion: string;
@@ -112,4 +133,5 @@ export interface Platform {
   camera: CameraPermission;
   device: DeviceInfo;
   build: BuildInfo;
+  notifications: Notifications;
 }

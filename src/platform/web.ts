@@ -96,5 +96,15 @@ export function createWebPlatform(): Platform {
       typeof window !== 'undefined' && window.location ? window.location.origin : '',
       'web',
     ),
+    // A browser is no phone: push registration never runs here (device.isDevice is false).
+    notifications: {
+      setChannel: async () => undefined,
+      getPermission: async () => 'denied',
+      requestPermission: async () => 'denied',
+      getPushToken: async () => {
+        throw new Error('Push notifications need the phone app.');
+      },
+      onTap: () => () => undefined,
+    },
   };
 }
