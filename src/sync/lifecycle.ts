@@ -19,10 +19,10 @@ export function startBackgroundWork(app: App): void {
   };
   // Every change of session or screen lands here: refresh, poll and check at
   // once, then both timers from zero.
-  const restartLive = () => {
+  const restartLive = (): boolean => {
     stopLive();
     const { companyUuid, apiKey, screen } = app.get();
-    if (!companyUuid || !apiKey || screen === 'bind') return;
+    if (!companyUuid || !apiKey || screen === 'bind') return false;
     live = [
       timers.setInterval(() => void refreshLiveData(app), app.settings.liveIntervalMs),
       timers.setInterval(() => void pollGateAlerts(app), ALERT_POLL_MS),
@@ -30,6 +30,7 @@ export function startBackgroundWork(app: App): void {
     void refreshLiveData(app);
     void pollGateAlerts(app);
     void checkForAppUpdate(app);
+    return true;
   };
 
   const stopPush = () => {
@@ -70,6 +71,6 @@ export function startBackgroundWork(app: App): void {
   });
 
   restartPush();
-  if (app.hasSession()) restartLive();
-  else void checkForAppUpdate(app);
+  // The start-up check, unless the live task just made it.
+  if (!restartLive()) void checkForAppUpdate(app);
 }
