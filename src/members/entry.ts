@@ -20,3 +20,8 @@ export function openRegistration(app: App): void {
 export function openRenewal(app: App, _member: JsonObject | object): void {
   app.set({ screen: 'renewal' });
 }
+
+/** The membership register at a page; the screen is built later, until then this shows it. */
+export async function loadMembershipRegister(app: App, _page = 1): Promise<void> {
+  app.set({ screen: app.hasSession() ? 'membership_register' : 'bind' });
+}

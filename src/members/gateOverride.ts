@@ -63,7 +63,9 @@ export async function updateGateOverride(
       app.platform.popups.show(GATE_PERMISSION_TITLE, allowed ? graceSaved(hours) : GRACE_REMOVED);
     }
   } finally {
-    app.set({ busy: false, screen: startedOn });
+    // A reload that met an expired key has ended the session on "bind": stay there.
+    const sessionEnded = !app.hasSession() && app.get().screen === 'bind';
+    app.set({ busy: false, screen: sessionEnded ? 'bind' : startedOn });
   }
 }
 
