@@ -1,3 +1,4 @@
+import * as ExpoNotifications from 'expo-notifications';
 import * as ExpoSecureStore from 'expo-secure-store';
 import { Alert, AppState } from 'react-native';
 import { createNativePlatform } from './native';
@@ -8,6 +9,70 @@ jest.mock('expo-secure-store', () => ({
   setItemAsync: jest.fn(async () => undefined),
   deleteItemAsync: jest.fn(async () => undefined),
 }));
+
+jest.mock('expo-notifications', () => {
+  const remove = jest.fn();
+  return {
+    AndroidImportance: { MAX: 5 },
+    AndroidNotificationVisibility: { PUBLIC: 1 },
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
+    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+    getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[abc]' })),
+    addNotificationResponseReceivedListener: jest.fn(() => ({ remove })),
+    remove,
+  };
+});
+
+describe('native notifications', () => {
+  const N = ExpoNotifications as unknown as Record<string, jest.Mock>;
+
+  it('shows notifications that arrive while open as banner, list entry, sound and badge, installed once', async () => {
+    createNativePlatform();
+    createNativePlatform();
+    expect(N.setNotificationHandler).toHaveBeenCalledTimes(1);
+    const handler = N.setNotificationHandler.mock.calls[0][0];
+    await expect(handler.handleNotification()).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
+  });
+
+  it('creates the gate channel at maximum importance, public on the lock screen', async () => {
+    await createNativePlatform().notifications.setChannel({
+      id: 'kestova-gate-critical',
+      name: 'Critical gate alerts',
+      sound: 'default',
+      vibrationPattern: [0, 500, 150, 500, 150, 900],
+    });
+    expect(N.setNotificationChannelAsync).toHaveBeenCalledWith('kestova-gate-critical', {
+      name: 'Critical gate alerts',
+      importance: 5,
+      sound: 'default',
+      vibrationPattern: [0, 500, 150, 500, 150, 900],
+      lockscreenVisibility: 1,
+    });
+  });
+
+  it('reads permissions and the token, and removes the tap listener', async () => {
+    const n = createNativePlatform().notifications;
+    await expect(n.getPermission()).resolves.toBe('undetermined');
+    await expect(n.requestPermission()).resolves.toBe('granted');
+    await expect(n.getPushToken('proj-1')).resolves.toBe('ExponentPushToken[abc]');
+    expect(N.getExpoPushTokenAsync).toHaveBeenLastCalledWith({ projectId: 'proj-1' });
+    await n.getPushToken(null);
+    expect(N.getExpoPushTokenAsync).toHaveBeenLastCalledWith(undefined);
+    const tapped = jest.fn();
+    const stop = n.onTap(tapped);
+    N.addNotificationResponseReceivedListener.mock.calls[0][0]({});
+    expect(tapped).toHaveBeenCalledTimes(1);
+    stop();
+    expect(N.remove).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('native platform', () => {
   it('writes secrets readable only while unlocked and only on this device', async () => {
