@@ -8,10 +8,13 @@ import type { Db } from './db';
 import { HttpError } from './errors';
 import { dashboardRoutes } from './routes/dashboard';
 import type { RouteDeps } from './routes/deps';
+import { gateOverrideRoutes } from './routes/gateOverride';
 import { pairingRoutes } from './routes/pairing';
 import { publicPageRoutes } from './routes/publicPages';
+import { pushTokenRoutes } from './routes/pushToken';
 import { sessionRoutes } from './routes/session';
 import { smartAttendanceRoutes } from './routes/smartAttendance';
+import { terminalRoutes, TERMINAL_PREFIX } from './routes/terminal';
 import { versionRoutes } from './routes/version';
 
 export interface LoggerSettings {
@@ -89,12 +92,15 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   app.register(pairingRoutes, deps);
   app.register(versionRoutes, deps);
   app.register(publicPageRoutes, deps);
+  app.register(terminalRoutes, { ...deps, prefix: TERMINAL_PREFIX });
   app.register(
     async (scope) => {
       installCompanyAuth(scope, db, clock);
       await scope.register(dashboardRoutes, deps);
       await scope.register(smartAttendanceRoutes, deps);
       await scope.register(sessionRoutes, deps);
+      await scope.register(pushTokenRoutes, deps);
+      await scope.register(gateOverrideRoutes, deps);
     },
     { prefix: COMPANY_PREFIX },
   );

@@ -7,6 +7,7 @@ import { buildServer } from './app';
 import type { Clock } from './clock';
 import { migrate, openDb, type Db } from './db';
 import { companyByUuid, issueKey, ownerQrText } from './queries/keys';
+import { issueTerminalKey } from './queries/terminals';
 import { createBareCompanies, DEMO_COMPANY_UUID, OTHER_COMPANY_UUID, seedDatabase } from './seed';
 
 export type { Db as Database } from './db';
@@ -28,7 +29,18 @@ export interface TestServer {
   issueOwnerQr(companyUuid?: string): string;
   /** a fresh admin key of the company (the demo company by default) */
   issueAdminKey(companyUuid?: string): string;
+  /** a fresh device key for the terminal (the demo company's first active terminal by default) */
+  issueTerminalKey(terminalId?: number): string;
   close(): Promise<void>;
+}
+
+function firstActiveTerminal(db: Db, companyId: number): number {
+  const id = db
+    .prepare("SELECT id FROM terminals WHERE company_id = ? AND status = 'active' ORDER BY id LIMIT 1")
+    .pluck()
+    .get(companyId) as number | undefined;
+  if (id === undefined) throw new Error('the demo company has no active terminal (seeded without gym data?)');
+  return id;
 }
 
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
@@ -62,6 +74,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     otherCompanyUuid: OTHER_COMPANY_UUID,
     issueOwnerQr: (uuid) => ownerQrText(db, company(uuid), now()),
     issueAdminKey: (uuid) => issueKey(db, company(uuid).id, 'admin', 'test admin key', now()),
+    issueTerminalKey: (terminalId) => issueTerminalKey(db, terminalId ?? firstActiveTerminal(db, company().id), now()),
     async close() {
       if (closed) return;
       closed = true;

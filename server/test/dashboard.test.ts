@@ -232,7 +232,8 @@ describe('gate alerts', () => {
     const alerts: Row[] = (await dashboard(h.adminKey())).gate_alerts;
     assert.deepEqual(
       alerts.map((a) => [a.id, a.member_id, a.member_name, a.due_amount, a.reason, a.plan, a.membership_ends_at]),
-      [[ids.alert, ids.m6, 'm6', 1000, 'membership_expired', 'Monthly', '2025-03-14']],
+      // m6 owes no open due; the lapsed renewal fee is not a due
+      [[ids.alert, ids.m6, 'm6', 0, 'membership_expired', 'Monthly', '2025-03-14']],
     );
   });
 

@@ -1,24 +1,25 @@
 import type { Db } from '../db';
 import { stmt } from '../db';
-import { dropNulls, graceActive, lapsedMembership, renewalFeePaise, validMembership, type DayParams } from './members';
+import { dropNulls, gateAllowed, graceActive, openDuesPaise, type DayParams } from './members';
 
 export const GATE_ALERT_LIMIT = 50;
 
-// An alert is open while it is unresolved and its member still may not enter
-// on membership grounds; a renewal therefore clears it without extra writes.
-// A grace keeps it listed (the card shows "Grace until").
+// An alert is open until the member is let in (a grace or an allowed entry
+// sets resolved_at) or may enter again (a renewal, an approval, a grace):
+// the second half is read from the member's rows at request time, so a
+// renewal clears the alert without a write. Everything shown about the
+// member is read from the member's rows too, never copied into the alert.
+// An alert of an unknown code has no member and stays until it is resolved.
+// (A NULL end date or grace makes the rule NULL, hence the COALESCE.)
 const OPEN_ALERTS_SQL = `
   SELECT a.id AS id,
          a.member_id AS member_id,
          m.name AS member_name,
-         m.member_code AS member_code,
+         COALESCE(m.member_code, a.member_code) AS member_code,
          m.phone AS phone,
          p.name AS plan,
          m.membership_ends_on AS membership_ends_at,
-         ((CASE WHEN ${lapsedMembership('m')} THEN ${renewalFeePaise('m', 'p')} ELSE 0 END)
-           + COALESCE((SELECT SUM(d.gross_paise - d.discount_paise
-                                  - COALESCE((SELECT SUM(dc.amount_paise) FROM due_collections dc WHERE dc.due_id = d.id), 0))
-                         FROM dues d WHERE d.member_id = m.id AND d.cancelled_at IS NULL), 0)) / 100.0 AS due_amount,
+         CASE WHEN m.id IS NOT NULL THEN ${openDuesPaise('m')} / 100.0 END AS due_amount,
          a.reason AS reason,
          a.message AS message,
          a.created_at AS created_at,
@@ -29,7 +30,7 @@ const OPEN_ALERTS_SQL = `
     LEFT JOIN plans p ON p.id = m.plan_id
     LEFT JOIN alerts_seen s ON s.alert_id = a.id AND s.api_key_id = @key
    WHERE a.company_id = @company AND a.resolved_at IS NULL
-     AND (m.id IS NULL OR NOT ${validMembership('m')})
+     AND (m.id IS NULL OR NOT COALESCE(${gateAllowed('m')}, 0))
    ORDER BY a.created_at DESC, a.id DESC
    LIMIT ${GATE_ALERT_LIMIT}`;
 
@@ -53,4 +54,10 @@ export function gateAlertsFor(db: Db, params: DayParams, keyId: number) {
     })();
   }
   return rows.map((r) => dropNulls({ ...r, beep: Boolean(r.beep) }));
+}
+
+/** The member was let in: every alert about them is settled. */
+export function resolveMemberAlerts(db: Db, memberId: number, now: string): number {
+  return stmt(db, 'UPDATE gate_alerts SET resolved_at = ? WHERE member_id = ? AND resolved_at IS NULL').run(now, memberId)
+    .changes;
 }

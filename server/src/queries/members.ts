@@ -16,6 +16,14 @@ export const graceActive = (m: string) => `(${m}.gate_override_until > @now)`;
 export const gateAllowed = (m: string) =>
   `(${validMembership(m)} OR (${m}.status <> 'suspended' AND ${graceActive(m)}))`;
 
+/** what the member owes on open dues (not cancelled, balance left), in paise */
+export const openDuesPaise = (m: string) => `COALESCE((
+  SELECT SUM(balance) FROM (
+    SELECT d.gross_paise - d.discount_paise
+           - COALESCE((SELECT SUM(dc.amount_paise) FROM due_collections dc WHERE dc.due_id = d.id), 0) AS balance
+      FROM dues d WHERE d.member_id = ${m}.id AND d.cancelled_at IS NULL)
+   WHERE balance > 0), 0)`;
+
 /** the member's own renewal fee, else the plan price, in paise */
 export const renewalFeePaise = (m: string, p: string) => `COALESCE(${m}.membership_fee_paise, ${p}.price_paise, 0)`;
 

@@ -1,0 +1,78 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { HttpError, parseInput } from '../errors';
+import { recordEntry } from '../queries/gate';
+import { confirmAccessUpdates, pendingAccessUpdates, terminalByDeviceKey, touchTerminal, type TerminalOwner } from '../queries/terminals';
+import { notifyBlockedEntry } from '../push/gateAlert';
+import { pushSenderFromEnv, type PushSender } from '../push/sender';
+import { noQuery, type RouteDeps } from './deps';
+
+export const TERMINAL_PREFIX = '/api/gym/terminal';
+
+const MAX_DEVICE_KEY_LENGTH = 256;
+/** a terminal polling its queue marks itself seen at most this often */
+const SEEN_THROTTLE_MS = 30_000;
+
+const entryBody = z.object({ member_code: z.string().trim().min(1, 'is required').max(64) });
+const confirmBody = z.object({ ids: z.array(z.number().int().positive()).max(1000) });
+
+export interface TerminalRouteOptions extends RouteDeps {
+  /** where blocked-entry notifications go; chosen from the environment when not given */
+  push?: PushSender;
+}
+
+/**
+ * Endpoints a gate terminal (or a connector on its behalf) calls with its own
+ * "X-DEVICE-KEY". They sit outside the company routes: the key alone names
+ * the terminal and so its company, and every query is bound to that terminal.
+ */
+export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (app, { db, clock, push }) => {
+  const sender = push ?? pushSenderFromEnv(db, clock);
+  const terminals = new WeakMap<FastifyRequest, TerminalOwner>();
+  const terminalOf = (request: FastifyRequest) => {
+    const owner = terminals.get(request);
+    if (!owner) throw new Error('terminal route reached without its key check');
+    return owner;
+  };
+
+  app.addHook('onRequest', async (request) => {
+    const header = request.headers['x-device-key'];
+    const key = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+    if (!key) throw new HttpError(401, 'Device key missing.');
+    const owner = key.length <= MAX_DEVICE_KEY_LENGTH ? terminalByDeviceKey(db, key) : undefined;
+    if (!owner) throw new HttpError(401, 'Device key is not valid, or the terminal is disabled.');
+    terminals.set(request, owner);
+  });
+
+  app.post('/entries', async (request) => {
+    parseInput(noQuery, request.query, 'query');
+    const { member_code } = parseInput(entryBody, request.body, 'entry');
+    const terminal = terminalOf(request);
+    const now = clock();
+    const outcome = db.transaction(() => {
+      touchTerminal(db, terminal.terminalId, now, 0);
+      return recordEntry(db, terminal, member_code, now);
+    })();
+    if (outcome.newAlert) void notifyBlockedEntry(db, sender, terminal.companyId, outcome.newAlert);
+    return outcome.verdict;
+  });
+
+  app.get('/access-updates', async (request) => {
+    parseInput(noQuery, request.query, 'query');
+    const terminal = terminalOf(request);
+    touchTerminal(db, terminal.terminalId, clock(), SEEN_THROTTLE_MS);
+    return { updates: pendingAccessUpdates(db, terminal.terminalId) };
+  });
+
+  app.post('/access-updates/confirm', async (request) => {
+    parseInput(noQuery, request.query, 'query');
+    const { ids } = parseInput(confirmBody, request.body, 'confirmation');
+    const terminal = terminalOf(request);
+    const now = clock();
+    const confirmed = db.transaction(() => {
+      touchTerminal(db, terminal.terminalId, now, SEEN_THROTTLE_MS);
+      return confirmAccessUpdates(db, terminal.terminalId, ids, now.toISOString());
+    })();
+    return { confirmed };
+  });
+};
