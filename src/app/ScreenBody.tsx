@@ -2,9 +2,12 @@
 // that are not built yet draw an empty body inside the frame.
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
+import { AlertsScreen } from '../dashboard/AlertsScreen';
 import { OverviewScreen } from '../dashboard/OverviewScreen';
 import { BindScreen } from '../session/BindScreen';
 import { useAppState } from './context';
+import { MoreScreen } from './MoreScreen';
+import { PermissionsScreen } from './PermissionsScreen';
 import type { Screen } from './screens';
 
 function EmptyBody() {
@@ -14,6 +17,9 @@ function EmptyBody() {
 const BODIES: Partial<Record<Screen, ComponentType>> = {
   bind: BindScreen,
   overview: OverviewScreen,
+  alerts: AlertsScreen,
+  more: MoreScreen,
+  permissions: PermissionsScreen,
 };
 
 export function ScreenBody() {

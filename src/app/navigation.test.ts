@@ -1,6 +1,6 @@
 import * as finance from '../finance/entry';
 import { createTestApp, withSession } from '../test-support/app';
-import { goBack, tabActions } from './navigation';
+import { goBack, openLink, tabActions } from './navigation';
 import { activeTab, SCREENS, SUB_SCREENS, type Screen } from './screens';
 
 describe('screen table', () => {
@@ -78,5 +78,59 @@ describe('tab bar', () => {
     t.app.set({ screen: 'payments' });
     await tabActions[tab](t.app);
     expect(t.app.get().screen).toBe(screen);
+  });
+});
+
+describe('openLink', () => {
+  const REFUSED = 'This link cannot be opened: only web links (http or https) are allowed.';
+
+  it.each([
+    ['https://dl.kestova.in/app.apk', 'https://dl.kestova.in/app.apk'],
+    ['http://192.168.1.20:8080/kestova.apk', 'http://192.168.1.20:8080/kestova.apk'],
+    ['HTTPS://DL.Kestova.in/app.apk', 'HTTPS://DL.Kestova.in/app.apk'],
+    ['  https://dl.kestova.in/app.apk\n', 'https://dl.kestova.in/app.apk'],
+  ])('opens the web link %j as %j', async (url, opened) => {
+    const t = createTestApp();
+    await openLink(t.app, url);
+    expect(t.platform.links.opened).toEqual([opened]);
+    expect(t.platform.popups.shown).toHaveLength(0);
+  });
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    ' JavaScript:alert(1)',
+    'java\tscript:alert(1)',
+    'intent://scan/#Intent;scheme=zxing;package=com.evil;end',
+    'file:///sdcard/Download/kestova.apk',
+    'data:text/html,<script>alert(1)</script>',
+    'content://media/external/file/12',
+    'tel:+919876500000',
+    'mailto:owner@gym.in',
+    'market://details?id=com.evil',
+    '//dl.kestova.in/app.apk',
+    'dl.kestova.in/app.apk',
+    'not a link',
+  ])('refuses %j with a pop-up', async (url) => {
+    const t = createTestApp();
+    await openLink(t.app, url);
+    expect(t.platform.links.opened).toEqual([]);
+    expect(t.platform.popups.shown).toEqual([{ title: 'Kestova Pro', message: REFUSED, buttons: [{ text: 'OK' }] }]);
+  });
+
+  it.each(['', '   '])('does nothing for the empty link %j', async (url) => {
+    const t = createTestApp();
+    await openLink(t.app, url);
+    expect(t.platform.links.opened).toEqual([]);
+    expect(t.platform.popups.shown).toHaveLength(0);
+  });
+
+  it('a link the phone fails to open changes nothing', async () => {
+    const t = createTestApp();
+    t.app.set({ screen: 'more' });
+    const before = t.app.get();
+    t.platform.links.failNextOpen(new Error('No activity found'));
+    await expect(openLink(t.app, 'https://dl.kestova.in/app.apk')).resolves.toBeUndefined();
+    expect(t.app.get()).toBe(before);
+    expect(t.platform.popups.shown).toHaveLength(0);
   });
 });

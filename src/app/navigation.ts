@@ -4,6 +4,7 @@ import { loadFinance } from '../finance/entry';
 import { loadAllMembers } from '../members/entry';
 import type { App } from './app';
 import { SUB_SCREENS } from './screens';
+import { APP_NAME, LINK_REFUSED } from './texts';
 
 export function goBack(app: App): void {
   const { screen } = app.get();
@@ -23,11 +24,32 @@ export const tabActions = {
   more: (app: App) => app.set({ screen: 'more' }),
 };
 
-/** Opens a link the server or the app gives, through the platform's opener. */
-export async function openLink(app: App, url: string): Promise<void> {
-  if (!url) return;
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+
+/** True for http and https links only; the URL class reads the scheme in lower case. */
+export function isWebLink(url: string): boolean {
   try {
-    await app.platform.links.open(url);
+    return WEB_SCHEMES.has(new URL(url.trim()).protocol.toLowerCase());
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens a link the server gives (the update download, pages), through the
+ * platform's opener. The server's text is not trusted to be a web page: an
+ * intent:, javascript: or file: link could start another app or run code,
+ * so anything but http and https is refused with a pop-up.
+ */
+export async function openLink(app: App, url: string): Promise<void> {
+  const link = url.trim();
+  if (!link) return;
+  if (!isWebLink(link)) {
+    app.platform.popups.show(APP_NAME, LINK_REFUSED);
+    return;
+  }
+  try {
+    await app.platform.links.open(link);
   } catch {
     // A link the phone cannot open changes nothing in the app.
   }

@@ -1,0 +1,7 @@
+// Entry points of gym setup that other screens call.
+import type { App } from '../app/app';
+
+/** The e-mail center; the screen is built later, until then this shows it. */
+export async function loadEmailCenter(app: App): Promise<void> {
+  app.set({ screen: app.hasSession() ? 'email' : 'bind' });
+}
