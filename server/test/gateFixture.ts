@@ -1,0 +1,69 @@
+// A tiny gym for the gate tests: rows written straight into the database.
+import type { LightMyRequestResponse } from 'fastify';
+import type { Db } from '../src/db';
+import { issueTerminalKey } from '../src/queries/terminals';
+import { DEMO_COMPANY_UUID, type Harness } from './helpers';
+
+export type Row = Record<string, unknown>;
+
+export function insert(db: Db, table: string, row: Row): number {
+  const cols = Object.keys(row);
+  const sql = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+  return Number(db.prepare(sql).run(...Object.values(row)).lastInsertRowid);
+}
+
+const CREATED = '2025-01-01T00:00:00.000Z';
+
+export function addPlan(db: Db, companyId: number, name = 'Monthly', rupees = 1000): number {
+  return insert(db, 'plans', { company_id: companyId, name, duration_days: 30, price_paise: rupees * 100, created_at: CREATED });
+}
+
+export function addMember(db: Db, companyId: number, code: string, fields: Row = {}): number {
+  return insert(db, 'members', {
+    company_id: companyId,
+    member_code: code,
+    name: `Member ${code}`,
+    phone: '9800000000',
+    status: 'active',
+    joined_on: '2025-01-01',
+    created_at: CREATED,
+    ...fields,
+  });
+}
+
+export function addTerminal(db: Db, companyId: number, serial: string, status = 'active'): number {
+  return insert(db, 'terminals', { company_id: companyId, name: `Terminal ${serial}`, serial_number: serial, status, created_at: CREATED });
+}
+
+export function addDue(db: Db, companyId: number, memberId: number, rupees: number, fields: Row = {}): number {
+  return insert(db, 'dues', {
+    company_id: companyId,
+    member_id: memberId,
+    category: 'membership_fee',
+    title: 'Balance of membership fee',
+    gross_paise: rupees * 100,
+    created_at: CREATED,
+    ...fields,
+  });
+}
+
+export const companyUrl = (p: string, uuid = DEMO_COMPANY_UUID) => `/api/gym/admin/${uuid}/${p}`;
+export const overrideUrl = (memberId: number | string, uuid = DEMO_COMPANY_UUID) =>
+  companyUrl(`members/${memberId}/gate-override`, uuid);
+
+export function postJson(h: Harness, url: string, body: unknown, headers: Record<string, string> = {}): Promise<LightMyRequestResponse> {
+  return h.app.inject({ method: 'POST', url, payload: body as object, headers });
+}
+
+/** A terminal with its device key and the three calls it makes. */
+export function terminalClient(h: Harness, terminalId: number, now = new Date()) {
+  const key = issueTerminalKey(h.db, terminalId, now);
+  const headers = { 'x-device-key': key };
+  return {
+    key,
+    enter: (code: string) => h.app.inject({ method: 'POST', url: '/api/gym/terminal/entries', payload: { member_code: code }, headers }),
+    updates: () => h.app.inject({ method: 'GET', url: '/api/gym/terminal/access-updates', headers }),
+    confirm: (ids: unknown) =>
+      h.app.inject({ method: 'POST', url: '/api/gym/terminal/access-updates/confirm', payload: { ids } as object, headers }),
+  };
+}
