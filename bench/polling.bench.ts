@@ -94,14 +94,25 @@ interface Phone {
   agent: http.Agent;
 }
 
+type Outcome = 'ok' | 'status' | 'network' | 'timeout';
+
 interface Sample {
   route: Route;
   ms: number;
-  ok: boolean;
+  outcome: Outcome;
 }
+
+class TimeoutError extends Error {}
 
 function get(base: URL, pathname: string, phone: Phone): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
+    let settled = false;
+    const settle = (fn: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(deadline);
+      fn();
+    };
     const req = http.get(
       {
         host: base.hostname,
@@ -109,17 +120,20 @@ function get(base: URL, pathname: string, phone: Phone): Promise<{ status: numbe
         path: pathname,
         agent: phone.agent,
         headers: { 'x-api-key': phone.key, accept: 'application/json' },
-        timeout: REQUEST_TIMEOUT_MS,
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
-        res.on('error', reject);
+        res.on('end', () => settle(() => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') })));
+        res.on('error', (error) => settle(() => reject(error)));
       },
     );
-    req.on('timeout', () => req.destroy(new Error('time-out')));
-    req.on('error', reject);
+    // The whole exchange, connecting included, as the app's time-out counts it.
+    const deadline = setTimeout(() => {
+      settle(() => reject(new TimeoutError()));
+      req.destroy();
+    }, REQUEST_TIMEOUT_MS);
+    req.on('error', (error) => settle(() => reject(error)));
   });
 }
 
@@ -165,10 +179,12 @@ async function runLoad(child: Child, phones: Phone[], seconds: number): Promise<
     late.push(started - scheduled);
     const p = get(child.url, `/api/gym/admin/${company}/${route}`, phone).then(
       (r) => {
-        samples.push({ route, ms: performance.now() - started, ok: r.status >= 200 && r.status < 300 });
+        const outcome = r.status >= 200 && r.status < 300 ? 'ok' : 'status';
+        samples.push({ route, ms: performance.now() - started, outcome });
       },
-      () => {
-        samples.push({ route, ms: performance.now() - started, ok: false });
+      (error: unknown) => {
+        const outcome = error instanceof TimeoutError ? 'timeout' : 'network';
+        samples.push({ route, ms: performance.now() - started, outcome });
       },
     );
     inFlight.add(p);
@@ -226,6 +242,8 @@ function percentile(sorted: number[], q: number): number {
 interface RouteFigures {
   requests: number;
   errors: number;
+  /** non-2xx answers, failed connections, answers later than the app's time-out */
+  errorKinds: { status: number; network: number; timeout: number };
   p50: number;
   p99: number;
   max: number;
@@ -235,7 +253,12 @@ function figures(samples: Sample[]): RouteFigures {
   const ms = samples.map((s) => s.ms).sort((a, b) => a - b);
   return {
     requests: samples.length,
-    errors: samples.filter((s) => !s.ok).length,
+    errors: samples.filter((s) => s.outcome !== 'ok').length,
+    errorKinds: {
+      status: samples.filter((s) => s.outcome === 'status').length,
+      network: samples.filter((s) => s.outcome === 'network').length,
+      timeout: samples.filter((s) => s.outcome === 'timeout').length,
+    },
     p50: percentile(ms, 0.5),
     p99: percentile(ms, 0.99),
     max: ms[ms.length - 1] ?? 0,
@@ -356,10 +379,12 @@ function report(realRun: Summary, staticRun: Summary, bodies: Record<Route, stri
       ['static', staticRun],
     ] as const) {
       const f = run.routes[name];
-      rows.push([name, target, String(f.requests), String(f.errors), ms1(f.p50), ms1(f.p99), ms1(f.max)]);
+      const kinds = f.errors ? ` (${f.errorKinds.status}/${f.errorKinds.network}/${f.errorKinds.timeout})` : '';
+      rows.push([name, target, String(f.requests), `${f.errors}${kinds}`, ms1(f.p50), ms1(f.p99), ms1(f.max)]);
     }
   }
   printTable(['route', 'target', 'requests', 'errors', 'p50 ms', 'p99 ms', 'max ms'], rows);
+  console.log('errors in brackets: non-2xx / network / later than 30 s');
 
   const ratio = Object.fromEntries(
     names.map((name) => {

@@ -45,14 +45,29 @@ export function keyOwner(db: Db, key: string): KeyOwner | undefined {
   ).get(hashToken(key)) as KeyOwner | undefined;
 }
 
-/** Records use at most once a minute, so polling phones do not write on every request. */
+export const KEY_TOUCH_INTERVAL_MS = 60_000;
+
+// Last touch per key as this process wrote it: a polling phone then costs no
+// statement at all between touches, not even a no-op UPDATE on the writer.
+const lastTouch = new WeakMap<Db, Map<number, number>>();
+
+/** Records use at most once a minute per key. */
 export function touchKey(db: Db, keyId: number, now: Date): void {
-  const iso = now.toISOString();
-  const staleBefore = new Date(now.getTime() - 60_000).toISOString();
+  let touched = lastTouch.get(db);
+  if (!touched) {
+    touched = new Map();
+    lastTouch.set(db, touched);
+  }
+  const at = now.getTime();
+  const last = touched.get(keyId);
+  if (last !== undefined && at >= last && at - last < KEY_TOUCH_INTERVAL_MS) return;
+  touched.set(keyId, at);
+  // The condition keeps the rule across processes and restarts.
+  const staleBefore = new Date(at - KEY_TOUCH_INTERVAL_MS).toISOString();
   stmt(
     db,
     'UPDATE api_keys SET last_used_at = ? WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)',
-  ).run(iso, keyId, staleBefore);
+  ).run(now.toISOString(), keyId, staleBefore);
 }
 
 export function revokeKey(db: Db, keyId: number, now: Date): void {
