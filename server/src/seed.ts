@@ -424,7 +424,8 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
   // Lapsed and suspended members still try the door: refused entries, and an
   // alert for each refusal of the last three days.
   const insertAlert = run(
-    `INSERT INTO gate_alerts (company_id, member_id, gate_event_id, reason, message, created_at, resolved_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO gate_alerts (company_id, member_id, gate_event_id, member_code, reason, message, created_at, resolved_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const refuse = (m: MemberDraft, date: string, sec: number, reason: string) => {
     const at = ts(date, sec);
@@ -435,13 +436,10 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
       insertDeviceEvent.run(companyId, terminalId, m.id, 'face', 'access_denied',
         reason === 'membership_expired' ? 'Membership expired; door kept locked.' : 'Member suspended; door kept locked.', at);
     }
-    const fee = ((m.feePaise ?? m.plan.pricePaise) / 100).toLocaleString('en-IN');
-    const message =
-      reason === 'membership_expired'
-        ? `${m.name} (${m.code}) was refused: membership expired on ${m.end}. Rs ${fee} renewal pending.`
-        : `${m.name} (${m.code}) was refused: account suspended.`;
+    // the wording a terminal's refusal gets (queries/gate.ts)
+    const message = reason === 'membership_expired' ? `Membership expired on ${m.end}.` : 'Account suspended.';
     const ageDays = daysBetween(date, today);
-    insertAlert(companyId, m.id, eventId, reason, message, at, ageDays > 3 ? ts(date, Math.min(86399, sec + 7200)) : null);
+    insertAlert(companyId, m.id, eventId, m.code, reason, message, at, ageDays > 3 ? ts(date, Math.min(86399, sec + 7200)) : null);
   };
   const lapsed = all.filter((m) => m.cohort === 'lapsed');
   lapsed.forEach((m, i) => {

@@ -77,6 +77,12 @@ async function main(): Promise<void> {
   }
 }
 
+// `… | head -1` closes the pipe early; that is not a failure
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') process.exit(0);
+  throw error;
+});
+
 main().catch((error: unknown) => {
   console.error(`terminal: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
