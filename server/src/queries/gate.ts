@@ -114,7 +114,7 @@ export function recordEntry(db: Db, terminal: TerminalOwner, rawCode: string, cl
         db,
         `INSERT INTO gate_events (company_id, member_id, terminal_id, status, reason, attempted_at)
          VALUES (?, ?, ?, 'unlocked', ?, ?)`,
-      ).run(terminal.companyId, member.id, terminal.terminalId, reason, now);
+      ).run(terminal.companyId, member.id, terminal.terminalId, member.valid ? 'Membership active' : 'Grace active', now);
       stmt(
         db,
         `INSERT INTO checkins (company_id, member_id, checked_in_at, source, terminal_id) VALUES (?, ?, ?, 'device', ?)`,
