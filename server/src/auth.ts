@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { withoutInvalidation } from './cache/generation';
 import type { Clock } from './clock';
 import type { Db } from './db';
 import { HttpError } from './errors';
@@ -27,7 +28,8 @@ export function installCompanyAuth(scope: FastifyInstance, db: Db, clock: Clock)
     if (!owner) throw new HttpError(401, 'Admin key is not valid or has been revoked.');
     const { company } = request.params as { company?: string };
     if (company !== owner.companyUuid) throw new HttpError(401, 'This admin key does not belong to that company.');
-    touchKey(db, owner.keyId, clock());
+    // A key's last use shows in no read model, so it leaves cached snapshots valid.
+    withoutInvalidation(db, () => touchKey(db, owner.keyId, clock()));
     request.auth = owner;
   });
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { stmt } from '../db';
+import { gateDeviceRecords, terminalRecords } from './terminals';
 import {
   dropNulls,
   lapsedMembership,
@@ -382,4 +383,33 @@ export function adminQuickLinks(db: Db, companyUuid: string, origin: string) {
     admin_download_url: download || `${base}/kestova/download`,
     member_join_url: `${base}/gym/${companyUuid}/join`,
   };
+}
+
+/**
+ * The dashboard without its key-dependent gate alerts and its origin-dependent
+ * quick links, split where the gate alerts go so the answer keeps its order.
+ * Read in one transaction: every figure comes from the same snapshot.
+ */
+export function dashboardSections(db: Db, p: DayParams) {
+  return db.transaction(() => ({
+    before: {
+      company: companyRecord(db, p),
+      branding: brandingRecord(db, p),
+      stats: dashboardStats(db, p),
+      setup_readiness: setupReadiness(db, p),
+      fees_due_tomorrow: feesDueTomorrow(db, p),
+    },
+    after: {
+      recent_gate_events: recentGateEvents(db, p),
+      gate_devices: gateDeviceRecords(db, p),
+      members: memberPage(db, p, DASHBOARD_MEMBER_PAGE),
+      smart_attendance_devices: terminalRecords(db, p),
+      payment_setting: paymentSetting(db, p),
+      pending_payment_verifications: pendingPaymentVerifications(db, p),
+      member_dues: memberDues(db, p),
+      app_permissions: appPermissions(db, p),
+      attendance_intelligence: attendanceIntelligence(db, p),
+      attendance_stations: attendanceStations(db, p),
+    },
+  }))();
 }

@@ -1,0 +1,26 @@
+// The dashboard answer as text around two per-request slots: the gate alerts
+// (they depend on the key's deliveries) and the quick links (they depend on
+// the request's origin). The rest is serialised once per cached snapshot.
+
+export interface DashboardText {
+  /** `{"company":…,…,"gate_alerts":` */
+  head: string;
+  /** `,"recent_gate_events":…,"admin_quick_links":` */
+  middle: string;
+}
+
+const members = (o: object) => JSON.stringify(o).slice(1, -1);
+
+/** `before` and `after` are the members on each side of the gate alerts, in answer order. */
+export function dashboardText(before: object, after: object): DashboardText {
+  const a = members(before);
+  const b = members(after);
+  return {
+    head: `{${a}${a ? ',' : ''}"gate_alerts":`,
+    middle: `${b ? `,${b}` : ''},"admin_quick_links":`,
+  };
+}
+
+export function dashboardJson(text: DashboardText, gateAlerts: unknown, quickLinks: unknown): string {
+  return `${text.head}${JSON.stringify(gateAlerts)}${text.middle}${JSON.stringify(quickLinks)}}`;
+}

@@ -1,0 +1,183 @@
+// The dashboard snapshot cache: writes show at once, companies stay apart,
+// the beep rule stays per key, and clock-driven figures lag by at most the max age.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { openDb } from '../src/db';
+import { DASHBOARD_MAX_AGE_MS } from '../src/routes/dashboard';
+import { dashboardUrl, DEMO_COMPANY_UUID, harness, movableClock, OTHER_COMPANY_UUID, type Harness } from './helpers';
+
+const NOW = '2025-03-15T10:00:00.000Z';
+const clock = movableClock(NOW);
+let h: Harness;
+let key: string;
+const ids: Record<string, number> = {};
+
+type Row = Record<string, unknown>;
+interface Dashboard {
+  company: { uuid: string; name: string };
+  stats: Record<string, number>;
+  members: Array<{ id: number; name: string; gate_access: { allowed: boolean }; gate_override_until?: string }>;
+  gate_alerts: Array<{ id: number; beep: boolean }>;
+}
+
+function insert(table: string, row: Row): number {
+  const cols = Object.keys(row);
+  const sql = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+  return Number(h.db.prepare(sql).run(...Object.values(row)).lastInsertRowid);
+}
+
+function member(name: string, company: number, fields: Row = {}): number {
+  return (ids[name] = insert('members', {
+    company_id: company,
+    member_code: `C-${name}`,
+    name,
+    phone: `9800000${Object.keys(ids).length}`,
+    status: 'active',
+    joined_on: '2025-01-10',
+    created_at: '2025-01-01T00:00:00.000Z',
+    membership_ends_on: '2025-04-30',
+    ...fields,
+  }));
+}
+
+const checkin = (name: string, at: string, company = h.companyId) =>
+  insert('checkins', { company_id: company, member_id: ids[name], checked_in_at: at, source: 'qr' });
+
+async function dashboard(k = key, uuid = DEMO_COMPANY_UUID): Promise<Dashboard> {
+  const res = await h.get(dashboardUrl(uuid), k);
+  assert.equal(res.statusCode, 200, res.body);
+  return res.json() as Dashboard;
+}
+
+before(async () => {
+  h = await harness({ clock: clock.clock });
+  key = h.adminKey();
+  member('anil', h.companyId);
+  // Lapsed, so the gate lets him in only while his grace lasts.
+  member('lapsed', h.companyId, { membership_ends_on: '2025-03-01', gate_override_until: '2025-03-15T10:00:01.000Z' });
+  member('refused', h.companyId, { membership_ends_on: '2025-03-01' });
+  member('yogi', h.otherCompanyId);
+  ids.alert = insert('gate_alerts', {
+    company_id: h.companyId,
+    member_id: ids.refused,
+    reason: 'membership_expired',
+    message: 'refused at the gate',
+    created_at: '2025-03-15T09:00:00.000Z',
+  });
+});
+after(() => h.close());
+beforeEach(() => clock.set(NOW));
+
+describe('dashboard snapshot cache', () => {
+  test('the answer keeps every section, in order, as valid JSON', async () => {
+    const res = await h.get(dashboardUrl(), key);
+    assert.match(String(res.headers['content-type']), /^application\/json/);
+    const keys = Object.keys(res.json() as object);
+    const order = [
+      'company',
+      'branding',
+      'stats',
+      'setup_readiness',
+      'fees_due_tomorrow',
+      'gate_alerts',
+      'recent_gate_events',
+      'gate_devices',
+      'members',
+      'smart_attendance_devices',
+      'payment_setting',
+      'pending_payment_verifications',
+      'member_dues',
+      'app_permissions',
+      'attendance_intelligence',
+      'attendance_stations',
+      'admin_quick_links',
+    ];
+    // This bare gym has no branding or payment settings, so those two are left out.
+    assert.deepEqual(keys, order.filter((k) => k !== 'branding' && k !== 'payment_setting'));
+  });
+
+  // The clock stands still in every case, so only the write can change the answer.
+  const writes: Array<[string, () => void, (d: Dashboard) => unknown, unknown]> = [
+    ['a new check-in', () => checkin('anil', '2025-03-15T09:59:00.000Z'), (d) => d.stats.today_checkins, 1],
+    [
+      'a renamed member',
+      () => h.db.prepare('UPDATE members SET name = ? WHERE id = ?').run('Anil Kumar', ids.anil),
+      (d) => d.members.find((m) => m.id === ids.anil)?.name,
+      'Anil Kumar',
+    ],
+    [
+      'a suspension written by another process',
+      () => {
+        const other = openDb(h.dbFile);
+        try {
+          other.prepare("UPDATE members SET status = 'suspended' WHERE id = ?").run(ids.anil);
+        } finally {
+          other.close();
+        }
+      },
+      (d) => d.stats.suspended_members,
+      1,
+    ],
+  ];
+  for (const [name, write, read, expected] of writes) {
+    test(`${name} shows in the very next answer`, async () => {
+      const first = await dashboard();
+      assert.notDeepEqual(read(first), expected);
+      write();
+      assert.deepEqual(read(await dashboard()), expected);
+    });
+  }
+
+  test('each company gets its own snapshot, even within the max age', async () => {
+    const otherKey = h.adminKey(h.otherCompanyId);
+    checkin('yogi', '2025-03-15T08:00:00.000Z', h.otherCompanyId);
+    checkin('yogi', '2025-03-15T09:00:00.000Z', h.otherCompanyId);
+    const ours = await dashboard();
+    const theirs = await dashboard(otherKey, OTHER_COMPANY_UUID);
+    const oursAgain = await dashboard();
+    assert.equal(ours.company.uuid, DEMO_COMPANY_UUID);
+    assert.equal(theirs.company.uuid, OTHER_COMPANY_UUID);
+    assert.equal(theirs.stats.today_checkins, 2);
+    assert.deepEqual(theirs.members.map((m) => m.id), [ids.yogi]);
+    assert.deepEqual(oursAgain, ours);
+    // A key of one company still cannot read the other's cached snapshot.
+    assert.equal((await h.get(dashboardUrl(OTHER_COMPANY_UUID), key)).statusCode, 401);
+  });
+
+  test('an alert beeps once per key through the dashboard and the alert poll', async () => {
+    const phoneA = h.adminKey();
+    const phoneB = h.adminKey();
+    const beeps = (d: { gate_alerts?: Dashboard['gate_alerts']; alerts?: Dashboard['gate_alerts'] }) =>
+      (d.gate_alerts ?? d.alerts ?? []).filter((a) => a.id === ids.alert).map((a) => a.beep);
+    assert.deepEqual(beeps(await dashboard(phoneA)), [true]);
+    assert.deepEqual(beeps(await dashboard(phoneA)), [false]);
+    assert.deepEqual(beeps((await h.get(`/api/gym/admin/${DEMO_COMPANY_UUID}/gate-alerts`, phoneA)).json()), [false]);
+    assert.deepEqual(beeps((await h.get(`/api/gym/admin/${DEMO_COMPANY_UUID}/gate-alerts`, phoneB)).json()), [true]);
+    assert.deepEqual(beeps(await dashboard(phoneB)), [false]);
+  });
+
+  test('clock-driven figures lag by less than the max age, and a new day starts a new snapshot', async () => {
+    const grace = (d: Dashboard) => {
+      const m = d.members.find((x) => x.id === ids.lapsed);
+      return { allowed: m?.gate_access.allowed, until: m?.gate_override_until };
+    };
+    const inGrace = { allowed: true, until: '2025-03-15T10:00:01.000Z' };
+    const afterGrace = { allowed: false, until: undefined };
+    const newPhone = h.adminKey();
+    clock.set('2025-03-15T10:00:00.000Z');
+    assert.deepEqual(grace(await dashboard()), inGrace);
+    // The grace ended 0.5 s after the snapshot, and a new phone's first poll
+    // (a key touch and a delivery record) writes only bookkeeping: still the same snapshot.
+    clock.advance(1_500);
+    assert.deepEqual(grace(await dashboard(newPhone)), inGrace);
+    clock.set(new Date(Date.parse('2025-03-15T10:00:00.000Z') + DASHBOARD_MAX_AGE_MS).toISOString());
+    assert.deepEqual(grace(await dashboard()), afterGrace);
+
+    checkin('anil', '2025-03-15T23:59:00.000Z');
+    clock.set('2025-03-15T23:59:59.500Z');
+    const lateEvening = (await dashboard()).stats.today_checkins;
+    assert.ok(lateEvening > 0);
+    clock.set('2025-03-16T00:00:00.000Z');
+    assert.equal((await dashboard()).stats.today_checkins, 0);
+  });
+});
