@@ -170,6 +170,8 @@ describe('dashboard snapshot cache', () => {
     // (a key touch and a delivery record) writes only bookkeeping: still the same snapshot.
     clock.advance(1_500);
     assert.deepEqual(grace(await dashboard(newPhone)), inGrace);
+    clock.advance(400);
+    assert.deepEqual(grace(await dashboard()), inGrace);
     clock.set(new Date(Date.parse('2025-03-15T10:00:00.000Z') + DASHBOARD_MAX_AGE_MS).toISOString());
     assert.deepEqual(grace(await dashboard()), afterGrace);
 
