@@ -50,9 +50,10 @@ export function seededCopy(members: number, checkins: number): SeededCopy {
   let seedSeconds = 0;
   if (!fs.existsSync(cached)) {
     fs.mkdirSync(CACHE_DIR, { recursive: true });
-    // Earlier days' copies are stale (the seed is relative to today).
+    // Earlier days' copies and copies of older seed code are stale.
+    const sameSize = `seed-${members}-${checkins}-`;
     for (const old of fs.readdirSync(CACHE_DIR)) {
-      if (!old.includes(`-${today}-`)) fs.rmSync(path.join(CACHE_DIR, old), { force: true });
+      if (!old.includes(`-${today}-`) || old.startsWith(sameSize)) fs.rmSync(path.join(CACHE_DIR, old), { force: true });
     }
     const building = `${cached}.${process.pid}.tmp`;
     const started = Date.now();

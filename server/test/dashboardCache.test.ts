@@ -49,26 +49,41 @@ async function dashboard(k = key, uuid = DEMO_COMPANY_UUID): Promise<Dashboard> 
   return res.json() as Dashboard;
 }
 
-before(async () => {
-  h = await harness({ clock: clock.clock });
-  key = h.adminKey();
-  member('anil', h.companyId);
-  // Lapsed, so the gate lets him in only while his grace lasts.
-  member('lapsed', h.companyId, { membership_ends_on: '2025-03-01', gate_override_until: '2025-03-15T10:00:01.000Z' });
-  member('refused', h.companyId, { membership_ends_on: '2025-03-01' });
-  member('yogi', h.otherCompanyId);
-  ids.alert = insert('gate_alerts', {
-    company_id: h.companyId,
-    member_id: ids.refused,
-    reason: 'membership_expired',
-    message: 'refused at the gate',
-    created_at: '2025-03-15T09:00:00.000Z',
-  });
-});
-after(() => h.close());
-beforeEach(() => clock.set(NOW));
+// Both ways of building: read workers (file databases) and the main thread.
+const MODES: Array<[string, string | undefined]> = [
+  ['on read workers', undefined],
+  ['on the main thread', '0'],
+];
 
-describe('dashboard snapshot cache', () => {
+for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built ${mode}`, () => {
+  before(async () => {
+    const saved = process.env.KESTOVA_READ_WORKERS;
+    if (workers === undefined) delete process.env.KESTOVA_READ_WORKERS;
+    else process.env.KESTOVA_READ_WORKERS = workers;
+    try {
+      h = await harness({ clock: clock.clock });
+    } finally {
+      if (saved === undefined) delete process.env.KESTOVA_READ_WORKERS;
+      else process.env.KESTOVA_READ_WORKERS = saved;
+    }
+    for (const k of Object.keys(ids)) delete ids[k];
+    key = h.adminKey();
+    member('anil', h.companyId);
+    // Lapsed, so the gate lets him in only while his grace lasts.
+    member('lapsed', h.companyId, { membership_ends_on: '2025-03-01', gate_override_until: '2025-03-15T10:00:01.000Z' });
+    member('refused', h.companyId, { membership_ends_on: '2025-03-01' });
+    member('yogi', h.otherCompanyId);
+    ids.alert = insert('gate_alerts', {
+      company_id: h.companyId,
+      member_id: ids.refused,
+      reason: 'membership_expired',
+      message: 'refused at the gate',
+      created_at: '2025-03-15T09:00:00.000Z',
+    });
+  });
+  after(() => h.close());
+  beforeEach(() => clock.set(NOW));
+
   test('the answer keeps every section, in order, as valid JSON', async () => {
     const res = await h.get(dashboardUrl(), key);
     assert.match(String(res.headers['content-type']), /^application\/json/);

@@ -21,6 +21,7 @@ export function dashboardText(before: object, after: object): DashboardText {
   };
 }
 
-export function dashboardJson(text: DashboardText, gateAlerts: unknown, quickLinks: unknown): string {
-  return `${text.head}${JSON.stringify(gateAlerts)}${text.middle}${JSON.stringify(quickLinks)}}`;
+/** `gateAlertsJson` is the alerts list as JSON text. */
+export function dashboardJson(text: DashboardText, gateAlertsJson: string, quickLinks: unknown): string {
+  return `${text.head}${gateAlertsJson}${text.middle}${JSON.stringify(quickLinks)}}`;
 }

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authOf } from '../auth';
-import { dashboardJson, dashboardText, type DashboardText } from '../cache/dashboardBody';
+import { buildAnswer, type AnswerJob, type AnswerResults, type DashboardSnapshot, type JobOf } from '../cache/answers';
+import { dashboardJson } from '../cache/dashboardBody';
 import { withoutInvalidation } from '../cache/generation';
+import { ReadJobError, readPoolFor } from '../cache/readPool';
 import { SnapshotCache } from '../cache/snapshotCache';
 import { dayContext } from '../clock';
 import { parseInput } from '../errors';
-import { gateAlertsFor } from '../queries/alerts';
-import { adminQuickLinks, dashboardSections } from '../queries/dashboard';
+import { adminQuickLinks } from '../queries/dashboard';
 import { noQuery, type RouteDeps } from './deps';
 
 /**
@@ -16,6 +17,8 @@ import { noQuery, type RouteDeps } from './deps';
  */
 export const DASHBOARD_MAX_AGE_MS = 2_000;
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
@@ -24,30 +27,45 @@ function originOf(request: FastifyRequest): string {
 const noHead = { exposeHeadRoute: false };
 
 export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
-  const snapshots = new SnapshotCache<{ companyUuid: string; text: DashboardText }>(db, clock, DASHBOARD_MAX_AGE_MS);
+  const snapshots = new SnapshotCache<DashboardSnapshot>(db, clock, DASHBOARD_MAX_AGE_MS);
+  const pool = readPoolFor(db);
+  app.addHook('onClose', async () => pool?.close());
 
-  /** Open alerts as this key sees them; recording the delivery is not a data change. */
-  const alertsFor = (companyId: number, keyId: number) =>
-    withoutInvalidation(db, () => gateAlertsFor(db, { ...dayContext(clock()), company: companyId }, keyId));
+  /** Built on a read worker when there is one, else here. */
+  const build = async <K extends AnswerJob['kind']>(job: JobOf<K>): Promise<AnswerResults[K]> =>
+    pool ? pool.run(job) : buildAnswer(db, job);
+
+  /**
+   * The key's open alerts as JSON text. A worker cannot record a first
+   * delivery (its connection is read-only), so that answer comes from the
+   * writer; recording deliveries is bookkeeping no snapshot shows.
+   */
+  const alertsText = async (companyId: number, keyId: number): Promise<string> => {
+    const job: JobOf<'gateAlerts'> = { kind: 'gateAlerts', params: { ...dayContext(clock()), company: companyId }, keyId };
+    if (pool) {
+      try {
+        return await pool.run(job);
+      } catch (error) {
+        if (!(error instanceof ReadJobError && error.code === 'SQLITE_READONLY')) throw error;
+      }
+    }
+    return withoutInvalidation(db, () => buildAnswer(db, job));
+  };
 
   app.get('/dashboard', noHead, async (request, reply) => {
     parseInput(noQuery, request.query, 'query');
     const auth = authOf(request);
-    const snapshot = snapshots.get(auth.companyId, (now) => {
-      const { before, after } = dashboardSections(db, { ...dayContext(now), company: auth.companyId });
-      return { companyUuid: before.company.uuid, text: dashboardText(before, after) };
-    });
-    const body = dashboardJson(
-      snapshot.text,
-      alertsFor(auth.companyId, auth.keyId),
-      adminQuickLinks(db, snapshot.companyUuid, originOf(request)),
+    const snapshot = await snapshots.get(auth.companyId, (now) =>
+      build({ kind: 'dashboard', params: { ...dayContext(now), company: auth.companyId } }),
     );
-    return reply.type('application/json; charset=utf-8').send(body);
+    const alerts = await alertsText(auth.companyId, auth.keyId);
+    const links = adminQuickLinks(db, snapshot.companyUuid, originOf(request));
+    return reply.type(JSON_TYPE).send(dashboardJson(snapshot.text, alerts, links));
   });
 
-  app.get('/gate-alerts', noHead, async (request) => {
+  app.get('/gate-alerts', noHead, async (request, reply) => {
     parseInput(noQuery, request.query, 'query');
     const auth = authOf(request);
-    return { alerts: alertsFor(auth.companyId, auth.keyId) };
+    return reply.type(JSON_TYPE).send(`{"alerts":${await alertsText(auth.companyId, auth.keyId)}}`);
   });
 };

@@ -1,0 +1,30 @@
+// A read worker: its own read-only connection (WAL lets it read beside the
+// writer) building answer parts. A job that would write fails with
+// SQLITE_READONLY and is redone on the writer by the caller.
+import Database from 'better-sqlite3';
+import { parentPort, workerData } from 'node:worker_threads';
+import { buildAnswer, type AnswerJob } from './answers';
+
+export interface WorkerRequest {
+  id: number;
+  job: AnswerJob;
+}
+export type WorkerReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; message: string; code?: string };
+
+const port = parentPort;
+if (!port) throw new Error('readWorker runs as a worker thread');
+const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+
+port.on('message', ({ id, job }: WorkerRequest) => {
+  let reply: WorkerReply;
+  try {
+    reply = { id, ok: true, value: buildAnswer(db, job) };
+  } catch (error) {
+    const e = error as Error & { code?: unknown };
+    reply = { id, ok: false, message: e.message, code: typeof e.code === 'string' ? e.code : undefined };
+  }
+  port.postMessage(reply);
+});
