@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { openDb } from '../src/db';
-import { DASHBOARD_MAX_AGE_MS } from '../src/routes/dashboard';
+import { DASHBOARD_SNAPSHOT_AGES } from '../src/routes/dashboard';
 import { dashboardUrl, DEMO_COMPANY_UUID, harness, movableClock, OTHER_COMPANY_UUID, type Harness } from './helpers';
 
 const NOW = '2025-03-15T10:00:00.000Z';
@@ -171,23 +171,26 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
     assert.deepEqual(beeps(await dashboard(phoneB)), [false]);
   });
 
+  const grace = (d: Dashboard) => {
+    const m = d.members.find((x) => x.id === ids.lapsed);
+    return { allowed: m?.gate_access.allowed, until: m?.gate_override_until };
+  };
+  // The lapsed member's grace ends one second after NOW.
+  const inGrace = { allowed: true, until: '2025-03-15T10:00:01.000Z' };
+  const afterGrace = { allowed: false, until: undefined };
+  const at = (ms: number) => new Date(Date.parse(NOW) + ms).toISOString();
+  const { maxAgeMs, refreshAfterMs } = DASHBOARD_SNAPSHOT_AGES;
+
   test('clock-driven figures lag by less than the max age, and a new day starts a new snapshot', async () => {
-    const grace = (d: Dashboard) => {
-      const m = d.members.find((x) => x.id === ids.lapsed);
-      return { allowed: m?.gate_access.allowed, until: m?.gate_override_until };
-    };
-    const inGrace = { allowed: true, until: '2025-03-15T10:00:01.000Z' };
-    const afterGrace = { allowed: false, until: undefined };
     const newPhone = h.adminKey();
-    clock.set('2025-03-15T10:00:00.000Z');
     assert.deepEqual(grace(await dashboard()), inGrace);
-    // The grace ended 0.5 s after the snapshot, and a new phone's first poll
-    // (a key touch and a delivery record) writes only bookkeeping: still the same snapshot.
-    clock.advance(1_500);
+    // Past the grace but before the refresh age: a new phone's first poll (a
+    // key touch, a delivery record) writes only bookkeeping, so the snapshot stays.
+    clock.set(at(refreshAfterMs - 300));
     assert.deepEqual(grace(await dashboard(newPhone)), inGrace);
-    clock.advance(400);
+    clock.set(at(refreshAfterMs - 100));
     assert.deepEqual(grace(await dashboard()), inGrace);
-    clock.set(new Date(Date.parse('2025-03-15T10:00:00.000Z') + DASHBOARD_MAX_AGE_MS).toISOString());
+    clock.set(at(maxAgeMs));
     assert.deepEqual(grace(await dashboard()), afterGrace);
 
     checkin('anil', '2025-03-15T23:59:00.000Z');
@@ -196,5 +199,19 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
     assert.ok(lateEvening > 0);
     clock.set('2025-03-16T00:00:00.000Z');
     assert.equal((await dashboard()).stats.today_checkins, 0);
+  });
+
+  test('past the refresh age the snapshot answers once more while its successor is built', async () => {
+    h.adminKey(); // a write, so the first answer below is built at NOW
+    assert.deepEqual(grace(await dashboard()), inGrace);
+    clock.set(at(refreshAfterMs));
+    assert.deepEqual(grace(await dashboard()), inGrace);
+    // Same instant, still under the max age: the rebuild started above takes over once done.
+    let latest: ReturnType<typeof grace> = inGrace;
+    for (let i = 0; i < 100 && latest.allowed; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      latest = grace(await dashboard());
+    }
+    assert.deepEqual(latest, afterGrace);
   });
 });

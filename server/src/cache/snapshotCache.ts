@@ -7,15 +7,27 @@ interface Entry<T> {
   day: string;
   builtAt: number;
   value: Promise<T>;
+  /** the rebuild started ahead of the max age, if any */
+  next?: Entry<T>;
+}
+
+export interface SnapshotAges {
+  /** never answer with a snapshot this old or older */
+  maxAgeMs: number;
+  /** from this age on, a request starts the next build while the current one still answers */
+  refreshAfterMs: number;
 }
 
 /**
  * One read model per company, reused while nothing was written (see
- * writeGeneration), the UTC day is the same and it is younger than
- * `maxAgeMs`: figures that follow the clock alone (grace windows, minutes
- * inside, terminals seen in the last 5 minutes) lag by at most that much.
- * Entries are keyed by the company id, so one company's model never answers
- * another. Requests that arrive while a build runs share it.
+ * writeGeneration), the UTC day is the same and it is younger than the max
+ * age: figures that follow the clock alone (grace windows, minutes inside,
+ * terminals seen in the last 5 minutes) lag by less than that. Entries are
+ * keyed by the company id, so one company's model never answers another.
+ *
+ * Requests that arrive while a build runs share it. Under steady polling the
+ * next build starts before the max age is reached, so only a write makes a
+ * request wait for one.
  */
 export class SnapshotCache<T> {
   private readonly entries = new Map<number, Entry<T>>();
@@ -23,30 +35,52 @@ export class SnapshotCache<T> {
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-    readonly maxAgeMs: number,
+    readonly ages: SnapshotAges,
   ) {}
 
   /** The company's model, built by `build(now)` when there is none to reuse. */
   get(companyId: number, build: (now: Date) => Promise<T>): Promise<T> {
-    // Read before the build starts: a write during the build then leaves an
+    // Read before a build starts: a write during the build then leaves an
     // older generation on the entry, and the next request builds again.
     const generation = writeGeneration(this.db);
     const now = this.clock();
     const at = now.getTime();
     const day = isoDate(now);
-    const fresh = (e: Entry<T>) =>
-      e.generation === generation && e.day === day && at >= e.builtAt && at - e.builtAt < this.maxAgeMs;
-    const hit = this.entries.get(companyId);
-    if (hit && fresh(hit)) return hit.value;
-    // A miss is rare (a write or the age), so dropping every stale entry here keeps memory to the busy companies.
-    for (const [id, e] of this.entries) if (!fresh(e)) this.entries.delete(id);
-    const value = build(now);
-    const entry: Entry<T> = { generation, day, builtAt: at, value };
+    const usable = (e: Entry<T>) =>
+      e.generation === generation && e.day === day && at >= e.builtAt && at - e.builtAt < this.ages.maxAgeMs;
+
+    const current = this.entries.get(companyId);
+    if (current && usable(current)) {
+      if (!current.next && at - current.builtAt >= this.ages.refreshAfterMs) {
+        current.next = this.start(companyId, { generation, day, builtAt: at }, build(now), current);
+      }
+      return current.value;
+    }
+    const next = current?.next;
+    if (next && usable(next)) {
+      this.entries.set(companyId, next);
+      return next.value;
+    }
+    // A miss is rare (a write, the age or the day), so dropping every stale entry here keeps memory to the busy companies.
+    for (const [id, e] of this.entries) if (!usable(e)) this.entries.delete(id);
+    const entry = this.start(companyId, { generation, day, builtAt: at }, build(now));
     this.entries.set(companyId, entry);
-    // A failed build is not kept: the next request tries again.
-    value.catch(() => {
-      if (this.entries.get(companyId) === entry) this.entries.delete(companyId);
-    });
-    return value;
+    return entry.value;
+  }
+
+  private start(companyId: number, stamp: Omit<Entry<T>, 'value'>, value: Promise<T>, replacing?: Entry<T>): Entry<T> {
+    const entry: Entry<T> = { ...stamp, value };
+    value.then(
+      () => {
+        // A finished rebuild takes over from the snapshot it was started for.
+        if (replacing && this.entries.get(companyId) === replacing) this.entries.set(companyId, entry);
+      },
+      () => {
+        // A failed build is not kept: the next request tries again.
+        if (this.entries.get(companyId) === entry) this.entries.delete(companyId);
+        if (replacing?.next === entry) replacing.next = undefined;
+      },
+    );
+    return entry;
   }
 }

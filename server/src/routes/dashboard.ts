@@ -12,10 +12,11 @@ import { noQuery, type RouteDeps } from './deps';
 
 /**
  * How long a company's dashboard snapshot may answer when nothing was written:
- * only clock-driven figures can lag, and by no more than this. Polling phones
- * then cost one build per company per window instead of one per request.
+ * only clock-driven figures can lag, and by less than the max age. Polling
+ * phones then cost about one build per company per refresh interval instead
+ * of one per request, and the build runs before the snapshot runs out.
  */
-export const DASHBOARD_MAX_AGE_MS = 2_000;
+export const DASHBOARD_SNAPSHOT_AGES = { maxAgeMs: 2_000, refreshAfterMs: 1_500 };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -27,7 +28,7 @@ function originOf(request: FastifyRequest): string {
 const noHead = { exposeHeadRoute: false };
 
 export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
-  const snapshots = new SnapshotCache<DashboardSnapshot>(db, clock, DASHBOARD_MAX_AGE_MS);
+  const snapshots = new SnapshotCache<DashboardSnapshot>(db, clock, DASHBOARD_SNAPSHOT_AGES);
   const pool = readPoolFor(db);
   app.addHook('onClose', async () => pool?.close());
 
