@@ -98,6 +98,8 @@ type Outcome = 'ok' | 'status' | 'network' | 'timeout';
 
 interface Sample {
   route: Route;
+  /** when it was sent, ms after the start of the run */
+  at: number;
   ms: number;
   outcome: Outcome;
 }
@@ -180,11 +182,11 @@ async function runLoad(child: Child, phones: Phone[], seconds: number): Promise<
     const p = get(child.url, `/api/gym/admin/${company}/${route}`, phone).then(
       (r) => {
         const outcome = r.status >= 200 && r.status < 300 ? 'ok' : 'status';
-        samples.push({ route, ms: performance.now() - started, outcome });
+        samples.push({ route, at: started - t0, ms: performance.now() - started, outcome });
       },
       (error: unknown) => {
         const outcome = error instanceof TimeoutError ? 'timeout' : 'network';
-        samples.push({ route, ms: performance.now() - started, outcome });
+        samples.push({ route, at: started - t0, ms: performance.now() - started, outcome });
       },
     );
     inFlight.add(p);
@@ -265,10 +267,23 @@ function figures(samples: Sample[]): RouteFigures {
   };
 }
 
+const WINDOW_S = 10;
+
+/** All routes per 10 s of the run: the first window holds every phone's first poll. */
+function timeline(samples: Sample[]) {
+  const windows: Array<{ fromSecond: number } & RouteFigures> = [];
+  for (let from = 0; from < SECONDS; from += WINDOW_S) {
+    const inWindow = samples.filter((s) => s.at >= from * 1000 && s.at < (from + WINDOW_S) * 1000);
+    if (inWindow.length) windows.push({ fromSecond: from, ...figures(inWindow) });
+  }
+  return windows;
+}
+
 function summary(run: LoadRun) {
   const cores = os.cpus().length;
   const oneCore = run.serverCpuSeconds / run.wallSeconds;
   return {
+    timeline: timeline(run.samples),
     routes: {
       'gate-alerts': figures(run.samples.filter((s) => s.route === 'gate-alerts')),
       dashboard: figures(run.samples.filter((s) => s.route === 'dashboard')),
@@ -395,6 +410,14 @@ function report(realRun: Summary, staticRun: Summary, bodies: Record<Route, stri
   );
   console.log('\nserver / static:');
   for (const name of names) console.log(`  ${name.padEnd(11)} p50 ${ratio[name].p50.toFixed(1)}x, p99 ${ratio[name].p99.toFixed(1)}x`);
+
+  console.log(`\np99 ms per ${WINDOW_S} s of the run (all routes):`);
+  for (const [target, run] of [
+    ['server', realRun],
+    ['static', staticRun],
+  ] as const) {
+    console.log(`  ${target.padEnd(6)} ${run.timeline.map((w) => ms1(w.p99)).join('  ')}`);
+  }
 
   const cores = os.cpus().length;
   console.log(`\nCPU over the run (${cores} cores):`);
