@@ -2,6 +2,7 @@
 // the beep rule stays per key, and clock-driven figures lag by at most the max age.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { KeyedQueue } from '../src/cache/keyedQueue';
 import { openDb } from '../src/db';
 import { DASHBOARD_SNAPSHOT_AGES } from '../src/routes/dashboard';
 import { dashboardUrl, DEMO_COMPANY_UUID, harness, movableClock, OTHER_COMPANY_UUID, type Harness } from './helpers';
@@ -171,6 +172,17 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
     assert.deepEqual(beeps(await dashboard(phoneB)), [false]);
   });
 
+  test('of two requests of one key at once, the one that arrived first delivers the beep', async () => {
+    const phone = h.adminKey(); // also a write: the dashboard below waits for a new snapshot
+    const alertsOf = (body: { gate_alerts?: Dashboard['gate_alerts']; alerts?: Dashboard['gate_alerts'] }) =>
+      (body.gate_alerts ?? body.alerts ?? []).filter((a) => a.id === ids.alert).map((a) => a.beep);
+    const [first, second] = await Promise.all([
+      h.get(dashboardUrl(), phone),
+      h.get(`/api/gym/admin/${DEMO_COMPANY_UUID}/gate-alerts`, phone),
+    ]);
+    assert.deepEqual([alertsOf(first.json()), alertsOf(second.json())], [[true], [false]]);
+  });
+
   const grace = (d: Dashboard) => {
     const m = d.members.find((x) => x.id === ids.lapsed);
     return { allowed: m?.gate_access.allowed, until: m?.gate_override_until };
@@ -213,5 +225,28 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
       latest = grace(await dashboard());
     }
     assert.deepEqual(latest, afterGrace);
+  });
+});
+
+describe('per-key order of alert reads', () => {
+  test('one key runs in arrival order, past a failure; other keys do not wait', async () => {
+    const queue = new KeyedQueue<number>();
+    const done: string[] = [];
+    const task = (name: string, ms: number, fail = false) => async () => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      done.push(name);
+      if (fail) throw new Error(name);
+      return name;
+    };
+    const results = await Promise.allSettled([
+      queue.run(1, task('slow first of key 1', 30, true)),
+      queue.run(1, task('quick second of key 1', 0)),
+      queue.run(2, task('quick only of key 2', 0)),
+    ]);
+    assert.deepEqual(done, ['quick only of key 2', 'slow first of key 1', 'quick second of key 1']);
+    assert.deepEqual(
+      results.map((r) => r.status),
+      ['rejected', 'fulfilled', 'fulfilled'],
+    );
   });
 });

@@ -3,6 +3,7 @@ import { authOf } from '../auth';
 import { buildAnswer, type AnswerJob, type AnswerResults, type DashboardSnapshot, type JobOf } from '../cache/answers';
 import { dashboardJson } from '../cache/dashboardBody';
 import { withoutInvalidation } from '../cache/generation';
+import { KeyedQueue } from '../cache/keyedQueue';
 import { ReadJobError, readPoolFor } from '../cache/readPool';
 import { SnapshotCache } from '../cache/snapshotCache';
 import { dayContext } from '../clock';
@@ -36,30 +37,36 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
   const build = async <K extends AnswerJob['kind']>(job: JobOf<K>): Promise<AnswerResults[K]> =>
     pool ? pool.run(job) : buildAnswer(db, job);
 
+  const perKey = new KeyedQueue<number>();
+
   /**
-   * The key's open alerts as JSON text. A worker cannot record a first
-   * delivery (its connection is read-only), so that answer comes from the
-   * writer; recording deliveries is bookkeeping no snapshot shows.
+   * The key's open alerts as JSON text, read in the order the key's requests
+   * arrived. A worker cannot record a first delivery (its connection is
+   * read-only), so that answer comes from the writer; recording deliveries is
+   * bookkeeping no snapshot shows.
    */
-  const alertsText = async (companyId: number, keyId: number): Promise<string> => {
+  const alertsText = (companyId: number, keyId: number): Promise<string> => {
     const job: JobOf<'gateAlerts'> = { kind: 'gateAlerts', params: { ...dayContext(clock()), company: companyId }, keyId };
-    if (pool) {
-      try {
-        return await pool.run(job);
-      } catch (error) {
-        if (!(error instanceof ReadJobError && error.code === 'SQLITE_READONLY')) throw error;
+    return perKey.run(keyId, async () => {
+      if (pool) {
+        try {
+          return await pool.run(job);
+        } catch (error) {
+          if (!(error instanceof ReadJobError && error.code === 'SQLITE_READONLY')) throw error;
+        }
       }
-    }
-    return withoutInvalidation(db, () => buildAnswer(db, job));
+      return withoutInvalidation(db, () => buildAnswer(db, job));
+    });
   };
 
   app.get('/dashboard', noHead, async (request, reply) => {
     parseInput(noQuery, request.query, 'query');
     const auth = authOf(request);
-    const snapshot = await snapshots.get(auth.companyId, (now) =>
-      build({ kind: 'dashboard', params: { ...dayContext(now), company: auth.companyId } }),
-    );
-    const alerts = await alertsText(auth.companyId, auth.keyId);
+    // The alerts are queued first: their place in the key's order is this request's arrival.
+    const [alerts, snapshot] = await Promise.all([
+      alertsText(auth.companyId, auth.keyId),
+      snapshots.get(auth.companyId, (now) => build({ kind: 'dashboard', params: { ...dayContext(now), company: auth.companyId } })),
+    ]);
     const links = adminQuickLinks(db, snapshot.companyUuid, originOf(request));
     return reply.type(JSON_TYPE).send(dashboardJson(snapshot.text, alerts, links));
   });
