@@ -196,7 +196,7 @@ async function runLoad(child: Child, phones: Phone[], seconds: number): Promise<
   let cpuStart = 0;
   let clientStart: NodeJS.CpuUsage = process.cpuUsage();
   await new Promise<void>((resolve) => {
-    let pending = 0;
+    let pending = phones.length * ROUTES.length;
     const done = () => {
       pending -= 1;
       if (pending === 0) resolve();
@@ -207,7 +207,6 @@ async function runLoad(child: Child, phones: Phone[], seconds: number): Promise<
     }, Math.max(0, t0 - performance.now()));
     for (const phone of phones) {
       for (const { route, periodMs } of ROUTES) {
-        pending += 1;
         let next = t0 + random() * periodMs;
         const tick = () => {
           fire(phone, route, next);
