@@ -315,7 +315,8 @@ describe('owner pairing in the browser', { timeout: TEST_TIMEOUT * 8 }, () => {
       await step('logout', session, async () => {
         const { apiKey } = await pairByText(session, 'logout');
         // Without the saved company there is no placeholder dashboard, so while the
-        // load is held back the overview shows its connect panel.
+        // load (and the alert poll, which would create a record) is held back the
+        // overview shows its connect panel.
         await page.evaluate(
           ({ profile, legacy }) => {
             window.localStorage.removeItem(profile);
@@ -327,8 +328,8 @@ describe('owner pairing in the browser', { timeout: TEST_TIMEOUT * 8 }, () => {
         let seen!: () => void;
         const requested = new Promise<void>((resolve) => (seen = resolve));
         const gate = new Promise<void>((resolve) => (release = resolve));
-        await page.route('**/dashboard', async (route: Route) => {
-          seen();
+        await page.route(/\/(dashboard|gate-alerts)$/, async (route: Route) => {
+          if (route.request().url().endsWith('/dashboard')) seen();
           await gate;
           await route.abort().catch(() => undefined);
         });
