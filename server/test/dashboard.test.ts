@@ -237,7 +237,7 @@ describe('gate alerts', () => {
     );
   });
 
-  test('an alert beeps once per session, on whichever endpoint delivers it first', async () => {
+  test('an alert beeps for a session until its alert poll has delivered it', async () => {
     clock.set(NOW);
     const first = h.adminKey();
     const second = h.adminKey();
@@ -247,8 +247,10 @@ describe('gate alerts', () => {
     };
     const alertsUrl = `/api/gym/admin/${DEMO_COMPANY_UUID}/gate-alerts`;
     assert.deepEqual(await beeps(dashboardUrl(), first), [true]);
+    assert.deepEqual(await beeps(dashboardUrl(), first), [true], 'a dashboard answer does not use up the beep');
+    assert.deepEqual(await beeps(alertsUrl, first), [true]);
+    assert.deepEqual(await beeps(alertsUrl, first), [false], 'the poll delivered it');
     assert.deepEqual(await beeps(dashboardUrl(), first), [false]);
-    assert.deepEqual(await beeps(alertsUrl, first), [false]);
     assert.deepEqual(await beeps(alertsUrl, second), [true], 'another session beeps on its own');
     assert.deepEqual(await beeps(dashboardUrl(), second), [false]);
 

@@ -160,27 +160,31 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
     assert.equal((await h.get(dashboardUrl(OTHER_COMPANY_UUID), key)).statusCode, 401);
   });
 
-  test('an alert beeps once per key through the dashboard and the alert poll', async () => {
+  test('an alert beeps once per key: the alert poll delivers it, the dashboard only reads the flag', async () => {
     const phoneA = h.adminKey();
     const phoneB = h.adminKey();
     const beeps = (d: { gate_alerts?: Dashboard['gate_alerts']; alerts?: Dashboard['gate_alerts'] }) =>
       (d.gate_alerts ?? d.alerts ?? []).filter((a) => a.id === ids.alert).map((a) => a.beep);
+    const poll = async (key: string) => (await h.get(`/api/gym/admin/${DEMO_COMPANY_UUID}/gate-alerts`, key)).json();
     assert.deepEqual(beeps(await dashboard(phoneA)), [true]);
+    assert.deepEqual(beeps(await dashboard(phoneA)), [true]);
+    assert.deepEqual(beeps(await poll(phoneA)), [true]);
+    assert.deepEqual(beeps(await poll(phoneA)), [false]);
     assert.deepEqual(beeps(await dashboard(phoneA)), [false]);
-    assert.deepEqual(beeps((await h.get(`/api/gym/admin/${DEMO_COMPANY_UUID}/gate-alerts`, phoneA)).json()), [false]);
-    assert.deepEqual(beeps((await h.get(`/api/gym/admin/${DEMO_COMPANY_UUID}/gate-alerts`, phoneB)).json()), [true]);
+    assert.deepEqual(beeps(await poll(phoneB)), [true]);
     assert.deepEqual(beeps(await dashboard(phoneB)), [false]);
   });
 
-  test('of two requests of one key at once, the one that arrived first delivers the beep', async () => {
-    const phone = h.adminKey(); // also a write: the dashboard below waits for a new snapshot
-    const alertsOf = (body: { gate_alerts?: Dashboard['gate_alerts']; alerts?: Dashboard['gate_alerts'] }) =>
-      (body.gate_alerts ?? body.alerts ?? []).filter((a) => a.id === ids.alert).map((a) => a.beep);
-    const [first, second] = await Promise.all([
-      h.get(dashboardUrl(), phone),
-      h.get(`/api/gym/admin/${DEMO_COMPANY_UUID}/gate-alerts`, phone),
-    ]);
-    assert.deepEqual([alertsOf(first.json()), alertsOf(second.json())], [[true], [false]]);
+  test('of two polls of one key at once, the one that arrived first delivers the beep', async () => {
+    const phone = h.adminKey();
+    const alertsOf = (body: { alerts?: Dashboard['gate_alerts'] }) =>
+      (body.alerts ?? []).filter((a) => a.id === ids.alert).map((a) => a.beep);
+    const pollUrl = `/api/gym/admin/${DEMO_COMPANY_UUID}/gate-alerts`;
+    const [first, second, third] = await Promise.all([h.get(pollUrl, phone), h.get(pollUrl, phone), h.get(dashboardUrl(), phone)]);
+    assert.deepEqual(
+      [alertsOf(first.json()), alertsOf(second.json()), third.json().gate_alerts.filter((a: { id: number }) => a.id === ids.alert).map((a: { beep: boolean }) => a.beep)],
+      [[true], [false], [false]],
+    );
   });
 
   const grace = (d: Dashboard) => {

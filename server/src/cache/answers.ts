@@ -13,7 +13,8 @@ export interface DashboardSnapshot {
 
 export type AnswerJob =
   | { kind: 'dashboard'; params: DayParams }
-  | { kind: 'gateAlerts'; params: DayParams; keyId: number };
+  /** acknowledge: a gate-alert poll, which records first deliveries (and so needs the writer) */
+  | { kind: 'gateAlerts'; params: DayParams; keyId: number; acknowledge: boolean };
 
 export interface AnswerResults {
   dashboard: DashboardSnapshot;
@@ -29,5 +30,5 @@ export function buildAnswer(db: Db, job: AnswerJob): AnswerResults[AnswerJob['ki
     const { before, after } = dashboardSections(db, job.params);
     return { companyUuid: before.company.uuid, text: dashboardText(before, after) };
   }
-  return JSON.stringify(gateAlertsFor(db, job.params, job.keyId));
+  return JSON.stringify(gateAlertsFor(db, job.params, job.keyId, { acknowledge: job.acknowledge }));
 }

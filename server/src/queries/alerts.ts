@@ -37,16 +37,18 @@ const OPEN_ALERTS_SQL = `
 /**
  * Open gate alerts for the company as this key sees them.
  *
- * Beep rule: an alert beeps in the first answer (dashboard or alert poll)
- * that delivers it to a given key; delivering it records it in alerts_seen,
- * so every later answer to that key carries beep false. Another phone with
- * its own session still gets its own first beep.
+ * Beep rule: an alert beeps for a key until a gate-alert poll of that key has
+ * delivered it; the poll (`acknowledge`) records the delivery in alerts_seen,
+ * so every later answer to that key carries beep false. Dashboard answers
+ * only read the flag: the app's silent dashboard refresh does no beep check,
+ * so letting it use up the beep could swallow the alert. Another phone with
+ * its own session still gets its own beep.
  */
-export function gateAlertsFor(db: Db, params: DayParams, keyId: number) {
+export function gateAlertsFor(db: Db, params: DayParams, keyId: number, options: { acknowledge: boolean }) {
   const rows = stmt(db, OPEN_ALERTS_SQL).all({ ...params, key: keyId }) as Array<
     Record<string, unknown> & { id: number; beep: number }
   >;
-  const fresh = rows.filter((r) => r.beep);
+  const fresh = options.acknowledge ? rows.filter((r) => r.beep) : [];
   if (fresh.length > 0) {
     const mark = stmt(db, 'INSERT OR IGNORE INTO alerts_seen (api_key_id, alert_id, seen_at) VALUES (?, ?, ?)');
     db.transaction(() => {

@@ -25,7 +25,7 @@ function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-// No HEAD twins: a HEAD would mark alerts as delivered without sending them.
+// No HEAD twins: a HEAD of the alert poll would mark alerts as delivered without sending them.
 const noHead = { exposeHeadRoute: false };
 
 export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
@@ -42,11 +42,16 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
   /**
    * The key's open alerts as JSON text, read in the order the key's requests
    * arrived. A worker cannot record a first delivery (its connection is
-   * read-only), so that answer comes from the writer; recording deliveries is
-   * bookkeeping no snapshot shows.
+   * read-only), so a poll that must record one is answered by the writer;
+   * recording deliveries is bookkeeping no snapshot shows.
    */
-  const alertsText = (companyId: number, keyId: number): Promise<string> => {
-    const job: JobOf<'gateAlerts'> = { kind: 'gateAlerts', params: { ...dayContext(clock()), company: companyId }, keyId };
+  const alertsText = (companyId: number, keyId: number, acknowledge: boolean): Promise<string> => {
+    const job: JobOf<'gateAlerts'> = {
+      kind: 'gateAlerts',
+      params: { ...dayContext(clock()), company: companyId },
+      keyId,
+      acknowledge,
+    };
     return perKey.run(keyId, async () => {
       if (pool) {
         try {
@@ -64,7 +69,7 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
     const auth = authOf(request);
     // The alerts are queued first: their place in the key's order is this request's arrival.
     const [alerts, snapshot] = await Promise.all([
-      alertsText(auth.companyId, auth.keyId),
+      alertsText(auth.companyId, auth.keyId, false),
       snapshots.get(auth.companyId, (now) => build({ kind: 'dashboard', params: { ...dayContext(now), company: auth.companyId } })),
     ]);
     const links = adminQuickLinks(db, snapshot.companyUuid, originOf(request));
@@ -74,6 +79,6 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
   app.get('/gate-alerts', noHead, async (request, reply) => {
     parseInput(noQuery, request.query, 'query');
     const auth = authOf(request);
-    return reply.type(JSON_TYPE).send(`{"alerts":${await alertsText(auth.companyId, auth.keyId)}}`);
+    return reply.type(JSON_TYPE).send(`{"alerts":${await alertsText(auth.companyId, auth.keyId, true)}}`);
   });
 };
