@@ -17,6 +17,7 @@ import { performance } from 'node:perf_hooks';
 import { migrate, openDb } from '../server/src/db';
 import { companyByUuid, issueKey } from '../server/src/queries/keys';
 import { DEMO_COMPANY_UUID } from '../server/src/seed';
+import { mulberry32 } from '../server/src/seed/random';
 import { seededCopy } from './polling/seededDb';
 import type { ChildReady } from './polling/serverChild';
 
@@ -137,18 +138,6 @@ function get(base: URL, pathname: string, phone: Phone): Promise<{ status: numbe
     }, REQUEST_TIMEOUT_MS);
     req.on('error', (error) => settle(() => reject(error)));
   });
-}
-
-/** small deterministic generator so every run spreads its phones the same way */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 interface LoadRun {
