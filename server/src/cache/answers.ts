@@ -1,7 +1,7 @@
 // The parts of the polled answers that may be built off the main thread: the
 // same functions run on a read worker's connection or on the writer.
 import type { Db } from '../db';
-import { gateAlertsFor } from '../queries/alerts';
+import { openAlertsForKey } from '../queries/alerts';
 import { dashboardSections } from '../queries/dashboard';
 import type { DayParams } from '../queries/members';
 import { dashboardText, type DashboardText } from './dashboardBody';
@@ -13,13 +13,12 @@ export interface DashboardSnapshot {
 
 export type AnswerJob =
   | { kind: 'dashboard'; params: DayParams }
-  /** acknowledge: a gate-alert poll, which records first deliveries (and so needs the writer) */
-  | { kind: 'gateAlerts'; params: DayParams; keyId: number; acknowledge: boolean };
+  | { kind: 'gateAlerts'; params: DayParams; keyId: number };
 
 export interface AnswerResults {
   dashboard: DashboardSnapshot;
-  /** the JSON text of the key's open alerts */
-  gateAlerts: string;
+  /** the JSON text of the key's open alerts, and the ids that beep for it (a poll records them on the writer) */
+  gateAlerts: { text: string; fresh: number[] };
 }
 
 export type JobOf<K extends AnswerJob['kind']> = Extract<AnswerJob, { kind: K }>;
@@ -30,5 +29,6 @@ export function buildAnswer(db: Db, job: AnswerJob): AnswerResults[AnswerJob['ki
     const { before, after } = dashboardSections(db, job.params);
     return { companyUuid: before.company.uuid, text: dashboardText(before, after) };
   }
-  return JSON.stringify(gateAlertsFor(db, job.params, job.keyId, { acknowledge: job.acknowledge }));
+  const { alerts, fresh } = openAlertsForKey(db, job.params, job.keyId);
+  return { text: JSON.stringify(alerts), fresh };
 }

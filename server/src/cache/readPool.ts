@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import type { AnswerJob, AnswerResults, JobOf } from './answers';
 import type { WorkerReply, WorkerRequest } from './readWorker';
 
-/** An error a worker sent back; `code` is SQLite's (SQLITE_READONLY for a job that had to write). */
+/** An error a worker sent back; `code` is SQLite's when it came from SQLite. */
 export class ReadJobError extends Error {
   constructor(
     message: string,

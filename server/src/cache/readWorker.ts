@@ -1,6 +1,6 @@
 // A read worker: its own read-only connection (WAL lets it read beside the
-// writer) building answer parts. A job that would write fails with
-// SQLITE_READONLY and is redone on the writer by the caller.
+// writer) building answer parts. Jobs only read; a write would fail here with
+// SQLITE_READONLY, so whatever must be recorded is done on the writer.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 import { buildAnswer, type AnswerJob } from './answers';

@@ -34,28 +34,41 @@ const OPEN_ALERTS_SQL = `
    ORDER BY a.created_at DESC, a.id DESC
    LIMIT ${GATE_ALERT_LIMIT}`;
 
+export interface KeyAlerts {
+  /** the records as this key sees them */
+  alerts: Record<string, unknown>[];
+  /** ids of the alerts that beep for this key (not yet delivered by a poll) */
+  fresh: number[];
+}
+
 /**
- * Open gate alerts for the company as this key sees them.
+ * Open gate alerts for the company as this key sees them. Read only, so it
+ * can run on a read worker's connection.
  *
  * Beep rule: an alert beeps for a key until a gate-alert poll of that key has
- * delivered it; the poll (`acknowledge`) records the delivery in alerts_seen,
- * so every later answer to that key carries beep false. Dashboard answers
- * only read the flag: the app's silent dashboard refresh does no beep check,
- * so letting it use up the beep could swallow the alert. Another phone with
- * its own session still gets its own beep.
+ * delivered it; the poll then records the delivery (`recordDeliveries`), so
+ * every later answer to that key carries beep false. Dashboard answers only
+ * read the flag: the app's silent dashboard refresh does no beep check, so
+ * letting it use up the beep could swallow the alert. Another phone with its
+ * own session still gets its own beep.
  */
-export function gateAlertsFor(db: Db, params: DayParams, keyId: number, options: { acknowledge: boolean }) {
+export function openAlertsForKey(db: Db, params: DayParams, keyId: number): KeyAlerts {
   const rows = stmt(db, OPEN_ALERTS_SQL).all({ ...params, key: keyId }) as Array<
     Record<string, unknown> & { id: number; beep: number }
   >;
-  const fresh = options.acknowledge ? rows.filter((r) => r.beep) : [];
-  if (fresh.length > 0) {
-    const mark = stmt(db, 'INSERT OR IGNORE INTO alerts_seen (api_key_id, alert_id, seen_at) VALUES (?, ?, ?)');
-    db.transaction(() => {
-      for (const r of fresh) mark.run(keyId, r.id, params.now);
-    })();
-  }
-  return rows.map((r) => dropNulls({ ...r, beep: Boolean(r.beep) }));
+  return {
+    alerts: rows.map((r) => dropNulls({ ...r, beep: Boolean(r.beep) })),
+    fresh: rows.filter((r) => r.beep).map((r) => r.id),
+  };
+}
+
+/** A poll delivered these alerts to the key: they beep no more for it. */
+export function recordDeliveries(db: Db, keyId: number, alertIds: number[], now: string): void {
+  if (alertIds.length === 0) return;
+  const mark = stmt(db, 'INSERT OR IGNORE INTO alerts_seen (api_key_id, alert_id, seen_at) VALUES (?, ?, ?)');
+  db.transaction(() => {
+    for (const id of alertIds) mark.run(keyId, id, now);
+  })();
 }
 
 /** The member was let in: every alert about them is settled. */

@@ -4,10 +4,11 @@ import { buildAnswer, type AnswerJob, type AnswerResults, type DashboardSnapshot
 import { dashboardJson } from '../cache/dashboardBody';
 import { withoutInvalidation } from '../cache/generation';
 import { KeyedQueue } from '../cache/keyedQueue';
-import { ReadJobError, readPoolFor } from '../cache/readPool';
+import { readPoolFor } from '../cache/readPool';
 import { SnapshotCache } from '../cache/snapshotCache';
 import { dayContext } from '../clock';
 import { parseInput } from '../errors';
+import { recordDeliveries } from '../queries/alerts';
 import { adminQuickLinks } from '../queries/dashboard';
 import { noQuery, type RouteDeps } from './deps';
 
@@ -41,26 +42,17 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
 
   /**
    * The key's open alerts as JSON text, read in the order the key's requests
-   * arrived. A worker cannot record a first delivery (its connection is
-   * read-only), so a poll that must record one is answered by the writer;
-   * recording deliveries is bookkeeping no snapshot shows.
+   * arrived (on a read worker when there is one). A poll then records the
+   * first deliveries on the writer inside the same turn of the key's queue,
+   * so the key's next request already sees them; that record is bookkeeping
+   * no snapshot shows.
    */
   const alertsText = (companyId: number, keyId: number, acknowledge: boolean): Promise<string> => {
-    const job: JobOf<'gateAlerts'> = {
-      kind: 'gateAlerts',
-      params: { ...dayContext(clock()), company: companyId },
-      keyId,
-      acknowledge,
-    };
+    const params = { ...dayContext(clock()), company: companyId };
     return perKey.run(keyId, async () => {
-      if (pool) {
-        try {
-          return await pool.run(job);
-        } catch (error) {
-          if (!(error instanceof ReadJobError && error.code === 'SQLITE_READONLY')) throw error;
-        }
-      }
-      return withoutInvalidation(db, () => buildAnswer(db, job));
+      const { text, fresh } = await build({ kind: 'gateAlerts', params, keyId });
+      if (acknowledge && fresh.length > 0) withoutInvalidation(db, () => recordDeliveries(db, keyId, fresh, params.now));
+      return text;
     });
   };
 
