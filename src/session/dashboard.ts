@@ -5,8 +5,8 @@ import { DEFAULT_BRAND_FORM, type AppState, type BrandForm } from '../app/state'
 import { adminFetch, errorMessage, isSuccess } from '../api/adminFetch';
 import { dashboardFailureMessage, fetchDashboard } from '../api/direct';
 import { paths } from '../api/paths';
-import { readList, readObject, readText } from '../api/read';
-import { readDashboard, readSmartAttendance, type Dashboard } from './records';
+import { readList, readObject } from '../api/read';
+import { readDashboard, readGateAlert, readSmartAttendance, type Dashboard, type GateAlertRecord } from './records';
 import { clearAdminSession, saveAdminSession } from './store';
 import {
   ACCESS_EXPIRED,
@@ -24,17 +24,22 @@ export interface SessionArgs {
 }
 
 /**
- * Vibrates and shows the alert once per alert id, whoever sees it first
- * (this load or the gate-alert poll).
+ * The first beeping alert, when no earlier answer (this load or the
+ * gate-alert poll) has beeped for it yet; it is marked as beeped.
  */
+export function takeNewBeep(app: App, alerts: GateAlertRecord[]): GateAlertRecord | null {
+  const first = alerts.find((a) => a.beep);
+  if (!first || first.id === app.get().lastBeepedAlertId) return null;
+  app.set({ lastBeepedAlertId: first.id });
+  return first;
+}
+
+/** Vibrates and shows the alert once per alert id, whoever sees it first. */
 export function beepForNewAlert(app: App, alerts: unknown): void {
-  const first = readList(alerts, (a) => a).find((a) => a.beep === true);
-  if (!first) return;
-  const id = readText(first.id);
-  if (id === app.get().lastBeepedAlertId) return;
-  app.set({ lastBeepedAlertId: id });
+  const alert = takeNewBeep(app, readList(alerts, readGateAlert));
+  if (!alert) return;
   app.platform.vibration.vibrate(GATE_ALERT_VIBRATION);
-  app.platform.popups.show(GATE_ALERT_TITLE, readText(first.message) || GATE_ALERT_FALLBACK);
+  app.platform.popups.show(GATE_ALERT_TITLE, alert.message || GATE_ALERT_FALLBACK);
 }
 
 function brandFormFrom(dashboard: Dashboard): BrandForm {

@@ -6,6 +6,7 @@ import { adminFetch } from '../api/adminFetch';
 import { paths } from '../api/paths';
 import { readList } from '../api/read';
 import { updateGateOverride } from '../members/gateOverride';
+import { takeNewBeep } from '../session/dashboard';
 import { readDashboard, readGateAlert, type GateAlertRecord } from '../session/records';
 import type { PopupButton } from '../platform/types';
 import { formatRupees } from '../ui/format';
@@ -59,9 +60,8 @@ export async function pollGateAlerts(app: App): Promise<void> {
   const held = app.get().dashboard;
   app.set({ dashboard: { ...(held ?? readDashboard({})), gate_alerts: alerts } });
 
-  const first = alerts.find((a) => a.beep);
-  if (!first || first.id === app.get().lastBeepedAlertId) return;
-  app.set({ lastBeepedAlertId: first.id });
+  const first = takeNewBeep(app, alerts);
+  if (!first) return;
   app.platform.vibration.vibrate(GATE_WATCH_VIBRATION);
   app.platform.popups.show(GATE_BLOCKED_TITLE, gateAlertText(first), alertButtons(app, first));
 }
