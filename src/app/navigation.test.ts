@@ -25,7 +25,7 @@ describe('screen table', () => {
 
   it('Back on renewal clears the draft first', () => {
     const t = createTestApp();
-    t.app.set({ screen: 'renewal', renewalDraft: { memberId: '1' } });
+    t.app.set({ screen: 'renewal', renewalDraft: {} as never });
     goBack(t.app);
     expect(t.app.get()).toMatchObject({ screen: 'members', renewalDraft: null });
   });

@@ -2,8 +2,14 @@
 // value. Feature folders own the meaning of their rows; only the session is
 // persisted (see session/store.ts).
 import type { JsonObject } from '../api/read';
+import type { MemberRecord, RecordId } from '../members/records';
+import type { MembershipRegister } from '../members/register/types';
+import type { RenewalDraft } from '../members/renewal/types';
+import type { MemberReport } from '../members/report/types';
 import type { Dashboard, SmartAttendanceRecord } from '../session/records';
 import type { Screen } from './screens';
+
+export type MemberFilter = 'all' | 'active' | 'pending' | 'due' | 'suspended';
 
 export interface AllMembersMeta {
   loaded: boolean;
@@ -14,7 +20,7 @@ export interface RegistrationForm {
   name: string;
   phone: string;
   email: string;
-  membership_plan_id: string;
+  membership_plan_id: RecordId;
   membership_fee_amount: string;
   admission_fee_amount: string;
   membership_starts_at: string;
@@ -143,20 +149,20 @@ export interface AppState {
   liveSyncError: string;
   updateInfo: UpdateInfo | null;
   lastPromptedVersionCode: number | null;
-  allMembers: JsonObject[];
+  allMembers: MemberRecord[];
   allMembersMeta: AllMembersMeta;
   membersLoading: boolean;
-  memberFilter: string;
+  memberFilter: MemberFilter;
   memberSearch: string;
   registrationForm: RegistrationForm;
   planForm: PlanForm;
   registrationInFlight: boolean;
-  renewalDraft: JsonObject | null;
+  renewalDraft: RenewalDraft | null;
   renewalInFlight: boolean;
-  membershipRegister: JsonObject | null;
+  membershipRegister: MembershipRegister | null;
   registerQuery: RegisterQuery;
   commercialsForm: CommercialsForm;
-  memberReport: JsonObject | null;
+  memberReport: MemberReport | null;
   lastScanResult: JsonObject | null;
   smartAttendance: SmartAttendanceRecord | null;
   enrollTerminalId: string;

@@ -3,6 +3,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { App } from '../app/app';
+import type { MemberFilter } from '../app/state';
 import { useApp, useAppState, useConnector } from '../app/context';
 import { openLink } from '../app/navigation';
 import { ScreenScroll } from '../app/ScreenScroll';
@@ -140,7 +141,7 @@ function MonthlyShortcut({ app }: { app: App }) {
   );
 }
 
-function showMembers(app: App, filter: string) {
+function showMembers(app: App, filter: MemberFilter) {
   app.set({ memberFilter: filter });
   void loadAllMembers(app);
 }

@@ -1,27 +1,44 @@
-// Entry points of the members area that other screens call. The members
-// screens are built next; until then each entry shows its screen.
+// The members area's entry points that other features call; each lives in
+// its own folder (directory, registration, renewal, register, report). They
+// are plain functions, not re-exports, so a test can watch a call to one.
 import type { App } from '../app/app';
-import type { JsonObject } from '../api/read';
+import type { RegisterQuery } from '../app/state';
+import * as approve from './directory/approve';
+import * as call from './directory/call';
+import * as load from './directory/load';
+import type { MemberRecord } from './records';
+import * as register from './register/register';
+import * as registration from './registration/registration';
+import * as renewal from './renewal/draft';
+import * as report from './report/report';
 
-export interface LoadMembersOptions {
-  silent?: boolean;
+export type { LoadMembersOptions } from './directory/load';
+
+export function loadAllMembers(app: App, options: load.LoadMembersOptions = {}): Promise<void> {
+  return load.loadAllMembers(app, options);
 }
 
-export async function loadAllMembers(app: App, _options: LoadMembersOptions = {}): Promise<void> {
-  const { membersLoading } = app.get();
-  if (membersLoading || !app.hasSession()) return;
-  app.set({ screen: 'members' });
+export function approveMember(app: App, member: MemberRecord): Promise<void> {
+  return approve.approveMember(app, member);
 }
 
-export function openRegistration(app: App): void {
-  app.set({ screen: 'add_member' });
+export function callMember(app: App, phone: unknown): Promise<void> {
+  return call.callMember(app, phone);
 }
 
-export function openRenewal(app: App, _member: JsonObject | object): void {
-  app.set({ screen: 'renewal' });
+export function openRegistration(app: App): Promise<void> {
+  return registration.openRegistration(app);
 }
 
-/** The membership register at a page; the screen is built later, until then this shows it. */
-export async function loadMembershipRegister(app: App, _page = 1): Promise<void> {
-  app.set({ screen: app.hasSession() ? 'membership_register' : 'bind' });
+/** Callers pass anything from a full member record to a partial one holding an id. */
+export function openRenewal(app: App, member: object): Promise<void> {
+  return renewal.openRenewal(app, member);
+}
+
+export function loadMembershipRegister(app: App, page = 1, changes: Partial<RegisterQuery> = {}): Promise<void> {
+  return register.loadMembershipRegister(app, page, changes);
+}
+
+export function openMemberReport(app: App, member: object): Promise<void> {
+  return report.openMemberReport(app, member);
 }

@@ -9,6 +9,7 @@ import {
   readOptionalText,
   readText,
 } from '../api/read';
+import { readMembers, readPlans, type MemberRecord, type PlanRecord } from '../members/records';
 
 export interface CompanyRecord {
   name: string;
@@ -146,7 +147,7 @@ export interface Dashboard {
   gate_alerts: GateAlertRecord[];
   recent_gate_events: JsonObject[];
   gate_devices: JsonObject[];
-  members: JsonObject[];
+  members: MemberRecord[];
   /** null when the answer had no such list: then the console's record is left alone. */
   smart_attendance_devices: TerminalRecord[] | null;
   payment_setting: PaymentSettingRecord | null;
@@ -299,7 +300,7 @@ export function readDashboard(value: unknown): Dashboard {
     gate_alerts: readList(o.gate_alerts, readGateAlert),
     recent_gate_events: readList(o.recent_gate_events, identity),
     gate_devices: readList(o.gate_devices, identity),
-    members: readList(o.members, identity),
+    members: readMembers(o.members),
     smart_attendance_devices: Array.isArray(o.smart_attendance_devices)
       ? readList(o.smart_attendance_devices, readTerminal)
       : null,
@@ -332,7 +333,7 @@ export function placeholderDashboard(company: JsonObject): Dashboard {
 /** The smart attendance record as far as this build reads it; the console reads the rest later. */
 export interface SmartAttendanceRecord {
   devices: TerminalRecord[];
-  plans: JsonObject[];
+  plans: PlanRecord[];
   raw: JsonObject;
 }
 
@@ -340,7 +341,7 @@ export function readSmartAttendance(value: unknown): SmartAttendanceRecord {
   const o = readObject(value) ?? {};
   return {
     devices: readList(o.devices, readTerminal),
-    plans: readList(o.plans, identity),
+    plans: readPlans(o.plans),
     raw: o,
   };
 }

@@ -1,0 +1,15 @@
+// The plan list, kept in the smart attendance record's `plans` so the
+// registration, renewal and gate console screens share one list.
+import type { App } from '../app/app';
+import { adminFetch } from '../api/adminFetch';
+import { companyPath } from '../api/paths';
+import { readSmartAttendance } from '../session/records';
+import { readPlans, type PlanRecord } from './records';
+
+/** GETs the plan list and stores it; rejects with the request's error. */
+export async function loadPlanList(app: App): Promise<PlanRecord[]> {
+  const answer = await adminFetch(app, companyPath(app.get().companyUuid, '/plans'));
+  const plans = readPlans(answer.plans);
+  app.set((s) => ({ smartAttendance: { ...(s.smartAttendance ?? readSmartAttendance({})), plans } }));
+  return plans;
+}
