@@ -11,6 +11,7 @@ import {
   STORAGE_KEYS,
   button,
   dialog,
+  pairWithQrText,
   ensureWebBuild,
   isVisibleText,
   launch,
@@ -71,38 +72,8 @@ async function open(): Promise<Session> {
 
 const step = <T>(name: string, session: Session, body: () => Promise<T>) => withScreenshot(name, session, body, secrets);
 
-/**
- * Closes the pop-ups of the seeded demo gym's open alerts: the first answer
- * that reaches the new session (the pairing's dashboard load or the first
- * alert poll) beeps for them.
- */
-async function dismissSeededAlerts(page: Page, settleMs = 1_500): Promise<void> {
-  const titles = ['Gate Alert', BLOCKED];
-  for (;;) {
-    const box = page.getByRole('dialog').filter({ has: page.getByText(new RegExp(`^(${titles.join('|')})$`)) }).first();
-    const shown = await box.waitFor({ state: 'visible', timeout: settleMs }).then(
-      () => true,
-      () => false,
-    );
-    if (!shown) return;
-    await box.getByRole('button', { name: /^(OK|Later)$/ }).first().click();
-    await box.waitFor({ state: 'detached', timeout: 5_000 });
-  }
-}
-
-async function pairByText(session: Session): Promise<string> {
-  const { page } = session;
-  await page.goto(server.url);
-  await waitForText(page, BIND_TITLE, LOAD_TIMEOUT, 'first start: the binding screen');
-  await page.getByRole('textbox', { name: 'Secure Owner QR text', exact: true }).fill(server.issueOwnerQr());
-  await press(page, 'Connect with QR text');
-  await waitForText(page, ACTIVITY_TITLE, LOAD_TIMEOUT, 'after pairing: the overview');
-  await dismissSeededAlerts(page);
-  const creds = await readStorageJson(page, STORAGE_KEYS.credentials);
-  const apiKey = typeof creds?.apiKey === 'string' ? creds.apiKey : '';
-  assert.ok(apiKey, 'pairing stored an admin key');
-  secrets.push(apiKey);
-  return apiKey;
+function pairByText(session: Session): Promise<string> {
+  return pairWithQrText(session, server.url, server.issueOwnerQr(), secrets);
 }
 
 interface AlertAnswer {

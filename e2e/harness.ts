@@ -284,3 +284,40 @@ export async function visibleTabs(page: Page): Promise<string[]> {
   for (const tab of TAB_LABELS) if (await button(page, tab).first().isVisible()) shown.push(tab);
   return shown;
 }
+
+const BLOCKED_TITLE = 'GATE ACCESS BLOCKED';
+
+/**
+ * Closes the pop-ups of the seeded demo gym's open alerts: the first answer
+ * that reaches the new session (the pairing's dashboard load or the first
+ * alert poll) beeps for them.
+ */
+export async function dismissSeededAlerts(page: Page, settleMs = 1_500): Promise<void> {
+  const titles = ['Gate Alert', BLOCKED_TITLE];
+  for (;;) {
+    const box = page.getByRole('dialog').filter({ has: page.getByText(new RegExp(`^(${titles.join('|')})$`)) }).first();
+    const shown = await box.waitFor({ state: 'visible', timeout: settleMs }).then(
+      () => true,
+      () => false,
+    );
+    if (!shown) return;
+    await box.getByRole('button', { name: /^(OK|Later)$/ }).first().click();
+    await box.waitFor({ state: 'detached', timeout: 5_000 });
+  }
+}
+
+/** Pairs a fresh page with pasted Secure Owner QR text; the stored admin key joins `secrets`. */
+export async function pairWithQrText(session: Session, serverUrl: string, qrText: string, secrets: string[]): Promise<string> {
+  const { page } = session;
+  await page.goto(serverUrl);
+  await waitForText(page, 'Company Binding', 15_000, 'first start: the binding screen');
+  await page.getByRole('textbox', { name: 'Secure Owner QR text', exact: true }).fill(qrText);
+  await press(page, 'Connect with QR text');
+  await waitForText(page, "Today's Gym Activity", 15_000, 'after pairing: the overview');
+  await dismissSeededAlerts(page);
+  const creds = await readStorageJson(page, STORAGE_KEYS.credentials);
+  const apiKey = typeof creds?.apiKey === 'string' ? creds.apiKey : '';
+  if (!apiKey) throw new Error('pairing stored no admin key');
+  secrets.push(apiKey);
+  return apiKey;
+}
