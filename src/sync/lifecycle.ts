@@ -1,6 +1,7 @@
 // Starts and stops the background work of a running app. Each task lives
 // exactly as long as its condition, and everything is released with the root.
 import type { App } from '../app/app';
+import { watchRegisterRefresh } from '../members/register/refresh';
 import type { TimerId } from '../platform/types';
 import { pollGateAlerts } from './gateWatch';
 import { refreshLiveData } from './liveRefresh';
@@ -61,6 +62,7 @@ export function startBackgroundWork(app: App): void {
     void checkForAppUpdate(app);
   });
   const updateTimer = timers.setInterval(() => void checkForAppUpdate(app), UPDATE_CHECK_MS);
+  app.onDispose(watchRegisterRefresh(app));
 
   app.onDispose(() => {
     unsubscribeStore();

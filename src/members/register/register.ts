@@ -1,6 +1,46 @@
+// Loading a page of the membership register, and the search text typed on it.
 import type { App } from '../../app/app';
 import type { RegisterQuery } from '../../app/state';
+import { adminFetch, errorMessage } from '../../api/adminFetch';
+import { companyPath } from '../../api/paths';
+import { readMembershipRegister, registerQueryString } from './records';
+import { REGISTER_TITLE } from './texts';
+import type { MembershipRegister } from './types';
 
-export async function loadMembershipRegister(app: App, _page = 1, _changes: Partial<RegisterQuery> = {}): Promise<void> {
-  app.set({ screen: app.hasSession() ? 'membership_register' : 'bind' });
+/** The session an answer was asked for; an answer for another session is dropped. */
+export function sessionMark(app: App): string {
+  const { companyUuid, apiKey } = app.get();
+  return `${companyUuid}\n${apiKey}`;
+}
+
+/** GETs one page of the register for the query; rejects with the request's error. */
+export async function fetchMembershipRegister(app: App, query: RegisterQuery): Promise<MembershipRegister> {
+  const path = companyPath(app.get().companyUuid, `/membership-register?${registerQueryString(query)}`);
+  return readMembershipRegister(await adminFetch(app, path));
+}
+
+export async function loadMembershipRegister(app: App, page = 1, changes: Partial<RegisterQuery> = {}): Promise<void> {
+  if (!app.hasSession()) {
+    app.set({ screen: 'bind' });
+    return;
+  }
+  const query: RegisterQuery = { ...app.get().registerQuery, ...changes, page };
+  // Stored before the request, so a failed load still keeps the filters the owner chose.
+  app.set({ registerQuery: query, busy: true });
+  const mark = sessionMark(app);
+  try {
+    const register = await fetchMembershipRegister(app, query);
+    if (sessionMark(app) !== mark) return;
+    app.set({ membershipRegister: register, screen: 'membership_register' });
+  } catch (error) {
+    if (sessionMark(app) !== mark) return;
+    app.platform.popups.show(REGISTER_TITLE, errorMessage(error));
+  } finally {
+    app.set({ busy: false });
+  }
+}
+
+/** Typing only changes the query; the refresh or "Search / Refresh" loads it. */
+export function setRegisterSearch(app: App, search: string): void {
+  app.set((s) => ({ registerQuery: { ...s.registerQuery, search } }));
 }

@@ -1,0 +1,188 @@
+// The paged datasheet of every member with the batches and head counts above
+// it. The list follows `membershipRegister`, which loads and the 10-second
+// refresh replace; the filters follow `registerQuery`.
+import { memo } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import type { App } from '../../app/app';
+import { useApp, useAppState } from '../../app/context';
+import { ScreenScroll } from '../../app/ScreenScroll';
+import type { AppState } from '../../app/state';
+import { colors } from '../../app/theme';
+import { Button, Metric, MetricGrid, Panel, SummaryRow } from '../../ui';
+import { formatRupees } from '../../ui/format';
+import { palette } from '../../ui/palette';
+import { callMember, loadMembershipRegister, openMemberReport, openRenewal } from '../entry';
+import { readMembershipRegister } from './records';
+import { setRegisterSearch } from './register';
+import * as T from './texts';
+import type { MembershipRegister, RegisterRow } from './types';
+
+const EMPTY_REGISTER: MembershipRegister = readMembershipRegister({});
+
+const selectRegister = (s: AppState): MembershipRegister => s.membershipRegister ?? EMPTY_REGISTER;
+
+const RESET_QUERY = { search: '', status: '', sort: 'name', direction: 'asc' } as const;
+
+function RegisterPanel({ app, register }: { app: App; register: MembershipRegister }) {
+  const search = useAppState((s) => s.registerQuery.search);
+  const status = useAppState((s) => s.registerQuery.status);
+  const { stats } = register;
+  return (
+    <Panel title={T.REGISTER_TITLE} subtitle={T.REGISTER_SUBTITLE}>
+      <MetricGrid>
+        <Metric label={T.METRIC_TOTAL} value={stats.total} tone="blue" />
+        <Metric label={T.METRIC_ACTIVE} value={stats.active} tone="green" />
+        <Metric label={T.METRIC_INSIDE} value={stats.inside_now} tone="green" />
+        <Metric label={T.METRIC_EXITED} value={stats.exited_today} tone="amber" />
+      </MetricGrid>
+      <TextInput
+        style={styles.search}
+        value={search}
+        onChangeText={(text) => setRegisterSearch(app, text)}
+        placeholder={T.SEARCH_PLACEHOLDER}
+        placeholderTextColor={palette.placeholder}
+        accessibilityLabel={T.SEARCH_PLACEHOLDER}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <View style={styles.statusRow}>
+        {T.STATUS_FILTERS.map((value) => (
+          <Button
+            key={value || 'all'}
+            label={T.statusLabel(value)}
+            tone={value === status ? 'primary' : 'secondary'}
+            style={styles.statusButton}
+            onPress={() => void loadMembershipRegister(app, 1, { status: value })}
+          />
+        ))}
+      </View>
+      <View style={styles.buttonRow}>
+        <Button label={T.SEARCH_REFRESH} style={styles.flex} onPress={() => void loadMembershipRegister(app, 1)} />
+        <Button
+          label={T.RESET}
+          tone="secondary"
+          style={styles.flex}
+          onPress={() => void loadMembershipRegister(app, 1, RESET_QUERY)}
+        />
+      </View>
+    </Panel>
+  );
+}
+
+function BatchesPanel({ register }: { register: MembershipRegister }) {
+  return (
+    <Panel title={T.BATCHES_TITLE} subtitle={T.BATCHES_SUBTITLE}>
+      {register.batches.map((batch, index) => (
+        <SummaryRow
+          key={`${batch.id}:${index}`}
+          left={batch.name}
+          right={T.batchLoad(batch.members_count, batch.capacity)}
+        />
+      ))}
+    </Panel>
+  );
+}
+
+/** What the renewal needs of a register row; the row's fee is the member's fee. */
+function renewalMember(row: RegisterRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    membership_plan_id: row.membership_plan_id,
+    plan: row.plan,
+    membership_ends_at: row.membership_ends_at,
+    membership_fee_amount: row.fee,
+  };
+}
+
+const MemberCard = memo(function MemberCard({ app, row }: { app: App; row: RegisterRow }) {
+  const membership = `${row.membership_starts_at || T.NONE} to ${row.membership_ends_at || T.NONE}`;
+  return (
+    <View style={styles.card} testID="register-row">
+      <Text style={styles.bold}>{`${row.name} | ${row.code}`}</Text>
+      <Text style={styles.text}>{`${row.phone || T.NO_PHONE} | ${row.status || T.NONE}`}</Text>
+      <Text style={styles.muted}>{`${row.batch || T.UNASSIGNED} | ${row.plan || T.CUSTOM_PLAN}`}</Text>
+      <SummaryRow left={T.JOINING} right={row.joined_at || T.NONE} />
+      <SummaryRow left={T.MEMBERSHIP} right={membership} />
+      <SummaryRow left={T.FEE_PAID} right={`${formatRupees(row.fee ?? 0)} / ${formatRupees(row.paid_total ?? 0)}`} />
+      <View style={styles.buttonRow}>
+        <Button label={T.CALL} tone="secondary" style={styles.flex} onPress={() => void callMember(app, row.phone)} />
+        <Button
+          label={T.RENEW}
+          tone="amber"
+          style={styles.flex}
+          onPress={() => void openRenewal(app, renewalMember(row))}
+        />
+        <Button label={T.REPORT} tone="secondary" style={styles.flex} onPress={() => void openMemberReport(app, row)} />
+      </View>
+    </View>
+  );
+});
+
+function DatasheetPanel({ app, register }: { app: App; register: MembershipRegister }) {
+  const { total, page, last_page: lastPage } = register.pagination;
+  return (
+    <Panel title={T.DATASHEET_TITLE} subtitle={T.datasheetSubtitle(total, page, lastPage)}>
+      {register.members.length === 0 ? (
+        <Text style={styles.muted}>{T.NO_MATCH}</Text>
+      ) : (
+        register.members.map((row, index) => <MemberCard key={`${row.id}:${index}`} app={app} row={row} />)
+      )}
+      <View style={styles.buttonRow}>
+        <Button
+          label={T.PREVIOUS}
+          tone="secondary"
+          style={styles.flex}
+          disabled={page <= 1}
+          onPress={() => void loadMembershipRegister(app, page - 1)}
+        />
+        <Button
+          label={T.NEXT}
+          tone="secondary"
+          style={styles.flex}
+          disabled={!(page < lastPage)}
+          onPress={() => void loadMembershipRegister(app, page + 1)}
+        />
+      </View>
+    </Panel>
+  );
+}
+
+export function MembershipRegisterScreen() {
+  const app = useApp();
+  const register = useAppState(selectRegister);
+  return (
+    <ScreenScroll>
+      <RegisterPanel app={app} register={register} />
+      <BatchesPanel register={register} />
+      <DatasheetPanel app={app} register={register} />
+    </ScreenScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: {
+    borderWidth: 1,
+    borderColor: palette.fieldBorder,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 14,
+    color: palette.text,
+    backgroundColor: palette.card,
+  },
+  statusRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  statusButton: { flexGrow: 1, paddingHorizontal: 10 },
+  buttonRow: { flexDirection: 'row', gap: 8 },
+  flex: { flex: 1 },
+  card: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 14,
+    padding: 12,
+    gap: 6,
+  },
+  bold: { fontWeight: '800', fontSize: 15, color: colors.text },
+  text: { color: colors.text, fontSize: 13 },
+  muted: { color: colors.muted, fontSize: 13 },
+});
