@@ -1,4 +1,67 @@
+// Approving a pending admission. The call bypasses adminFetch: it sends no
+// body and no content type, and its failure message has its own rule.
 import type { App } from '../../app/app';
+import { errorMessage, isSuccess } from '../../api/adminFetch';
+import { paths } from '../../api/paths';
+import { parseJsonRecord, readText } from '../../api/read';
+import type { HttpResponse } from '../../platform/types';
+import { loadDashboard } from '../../session/dashboard';
+import { loadAllMembers } from '../entry';
 import type { MemberRecord } from '../records';
+import {
+  APPROVAL_TEXT_LIMIT,
+  APPROVAL_TITLE,
+  APPROVED_TEXT,
+  APPROVED_TITLE,
+  approvalFailed,
+} from './texts';
 
-export async function approveMember(_app: App, _member: MemberRecord): Promise<void> {}
+export const approvePath = (company: string, memberId: string) => paths.member(company, memberId, '/approve');
+
+export function postApproval(app: App, memberId: string): Promise<HttpResponse> {
+  const { companyUuid, apiKey } = app.get();
+  return app.platform.http.request({
+    method: 'POST',
+    url: app.settings.baseUrl + approvePath(companyUuid, memberId),
+    headers: { Accept: 'application/json', 'X-API-KEY': apiKey },
+  });
+}
+
+/** The server's message, else its raw text (never an HTML error page), else the status. */
+export function approvalFailureMessage(status: number, text: string): string {
+  const message = readText(parseJsonRecord(text).message);
+  if (message !== '') return message;
+  const raw = text.trim();
+  if (raw !== '' && !raw.startsWith('<')) return text.slice(0, APPROVAL_TEXT_LIMIT);
+  return approvalFailed(status);
+}
+
+export async function approveMember(app: App, member: MemberRecord): Promise<void> {
+  if (!app.hasSession()) return;
+  app.set({ busy: true });
+  try {
+    let failure: string | null = null;
+    try {
+      const res = await postApproval(app, readText(member.id));
+      if (!isSuccess(res.status)) failure = approvalFailureMessage(res.status, res.text);
+    } catch (error) {
+      failure = errorMessage(error);
+    }
+    if (failure === null) {
+      app.platform.popups.show(APPROVED_TITLE, APPROVED_TEXT);
+      await loadDashboard(app);
+      await loadAllMembers(app, { silent: true });
+    } else {
+      try {
+        await loadDashboard(app);
+      } catch {
+        // The refusal is what the owner needs to read.
+      }
+      app.platform.popups.show(APPROVAL_TITLE, failure);
+    }
+  } finally {
+    // A reload that met an expired key has ended the session on "bind": stay there.
+    const sessionEnded = !app.hasSession() && app.get().screen === 'bind';
+    app.set({ busy: false, screen: sessionEnded ? 'bind' : 'members' });
+  }
+}

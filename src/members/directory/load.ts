@@ -1,11 +1,126 @@
+// The full member list, fetched page by page. Only a complete load replaces
+// the list; a silent one (the live refresh, after an action) shows nothing.
 import type { App } from '../../app/app';
+import type { AllMembersMeta } from '../../app/state';
+import { adminFetch, errorMessage } from '../../api/adminFetch';
+import { companyPath } from '../../api/paths';
+import { readNumber, readObject } from '../../api/read';
+import { readMembers, type MemberRecord } from '../records';
+import { MEMBERS_TITLE } from './texts';
 
 export interface LoadMembersOptions {
   silent?: boolean;
 }
 
-export async function loadAllMembers(app: App, _options: LoadMembersOptions = {}): Promise<void> {
-  const { membersLoading } = app.get();
-  if (membersLoading || !app.hasSession()) return;
-  app.set({ screen: 'members' });
+export const MEMBERS_PER_PAGE = 100;
+
+export const membersPagePath = (company: string, page: number) =>
+  companyPath(company, `/members?page=${page}&per_page=${MEMBERS_PER_PAGE}`);
+
+/** Which session an answer belongs to; one that arrives after a logout or a re-pairing is dropped. */
+function sessionMark(app: App): string {
+  const { companyUuid, apiKey } = app.get();
+  return `${companyUuid}\n${apiKey}`;
+}
+
+/** One entry per id (compared as text): the place of its first occurrence, the record of its last. */
+export function dedupeMembers(members: MemberRecord[]): MemberRecord[] {
+  const index = new Map<string, number>();
+  const out: MemberRecord[] = [];
+  for (const member of members) {
+    const at = index.get(member.id);
+    if (at === undefined) {
+      index.set(member.id, out.length);
+      out.push(member);
+    } else {
+      out[at] = member;
+    }
+  }
+  return out;
+}
+
+/**
+ * Equality of plain reader output. Member records are flat apart from
+ * gate_access and the biometrics list, so the recursion stays shallow and a
+ * list of thousands compares in a few milliseconds.
+ */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  const keys = Object.keys(ra);
+  if (keys.length !== Object.keys(rb).length) return false;
+  for (const key of keys) if (!sameData(ra[key], rb[key])) return false;
+  return true;
+}
+
+/**
+ * The fetched list with the held objects kept for members whose data did not
+ * change, and the held list itself when nothing changed, so memoised cards
+ * and the list draw nothing for a refresh that brought nothing new.
+ */
+export function keepHeldRecords(held: MemberRecord[], fetched: MemberRecord[]): MemberRecord[] {
+  if (held.length === 0) return fetched.length === 0 ? held : fetched;
+  const byId = new Map<string, MemberRecord>();
+  for (const member of held) byId.set(member.id, member);
+  let unchanged = held.length === fetched.length;
+  const out = fetched.map((member, i) => {
+    const old = byId.get(member.id);
+    const kept = old !== undefined && sameData(old, member) ? old : member;
+    if (kept !== held[i]) unchanged = false;
+    return kept;
+  });
+  return unchanged ? held : out;
+}
+
+interface Collected {
+  members: MemberRecord[];
+  total: number;
+}
+
+async function fetchAllPages(app: App, company: string): Promise<Collected> {
+  const members: MemberRecord[] = [];
+  let page = 1;
+  let lastPage = 1;
+  let total = 0;
+  do {
+    const answer = await adminFetch(app, membersPagePath(company, page));
+    members.push(...readMembers(answer.members));
+    const pagination = readObject(answer.pagination) ?? {};
+    // Missing, zero or unreadable figures fall back; the last page's figures stand.
+    lastPage = readNumber(pagination.last_page) || 1;
+    total = readNumber(pagination.total) || members.length;
+    page += 1;
+  } while (page <= lastPage);
+  return { members, total };
+}
+
+export async function loadAllMembers(app: App, options: LoadMembersOptions = {}): Promise<void> {
+  const silent = options.silent ?? false;
+  if (!app.hasSession() || app.get().membersLoading) return;
+  app.set(silent ? { membersLoading: true } : { membersLoading: true, busy: true, screen: 'members' });
+  const mark = sessionMark(app);
+  try {
+    const { members, total } = await fetchAllPages(app, app.get().companyUuid);
+    if (sessionMark(app) !== mark) return;
+    const held = app.get();
+    const allMembers = keepHeldRecords(held.allMembers, dedupeMembers(members));
+    const sameMeta = held.allMembersMeta.loaded && held.allMembersMeta.total === total;
+    if (allMembers !== held.allMembers || !sameMeta) {
+      const meta: AllMembersMeta = sameMeta ? held.allMembersMeta : { loaded: true, total };
+      app.set({ allMembers, allMembersMeta: meta });
+    }
+  } catch (error) {
+    // An answer for a session that has ended is no failure of the one in hand.
+    if (!silent && sessionMark(app) === mark) app.platform.popups.show(MEMBERS_TITLE, errorMessage(error));
+  } finally {
+    app.set(silent ? { membersLoading: false } : { membersLoading: false, busy: false });
+  }
 }

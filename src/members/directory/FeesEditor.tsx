@@ -1,0 +1,67 @@
+// The joining date and fees of one member, edited in place on the members
+// screen. It stays open across screens until it is saved or cancelled.
+import { StyleSheet, Text, View } from 'react-native';
+import { useApp, useAppState } from '../../app/context';
+import { colors } from '../../app/theme';
+import { Button, LabeledInput } from '../../ui';
+import { closeFeesEditor, editCommercials, saveMemberCommercials } from './commercials';
+import * as T from './texts';
+
+export function FeesEditor() {
+  const app = useApp();
+  const form = useAppState((s) => s.commercialsForm);
+  if (!form.memberId) return null;
+  return (
+    <View style={styles.guide} testID="fees-editor">
+      <Text style={styles.title} accessibilityRole="header">
+        {T.FEES_TITLE}
+      </Text>
+      <LabeledInput
+        label={T.JOINING_DATE}
+        required
+        placeholder={T.DATE_PLACEHOLDER}
+        value={form.joiningDate}
+        onChangeText={(joiningDate) => editCommercials(app, { joiningDate })}
+        autoCapitalize="none"
+      />
+      <LabeledInput
+        label={T.ADMISSION_FEE}
+        required
+        keyboardType="decimal-pad"
+        value={form.admissionFee}
+        onChangeText={(admissionFee) => editCommercials(app, { admissionFee })}
+      />
+      <LabeledInput
+        label={T.MEMBERSHIP_FEE}
+        required
+        keyboardType="decimal-pad"
+        value={form.membershipFee}
+        onChangeText={(membershipFee) => editCommercials(app, { membershipFee })}
+      />
+      <LabeledInput
+        label={T.ADJUSTMENT_REASON}
+        required
+        value={form.note}
+        onChangeText={(note) => editCommercials(app, { note })}
+      />
+      <View style={styles.row}>
+        <Button label={T.SAVE} style={styles.half} onPress={() => void saveMemberCommercials(app)} />
+        <Button label={T.CANCEL} tone="secondary" style={styles.half} onPress={() => closeFeesEditor(app)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  guide: {
+    backgroundColor: colors.amberLight,
+    borderColor: colors.amberBorder,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 12,
+    gap: 10,
+  },
+  title: { fontSize: 15, fontWeight: '800', color: colors.text },
+  row: { flexDirection: 'row', gap: 8 },
+  half: { flex: 1 },
+});

@@ -1,0 +1,176 @@
+// One member on the members screen: membership and gate state at a glance and
+// every per-member action. Memoised on the record: a refresh that keeps the
+// record object keeps the card as drawn.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { App } from '../../app/app';
+import { colors } from '../../app/theme';
+import { loadSmartAttendance } from '../../attendance/entry';
+import { Button, METRIC_TONES } from '../../ui';
+import { approveMember, callMember, openMemberReport, openRenewal } from '../entry';
+import { showGateAccessMenu } from '../gateOverride';
+import type { MemberRecord } from '../records';
+import { biometricsSearch, cardView, type Badge } from './card';
+import { openFeesEditor } from './commercials';
+import * as T from './texts';
+
+export interface MemberCardProps {
+  member: MemberRecord;
+  app: App;
+}
+
+function BadgeMark({ badge, testID }: { badge: Badge; testID: string }) {
+  const tone = METRIC_TONES[badge.tone];
+  return (
+    <View testID={testID} style={[styles.badge, tone]}>
+      <Text style={styles.badgeText}>{badge.text}</Text>
+    </View>
+  );
+}
+
+function Link({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6}>
+      <Text style={styles.link}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function MemberCardBody({ member, app }: MemberCardProps) {
+  const view = cardView(member);
+  const renew = () => void openRenewal(app, member);
+  const gate = () => showGateAccessMenu(app, member);
+  const biometrics = () => {
+    app.set({ smartSearch: biometricsSearch(member) });
+    void loadSmartAttendance(app);
+  };
+  return (
+    <View style={styles.card} testID="member-card">
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{view.initial}</Text>
+        </View>
+        <View style={styles.titleBox}>
+          <Text style={styles.name} numberOfLines={1}>
+            {member.name}
+          </Text>
+          <Text style={styles.muted} numberOfLines={1}>
+            {view.subtitle}
+          </Text>
+        </View>
+        <View style={styles.badges}>
+          <BadgeMark badge={view.status} testID="member-status-badge" />
+          <BadgeMark badge={view.gate} testID="member-gate-badge" />
+        </View>
+      </View>
+
+      <View style={styles.details}>
+        <View style={styles.detailRow}>
+          <Text style={styles.text}>
+            <Text style={styles.label}>{T.PHONE_LABEL}</Text> {view.phone}
+          </Text>
+          {view.callable !== null ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={T.CALL}
+              style={styles.pill}
+              onPress={() => void callMember(app, view.callable)}
+            >
+              <Text style={styles.pillText}>{T.CALL}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={styles.detailRow}>
+          <Text style={styles.text}>
+            <Text style={styles.label}>{T.EXPIRES_LABEL}</Text> {view.expires}
+          </Text>
+          {view.score !== null ? (
+            <View style={styles.pill}>
+              <Text style={styles.pillText}>{view.score}</Text>
+            </View>
+          ) : null}
+        </View>
+        {view.ai !== null ? <Text style={styles.ai}>{view.ai}</Text> : null}
+      </View>
+
+      {view.actions === 'approve' ? (
+        <Button label={T.APPROVE} onPress={() => void approveMember(app, member)} />
+      ) : view.actions === 'blocked' ? (
+        <View style={styles.actions}>
+          <View style={styles.locked}>
+            <Text style={styles.lockedText}>{view.blocker}</Text>
+          </View>
+          <Button label={T.DIRECT_RENEW} tone="amber" onPress={renew} />
+          <Button label={T.OPEN_PAYMENTS} tone="secondary" onPress={() => app.set({ screen: 'payments' })} />
+        </View>
+      ) : (
+        <View style={styles.row}>
+          <Button label={T.RENEW} style={styles.quarter} onPress={renew} />
+          <Button label={T.GATE} tone="secondary" style={styles.quarter} onPress={gate} />
+          <Button label={T.BIOMETRICS} tone="secondary" style={styles.quarter} onPress={biometrics} />
+          <Button
+            label={T.REPORT}
+            tone="secondary"
+            style={styles.quarter}
+            onPress={() => void openMemberReport(app, member)}
+          />
+        </View>
+      )}
+
+      <View style={styles.footer}>
+        <Link label={T.EDIT_FEES} onPress={() => openFeesEditor(app, member)} />
+        <Link label={T.GATE_CONTROLS} onPress={gate} />
+      </View>
+    </View>
+  );
+}
+
+export const MemberCard = memo(MemberCardBody);
+MemberCard.displayName = 'MemberCard';
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 12,
+    gap: 10,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  avatar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: '#ccfbf1',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontSize: 18, fontWeight: '800', color: colors.teal },
+  titleBox: { flex: 1, minWidth: 0 },
+  name: { fontSize: 16, fontWeight: '800', color: colors.text },
+  muted: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  badges: { alignItems: 'flex-end', gap: 4 },
+  badge: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontSize: 11, fontWeight: '800', color: colors.text },
+  details: { backgroundColor: colors.page, borderRadius: 12, padding: 10, gap: 6 },
+  detailRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  label: { fontWeight: '800' },
+  text: { flex: 1, fontSize: 13, color: colors.text },
+  pill: { borderRadius: 999, backgroundColor: '#f0fdfa', paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { fontSize: 12, fontWeight: '800', color: colors.teal },
+  ai: { fontSize: 12, color: colors.teal, fontWeight: '700' },
+  actions: { gap: 8 },
+  locked: {
+    backgroundColor: '#fff1f2',
+    borderColor: '#fecdd3',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 10,
+  },
+  lockedText: { fontSize: 13, fontWeight: '700', color: colors.red },
+  row: { flexDirection: 'row', gap: 6 },
+  quarter: { flex: 1, paddingHorizontal: 4 },
+  footer: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  link: { fontSize: 13, fontWeight: '800', color: colors.teal },
+});

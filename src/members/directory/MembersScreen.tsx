@@ -1,0 +1,186 @@
+// The member directory: one virtualised list whose header holds the top
+// buttons, the search, the filter chips and the fees editor. The header is a
+// stable component, so typing redraws it without remounting the search field.
+import { memo, useCallback } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useApp, useAppState } from '../../app/context';
+import type { MemberFilter } from '../../app/state';
+import { colors } from '../../app/theme';
+import { Button } from '../../ui';
+import { loadMembershipRegister, openRegistration } from '../entry';
+import type { MemberRecord } from '../records';
+import { FeesEditor } from './FeesEditor';
+import { selectAllCount, useFilteredMembers } from './filter';
+import { MemberCard } from './MemberCard';
+import * as T from './texts';
+
+// Detaching off-screen rows saves memory on Android; elsewhere it is known to
+// drop rows that should show.
+const REMOVE_CLIPPED = Platform.select({ android: true, default: false });
+
+const keyOfMember = (member: MemberRecord, index: number) => member.id || `index-${index}`;
+
+const TopButtons = memo(function TopButtons() {
+  const app = useApp();
+  return (
+    <View style={styles.row}>
+      <Button label={T.ADD_MEMBER} style={styles.half} onPress={() => void openRegistration(app)} />
+      <Button
+        label={T.BATCHES_DATASHEET}
+        tone="secondary"
+        style={styles.half}
+        onPress={() => void loadMembershipRegister(app, 1)}
+      />
+    </View>
+  );
+});
+
+function SearchField() {
+  const app = useApp();
+  const search = useAppState((s) => s.memberSearch);
+  return (
+    <View style={styles.search}>
+      <Text style={styles.searchMark}>{T.SEARCH_MARK}</Text>
+      <TextInput
+        testID="member-search"
+        accessibilityLabel={T.SEARCH_PLACEHOLDER}
+        placeholder={T.SEARCH_PLACEHOLDER}
+        placeholderTextColor={colors.muted}
+        value={search}
+        onChangeText={(memberSearch) => app.set({ memberSearch })}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.searchInput}
+      />
+      {search !== '' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={T.CLEAR_SEARCH_LABEL}
+          hitSlop={8}
+          onPress={() => app.set({ memberSearch: '' })}
+        >
+          <Text style={styles.clear}>{T.CLEAR_SEARCH}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function Chip({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={[styles.chip, active && styles.chipActive]}
+    >
+      <Text style={[styles.chipText, active && styles.chipTextActive]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function FilterChips() {
+  const app = useApp();
+  const filter = useAppState((s) => s.memberFilter);
+  const total = useAppState(selectAllCount);
+  const choose = (memberFilter: MemberFilter) => app.set({ memberFilter });
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <Chip label={T.allChip(total)} active={filter === 'all'} onPress={() => choose('all')} />
+      {T.FILTER_CHIPS.map((chip) => (
+        <Chip key={chip.key} label={chip.label} active={filter === chip.key} onPress={() => choose(chip.key)} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function MembersHeader() {
+  return (
+    <View style={styles.header}>
+      <TopButtons />
+      <SearchField />
+      <FilterChips />
+      <FeesEditor />
+    </View>
+  );
+}
+
+function EmptyList() {
+  return <Text style={styles.empty}>{T.EMPTY_LIST}</Text>;
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+export function MembersScreen() {
+  const app = useApp();
+  const members = useFilteredMembers();
+  const renderCard = useCallback<ListRenderItem<MemberRecord>>(
+    ({ item }) => <MemberCard member={item} app={app} />,
+    [app],
+  );
+  return (
+    <FlatList
+      testID="member-list"
+      data={members}
+      renderItem={renderCard}
+      keyExtractor={keyOfMember}
+      ListHeaderComponent={MembersHeader}
+      ListEmptyComponent={EmptyList}
+      ItemSeparatorComponent={Separator}
+      initialNumToRender={10}
+      maxToRenderPerBatch={8}
+      updateCellsBatchingPeriod={50}
+      windowSize={7}
+      removeClippedSubviews={REMOVE_CLIPPED}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 12, paddingBottom: 28 },
+  header: { gap: 12, marginBottom: 12 },
+  row: { flexDirection: 'row', gap: 8 },
+  half: { flex: 1 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 12,
+  },
+  searchMark: { fontSize: 15 },
+  searchInput: { flex: 1, paddingVertical: 10, fontSize: 14, color: colors.text },
+  clear: { fontSize: 16, fontWeight: '800', color: colors.muted },
+  chips: { gap: 8 },
+  chip: {
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  chipActive: { backgroundColor: colors.teal, borderColor: colors.teal },
+  chipText: { fontSize: 13, fontWeight: '700', color: colors.text },
+  chipTextActive: { color: '#ffffff' },
+  empty: { textAlign: 'center', color: colors.muted, fontSize: 14, paddingVertical: 24 },
+  separator: { height: 10 },
+});

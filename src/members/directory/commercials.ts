@@ -1,0 +1,102 @@
+// The fees editor of the members screen: a member's joining date, admission
+// fee and own renewal fee, corrected with a reason.
+import type { App } from '../../app/app';
+import { utcDate, type CommercialsForm } from '../../app/state';
+import { adminFetch, errorMessage } from '../../api/adminFetch';
+import { paths } from '../../api/paths';
+import { loadDashboard } from '../../session/dashboard';
+import { loadAllMembers } from '../entry';
+import type { MemberRecord } from '../records';
+import { DEFAULT_FEE_NOTE, FEES_SAVED, INVALID_FEES, MEMBER_DETAILS_TITLE, SELECT_MEMBER } from './texts';
+
+export const EMPTY_COMMERCIALS: CommercialsForm = {
+  memberId: '',
+  joiningDate: '',
+  admissionFee: '',
+  membershipFee: '',
+  note: '',
+};
+
+const today = (app: App) => utcDate(new Date(app.platform.timers.now()));
+
+/** The first figure that is there at all; zero counts. */
+function firstPresent(...values: (number | null)[]): number {
+  for (const v of values) if (v !== null) return v;
+  return 0;
+}
+
+export function commercialsFormFor(member: MemberRecord, todayUtc: string): CommercialsForm {
+  // An empty date text is no date: the next field, then today, stands in.
+  const joined = member.joined_at || member.joining_date;
+  return {
+    memberId: member.id,
+    joiningDate: joined ? joined.slice(0, 10) : todayUtc,
+    admissionFee: String(firstPresent(member.admission_fee_amount, member.admission_fee)),
+    membershipFee: String(
+      firstPresent(member.membership_fee_amount, member.renewal_amount, member.fee, member.membership_fee),
+    ),
+    note: DEFAULT_FEE_NOTE,
+  };
+}
+
+export function openFeesEditor(app: App, member: MemberRecord): void {
+  app.set({ commercialsForm: commercialsFormFor(member, today(app)) });
+}
+
+export function closeFeesEditor(app: App): void {
+  app.set({ commercialsForm: EMPTY_COMMERCIALS });
+}
+
+export function editCommercials(app: App, changes: Partial<CommercialsForm>): void {
+  app.set((s) => ({ commercialsForm: { ...s.commercialsForm, ...changes } }));
+}
+
+/** Empty is 0; anything else must read as a finite number that is not negative. */
+export function readFee(text: string): number | null {
+  const value = text === '' ? 0 : Number(text);
+  return Number.isFinite(value) && value >= 0 ? value : null;
+}
+
+export async function saveMemberCommercials(app: App): Promise<void> {
+  const form = app.get().commercialsForm;
+  const popups = app.platform.popups;
+  if (!form.memberId) {
+    popups.show(MEMBER_DETAILS_TITLE, SELECT_MEMBER);
+    return;
+  }
+  const admission = readFee(form.admissionFee);
+  const membership = readFee(form.membershipFee);
+  if (admission === null || membership === null) {
+    popups.show(MEMBER_DETAILS_TITLE, INVALID_FEES);
+    return;
+  }
+  const body = {
+    joining_date: form.joiningDate.trim() || today(app),
+    admission_fee_amount: admission,
+    membership_fee_amount: membership,
+    fee_adjustment_note: form.note.trim() || DEFAULT_FEE_NOTE,
+  };
+  app.set({ busy: true });
+  try {
+    let saved = false;
+    try {
+      await adminFetch(app, paths.member(app.get().companyUuid, form.memberId, '/commercials'), {
+        method: 'PUT',
+        body: JSON.stringify(body),
+      });
+      saved = true;
+    } catch (error) {
+      popups.show(MEMBER_DETAILS_TITLE, errorMessage(error));
+    }
+    if (saved) {
+      app.set({ commercialsForm: EMPTY_COMMERCIALS });
+      await loadDashboard(app);
+      await loadAllMembers(app, { silent: true });
+      // The dashboard load ends on the overview; a load that ended the session stays on "bind".
+      if (app.hasSession() || app.get().screen !== 'bind') app.set({ screen: 'members' });
+      popups.show(MEMBER_DETAILS_TITLE, FEES_SAVED);
+    }
+  } finally {
+    app.set({ busy: false });
+  }
+}

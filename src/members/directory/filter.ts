@@ -1,0 +1,96 @@
+// The list the members screen shows: the full list once it is loaded, else
+// the dashboard's members, narrowed by the status filter and the search.
+import { useMemo } from 'react';
+import type { App } from '../../app/app';
+import { useApp, useAppState } from '../../app/context';
+import { utcDate, type AppState, type MemberFilter } from '../../app/state';
+import type { MemberRecord } from '../records';
+
+const NO_MEMBERS: MemberRecord[] = [];
+
+export function memberList(state: AppState): MemberRecord[] {
+  if (state.allMembersMeta.loaded) return state.allMembers;
+  return state.dashboard?.members ?? NO_MEMBERS;
+}
+
+/**
+ * Ends on or before today (UTC). Only the date part is compared: a
+ * date-time text on the day itself ("2026-12-23 18:00:00") sorts after
+ * "2026-12-23" as a whole, yet that membership ends today and is due.
+ */
+export function isDue(member: MemberRecord, todayUtc: string): boolean {
+  return member.membership_ends_at !== '' && member.membership_ends_at.slice(0, 10) <= todayUtc;
+}
+
+const KEEP: Record<MemberFilter, (m: MemberRecord, today: string) => boolean> = {
+  all: () => true,
+  active: (m) => m.status === 'active',
+  pending: (m) => m.status === 'pending_approval',
+  suspended: (m) => m.status === 'suspended',
+  due: isDue,
+};
+
+function matches(member: MemberRecord, query: string): boolean {
+  return (
+    member.name.toLowerCase().includes(query) ||
+    member.code.toLowerCase().includes(query) ||
+    member.phone.toLowerCase().includes(query) ||
+    member.plan.toLowerCase().includes(query)
+  );
+}
+
+/** The list itself when nothing narrows it, so its identity survives. */
+export function filterMembers(
+  list: MemberRecord[],
+  filter: MemberFilter,
+  search: string,
+  todayUtc: string,
+): MemberRecord[] {
+  const query = search.trim().toLowerCase();
+  const keep = KEEP[filter] ?? KEEP.all;
+  if (keep === KEEP.all && query === '') return list;
+  return list.filter((m) => keep(m, todayUtc) && (query === '' || matches(m, query)));
+}
+
+/**
+ * A selector that filters again only when the list, the filter, the search
+ * or the UTC day changes; otherwise it hands back the same list.
+ */
+export function createFilteredMembersSelector(now: () => number): (state: AppState) => MemberRecord[] {
+  let last: { list: MemberRecord[]; filter: MemberFilter; search: string; today: string; result: MemberRecord[] } | null =
+    null;
+  return (state) => {
+    const list = memberList(state);
+    const { memberFilter: filter, memberSearch: search } = state;
+    const today = utcDate(new Date(now()));
+    if (last && last.list === list && last.filter === filter && last.search === search && last.today === today) {
+      return last.result;
+    }
+    const result = filterMembers(list, filter, search, today);
+    last = { list, filter, search, today, result };
+    return result;
+  };
+}
+
+const selectors = new WeakMap<App, (state: AppState) => MemberRecord[]>();
+
+/** The app's one memoised filtered-members selector. */
+export function filteredMembersSelector(app: App): (state: AppState) => MemberRecord[] {
+  let selector = selectors.get(app);
+  if (!selector) {
+    selector = createFilteredMembersSelector(() => app.platform.timers.now());
+    selectors.set(app, selector);
+  }
+  return selector;
+}
+
+export function useFilteredMembers(): MemberRecord[] {
+  const app = useApp();
+  const selector = useMemo(() => filteredMembersSelector(app), [app]);
+  return useAppState(selector);
+}
+
+/** The number on the "All" chip: the server's total, or the list in hand while that is 0. */
+export function selectAllCount(state: AppState): number {
+  return state.allMembersMeta.total || memberList(state).length;
+}
