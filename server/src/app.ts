@@ -9,6 +9,7 @@ import { HttpError } from './errors';
 import { dashboardRoutes } from './routes/dashboard';
 import type { RouteDeps } from './routes/deps';
 import { gateOverrideRoutes } from './routes/gateOverride';
+import { memberDirectoryRoutes } from './routes/members';
 import { pairingRoutes } from './routes/pairing';
 import { publicPageRoutes } from './routes/publicPages';
 import { pushTokenRoutes } from './routes/pushToken';
@@ -101,6 +102,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       await scope.register(sessionRoutes, deps);
       await scope.register(pushTokenRoutes, deps);
       await scope.register(gateOverrideRoutes, deps);
+      await scope.register(memberDirectoryRoutes, deps);
     },
     { prefix: COMPANY_PREFIX },
   );

@@ -87,16 +87,28 @@ function approvalBlocker(row: MemberRow): string | undefined {
     : 'Admission payment not received yet.';
 }
 
+const INTERNAL_COLUMNS = new Set(['gate_allowed', 'admission_verified', 'admission_pending', 'biometrics_json']);
+
+// One pass over the row: rows from better-sqlite3 are slow to spread and
+// rebuild, and member lists turn a hundred of them at a time.
 export function toMemberRecord(row: MemberRow) {
-  const { gate_allowed, admission_verified, admission_pending, biometrics_json, ...fields } = row;
+  const record: Record<string, unknown> = {};
+  for (const key in row) {
+    const value = row[key as keyof MemberRow];
+    if (value !== null && value !== undefined && !INTERNAL_COLUMNS.has(key)) record[key] = value;
+  }
   const pending = row.status === 'pending_approval';
-  return dropNulls({
-    ...fields,
-    gate_access: { allowed: Boolean(gate_allowed) },
-    can_approve: pending && Boolean(admission_verified),
-    approval_blocker: approvalBlocker(row),
-    biometrics: biometrics_json ? (JSON.parse(biometrics_json) as unknown[]) : [],
-  });
+  record.gate_access = { allowed: Boolean(row.gate_allowed) };
+  record.can_approve = pending && Boolean(row.admission_verified);
+  const blocker = approvalBlocker(row);
+  if (blocker !== undefined) record.approval_blocker = blocker;
+  record.biometrics = row.biometrics_json ? (JSON.parse(row.biometrics_json) as unknown[]) : [];
+  return record as Omit<MemberRow, 'gate_allowed' | 'admission_verified' | 'admission_pending' | 'biometrics_json'> & {
+    gate_access: { allowed: boolean };
+    can_approve: boolean;
+    approval_blocker?: string;
+    biometrics: unknown[];
+  };
 }
 
 /** Absent fields read better than nulls for the app's "missing" fallbacks. */

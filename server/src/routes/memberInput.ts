@@ -1,0 +1,136 @@
+// Input pieces the member routes share. Their messages are shown to the
+// owner as they are, so each names the field in the app's words.
+import { z } from 'zod';
+import { HttpError } from '../errors';
+
+/** Validates a body or query; the first problem, in the owner's words, is the 400 message. */
+export function ownerInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  throw new HttpError(400, result.error.issues[0]?.message ?? 'Invalid request.');
+}
+
+const memberParams = z.object({ member: z.string().regex(/^\d{1,15}$/) });
+
+/** The member id of the path; anything but a plain number is a member that does not exist. */
+export function memberIdOf(params: unknown): number {
+  const parsed = memberParams.safeParse(params);
+  if (!parsed.success) throw new HttpError(404, 'Member not found.');
+  return Number(parsed.data.member);
+}
+
+export const MEMBER_NOT_FOUND = 'Member not found.';
+
+/** A JSON object body; `what` completes "Send … as a JSON object." */
+export const bodyObject = <T extends z.ZodRawShape>(shape: T, what: string) =>
+  z.object(shape, { error: `Send ${what} as a JSON object.` });
+
+const missing = (input: unknown) => input === undefined;
+
+/** "YYYY-MM-DD" that names a real calendar day (2026-02-30 is refused). */
+export function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const d = new Date(`${text}T00:00:00.000Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
+}
+
+export const dateField = (label: string) =>
+  z
+    .string({ error: (i) => (missing(i.input) ? `${label} is required.` : `${label} must be a date (YYYY-MM-DD).`) })
+    .trim()
+    .refine(isCalendarDate, `${label} must be a real date (YYYY-MM-DD).`);
+
+/** Largest amount accepted, in rupees: far above any gym fee, far below integer trouble. */
+export const MAX_RUPEES = 10_000_000;
+
+export const rupeesField = (label: string) =>
+  z
+    .number({
+      error: (i) => (missing(i.input) ? `${label} is required.` : `${label} must be a number of rupees (0 or more).`),
+    })
+    .min(0, `${label} cannot be negative.`)
+    .max(MAX_RUPEES, `${label} is too large.`);
+
+/** An amount typed by the owner: a number, or its text as typed ("1500", "1500.50"). */
+export const typedRupeesField = (label: string) =>
+  z
+    .union([z.number(), z.string()], {
+      error: (i) => (missing(i.input) ? `${label} is required.` : `${label} must be a number of rupees (0 or more).`),
+    })
+    .transform((value, ctx) => {
+      const text = typeof value === 'string' ? value.trim() : null;
+      const amount = text === null ? value : text === '' ? Number.NaN : Number(text);
+      if (!Number.isFinite(amount)) {
+        ctx.addIssue({ code: 'custom', message: `${label} must be a number of rupees (0 or more).` });
+        return z.NEVER;
+      }
+      if ((amount as number) < 0) {
+        ctx.addIssue({ code: 'custom', message: `${label} cannot be negative.` });
+        return z.NEVER;
+      }
+      if ((amount as number) > MAX_RUPEES) {
+        ctx.addIssue({ code: 'custom', message: `${label} is too large.` });
+        return z.NEVER;
+      }
+      return amount as number;
+    });
+
+export const booleanField = (label: string) =>
+  z.boolean({ error: (i) => (missing(i.input) ? `${label} is required (true or false).` : `${label} must be true or false.`) });
+
+/** A plan id as the app holds it: a number or its text. */
+export const planIdField = z
+  .union([z.number(), z.string()], {
+    error: (i) => (missing(i.input) ? 'Choose a membership plan.' : 'The membership plan is not valid.'),
+  })
+  .transform((value, ctx) => {
+    const text = String(value).trim();
+    if (!/^\d{1,15}$/.test(text)) {
+      ctx.addIssue({ code: 'custom', message: 'The membership plan is not valid.' });
+      return z.NEVER;
+    }
+    return Number(text);
+  });
+
+export const rupeesToPaise = (rupees: number) => Math.round(rupees * 100);
+
+/** "Rs 1,500" or "Rs 1,500.50", as the owner reads amounts. */
+export function rupeesText(paise: number): string {
+  const whole = paise % 100 === 0;
+  return `Rs ${(paise / 100).toLocaleString('en-IN', {
+    minimumFractionDigits: whole ? 0 : 2,
+    maximumFractionDigits: whole ? 0 : 2,
+  })}`;
+}
+
+// ---- query strings --------------------------------------------------------
+
+const single = (label: string) =>
+  z.string({ error: `${label} may be given once, as text.` });
+
+/** A whole number from a query string; empty or absent gives the default. */
+export const queryInt = (label: string, min: number, max: number, fallback: number, message: string) =>
+  single(label)
+    .optional()
+    .transform((value, ctx) => {
+      const text = value?.trim() ?? '';
+      if (text === '') return fallback;
+      const n = /^\d{1,9}$/.test(text) ? Number(text) : Number.NaN;
+      if (!(n >= min && n <= max)) {
+        ctx.addIssue({ code: 'custom', message });
+        return z.NEVER;
+      }
+      return n;
+    });
+
+export const queryText = (label: string, maxLength: number) =>
+  single(label)
+    .optional()
+    .transform((value) => value?.trim() ?? '')
+    .refine((v) => v.length <= maxLength, `${label} is longer than ${maxLength} characters.`);
+
+/** A query object that refuses keys it does not know. */
+export const queryObject = <T extends z.ZodRawShape>(shape: T) =>
+  z.strictObject(shape, {
+    error: (i) => (i.code === 'unrecognized_keys' ? `Unknown query parameter: ${i.keys.join(', ')}.` : 'Invalid query.'),
+  });
