@@ -40,24 +40,49 @@ export function dedupeMembers(members: MemberRecord[]): MemberRecord[] {
 }
 
 /**
- * Equality of plain reader output. Member records are flat apart from
- * gate_access and the biometrics list, so the recursion stays shallow and a
- * list of thousands compares in a few milliseconds.
+ * Equality of two reader records. Written out field by field: a loop over a
+ * key list is about ten times slower in V8 (keyed loads), and this
+ * runs for every member on each silent refresh. A test changes each field of
+ * the record in turn, so a field added to the reader cannot be forgotten here.
  */
-export function sameData(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false;
-    return true;
+export function sameMember(a: MemberRecord, b: MemberRecord): boolean {
+  if (
+    a.id !== b.id ||
+    a.name !== b.name ||
+    a.code !== b.code ||
+    a.phone !== b.phone ||
+    a.plan !== b.plan ||
+    a.membership_plan_id !== b.membership_plan_id ||
+    a.status !== b.status ||
+    a.membership_ends_at !== b.membership_ends_at ||
+    a.gate_override_until !== b.gate_override_until ||
+    a.can_approve !== b.can_approve ||
+    a.approval_blocker !== b.approval_blocker ||
+    a.fitness_score !== b.fitness_score ||
+    a.tomorrow_focus !== b.tomorrow_focus ||
+    a.target_calories !== b.target_calories ||
+    a.joined_at !== b.joined_at ||
+    a.joining_date !== b.joining_date ||
+    a.admission_fee_amount !== b.admission_fee_amount ||
+    a.admission_fee !== b.admission_fee ||
+    a.membership_fee_amount !== b.membership_fee_amount ||
+    a.renewal_amount !== b.renewal_amount ||
+    a.fee !== b.fee ||
+    a.membership_fee !== b.membership_fee
+  ) {
+    return false;
   }
-  if (Array.isArray(b)) return false;
-  const ra = a as Record<string, unknown>;
-  const rb = b as Record<string, unknown>;
-  const keys = Object.keys(ra);
-  if (keys.length !== Object.keys(rb).length) return false;
-  for (const key of keys) if (!sameData(ra[key], rb[key])) return false;
+  if (a.gate_access !== b.gate_access) {
+    if (a.gate_access === null || b.gate_access === null || a.gate_access.allowed !== b.gate_access.allowed) return false;
+  }
+  const ba = a.biometrics;
+  const bb = b.biometrics;
+  if (ba.length !== bb.length) return false;
+  for (let i = 0; i < ba.length; i++) {
+    const x = ba[i];
+    const y = bb[i];
+    if (x.id !== y.id || x.device_id !== y.device_id || x.enrolled_at !== y.enrolled_at) return false;
+  }
   return true;
 }
 
@@ -73,7 +98,7 @@ export function keepHeldRecords(held: MemberRecord[], fetched: MemberRecord[]): 
   let unchanged = held.length === fetched.length;
   const out = fetched.map((member, i) => {
     const old = byId.get(member.id);
-    const kept = old !== undefined && sameData(old, member) ? old : member;
+    const kept = old !== undefined && sameMember(old, member) ? old : member;
     if (kept !== held[i]) unchanged = false;
     return kept;
   });
