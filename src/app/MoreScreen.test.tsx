@@ -20,6 +20,8 @@ const UPDATE: UpdateInfo = {
 afterEach(() => jest.restoreAllMocks());
 
 async function renderMore(t: TestApp = withSession(createTestApp())) {
+  // Loaders that fetch (the register) find an empty answer and show their screen.
+  t.platform.server.replyAlways('GET', '/api/gym/admin/*', { json: {} });
   t.app.set({ screen: 'more' });
   await renderWithApp(t, <MoreScreen />);
   return t;
