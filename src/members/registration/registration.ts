@@ -1,5 +1,165 @@
+// Registering walk-in members and creating plans from the add-member screen.
 import type { App } from '../../app/app';
+import { utcDate, type PlanForm, type RegistrationForm } from '../../app/state';
+import { adminFetch, errorMessage } from '../../api/adminFetch';
+import { companyPath } from '../../api/paths';
+import { readBoolean, readObject, readText } from '../../api/read';
+import { loadDashboard } from '../../session/dashboard';
+import { loadAllMembers } from '../entry';
+import { loadPlanList } from '../plans';
+import type { PlanRecord } from '../records';
+import { isBlank, typedNumber } from './amounts';
+import * as T from './texts';
+
+export const PLANS_POST_PATH = '/smart-attendance/plans';
+export const MEMBERS_POST_PATH = '/smart-attendance/members';
+
+export const INITIAL_PLAN_FORM: PlanForm = { name: '', duration_days: '30', price: '' };
+
+export function initialRegistrationForm(now: Date): RegistrationForm {
+  return {
+    name: '',
+    phone: '',
+    email: '',
+    membership_plan_id: '',
+    membership_fee_amount: '',
+    admission_fee_amount: '0',
+    membership_starts_at: utcDate(now),
+    payment_received: true,
+  };
+}
+
+/** After a reload met an expired key the session is gone and "bind" must stay. */
+export const sessionEnded = (app: App): boolean => !app.hasSession() && app.get().screen === 'bind';
 
 export async function openRegistration(app: App): Promise<void> {
-  app.set({ screen: 'add_member' });
+  if (!app.hasSession()) {
+    app.set({ screen: 'bind' });
+    return;
+  }
+  app.set({ busy: true });
+  try {
+    await loadPlanList(app);
+    app.set({ screen: 'add_member' });
+  } catch (error) {
+    app.platform.popups.show(T.ADD_MEMBER_TITLE, errorMessage(error));
+  } finally {
+    app.set({ busy: false });
+  }
+}
+
+export function planBody(form: PlanForm) {
+  return {
+    name: form.name.trim(),
+    duration_days: typedNumber(form.duration_days),
+    price: typedNumber(form.price),
+  };
+}
+
+export async function createPlanFromApp(app: App): Promise<void> {
+  const { planForm: form, busy } = app.get();
+  if (isBlank(form.name) || form.duration_days === '' || form.price === '') {
+    app.platform.popups.show(T.PLAN_TITLE, T.PLAN_FIELDS_REQUIRED);
+    return;
+  }
+  if (busy) return;
+  app.set({ busy: true });
+  try {
+    let created = false;
+    try {
+      await adminFetch(app, companyPath(app.get().companyUuid, PLANS_POST_PATH), {
+        method: 'POST',
+        body: JSON.stringify(planBody(form)),
+      });
+      created = true;
+    } catch (error) {
+      app.platform.popups.show(T.PLAN_TITLE, errorMessage(error));
+    }
+    if (created) {
+      app.set({ planForm: { ...INITIAL_PLAN_FORM } });
+      await openRegistration(app);
+      app.platform.popups.show(T.PLAN_TITLE, T.PLAN_CREATED);
+    }
+  } finally {
+    app.set({ busy: false });
+  }
+}
+
+export function registrationBody(form: RegistrationForm) {
+  const body: Record<string, unknown> = {
+    name: form.name,
+    phone: form.phone,
+    email: form.email,
+    membership_plan_id: form.membership_plan_id,
+    membership_starts_at: form.membership_starts_at,
+    payment_received: form.payment_received,
+    admission_fee_amount: isBlank(form.admission_fee_amount) ? 0 : typedNumber(form.admission_fee_amount),
+    auto_approve: form.payment_received === true,
+  };
+  // No fee typed: the server takes the plan's price.
+  if (!isBlank(form.membership_fee_amount)) body.membership_fee_amount = typedNumber(form.membership_fee_amount);
+  return body;
+}
+
+export async function registerMemberFromApp(app: App): Promise<void> {
+  const { registrationForm: form, registrationInFlight } = app.get();
+  if (registrationInFlight) return;
+  if (isBlank(form.name) || isBlank(form.phone) || readText(form.membership_plan_id) === '') {
+    app.platform.popups.show(T.REGISTER_TITLE, T.REGISTER_FIELDS_REQUIRED);
+    return;
+  }
+  app.set({ registrationInFlight: true, busy: true });
+  try {
+    let answer: Record<string, unknown> | null = null;
+    try {
+      answer = await adminFetch(app, companyPath(app.get().companyUuid, MEMBERS_POST_PATH), {
+        method: 'POST',
+        body: JSON.stringify(registrationBody(form)),
+      });
+    } catch (error) {
+      app.platform.popups.show(T.REGISTER_TITLE, errorMessage(error));
+    }
+    if (answer) {
+      const member = readObject(answer.member) ?? {};
+      app.platform.popups.show(
+        T.REGISTERED_TITLE,
+        T.registeredText(readText(member.name), readText(member.code), readBoolean(answer.admission_approved)),
+      );
+      app.set({ registrationForm: initialRegistrationForm(new Date(app.platform.timers.now())) });
+      await loadDashboard(app);
+      await loadAllMembers(app, { silent: true });
+      if (!sessionEnded(app)) app.set({ screen: 'members' });
+    }
+  } finally {
+    app.set({ registrationInFlight: false, busy: false });
+  }
+}
+
+// ---------------------------------------------------------------- form edits
+
+export type RegistrationTextField = 'name' | 'phone' | 'email' | 'admission_fee_amount' | 'membership_fee_amount';
+
+export function setRegistrationField(app: App, field: RegistrationTextField, value: string): void {
+  app.set((s) => ({ registrationForm: { ...s.registrationForm, [field]: value } }));
+}
+
+/** Choosing a plan puts its price in the fee field, replacing whatever was typed there. */
+export function chooseRegistrationPlan(app: App, plan: PlanRecord): void {
+  app.set((s) => ({
+    registrationForm: {
+      ...s.registrationForm,
+      membership_plan_id: plan.id,
+      membership_fee_amount: plan.price === null ? '' : String(plan.price),
+    },
+  }));
+}
+
+export function toggleRegistrationPayment(app: App): void {
+  app.set((s) => ({
+    registrationForm: { ...s.registrationForm, payment_received: !s.registrationForm.payment_received },
+  }));
+}
+
+export function setPlanFormField(app: App, field: keyof PlanForm, value: string): void {
+  app.set((s) => ({ planForm: { ...s.planForm, [field]: value } }));
 }

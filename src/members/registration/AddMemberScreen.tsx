@@ -1,0 +1,192 @@
+// The add-member screen: a small plan form above the registration form. The
+// plan rows follow the shared plan list, which each opening refreshes.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import type { App } from '../../app/app';
+import { useApp, useAppState } from '../../app/context';
+import { ScreenScroll } from '../../app/ScreenScroll';
+import type { AppState } from '../../app/state';
+import { colors } from '../../app/theme';
+import { Button, METRIC_TONES, Panel, palette } from '../../ui';
+import { formatAmount } from '../../ui/format';
+import { sameId, type PlanRecord } from '../records';
+import {
+  chooseRegistrationPlan,
+  createPlanFromApp,
+  registerMemberFromApp,
+  setPlanFormField,
+  setRegistrationField,
+  toggleRegistrationPayment,
+} from './registration';
+import * as T from './texts';
+
+const NO_PLANS: PlanRecord[] = [];
+
+export const selectPlans = (s: AppState): PlanRecord[] => s.smartAttendance?.plans ?? NO_PLANS;
+
+/** A text field found by its placeholder, as a person reading the screen would name it. */
+function Field(props: TextInputProps & { placeholder: string }) {
+  return (
+    <TextInput
+      placeholderTextColor={palette.placeholder}
+      accessibilityLabel={props.placeholder}
+      {...props}
+      style={[styles.input, props.style]}
+    />
+  );
+}
+
+function PlanForm({ app, busy }: { app: App; busy: boolean }) {
+  const form = useAppState((s) => s.planForm);
+  return (
+    <Panel title={T.PLANS_PANEL_TITLE} subtitle={T.PLANS_PANEL_SUBTITLE}>
+      <Field
+        placeholder={T.PLAN_NAME_PLACEHOLDER}
+        value={form.name}
+        onChangeText={(v) => setPlanFormField(app, 'name', v)}
+      />
+      <View style={styles.row}>
+        <Field
+          placeholder={T.DAYS_PLACEHOLDER}
+          keyboardType="numeric"
+          value={form.duration_days}
+          onChangeText={(v) => setPlanFormField(app, 'duration_days', v)}
+          style={styles.grow}
+        />
+        <Field
+          placeholder={T.PRICE_PLACEHOLDER}
+          keyboardType="numeric"
+          value={form.price}
+          onChangeText={(v) => setPlanFormField(app, 'price', v)}
+          style={styles.grow}
+        />
+      </View>
+      <Button label={T.CREATE_PLAN} disabled={busy} onPress={() => void createPlanFromApp(app)} />
+    </Panel>
+  );
+}
+
+const PlanRow = memo(function PlanRow({ app, plan, chosen }: { app: App; plan: PlanRecord; chosen: boolean }) {
+  const title = T.planRowTitle(plan.name, formatAmount(plan.price));
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ selected: chosen }}
+      testID={chosen ? 'plan-row-chosen' : 'plan-row'}
+      onPress={() => chooseRegistrationPlan(app, plan)}
+      style={[styles.planRow, chosen && styles.planRowChosen]}
+    >
+      <Text style={styles.bold}>{title}</Text>
+      <Text style={styles.muted}>{T.planRowDays(plan.duration_days === null ? '-' : String(plan.duration_days))}</Text>
+    </Pressable>
+  );
+});
+
+function GateNotice({ allowed }: { allowed: boolean }) {
+  return (
+    <View testID={allowed ? 'gate-notice-allowed' : 'gate-notice-locked'} style={[styles.notice, allowed ? styles.allowed : styles.locked]}>
+      <Text style={styles.bold}>{allowed ? T.GATE_ALLOWED_TITLE : T.GATE_LOCKED_TITLE}</Text>
+      <Text style={styles.text}>{allowed ? T.GATE_ALLOWED_TEXT : T.GATE_LOCKED_TEXT}</Text>
+    </View>
+  );
+}
+
+function RegistrationForm({ app, busy }: { app: App; busy: boolean }) {
+  const form = useAppState((s) => s.registrationForm);
+  const plans = useAppState(selectPlans);
+  return (
+    <Panel title={T.REGISTER_PANEL_TITLE} subtitle={T.REGISTER_PANEL_SUBTITLE}>
+      <Field placeholder={T.NAME_PLACEHOLDER} value={form.name} onChangeText={(v) => setRegistrationField(app, 'name', v)} />
+      <Field
+        placeholder={T.PHONE_PLACEHOLDER}
+        keyboardType="phone-pad"
+        value={form.phone}
+        onChangeText={(v) => setRegistrationField(app, 'phone', v)}
+      />
+      <Field
+        placeholder={T.EMAIL_PLACEHOLDER}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        value={form.email}
+        onChangeText={(v) => setRegistrationField(app, 'email', v)}
+      />
+      <Text style={styles.caption}>{T.SELECT_PLAN}</Text>
+      {plans.map((plan, index) => (
+        <PlanRow
+          key={`${String(plan.id)}:${index}`}
+          app={app}
+          plan={plan}
+          chosen={sameId(plan.id, form.membership_plan_id)}
+        />
+      ))}
+      <View style={styles.row}>
+        <View style={styles.grow}>
+          <Text style={styles.caption}>{T.ADMISSION_FEE_CAPTION}</Text>
+          <Field
+            placeholder={T.ADMISSION_FEE_PLACEHOLDER}
+            keyboardType="decimal-pad"
+            value={form.admission_fee_amount}
+            onChangeText={(v) => setRegistrationField(app, 'admission_fee_amount', v)}
+          />
+        </View>
+        <View style={styles.grow}>
+          <Text style={styles.caption}>{T.MEMBERSHIP_FEE_CAPTION}</Text>
+          <Field
+            placeholder={T.MEMBERSHIP_FEE_PLACEHOLDER}
+            keyboardType="decimal-pad"
+            value={form.membership_fee_amount}
+            onChangeText={(v) => setRegistrationField(app, 'membership_fee_amount', v)}
+          />
+        </View>
+      </View>
+      <Button
+        label={form.payment_received ? T.PAYMENT_RECEIVED : T.PAYMENT_PENDING}
+        tone={form.payment_received ? 'primary' : 'secondary'}
+        disabled={busy}
+        onPress={() => toggleRegistrationPayment(app)}
+      />
+      <GateNotice allowed={form.payment_received} />
+      <Button
+        label={busy ? T.REGISTERING : T.REGISTER_SUBMIT}
+        disabled={busy}
+        onPress={() => void registerMemberFromApp(app)}
+      />
+    </Panel>
+  );
+}
+
+export function AddMemberScreen() {
+  const app = useApp();
+  const busy = useAppState((s) => s.busy);
+  return (
+    <ScreenScroll>
+      <PlanForm app={app} busy={busy} />
+      <RegistrationForm app={app} busy={busy} />
+    </ScreenScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10 },
+  grow: { flex: 1 },
+  input: {
+    borderWidth: 1,
+    borderColor: palette.fieldBorder,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 14,
+    color: colors.text,
+    backgroundColor: palette.card,
+  },
+  caption: { fontWeight: '800', fontSize: 13, color: colors.text, marginBottom: 4 },
+  planRow: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, padding: 10, gap: 2 },
+  planRowChosen: { borderColor: colors.teal, borderWidth: 2, backgroundColor: palette.tealLight },
+  bold: { fontWeight: '800', fontSize: 14, color: colors.text },
+  muted: { color: colors.muted, fontSize: 13 },
+  text: { color: colors.text, fontSize: 13 },
+  notice: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
+  allowed: METRIC_TONES.green,
+  locked: METRIC_TONES.red,
+});

@@ -1,0 +1,233 @@
+// The renewal draft on one page: plan, duration, start, the four fields,
+// payment and gate choices, then the confirmation. The screen edits the draft
+// only through the handlers in draft.ts.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { App } from '../../app/app';
+import { useApp, useAppState } from '../../app/context';
+import { ScreenScroll } from '../../app/ScreenScroll';
+import { colors } from '../../app/theme';
+import { Button, LabeledInput, METRIC_TONES, Panel, palette } from '../../ui';
+import { formatAmount } from '../../ui/format';
+import { sameId, type PlanRecord } from '../records';
+import { planDays, PRESETS } from './dates';
+import {
+  chooseDuration,
+  chooseRenewalPlan,
+  closeRenewal,
+  handleToggleStartMode,
+  selectedPlan,
+  selectPlanList,
+  setRenewalField,
+  setRenewalMethod,
+  setRenewalStart,
+  toggleRenewalPayment,
+  toggleRestoreGate,
+} from './draft';
+import { confirmRenewal } from './submit';
+import * as T from './texts';
+
+interface ChipProps {
+  label: string;
+  marked: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}
+
+const Chip = memo(function Chip({ label, marked, disabled = false, onPress }: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: marked, disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.chip, marked && styles.chipMarked, disabled && styles.disabled]}
+    >
+      <Text style={[styles.chipText, marked && styles.chipTextMarked]}>{label}</Text>
+    </Pressable>
+  );
+});
+
+const PlanRow = memo(function PlanRow({
+  app,
+  plan,
+  selected,
+  busy,
+}: {
+  app: App;
+  plan: PlanRecord;
+  selected: boolean;
+  busy: boolean;
+}) {
+  const label = T.planRow(plan.name, plan.duration_days === null ? '-' : String(plan.duration_days), formatAmount(plan.price));
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, disabled: busy }}
+      disabled={busy}
+      onPress={() => chooseRenewalPlan(app, plan)}
+      style={[styles.planRow, selected && styles.planRowSelected, busy && styles.disabled]}
+    >
+      <Text style={[styles.bold, styles.grow]}>{label}</Text>
+      {selected ? <Text style={styles.selected}>{T.SELECTED}</Text> : null}
+    </Pressable>
+  );
+});
+
+export function RenewalScreen() {
+  const app = useApp();
+  const draft = useAppState((s) => s.renewalDraft);
+  const plans = useAppState(selectPlanList);
+  const plan = useAppState(selectedPlan);
+  const busy = useAppState((s) => s.busy);
+  if (!draft) {
+    return (
+      <ScreenScroll>
+        <Text style={styles.muted}>{T.NO_DRAFT}</Text>
+      </ScreenScroll>
+    );
+  }
+  const allowed = draft.payment_received && draft.restore_gate_access;
+  return (
+    <ScreenScroll>
+      <Panel title={T.panelTitle(draft.member.name)} subtitle={T.panelSubtitle(draft.member.membership_ends_at)}>
+        <Text style={styles.caption}>{T.CHOOSE_PLAN}</Text>
+        {plans.map((p, index) => (
+          <PlanRow
+            key={`${String(p.id)}:${index}`}
+            app={app}
+            plan={p}
+            selected={sameId(p.id, draft.membership_plan_id)}
+            busy={busy}
+          />
+        ))}
+
+        <Text style={styles.caption}>{T.DURATION_CAPTION}</Text>
+        <View style={styles.chips}>
+          {PRESETS.map((row) => (
+            <Chip
+              key={row.preset}
+              label={T.presetLabel(row.preset, planDays(plan?.duration_days))}
+              marked={draft.duration_preset === row.preset}
+              disabled={busy}
+              onPress={() => chooseDuration(app, row.preset)}
+            />
+          ))}
+        </View>
+
+        <Text style={styles.caption}>{T.START_CAPTION}</Text>
+        <View style={styles.chips}>
+          <Chip
+            label={T.extendChip(draft.expiry_date)}
+            marked={draft.start_mode !== 'today'}
+            onPress={() => handleToggleStartMode(app, 'extend')}
+          />
+          <Chip
+            label={T.todayChip(draft.today_date)}
+            marked={draft.start_mode === 'today'}
+            onPress={() => handleToggleStartMode(app, 'today')}
+          />
+        </View>
+
+        <LabeledInput
+          label={T.START_LABEL}
+          required
+          value={draft.renewal_start_date}
+          onChangeText={(v) => setRenewalStart(app, v)}
+        />
+        <LabeledInput
+          label={T.END_LABEL}
+          required
+          value={draft.renewal_end_date}
+          onChangeText={(v) => setRenewalField(app, 'renewal_end_date', v)}
+        />
+        <LabeledInput
+          label={T.AMOUNT_LABEL}
+          required
+          keyboardType="decimal-pad"
+          value={draft.amount}
+          onChangeText={(v) => setRenewalField(app, 'amount', v)}
+        />
+        <LabeledInput
+          label={T.JOINING_LABEL}
+          optional
+          value={draft.joining_date}
+          onChangeText={(v) => setRenewalField(app, 'joining_date', v)}
+        />
+
+        <Button
+          label={draft.payment_received ? T.PAID : T.UNPAID}
+          tone={draft.payment_received ? 'primary' : 'secondary'}
+          disabled={busy}
+          onPress={() => toggleRenewalPayment(app)}
+        />
+        {draft.payment_received ? (
+          <View style={styles.chips}>
+            {T.METHODS.map((method) => (
+              <Chip
+                key={method}
+                label={T.methodChip(method, draft.method === method)}
+                marked={draft.method === method}
+                onPress={() => setRenewalMethod(app, method)}
+              />
+            ))}
+          </View>
+        ) : null}
+        <Button
+          label={draft.restore_gate_access ? T.GATE_ON : T.GATE_OFF}
+          tone={draft.restore_gate_access ? 'primary' : 'secondary'}
+          disabled={busy}
+          onPress={() => toggleRestoreGate(app)}
+        />
+
+        <View
+          testID={allowed ? 'gate-notice-allowed' : 'gate-notice-locked'}
+          style={[styles.notice, allowed ? styles.allowed : styles.locked]}
+        >
+          <Text style={styles.bold}>{allowed ? T.NOTICE_ALLOWED_TITLE : T.NOTICE_LOCKED_TITLE}</Text>
+          <Text style={styles.text}>{allowed ? T.NOTICE_ALLOWED_TEXT : T.NOTICE_LOCKED_TEXT}</Text>
+        </View>
+
+        <Button label={busy ? T.SAVING : T.CONFIRM} disabled={busy} onPress={() => confirmRenewal(app)} />
+        <Button label={T.BACK_TO_MEMBERS} tone="secondary" disabled={busy} onPress={() => closeRenewal(app)} />
+      </Panel>
+    </ScreenScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { fontWeight: '800', fontSize: 13, color: colors.text },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    borderWidth: 1,
+    borderColor: palette.fieldBorder,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: palette.card,
+  },
+  chipMarked: { backgroundColor: colors.teal, borderColor: colors.teal },
+  chipText: { fontSize: 13, fontWeight: '700', color: colors.text },
+  chipTextMarked: { color: palette.white },
+  disabled: { opacity: 0.5 },
+  planRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    padding: 10,
+  },
+  planRowSelected: { borderColor: colors.teal, borderWidth: 2, backgroundColor: palette.tealLight },
+  grow: { flex: 1 },
+  bold: { fontWeight: '800', fontSize: 14, color: colors.text },
+  selected: { fontWeight: '800', fontSize: 13, color: colors.teal },
+  muted: { color: colors.muted, fontSize: 13 },
+  text: { color: colors.text, fontSize: 13 },
+  notice: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
+  allowed: METRIC_TONES.green,
+  locked: METRIC_TONES.red,
+});
