@@ -1,0 +1,112 @@
+// Pieces the member benchmarks share: a 5,000-member server in a child
+// process, keys and owner QR texts written into its database, the figures and
+// the table, and bench/results/members.json (one section per benchmark).
+import { fork } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { openDb } from '../../server/src/db';
+import { companyByUuid, issueKey, ownerQrText } from '../../server/src/queries/keys';
+import { defaultCheckins, DEMO_COMPANY_UUID } from '../../server/src/seed';
+import { seededCopy } from '../polling/seededDb';
+import type { ChildReady } from './serverChild';
+
+export const MEMBERS = 5000;
+const CHILD = path.join(__dirname, 'serverChild.ts');
+export const RESULTS = path.join(__dirname, '..', 'results', 'members.json');
+
+export interface BenchServer {
+  url: string;
+  companyUuid: string;
+  /** seconds spent seeding (0 when the day's cached database was copied) */
+  seedSeconds: number;
+  adminKey(): string;
+  ownerQr(): string;
+  stop(): Promise<void>;
+}
+
+/**
+ * A fresh copy of the 5,000-member database served by a child process.
+ * Keys and pairing tokens are written through a second connection, which the
+ * server sees at once (SQLite, WAL).
+ */
+export async function startMembersServer(distDir?: string): Promise<BenchServer> {
+  const copy = seededCopy(MEMBERS, defaultCheckins(MEMBERS));
+  const db = openDb(copy.file);
+  const company = companyByUuid(db, DEMO_COMPANY_UUID);
+  if (!company) throw new Error('the seeded database has no demo company');
+  const proc = fork(CHILD, distDir ? [copy.file, distDir] : [copy.file], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<void>((done) => proc.once('exit', () => done()));
+  const url = await new Promise<string>((resolve, reject) => {
+    const failed = (code: number | null) => reject(new Error(`server child exited early (${code})`));
+    proc.once('exit', failed);
+    proc.once('error', reject);
+    proc.once('message', (message) => {
+      proc.off('exit', failed);
+      resolve((message as ChildReady).url);
+    });
+  });
+  return {
+    url,
+    companyUuid: DEMO_COMPANY_UUID,
+    seedSeconds: copy.seedSeconds,
+    adminKey: () => issueKey(db, company.id, 'admin', 'bench admin key', new Date()),
+    ownerQr: () => ownerQrText(db, company, new Date()),
+    async stop() {
+      if (proc.exitCode === null) proc.send('stop');
+      const timer = setTimeout(() => proc.kill('SIGKILL'), 5_000);
+      await exited;
+      clearTimeout(timer);
+      db.close();
+      copy.remove();
+    },
+  };
+}
+
+export interface Stats {
+  median: number;
+  min: number;
+  max: number;
+  runs: number;
+}
+
+export function stats(samples: number[]): Stats {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length === 0 ? NaN : sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, min: sorted[0] ?? NaN, max: sorted[sorted.length - 1] ?? NaN, runs: sorted.length };
+}
+
+export function percentile(samples: number[], q: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+}
+
+export function printTable(head: string[], rows: string[][]): void {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) =>
+    `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
+  console.log(line(head));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows) console.log(line(r));
+}
+
+export const ms = (n: number, digits = 1) => (Number.isFinite(n) ? `${n.toFixed(digits)} ms` : '-');
+export const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}x` : '-');
+
+/** Writes this benchmark's section of members.json, keeping the other benchmarks' sections. */
+export function writeSection(name: string, section: unknown): void {
+  let all: Record<string, unknown> = {};
+  try {
+    all = JSON.parse(fs.readFileSync(RESULTS, 'utf8')) as Record<string, unknown>;
+  } catch {
+    // first run, or an unreadable file: start again
+  }
+  all[name] = { at: new Date().toISOString(), ...(section as object) };
+  fs.mkdirSync(path.dirname(RESULTS), { recursive: true });
+  fs.writeFileSync(RESULTS, JSON.stringify(all, null, 2) + '\n');
+  console.log(`\nwrote ${path.relative(process.cwd(), RESULTS)} (${name})`);
+}
