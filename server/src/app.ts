@@ -9,10 +9,13 @@ import { HttpError } from './errors';
 import { dashboardRoutes } from './routes/dashboard';
 import type { RouteDeps } from './routes/deps';
 import { gateOverrideRoutes } from './routes/gateOverride';
-import { memberDirectoryRoutes } from './routes/members';
+import { membershipRegisterRoutes } from './routes/membershipRegister';
+import { memberRoutes } from './routes/members';
 import { pairingRoutes } from './routes/pairing';
+import { planRoutes } from './routes/plans';
 import { publicPageRoutes } from './routes/publicPages';
 import { pushTokenRoutes } from './routes/pushToken';
+import { registrationRoutes } from './routes/registration';
 import { sessionRoutes } from './routes/session';
 import { smartAttendanceRoutes } from './routes/smartAttendance';
 import { terminalRoutes, TERMINAL_PREFIX } from './routes/terminal';
@@ -102,7 +105,10 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       await scope.register(sessionRoutes, deps);
       await scope.register(pushTokenRoutes, deps);
       await scope.register(gateOverrideRoutes, deps);
-      await scope.register(memberDirectoryRoutes, deps);
+      await scope.register(memberRoutes, deps);
+      await scope.register(planRoutes, deps);
+      await scope.register(registrationRoutes, deps);
+      await scope.register(membershipRegisterRoutes, deps);
     },
     { prefix: COMPANY_PREFIX },
   );

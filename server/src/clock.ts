@@ -14,6 +14,11 @@ export function addDays(date: string, days: number): string {
   return isoDate(d);
 }
 
+/** Whole calendar days from one "YYYY-MM-DD" date to another (negative when `to` is earlier). */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+}
+
 export function dayStart(date: string): string {
   return `${date}T00:00:00.000Z`;
 }

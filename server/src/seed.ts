@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { addDays, isoDate } from './clock';
 import type { Db } from './db';
+import { batchIndexAt, ensureStandardBatches, STANDARD_BATCHES } from './queries/batches';
 import {
   demoProfile,
   DEMO_COMPANY_UUID,
@@ -144,6 +145,9 @@ function seedAll(db: Db, members: number, checkins: number, now: Date, seed: num
 
 function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
   const r = mulberry32(gym.seed);
+  // Profiles and batches draw from their own generator, so the rows drawn
+  // from \`r\` stay the same as before they existed.
+  const rp = mulberry32(gym.seed ^ 0x5eed_b47c);
   const now = nowDate.toISOString();
   const nowMs = nowDate.getTime();
   const today = isoDate(nowDate);
@@ -158,9 +162,10 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
     return (...args: unknown[]) => Number(s.run(...args).lastInsertRowid);
   };
 
-  const companyId = run('INSERT INTO companies (uuid, name, created_at) VALUES (?, ?, ?)')(
+  const companyId = run('INSERT INTO companies (uuid, name, code_prefix, created_at) VALUES (?, ?, ?, ?)')(
     gym.uuid,
     gym.name,
+    gym.codePrefix,
     ts(addDays(today, -720), 36000),
   );
   run(
@@ -233,6 +238,9 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
     }
     if (cohort === 'pending') {
       joined = addDays(today, -int(r, 0, 4));
+      // registered with a first period that starts counting once approved
+      start = joined;
+      end = addDays(joined, span(plan.days));
     } else if (cohort === 'new') {
       joined = start as string;
     } else {
@@ -291,6 +299,22 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
     return insertPayment(companyId, memberId, purpose, paise, 'upi', 'pending', utr(), '', paidAt, null, paidAt);
   };
 
+  const updateProfile = db.prepare(
+    `UPDATE members SET address = ?, emergency_contact_name = ?, emergency_contact_phone = ?, emergency_contact_address = ?,
+       trainer = ? WHERE id = ?`,
+  );
+  /** Most members gave an address and an emergency contact; about half train with a coach. */
+  const fillProfile = (id: number, name: string) => {
+    const lastName = name.split(' ')[1] ?? '';
+    const address = chance(rp, 0.85) ? `${int(rp, 1, 240)}, ${pick(rp, gym.streets)}` : null;
+    const contact = chance(rp, 0.8);
+    const contactName = contact ? `${pick(rp, FIRST_NAMES)} ${chance(rp, 0.7) ? lastName : pick(rp, LAST_NAMES)}` : null;
+    const contactPhone = contact ? `9${int(rp, 6, 9)}${pad(int(rp, 0, 99_999_999), 8)}` : null;
+    const contactAddress = contact && address && chance(rp, 0.6) ? address : contact && chance(rp, 0.3) ? `${int(rp, 1, 240)}, ${pick(rp, gym.streets)}` : null;
+    const trainer = gym.trainers.length && chance(rp, 0.55) ? pick(rp, gym.trainers) : null;
+    updateProfile.run(address, contactName, contactPhone, contactAddress, trainer, id);
+  };
+
   const all: MemberDraft[] = [];
   const shifts = [['Morning', 55], ['Evening', 35], ['Afternoon', 10]] as const;
   ordered.forEach((s, index) => {
@@ -306,6 +330,7 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
       s.admissionPaise, s.feePaise, weighted(r, shifts), loginReady, activated, ts(s.joined, 36000));
     const member: MemberDraft = { ...s, id, code };
     all.push(member);
+    fillProfile(id, s.name);
 
     const fee = s.feePaise ?? s.plan.pricePaise;
     if (status === 'pending_approval') {
@@ -313,6 +338,7 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
       const kind = weighted(r, [['verified', 50], ['pending', 25], ['none', 25]] as const);
       if (kind === 'verified') payVerified(id, 'admission', s.admissionPaise || rupees(500), s.joined);
       if (kind === 'pending') payPending(id, 'admission', s.admissionPaise || rupees(500), int(r, 3600, 86400));
+      insertMembership(companyId, id, s.plan.id, s.start, s.end, fee, ts(s.joined, 36000));
       return;
     }
     if (s.admissionPaise > 0) payVerified(id, 'admission', s.admissionPaise, s.joined);
@@ -364,6 +390,8 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
     terminalId !== null && terminals.length > 1 && terminalId === terminals[1].id ? 'fingerprint' : 'face';
 
   let checkinCount = 0;
+  /** per member: visits that began in each standard batch */
+  const batchVisits = new Map<number, number[]>();
   let gateEvents = 0;
   let lastQrToday: string | null = null;
   perDayCounts.forEach((count, index) => {
@@ -402,6 +430,12 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
     }
     visits.sort((a, b) => a.sec - b.sec);
     for (const { m, sec } of visits) {
+      const batch = batchIndexAt(sec);
+      if (batch >= 0) {
+        let counts = batchVisits.get(m.id);
+        if (!counts) batchVisits.set(m.id, (counts = new Array<number>(STANDARD_BATCHES.length).fill(0)));
+        counts[batch]++;
+      }
       const inAt = ts(date, sec);
       const outSec = sec + int(r, 35, 120) * 60;
       const outAt = daysAgo === 0 && outSec >= nowSec ? null : ts(date, outSec);
@@ -420,6 +454,25 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
       if (daysAgo === 0 && source === 'qr') lastQrToday = inAt;
     }
   });
+
+  // ---- batches: each member in the batch they usually come in, some never assigned
+  ensureStandardBatches(db, companyId, now);
+  const batchIds = db
+    .prepare('SELECT id, starts_at FROM batches WHERE company_id = ? ORDER BY starts_at')
+    .all(companyId) as Array<{ id: number; starts_at: string }>;
+  const setCapacity = db.prepare('UPDATE batches SET capacity = ? WHERE id = ?');
+  for (const b of batchIds) {
+    const capacity = gym.batchCapacities[b.starts_at];
+    if (capacity) setCapacity.run(capacity, b.id);
+  }
+  const assignBatch = db.prepare('UPDATE members SET batch_id = ? WHERE id = ?');
+  for (const m of all) {
+    const counts = batchVisits.get(m.id);
+    if (!counts || chance(rp, 0.1)) continue;
+    let usual = 0;
+    for (let i = 1; i < counts.length; i++) if (counts[i] > counts[usual]) usual = i;
+    assignBatch.run(batchIds[usual].id, m.id);
+  }
 
   // Lapsed and suspended members still try the door: refused entries, and an
   // alert for each refusal of the last three days.

@@ -57,6 +57,27 @@ export function brandingRecord(db: Db, p: DayParams) {
   };
 }
 
+export interface TodayCheckinCounts {
+  today_checkins: number;
+  present_today: number;
+  /** today's visits without a check-out */
+  inside_now: number;
+  morning_checkins: number;
+}
+
+/** Today's visits, one range of the (company, time) index. */
+export function todayCheckinCounts(db: Db, p: DayParams): TodayCheckinCounts {
+  return stmt(
+    db,
+    `SELECT COUNT(*) AS today_checkins,
+            COUNT(DISTINCT member_id) AS present_today,
+            COALESCE(SUM(checked_out_at IS NULL), 0) AS inside_now,
+            COALESCE(SUM(checked_in_at < @noon), 0) AS morning_checkins
+       FROM checkins
+      WHERE company_id = @company AND checked_in_at >= @dayStart AND checked_in_at < @dayEnd`,
+  ).get(p) as TodayCheckinCounts;
+}
+
 export function dashboardStats(db: Db, p: DayParams) {
   // One small index range per figure: cheaper than evaluating every rule on every member row.
   const members = stmt(
@@ -75,15 +96,7 @@ export function dashboardStats(db: Db, p: DayParams) {
            AND m.app_login_ready = 1 AND m.app_activated_at IS NULL AND m.status <> 'suspended') AS login_ready_not_active`,
   ).get(p) as Record<string, number>;
 
-  const checkins = stmt(
-    db,
-    `SELECT COUNT(*) AS today_checkins,
-            COUNT(DISTINCT member_id) AS present_today,
-            COALESCE(SUM(checked_out_at IS NULL), 0) AS inside_now,
-            COALESCE(SUM(checked_in_at < @noon), 0) AS morning_checkins
-       FROM checkins
-      WHERE company_id = @company AND checked_in_at >= @dayStart AND checked_in_at < @dayEnd`,
-  ).get(p) as Record<string, number>;
+  const checkins = todayCheckinCounts(db, p);
 
   const notArrived = stmt(
     db,

@@ -80,7 +80,8 @@ export interface MemberRow {
   biometrics_json: string | null;
 }
 
-function approvalBlocker(row: MemberRow): string | undefined {
+/** Why a pending admission cannot be approved yet; undefined when it can (or is not pending). */
+export function approvalBlocker(row: Pick<MemberRow, 'status' | 'admission_verified' | 'admission_pending'>): string | undefined {
   if (row.status !== 'pending_approval' || row.admission_verified) return undefined;
   return row.admission_pending
     ? 'Admission payment is waiting for verification.'

@@ -1,9 +1,24 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
 import { authOf } from '../auth';
 import { dayContext } from '../clock';
-import { memberDirectoryPage } from '../queries/memberDirectory';
+import { HttpError } from '../errors';
+import { rupeesToPaise } from '../money';
+import { approveMember } from '../queries/admissions';
+import { updateCommercials } from '../queries/commercials';
+import { memberDirectoryPage, memberRecordById } from '../queries/memberDirectory';
+import { memberReport } from '../queries/memberReport';
 import type { RouteDeps } from './deps';
-import { ownerInput, queryInt, queryObject } from './memberInput';
+import {
+  bodyObject,
+  dateField,
+  MEMBER_NOT_FOUND,
+  memberIdOf,
+  ownerInput,
+  queryInt,
+  queryObject,
+  rupeesField,
+} from './memberInput';
 
 export const MEMBER_PAGE_MAX = 100;
 
@@ -11,12 +26,87 @@ const listQuery = queryObject({
   page: queryInt('page', 1, 1_000_000_000, 1, 'Page must be a whole number from 1.'),
   per_page: queryInt('per_page', 1, MEMBER_PAGE_MAX, MEMBER_PAGE_MAX, `Members per page must be 1 to ${MEMBER_PAGE_MAX}.`),
 });
+const noQuery = queryObject({});
 
-/** The member directory, page by page. */
-export const memberDirectoryRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
+// The app approves with no body; an empty JSON object is accepted as well.
+const approveBody = z.union([z.undefined(), z.strictObject({})], { error: 'Approval takes no body.' });
+
+const commercialsBody = bodyObject(
+  {
+    joining_date: dateField('Joining date'),
+    admission_fee_amount: rupeesField('Admission fee'),
+    membership_fee_amount: rupeesField('Membership fee'),
+    fee_adjustment_note: z
+      .string({ error: 'Adjustment reason is required.' })
+      .trim()
+      .min(1, 'Adjustment reason is required.')
+      .max(500, 'Adjustment reason is longer than 500 characters.'),
+  },
+  'the fees',
+);
+
+/** The member directory, approvals, fee corrections and the member report. */
+export const memberRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
   app.get('/members', async (request) => {
     const query = ownerInput(listQuery, request.query);
     const p = { ...dayContext(clock()), company: authOf(request).companyId };
     return memberDirectoryPage(db, p, query.page, query.per_page);
+  });
+
+  await app.register(async (scope) => {
+    // An empty body sent as JSON is no body at all here (Fastify refuses it by default).
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+      const text = String(body);
+      if (text.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(new HttpError(400, 'Approval takes no body.'), undefined);
+      }
+    });
+
+    scope.post('/members/:member/approve', async (request) => {
+      const memberId = memberIdOf(request.params);
+      ownerInput(noQuery, request.query);
+      ownerInput(approveBody, request.body);
+      const now = clock();
+      const company = authOf(request).companyId;
+      const result = approveMember(db, { companyId: company, memberId, now });
+      if (result.outcome === 'not_found') throw new HttpError(404, MEMBER_NOT_FOUND);
+      if (result.outcome === 'blocked') throw new HttpError(422, result.message);
+      const message = result.allowed
+        ? 'Admission approved. Gate access is allowed.'
+        : 'Admission approved. Gate access stays locked until the membership is renewed.';
+      return { message, member: memberRecordById(db, { ...dayContext(now), company }, memberId) };
+    });
+  });
+
+  app.put('/members/:member/commercials', async (request) => {
+    const memberId = memberIdOf(request.params);
+    ownerInput(noQuery, request.query);
+    const body = ownerInput(commercialsBody, request.body);
+    const auth = authOf(request);
+    const now = clock();
+    const found = updateCommercials(db, {
+      companyId: auth.companyId,
+      memberId,
+      joinedOn: body.joining_date,
+      admissionPaise: rupeesToPaise(body.admission_fee_amount),
+      membershipFeePaise: rupeesToPaise(body.membership_fee_amount),
+      note: body.fee_adjustment_note,
+      keyId: auth.keyId,
+      now: now.toISOString(),
+    });
+    if (!found) throw new HttpError(404, MEMBER_NOT_FOUND);
+    return { message: 'Member fees updated.', member: memberRecordById(db, { ...dayContext(now), company: auth.companyId }, memberId) };
+  });
+
+  app.get('/members/:member/report', async (request) => {
+    const memberId = memberIdOf(request.params);
+    ownerInput(noQuery, request.query);
+    const report = memberReport(db, { ...dayContext(clock()), company: authOf(request).companyId }, memberId);
+    if (!report) throw new HttpError(404, MEMBER_NOT_FOUND);
+    return report;
   });
 };

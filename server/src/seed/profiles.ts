@@ -37,6 +37,11 @@ export interface CompanyProfile {
   mailSender: string;
   whatsappSender: string;
   permissions: Array<[string, boolean]>;
+  /** streets of the members' addresses */
+  streets: string[];
+  trainers: string[];
+  /** capacity of the standard batch starting at "HH:MM"; the others are unlimited */
+  batchCapacities: Record<string, number>;
 }
 
 const DEMO_PERMISSIONS: Array<[string, boolean]> = [
@@ -79,6 +84,12 @@ export function demoProfile(members: number, checkins: number, seed: number): Co
     mailSender: 'desk@irontemple.example',
     whatsappSender: '',
     permissions: DEMO_PERMISSIONS,
+    streets: [
+      'Sector 18, Noida', 'Sector 62, Noida', 'Sector 50, Noida', 'Indirapuram, Ghaziabad', 'Sector 137, Noida',
+      'Mayur Vihar Phase 1, Delhi', 'Sector 76, Noida', 'Vaishali, Ghaziabad', 'Sector 15, Noida', 'Greater Noida West',
+    ],
+    trainers: ['Rakesh Yadav', 'Sunita Rawat', 'Imran Qureshi', 'Deepa Menon', 'Harpreet Gill'],
+    batchCapacities: { '06:30': 40, '08:00': 35, '17:00': 35, '18:30': 40 },
   };
 }
 
@@ -108,6 +119,9 @@ export function otherProfile(seed: number): CompanyProfile {
     mailSender: '',
     whatsappSender: '+91 99000 11223',
     permissions: [['members', true], ['attendance', true], ['payments', true], ['gate', true], ['ai_copilot', false]],
+    streets: ['Koregaon Park, Pune', 'Kalyani Nagar, Pune', 'Camp, Pune', 'Boat Club Road, Pune'],
+    trainers: ['Ananya Kulkarni'],
+    batchCapacities: { '06:30': 15, '18:30': 15 },
   };
 }
 

@@ -1,0 +1,99 @@
+import type { Db } from '../db';
+import { stmt } from '../db';
+import { batchRecords, ensureStandardBatches } from './batches';
+import { todayCheckinCounts } from './dashboard';
+import { allRows, pagination } from './memberDirectory';
+import { dropNulls, lapsedMembership, renewalFeePaise, validMembership, type DayParams } from './members';
+
+export const REGISTER_SORTS = ['name', 'code', 'joined_at', 'membership_ends_at', 'status'] as const;
+export type RegisterSort = (typeof REGISTER_SORTS)[number];
+export const REGISTER_STATUSES = ['', 'active', 'suspended', 'expired'] as const;
+export type RegisterStatus = (typeof REGISTER_STATUSES)[number];
+
+/** The status a row shows: the account state, "expired" for an active account whose membership lapsed. */
+const shownStatus = (m: string) => `CASE WHEN ${lapsedMembership(m)} THEN 'expired' ELSE ${m}.status END`;
+
+// Only these fixed texts ever reach the SQL; the owner's search is a bound parameter.
+const SORT_SQL: Record<RegisterSort, string> = {
+  name: 'm.name COLLATE NOCASE',
+  code: 'm.member_code',
+  joined_at: 'm.joined_on',
+  membership_ends_at: 'm.membership_ends_on',
+  status: shownStatus('m'),
+};
+const STATUS_SQL: Record<RegisterStatus, string> = {
+  '': '1',
+  active: validMembership('m'),
+  suspended: "m.status = 'suspended'",
+  expired: lapsedMembership('m'),
+};
+const SEARCH_SQL = `(m.name LIKE @pattern ESCAPE '\\' OR m.member_code LIKE @pattern ESCAPE '\\'
+  OR m.phone LIKE @pattern ESCAPE '\\' OR m.email LIKE @pattern ESCAPE '\\')`;
+
+/** A LIKE pattern that finds the text anywhere, its own %, _ and \ taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export interface RegisterQuery {
+  search: string;
+  status: RegisterStatus;
+  sort: RegisterSort;
+  direction: 'asc' | 'desc';
+  page: number;
+  perPage: number;
+}
+
+/**
+ * The register: head counts, the standard batches (created on first use) and
+ * one page of member rows matching the search and status. The page is picked
+ * first; fee and paid total are computed for its rows only.
+ */
+export function membershipRegister(db: Db, p: DayParams, q: RegisterQuery) {
+  ensureStandardBatches(db, p.company, p.now);
+  return db.transaction(() => {
+    const where = `m.company_id = @company AND ${STATUS_SQL[q.status]}${q.search ? ` AND ${SEARCH_SQL}` : ''}`;
+    const params = { ...p, pattern: containsPattern(q.search), limit: q.perPage, offset: (q.page - 1) * q.perPage };
+    const dir = q.direction === 'desc' ? 'DESC' : 'ASC';
+    const total = stmt(db, `SELECT COUNT(*) FROM members m WHERE ${where}`).pluck().get(params) as number;
+    const rows = allRows<Record<string, unknown>>(
+      stmt(
+        db,
+        `WITH page AS MATERIALIZED (
+           SELECT m.id FROM members m WHERE ${where}
+            ORDER BY ${SORT_SQL[q.sort]} ${dir}, m.id ${dir}
+            LIMIT @limit OFFSET @offset)
+         SELECT m.id AS id, m.name AS name, m.member_code AS code, m.phone AS phone,
+                ${shownStatus('m')} AS status, b.name AS batch, p.name AS plan, m.plan_id AS membership_plan_id,
+                m.joined_on AS joined_at, m.membership_starts_on AS membership_starts_at,
+                m.membership_ends_on AS membership_ends_at,
+                ${renewalFeePaise('m', 'p')} / 100.0 AS fee,
+                COALESCE((SELECT SUM(pa.amount_paise) FROM payments pa
+                           WHERE pa.member_id = m.id AND pa.status = 'verified'), 0) / 100.0 AS paid_total
+           FROM page JOIN members m ON m.id = page.id
+           LEFT JOIN plans p ON p.id = m.plan_id
+           LEFT JOIN batches b ON b.id = m.batch_id
+          ORDER BY ${SORT_SQL[q.sort]} ${dir}, m.id ${dir}`,
+      ),
+      params,
+    );
+    const stats = stmt(
+      db,
+      `SELECT (SELECT COUNT(*) FROM members m WHERE m.company_id = @company) AS total,
+              (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND ${validMembership('m')}) AS active`,
+    ).get(p) as { total: number; active: number };
+    const today = todayCheckinCounts(db, p);
+    const page = pagination(q.page, q.perPage, total);
+    return {
+      stats: {
+        total: stats.total,
+        active: stats.active,
+        inside_now: today.inside_now,
+        exited_today: today.today_checkins - today.inside_now,
+      },
+      batches: batchRecords(db, p.company),
+      members: rows.map(dropNulls),
+      pagination: { total: page.total, page: page.page, last_page: page.last_page, per_page: page.per_page },
+    };
+  })();
+}

@@ -1,0 +1,91 @@
+import type { Db } from '../db';
+import { stmt } from '../db';
+import { announceGate, mayEnterNow, recordVerifiedPayment } from './admissions';
+import type { StoredPlan } from './plans';
+
+export type PaymentMethod = 'cash' | 'upi' | 'card' | 'bank_transfer';
+
+export interface Renewal {
+  companyId: number;
+  memberId: number;
+  plan: StoredPlan;
+  startsOn: string;
+  endsOn: string;
+  amountPaise: number;
+  /** how it was paid; null for an unpaid renewal */
+  method: PaymentMethod | null;
+  restoreGate: boolean;
+  joiningDate: string | null;
+  now: Date;
+}
+
+export type RenewalResult =
+  | { outcome: 'not_found' }
+  | { outcome: 'renewed'; allowed: boolean; status: string }
+  | { outcome: 'requested'; allowed: boolean; requestId: number };
+
+/**
+ * A paid renewal is applied at once: a membership period, the member's
+ * current period and plan, and the verified payment. With restore, a pending
+ * or suspended account becomes active and the terminals are told; without,
+ * the account state stays (a suspended member stays locked out), and the
+ * terminals only hear of it when the renewal alone lets the member in.
+ *
+ * An unpaid renewal changes no period: a payment request keeps the plan and
+ * the period until the payment is verified, and the gate stays as it is.
+ * One transaction either way.
+ */
+export function renewMembership(db: Db, r: Renewal, notes: string): RenewalResult {
+  return db.transaction((): RenewalResult => {
+    const member = stmt(db, 'SELECT status FROM members WHERE id = ? AND company_id = ?').get(r.memberId, r.companyId) as
+      | { status: string }
+      | undefined;
+    if (!member) return { outcome: 'not_found' };
+    const now = r.now.toISOString();
+    if (r.joiningDate) stmt(db, 'UPDATE members SET joined_on = ? WHERE id = ?').run(r.joiningDate, r.memberId);
+
+    if (r.method === null) {
+      const requestId = Number(
+        stmt(
+          db,
+          `INSERT INTO payment_requests (company_id, member_id, request_type, amount_paise, notes, status, created_at, plan_id, starts_on, ends_on)
+           VALUES (?, ?, 'renewal', ?, ?, 'open', ?, ?, ?, ?)`,
+        ).run(r.companyId, r.memberId, r.amountPaise, notes, now, r.plan.id, r.startsOn, r.endsOn).lastInsertRowid,
+      );
+      return { outcome: 'requested', allowed: Boolean(mayEnterNow(db, r.companyId, r.memberId, r.now)), requestId };
+    }
+
+    const allowedBefore = Boolean(mayEnterNow(db, r.companyId, r.memberId, r.now));
+    stmt(
+      db,
+      `INSERT INTO memberships (company_id, member_id, plan_id, starts_on, ends_on, fee_paise, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(r.companyId, r.memberId, r.plan.id, r.startsOn, r.endsOn, r.amountPaise, now);
+    stmt(db, 'UPDATE members SET plan_id = ?, membership_starts_on = ?, membership_ends_on = ? WHERE id = ?').run(
+      r.plan.id,
+      r.startsOn,
+      r.endsOn,
+      r.memberId,
+    );
+    if (r.restoreGate && member.status !== 'active') {
+      stmt(
+        db,
+        `UPDATE members SET status = 'active',
+                approved_at = CASE WHEN status = 'pending_approval' THEN COALESCE(approved_at, @now) ELSE approved_at END
+          WHERE id = @id`,
+      ).run({ now, id: r.memberId });
+    }
+    recordVerifiedPayment(db, {
+      companyId: r.companyId,
+      memberId: r.memberId,
+      purpose: 'renewal',
+      amountPaise: r.amountPaise,
+      method: r.method,
+      now,
+    });
+    const allowedAfter = Boolean(mayEnterNow(db, r.companyId, r.memberId, r.now));
+    if (allowedAfter && (r.restoreGate || !allowedBefore)) announceGate(db, r.companyId, r.memberId, r.now);
+    const status = stmt(db, 'SELECT status FROM members WHERE id = ?').pluck().get(r.memberId) as string;
+    return { outcome: 'renewed', allowed: allowedAfter, status };
+  })();
+}

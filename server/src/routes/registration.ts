@@ -1,0 +1,173 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { authOf } from '../auth';
+import { daysBetween } from '../clock';
+import { dayContext } from '../clock';
+import { HttpError } from '../errors';
+import { rupeesText, rupeesToPaise } from '../money';
+import { registerMember } from '../queries/admissions';
+import { memberRecordById } from '../queries/memberDirectory';
+import { planOfCompany } from '../queries/plans';
+import { renewMembership, type PaymentMethod } from '../queries/renewal';
+import type { RouteDeps } from './deps';
+import {
+  bodyObject,
+  booleanField,
+  dateField,
+  isCalendarDate,
+  MEMBER_NOT_FOUND,
+  memberIdOf,
+  ownerInput,
+  planIdField,
+  queryObject,
+  rupeesField,
+  typedRupeesField,
+} from './memberInput';
+import { MAX_PLAN_DAYS } from './plans';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE = /^[0-9+\-() ]+$/;
+
+const registrationBody = bodyObject(
+  {
+    name: z
+      .string({ error: 'Name is required.' })
+      .trim()
+      .min(1, 'Name is required.')
+      .max(120, 'Name is longer than 120 characters.'),
+    phone: z
+      .string({ error: 'Mobile number is required.' })
+      .trim()
+      .min(1, 'Mobile number is required.')
+      .max(20, 'Mobile number is longer than 20 characters.')
+      .regex(PHONE, 'Mobile number may hold digits, spaces, +, - and brackets only.'),
+    email: z
+      .string({ error: 'Email must be text.' })
+      .trim()
+      .max(254, 'Email is longer than 254 characters.')
+      .refine((v) => v === '' || EMAIL.test(v), 'Email does not look like an e-mail address.')
+      .optional(),
+    membership_plan_id: planIdField,
+    admission_fee_amount: rupeesField('Admission fee'),
+    membership_fee_amount: rupeesField('Membership fee').optional(),
+    membership_starts_at: dateField('Membership start date'),
+    payment_received: booleanField('Payment received'),
+    auto_approve: booleanField('Auto-approve').optional(),
+  },
+  'the registration',
+);
+
+const METHODS = ['cash', 'upi', 'card', 'bank_transfer', 'direct_transfer'] as const;
+
+const renewalBody = bodyObject(
+  {
+    membership_plan_id: planIdField,
+    renewal_start_date: dateField('Renewal start date'),
+    renewal_end_date: dateField('Renewal end date'),
+    amount: typedRupeesField('Renewal amount'),
+    method: z.enum(METHODS, { error: 'Payment method must be cash, upi, card, bank_transfer or direct_transfer.' }),
+    payment_received: booleanField('Payment received'),
+    restore_gate_access: booleanField('Restore gate access'),
+    // the app leaves it out when empty; an empty text means the same
+    joining_date: z
+      .string({ error: 'Joining date must be a date (YYYY-MM-DD).' })
+      .trim()
+      .refine((v) => v === '' || isCalendarDate(v), 'Joining date must be a real date (YYYY-MM-DD).')
+      .optional(),
+  },
+  'the renewal',
+);
+
+/** Registering a member at the desk and renewing a membership. */
+export const registrationRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
+  app.post('/smart-attendance/members', async (request, reply) => {
+    ownerInput(queryObject({}), request.query);
+    const body = ownerInput(registrationBody, request.body);
+    const company = authOf(request).companyId;
+    const plan = planOfCompany(db, company, body.membership_plan_id);
+    if (!plan || !plan.is_active) throw new HttpError(400, 'Choose an active membership plan of this gym.');
+    const now = clock();
+    const result = registerMember(
+      db,
+      {
+        companyId: company,
+        name: body.name,
+        phone: body.phone,
+        email: body.email ?? '',
+        plan,
+        admissionPaise: rupeesToPaise(body.admission_fee_amount),
+        membershipFeePaise: body.membership_fee_amount === undefined ? null : rupeesToPaise(body.membership_fee_amount),
+        startsOn: body.membership_starts_at,
+        paymentReceived: body.payment_received,
+        autoApprove: body.auto_approve ?? false,
+        now,
+      },
+      rupeesText,
+    );
+    const who = `${body.name} registered as ${result.code}.`;
+    const message = result.approved
+      ? `${who} Admission approved; gate access is allowed.`
+      : body.payment_received
+        ? `${who} Payment recorded; approve the admission to allow gate access.`
+        : `${who} A payment request of ${rupeesText(result.requestPaise ?? 0)} is open; approve the admission once it is paid.`;
+    return reply.code(201).send({
+      message,
+      member: memberRecordById(db, { ...dayContext(now), company }, result.memberId),
+      admission_approved: result.approved,
+    });
+  });
+
+  app.post('/smart-attendance/members/:member/renew', async (request) => {
+    const memberId = memberIdOf(request.params);
+    ownerInput(queryObject({}), request.query);
+    const body = ownerInput(renewalBody, request.body);
+    const start = body.renewal_start_date;
+    const end = body.renewal_end_date;
+    if (end < start) throw new HttpError(400, 'Renewal end date is before its start.');
+    if (daysBetween(start, end) + 1 > MAX_PLAN_DAYS) throw new HttpError(400, `A renewal can cover at most ${MAX_PLAN_DAYS} days.`);
+    if (body.payment_received && body.method === 'direct_transfer') {
+      throw new HttpError(400, 'Direct transfer is for an unpaid renewal; choose cash, UPI, card or bank transfer for a paid one.');
+    }
+    const company = authOf(request).companyId;
+    const plan = planOfCompany(db, company, body.membership_plan_id);
+    if (!plan) throw new HttpError(400, 'Choose a membership plan of this gym.');
+    const now = clock();
+    const amountPaise = rupeesToPaise(body.amount);
+    const result = renewMembership(
+      db,
+      {
+        companyId: company,
+        memberId,
+        plan,
+        startsOn: start,
+        endsOn: end,
+        amountPaise,
+        // an unpaid renewal records no payment, so it has no method yet
+        method: body.payment_received ? (body.method as PaymentMethod) : null,
+        restoreGate: body.restore_gate_access,
+        joiningDate: body.joining_date ? body.joining_date : null,
+        now,
+      },
+      `Renewal: ${plan.name}, ${start} to ${end}.`,
+    );
+    if (result.outcome === 'not_found') throw new HttpError(404, MEMBER_NOT_FOUND);
+    const member = memberRecordById(db, { ...dayContext(now), company }, memberId);
+    let message: string;
+    if (result.outcome === 'requested') {
+      message = `Renewal saved as unpaid. A payment request of ${rupeesText(amountPaise)} is open; ${
+        result.allowed ? 'the membership is extended once it is paid.' : 'gate access stays locked until it is paid.'
+      }`;
+    } else {
+      message = `Membership renewed until ${end}.`;
+      if (!result.allowed) {
+        message +=
+          result.status === 'suspended'
+            ? ' The account stays suspended, so gate access stays locked.'
+            : result.status === 'pending_approval'
+              ? ' The admission is not approved yet, so gate access stays locked.'
+              : ' That date has passed, so gate access stays locked.';
+      }
+    }
+    return { message, gate_access_allowed: result.allowed, member };
+  });
+};
