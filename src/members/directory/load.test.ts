@@ -263,12 +263,15 @@ describe('a reload keeps what did not change', () => {
     }));
     const heldList = readMembers(raw);
     const fetched = dedupeMembers(readMembers(raw));
-    const started = performance.now();
-    const kept = keepHeldRecords(heldList, fetched);
-    const ms = performance.now() - started;
-    expect(kept).toBe(heldList);
-    // A generous bound for a slow machine; it takes a few ms.
-    expect(ms).toBeLessThan(50);
+    // The best of five runs, so a busy machine running other suites in
+    // parallel does not decide; one run takes a few ms.
+    let best = Infinity;
+    for (let run = 0; run < 5; run++) {
+      const started = performance.now();
+      expect(keepHeldRecords(heldList, fetched)).toBe(heldList);
+      best = Math.min(best, performance.now() - started);
+    }
+    expect(best).toBeLessThan(50);
   });
 
   it('tells records apart by every field the reader fills', () => {
