@@ -29,7 +29,9 @@ const listQuery = queryObject({
 const noQuery = queryObject({});
 
 // The app approves with no body; an empty JSON object is accepted as well.
-const approveBody = z.union([z.undefined(), z.strictObject({})], { error: 'Approval takes no body.' });
+const approveBody = z.union([z.undefined(), z.strictObject({}, { error: 'Approval takes no body.' })], {
+  error: 'Approval takes no body.',
+});
 
 const commercialsBody = bodyObject(
   {
