@@ -4,6 +4,9 @@ import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import { AlertsScreen } from '../dashboard/AlertsScreen';
 import { OverviewScreen } from '../dashboard/OverviewScreen';
+import { MembersScreen } from '../members/directory/MembersScreen';
+import { MembershipRegisterScreen } from '../members/register/MembershipRegisterScreen';
+import { MemberReportScreen } from '../members/report/MemberReportScreen';
 import { BindScreen } from '../session/BindScreen';
 import { useAppState } from './context';
 import { MoreScreen } from './MoreScreen';
@@ -20,6 +23,9 @@ const BODIES: Partial<Record<Screen, ComponentType>> = {
   alerts: AlertsScreen,
   more: MoreScreen,
   permissions: PermissionsScreen,
+  members: MembersScreen,
+  membership_register: MembershipRegisterScreen,
+  member_report: MemberReportScreen,
 };
 
 export function ScreenBody() {
