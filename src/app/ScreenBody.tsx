@@ -5,6 +5,8 @@ import { View } from 'react-native';
 import { AlertsScreen } from '../dashboard/AlertsScreen';
 import { OverviewScreen } from '../dashboard/OverviewScreen';
 import { MembersScreen } from '../members/directory/MembersScreen';
+import { AddMemberScreen } from '../members/registration/AddMemberScreen';
+import { RenewalScreen } from '../members/renewal/RenewalScreen';
 import { MembershipRegisterScreen } from '../members/register/MembershipRegisterScreen';
 import { MemberReportScreen } from '../members/report/MemberReportScreen';
 import { BindScreen } from '../session/BindScreen';
@@ -24,6 +26,8 @@ const BODIES: Partial<Record<Screen, ComponentType>> = {
   more: MoreScreen,
   permissions: PermissionsScreen,
   members: MembersScreen,
+  add_member: AddMemberScreen,
+  renewal: RenewalScreen,
   membership_register: MembershipRegisterScreen,
   member_report: MemberReportScreen,
 };
