@@ -223,11 +223,16 @@ describe('the members tab in the browser', { timeout: TEST_TIMEOUT * 4 }, () => 
     const session = await openPage(browser, new URL(server.url).origin);
     const { page } = session;
     try {
-      const names = (
-        server.db
-          .prepare('SELECT m.name FROM members m JOIN companies c ON c.id = m.company_id WHERE c.uuid = ?')
-          .all(server.companyUuid) as Array<{ name: string }>
-      ).map((r) => r.name);
+      const rows = server.db
+        .prepare(
+          `SELECT m.name, m.member_code AS code, m.phone, COALESCE(p.name, '') AS plan
+             FROM members m JOIN companies c ON c.id = m.company_id LEFT JOIN plans p ON p.id = m.plan_id
+            WHERE c.uuid = ?`,
+        )
+        .all(server.companyUuid) as Array<{ name: string; code: string; phone: string; plan: string }>;
+      const names = rows.map((r) => r.name);
+      const matching = (typed: string) =>
+        rows.filter((r) => [r.name, r.code, r.phone, r.plan].some((v) => v.toLowerCase().includes(typed))).length;
       // A name whose first word alone matches several members.
       const target = names.find((n) => {
         const first = n.split(' ')[0].toLowerCase();
@@ -241,11 +246,10 @@ describe('the members tab in the browser', { timeout: TEST_TIMEOUT * 4 }, () => 
         await waitForText(page, 'All (' + names.length + ')', LOAD_TIMEOUT, 'the whole list loaded');
         const field = searchField(page);
         await field.click();
-        let previous = Number.POSITIVE_INFINITY;
+        let previous = 0;
         for (let i = 1; i <= query.length; i++) {
           await page.keyboard.type(query[i - 1]);
           const typed = query.slice(0, i).trim().toLowerCase();
-          const expected = names.filter((n) => n.toLowerCase().includes(typed));
           // The list draws a window of its rows; every drawn card must match.
           await page.waitForFunction(
             (t) => {
@@ -256,12 +260,15 @@ describe('the members tab in the browser', { timeout: TEST_TIMEOUT * 4 }, () => 
             { timeout: 5_000 },
           );
           const count = await cards(page).count();
-          assert.ok(count <= previous || count <= expected.length, `typing "${query.slice(0, i)}" did not widen the list`);
+          assert.ok(count <= matching(typed), `typing "${query.slice(0, i)}" draws no member the search does not match`);
           previous = count;
         }
+        const finalMatches = matching(query.trim().toLowerCase());
+        assert.ok(finalMatches < 10, 'the whole query picks out a few members');
+        assert.equal(previous, finalMatches, 'the list holds exactly the members the query matches');
         assert.equal(await field.inputValue(), query, 'the field kept every letter (focus was never lost)');
-        assert.ok(await button(page, '✕').first().isVisible(), 'the clear button shows while there is text');
-        await press(page, '✕');
+        assert.ok(await button(page, 'Clear search').first().isVisible(), 'the "✕" button shows while there is text');
+        await press(page, 'Clear search');
         assert.equal(await field.inputValue(), '', 'the clear button empties the search');
       });
     } finally {
