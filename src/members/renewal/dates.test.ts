@@ -16,6 +16,8 @@ describe('computeRenewalDates', () => {
     ['2026-05-10', 30.9, '2026-06-08'],
     // Two-digit years are not moved into the 1900s.
     ['0050-02-27', 3, '0050-03-01'],
+    // Nothing is written past year 9999.
+    ['9999-12-30', 3, ''],
   ])('%s for %s days ends on %s', (start, days, end) => {
     expect(computeRenewalDates(start, days)).toBe(end);
   });

@@ -18,7 +18,9 @@ function readDate(text: string): Date | null {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+/** '' past year 9999, so every text written is one isDateText reads. */
 function writeDate(date: Date): string {
+  if (date.getUTCFullYear() > 9999) return '';
   return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
 }
 

@@ -75,6 +75,7 @@ describe('openRenewal', () => {
     ['an end given as a date-time', '2027-01-10T23:59:59.000000Z', '2027-01-11', '2027-02-09'],
     ['an end in SQL form', '2027-01-10 23:59:59', '2027-01-11', '2027-02-09'],
     ['an end that is no date', 'soon', '2026-12-23', '2027-01-21'],
+    ['an end on the last day of year 9999', '9999-12-31', '2026-12-23', '2027-01-21'],
   ])('%s renews from %s to %s', async (_name, endsAt, start, end) => {
     const t = await opened({ id: 'm1', membership_plan_id: 'p-1', membership_ends_at: endsAt });
     expect(draftOf(t)).toMatchObject({ renewal_start_date: start, renewal_end_date: end, extend_start_date: start });

@@ -33,8 +33,8 @@ export function renewalBase(member: MemberRecord, plan: PlanRecord | null): numb
 
 /** The start of the new period: the day after a running membership's end, else today. */
 export function renewalStart(expiryDate: string, todayDate: string): string {
-  if (isDateText(expiryDate) && expiryDate >= todayDate) return dayAfter(expiryDate);
-  return todayDate;
+  const next = isDateText(expiryDate) && expiryDate >= todayDate ? dayAfter(expiryDate) : '';
+  return next || todayDate;
 }
 
 /** The amount a preset asks for, as the screen shows it. */
