@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as members from '../members/entry';
 import * as gate from '../members/gateOverride';
 import { readDashboard } from '../session/records';
-import { createTestApp, withSession } from '../test-support/app';
+import { COMPANY, createTestApp, withSession } from '../test-support/app';
 import { renderWithApp } from '../test-support/render';
 import { formatDateTime } from '../ui/format';
 import { AlertsScreen } from './AlertsScreen';
@@ -28,6 +28,10 @@ afterEach(() => jest.restoreAllMocks());
 async function renderAlerts(alerts: unknown, busy = false) {
   const t = withSession(createTestApp());
   t.app.set({ screen: 'alerts', dashboard: readDashboard({ gate_alerts: alerts }), busy });
+  // The renewal screen opens once the plan list is in.
+  t.platform.server.replyAlways('GET', `/api/gym/admin/${COMPANY}/plans`, {
+    json: { plans: [{ id: 3, name: 'Gold Monthly', duration_days: 30, price: 1500 }] },
+  });
   await renderWithApp(t, <AlertsScreen />);
   return t;
 }

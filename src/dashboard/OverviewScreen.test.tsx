@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as members from '../members/entry';
 import * as gate from '../members/gateOverride';
 import { placeholderDashboard, readDashboard } from '../session/records';
-import { createTestApp, withSession } from '../test-support/app';
+import { COMPANY, createTestApp, withSession } from '../test-support/app';
 import { renderWithApp } from '../test-support/render';
 import { OverviewScreen } from './OverviewScreen';
 
@@ -12,6 +12,8 @@ const due = (n: number) =>
 async function renderOverview(dashboard: unknown, setup?: (t: ReturnType<typeof createTestApp>) => void) {
   const t = withSession(createTestApp());
   t.app.set({ dashboard: readDashboard(dashboard) });
+  // The screens the quick actions open load the plan list first.
+  t.platform.server.replyAlways('GET', `/api/gym/admin/${COMPANY}/plans`, { json: { plans: [] } });
   setup?.(t);
   await renderWithApp(t, <OverviewScreen />);
   return t;
