@@ -9,6 +9,7 @@ import type { AppState } from '../../app/state';
 import { colors } from '../../app/theme';
 import { Button, METRIC_TONES, Panel, palette } from '../../ui';
 import { formatAmount } from '../../ui/format';
+import { readText } from '../../api/read';
 import { sameId, type PlanRecord } from '../records';
 import {
   chooseRegistrationPlan,
@@ -95,6 +96,8 @@ function GateNotice({ allowed }: { allowed: boolean }) {
 function RegistrationForm({ app, busy }: { app: App; busy: boolean }) {
   const form = useAppState((s) => s.registrationForm);
   const plans = useAppState(selectPlans);
+  // Nothing is marked before a plan is chosen, even a plan the server sent without an id.
+  const chosenId = readText(form.membership_plan_id);
   return (
     <Panel title={T.REGISTER_PANEL_TITLE} subtitle={T.REGISTER_PANEL_SUBTITLE}>
       <Field placeholder={T.NAME_PLACEHOLDER} value={form.name} onChangeText={(v) => setRegistrationField(app, 'name', v)} />
@@ -117,7 +120,7 @@ function RegistrationForm({ app, busy }: { app: App; busy: boolean }) {
           key={`${String(plan.id)}:${index}`}
           app={app}
           plan={plan}
-          chosen={sameId(plan.id, form.membership_plan_id)}
+          chosen={chosenId !== '' && sameId(plan.id, chosenId)}
         />
       ))}
       <View style={styles.row}>

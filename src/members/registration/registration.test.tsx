@@ -282,8 +282,13 @@ describe('AddMemberScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Monthly | Rs 1,501' }));
     expect(t.app.get().registrationForm).toMatchObject({ membership_plan_id: 'p-1', membership_fee_amount: '1500.5' });
     expect(screen.getByLabelText('Plan price or custom').props.value).toBe('1500.5');
-    expect(screen.getByRole('button', { name: 'Monthly | Rs 1,501', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Gold | Rs 4,500', selected: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Monthly | Rs 1,501' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Gold | Rs 4,500' })).not.toBeSelected();
+  });
+
+  it('a plan sent without an id is not marked before a choice', async () => {
+    await shown([{ name: 'Nameless id', duration_days: 30, price: 100 }]);
+    expect(screen.getByRole('button', { name: 'Nameless id | Rs 100' })).not.toBeSelected();
   });
 
   it('a plan without a price empties the fee', async () => {
