@@ -316,6 +316,7 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
   };
 
   const all: MemberDraft[] = [];
+  const admissions: Array<{ memberId: number; joined: string; paise: number; kind: string; admissionId: number | null }> = [];
   const shifts = [['Morning', 55], ['Evening', 35], ['Afternoon', 10]] as const;
   ordered.forEach((s, index) => {
     const code = `${gym.codePrefix}-${pad(index + 1, 4)}`;
@@ -336,8 +337,11 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
     if (status === 'pending_approval') {
       // Admission waiting for the owner: paid and verified, paid and waiting, or not paid yet.
       const kind = weighted(r, [['verified', 50], ['pending', 25], ['none', 25]] as const);
-      if (kind === 'verified') payVerified(id, 'admission', s.admissionPaise || rupees(500), s.joined);
-      if (kind === 'pending') payPending(id, 'admission', s.admissionPaise || rupees(500), int(r, 3600, 86400));
+      const admissionId =
+        kind === 'verified' ? payVerified(id, 'admission', s.admissionPaise || rupees(500), s.joined)
+        : kind === 'pending' ? payPending(id, 'admission', s.admissionPaise || rupees(500), int(r, 3600, 86400))
+        : null;
+      admissions.push({ memberId: id, joined: s.joined, paise: s.admissionPaise || rupees(500), kind, admissionId });
       insertMembership(companyId, id, s.plan.id, s.start, s.end, fee, ts(s.joined, 36000));
       return;
     }
@@ -353,6 +357,22 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
       periodStart = addDays(periodEnd, 1);
     }
   });
+
+  // The draw above depends on the dates, so whatever it gave, the owner finds
+  // at least two admissions ready to approve and two still blocked. These
+  // fixes draw nothing from \`r\`, so every other row stays as drawn.
+  const ready = admissions.filter((a) => a.kind === 'verified');
+  const blocked = admissions.filter((a) => a.kind !== 'verified');
+  for (const a of blocked.filter((b) => b.kind === 'none').slice(0, Math.max(0, 2 - ready.length))) {
+    const paidAt = ts(a.joined, 11 * 3600);
+    a.admissionId = insertPayment(companyId, a.memberId, 'admission', a.paise, 'cash', 'verified', '', receiptNo(), paidAt, paidAt, paidAt);
+    a.kind = 'verified';
+  }
+  const stillBlocked = admissions.filter((a) => a.kind !== 'verified').length;
+  for (const a of admissions.filter((b) => b.kind === 'verified').slice(2, 2 + Math.max(0, 2 - stillBlocked))) {
+    db.prepare("UPDATE payments SET status = 'pending', verified_at = NULL, receipt_no = '' WHERE id = ?").run(a.admissionId);
+    a.kind = 'pending';
+  }
 
   // ---- check-ins, gate and device events --------------------------------
   const active = all.filter((m) => m.cohort !== 'pending');
