@@ -17,6 +17,10 @@ export interface App {
   set(patch: StatePatch): void;
   /** A company identifier and an admin key are held. */
   hasSession(): boolean;
+  /** Which session an answer is asked for: one that arrives after a logout or a re-pairing is dropped. */
+  sessionMark(): string;
+  /** A reload met an expired key: the session is gone and "bind" must stay. */
+  sessionEnded(): boolean;
   /** Adds a release step run by dispose (timers, listeners). */
   onDispose(release: () => void): void;
   /** A one-shot timer owned by the root: cleared on dispose if it has not fired. */
@@ -52,6 +56,14 @@ export function createApp(platform: Platform, options: CreateAppOptions = {}): A
     hasSession() {
       const s = store.getState();
       return s.companyUuid !== '' && s.apiKey !== '';
+    },
+    sessionMark() {
+      const s = store.getState();
+      return `${s.companyUuid}\n${s.apiKey}`;
+    },
+    sessionEnded() {
+      const s = store.getState();
+      return (s.companyUuid === '' || s.apiKey === '') && s.screen === 'bind';
     },
     onDispose(release) {
       releases.push(release);

@@ -209,6 +209,22 @@ export function localMonth(now: Date): string {
   return `${now.getFullYear()}-${m}`;
 }
 
+export const INITIAL_PLAN_FORM: PlanForm = { name: '', duration_days: '30', price: '' };
+
+/** The registration form as at start and after each registration: the membership starts today (UTC). */
+export function initialRegistrationForm(now: Date): RegistrationForm {
+  return {
+    name: '',
+    phone: '',
+    email: '',
+    membership_plan_id: '',
+    membership_fee_amount: '',
+    admission_fee_amount: '0',
+    membership_starts_at: utcDate(now),
+    payment_received: true,
+  };
+}
+
 export const DEFAULT_BRAND_FORM: BrandForm = {
   gym_name: '',
   logo_url: '',
@@ -244,17 +260,8 @@ export function createInitialState(now: Date, cameraPermission = false): AppStat
     membersLoading: false,
     memberFilter: 'all',
     memberSearch: '',
-    registrationForm: {
-      name: '',
-      phone: '',
-      email: '',
-      membership_plan_id: '',
-      membership_fee_amount: '',
-      admission_fee_amount: '0',
-      membership_starts_at: today,
-      payment_received: true,
-    },
-    planForm: { name: '', duration_days: '30', price: '' },
+    registrationForm: initialRegistrationForm(now),
+    planForm: { ...INITIAL_PLAN_FORM },
     registrationInFlight: false,
     renewalDraft: null,
     renewalInFlight: false,

@@ -64,8 +64,7 @@ export async function updateGateOverride(
     }
   } finally {
     // A reload that met an expired key has ended the session on "bind": stay there.
-    const sessionEnded = !app.hasSession() && app.get().screen === 'bind';
-    app.set({ busy: false, screen: sessionEnded ? 'bind' : startedOn });
+    app.set({ busy: false, screen: app.sessionEnded() ? 'bind' : startedOn });
   }
 }
 

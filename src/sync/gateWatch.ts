@@ -10,7 +10,6 @@ import { takeNewBeep } from '../session/dashboard';
 import { readDashboard, readGateAlert, type GateAlertRecord } from '../session/records';
 import type { PopupButton } from '../platform/types';
 import { formatRupees } from '../ui/format';
-import { sessionMark } from './liveRefresh';
 import {
   ACCESS_DENIED,
   GATE_BLOCKED_TITLE,
@@ -47,7 +46,7 @@ function alertButtons(app: App, alert: GateAlertRecord): PopupButton[] | undefin
 export async function pollGateAlerts(app: App): Promise<void> {
   const { companyUuid } = app.get();
   if (app.platform.appState.current() !== 'active' || !companyUuid) return;
-  const mark = sessionMark(app);
+  const mark = app.sessionMark();
   let alerts: GateAlertRecord[];
   try {
     const answer = await adminFetch(app, paths.gateAlerts(companyUuid));
@@ -56,7 +55,7 @@ export async function pollGateAlerts(app: App): Promise<void> {
     return;
   }
   // An answer for a session that has since ended belongs to no screen now.
-  if (sessionMark(app) !== mark) return;
+  if (app.sessionMark() !== mark) return;
   const held = app.get().dashboard;
   app.set({ dashboard: { ...(held ?? readDashboard({})), gate_alerts: alerts } });
 

@@ -7,26 +7,20 @@ import { loadAllMembers } from '../members/entry';
 import { readDashboard, readSmartAttendance } from '../session/records';
 import { LIVE_SYNC_FAILED } from './texts';
 
-/** The session an answer was asked for; a late answer for an older session is dropped. */
-export function sessionMark(app: App): string {
-  const { companyUuid, apiKey } = app.get();
-  return `${companyUuid}\n${apiKey}`;
-}
-
 export async function refreshLiveData(app: App): Promise<void> {
   const { companyUuid, apiKey, refreshInFlight, screen } = app.get();
   if (!companyUuid || !apiKey || refreshInFlight || app.platform.appState.current() !== 'active') return;
   app.set({ refreshInFlight: true });
-  const mark = sessionMark(app);
+  const mark = app.sessionMark();
   try {
     if (screen === 'smart_attendance') {
       const record = await adminFetch(app, paths.smartAttendance(companyUuid));
-      if (sessionMark(app) === mark) app.set({ smartAttendance: readSmartAttendance(record) });
+      if (app.sessionMark() === mark) app.set({ smartAttendance: readSmartAttendance(record) });
     } else if (screen === 'members') {
       await loadAllMembers(app, { silent: true });
     } else {
       const record = await adminFetch(app, paths.dashboard(companyUuid));
-      if (sessionMark(app) === mark) app.set({ dashboard: readDashboard(record) });
+      if (app.sessionMark() === mark) app.set({ dashboard: readDashboard(record) });
     }
     app.set({ lastLiveSync: app.platform.timers.now(), liveSyncError: '' });
   } catch (error) {

@@ -61,7 +61,6 @@ export async function approveMember(app: App, member: MemberRecord): Promise<voi
     }
   } finally {
     // A reload that met an expired key has ended the session on "bind": stay there.
-    const sessionEnded = !app.hasSession() && app.get().screen === 'bind';
-    app.set({ busy: false, screen: sessionEnded ? 'bind' : 'members' });
+    app.set({ busy: false, screen: app.sessionEnded() ? 'bind' : 'members' });
   }
 }

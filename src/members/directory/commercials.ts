@@ -93,7 +93,7 @@ export async function saveMemberCommercials(app: App): Promise<void> {
       await loadDashboard(app);
       await loadAllMembers(app, { silent: true });
       // The dashboard load ends on the overview; a load that ended the session stays on "bind".
-      if (app.hasSession() || app.get().screen !== 'bind') app.set({ screen: 'members' });
+      if (!app.sessionEnded()) app.set({ screen: 'members' });
       popups.show(MEMBER_DETAILS_TITLE, FEES_SAVED);
     }
   } finally {

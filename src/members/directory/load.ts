@@ -17,12 +17,6 @@ export const MEMBERS_PER_PAGE = 100;
 export const membersPagePath = (company: string, page: number) =>
   companyPath(company, `/members?page=${page}&per_page=${MEMBERS_PER_PAGE}`);
 
-/** Which session an answer belongs to; one that arrives after a logout or a re-pairing is dropped. */
-function sessionMark(app: App): string {
-  const { companyUuid, apiKey } = app.get();
-  return `${companyUuid}\n${apiKey}`;
-}
-
 /** One entry per id (compared as text): the place of its first occurrence, the record of its last. */
 export function dedupeMembers(members: MemberRecord[]): MemberRecord[] {
   const index = new Map<string, number>();
@@ -131,10 +125,10 @@ export async function loadAllMembers(app: App, options: LoadMembersOptions = {})
   const silent = options.silent ?? false;
   if (!app.hasSession() || app.get().membersLoading) return;
   app.set(silent ? { membersLoading: true } : { membersLoading: true, busy: true, screen: 'members' });
-  const mark = sessionMark(app);
+  const mark = app.sessionMark();
   try {
     const { members, total } = await fetchAllPages(app, app.get().companyUuid);
-    if (sessionMark(app) !== mark) return;
+    if (app.sessionMark() !== mark) return;
     const held = app.get();
     const allMembers = keepHeldRecords(held.allMembers, dedupeMembers(members));
     const sameMeta = held.allMembersMeta.loaded && held.allMembersMeta.total === total;
@@ -144,7 +138,7 @@ export async function loadAllMembers(app: App, options: LoadMembersOptions = {})
     }
   } catch (error) {
     // An answer for a session that has ended is no failure of the one in hand.
-    if (!silent && sessionMark(app) === mark) app.platform.popups.show(MEMBERS_TITLE, errorMessage(error));
+    if (!silent && app.sessionMark() === mark) app.platform.popups.show(MEMBERS_TITLE, errorMessage(error));
   } finally {
     app.set(silent ? { membersLoading: false } : { membersLoading: false, busy: false });
   }

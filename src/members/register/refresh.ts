@@ -5,7 +5,7 @@ import type { App } from '../../app/app';
 import type { AppState } from '../../app/state';
 import type { TimerId } from '../../platform/types';
 import { registerQueryString } from './records';
-import { fetchMembershipRegister, sessionMark } from './register';
+import { fetchMembershipRegister } from './register';
 import { REGISTER_REFRESH_MS } from './texts';
 
 const runs = (s: AppState) => s.screen === 'membership_register' && s.companyUuid !== '' && s.apiKey !== '';
@@ -15,13 +15,13 @@ export async function refreshMembershipRegister(app: App): Promise<void> {
   const s = app.get();
   // Like the live refresh, nothing is fetched while the app is in the background.
   if (!runs(s) || app.platform.appState.current() !== 'active') return;
-  const mark = sessionMark(app);
+  const mark = app.sessionMark();
   const asked = registerQueryString(s.registerQuery);
   try {
     const register = await fetchMembershipRegister(app, s.registerQuery);
     const now = app.get();
     // An answer for another session, a left screen or a query changed since is not the page in view.
-    if (sessionMark(app) !== mark || !runs(now) || registerQueryString(now.registerQuery) !== asked) return;
+    if (app.sessionMark() !== mark || !runs(now) || registerQueryString(now.registerQuery) !== asked) return;
     app.set({ membershipRegister: register });
   } catch {
     // Silent: the next tick tries again.

@@ -7,12 +7,6 @@ import { readMembershipRegister, registerQueryString } from './records';
 import { REGISTER_TITLE } from './texts';
 import type { MembershipRegister } from './types';
 
-/** The session an answer was asked for; an answer for another session is dropped. */
-export function sessionMark(app: App): string {
-  const { companyUuid, apiKey } = app.get();
-  return `${companyUuid}\n${apiKey}`;
-}
-
 /** GETs one page of the register for the query; rejects with the request's error. */
 export async function fetchMembershipRegister(app: App, query: RegisterQuery): Promise<MembershipRegister> {
   const path = companyPath(app.get().companyUuid, `/membership-register?${registerQueryString(query)}`);
@@ -27,13 +21,13 @@ export async function loadMembershipRegister(app: App, page = 1, changes: Partia
   const query: RegisterQuery = { ...app.get().registerQuery, ...changes, page };
   // Stored before the request, so a failed load still keeps the filters the owner chose.
   app.set({ registerQuery: query, busy: true });
-  const mark = sessionMark(app);
+  const mark = app.sessionMark();
   try {
     const register = await fetchMembershipRegister(app, query);
-    if (sessionMark(app) !== mark) return;
+    if (app.sessionMark() !== mark) return;
     app.set({ membershipRegister: register, screen: 'membership_register' });
   } catch (error) {
-    if (sessionMark(app) !== mark) return;
+    if (app.sessionMark() !== mark) return;
     app.platform.popups.show(REGISTER_TITLE, errorMessage(error));
   } finally {
     app.set({ busy: false });

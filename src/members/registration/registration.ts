@@ -1,6 +1,6 @@
 // Registering walk-in members and creating plans from the add-member screen.
 import type { App } from '../../app/app';
-import { utcDate, type PlanForm, type RegistrationForm } from '../../app/state';
+import { INITIAL_PLAN_FORM, initialRegistrationForm, type PlanForm, type RegistrationForm } from '../../app/state';
 import { adminFetch, errorMessage } from '../../api/adminFetch';
 import { companyPath } from '../../api/paths';
 import { readBoolean, readObject, readText } from '../../api/read';
@@ -13,24 +13,6 @@ import * as T from './texts';
 
 export const PLANS_POST_PATH = '/smart-attendance/plans';
 export const MEMBERS_POST_PATH = '/smart-attendance/members';
-
-export const INITIAL_PLAN_FORM: PlanForm = { name: '', duration_days: '30', price: '' };
-
-export function initialRegistrationForm(now: Date): RegistrationForm {
-  return {
-    name: '',
-    phone: '',
-    email: '',
-    membership_plan_id: '',
-    membership_fee_amount: '',
-    admission_fee_amount: '0',
-    membership_starts_at: utcDate(now),
-    payment_received: true,
-  };
-}
-
-/** After a reload met an expired key the session is gone and "bind" must stay. */
-export const sessionEnded = (app: App): boolean => !app.hasSession() && app.get().screen === 'bind';
 
 export async function openRegistration(app: App): Promise<void> {
   if (!app.hasSession()) {
@@ -128,7 +110,7 @@ export async function registerMemberFromApp(app: App): Promise<void> {
       app.set({ registrationForm: initialRegistrationForm(new Date(app.platform.timers.now())) });
       await loadDashboard(app);
       await loadAllMembers(app, { silent: true });
-      if (!sessionEnded(app)) app.set({ screen: 'members' });
+      if (!app.sessionEnded()) app.set({ screen: 'members' });
     }
   } finally {
     app.set({ registrationInFlight: false, busy: false });

@@ -7,7 +7,6 @@ import { loadDashboard } from '../../session/dashboard';
 import { loadAllMembers } from '../entry';
 import type { RecordId } from '../records';
 import { isBlank, typedNumber } from '../registration/amounts';
-import { sessionEnded } from '../registration/registration';
 import * as T from './texts';
 import type { PaymentMethod, RenewalDraft } from './types';
 
@@ -93,7 +92,7 @@ export async function submitRenewal(app: App): Promise<void> {
       app.set({ renewalDraft: null, screen: 'members' });
       await loadAllMembers(app, { silent: true });
       await loadDashboard(app);
-      if (!sessionEnded(app)) app.set({ screen: 'members' });
+      if (!app.sessionEnded()) app.set({ screen: 'members' });
       app.platform.popups.show(
         T.SUCCESS_TITLE,
         T.successText(

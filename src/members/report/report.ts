@@ -6,20 +6,18 @@ import { readText, type JsonObject } from '../../api/read';
 import { readMemberReport } from './records';
 import { REPORT_TITLE } from './texts';
 
-const sessionMark = (app: App) => `${app.get().companyUuid}\n${app.get().apiKey}`;
-
 /** Callers pass any member-like record holding an `id`: a directory card, a register row, a report's member. */
 export async function openMemberReport(app: App, member: object): Promise<void> {
   app.set({ busy: true });
-  const mark = sessionMark(app);
+  const mark = app.sessionMark();
   try {
     const id = readText((member as JsonObject).id);
     const answer = await adminFetch(app, paths.member(app.get().companyUuid, id, '/report'));
     // One company's member file never lands in another session.
-    if (sessionMark(app) !== mark) return;
+    if (app.sessionMark() !== mark) return;
     app.set({ memberReport: readMemberReport(answer), screen: 'member_report' });
   } catch (error) {
-    if (sessionMark(app) !== mark) return;
+    if (app.sessionMark() !== mark) return;
     app.platform.popups.show(REPORT_TITLE, errorMessage(error));
   } finally {
     app.set({ busy: false });
