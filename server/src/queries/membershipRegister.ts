@@ -55,12 +55,14 @@ export function membershipRegister(db: Db, p: DayParams, q: RegisterQuery) {
     const where = `m.company_id = @company AND ${STATUS_SQL[q.status]}${q.search ? ` AND ${SEARCH_SQL}` : ''}`;
     const params = { ...p, pattern: containsPattern(q.search), limit: q.perPage, offset: (q.page - 1) * q.perPage };
     const dir = q.direction === 'desc' ? 'DESC' : 'ASC';
-    const total = stmt(db, `SELECT COUNT(*) FROM members m WHERE ${where}`).pluck().get(params) as number;
+    // A search scans every member: the page counts its matches in that one
+    // pass. Without one, the index walk for the page and an index count are cheaper.
+    const countInPage = q.search !== '';
     const rows = allRows<Record<string, unknown>>(
       stmt(
         db,
         `WITH page AS MATERIALIZED (
-           SELECT m.id FROM members m WHERE ${where}
+           SELECT m.id, ${countInPage ? 'COUNT(*) OVER ()' : 'NULL'} AS matching FROM members m WHERE ${where}
             ORDER BY ${SORT_SQL[q.sort]} ${dir}, m.id ${dir}
             LIMIT @limit OFFSET @offset)
          SELECT m.id AS id, m.name AS name, m.member_code AS code, m.phone AS phone,
@@ -69,7 +71,8 @@ export function membershipRegister(db: Db, p: DayParams, q: RegisterQuery) {
                 m.membership_ends_on AS membership_ends_at,
                 ${renewalFeePaise('m', 'p')} / 100.0 AS fee,
                 COALESCE((SELECT SUM(pa.amount_paise) FROM payments pa
-                           WHERE pa.member_id = m.id AND pa.status = 'verified'), 0) / 100.0 AS paid_total
+                           WHERE pa.member_id = m.id AND pa.status = 'verified'), 0) / 100.0 AS paid_total,
+                page.matching AS matching
            FROM page JOIN members m ON m.id = page.id
            LEFT JOIN plans p ON p.id = m.plan_id
            LEFT JOIN batches b ON b.id = m.batch_id
@@ -77,6 +80,10 @@ export function membershipRegister(db: Db, p: DayParams, q: RegisterQuery) {
       ),
       params,
     );
+    const total = countInPage && rows.length
+      ? (rows[0].matching as number)
+      : (stmt(db, `SELECT COUNT(*) FROM members m WHERE ${where}`).pluck().get(params) as number);
+    for (const row of rows) delete row.matching;
     const stats = stmt(
       db,
       `SELECT (SELECT COUNT(*) FROM members m WHERE m.company_id = @company) AS total,
