@@ -4,7 +4,7 @@
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDb } from '../../server/src/db';
+import { openDb, type Db } from '../../server/src/db';
 import { companyByUuid, issueKey, ownerQrText } from '../../server/src/queries/keys';
 import { defaultCheckins, DEMO_COMPANY_UUID } from '../../server/src/seed';
 import { seededCopy } from '../polling/seededDb';
@@ -16,28 +16,25 @@ export const RESULTS = path.join(__dirname, '..', 'results', 'members.json');
 
 export interface BenchServer {
   url: string;
+  /** one origin per web build served, in the order given; all on the same database */
+  urls: string[];
   companyUuid: string;
   /** seconds spent seeding (0 when the day's cached database was copied) */
   seedSeconds: number;
+  /** the parent's own connection, for changing rows between two refreshes */
+  db: Db;
   adminKey(): string;
   ownerQr(): string;
   stop(): Promise<void>;
 }
 
-/**
- * A fresh copy of the 5,000-member database served by a child process.
- * Keys and pairing tokens are written through a second connection, which the
- * server sees at once (SQLite, WAL).
- */
-export async function startMembersServer(distDir?: string): Promise<BenchServer> {
-  const copy = seededCopy(MEMBERS, defaultCheckins(MEMBERS));
-  const db = openDb(copy.file);
-  const company = companyByUuid(db, DEMO_COMPANY_UUID);
-  if (!company) throw new Error('the seeded database has no demo company');
-  const proc = fork(CHILD, distDir ? [copy.file, distDir] : [copy.file], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+interface Child {
+  url: string;
+  stop(): Promise<void>;
+}
+
+async function startChild(args: string[]): Promise<Child> {
+  const proc = fork(CHILD, args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const exited = new Promise<void>((done) => proc.once('exit', () => done()));
   const url = await new Promise<string>((resolve, reject) => {
     const failed = (code: number | null) => reject(new Error(`server child exited early (${code})`));
@@ -50,19 +47,48 @@ export async function startMembersServer(distDir?: string): Promise<BenchServer>
   });
   return {
     url,
-    companyUuid: DEMO_COMPANY_UUID,
-    seedSeconds: copy.seedSeconds,
-    adminKey: () => issueKey(db, company.id, 'admin', 'bench admin key', new Date()),
-    ownerQr: () => ownerQrText(db, company, new Date()),
     async stop() {
       if (proc.exitCode === null) proc.send('stop');
       const timer = setTimeout(() => proc.kill('SIGKILL'), 5_000);
       await exited;
       clearTimeout(timer);
-      db.close();
-      copy.remove();
     },
   };
+}
+
+/**
+ * A fresh copy of the 5,000-member database served by a child process (one
+ * per web build given, each on its own origin). Keys and pairing tokens are
+ * written through a further connection, which the servers see at once.
+ */
+export async function startMembersServer(dists: string[] = []): Promise<BenchServer> {
+  const copy = seededCopy(MEMBERS, defaultCheckins(MEMBERS));
+  const db = openDb(copy.file);
+  const children: Child[] = [];
+  try {
+    const company = companyByUuid(db, DEMO_COMPANY_UUID);
+    if (!company) throw new Error('the seeded database has no demo company');
+    for (const dist of dists.length ? dists : ['']) children.push(await startChild(dist ? [copy.file, dist] : [copy.file]));
+    return {
+      url: children[0].url,
+      urls: children.map((c) => c.url),
+      db,
+      companyUuid: DEMO_COMPANY_UUID,
+      seedSeconds: copy.seedSeconds,
+      adminKey: () => issueKey(db, company.id, 'admin', 'bench admin key', new Date()),
+      ownerQr: () => ownerQrText(db, company, new Date()),
+      async stop() {
+        await Promise.all(children.map((c) => c.stop()));
+        db.close();
+        copy.remove();
+      },
+    };
+  } catch (error) {
+    await Promise.all(children.map((c) => c.stop()));
+    db.close();
+    copy.remove();
+    throw error;
+  }
 }
 
 export interface Stats {
