@@ -106,12 +106,12 @@ async function main() {
   const appDist = ensureWebBuild();
   if (holdsBenchPage(appDist)) throw new Error(`${appDist} holds the bench page: the normal build must not`);
   const benchDist = ensureBenchBuild();
-  const bareReady = holdsBenchPage(benchDist);
-  if (!bareReady) {
-    console.log('(the bench build holds no bench page: index.ts does not pick bench/web/entry yet, so the bare list is skipped)');
-  }
+  const bareReady = benchDist !== null && holdsBenchPage(benchDist);
+  if (benchDist === null) console.log('(index.ts does not pick bench/web/entry yet: the bare list is skipped)');
+  else if (!bareReady) throw new Error(`${benchDist} holds no bench page although index.ts picks bench/web/entry`);
+  else console.log(`(checked: the bench page's mark is in ${benchDist} and not in ${appDist})`);
 
-  const server = await startMembersServer(bareReady ? [appDist, benchDist] : [appDist]);
+  const server = await startMembersServer(bareReady && benchDist ? [appDist, benchDist] : [appDist]);
   let browser: Browser | undefined;
   const secrets: string[] = [];
   try {

@@ -1,7 +1,10 @@
 #!/usr/bin/env bash
 # Benchmarks: web start in Chromium against a static page of the same size,
-# the dashboard's latency at 5,000 members against a static answer, and 500
-# polling phones against the server and a static floor (bench/results/polling.json).
+# the dashboard's latency at 5,000 members against a static answer, 500
+# polling phones against the server and a static floor (bench/results/polling.json),
+# and the members screen at 5,000 members: the full load against raw fetches,
+# keystroke to paint against a bare list, and the cards a silent refresh
+# redraws (bench/results/members.json).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh
@@ -9,3 +12,9 @@ bash scripts/build-web.sh >/dev/null
 echo "== web start"; npx tsx bench/web-start.bench.ts
 echo; echo "== dashboard"; npx tsx bench/dashboard.bench.ts
 echo; echo "== polling"; npx tsx bench/polling.bench.ts
+# The member benches use the build above; the keystroke bench makes its own
+# bench build (bench/.tmp/dist-bench) for the bare list.
+export KESTOVA_E2E_DIST=dist
+echo; echo "== members: full load"; npx tsx bench/members-load.bench.ts
+echo; echo "== members: keystroke to paint"; npx tsx bench/members-keystroke.bench.ts
+echo; echo "== members: redraws of a silent refresh"; npx tsx bench/members-redraw.bench.ts

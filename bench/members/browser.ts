@@ -30,14 +30,17 @@ export function holdsBenchPage(dist: string): boolean {
 
 /**
  * The web build with EXPO_PUBLIC_KESTOVA_BENCH=1 in bench/.tmp/dist-bench
- * (KESTOVA_BENCH_DIST names a ready one instead).
+ * (KESTOVA_BENCH_DIST names a ready one instead); null while index.ts does
+ * not pick bench/web/entry.
  */
-export function ensureBenchBuild(): string {
+export function ensureBenchBuild(): string | null {
   const given = process.env.KESTOVA_BENCH_DIST;
   if (given) {
     if (!existsSync(join(given, 'index.html'))) throw new Error(`KESTOVA_BENCH_DIST=${given} holds no index.html`);
     return resolve(given);
   }
+  // Without the switch in index.ts a bench build is the normal build again.
+  if (!readFileSync(join(ROOT, 'index.ts'), 'utf8').includes('bench/web/entry')) return null;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     EXPO_PUBLIC_KESTOVA_BENCH: '1',
@@ -165,8 +168,15 @@ export function chooseSearch(rows: MemberRow[], length = 6): KeyStep[] {
 }
 
 /** A page paired by the owner QR, on the members screen with the full list loaded. */
-export async function openMembersPage(browser: Browser, server: BenchServer, url: string, secrets: string[]): Promise<Session> {
+export async function openMembersPage(
+  browser: Browser,
+  server: BenchServer,
+  url: string,
+  secrets: string[],
+  initScript?: string,
+): Promise<Session> {
   const session = await openPage(browser, new URL(url).origin);
+  if (initScript) await session.context.addInitScript(initScript);
   await pairWithQrText(session, url, server.ownerQr(), secrets);
   await press(session.page, 'Members');
   await waitForText(session.page, '➕ Add Member', LOAD_TIMEOUT, 'the members screen');
