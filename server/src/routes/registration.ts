@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { authOf } from '../auth';
-import { daysBetween } from '../clock';
-import { dayContext } from '../clock';
+import { dayContext, daysBetween } from '../clock';
 import { HttpError } from '../errors';
 import { rupeesText, rupeesToPaise } from '../money';
 import { registerMember } from '../queries/admissions';
