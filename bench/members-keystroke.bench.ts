@@ -32,7 +32,8 @@ import { PROBE_SCRIPT } from './members/probe';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const WARMUP = 1;
-const RATES = [1, 4];
+// BENCH_CPU_RATES=1 skips the throttled rows (a quick run while tuning).
+const RATES = (process.env.BENCH_CPU_RATES ?? '1,4').split(',').map(Number).filter((n) => n >= 1);
 const KEY_TIMEOUT_MS = 10_000;
 
 interface Target {

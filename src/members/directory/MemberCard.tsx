@@ -2,11 +2,11 @@
 // every per-member action. Memoised on the record: a refresh that keeps the
 // record object keeps the card as drawn.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { App } from '../../app/app';
 import { colors } from '../../app/theme';
 import { loadSmartAttendance } from '../../attendance/entry';
-import { Button, METRIC_TONES } from '../../ui';
+import { METRIC_TONES, palette } from '../../ui';
 import { approveMember, callMember, openMemberReport, openRenewal } from '../entry';
 import { showGateAccessMenu } from '../gateOverride';
 import type { MemberRecord } from '../records';
@@ -19,20 +19,45 @@ export interface MemberCardProps {
   app: App;
 }
 
+// A card is drawn for every member a keystroke brings into view, so its parts
+// are plain texts where a text does the job: a badge is one styled text, and
+// the card's buttons are pressable texts rather than Pressable views, which
+// cost several times more to mount.
 function BadgeMark({ badge, testID }: { badge: Badge; testID: string }) {
-  const tone = METRIC_TONES[badge.tone];
   return (
-    <View testID={testID} style={[styles.badge, tone]}>
-      <Text style={styles.badgeText}>{badge.text}</Text>
-    </View>
+    <Text testID={testID} style={[styles.badge, METRIC_TONES[badge.tone]]}>
+      {badge.text}
+    </Text>
+  );
+}
+
+type ActionTone = 'primary' | 'secondary' | 'amber';
+
+interface ActionProps {
+  label: string;
+  onPress: () => void;
+  tone?: ActionTone;
+  quarter?: boolean;
+}
+
+function Action({ label, onPress, tone = 'primary', quarter = false }: ActionProps) {
+  return (
+    <Text
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.action, actionTones[tone], quarter && styles.quarter]}
+    >
+      {label}
+    </Text>
   );
 }
 
 function Link({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6}>
-      <Text style={styles.link}>{label}</Text>
-    </Pressable>
+    <Text accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.link}>
+      {label}
+    </Text>
   );
 }
 
@@ -47,9 +72,7 @@ function MemberCardBody({ member, app }: MemberCardProps) {
   return (
     <View style={styles.card} testID="member-card">
       <View style={styles.header}>
-        <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{view.initial}</Text>
-        </View>
+        <Text style={styles.avatar}>{view.initial}</Text>
         <View style={styles.titleBox}>
           <Text style={styles.name} numberOfLines={1}>
             {member.name}
@@ -70,50 +93,41 @@ function MemberCardBody({ member, app }: MemberCardProps) {
             <Text style={styles.label}>{T.PHONE_LABEL}</Text> {view.phone}
           </Text>
           {view.callable !== null ? (
-            <Pressable
+            <Text
               accessibilityRole="button"
               accessibilityLabel={T.CALL}
-              style={styles.pill}
+              style={[styles.pill, styles.pillText]}
               onPress={() => void callMember(app, view.callable)}
             >
-              <Text style={styles.pillText}>{T.CALL}</Text>
-            </Pressable>
+              {T.CALL}
+            </Text>
           ) : null}
         </View>
         <View style={styles.detailRow}>
           <Text style={styles.text}>
             <Text style={styles.label}>{T.EXPIRES_LABEL}</Text> {view.expires}
           </Text>
-          {view.score !== null ? (
-            <View style={styles.pill}>
-              <Text style={styles.pillText}>{view.score}</Text>
-            </View>
-          ) : null}
+          {view.score !== null ? <Text style={[styles.pill, styles.pillText]}>{view.score}</Text> : null}
         </View>
         {view.ai !== null ? <Text style={styles.ai}>{view.ai}</Text> : null}
       </View>
 
       {view.actions === 'approve' ? (
-        <Button label={T.APPROVE} onPress={() => void approveMember(app, member)} />
+        <Action label={T.APPROVE} onPress={() => void approveMember(app, member)} />
       ) : view.actions === 'blocked' ? (
         <View style={styles.actions}>
           <View style={styles.locked}>
             <Text style={styles.lockedText}>{view.blocker}</Text>
           </View>
-          <Button label={T.DIRECT_RENEW} tone="amber" onPress={renew} />
-          <Button label={T.OPEN_PAYMENTS} tone="secondary" onPress={() => app.set({ screen: 'payments' })} />
+          <Action label={T.DIRECT_RENEW} tone="amber" onPress={renew} />
+          <Action label={T.OPEN_PAYMENTS} tone="secondary" onPress={() => app.set({ screen: 'payments' })} />
         </View>
       ) : (
         <View style={styles.row}>
-          <Button label={T.RENEW} style={styles.quarter} onPress={renew} />
-          <Button label={T.GATE} tone="secondary" style={styles.quarter} onPress={gate} />
-          <Button label={T.BIOMETRICS} tone="secondary" style={styles.quarter} onPress={biometrics} />
-          <Button
-            label={T.REPORT}
-            tone="secondary"
-            style={styles.quarter}
-            onPress={() => void openMemberReport(app, member)}
-          />
+          <Action label={T.RENEW} quarter onPress={renew} />
+          <Action label={T.GATE} tone="secondary" quarter onPress={gate} />
+          <Action label={T.BIOMETRICS} tone="secondary" quarter onPress={biometrics} />
+          <Action label={T.REPORT} tone="secondary" quarter onPress={() => void openMemberReport(app, member)} />
         </View>
       )}
 
@@ -128,6 +142,12 @@ function MemberCardBody({ member, app }: MemberCardProps) {
 export const MemberCard = memo(MemberCardBody);
 MemberCard.displayName = 'MemberCard';
 
+const actionTones = StyleSheet.create({
+  primary: { backgroundColor: palette.teal, color: palette.white },
+  secondary: { backgroundColor: palette.secondary, borderWidth: 1, borderColor: palette.fieldBorder, color: palette.title },
+  amber: { backgroundColor: palette.amber, color: '#1f2937' },
+});
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.card,
@@ -136,6 +156,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     padding: 12,
     gap: 10,
+    // the gap between cards, without a separator component per row
+    marginBottom: 10,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: {
@@ -143,21 +165,32 @@ const styles = StyleSheet.create({
     height: 42,
     borderRadius: 21,
     backgroundColor: '#ccfbf1',
-    alignItems: 'center',
-    justifyContent: 'center',
+    overflow: 'hidden',
+    textAlign: 'center',
+    lineHeight: 42,
+    fontSize: 18,
+    fontWeight: '800',
+    color: colors.teal,
   },
-  avatarText: { fontSize: 18, fontWeight: '800', color: colors.teal },
   titleBox: { flex: 1, minWidth: 0 },
   name: { fontSize: 16, fontWeight: '800', color: colors.text },
   muted: { fontSize: 12, color: colors.muted, marginTop: 2 },
   badges: { alignItems: 'flex-end', gap: 4 },
-  badge: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { fontSize: 11, fontWeight: '800', color: colors.text },
+  badge: {
+    borderRadius: 999,
+    borderWidth: 1,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    overflow: 'hidden',
+    fontSize: 11,
+    fontWeight: '800',
+    color: colors.text,
+  },
   details: { backgroundColor: colors.page, borderRadius: 12, padding: 10, gap: 6 },
   detailRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   label: { fontWeight: '800' },
   text: { flex: 1, fontSize: 13, color: colors.text },
-  pill: { borderRadius: 999, backgroundColor: '#f0fdfa', paddingHorizontal: 10, paddingVertical: 4 },
+  pill: { borderRadius: 999, backgroundColor: '#f0fdfa', paddingHorizontal: 10, paddingVertical: 4, overflow: 'hidden' },
   pillText: { fontSize: 12, fontWeight: '800', color: colors.teal },
   ai: { fontSize: 12, color: colors.teal, fontWeight: '700' },
   actions: { gap: 8 },
@@ -171,6 +204,15 @@ const styles = StyleSheet.create({
   lockedText: { fontSize: 13, fontWeight: '700', color: colors.red },
   row: { flexDirection: 'row', gap: 6 },
   quarter: { flex: 1, paddingHorizontal: 4 },
+  action: {
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    overflow: 'hidden',
+    textAlign: 'center',
+    fontSize: 14,
+    fontWeight: '800',
+  },
   footer: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   link: { fontSize: 13, fontWeight: '800', color: colors.teal },
 });

@@ -90,7 +90,7 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
   );
 }
 
-function FilterChips() {
+const FilterChips = memo(function FilterChips() {
   const app = useApp();
   const filter = useAppState((s) => s.memberFilter);
   const total = useAppState(selectAllCount);
@@ -103,9 +103,11 @@ function FilterChips() {
       ))}
     </ScrollView>
   );
-}
+});
 
-function MembersHeader() {
+// Memoised: the list redraws its header element on every data change, and the
+// header's parts read the state they show themselves.
+const MembersHeader = memo(function MembersHeader() {
   return (
     <View style={styles.header}>
       <TopButtons />
@@ -114,14 +116,10 @@ function MembersHeader() {
       <FeesEditor />
     </View>
   );
-}
+});
 
 function EmptyList() {
   return <Text style={styles.empty}>{T.EMPTY_LIST}</Text>;
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 export function MembersScreen() {
@@ -139,11 +137,10 @@ export function MembersScreen() {
       keyExtractor={keyOfMember}
       ListHeaderComponent={MembersHeader}
       ListEmptyComponent={EmptyList}
-      ItemSeparatorComponent={Separator}
-      initialNumToRender={10}
-      maxToRenderPerBatch={8}
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
       updateCellsBatchingPeriod={50}
-      windowSize={7}
+      windowSize={3}
       removeClippedSubviews={REMOVE_CLIPPED}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
@@ -182,5 +179,4 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, fontWeight: '700', color: colors.text },
   chipTextActive: { color: '#ffffff' },
   empty: { textAlign: 'center', color: colors.muted, fontSize: 14, paddingVertical: 24 },
-  separator: { height: 10 },
 });

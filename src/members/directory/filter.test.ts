@@ -34,6 +34,7 @@ describe('filterMembers', () => {
     ['plan', 'gold', ['1', '5']],
     ['spaces only: the filtered list stands', '   ', ['1', '2', '3', '4', '5', '6']],
     ['nothing matching', 'zzz', []],
+    ['no match across the end of one field and the start of the next', 'raokp', []],
   ])('search by %s', (_name, search, expected) => {
     expect(idsOf(filterMembers(list, 'all', search, TODAY))).toEqual(expected);
   });
@@ -74,6 +75,18 @@ describe('memberList and the filtered selector', () => {
     expect(selectAllCount(state({ allMembers: list, allMembersMeta: { loaded: true, total: 120 } }))).toBe(120);
     expect(selectAllCount(state({ allMembers: list, allMembersMeta: { loaded: true, total: 0 } }))).toBe(6);
     expect(selectAllCount(state({ dashboard }))).toBe(1);
+  });
+
+  it('typing, deleting and retyping key by key gives what a fresh filter gives', () => {
+    const select = createFilteredMembersSelector(() => Date.parse(`${TODAY}T10:00:00Z`));
+    const base = state({ allMembers: list, allMembersMeta: { loaded: true, total: 6 } });
+    const typed = ['k', 'kp', 'kp-', 'kp-00', 'kp-004', 'kp-00', 'KP-001', 'kp-0012', '  kp ', 'a', 'as', 'ash', 'sha', ''];
+    for (const memberSearch of typed) {
+      expect([memberSearch, idsOf(select({ ...base, memberSearch }))]).toEqual([
+        memberSearch,
+        idsOf(filterMembers(list, 'all', memberSearch, TODAY)),
+      ]);
+    }
   });
 
   it('filters again only when the list, filter, search or day changes', () => {

@@ -30,13 +30,26 @@ const KEEP: Record<MemberFilter, (m: MemberRecord, today: string) => boolean> = 
   due: isDue,
 };
 
+// The four searched fields, lower-cased once per record and joined by a
+// character no typed query holds. Records keep their identity across silent
+// refreshes, so a keystroke costs one substring test per member.
+const FIELD_BREAK = '\u0000';
+const searchTexts = new WeakMap<MemberRecord, string>();
+
+function searchTextOf(member: MemberRecord): string {
+  let text = searchTexts.get(member);
+  if (text === undefined) {
+    text = [member.name, member.code, member.phone, member.plan].join(FIELD_BREAK).toLowerCase();
+    searchTexts.set(member, text);
+  }
+  return text;
+}
+
 function matches(member: MemberRecord, query: string): boolean {
-  return (
-    member.name.toLowerCase().includes(query) ||
-    member.code.toLowerCase().includes(query) ||
-    member.phone.toLowerCase().includes(query) ||
-    member.plan.toLowerCase().includes(query)
-  );
+  if (query.includes(FIELD_BREAK)) {
+    return [member.name, member.code, member.phone, member.plan].some((v) => v.toLowerCase().includes(query));
+  }
+  return searchTextOf(member).includes(query);
 }
 
 /** The list itself when nothing narrows it, so its identity survives. */
@@ -63,8 +76,16 @@ export function createFilteredMembersSelector(now: () => number): (state: AppSta
     const list = memberList(state);
     const { memberFilter: filter, memberSearch: search } = state;
     const today = utcDate(new Date(now()));
-    if (last && last.list === list && last.filter === filter && last.search === search && last.today === today) {
-      return last.result;
+    if (last && last.list === list && last.filter === filter && last.today === today) {
+      if (last.search === search) return last.result;
+      // A longer query only drops members: narrow the last result instead of the whole list.
+      const before = last.search.trim().toLowerCase();
+      const query = search.trim().toLowerCase();
+      if (before !== '' && query.includes(before)) {
+        const result = query === before ? last.result : last.result.filter((m) => matches(m, query));
+        last = { list, filter, search, today, result };
+        return result;
+      }
     }
     const result = filterMembers(list, filter, search, today);
     last = { list, filter, search, today, result };
