@@ -5,13 +5,19 @@
 # and the members screen at 5,000 members: the full load against raw fetches,
 # keystroke to paint against a bare list, and the cards a silent refresh
 # redraws (bench/results/members.json).
+#
+#   bash scripts/bench.sh            # all of them
+#   bash scripts/bench.sh members    # only the members screen's three
 set -euo pipefail
 cd "$(dirname "$0")/.."
+only="${1:-all}"
 bash scripts/install.sh
-bash scripts/build-web.sh >/dev/null
-echo "== web start"; npx tsx bench/web-start.bench.ts
-echo; echo "== dashboard"; npx tsx bench/dashboard.bench.ts
-echo; echo "== polling"; npx tsx bench/polling.bench.ts
+env -u KESTOVA_API_BASE_URL bash scripts/build-web.sh >/dev/null
+if [ "$only" != members ]; then
+  echo "== web start"; npx tsx bench/web-start.bench.ts
+  echo; echo "== dashboard"; npx tsx bench/dashboard.bench.ts
+  echo; echo "== polling"; npx tsx bench/polling.bench.ts
+fi
 # The member benches use the build above; the keystroke bench makes its own
 # bench build (bench/.tmp/dist-bench) for the bare list.
 export KESTOVA_E2E_DIST=dist
