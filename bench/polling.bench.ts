@@ -7,7 +7,6 @@
 //   npx tsx bench/polling.bench.ts --seconds 15 --phones 200
 //
 // Writes bench/results/polling.json.
-import { fork, type ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -19,7 +18,7 @@ import { companyByUuid, issueKey } from '../server/src/queries/keys';
 import { DEMO_COMPANY_UUID } from '../server/src/seed';
 import { mulberry32 } from '../server/src/seed/random';
 import { seededCopy } from './polling/seededDb';
-import type { ChildReady } from './polling/serverChild';
+import { startServerChild, type ServerChild } from './serverProcess';
 
 type Route = 'gate-alerts' | 'dashboard';
 const ROUTES: Array<{ route: Route; periodMs: number }> = [
@@ -28,7 +27,6 @@ const ROUTES: Array<{ route: Route; periodMs: number }> = [
 ];
 /** the app's HTTP time-out: an answer later than this is an error for the phone */
 const REQUEST_TIMEOUT_MS = 30_000;
-const CHILD = path.join(__dirname, 'polling', 'serverChild.ts');
 const RESULTS = path.join(__dirname, 'results', 'polling.json');
 
 function flag(name: string, fallback: number): number {
@@ -43,34 +41,8 @@ const CHECKINS = Math.round(flag('checkins', 500_000));
 
 // ---- server process -------------------------------------------------------
 
-interface Child {
-  proc: ChildProcess;
-  url: URL;
-  stop(): Promise<void>;
-}
-
-function startChild(args: string[]): Promise<Child> {
-  const proc = fork(CHILD, args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  return new Promise((resolve, reject) => {
-    const failed = (code: number | null) => reject(new Error(`server child exited early (${code})`));
-    proc.once('exit', failed);
-    proc.once('error', reject);
-    proc.once('message', (message) => {
-      proc.off('exit', failed);
-      const exited = new Promise<void>((done) => proc.once('exit', () => done()));
-      resolve({
-        proc,
-        url: new URL((message as ChildReady).url),
-        stop: async () => {
-          if (proc.exitCode === null) proc.send('stop');
-          const timer = setTimeout(() => proc.kill('SIGKILL'), 5_000);
-          await exited;
-          clearTimeout(timer);
-        },
-      });
-    });
-  });
-}
+type Child = ServerChild;
+const startChild = startServerChild;
 
 const CLOCK_TICKS = (() => {
   try {

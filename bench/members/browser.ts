@@ -8,6 +8,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { openPage, pairWithQrText, press, ROOT, waitForText, type Session } from '../../e2e/harness';
 import { membersPagePath } from '../../src/members/directory/load';
 import { BARE_LIST_MARK } from '../web/mark';
+import { narrow } from '../web/narrow';
 import { MEMBERS, type BenchServer } from './common';
 
 export const BENCH_DIST = resolve(__dirname, '..', '.tmp', 'dist-bench');
@@ -89,18 +90,7 @@ export async function fetchAllMembers(server: BenchServer, apiKey: string): Prom
   return rows;
 }
 
-/** The members screen's search rule: name, code, phone or plan holds the trimmed text, any case. */
-export function narrow(rows: MemberRow[], search: string): MemberRow[] {
-  const q = search.trim().toLowerCase();
-  if (q === '') return rows;
-  return rows.filter(
-    (r) =>
-      r.name.toLowerCase().includes(q) ||
-      r.code.toLowerCase().includes(q) ||
-      r.phone.toLowerCase().includes(q) ||
-      r.plan.toLowerCase().includes(q),
-  );
-}
+export { narrow };
 
 /** How many leading rows a key's result is recognised by. */
 export const CHECK_ROWS = 5;

@@ -1,17 +1,15 @@
 // Pieces the member benchmarks share: a 5,000-member server in a child
 // process, keys and owner QR texts written into its database, the figures and
 // the table, and bench/results/members.json (one section per benchmark).
-import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDb, type Db } from '../../server/src/db';
 import { companyByUuid, issueKey, ownerQrText } from '../../server/src/queries/keys';
 import { defaultCheckins, DEMO_COMPANY_UUID } from '../../server/src/seed';
 import { seededCopy } from '../polling/seededDb';
-import type { ChildReady } from './serverChild';
+import { startServerChild, type ServerChild } from '../serverProcess';
 
 export const MEMBERS = 5000;
-const CHILD = path.join(__dirname, 'serverChild.ts');
 export const RESULTS = path.join(__dirname, '..', 'results', 'members.json');
 
 export interface BenchServer {
@@ -28,34 +26,6 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-interface Child {
-  url: string;
-  stop(): Promise<void>;
-}
-
-async function startChild(args: string[]): Promise<Child> {
-  const proc = fork(CHILD, args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const exited = new Promise<void>((done) => proc.once('exit', () => done()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const failed = (code: number | null) => reject(new Error(`server child exited early (${code})`));
-    proc.once('exit', failed);
-    proc.once('error', reject);
-    proc.once('message', (message) => {
-      proc.off('exit', failed);
-      resolve((message as ChildReady).url);
-    });
-  });
-  return {
-    url,
-    async stop() {
-      if (proc.exitCode === null) proc.send('stop');
-      const timer = setTimeout(() => proc.kill('SIGKILL'), 5_000);
-      await exited;
-      clearTimeout(timer);
-    },
-  };
-}
-
 /**
  * A fresh copy of the 5,000-member database served by a child process (one
  * per web build given, each on its own origin). Keys and pairing tokens are
@@ -64,14 +34,14 @@ async function startChild(args: string[]): Promise<Child> {
 export async function startMembersServer(dists: string[] = []): Promise<BenchServer> {
   const copy = seededCopy(MEMBERS, defaultCheckins(MEMBERS));
   const db = openDb(copy.file);
-  const children: Child[] = [];
+  const children: ServerChild[] = [];
   try {
     const company = companyByUuid(db, DEMO_COMPANY_UUID);
     if (!company) throw new Error('the seeded database has no demo company');
-    for (const dist of dists.length ? dists : ['']) children.push(await startChild(dist ? [copy.file, dist] : [copy.file]));
+    for (const dist of dists.length ? dists : ['']) children.push(await startServerChild(dist ? ['real', copy.file, dist] : ['real', copy.file]));
     return {
-      url: children[0].url,
-      urls: children.map((c) => c.url),
+      url: children[0].url.href.replace(/\/$/, ''),
+      urls: children.map((c) => c.url.href.replace(/\/$/, '')),
       db,
       companyUuid: DEMO_COMPANY_UUID,
       seedSeconds: copy.seedSeconds,

@@ -8,6 +8,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BARE_LIST_MARK } from './mark';
+import { narrow } from './narrow';
 
 interface Row {
   id: string;
@@ -47,19 +48,6 @@ async function fetchAll(given: BenchHandOver): Promise<Row[]> {
     lastPage = body.pagination?.last_page ?? 1;
   }
   return rows;
-}
-
-// The same four fields the members screen searches, so both lists show the same rows.
-function narrow(rows: Row[], search: string): Row[] {
-  const q = search.trim().toLowerCase();
-  if (q === '') return rows;
-  return rows.filter(
-    (r) =>
-      r.name.toLowerCase().includes(q) ||
-      r.code.toLowerCase().includes(q) ||
-      r.phone.toLowerCase().includes(q) ||
-      r.plan.toLowerCase().includes(q),
-  );
 }
 
 const keyOf = (row: Row) => row.id;

@@ -1,13 +1,15 @@
-// The server under load, in its own process so its CPU time can be read from
-// /proc. Mode "real" serves the app on a database file; mode "static" answers
-// the two polled paths with fixed bodies (the floor).
+// The server of a benchmark, in its own process so the client's work and the
+// server's never share one event loop (and its CPU time can be read from
+// /proc). Mode "real" serves the API on a database file, and a web build when
+// one is given; mode "static" answers the two polled paths with fixed bodies
+// (the polling floor).
 //
-//   node --import tsx bench/polling/serverChild.ts real <db-file>
-//   node --import tsx bench/polling/serverChild.ts static <dashboard-body-file> <alerts-body-file>
+//   node --import tsx bench/serverChild.ts real <db-file> [dist-dir]
+//   node --import tsx bench/serverChild.ts static <dashboard-body-file> <alerts-body-file>
 import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
-import { buildServer } from '../../server/src/app';
-import { migrate, openDb, type Db } from '../../server/src/db';
+import { buildServer } from '../server/src/app';
+import { migrate, openDb, type Db } from '../server/src/db';
 
 export interface ChildReady {
   url: string;
@@ -32,7 +34,7 @@ async function main(): Promise<void> {
   if (mode === 'real') {
     db = openDb(a);
     migrate(db);
-    app = buildServer({ db });
+    app = buildServer({ db, distDir: b || undefined });
   } else if (mode === 'static') {
     app = staticServer(fs.readFileSync(a, 'utf8'), fs.readFileSync(b, 'utf8'));
   } else {
