@@ -5,29 +5,27 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { startTestServer } from '../server/src/testing';
 import { enterMember, lapsedMembers, syncAccessUpdates, type TerminalConnection } from '../server/src/terminal/simulator';
 import {
-  STORAGE_KEYS,
   button,
+  closeStage,
   dialog,
-  pairWithQrText,
-  ensureWebBuild,
   isVisibleText,
-  launch,
   openPage,
+  openStage,
+  pairWithQrText,
   press,
   pressDialogButton,
   readStorageJson,
   rupees,
+  STORAGE_KEYS,
   storageKeysPresent,
   waitForDialog,
   waitForText,
   withScreenshot,
   type Session,
+  type TestServer,
 } from './harness';
-
-type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
 const ACTIVITY_TITLE = "Today's Gym Activity";
 const BIND_TITLE = 'Company Binding';
@@ -43,15 +41,10 @@ let browser: Browser;
 const secrets: string[] = [];
 
 before(async () => {
-  const distDir = ensureWebBuild();
-  server = await startTestServer({ distDir });
-  browser = await launch();
+  ({ server, browser } = await openStage());
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+after(() => closeStage({ server, browser }));
 
 async function open(): Promise<Session> {
   const session = await openPage(browser, new URL(server.url).origin);

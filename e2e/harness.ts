@@ -5,6 +5,7 @@ import { accessSync, constants, existsSync, mkdirSync, rmSync, writeFileSync } f
 import { delimiter, join, resolve } from 'node:path';
 import QRCode from 'qrcode';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { startTestServer } from '../server/src/testing';
 
 export const ROOT = resolve(__dirname, '..');
 export const TMP_DIR = join(ROOT, 'e2e', '.tmp');
@@ -320,4 +321,27 @@ export async function pairWithQrText(session: Session, serverUrl: string, qrText
   if (!apiKey) throw new Error('pairing stored no admin key');
   secrets.push(apiKey);
   return apiKey;
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+export interface Stage {
+  server: TestServer;
+  browser: Browser;
+}
+
+/** What a browser test file runs against: the reference server serving the web build, and Chromium. */
+export async function openStage(): Promise<Stage> {
+  const server = await startTestServer({ distDir: ensureWebBuild() });
+  try {
+    return { server, browser: await launch() };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+}
+
+export async function closeStage(stage: Partial<Stage>): Promise<void> {
+  await stage.browser?.close();
+  await stage.server?.close();
 }

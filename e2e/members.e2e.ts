@@ -4,12 +4,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { startTestServer } from '../server/src/testing';
 import {
   button,
-  ensureWebBuild,
-  launch,
+  closeStage,
   openPage,
+  openStage,
   pairWithQrText,
   press,
   pressDialogButton,
@@ -17,9 +16,8 @@ import {
   waitForText,
   withScreenshot,
   type Session,
+  type TestServer,
 } from './harness';
-
-type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
 const LOAD_TIMEOUT = 20_000;
 const TEST_TIMEOUT = 120_000;
@@ -30,15 +28,10 @@ let browser: Browser;
 const secrets: string[] = [];
 
 before(async () => {
-  const distDir = ensureWebBuild();
-  server = await startTestServer({ distDir });
-  browser = await launch();
+  ({ server, browser } = await openStage());
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+after(() => closeStage({ server, browser }));
 
 const step = <T>(name: string, session: Session, body: () => Promise<T>) => withScreenshot(name, session, body, secrets);
 

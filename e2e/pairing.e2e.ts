@@ -3,28 +3,27 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
-import { startTestServer } from '../server/src/testing';
 import {
-  STORAGE_KEYS,
   button,
-  ensureWebBuild,
+  closeStage,
   isVisibleText,
   launch,
   metricValue,
   openPage,
+  openStage,
   press,
   readStorage,
   readStorageJson,
   rupees,
+  STORAGE_KEYS,
   storageKeysPresent,
   visibleTabs,
   waitForDialog,
   waitForText,
   withScreenshot,
   type Session,
+  type TestServer,
 } from './harness';
-
-type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
 const BIND_TITLE = 'Company Binding';
 const ACTIVITY_TITLE = "Today's Gym Activity";
@@ -115,15 +114,10 @@ async function pairByText(session: Session, why: string): Promise<{ apiKey: stri
 }
 
 before(async () => {
-  const distDir = ensureWebBuild();
-  server = await startTestServer({ distDir });
-  browser = await launch();
+  ({ server, browser } = await openStage());
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+after(() => closeStage({ server, browser }));
 
 describe('owner pairing in the browser', { timeout: TEST_TIMEOUT * 8 }, () => {
   test('first start shows the binding screen without header tabs', { timeout: TEST_TIMEOUT }, async () => {

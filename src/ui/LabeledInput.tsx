@@ -36,22 +36,15 @@ export function LabeledInput({
         {...field}
         accessibilityLabel={label ?? field.accessibilityLabel}
         multiline={multiline}
-        style={[styles.input, multiline && styles.multiline, style]}
+        style={[fieldStyles.input, multiline && styles.multiline, style]}
       />
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  wrap: { gap: 6 },
-  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  label: { flex: 1, fontWeight: '800', fontSize: 13, color: palette.text },
-  badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeRequired: { backgroundColor: palette.redLight },
-  badgePlain: { backgroundColor: palette.greyBadge },
-  badgeText: { fontSize: 11, fontWeight: '700', color: palette.muted },
-  badgeTextRequired: { color: palette.redText },
+/** The look of every text field, labelled or not. */
+export const fieldStyles = StyleSheet.create({
   input: {
     borderWidth: 1,
     borderColor: palette.fieldBorder,
@@ -62,6 +55,17 @@ const styles = StyleSheet.create({
     color: palette.text,
     backgroundColor: palette.card,
   },
+});
+
+const styles = StyleSheet.create({
+  wrap: { gap: 6 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  label: { flex: 1, fontWeight: '800', fontSize: 13, color: palette.text },
+  badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeRequired: { backgroundColor: palette.redLight },
+  badgePlain: { backgroundColor: palette.greyBadge },
+  badgeText: { fontSize: 11, fontWeight: '700', color: palette.muted },
+  badgeTextRequired: { color: palette.redText },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   hint: { fontSize: 12, color: palette.muted },
 });

@@ -3,7 +3,7 @@ export { Banner, type BannerProps } from './Banner';
 export { BottomTab, type BottomTabProps } from './BottomTab';
 export { Button, type ButtonProps, type ButtonTone } from './Button';
 export { InsightList, type InsightListProps } from './InsightList';
-export { LabeledInput, type LabeledInputProps } from './LabeledInput';
+export { fieldStyles, LabeledInput, type LabeledInputProps } from './LabeledInput';
 export { MenuItem, type MenuItemProps } from './MenuItem';
 export { Metric, MetricGrid, type MetricProps, type MetricTone } from './Metric';
 export { MiniBarChart, type MiniBarChartProps } from './MiniBarChart';

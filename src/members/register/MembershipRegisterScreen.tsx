@@ -8,7 +8,7 @@ import { useApp, useAppState } from '../../app/context';
 import { ScreenScroll } from '../../app/ScreenScroll';
 import type { AppState } from '../../app/state';
 import { colors } from '../../app/theme';
-import { Button, Metric, MetricGrid, Panel, SummaryRow } from '../../ui';
+import { Button, fieldStyles, Metric, MetricGrid, Panel, SummaryRow } from '../../ui';
 import { formatRupees } from '../../ui/format';
 import { palette } from '../../ui/palette';
 import { callMember, loadMembershipRegister, openMemberReport, openRenewal } from '../entry';
@@ -36,7 +36,7 @@ function RegisterPanel({ app, register }: { app: App; register: MembershipRegist
         <Metric label={T.METRIC_EXITED} value={stats.exited_today} tone="amber" />
       </MetricGrid>
       <TextInput
-        style={styles.search}
+        style={fieldStyles.input}
         value={search}
         onChangeText={(text) => setRegisterSearch(app, text)}
         placeholder={T.SEARCH_PLACEHOLDER}
@@ -161,16 +161,6 @@ export function MembershipRegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  search: {
-    borderWidth: 1,
-    borderColor: palette.fieldBorder,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 14,
-    color: palette.text,
-    backgroundColor: palette.card,
-  },
   statusRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   statusButton: { flexGrow: 1, paddingHorizontal: 10 },
   buttonRow: { flexDirection: 'row', gap: 8 },

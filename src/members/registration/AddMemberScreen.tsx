@@ -7,7 +7,7 @@ import { useApp, useAppState } from '../../app/context';
 import { ScreenScroll } from '../../app/ScreenScroll';
 import type { AppState } from '../../app/state';
 import { colors } from '../../app/theme';
-import { Button, METRIC_TONES, Panel, palette } from '../../ui';
+import { Button, fieldStyles, METRIC_TONES, Panel, palette } from '../../ui';
 import { formatAmount } from '../../ui/format';
 import { readText } from '../../api/read';
 import { sameId, type PlanRecord } from '../records';
@@ -32,7 +32,7 @@ function Field(props: TextInputProps & { placeholder: string }) {
       placeholderTextColor={palette.placeholder}
       accessibilityLabel={props.placeholder}
       {...props}
-      style={[styles.input, props.style]}
+      style={[fieldStyles.input, props.style]}
     />
   );
 }
@@ -173,16 +173,6 @@ export function AddMemberScreen() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1 },
-  input: {
-    borderWidth: 1,
-    borderColor: palette.fieldBorder,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 14,
-    color: colors.text,
-    backgroundColor: palette.card,
-  },
   caption: { fontWeight: '800', fontSize: 13, color: colors.text, marginBottom: 4 },
   planRow: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, padding: 10, gap: 2 },
   planRowChosen: { borderColor: colors.teal, borderWidth: 2, backgroundColor: palette.tealLight },
