@@ -61,6 +61,8 @@ describe('saveMemberCommercials', () => {
 
   function editing(form: Partial<CommercialsForm> = {}): TestApp {
     const t = withSession(createTestApp());
+    // "today" comes from the platform clock, so pin it to the day the fixtures name
+    jest.spyOn(t.platform.timers, 'now').mockReturnValue(Date.parse(`${TODAY}T12:00:00Z`));
     t.app.set({ screen: 'members', commercialsForm: { ...filled, ...form } });
     return t;
   }
