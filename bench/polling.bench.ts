@@ -275,19 +275,20 @@ const pct = (n: number) => `${(n * 100).toFixed(1)} %`;
 // ---- run -------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  const copy = seededCopy(MEMBERS, CHECKINS);
+  const copy = await seededCopy(MEMBERS, CHECKINS);
   const children: Child[] = [];
   try {
     // One admin key per phone, plus one to capture the answers for the floor.
     const db = openDb(copy.file);
     let keys: string[];
     try {
-      migrate(db);
-      const company = companyByUuid(db, DEMO_COMPANY_UUID);
+      (await migrate(db));
+      const company = (await companyByUuid(db, DEMO_COMPANY_UUID));
       if (!company) throw new Error('seeded database has no demo company');
-      keys = Array.from({ length: PHONES + 1 }, (_, i) => issueKey(db, company.id, 'admin', `polling phone ${i}`, new Date()));
+      keys = [];
+      for (let i = 0; i <= PHONES; i++) keys.push(await issueKey(db, company.id, 'admin', `polling phone ${i}`, new Date()));
     } finally {
-      db.close();
+      await db.close();
     }
     const newPhone = (key: string): Phone => ({ key, agent: new http.Agent({ keepAlive: true }) });
     const [captureKey, ...phoneKeys] = keys;

@@ -104,7 +104,7 @@ async function pairByText(session: Session, why: string): Promise<{ apiKey: stri
   const { page } = session;
   await page.goto(server.url);
   await expectBindingScreen(page, `${why}, first start`);
-  await pasteQr(page, server.issueOwnerQr());
+  await pasteQr(page, (await server.issueOwnerQr()));
   await expectOverview(page, `${why}, after pasting the QR text`);
   const creds = await readStorageJson(page, STORAGE_KEYS.credentials);
   const apiKey = typeof creds?.apiKey === 'string' ? creds.apiKey : '';
@@ -142,7 +142,7 @@ describe('owner pairing in the browser', { timeout: TEST_TIMEOUT * 8 }, () => {
   });
 
   test("pairing by the camera's QR shows the gym's dashboard figures", { timeout: TEST_TIMEOUT }, async () => {
-    const cameraBrowser = await launch({ fakeCameraQr: server.issueOwnerQr() });
+    const cameraBrowser = await launch({ fakeCameraQr: (await server.issueOwnerQr()) });
     const session = await open(cameraBrowser);
     const { page } = session;
     try {
@@ -156,7 +156,7 @@ describe('owner pairing in the browser', { timeout: TEST_TIMEOUT * 8 }, () => {
         }
         await expectOverview(page, 'camera pairing: the fake camera QR is read and paired', SCAN_TIMEOUT);
 
-        const adminKey = server.issueAdminKey();
+        const adminKey = (await server.issueAdminKey());
         secrets.push(adminKey);
         const answer = await fetchDashboard(adminKey);
         assert.equal(answer.status, 200, 'the server answers its own dashboard for a freshly issued admin key');
@@ -237,7 +237,7 @@ describe('owner pairing in the browser', { timeout: TEST_TIMEOUT * 8 }, () => {
   });
 
   test('pasted QR text pairs once; the same QR again is refused', { timeout: TEST_TIMEOUT }, async () => {
-    const qrText = server.issueOwnerQr();
+    const qrText = (await server.issueOwnerQr());
     const first = await open();
     try {
       await step('paste-pairing', first, async () => {

@@ -80,6 +80,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   });
 
   app.decorateRequest('auth', null);
+  app.decorateRequest('alertTurn', null);
 
   app.setErrorHandler((err, request, reply) => {
     const error = err as FastifyError | HttpError;

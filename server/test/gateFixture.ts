@@ -1,24 +1,26 @@
 // A tiny gym for the gate tests: rows written straight into the database.
 import type { LightMyRequestResponse } from 'fastify';
-import type { Db } from '../src/db';
+import type { Queryable } from '../src/db';
 import { issueTerminalKey } from '../src/queries/terminals';
 import { DEMO_COMPANY_UUID, type Harness } from './helpers';
 
 export type Row = Record<string, unknown>;
 
-export function insert(db: Db, table: string, row: Row): number {
+/** Inserts one row; answers its id (0 for a table keyed otherwise). */
+export async function insert(db: Queryable, table: string, row: Row): Promise<number> {
   const cols = Object.keys(row);
-  const sql = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-  return Number(db.prepare(sql).run(...Object.values(row)).lastInsertRowid);
+  const sql = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) RETURNING *`;
+  const written = await db.get<Row>(sql, Object.values(row));
+  return Number(written?.id ?? 0);
 }
 
 const CREATED = '2025-01-01T00:00:00.000Z';
 
-export function addPlan(db: Db, companyId: number, name = 'Monthly', rupees = 1000): number {
+export async function addPlan(db: Queryable, companyId: number, name = 'Monthly', rupees = 1000): Promise<number> {
   return insert(db, 'plans', { company_id: companyId, name, duration_days: 30, price_paise: rupees * 100, created_at: CREATED });
 }
 
-export function addMember(db: Db, companyId: number, code: string, fields: Row = {}): number {
+export async function addMember(db: Queryable, companyId: number, code: string, fields: Row = {}): Promise<number> {
   return insert(db, 'members', {
     company_id: companyId,
     member_code: code,
@@ -31,11 +33,11 @@ export function addMember(db: Db, companyId: number, code: string, fields: Row =
   });
 }
 
-export function addTerminal(db: Db, companyId: number, serial: string, status = 'active'): number {
+export async function addTerminal(db: Queryable, companyId: number, serial: string, status = 'active'): Promise<number> {
   return insert(db, 'terminals', { company_id: companyId, name: `Terminal ${serial}`, serial_number: serial, status, created_at: CREATED });
 }
 
-export function addDue(db: Db, companyId: number, memberId: number, rupees: number, fields: Row = {}): number {
+export async function addDue(db: Queryable, companyId: number, memberId: number, rupees: number, fields: Row = {}): Promise<number> {
   return insert(db, 'dues', {
     company_id: companyId,
     member_id: memberId,
@@ -56,8 +58,8 @@ export function postJson(h: Harness, url: string, body: unknown, headers: Record
 }
 
 /** A terminal with its device key and the three calls it makes. */
-export function terminalClient(h: Harness, terminalId: number, now = new Date()) {
-  const key = issueTerminalKey(h.db, terminalId, now);
+export async function terminalClient(h: Harness, terminalId: number, now = new Date()) {
+  const key = await issueTerminalKey(h.db, terminalId, now);
   const headers = { 'x-device-key': key };
   return {
     key,

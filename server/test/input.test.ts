@@ -8,7 +8,7 @@ let h: Harness;
 let key: string;
 before(async () => {
   h = await harness();
-  key = h.adminKey();
+  key = (await h.adminKey());
 });
 after(() => h.close());
 

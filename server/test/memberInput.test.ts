@@ -13,25 +13,25 @@ const ids: Record<string, number> = {};
 
 before(async () => {
   h = await harness({ clock: movableClock(NOW).clock });
-  key = h.adminKey();
-  ids.plan = addPlan(h.db, h.companyId);
-  ids.otherPlan = addPlan(h.db, h.otherCompanyId, 'Monthly Yoga', 1500);
-  ids.pending = addMember(h.db, h.companyId, 'ITF-0001', {
+  key = (await h.adminKey());
+  ids.plan = (await addPlan(h.db, h.companyId));
+  ids.otherPlan = (await addPlan(h.db, h.otherCompanyId, 'Monthly Yoga', 1500));
+  ids.pending = (await addMember(h.db, h.companyId, 'ITF-0001', {
     status: 'pending_approval',
     plan_id: ids.plan,
     membership_starts_on: '2026-03-09',
     membership_ends_on: '2026-04-07',
-  });
-  insert(h.db, 'payments', {
+  }));
+  (await insert(h.db, 'payments', {
     company_id: h.companyId, member_id: ids.pending, purpose: 'admission', amount_paise: 50000, method: 'cash',
     status: 'verified', paid_at: NOW, created_at: NOW,
-  });
-  ids.member = addMember(h.db, h.companyId, 'ITF-0002', { plan_id: ids.plan, membership_ends_on: '2026-03-01' });
-  ids.otherMember = addMember(h.db, h.otherCompanyId, 'RYS-0001', {
+  }));
+  ids.member = (await addMember(h.db, h.companyId, 'ITF-0002', { plan_id: ids.plan, membership_ends_on: '2026-03-01' }));
+  ids.otherMember = (await addMember(h.db, h.otherCompanyId, 'RYS-0001', {
     status: 'pending_approval',
     plan_id: ids.otherPlan,
     membership_ends_on: '2026-04-01',
-  });
+  }));
 });
 after(() => h.close());
 
@@ -61,7 +61,7 @@ const ROUTES: Route[] = [
 const MEMBER_ROUTES = ROUTES.filter(([, , path]) => path(7).includes('7'));
 
 describe('every member route takes only its own company key', () => {
-  const callers: Array<[string, () => string | undefined, string]> = [
+  const callers: Array<[string, () => string | undefined | Promise<string>, string]> = [
     ['no key', () => undefined, DEMO_COMPANY_UUID],
     ['wrong key', () => 'kpa_not-a-real-key', DEMO_COMPANY_UUID],
     ["another company's key", () => h.adminKey(h.otherCompanyId), DEMO_COMPANY_UUID],
@@ -69,18 +69,18 @@ describe('every member route takes only its own company key', () => {
   ];
   for (const [caller, keyOf, uuid] of callers) {
     test(`${caller} → 401 with a message, nothing written`, async () => {
-      const before = snapshot(h.db);
+      const before = (await snapshot(h.db));
       for (const [name, method, path, body] of ROUTES) {
-        const res = await call(h, method, path(ids.pending), keyOf(), body(), uuid);
+        const res = await call(h, method, path(ids.pending), await keyOf(), body(), uuid);
         assert.equal(res.statusCode, 401, name);
         assert.match(res.json().message, /\S/, `${name} message`);
       }
-      assert.deepEqual(snapshot(h.db), before);
+      assert.deepEqual((await snapshot(h.db)), before);
     });
   }
 
   test("another company's member, or an id that is no number, is 404 'Member not found.'", async () => {
-    const before = snapshot(h.db);
+    const before = (await snapshot(h.db));
     for (const [name, method, path, body] of MEMBER_ROUTES) {
       for (const id of [ids.otherMember, 999_999, 'abc', '1.5', '-1', '1e3']) {
         const res = await call(h, method, path(id), key, body());
@@ -88,7 +88,7 @@ describe('every member route takes only its own company key', () => {
         assert.deepEqual(res.json(), { message: 'Member not found.' }, `${name} ${id}`);
       }
     }
-    assert.deepEqual(snapshot(h.db), before, 'the other company member is untouched');
+    assert.deepEqual((await snapshot(h.db)), before, 'the other company member is untouched');
   });
 });
 
@@ -166,11 +166,11 @@ describe('bad bodies are 400 with an owner-readable message, nothing written', (
   ];
   for (const [route, method, path, body, message] of cases) {
     test(`${route}: ${message} (${JSON.stringify(body())?.slice(0, 60)})`, async () => {
-      const before = snapshot(h.db);
+      const before = (await snapshot(h.db));
       const res = await call(h, method, path(), key, body());
       assert.equal(res.statusCode, 400, res.body);
       assert.deepEqual(res.json(), { message });
-      assert.deepEqual(snapshot(h.db), before);
+      assert.deepEqual((await snapshot(h.db)), before);
     });
   }
 

@@ -1,19 +1,13 @@
-import type { Db } from '../db';
-import { stmt } from '../db';
+import type { Queryable } from '../db';
 import type { PushSender } from './sender';
 
 export const GATE_CHANNEL_ID = 'kestova-gate-critical';
 export const GATE_PUSH_TITLE = 'GATE ACCESS BLOCKED';
 
 /** Tokens of the company's live sessions; an ended session's phone hears nothing. */
-export function liveTokensOf(db: Db, companyId: number): string[] {
-  return stmt(
-    db,
-    `SELECT t.token FROM push_tokens t JOIN api_keys k ON k.id = t.api_key_id
-      WHERE t.company_id = ? AND k.revoked_at IS NULL ORDER BY t.api_key_id`,
-  )
-    .pluck()
-    .all(companyId) as string[];
+export async function liveTokensOf(db: Queryable, companyId: number): Promise<string[]> {
+  return (await db.column(`SELECT t.token FROM push_tokens t JOIN api_keys k ON k.id = t.api_key_id
+      WHERE t.company_id = ? AND k.revoked_at IS NULL ORDER BY t.api_key_id`, [companyId])) as string[];
 }
 
 export interface BlockedEntry {
@@ -28,11 +22,11 @@ export interface BlockedEntry {
  * after the entry is committed and is not awaited by the request, so a slow
  * or failing push service never holds up or fails the gate.
  */
-export function notifyBlockedEntry(db: Db, sender: PushSender, companyId: number, alert: BlockedEntry): Promise<void> {
+export async function notifyBlockedEntry(db: Queryable, sender: PushSender, companyId: number, alert: BlockedEntry): Promise<void> {
   const body = `${alert.memberName ?? 'Unknown member'} (${alert.memberCode || 'no code'}): ${alert.message}`;
   let tokens: string[];
   try {
-    tokens = liveTokensOf(db, companyId);
+    tokens = (await liveTokensOf(db, companyId));
   } catch {
     return Promise.resolve();
   }

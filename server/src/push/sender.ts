@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import { stmt, type Db } from '../db';
+import type { Db } from '../db';
 
 export interface PushMessage {
   /** the phone's push token */
@@ -23,10 +23,7 @@ const defaultLog: PushLog = (line) => console.error(`[kestova] ${line}`);
 export function outboxSender(db: Db, clock: Clock): PushSender {
   return {
     async send(message) {
-      stmt(
-        db,
-        'INSERT INTO push_outbox (to_token, channel_id, title, body, data_json, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(message.to, message.channelId, message.title, message.body, JSON.stringify(message.data), clock().toISOString());
+      (await db.run('INSERT INTO push_outbox (to_token, channel_id, title, body, data_json, created_at) VALUES (?, ?, ?, ?, ?, ?)', [message.to, message.channelId, message.title, message.body, JSON.stringify(message.data), clock().toISOString()]));
     },
   };
 }

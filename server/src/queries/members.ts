@@ -1,4 +1,6 @@
 import type { DayContext } from '../clock';
+import { dialect } from '../data/dialect';
+import type { Engine } from '../db';
 
 /**
  * Shared SQL for the rules every member figure relies on, so counts and
@@ -28,7 +30,7 @@ export const openDuesPaise = (m: string) => `COALESCE((
 export const renewalFeePaise = (m: string, p: string) => `COALESCE(${m}.membership_fee_paise, ${p}.price_paise, 0)`;
 
 /** Member record columns (joined as members m LEFT JOIN plans p). */
-export const MEMBER_RECORD_COLUMNS = `
+export const memberRecordColumns = (engine: Engine) => `
   m.id AS id,
   m.name AS name,
   m.member_code AS code,
@@ -50,7 +52,7 @@ export const MEMBER_RECORD_COLUMNS = `
   m.shift AS shift,
   EXISTS (SELECT 1 FROM payments pa WHERE pa.member_id = m.id AND pa.purpose = 'admission' AND pa.status = 'verified') AS admission_verified,
   EXISTS (SELECT 1 FROM payments pa WHERE pa.member_id = m.id AND pa.purpose = 'admission' AND pa.status = 'pending') AS admission_pending,
-  (SELECT json_group_array(json_object('id', b.id, 'device_id', gd.device_uuid, 'enrolled_at', b.enrolled_at))
+  (SELECT ${dialect(engine).jsonObjects([['id', 'b.id'], ['device_id', 'gd.device_uuid'], ['enrolled_at', 'b.enrolled_at']])}
      FROM biometric_credentials b LEFT JOIN gate_devices gd ON gd.id = b.gate_device_id
     WHERE b.member_id = m.id AND b.modality = 'fingerprint' AND b.gate_device_id IS NOT NULL) AS biometrics_json
 `;

@@ -13,7 +13,7 @@ export const pairingRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, cl
   app.post('/api/gym/admin/mobile/pair', async (request) => {
     parseInput(noQuery, request.query, 'query');
     const body = parseInput(pairBody, request.body, 'pairing request');
-    const paired = redeemPairingToken(db, body.pairing_token, body.device_name || 'Mobile device', clock());
+    const paired = (await redeemPairingToken(db, body.pairing_token, body.device_name || 'Mobile device', clock()));
     if (!paired) {
       throw new HttpError(401, 'This Secure Owner QR has expired or was already used. Open ERP and scan a fresh QR.');
     }

@@ -30,19 +30,19 @@ const planBody = bodyObject(
 export const planRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
   app.get('/plans', async (request) => {
     ownerInput(queryObject({}), request.query);
-    return { plans: planList(db, authOf(request).companyId) };
+    return { plans: (await planList(db, authOf(request).companyId)) };
   });
 
   app.post('/smart-attendance/plans', async (request, reply) => {
     ownerInput(queryObject({}), request.query);
     const body = ownerInput(planBody, request.body);
-    const plan = createPlan(db, {
+    const plan = (await createPlan(db, {
       companyId: authOf(request).companyId,
       name: body.name,
       durationDays: body.duration_days,
       pricePaise: rupeesToPaise(body.price),
       now: clock().toISOString(),
-    });
+    }));
     return reply.code(201).send({ message: 'Plan created.', plan });
   });
 };

@@ -39,7 +39,7 @@ export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (a
     const header = request.headers['x-device-key'];
     const key = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
     if (!key) throw new HttpError(401, 'Device key missing.');
-    const owner = key.length <= MAX_DEVICE_KEY_LENGTH ? terminalByDeviceKey(db, key) : undefined;
+    const owner = key.length <= MAX_DEVICE_KEY_LENGTH ? (await terminalByDeviceKey(db, key)) : undefined;
     if (!owner) throw new HttpError(401, 'Device key is not valid, or the terminal is disabled.');
     terminals.set(request, owner);
   });
@@ -49,19 +49,19 @@ export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (a
     const { member_code } = parseInput(entryBody, request.body, 'entry');
     const terminal = terminalOf(request);
     const now = clock();
-    const outcome = db.transaction(() => {
-      touchTerminal(db, terminal.terminalId, now, 0);
-      return recordEntry(db, terminal, member_code, now);
-    })();
-    if (outcome.newAlert) void notifyBlockedEntry(db, sender, terminal.companyId, outcome.newAlert);
+    const outcome = (await db.tx(async (db) => {
+      (await touchTerminal(db, terminal.terminalId, now, 0));
+      return (await recordEntry(db, terminal, member_code, now));
+    }));
+    if (outcome.newAlert) void (await notifyBlockedEntry(db, sender, terminal.companyId, outcome.newAlert));
     return outcome.verdict;
   });
 
   app.get('/access-updates', async (request) => {
     parseInput(noQuery, request.query, 'query');
     const terminal = terminalOf(request);
-    touchTerminal(db, terminal.terminalId, clock(), SEEN_THROTTLE_MS);
-    return { updates: pendingAccessUpdates(db, terminal.terminalId) };
+    (await touchTerminal(db, terminal.terminalId, clock(), SEEN_THROTTLE_MS));
+    return { updates: (await pendingAccessUpdates(db, terminal.terminalId)) };
   });
 
   app.post('/access-updates/confirm', async (request) => {
@@ -69,10 +69,10 @@ export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (a
     const { ids } = parseInput(confirmBody, request.body, 'confirmation');
     const terminal = terminalOf(request);
     const now = clock();
-    const confirmed = db.transaction(() => {
-      touchTerminal(db, terminal.terminalId, now, SEEN_THROTTLE_MS);
-      return confirmAccessUpdates(db, terminal.terminalId, ids, now.toISOString());
-    })();
+    const confirmed = (await db.tx(async (db) => {
+      (await touchTerminal(db, terminal.terminalId, now, SEEN_THROTTLE_MS));
+      return (await confirmAccessUpdates(db, terminal.terminalId, ids, now.toISOString()));
+    }));
     return { confirmed };
   });
 };
