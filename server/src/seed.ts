@@ -132,6 +132,7 @@ function seedAll(db: Db, members: number, checkins: number, now: Date, seed: num
     const w = await SeedWriter.start(db);
     const demo = await withIndexesDeferred(db, ['checkins', 'gate_events', 'device_events'], async () => {
       const summary = await seedCompany(db, w, demoProfile(members, checkins, seed), now);
+      await w.flush(db); // one company's rows at a time (see SeedWriter.flush)
       await seedCompany(db, w, otherProfile(seed + 1), now);
       await w.flush(db);
       return summary;

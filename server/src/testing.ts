@@ -27,6 +27,8 @@ export interface FreshDatabase {
   reopen(): Db;
   /** closes `db` and removes the database */
   dispose(): Promise<void>;
+  /** whether the database is still there (false once disposed) */
+  exists(): Promise<boolean>;
 }
 
 /** The admin URL of the PostgreSQL server tests run on, when they run on one. */
@@ -91,6 +93,7 @@ export async function freshDatabase(): Promise<FreshDatabase> {
         await db.close();
         fs.rmSync(dir, { recursive: true, force: true });
       },
+      exists: async () => fs.existsSync(file),
     };
   }
   const admin = new pg.Client({ connectionString: adminUrl });
@@ -125,6 +128,15 @@ export async function freshDatabase(): Promise<FreshDatabase> {
         await again.end();
       }
     },
+    async exists() {
+      const again = new pg.Client({ connectionString: adminUrl });
+      await again.connect();
+      try {
+        return (await again.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])).rowCount === 1;
+      } finally {
+        await again.end();
+      }
+    },
   };
 }
 
@@ -147,6 +159,8 @@ export interface TestServer {
   issueAdminKey(companyUuid?: string): Promise<string>;
   /** a fresh device key for the terminal (the demo company's first active terminal by default) */
   issueTerminalKey(terminalId?: number): Promise<string>;
+  /** whether its database is still there (false once closed) */
+  databaseExists(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -188,6 +202,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     otherCompanyUuid: OTHER_COMPANY_UUID,
     issueOwnerQr: async (uuid) => ownerQrText(db, await company(uuid), now()),
     issueAdminKey: async (uuid) => issueKey(db, (await company(uuid)).id, 'admin', 'test admin key', now()),
+    databaseExists: () => fresh.exists(),
     issueTerminalKey: async (terminalId) =>
       issueTerminalKey(db, terminalId ?? (await firstActiveTerminal(db, (await company()).id)), now()),
     async close() {

@@ -71,7 +71,7 @@ describe('junk never causes a 500', () => {
 
 describe('unexpected errors', () => {
   test('answer a generic 500 without details', async () => {
-    h.db.exec('ALTER TABLE app_settings RENAME TO app_settings_gone');
+    await h.db.exec('ALTER TABLE app_settings RENAME TO app_settings_gone');
     const original = console.error;
     const logged: unknown[][] = [];
     console.error = (...args: unknown[]) => void logged.push(args);
@@ -83,7 +83,7 @@ describe('unexpected errors', () => {
       assert.ok(!JSON.stringify(logged).includes(key), 'the log holds no key');
     } finally {
       console.error = original;
-      h.db.exec('ALTER TABLE app_settings_gone RENAME TO app_settings');
+      await h.db.exec('ALTER TABLE app_settings_gone RENAME TO app_settings');
     }
   });
 });

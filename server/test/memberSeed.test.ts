@@ -64,7 +64,7 @@ test('members sit in the batch they usually visit in; some have none; profiles a
     best AS (SELECT member_id, MAX(n) AS n FROM per GROUP BY member_id)
     SELECT COUNT(*) FROM members m JOIN best ON best.member_id = m.id
      WHERE m.batch_id IS NOT NULL
-       AND (SELECT n FROM per WHERE per.member_id = m.id AND per.batch_id = m.batch_id) IS NOT best.n`);
+       AND (SELECT n FROM per WHERE per.member_id = m.id AND per.batch_id = m.batch_id) IS DISTINCT FROM best.n`);
   assert.equal(mismatched, 0);
   for (const column of ['address', 'emergency_contact_name', 'emergency_contact_phone', 'trainer']) {
     const filled = await count(`SELECT COUNT(*) FROM members WHERE company_id = 1 AND ${column} IS NOT NULL`);

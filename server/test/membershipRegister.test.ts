@@ -195,7 +195,7 @@ describe('fee corrections', () => {
 
     await put(ids.kiran, { joining_date: '2025-08-02', admission_fee_amount: 0, membership_fee_amount: 0, fee_adjustment_note: 'Staff member' });
     assert.deepEqual(
-      (await rows(h.db, `SELECT api_key_id IS NOT NULL AS keyed, old_joined_on, new_joined_on, old_admission_fee_paise, new_admission_fee_paise,
+      (await rows(h.db, `SELECT CASE WHEN api_key_id IS NOT NULL THEN 1 ELSE 0 END AS keyed, old_joined_on, new_joined_on, old_admission_fee_paise, new_admission_fee_paise,
                          old_membership_fee_paise, new_membership_fee_paise, note, created_at
                     FROM fee_adjustments WHERE member_id = ? ORDER BY id`, ids.kiran)),
       [

@@ -138,7 +138,12 @@ describe('an unpaid renewal', () => {
 test('a failure while recording the payment leaves every table as it was', async () => {
   const id = (await member({ status: 'suspended' }));
   const before = (await snapshot(h.db));
-  h.db.exec("CREATE TEMP TRIGGER fail_payment BEFORE INSERT ON payments BEGIN SELECT RAISE(ABORT, 'disk on fire'); END");
+  await h.db.exec(
+    h.db.engine === 'pg'
+      ? `CREATE FUNCTION fail_payment() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk on fire'; END $$;
+         CREATE TRIGGER fail_payment BEFORE INSERT ON payments FOR EACH ROW EXECUTE FUNCTION fail_payment()`
+      : "CREATE TEMP TRIGGER fail_payment BEFORE INSERT ON payments BEGIN SELECT RAISE(ABORT, 'disk on fire'); END",
+  );
   const original = console.error;
   console.error = () => {};
   try {
@@ -147,7 +152,7 @@ test('a failure while recording the payment leaves every table as it was', async
     assert.deepEqual(res.json(), { message: 'Internal server error.' });
   } finally {
     console.error = original;
-    h.db.exec('DROP TRIGGER fail_payment');
+    await h.db.exec(h.db.engine === 'pg' ? 'DROP TRIGGER fail_payment ON payments; DROP FUNCTION fail_payment()' : 'DROP TRIGGER fail_payment');
   }
   assert.deepEqual((await snapshot(h.db)), before);
   const retried = await renew(id, {});

@@ -109,13 +109,12 @@ describe('test server', () => {
 
   test('close releases the port and removes the database', async () => {
     const temp = await startTestServer({ seed: false });
-    const file = temp.db.name;
-    assert.ok(fs.existsSync(file));
+    assert.ok(await temp.databaseExists());
     const key = (await temp.issueAdminKey());
     const empty = await fetch(new URL(`/api/gym/admin/${temp.companyUuid}/dashboard`, temp.url), { headers: { 'X-API-KEY': key } });
     assert.equal(((await empty.json()) as { stats: { total_members: number } }).stats.total_members, 0);
     await temp.close();
-    assert.equal(fs.existsSync(file), false);
+    assert.equal(await temp.databaseExists(), false);
     await assert.rejects(fetch(new URL('/api/gym/apps/admin/version', temp.url)));
   });
 });

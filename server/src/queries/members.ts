@@ -23,7 +23,7 @@ export const openDuesPaise = (m: string) => `COALESCE((
   SELECT SUM(balance) FROM (
     SELECT d.gross_paise - d.discount_paise
            - COALESCE((SELECT SUM(dc.amount_paise) FROM due_collections dc WHERE dc.due_id = d.id), 0) AS balance
-      FROM dues d WHERE d.member_id = ${m}.id AND d.cancelled_at IS NULL)
+      FROM dues d WHERE d.member_id = ${m}.id AND d.cancelled_at IS NULL) AS member_dues
    WHERE balance > 0), 0)`;
 
 /** the member's own renewal fee, else the plan price, in paise */

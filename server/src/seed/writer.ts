@@ -52,9 +52,26 @@ export class SeedWriter {
     };
   }
 
-  /** Writes what is queued, in order. */
+  /**
+   * Writes what is queued. SQLite: in order. PostgreSQL: statement by
+   * statement in the order each first appeared, all rows of one statement
+   * together, so a member's rows become a few multi-row inserts instead of
+   * thousands of round trips. That order is safe for the seed: a row only
+   * refers to rows of statements that appeared before its own, and an UPDATE
+   * only touches rows inserted before it.
+   */
   async flush(db: Queryable): Promise<void> {
     const queue = this.queue.splice(0);
+    if (db.engine === 'pg') {
+      const groups = new Map<string, Pending[]>();
+      for (const p of queue) {
+        const group = groups.get(p.sql);
+        if (group) group.push(p);
+        else groups.set(p.sql, [p]);
+      }
+      for (const [sql, rows] of groups) await this.write(db, sql, rows);
+      return;
+    }
     for (let i = 0; i < queue.length; ) {
       let j = i + 1;
       while (j < queue.length && queue[j].sql === queue[i].sql) j++;
