@@ -1,6 +1,7 @@
 // Dashboard figures against a small hand-made gym whose answers are known.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { addMember, addPeriod } from './gateFixture';
 import { dashboardUrl, DEMO_COMPANY_UUID, harness, movableClock, OTHER_COMPANY_UUID, type Harness } from './helpers';
 
 const NOW = '2025-03-15T10:00:00.000Z';
@@ -26,12 +27,9 @@ function buildFixture(): void {
   const bPlan = insert('plans', { company_id: B, name: 'Yoga', duration_days: 30, price_paise: 150000, created_at: created });
 
   const member = (name: string, fields: Row, company = A) =>
-    (ids[name] = insert('members', {
-      company_id: company,
-      member_code: `C-${name}`,
+    (ids[name] = addMember(h.db, company, `C-${name}`, {
       name,
       phone: `98000000${Object.keys(ids).length}`,
-      status: 'active',
       plan_id: company === A ? monthly : bPlan,
       joined_on: '2025-01-10',
       created_at: created,
@@ -267,6 +265,7 @@ describe('gate alerts', () => {
   test('renewing the member clears the alert without touching it', async () => {
     clock.set(NOW);
     h.db.prepare("UPDATE members SET membership_ends_on = '2025-04-14' WHERE id = ?").run(ids.m6);
+    const renewal = addPeriod(h.db, h.companyId, ids.m6, '2025-03-15', '2025-04-14');
     try {
       const body = await dashboard();
       assert.deepEqual(body.gate_alerts.map((a: Row) => a.member_name), ['m9']);
@@ -274,6 +273,7 @@ describe('gate alerts', () => {
       assert.equal(body.stats.renewal_pending_members, 0);
     } finally {
       h.db.prepare("UPDATE members SET membership_ends_on = '2025-03-14' WHERE id = ?").run(ids.m6);
+      h.db.prepare('DELETE FROM memberships WHERE id = ?').run(renewal);
     }
   });
 

@@ -18,8 +18,13 @@ export function addPlan(db: Db, companyId: number, name = 'Monthly', rupees = 10
   return insert(db, 'plans', { company_id: companyId, name, duration_days: 30, price_paise: rupees * 100, created_at: CREATED });
 }
 
+/**
+ * A member; a given membership_ends_on also gets its memberships row (the
+ * gate reads periods from there), starting at membership_starts_on or the
+ * joining day (or the end day, when that is earlier).
+ */
 export function addMember(db: Db, companyId: number, code: string, fields: Row = {}): number {
-  return insert(db, 'members', {
+  const row: Row = {
     company_id: companyId,
     member_code: code,
     name: `Member ${code}`,
@@ -28,6 +33,25 @@ export function addMember(db: Db, companyId: number, code: string, fields: Row =
     joined_on: '2025-01-01',
     created_at: CREATED,
     ...fields,
+  };
+  const id = insert(db, 'members', row);
+  const ends = row.membership_ends_on as string | null | undefined;
+  if (ends) {
+    const from = (row.membership_starts_on as string | undefined) ?? (row.joined_on as string);
+    addPeriod(db, companyId, id, from < ends ? from : ends, ends);
+  }
+  return id;
+}
+
+/** A paid membership period of a member. */
+export function addPeriod(db: Db, companyId: number, memberId: number, startsOn: string, endsOn: string): number {
+  return insert(db, 'memberships', {
+    company_id: companyId,
+    member_id: memberId,
+    starts_on: startsOn,
+    ends_on: endsOn,
+    fee_paise: 0,
+    created_at: CREATED,
   });
 }
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { hashToken } from '../src/tokens';
-import { addDue, addMember, addPlan, addTerminal, companyUrl, overrideUrl, postJson, terminalClient, type Row } from './gateFixture';
+import { addDue, addMember, addPeriod, addPlan, addTerminal, companyUrl, overrideUrl, postJson, terminalClient, type Row } from './gateFixture';
 import { harness, movableClock, OTHER_COMPANY_UUID, type Harness } from './helpers';
 
 const NOW = '2025-03-15T10:00:00.000Z';
@@ -231,6 +231,7 @@ describe('alerts of refused entries', () => {
     assert.equal(open.length, 1);
     // renewed at the desk: the alert leaves the list by the rule, not yet settled
     h.db.prepare("UPDATE members SET membership_ends_on = '2025-03-20' WHERE id = ?").run(member);
+    addPeriod(h.db, h.companyId, member, '2025-03-15', '2025-03-20');
     assert.equal((await alertsOf()).some((a) => a.member_id === member), false);
     assert.equal((await front.enter(code)).json().allowed, true);
     assert.ok(count('SELECT resolved_at FROM gate_alerts WHERE id = ?', open[0].id));

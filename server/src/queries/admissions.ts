@@ -4,20 +4,16 @@ import type { Db } from '../db';
 import { stmt } from '../db';
 import { resolveMemberAlerts } from './alerts';
 import { nextReceiptNo, takeMemberCode } from './companyCodes';
-import { approvalBlocker, gateAllowed } from './members';
+import { gateVerdict } from '../gate/verdict';
+import { gateMemberById } from './gateFacts';
+import { approvalBlocker } from './members';
 import type { StoredPlan } from './plans';
 import { queueAccessUpdate } from './terminals';
 
-/** Whether the member may pass the gate now (gateAllowed), or undefined for no such member. */
+/** Whether the member may pass the gate now (the gate verdict), or undefined for no such member. */
 export function mayEnterNow(db: Db, companyId: number, memberId: number, now: Date): boolean | undefined {
-  const { today, now: nowIso } = dayContext(now);
-  const row = stmt(db, `SELECT COALESCE(${gateAllowed('m')}, 0) AS allowed FROM members m WHERE m.id = @id AND m.company_id = @company`).get({
-    id: memberId,
-    company: companyId,
-    today,
-    now: nowIso,
-  }) as { allowed: number } | undefined;
-  return row ? Boolean(row.allowed) : undefined;
+  const member = gateMemberById(db, companyId, memberId);
+  return member ? gateVerdict(member, now).allowed : undefined;
 }
 
 /**

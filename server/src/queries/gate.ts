@@ -1,72 +1,25 @@
-import { dayContext } from '../clock';
 import type { Db } from '../db';
 import { stmt } from '../db';
+import { gateVerdict, type EntryReason, type GateVerdict, type RefusalReason } from '../gate/verdict';
 import { resolveMemberAlerts } from './alerts';
-import { gateAllowed, graceActive, lapsedMembership, openDuesPaise, validMembership } from './members';
+import { gateMemberByCode, gateMemberById, type GateMember } from './gateFacts';
 import { queueAccessUpdate, type TerminalOwner } from './terminals';
 
-export type RefusalReason = 'membership_expired' | 'approval_pending' | 'member_suspended' | 'unknown_member';
-export type EntryReason = 'membership_active' | 'grace_active' | RefusalReason;
-
-interface GateMemberRow {
-  id: number;
-  name: string;
-  code: string;
-  status: string;
-  ends_on: string | null;
-  grace_until: string | null;
-  allowed: number | null;
-  valid: number | null;
-  lapsed: number | null;
-  due_paise: number;
-}
-
-// One read of everything the gate decides on, with the shared rule
-// fragments, so the terminal and the owner's lists cannot disagree.
-const GATE_MEMBER_COLUMNS = `
-  m.id AS id, m.name AS name, m.member_code AS code, m.status AS status,
-  m.membership_ends_on AS ends_on,
-  CASE WHEN ${graceActive('m')} THEN m.gate_override_until END AS grace_until,
-  ${gateAllowed('m')} AS allowed,
-  ${validMembership('m')} AS valid,
-  ${lapsedMembership('m')} AS lapsed,
-  ${openDuesPaise('m')} AS due_paise`;
-
-function gateMemberByCode(db: Db, companyId: number, code: string, now: Date): GateMemberRow | undefined {
-  const { today, now: nowIso } = dayContext(now);
-  return stmt(db, `SELECT ${GATE_MEMBER_COLUMNS} FROM members m WHERE m.company_id = @company AND m.member_code = @code`).get({
-    company: companyId,
-    code,
-    today,
-    now: nowIso,
-  }) as GateMemberRow | undefined;
-}
-
-function gateMemberById(db: Db, companyId: number, memberId: number, now: Date): GateMemberRow | undefined {
-  const { today, now: nowIso } = dayContext(now);
-  return stmt(db, `SELECT ${GATE_MEMBER_COLUMNS} FROM members m WHERE m.company_id = @company AND m.id = @id`).get({
-    company: companyId,
-    id: memberId,
-    today,
-    now: nowIso,
-  }) as GateMemberRow | undefined;
-}
+export type { EntryReason, RefusalReason } from '../gate/verdict';
 
 const rupeesText = (paise: number) => `Rs ${Math.round(paise / 100).toLocaleString('en-IN')}`;
 
-function refusalOf(member: GateMemberRow | undefined): RefusalReason {
-  if (!member) return 'unknown_member';
-  if (member.status === 'suspended') return 'member_suspended';
-  if (member.status === 'pending_approval') return 'approval_pending';
-  return 'membership_expired';
-}
-
 /** What the owner reads on the alert card and in the notification. */
-export function refusalMessage(reason: RefusalReason, member: GateMemberRow | undefined, code: string): string {
+export function refusalMessage(verdict: GateVerdict & { allowed: false }, member: GateMember | undefined, code: string): string {
   const due = member && member.due_paise > 0 ? ` Pending due ${rupeesText(member.due_paise)}.` : '';
-  switch (reason) {
+  switch (verdict.reason) {
     case 'membership_expired':
-      return member?.ends_on ? `Membership expired on ${member.ends_on}.${due}` : `No paid membership on record.${due}`;
+      if (verdict.nextStarts && !verdict.lastEnded) return `Membership starts on ${verdict.nextStarts}.${due}`;
+      if (verdict.lastEnded) {
+        const next = verdict.nextStarts ? ` Next period starts on ${verdict.nextStarts}.` : '';
+        return `Membership expired on ${verdict.lastEnded}.${next}${due}`;
+      }
+      return `No paid membership on record.${due}`;
     case 'approval_pending':
       return `Admission not approved yet.${due}`;
     case 'member_suspended':
@@ -100,21 +53,22 @@ export function recordEntry(db: Db, terminal: TerminalOwner, rawCode: string, cl
   const code = rawCode.trim();
   const now = clockNow.toISOString();
   return db.transaction((): EntryOutcome => {
-    const member = gateMemberByCode(db, terminal.companyId, code, clockNow);
-    const allowed = Boolean(member?.allowed);
+    const member = gateMemberByCode(db, terminal.companyId, code);
+    const decided = gateVerdict(member, clockNow);
     const memberCode = member?.code ?? code;
     const named = member ? { member_name: member.name } : {};
 
-    if (allowed && member) {
-      const reason: EntryReason = member.valid ? 'membership_active' : 'grace_active';
-      const message = member.valid
+    if (decided.allowed && member) {
+      const reason: EntryReason = decided.reason;
+      const valid = decided.reason === 'membership_active';
+      const message = valid
         ? `Welcome, ${member.name}.`
-        : `Welcome, ${member.name}. Entry on grace until ${member.grace_until}.`;
+        : `Welcome, ${member.name}. Entry on grace until ${decided.graceUntil}.`;
       stmt(
         db,
         `INSERT INTO gate_events (company_id, member_id, terminal_id, status, reason, attempted_at)
          VALUES (?, ?, ?, 'unlocked', ?, ?)`,
-      ).run(terminal.companyId, member.id, terminal.terminalId, member.valid ? 'Membership active' : 'Grace active', now);
+      ).run(terminal.companyId, member.id, terminal.terminalId, valid ? 'Membership active' : 'Grace active', now);
       stmt(
         db,
         `INSERT INTO checkins (company_id, member_id, checked_in_at, source, terminal_id) VALUES (?, ?, ?, 'device', ?)`,
@@ -134,8 +88,9 @@ export function recordEntry(db: Db, terminal: TerminalOwner, rawCode: string, cl
       return { verdict: { allowed: true, reason, message, ...named, member_code: memberCode } };
     }
 
-    const reason = refusalOf(member);
-    const message = refusalMessage(reason, member, code);
+    const refusal = decided as GateVerdict & { allowed: false };
+    const reason = refusal.reason;
+    const message = refusalMessage(refusal, member, code);
     const eventId = Number(
       stmt(
         db,
@@ -203,8 +158,7 @@ export function setGateOverride(
     ).run(args.companyId, args.memberId, args.keyId, until ? 1 : 0, args.hours, until, args.reason, nowIso);
     // the owner has answered the alerts by granting; a removal leaves them be
     if (until) resolveMemberAlerts(db, args.memberId, nowIso);
-    const member = gateMemberById(db, args.companyId, args.memberId, args.now) as GateMemberRow;
-    const mayEnter = Boolean(member.allowed);
+    const mayEnter = gateVerdict(gateMemberById(db, args.companyId, args.memberId), args.now).allowed;
     const action = mayEnter ? 'grant' : 'revoke';
     const queued = queueAccessUpdate(db, args.companyId, args.memberId, action, nowIso);
     return { found: true, until: until ?? undefined, action, queued };

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { stmt } from '../db';
-import { dropNulls, graceActive, renewalFeePaise, validMembership, type DayParams } from './members';
+import { dropNulls, graceActive, inMembershipPeriod, renewalFeePaise, type DayParams } from './members';
 
 export const RECENT_DEVICE_EVENTS = 20;
 export const TODAY_SESSIONS_LIMIT = 100;
@@ -20,7 +20,7 @@ export function consoleMembers(db: Db, p: DayParams) {
             m.plan_id AS membership_plan_id, m.membership_ends_on AS membership_ends_at,
             CASE WHEN m.status = 'suspended' THEN 'suspended'
                  WHEN m.status = 'pending_approval' THEN 'pending'
-                 WHEN ${validMembership('m')} THEN 'active'
+                 WHEN ${inMembershipPeriod('m')} THEN 'active'
                  WHEN ${graceActive('m')} THEN 'grace'
                  ELSE 'locked' END AS access_status,
             ${enrolment('fingerprint')} AS fingerprint,
