@@ -3,10 +3,11 @@ import { z } from 'zod';
 import { HttpError, parseInput } from '../errors';
 import { redeemPairingToken } from '../queries/keys';
 import { noQuery, type RouteDeps } from './deps';
+import { shownText } from './shownText';
 
 const pairBody = z.object({
   pairing_token: z.string().trim().min(1, 'is required').max(256),
-  device_name: z.string().trim().max(120).optional(),
+  device_name: z.string().trim().max(120).refine(...shownText('Device name')).optional(),
 });
 
 export const pairingRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {

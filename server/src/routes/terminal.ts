@@ -6,6 +6,7 @@ import { confirmAccessUpdates, pendingAccessUpdates, terminalByDeviceKey, touchT
 import { notifyBlockedEntry } from '../push/gateAlert';
 import { pushSenderFromEnv, type PushSender } from '../push/sender';
 import { noQuery, type RouteDeps } from './deps';
+import { shownText } from './shownText';
 
 export const TERMINAL_PREFIX = '/api/gym/terminal';
 
@@ -13,7 +14,9 @@ const MAX_DEVICE_KEY_LENGTH = 256;
 /** a terminal polling its queue marks itself seen at most this often */
 const SEEN_THROTTLE_MS = 30_000;
 
-const entryBody = z.object({ member_code: z.string().trim().min(1, 'is required').max(64) });
+const entryBody = z.object({
+  member_code: z.string().trim().min(1, 'is required').max(64).refine(...shownText('Member code')),
+});
 const confirmBody = z.object({ ids: z.array(z.number().int().positive()).max(1000) });
 
 export interface TerminalRouteOptions extends RouteDeps {
