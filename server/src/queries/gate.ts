@@ -105,22 +105,16 @@ export function recordEntry(db: Db, terminal: TerminalOwner, rawCode: string, cl
     ).run(terminal.companyId, terminal.terminalId, member?.id ?? null, message, now);
 
     const verdict: EntryVerdict = { allowed: false, reason, message, ...named, member_code: memberCode };
-    const alreadyOpen = member
-      ? stmt(db, 'SELECT 1 FROM gate_alerts WHERE member_id = ? AND resolved_at IS NULL LIMIT 1').get(member.id)
-      : stmt(
-          db,
-          `SELECT 1 FROM gate_alerts
-            WHERE company_id = ? AND member_id IS NULL AND member_code = ? AND resolved_at IS NULL LIMIT 1`,
-        ).get(terminal.companyId, code);
-    if (alreadyOpen) return { verdict };
-
-    const alertId = Number(
-      stmt(
-        db,
-        `INSERT INTO gate_alerts (company_id, member_id, gate_event_id, member_code, reason, message, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(terminal.companyId, member?.id ?? null, eventId, memberCode, reason, message, now).lastInsertRowid,
-    );
+    // One open alert per member (or unknown code): the unique indexes of
+    // migration 004 refuse a second one, so a repeat refusal opens none.
+    const opened = stmt(
+      db,
+      `INSERT INTO gate_alerts (company_id, member_id, gate_event_id, member_code, reason, message, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT DO NOTHING RETURNING id`,
+    ).get(terminal.companyId, member?.id ?? null, eventId, memberCode, reason, message, now) as { id: number } | undefined;
+    if (!opened) return { verdict };
+    const alertId = opened.id;
     return {
       verdict,
       newAlert: { id: alertId, memberName: member?.name, memberCode, reason, message },
