@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +20,15 @@ function seeded(options: SeedOptions): Db {
 }
 
 const TABLES = ['members', 'memberships', 'checkins', 'gate_events', 'gate_alerts', 'payments', 'dues', 'expenses', 'biometric_credentials'];
+function countTokens(file: string): number {
+  const db = openDb(file);
+  try {
+    return db.prepare('SELECT COUNT(*) FROM pairing_tokens').pluck().get() as number;
+  } finally {
+    db.close();
+  }
+}
+
 const dump = (db: Db, table: string) => db.prepare(`SELECT * FROM ${table} ORDER BY id`).all();
 
 describe('seed', () => {
@@ -79,6 +89,17 @@ describe('seed', () => {
       const qrText = tsx('owner-qr.ts').split('\n')[0];
       const qr = JSON.parse(qrText);
       assert.equal(qr.company_uuid, DEMO_COMPANY_UUID);
+
+      // a reader that stops early (`| head -1`): the token is issued, the tool ends quietly
+      const tokensBefore = countTokens(env.KESTOVA_DB_PATH);
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'cli', 'owner-qr.ts')], { env });
+      // closed before the tool (still starting) prints anything, so every write meets EPIPE
+      child.stdout.destroy();
+      let stderr = '';
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      const [code] = (await once(child, 'close')) as [number | null];
+      assert.deepEqual([code, stderr], [0, '']);
+      assert.equal(countTokens(env.KESTOVA_DB_PATH), tokensBefore + 1);
 
       const db = openDb(env.KESTOVA_DB_PATH);
       const app = buildServer({ db });

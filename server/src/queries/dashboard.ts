@@ -388,9 +388,10 @@ export function attendanceStations(db: Db, p: DayParams) {
   return rows.map(dropNulls);
 }
 
-export function adminQuickLinks(db: Db, companyUuid: string, origin: string) {
+/** The links a dashboard carries: the server's `links.public_base_url` setting wins over the configured public URL. */
+export function adminQuickLinks(db: Db, companyUuid: string, publicUrl: string) {
   const setting = stmt(db, 'SELECT value FROM app_settings WHERE key = ?').pluck();
-  const base = ((setting.get('links.public_base_url') as string | undefined)?.trim() || origin).replace(/\/+$/, '');
+  const base = ((setting.get('links.public_base_url') as string | undefined)?.trim() || publicUrl).replace(/\/+$/, '');
   const download = (setting.get('links.admin_download_url') as string | undefined)?.trim();
   return {
     admin_download_url: download || `${base}/kestova/download`,
@@ -399,7 +400,7 @@ export function adminQuickLinks(db: Db, companyUuid: string, origin: string) {
 }
 
 /**
- * The dashboard without its key-dependent gate alerts and its origin-dependent
+ * The dashboard without its key-dependent gate alerts and its public-URL
  * quick links, split where the gate alerts go so the answer keeps its order.
  * Read in one transaction: every figure comes from the same snapshot.
  */

@@ -29,7 +29,7 @@ export interface TerminalRouteOptions extends RouteDeps {
  * "X-DEVICE-KEY". They sit outside the company routes: the key alone names
  * the terminal and so its company, and every query is bound to that terminal.
  */
-export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (app, { db, clock, push }) => {
+export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (app, { db, clock, push, limits }) => {
   const sender = push ?? pushSenderFromEnv(db, clock);
   const terminals = new WeakMap<FastifyRequest, TerminalOwner>();
   const terminalOf = (request: FastifyRequest) => {
@@ -38,12 +38,18 @@ export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (a
     return owner;
   };
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
+    // verdicts and queues name members
+    reply.header('Cache-Control', 'no-store');
     const header = request.headers['x-device-key'];
     const key = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
     if (!key) throw new HttpError(401, 'Device key missing.');
+    await limits.keys.check(request);
     const owner = key.length <= MAX_DEVICE_KEY_LENGTH ? terminalByDeviceKey(db, key) : undefined;
-    if (!owner) throw new HttpError(401, 'Device key is not valid, or the terminal is disabled.');
+    if (!owner) {
+      await limits.keys.fail(request);
+      throw new HttpError(401, 'Device key is not valid, or the terminal is disabled.');
+    }
     terminals.set(request, owner);
   });
 
