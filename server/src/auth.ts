@@ -3,6 +3,7 @@ import { KeyedQueue, type Turn } from './cache/keyedQueue';
 import type { Clock } from './clock';
 import type { Db } from './db';
 import { HttpError } from './errors';
+import type { FailureLimiter } from './failureLimits';
 import { keyOwner, touchKey, type KeyOwner } from './queries/keys';
 
 declare module 'fastify' {
@@ -21,7 +22,7 @@ const MAX_KEY_LENGTH = 256;
  * Every failure is the same kind of 401 so a caller cannot probe which
  * companies exist.
  */
-export function installCompanyAuth(scope: FastifyInstance, db: Db, clock: Clock): void {
+export function installCompanyAuth(scope: FastifyInstance, db: Db, clock: Clock, failures: FailureLimiter): void {
   const turns = new KeyedQueue<string>();
   scope.addHook('onRequest', async (request) => {
     const header = request.headers['x-api-key'];
@@ -33,10 +34,18 @@ export function installCompanyAuth(scope: FastifyInstance, db: Db, clock: Clock)
     const readsAlerts = request.method === 'GET' && (route.endsWith('/dashboard') || route.endsWith('/gate-alerts'));
     const turn = readsAlerts && key.length <= MAX_KEY_LENGTH ? turns.reserve(key) : null;
     try {
+      // an address that sent too many wrong keys is not even looked up
+      await failures.check(request);
       const owner = key.length <= MAX_KEY_LENGTH ? await keyOwner(db, key) : undefined;
-      if (!owner) throw new HttpError(401, 'Admin key is not valid or has been revoked.');
+      if (!owner) {
+        await failures.fail(request);
+        throw new HttpError(401, 'Admin key is not valid or has been revoked.');
+      }
       const { company } = request.params as { company?: string };
-      if (company !== owner.companyUuid) throw new HttpError(401, 'This admin key does not belong to that company.');
+      if (company !== owner.companyUuid) {
+        await failures.fail(request);
+        throw new HttpError(401, 'This admin key does not belong to that company.');
+      }
       // A key's last use shows in no read model (api_keys has no change-counter trigger).
       await touchKey(db, owner.keyId, clock());
       request.auth = owner;

@@ -23,6 +23,9 @@ async function serve(): Promise<void> {
   await app.listen({ host, port });
   if (!cluster.isWorker) {
     console.log(`Kestova server listening on http://${host}:${port} (web build: ${distDir}, db: ${db.name})`);
+    if (!process.env.KESTOVA_PUBLIC_URL?.trim()) {
+      console.log('Public links use the listening address; set KESTOVA_PUBLIC_URL to the address phones reach.');
+    }
   }
 
   const stop = async () => {

@@ -508,6 +508,9 @@ async function seedCompany(db: Queryable, w: SeedWriter, gym: CompanyProfile, no
     `INSERT INTO gate_alerts (company_id, member_id, gate_event_id, member_code, reason, message, created_at, resolved_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // One open alert per member, as the terminal keeps it: a refusal while the
+  // member's alert is still open records the attempt but opens none.
+  const openUntil = new Map<number, string | null>();
   const refuse = (m: MemberDraft, date: string, sec: number, reason: string) => {
     const at = ts(date, sec);
     const terminalId = terminals.length ? terminals[0].id : null;
@@ -520,18 +523,28 @@ async function seedCompany(db: Queryable, w: SeedWriter, gym: CompanyProfile, no
     // the wording a terminal's refusal gets (queries/gate.ts)
     const message = reason === 'membership_expired' ? `Membership expired on ${m.end}.` : 'Account suspended.';
     const ageDays = daysBetween(date, today);
-    insertAlert(companyId, m.id, eventId, m.code, reason, message, at, ageDays > 3 ? ts(date, Math.min(86399, sec + 7200)) : null);
+    if (openUntil.has(m.id)) {
+      const until = openUntil.get(m.id);
+      if (until === null || (until as string) > at) return;
+    }
+    const resolvedAt = ageDays > 3 ? ts(date, Math.min(86399, sec + 7200)) : null;
+    openUntil.set(m.id, resolvedAt);
+    insertAlert(companyId, m.id, eventId, m.code, reason, message, at, resolvedAt);
   };
   const lapsed = all.filter((m) => m.cohort === 'lapsed');
   lapsed.forEach((m, i) => {
     const tries = i < 4 ? 1 : chance(r, 0.5) ? int(r, 1, 2) : 0;
+    const attempts: Array<{ date: string; sec: number }> = [];
     for (let t = 0; t < tries; t++) {
       const sinceEnd = daysBetween(m.end as string, today);
       const daysAgo = i < 4 && t === 0 ? 0 : int(r, 0, Math.min(20, sinceEnd - 1));
       const date = addDays(today, -daysAgo);
       const sec = daysAgo === 0 ? r() * Math.max(1, nowSec - 120) : gymSecond();
-      refuse(m, date, sec, 'membership_expired');
+      attempts.push({ date, sec });
     }
+    // in time order, so the earlier refusal is the one that opens the alert
+    attempts.sort((a, b) => (a.date === b.date ? a.sec - b.sec : a.date < b.date ? -1 : 1));
+    for (const { date, sec } of attempts) refuse(m, date, sec, 'membership_expired');
   });
   all.filter((m) => m.cohort === 'suspended').slice(0, 2).forEach((m) => {
     refuse(m, addDays(today, -1), gymSecond(), 'member_suspended');

@@ -72,14 +72,15 @@ async function template(admin: pg.Client, adminUrl: string): Promise<string> {
 
 let counter = 0;
 
-export async function freshDatabase(): Promise<FreshDatabase> {
+/** A new database, migrated unless `empty` (then it has no table at all). */
+export async function freshDatabase(options: { empty?: boolean } = {}): Promise<FreshDatabase> {
   const adminUrl = testPostgresUrl();
   if (!adminUrl) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestova-'));
     const file = path.join(dir, 'kestova.db');
     const db = openSqlite(file);
     try {
-      await migrate(db);
+      if (!options.empty) await migrate(db);
     } catch (error) {
       await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -103,9 +104,13 @@ export async function freshDatabase(): Promise<FreshDatabase> {
     // Test files run side by side: one process at a time builds the template or copies it.
     await admin.query('SELECT pg_advisory_lock(7340092)');
     try {
-      templateReady ??= template(admin, adminUrl);
-      const from = await templateReady;
-      await admin.query(`CREATE DATABASE "${name}" TEMPLATE "${from}"`);
+      if (options.empty) {
+        await admin.query(`CREATE DATABASE "${name}" TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`);
+      } else {
+        templateReady ??= template(admin, adminUrl);
+        const from = await templateReady;
+        await admin.query(`CREATE DATABASE "${name}" TEMPLATE "${from}"`);
+      }
     } finally {
       await admin.query('SELECT pg_advisory_unlock(7340092)');
     }

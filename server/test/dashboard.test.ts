@@ -1,6 +1,7 @@
 // Dashboard figures against a small hand-made gym whose answers are known.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { addMember, addPeriod } from './gateFixture';
 import { dashboardUrl, DEMO_COMPANY_UUID, harness, movableClock, OTHER_COMPANY_UUID, type Harness } from './helpers';
 
 const NOW = '2025-03-15T10:00:00.000Z';
@@ -26,17 +27,14 @@ async function buildFixture(): Promise<void> {
   const bPlan = (await insert('plans', { company_id: B, name: 'Yoga', duration_days: 30, price_paise: 150000, created_at: created }));
 
   const member = async (name: string, fields: Row, company = A) =>
-    (ids[name] = (await insert('members', {
-      company_id: company,
-      member_code: `C-${name}`,
+    (ids[name] = await addMember(h.db, company, `C-${name}`, {
       name,
       phone: `98000000${Object.keys(ids).length}`,
-      status: 'active',
       plan_id: company === A ? monthly : bPlan,
       joined_on: '2025-01-10',
       created_at: created,
       ...fields,
-    })));
+    }));
   (await member('m1', { membership_starts_on: '2025-03-12', membership_ends_on: '2025-04-10' }));
   (await member('m2', { membership_ends_on: '2025-03-16', membership_fee_paise: 90000 })); // due tomorrow, own fee
   (await member('m3', { membership_ends_on: '2025-03-22', plan_id: quarterly })); // last day of "next 7 days"
@@ -266,14 +264,16 @@ describe('gate alerts', () => {
 
   test('renewing the member clears the alert without touching it', async () => {
     clock.set(NOW);
-    (await h.db.run("UPDATE members SET membership_ends_on = '2025-04-14' WHERE id = ?", [ids.m6]));
+    await h.db.run("UPDATE members SET membership_ends_on = '2025-04-14' WHERE id = ?", [ids.m6]);
+    const renewal = await addPeriod(h.db, h.companyId, ids.m6, '2025-03-15', '2025-04-14');
     try {
       const body = await dashboard();
       assert.deepEqual(body.gate_alerts.map((a: Row) => a.member_name), ['m9']);
       assert.equal(body.stats.active_members, 6);
       assert.equal(body.stats.renewal_pending_members, 0);
     } finally {
-      (await h.db.run("UPDATE members SET membership_ends_on = '2025-03-14' WHERE id = ?", [ids.m6]));
+      await h.db.run("UPDATE members SET membership_ends_on = '2025-03-14' WHERE id = ?", [ids.m6]);
+      await h.db.run('DELETE FROM memberships WHERE id = ?', [renewal]);
     }
   });
 

@@ -20,8 +20,13 @@ export async function addPlan(db: Queryable, companyId: number, name = 'Monthly'
   return insert(db, 'plans', { company_id: companyId, name, duration_days: 30, price_paise: rupees * 100, created_at: CREATED });
 }
 
+/**
+ * A member; a given membership_ends_on also gets its memberships row (the
+ * gate reads periods from there), starting at membership_starts_on or the
+ * joining day (or the end day, when that is earlier).
+ */
 export async function addMember(db: Queryable, companyId: number, code: string, fields: Row = {}): Promise<number> {
-  return insert(db, 'members', {
+  const row: Row = {
     company_id: companyId,
     member_code: code,
     name: `Member ${code}`,
@@ -30,6 +35,25 @@ export async function addMember(db: Queryable, companyId: number, code: string, 
     joined_on: '2025-01-01',
     created_at: CREATED,
     ...fields,
+  };
+  const id = await insert(db, 'members', row);
+  const ends = row.membership_ends_on as string | null | undefined;
+  if (ends) {
+    const from = (row.membership_starts_on as string | undefined) ?? (row.joined_on as string);
+    await addPeriod(db, companyId, id, from < ends ? from : ends, ends);
+  }
+  return id;
+}
+
+/** A paid membership period of a member. */
+export async function addPeriod(db: Queryable, companyId: number, memberId: number, startsOn: string, endsOn: string): Promise<number> {
+  return insert(db, 'memberships', {
+    company_id: companyId,
+    member_id: memberId,
+    starts_on: startsOn,
+    ends_on: endsOn,
+    fee_paise: 0,
+    created_at: CREATED,
   });
 }
 

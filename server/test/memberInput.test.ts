@@ -163,6 +163,45 @@ describe('bad bodies are 400 with an owner-readable message, nothing written', (
     ['commercials', 'PUT', () => `members/${ids.member}/commercials`, () => ({ ...commercials, fee_adjustment_note: 'x'.repeat(501) }),
       'Adjustment reason is longer than 500 characters.'],
     ['approve', 'POST', () => `members/${ids.pending}/approve`, () => ({ force: true }), 'Approval takes no body.'],
+    // dates outside the window the server keeps
+    ['registration', 'POST', () => 'smart-attendance/members', () => ({ ...registration(), membership_starts_at: '9999-12-31' }),
+      'Membership start date must be between 2000-01-01 and 2100-12-31.'],
+    ['registration', 'POST', () => 'smart-attendance/members', () => ({ ...registration(), membership_starts_at: '0000-01-01' }),
+      'Membership start date must be between 2000-01-01 and 2100-12-31.'],
+    ['renewal', 'POST', () => `smart-attendance/members/${ids.member}/renew`,
+      () => ({ ...renewal(), renewal_start_date: '2100-12-31', renewal_end_date: '2101-01-01' }),
+      'Renewal end date must be between 2000-01-01 and 2100-12-31.'],
+    ['renewal', 'POST', () => `smart-attendance/members/${ids.member}/renew`, () => ({ ...renewal(), joining_date: '1999-12-31' }),
+      'Joining date must be between 2000-01-01 and 2100-12-31.'],
+    ['commercials', 'PUT', () => `members/${ids.member}/commercials`, () => ({ ...commercials, joining_date: '0001-01-01' }),
+      'Joining date must be between 2000-01-01 and 2100-12-31.'],
+    // amounts: plain decimals with paise at most
+    ...(['0x10', '1e3', 'Infinity', '1 500', '+5', '12,50', '1500.50.1'] as const).map(
+      (amount): [string, Method, () => string, () => unknown, string] => [
+        'renewal', 'POST', () => `smart-attendance/members/${ids.member}/renew`, () => ({ ...renewal(), amount }),
+        'Renewal amount must be a number of rupees (0 or more).',
+      ],
+    ),
+    ['renewal', 'POST', () => `smart-attendance/members/${ids.member}/renew`, () => ({ ...renewal(), amount: '1500.505' }),
+      'Renewal amount may have at most two decimals (paise).'],
+    ['renewal', 'POST', () => `smart-attendance/members/${ids.member}/renew`, () => ({ ...renewal(), amount: 1e-9 }),
+      'Renewal amount may have at most two decimals (paise).'],
+    ['plan', 'POST', () => 'smart-attendance/plans', () => ({ ...planBody, price: 499.999 }), 'Price may have at most two decimals (paise).'],
+    ['registration', 'POST', () => 'smart-attendance/members', () => ({ ...registration(), admission_fee_amount: 0.001 }),
+      'Admission fee may have at most two decimals (paise).'],
+    // characters that hide or reorder what the owner reads
+    ['registration', 'POST', () => 'smart-attendance/members', () => ({ ...registration(), name: 'Ravi\u0000 Kumar' }),
+      'Name may not contain control, line-break or text-direction characters.'],
+    ['registration', 'POST', () => 'smart-attendance/members', () => ({ ...registration(), name: 'Ravi\u202eramuK' }),
+      'Name may not contain control, line-break or text-direction characters.'],
+    ['registration', 'POST', () => 'smart-attendance/members', () => ({ ...registration(), name: 'Ravi\nKumar' }),
+      'Name may not contain control, line-break or text-direction characters.'],
+    ['registration', 'POST', () => 'smart-attendance/members', () => ({ ...registration(), email: 'ravi\u2066@example.in' }),
+      'Email may not contain control, line-break or text-direction characters.'],
+    ['plan', 'POST', () => 'smart-attendance/plans', () => ({ ...planBody, name: 'Gold\u0085' }),
+      'Plan name may not contain control, line-break or text-direction characters.'],
+    ['commercials', 'PUT', () => `members/${ids.member}/commercials`, () => ({ ...commercials, fee_adjustment_note: 'ok\u0007' }),
+      'Adjustment reason may not contain control or text-direction characters (line breaks and tabs are fine).'],
   ];
   for (const [route, method, path, body, message] of cases) {
     test(`${route}: ${message} (${JSON.stringify(body())?.slice(0, 60)})`, async () => {
@@ -184,6 +223,32 @@ describe('bad bodies are 400 with an owner-readable message, nothing written', (
     assert.equal(res.statusCode, 400);
     assert.equal(res.json().message, 'Price must be a number of rupees (0 or more).');
   });
+});
+
+describe('edge values that are fine', () => {
+  const cases: Array<[what: string, method: Method, path: () => string, body: () => unknown, check: (h: Harness) => unknown, expected: unknown]> = [
+    ['the first day of the window', 'POST', () => 'smart-attendance/members',
+      () => ({ ...registration(), name: 'Early Bird', membership_starts_at: '2000-01-01' }),
+      async (h) => (await h.db.value("SELECT joined_on FROM members WHERE name = 'Early Bird'")), '2000-01-01'],
+    ['a typed amount with spaces around and paise', 'POST', () => `smart-attendance/members/${ids.member}/renew`,
+      () => ({ ...renewal(), amount: ' 1500.05 ' }),
+      async (h) => (await h.db.value("SELECT amount_paise FROM payments WHERE member_id = ? AND purpose = 'renewal' ORDER BY id DESC", [ids.member])), 150005],
+    ['a JSON amount with two decimals', 'POST', () => 'smart-attendance/plans', () => ({ ...planBody, name: 'Paise', price: 0.29 }),
+      async (h) => (await h.db.value("SELECT price_paise FROM plans WHERE name = 'Paise'")), 29],
+    ['line breaks and tabs in a note', 'PUT', () => `members/${ids.member}/commercials`,
+      () => ({ ...commercials, fee_adjustment_note: 'Line one\r\n\tLine two' }),
+      async (h) => (await h.db.value('SELECT note FROM fee_adjustments ORDER BY id DESC')), 'Line one\r\n\tLine two'],
+    ['a name in Devanagari with a zero-width joiner', 'POST', () => 'smart-attendance/members',
+      () => ({ ...registration(), name: 'क्\u200dष रवि' }),
+      async (h) => (await h.db.value("SELECT COUNT(*) FROM members WHERE name = ?", ['क्\u200dष रवि'])), 1],
+  ];
+  for (const [what, method, path, body, check, expected] of cases) {
+    test(what, async () => {
+      const res = await call(h, method, path(), key, body());
+      assert.ok(res.statusCode === 200 || res.statusCode === 201, res.body);
+      assert.equal(await check(h), expected);
+    });
+  }
 });
 
 describe('bad queries are 400 with a message', () => {

@@ -58,9 +58,10 @@ describe('a paid renewal', () => {
     assert.equal(answer.member.status, 'active');
     assert.equal(answer.member.membership_ends_at, '2026-06-07');
     assert.equal(answer.member.plan, 'Quarterly');
-    assert.deepEqual((await period(id)), [ids.quarterly, '2026-03-10', '2026-06-07']);
+    assert.deepEqual(await period(id), [ids.quarterly, '2026-03-10', '2026-06-07']);
     assert.equal((await memberRow(h.db, id)).joined_on, '2025-12-01');
-    assert.deepEqual((await rows(h.db, 'SELECT plan_id, starts_on, ends_on, fee_paise FROM memberships WHERE member_id = ?', id)), [
+    assert.deepEqual((await rows(h.db, 'SELECT plan_id, starts_on, ends_on, fee_paise FROM memberships WHERE member_id = ? ORDER BY id', id)), [
+      { plan_id: null, starts_on: '2026-01-31', ends_on: '2026-03-01', fee_paise: 0 },
       { plan_id: ids.quarterly, starts_on: '2026-03-10', ends_on: '2026-06-07', fee_paise: 150050 },
     ]);
     assert.deepEqual((await renewalPayments(id)), [{ amount_paise: 150050, method: 'upi', status: 'verified', has_receipt: 1 }]);
@@ -114,7 +115,7 @@ describe('an unpaid renewal', () => {
     assert.equal(answer.member.membership_ends_at, '2026-03-01');
     assert.deepEqual({ ...(await memberRow(h.db, id)), joined_on: before.joined_on }, before, 'only the joining date changed');
     assert.equal((await memberRow(h.db, id)).joined_on, '2025-11-15');
-    assert.deepEqual((await rows(h.db, 'SELECT COUNT(*) AS n FROM memberships WHERE member_id = ?', id)), [{ n: 0 }]);
+    assert.deepEqual((await rows(h.db, "SELECT COUNT(*) AS n FROM memberships WHERE member_id = ? AND starts_on <> '2026-01-31'", id)), [{ n: 0 }]);
     assert.deepEqual((await rows(h.db, 'SELECT COUNT(*) AS n FROM payments WHERE member_id = ?', id)), [{ n: 0 }]);
     assert.deepEqual(
       (await rows(h.db, 'SELECT request_type, amount_paise, status, plan_id, starts_on, ends_on, notes FROM payment_requests WHERE member_id = ?', id)),

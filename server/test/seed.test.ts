@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -72,6 +73,15 @@ describe('seed', () => {
     // On PostgreSQL the tools get an empty database of their own through KESTOVA_DATABASE_URL.
     const pgTarget = testPostgresUrl() ? await freshDatabase() : undefined;
     if (pgTarget) opened.push(pgTarget);
+    const openTarget = () => (pgTarget ? pgTarget.reopen() : openDb(path.join(dir, 'nested', 'cli.db')));
+    const countTokens = async () => {
+      const db = openTarget();
+      try {
+        return (await db.value('SELECT COUNT(*) FROM pairing_tokens')) as number;
+      } finally {
+        await db.close();
+      }
+    };
     const env = pgTarget
       ? { ...process.env, KESTOVA_DATABASE_URL: pgTarget.url }
       : { ...process.env, KESTOVA_DATABASE_URL: '', KESTOVA_DB_PATH: path.join(dir, 'nested', 'cli.db') };
@@ -87,7 +97,18 @@ describe('seed', () => {
       const qr = JSON.parse(qrText);
       assert.equal(qr.company_uuid, DEMO_COMPANY_UUID);
 
-      const db = pgTarget ? pgTarget.reopen() : openDb(path.join(dir, 'nested', 'cli.db'));
+      // a reader that stops early (`| head -1`): the token is issued, the tool ends quietly
+      const tokensBefore = await countTokens();
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'cli', 'owner-qr.ts')], { env });
+      // closed before the tool (still starting) prints anything, so every write meets EPIPE
+      child.stdout.destroy();
+      let stderr = '';
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      const [code] = (await once(child, 'close')) as [number | null];
+      assert.deepEqual([code, stderr], [0, '']);
+      assert.equal(await countTokens(), tokensBefore + 1);
+
+      const db = openTarget();
       const app = buildServer({ db });
       try {
         assert.equal((await db.value('SELECT COUNT(*) FROM members WHERE company_id = 1')), 40);

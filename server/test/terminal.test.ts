@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { hashToken } from '../src/tokens';
-import { addDue, addMember, addPlan, addTerminal, companyUrl, overrideUrl, postJson, terminalClient, type Row } from './gateFixture';
+import { addDue, addMember, addPeriod, addPlan, addTerminal, companyUrl, overrideUrl, postJson, terminalClient, type Row } from './gateFixture';
 import { harness, movableClock, OTHER_COMPANY_UUID, storedText, type Harness } from './helpers';
 
 const NOW = '2025-03-15T10:00:00.000Z';
@@ -228,7 +228,8 @@ describe('alerts of refused entries', () => {
     const open = (await alertsOf()).filter((a) => a.member_id === member);
     assert.equal(open.length, 1);
     // renewed at the desk: the alert leaves the list by the rule, not yet settled
-    (await h.db.run("UPDATE members SET membership_ends_on = '2025-03-20' WHERE id = ?", [member]));
+    await h.db.run("UPDATE members SET membership_ends_on = '2025-03-20' WHERE id = ?", [member]);
+    await addPeriod(h.db, h.companyId, member, '2025-03-15', '2025-03-20');
     assert.equal((await alertsOf()).some((a) => a.member_id === member), false);
     assert.equal((await front.enter(code)).json().allowed, true);
     assert.ok((await count('SELECT resolved_at FROM gate_alerts WHERE id = ?', open[0].id)));

@@ -4,10 +4,9 @@
 import type { App } from '../app/app';
 import { adminFetch } from '../api/adminFetch';
 import { paths } from '../api/paths';
-import { readList } from '../api/read';
 import { updateGateOverride } from '../members/gateOverride';
 import { takeNewBeep } from '../session/dashboard';
-import { readDashboard, readGateAlert, type GateAlertRecord } from '../session/records';
+import { readDashboard, readGateAlerts, type GateAlertRecord } from '../session/records';
 import type { PopupButton } from '../platform/types';
 import { formatRupees } from '../ui/format';
 import {
@@ -50,7 +49,7 @@ export async function pollGateAlerts(app: App): Promise<void> {
   let alerts: GateAlertRecord[];
   try {
     const answer = await adminFetch(app, paths.gateAlerts(companyUuid));
-    alerts = readList(answer.alerts, readGateAlert);
+    alerts = readGateAlerts(answer.alerts);
   } catch {
     return;
   }

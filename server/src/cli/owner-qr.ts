@@ -5,7 +5,7 @@ import QRCode from 'qrcode';
 import { migrate, openDb } from '../db';
 import { companyByUuid, ownerQrText, PAIRING_TTL_MS } from '../queries/keys';
 import { DEMO_COMPANY_UUID } from '../seed';
-import { readArgs } from './args';
+import { exitQuietlyOnClosedPipe, readArgs } from './args';
 
 async function main(): Promise<void> {
   const { positional } = readArgs(process.argv.slice(2));
@@ -23,6 +23,8 @@ async function main(): Promise<void> {
     await db.close();
   }
 }
+
+exitQuietlyOnClosedPipe();
 
 main().catch((error: unknown) => {
   console.error(`owner-qr failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -14,7 +14,7 @@ import {
   TerminalError,
   type TerminalConnection,
 } from '../terminal/simulator';
-import { countOption, readArgs } from './args';
+import { countOption, exitQuietlyOnClosedPipe, readArgs } from './args';
 
 const USAGE = `Usage: npm run terminal -- <command>
   key [--terminal <id>] [--company <uuid>]
@@ -77,11 +77,7 @@ async function main(): Promise<void> {
   }
 }
 
-// `… | head -1` closes the pipe early; that is not a failure
-process.stdout.on('error', (error: NodeJS.ErrnoException) => {
-  if (error.code === 'EPIPE') process.exit(0);
-  throw error;
-});
+exitQuietlyOnClosedPipe();
 
 main().catch((error: unknown) => {
   console.error(`terminal: ${error instanceof Error ? error.message : String(error)}`);

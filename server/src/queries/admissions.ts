@@ -3,20 +3,16 @@ import { addDays, dayContext } from '../clock';
 import type { Queryable } from '../db';
 import { resolveMemberAlerts } from './alerts';
 import { nextReceiptNo, takeMemberCode } from './companyCodes';
-import { approvalBlocker, gateAllowed } from './members';
+import { gateVerdict } from '../gate/verdict';
+import { gateMemberById } from './gateFacts';
+import { approvalBlocker } from './members';
 import type { StoredPlan } from './plans';
 import { queueAccessUpdate } from './terminals';
 
-/** Whether the member may pass the gate now (gateAllowed), or undefined for no such member. */
+/** Whether the member may pass the gate now (the gate verdict), or undefined for no such member. */
 export async function mayEnterNow(db: Queryable, companyId: number, memberId: number, now: Date): Promise<boolean | undefined> {
-  const { today, now: nowIso } = dayContext(now);
-  const row = (await db.get(`SELECT COALESCE(${gateAllowed('m')}, FALSE) AS allowed FROM members m WHERE m.id = @id AND m.company_id = @company`, {
-    id: memberId,
-    company: companyId,
-    today,
-    now: nowIso,
-  })) as { allowed: number } | undefined;
-  return row ? Boolean(row.allowed) : undefined;
+  const member = await gateMemberById(db, companyId, memberId);
+  return member ? gateVerdict(member, now).allowed : undefined;
 }
 
 /**

@@ -332,9 +332,10 @@ export async function attendanceStations(db: Queryable, p: DayParams) {
   );
 }
 
-export async function adminQuickLinks(db: Queryable, companyUuid: string, origin: string) {
+/** The links a dashboard carries: the server's `links.public_base_url` setting wins over the configured public URL. */
+export async function adminQuickLinks(db: Queryable, companyUuid: string, publicUrl: string) {
   const setting = (key: string) => db.value<string>('SELECT value FROM app_settings WHERE key = ?', [key]);
-  const base = ((await setting('links.public_base_url'))?.trim() || origin).replace(/\/+$/, '');
+  const base = ((await setting('links.public_base_url'))?.trim() || publicUrl).replace(/\/+$/, '');
   const download = (await setting('links.admin_download_url'))?.trim();
   return {
     admin_download_url: download || `${base}/kestova/download`,
@@ -343,7 +344,7 @@ export async function adminQuickLinks(db: Queryable, companyUuid: string, origin
 }
 
 /**
- * The dashboard without its key-dependent gate alerts and its origin-dependent
+ * The dashboard without its key-dependent gate alerts and its public-URL
  * quick links, split where the gate alerts go so the answer keeps its order.
  * Read in one transaction: every figure comes from the same snapshot.
  */

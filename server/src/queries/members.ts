@@ -15,8 +15,13 @@ export const lapsedMembership = (m: string) =>
 
 export const graceActive = (m: string) => `(${m}.gate_override_until > @now)`;
 
+/** today falls inside one of the member's paid periods (memberships rows) */
+export const inMembershipPeriod = (m: string) =>
+  `EXISTS (SELECT 1 FROM memberships ms WHERE ms.member_id = ${m}.id AND ms.ends_on >= @today AND ms.starts_on <= @today)`;
+
+/** The gate verdict (gate/verdict.ts) as SQL, for lists; the two must agree. */
 export const gateAllowed = (m: string) =>
-  `(${validMembership(m)} OR (${m}.status <> 'suspended' AND ${graceActive(m)}))`;
+  `((${m}.status = 'active' AND ${inMembershipPeriod(m)}) OR (${m}.status <> 'suspended' AND ${graceActive(m)}))`;
 
 /** what the member owes on open dues (not cancelled, balance left), in paise */
 export const openDuesPaise = (m: string) => `COALESCE((

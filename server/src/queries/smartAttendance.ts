@@ -1,5 +1,5 @@
 import type { Queryable } from '../db';
-import { dropNulls, graceActive, renewalFeePaise, validMembership, type DayParams } from './members';
+import { dropNulls, graceActive, inMembershipPeriod, renewalFeePaise, type DayParams } from './members';
 
 export const RECENT_DEVICE_EVENTS = 20;
 export const TODAY_SESSIONS_LIMIT = 100;
@@ -17,7 +17,7 @@ export async function consoleMembers(db: Queryable, p: DayParams) {
             m.plan_id AS membership_plan_id, m.membership_ends_on AS membership_ends_at,
             CASE WHEN m.status = 'suspended' THEN 'suspended'
                  WHEN m.status = 'pending_approval' THEN 'pending'
-                 WHEN ${validMembership('m')} THEN 'active'
+                 WHEN ${inMembershipPeriod('m')} THEN 'active'
                  WHEN ${graceActive('m')} THEN 'grace'
                  ELSE 'locked' END AS access_status,
             ${enrolment('fingerprint')} AS fingerprint,

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { authOf } from '../auth';
 import { buildAnswer, type AnswerJob, type AnswerResults, type DashboardSnapshot, type JobOf } from '../cache/answers';
 import { dashboardJson } from '../cache/dashboardBody';
@@ -21,21 +21,17 @@ export const DASHBOARD_SNAPSHOT_AGES = { maxAgeMs: 2_000, refreshAfterMs: 1_500 
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 // No HEAD twins: a HEAD of the alert poll would mark alerts as delivered without sending them.
 const noHead = { exposeHeadRoute: false };
 
-export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
+export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock, publicUrl }) => {
   const snapshots = new SnapshotCache<DashboardSnapshot>(db, clock, DASHBOARD_SNAPSHOT_AGES);
   const pool = readPoolFor(db);
   app.addHook('onClose', async () => pool?.close());
 
   /** Built on a read worker when there is one, else here. */
   const build = async <K extends AnswerJob['kind']>(job: JobOf<K>): Promise<AnswerResults[K]> =>
-    pool ? pool.run(job) : buildAnswer(db, job);
+    pool ? pool.run(job) : (await buildAnswer(db, job));
 
   /**
    * The key's open alerts as JSON text, read in the order the key's requests
@@ -67,7 +63,7 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
       alertsText(turn, auth.companyId, auth.keyId, false),
       snapshots.get(auth.companyId, (now) => build({ kind: 'dashboard', params: { ...dayContext(now), company: auth.companyId } })),
     ]);
-    const links = (await adminQuickLinks(db, snapshot.companyUuid, originOf(request)));
+    const links = await adminQuickLinks(db, snapshot.companyUuid, publicUrl());
     return reply.type(JSON_TYPE).send(dashboardJson(snapshot.text, alerts, links));
   });
 

@@ -4,6 +4,7 @@ import { authOf } from '../auth';
 import { HttpError, parseInput } from '../errors';
 import { setGateOverride } from '../queries/gate';
 import { noQuery, type RouteDeps } from './deps';
+import { shownText } from './shownText';
 
 export const MAX_GRACE_HOURS = 48;
 
@@ -19,7 +20,11 @@ const overrideBody = z
   .object({
     allowed: z.boolean({ error: 'must be true or false' }),
     hours: hoursField.optional(),
-    reason: z.string().max(500, 'is longer than 500 characters').optional(),
+    reason: z
+      .string()
+      .max(500, 'is longer than 500 characters')
+      .refine(...shownText('Reason', true))
+      .optional(),
   })
   .superRefine((body, ctx) => {
     if (body.allowed && body.hours === undefined) {

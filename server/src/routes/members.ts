@@ -19,6 +19,7 @@ import {
   queryObject,
   rupeesField,
 } from './memberInput';
+import { shownText } from './shownText';
 
 export const MEMBER_PAGE_MAX = 100;
 
@@ -42,7 +43,8 @@ const commercialsBody = bodyObject(
       .string({ error: 'Adjustment reason is required.' })
       .trim()
       .min(1, 'Adjustment reason is required.')
-      .max(500, 'Adjustment reason is longer than 500 characters.'),
+      .max(500, 'Adjustment reason is longer than 500 characters.')
+      .refine(...shownText('Adjustment reason', true)),
   },
   'the fees',
 );

@@ -5,6 +5,7 @@ import { rupeesToPaise } from '../money';
 import { createPlan, planList } from '../queries/plans';
 import type { RouteDeps } from './deps';
 import { bodyObject, ownerInput, queryObject, rupeesField } from './memberInput';
+import { shownText } from './shownText';
 
 export const MAX_PLAN_DAYS = 3650;
 
@@ -15,7 +16,8 @@ const planBody = bodyObject(
       .string({ error: 'Plan name is required.' })
       .trim()
       .min(1, 'Plan name is required.')
-      .max(120, 'Plan name is longer than 120 characters.'),
+      .max(120, 'Plan name is longer than 120 characters.')
+      .refine(...shownText('Plan name')),
     duration_days: z
       .number({ error: daysMessage })
       .int(daysMessage)

@@ -13,6 +13,8 @@ import {
   bodyObject,
   booleanField,
   dateField,
+  dateOutOfWindow,
+  inDateWindow,
   isCalendarDate,
   MEMBER_NOT_FOUND,
   memberIdOf,
@@ -23,6 +25,7 @@ import {
   typedRupeesField,
 } from './memberInput';
 import { MAX_PLAN_DAYS } from './plans';
+import { shownText } from './shownText';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^[0-9+\-() ]+$/;
@@ -33,7 +36,8 @@ const registrationBody = bodyObject(
       .string({ error: 'Name is required.' })
       .trim()
       .min(1, 'Name is required.')
-      .max(120, 'Name is longer than 120 characters.'),
+      .max(120, 'Name is longer than 120 characters.')
+      .refine(...shownText('Name')),
     phone: z
       .string({ error: 'Mobile number is required.' })
       .trim()
@@ -45,6 +49,7 @@ const registrationBody = bodyObject(
       .trim()
       .max(254, 'Email is longer than 254 characters.')
       .refine((v) => v === '' || EMAIL.test(v), 'Email does not look like an e-mail address.')
+      .refine(...shownText('Email'))
       .optional(),
     membership_plan_id: planIdField,
     admission_fee_amount: rupeesField('Admission fee'),
@@ -72,6 +77,7 @@ const renewalBody = bodyObject(
       .string({ error: 'Joining date must be a date (YYYY-MM-DD).' })
       .trim()
       .refine((v) => v === '' || isCalendarDate(v), 'Joining date must be a real date (YYYY-MM-DD).')
+      .refine((v) => v === '' || inDateWindow(v), dateOutOfWindow('Joining date'))
       .optional(),
   },
   'the renewal',

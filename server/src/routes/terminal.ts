@@ -6,6 +6,7 @@ import { confirmAccessUpdates, pendingAccessUpdates, terminalByDeviceKey, touchT
 import { notifyBlockedEntry } from '../push/gateAlert';
 import { pushSenderFromEnv, type PushSender } from '../push/sender';
 import { noQuery, type RouteDeps } from './deps';
+import { shownText } from './shownText';
 
 export const TERMINAL_PREFIX = '/api/gym/terminal';
 
@@ -13,7 +14,9 @@ const MAX_DEVICE_KEY_LENGTH = 256;
 /** a terminal polling its queue marks itself seen at most this often */
 const SEEN_THROTTLE_MS = 30_000;
 
-const entryBody = z.object({ member_code: z.string().trim().min(1, 'is required').max(64) });
+const entryBody = z.object({
+  member_code: z.string().trim().min(1, 'is required').max(64).refine(...shownText('Member code')),
+});
 const confirmBody = z.object({ ids: z.array(z.number().int().positive()).max(1000) });
 
 export interface TerminalRouteOptions extends RouteDeps {
@@ -26,7 +29,7 @@ export interface TerminalRouteOptions extends RouteDeps {
  * "X-DEVICE-KEY". They sit outside the company routes: the key alone names
  * the terminal and so its company, and every query is bound to that terminal.
  */
-export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (app, { db, clock, push }) => {
+export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (app, { db, clock, push, limits }) => {
   const sender = push ?? pushSenderFromEnv(db, clock);
   const terminals = new WeakMap<FastifyRequest, TerminalOwner>();
   const terminalOf = (request: FastifyRequest) => {
@@ -35,12 +38,18 @@ export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (a
     return owner;
   };
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
+    // verdicts and queues name members
+    reply.header('Cache-Control', 'no-store');
     const header = request.headers['x-device-key'];
     const key = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
     if (!key) throw new HttpError(401, 'Device key missing.');
-    const owner = key.length <= MAX_DEVICE_KEY_LENGTH ? (await terminalByDeviceKey(db, key)) : undefined;
-    if (!owner) throw new HttpError(401, 'Device key is not valid, or the terminal is disabled.');
+    await limits.keys.check(request);
+    const owner = key.length <= MAX_DEVICE_KEY_LENGTH ? await terminalByDeviceKey(db, key) : undefined;
+    if (!owner) {
+      await limits.keys.fail(request);
+      throw new HttpError(401, 'Device key is not valid, or the terminal is disabled.');
+    }
     terminals.set(request, owner);
   });
 
