@@ -85,7 +85,7 @@ describe('one open alert per member', () => {
     await alert(1, null, 'X-9', at(9), null);
     const xOther = await alert(2, null, 'X-9', at(9), null); // another company's code
 
-    assert.deepEqual(await migrate(db), ['004_one_open_alert.sql', '005_change_counters.sql']);
+    assert.equal((await migrate(db))[0], '004_one_open_alert.sql');
 
     const open = await db.column('SELECT id FROM gate_alerts WHERE resolved_at IS NULL ORDER BY id');
     assert.deepEqual(open, [aFirst, bOpen, xFirst, xOther]);

@@ -31,9 +31,9 @@ async function fakePushService(status = 200) {
   return { url, received, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
 
-async function waitFor(check: () => boolean, ms = 2000) {
+async function waitFor(check: () => boolean | Promise<boolean>, ms = 2000) {
   const until = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > until) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 10));
   }
@@ -146,7 +146,10 @@ describe('blocked entries with KESTOVA_PUSH_URL set', () => {
         assert.equal(sent.to, 'ExponentPushToken[owner]');
         assert.equal(sent.channelId, 'kestova-gate-critical');
         assert.match(String(sent.body), /Lapsed Lalit \(A-1\)/);
-        assert.equal((await h.db.value('SELECT COUNT(*) FROM push_outbox')), 0);
+        // queued once, claimed by this process, handed to the service once, marked sent (whatever the service answered)
+        await waitFor(async () => (await h.db.value('SELECT COUNT(*) FROM push_outbox WHERE sent_at IS NULL')) === 0);
+        assert.equal(await h.db.value('SELECT COUNT(*) FROM push_outbox'), 1);
+        assert.equal(service.received.length, 1);
       } finally {
         console.error = quiet;
         delete process.env.KESTOVA_PUSH_URL;

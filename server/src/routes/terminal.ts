@@ -4,6 +4,7 @@ import { HttpError, parseInput } from '../errors';
 import { recordEntry } from '../queries/gate';
 import { confirmAccessUpdates, pendingAccessUpdates, terminalByDeviceKey, touchTerminal, type TerminalOwner } from '../queries/terminals';
 import { notifyBlockedEntry } from '../push/gateAlert';
+import { OutboxDispatcher } from '../push/outbox';
 import { pushSenderFromEnv, type PushSender } from '../push/sender';
 import { noQuery, type RouteDeps } from './deps';
 import { shownText } from './shownText';
@@ -22,6 +23,8 @@ const confirmBody = z.object({ ids: z.array(z.number().int().positive()).max(100
 export interface TerminalRouteOptions extends RouteDeps {
   /** where blocked-entry notifications go; chosen from the environment when not given */
   push?: PushSender;
+  /** how often the outbox is checked for rows other processes left (ms; 0: only after own entries) */
+  outboxIntervalMs?: number;
 }
 
 /**
@@ -29,8 +32,11 @@ export interface TerminalRouteOptions extends RouteDeps {
  * "X-DEVICE-KEY". They sit outside the company routes: the key alone names
  * the terminal and so its company, and every query is bound to that terminal.
  */
-export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (app, { db, clock, push, limits }) => {
-  const sender = push ?? pushSenderFromEnv(db, clock);
+export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (app, { db, clock, push, outboxIntervalMs, limits }) => {
+  const sender = push ?? pushSenderFromEnv();
+  const interval = outboxIntervalMs ?? (Number.parseInt(process.env.KESTOVA_OUTBOX_INTERVAL_MS ?? '', 10) || 10_000);
+  const dispatcher = sender ? new OutboxDispatcher(db, sender, clock, interval) : undefined;
+  app.addHook('onClose', async () => dispatcher?.stop());
   const terminals = new WeakMap<FastifyRequest, TerminalOwner>();
   const terminalOf = (request: FastifyRequest) => {
     const owner = terminals.get(request);
@@ -62,7 +68,7 @@ export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (a
       (await touchTerminal(db, terminal.terminalId, now, 0));
       return (await recordEntry(db, terminal, member_code, now));
     }));
-    if (outcome.newAlert) void (await notifyBlockedEntry(db, sender, terminal.companyId, outcome.newAlert));
+    if (outcome.newAlert) void notifyBlockedEntry(db, dispatcher, terminal.companyId, outcome.newAlert, now);
     return outcome.verdict;
   });
 
