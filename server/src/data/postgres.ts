@@ -68,6 +68,8 @@ type Client = pg.Pool | pg.PoolClient;
 // serialization failure, deadlock, lock not available: the transaction is run again
 const RETRYABLE = new Set(['40001', '40P01', '55P03']);
 const isConflict = (error: unknown) => RETRYABLE.has(String((error as { code?: unknown }).code));
+/** a conflicting transaction is run again for this long before its error goes out */
+const CONFLICT_DEADLINE_MS = 20_000;
 
 function handle(client: Client, inTx: boolean): Queryable {
   const query = async (sql: string, params?: Params) => {
@@ -137,7 +139,7 @@ export class PostgresDb implements Db {
   }
 
   tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
-    return this.transaction('BEGIN ISOLATION LEVEL SERIALIZABLE', fn, TX_ATTEMPTS);
+    return this.transaction('BEGIN ISOLATION LEVEL SERIALIZABLE', fn, TX_ATTEMPTS * 10);
   }
 
   read<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
@@ -145,6 +147,7 @@ export class PostgresDb implements Db {
   }
 
   private async transaction<T>(begin: string, fn: (q: Queryable) => Promise<T>, attempts: number): Promise<T> {
+    const deadline = Date.now() + CONFLICT_DEADLINE_MS;
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       let broken = false;
@@ -157,7 +160,7 @@ export class PostgresDb implements Db {
         await client.query('ROLLBACK').catch(() => {
           broken = true;
         });
-        if (!isConflict(error) || attempt >= attempts) throw error;
+        if (!isConflict(error) || attempt >= attempts || Date.now() > deadline) throw error;
       } finally {
         client.release(broken);
       }
