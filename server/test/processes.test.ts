@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { issueKey, ownerQrText } from '../src/queries/keys';
 import { DEMO_COMPANY_UUID, seedDatabase } from '../src/seed';
 import { freshDatabase, testPostgresUrl, type FreshDatabase } from '../src/testing';
-import { json, startServerProcess, type ServerProcess } from './support/serverProcess';
+import { json, startServerProcess, type ServerProcess } from '../src/testProcess';
 
 const onPostgres = testPostgresUrl() !== undefined;
 const company = (p: string) => `/api/gym/admin/${DEMO_COMPANY_UUID}/${p}`;

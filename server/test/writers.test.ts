@@ -12,7 +12,7 @@ import { DEMO_COMPANY_UUID, harness, movableClock } from './helpers';
 import { call } from './memberFixture';
 import { freshDatabase } from '../src/testing';
 import { createBareCompanies } from '../src/seed';
-import { json, startServerProcess } from './support/serverProcess';
+import { json, startServerProcess } from '../src/testProcess';
 
 const WRITER = path.join(__dirname, 'support', 'writerLoop.ts');
 

@@ -1,10 +1,10 @@
 // A real server process (server/src/main.ts) on a free loopback port, for the
-// cross-process and crash tests.
+// cross-process and crash tests and the engine benchmark.
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
-const MAIN = path.join(__dirname, '..', '..', 'src', 'main.ts');
+const MAIN = path.join(__dirname, 'main.ts');
 
 export interface ServerProcess {
   url: string;
