@@ -41,13 +41,14 @@ function processTree(pid: number): number[] {
   return out;
 }
 
-/** CPU seconds of every postgres server process (the throw-away cluster serves only this bench). */
-function postgresCpu(): number {
+/** CPU seconds of the postgres backends serving `database` (their title names it). */
+function postgresCpu(database: string): number {
   let total = 0;
   for (const entry of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       if (fs.readFileSync(`/proc/${entry}/comm`, 'utf8').trim() !== 'postgres') continue;
+      if (!fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(` ${database} `)) continue;
       total += cpuSeconds(Number(entry));
     } catch {
       // ended meanwhile
@@ -123,7 +124,7 @@ async function measure(target: Target, keys: string[]): Promise<Row> {
   return { target: target.name, phones: keys.length, run: summary(run, SECONDS), databaseCpuSeconds: database };
 }
 
-function nodeCpu(server: ServerProcess): () => { server: number; database: number } {
+function nodeCpu(server: ServerProcess, database: string): () => { server: number; database: number } {
   return () => ({
     server: processTree(server.proc.pid as number).reduce((sum, pid) => {
       try {
@@ -132,7 +133,7 @@ function nodeCpu(server: ServerProcess): () => { server: number; database: numbe
         return sum;
       }
     }, 0),
-    database: postgresCpu(),
+    database: postgresCpu(database),
   });
 }
 
@@ -170,9 +171,19 @@ async function main(): Promise<void> {
     rows.push(await measure(liteTarget, liteKeys.slice(1, 1 + MANY)));
     await liteTarget.stop();
 
+    // What synchronous=FULL costs: the same 500 phones with NORMAL.
+    const normal = await startServerChild(['real', copy.file], { ...process.env, KESTOVA_SQLITE_SYNCHRONOUS: 'NORMAL' });
+    rows.push(
+      await measure(
+        { name: 'SQLite, synchronous=NORMAL', url: normal.url, cpu: () => ({ server: cpuSeconds(normal.proc.pid as number), database: 0 }), stop: () => normal.stop() },
+        liteKeys.slice(1, 1 + PHONES),
+      ),
+    );
+    await normal.stop();
+
     for (const processes of [1, 4]) {
       const server = await startServerProcess(pg.url as string, { KESTOVA_PROCESSES: String(processes) });
-      const target: Target = { name: `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`, url: new URL(server.url), cpu: nodeCpu(server), stop: () => server.stop() };
+      const target: Target = { name: `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`, url: new URL(server.url), cpu: nodeCpu(server, new URL(pg.url as string).pathname.slice(1)), stop: () => server.stop() };
       rows.push(await measure(target, pgKeys.slice(1, 1 + PHONES)));
       if (processes === 4) rows.push(await measure(target, pgKeys.slice(1, 1 + MANY)));
       await target.stop();
@@ -202,7 +213,7 @@ async function main(): Promise<void> {
         share(r.run.serverCpu.seconds, wall), r.databaseCpuSeconds ? share(r.databaseCpuSeconds, wall) : '-'];
     }),
   );
-  console.log('CPU as a share of one core over the run; db CPU: every postgres process of the cluster.');
+  console.log('CPU as a share of one core over the run; db CPU: the postgres backends serving the bench database.');
   fs.mkdirSync(path.dirname(RESULTS), { recursive: true });
   fs.writeFileSync(RESULTS, `${JSON.stringify({ at: new Date().toISOString(), settings: { seconds: SECONDS, phones: PHONES, many: MANY, members: MEMBERS, checkins: CHECKINS, cores: os.cpus().length, pgSeedSeconds }, rows }, null, 2)}\n`);
   console.log(`written to ${path.relative(process.cwd(), RESULTS)}`);

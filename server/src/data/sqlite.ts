@@ -207,7 +207,8 @@ export function openSqlite(file: string = defaultDbPath(), options: SqliteOption
   const raw = options.readonly ? new Database(file, { readonly: true, fileMustExist: true }) : new Database(file);
   if (!options.readonly) raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('synchronous = FULL');
+  // NORMAL only to measure what FULL costs (the engine bench); never for a real database.
+  raw.pragma(process.env.KESTOVA_SQLITE_SYNCHRONOUS === 'NORMAL' ? 'synchronous = NORMAL' : 'synchronous = FULL');
   raw.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   return new SqliteDb(raw, options);
 }
