@@ -39,8 +39,8 @@ async function main(): Promise<void> {
     const db = openDb(copy.file);
     let keys: string[];
     try {
-      (await migrate(db));
-      const company = (await companyByUuid(db, DEMO_COMPANY_UUID));
+      await migrate(db);
+      const company = await companyByUuid(db, DEMO_COMPANY_UUID);
       if (!company) throw new Error('seeded database has no demo company');
       keys = [];
       for (let i = 0; i <= PHONES; i++) keys.push(await issueKey(db, company.id, 'admin', `polling phone ${i}`, new Date()));

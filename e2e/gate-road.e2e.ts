@@ -66,7 +66,7 @@ async function open(): Promise<Session> {
 const step = <T>(name: string, session: Session, body: () => Promise<T>) => withScreenshot(name, session, body, secrets);
 
 async function pairByText(session: Session): Promise<Promise<string>> {
-  return pairWithQrText(session, server.url, (await server.issueOwnerQr()), secrets);
+  return pairWithQrText(session, server.url, await server.issueOwnerQr(), secrets);
 }
 
 interface AlertAnswer {
@@ -83,7 +83,7 @@ interface AlertAnswer {
 }
 
 async function serverAlerts(): Promise<AlertAnswer[]> {
-  const key = (await server.issueAdminKey());
+  const key = await server.issueAdminKey();
   secrets.push(key);
   const res = await fetch(new URL(`/api/gym/admin/${server.companyUuid}/gate-alerts`, server.url), {
     headers: { Accept: 'application/json', 'X-API-KEY': key },
@@ -120,7 +120,7 @@ describe('the gate road in the browser', { timeout: TEST_TIMEOUT * 4 }, () => {
     try {
       const terminal: TerminalConnection = { server: server.url, key: (await server.issueTerminalKey()) };
       secrets.push(terminal.key);
-      const member = (await freshLapsedMember());
+      const member = await freshLapsedMember();
 
       await step('road-pair', session, () => pairByText(session));
       const vibrationsBefore = (await vibrations(page)).length;
@@ -208,7 +208,7 @@ describe('the gate road in the browser', { timeout: TEST_TIMEOUT * 4 }, () => {
       });
 
       await step('update-offered', session, async () => {
-        (await setOfferedVersion(40, '1.8.0', download));
+        await setOfferedVersion(40, '1.8.0', download);
         // Every screen change while signed in checks at once.
         await press(page, 'Home');
         await waitForDialog(page, offerTitle, LOAD_TIMEOUT);
@@ -228,11 +228,11 @@ describe('the gate road in the browser', { timeout: TEST_TIMEOUT * 4 }, () => {
 
       await step('update-check-now', session, async () => {
         // Take the offer back so the version row offers "Check Now", then offer it again.
-        (await setOfferedVersion(40, '1.8.0', ''));
+        await setOfferedVersion(40, '1.8.0', '');
         await press(page, 'More');
         await press(page, 'Check Now');
         await pressDialogButton(page, 'Kestova Pro');
-        (await setOfferedVersion(40, '1.8.0', download));
+        await setOfferedVersion(40, '1.8.0', download);
         await press(page, 'Check Now');
         await waitForDialog(page, offerTitle, LOAD_TIMEOUT);
         const opened = page.context().waitForEvent('page', { timeout: 5_000 });
@@ -241,7 +241,7 @@ describe('the gate road in the browser', { timeout: TEST_TIMEOUT * 4 }, () => {
         assert.equal(tab.url(), download, 'the download link opens in a new tab');
       });
     } finally {
-      (await setOfferedVersion(32, '1.7.3', ''));
+      await setOfferedVersion(32, '1.7.3', '');
       await session.context.close();
     }
   });

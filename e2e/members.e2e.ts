@@ -36,7 +36,7 @@ after(() => closeStage({ server, browser }));
 const step = <T>(name: string, session: Session, body: () => Promise<T>) => withScreenshot(name, session, body, secrets);
 
 async function openMembers(session: Session): Promise<void> {
-  await pairWithQrText(session, server.url, (await server.issueOwnerQr()), secrets);
+  await pairWithQrText(session, server.url, await server.issueOwnerQr(), secrets);
   await press(session.page, 'Members');
   await waitForText(session.page, '➕ Add Member', LOAD_TIMEOUT, 'the members screen');
 }
@@ -137,7 +137,7 @@ describe('the members tab in the browser', { timeout: TEST_TIMEOUT * 4 }, () => 
               AND EXISTS (SELECT 1 FROM payments pa WHERE pa.member_id = m.id AND pa.purpose = 'admission' AND pa.status = 'verified')
             ORDER BY m.id LIMIT 1`, [server.companyUuid])) as { id: number } | undefined;
       assert.ok(pending, 'the demo gym has a paid admission waiting for approval');
-      const member = (await memberById(pending.id));
+      const member = await memberById(pending.id);
 
       await step('approve', session, async () => {
         await openMembers(session);
@@ -166,7 +166,7 @@ describe('the members tab in the browser', { timeout: TEST_TIMEOUT * 4 }, () => 
             WHERE c.uuid = ? AND m.status = 'active' AND m.membership_ends_on < date('now') AND m.plan_id IS NOT NULL
             ORDER BY m.membership_ends_on DESC, m.id LIMIT 1`, [server.companyUuid])) as { id: number } | undefined;
       assert.ok(lapsed, 'the demo gym has a lapsed member');
-      const member = (await memberById(lapsed.id));
+      const member = await memberById(lapsed.id);
 
       const start = await step('renew-open', session, async () => {
         await openMembers(session);
@@ -189,7 +189,7 @@ describe('the members tab in the browser', { timeout: TEST_TIMEOUT * 4 }, () => 
         const done = await waitForDialog(page, '⚡ Renewal Successful', LOAD_TIMEOUT);
         assert.ok(done.includes('ALLOWED (Biometrics & Turnstile synced) 🟢'), done);
         await pressDialogButton(page, '⚡ Renewal Successful');
-        const row = (await memberById(member.id));
+        const row = await memberById(member.id);
         assert.equal(row.membership_ends_on, end, 'the server holds the new end date');
         assert.equal(row.status, 'active');
       });

@@ -127,7 +127,7 @@ async function pairByText(session: Session, why: string): Promise<{ apiKey: stri
   const { page } = session;
   await page.goto(server.url);
   await expectBindingScreen(page, `${why}, first start`);
-  await pasteQr(page, (await server.issueOwnerQr()));
+  await pasteQr(page, await server.issueOwnerQr());
   await expectOverview(page, `${why}, after pasting the QR text`);
   const creds = await readStorageJson(page, STORAGE_KEYS.credentials);
   const apiKey = typeof creds?.apiKey === 'string' ? creds.apiKey : '';
@@ -170,7 +170,7 @@ describe('owner pairing in the browser', { timeout: TEST_TIMEOUT * 8 }, () => {
     const { page } = session;
     // The owner's logo on another origin over plain http: the page's policy must let it in.
     const logo = await serveLogo();
-    (await server.db.run('UPDATE branding SET logo_url = ? WHERE company_id = (SELECT id FROM companies WHERE uuid = ?)', [logo.url, server.companyUuid]));
+    await server.db.run('UPDATE branding SET logo_url = ? WHERE company_id = (SELECT id FROM companies WHERE uuid = ?)', [logo.url, server.companyUuid]);
     try {
       await step('camera-pairing', session, async () => {
         await page.goto(server.url);
@@ -182,7 +182,7 @@ describe('owner pairing in the browser', { timeout: TEST_TIMEOUT * 8 }, () => {
         }
         await expectOverview(page, 'camera pairing: the fake camera QR is read and paired', SCAN_TIMEOUT);
 
-        const adminKey = (await server.issueAdminKey());
+        const adminKey = await server.issueAdminKey();
         secrets.push(adminKey);
         const answer = await fetchDashboard(adminKey);
         assert.equal(answer.status, 200, 'the server answers its own dashboard for a freshly issued admin key');
@@ -236,7 +236,7 @@ describe('owner pairing in the browser', { timeout: TEST_TIMEOUT * 8 }, () => {
         assert.deepEqual(session.cspViolations, [], 'no Content-Security-Policy violation on the page');
       });
     } finally {
-      (await server.db.run("UPDATE branding SET logo_url = '' WHERE company_id = (SELECT id FROM companies WHERE uuid = ?)", [server.companyUuid]));
+      await server.db.run("UPDATE branding SET logo_url = '' WHERE company_id = (SELECT id FROM companies WHERE uuid = ?)", [server.companyUuid]);
       await logo.close();
       await session.context.close();
       await cameraBrowser.close();
@@ -272,7 +272,7 @@ describe('owner pairing in the browser', { timeout: TEST_TIMEOUT * 8 }, () => {
   });
 
   test('pasted QR text pairs once; the same QR again is refused', { timeout: TEST_TIMEOUT }, async () => {
-    const qrText = (await server.issueOwnerQr());
+    const qrText = await server.issueOwnerQr();
     const first = await open();
     try {
       await step('paste-pairing', first, async () => {

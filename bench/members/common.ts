@@ -36,7 +36,7 @@ export async function startMembersServer(dists: string[] = []): Promise<BenchSer
   const db = openDb(copy.file);
   const children: ServerChild[] = [];
   try {
-    const company = (await companyByUuid(db, DEMO_COMPANY_UUID));
+    const company = await companyByUuid(db, DEMO_COMPANY_UUID);
     if (!company) throw new Error('the seeded database has no demo company');
     for (const dist of dists.length ? dists : ['']) children.push(await startServerChild(dist ? ['real', copy.file, dist] : ['real', copy.file]));
     return {

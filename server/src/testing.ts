@@ -209,7 +209,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     issueAdminKey: async (uuid) => issueKey(db, (await company(uuid)).id, 'admin', 'test admin key', now()),
     databaseExists: () => fresh.exists(),
     issueTerminalKey: async (terminalId) =>
-      issueTerminalKey(db, terminalId ?? (await firstActiveTerminal(db, (await company()).id)), now()),
+      issueTerminalKey(db, terminalId ?? await firstActiveTerminal(db, (await company()).id), now()),
     async close() {
       if (closed) return;
       closed = true;

@@ -9,9 +9,9 @@ let revokedKey: string;
 
 before(async () => {
   h = await harness();
-  ownKey = (await h.adminKey());
-  otherKey = (await h.adminKey(h.otherCompanyId));
-  revokedKey = (await h.adminKey());
+  ownKey = await h.adminKey();
+  otherKey = await h.adminKey(h.otherCompanyId);
+  revokedKey = await h.adminKey();
   const ins = (...args: unknown[]) =>
     h.db.run(
       `INSERT INTO members (company_id, member_code, name, status, joined_on, membership_ends_on, created_at)
@@ -65,8 +65,8 @@ describe('company routes share one key check', () => {
   });
 
   test('ending a session stops that key at once and leaves other keys working', async () => {
-    const a = (await h.adminKey());
-    const b = (await h.adminKey());
+    const a = await h.adminKey();
+    const b = await h.adminKey();
     assert.equal((await h.get(dashboardUrl(), a)).statusCode, 200);
     const del = await h.app.inject({
       method: 'DELETE',

@@ -22,9 +22,9 @@ async function buildFixture(): Promise<void> {
   const A = h.companyId;
   const B = h.otherCompanyId;
   const created = '2025-01-01T00:00:00.000Z';
-  const monthly = (await insert('plans', { company_id: A, name: 'Monthly', duration_days: 30, price_paise: 100000, created_at: created }));
-  const quarterly = (await insert('plans', { company_id: A, name: 'Quarterly', duration_days: 90, price_paise: 270000, created_at: created }));
-  const bPlan = (await insert('plans', { company_id: B, name: 'Yoga', duration_days: 30, price_paise: 150000, created_at: created }));
+  const monthly = await insert('plans', { company_id: A, name: 'Monthly', duration_days: 30, price_paise: 100000, created_at: created });
+  const quarterly = await insert('plans', { company_id: A, name: 'Quarterly', duration_days: 90, price_paise: 270000, created_at: created });
+  const bPlan = await insert('plans', { company_id: B, name: 'Yoga', duration_days: 30, price_paise: 150000, created_at: created });
 
   const member = async (name: string, fields: Row, company = A) =>
     (ids[name] = await addMember(h.db, company, `C-${name}`, {
@@ -35,37 +35,37 @@ async function buildFixture(): Promise<void> {
       created_at: created,
       ...fields,
     }));
-  (await member('m1', { membership_starts_on: '2025-03-12', membership_ends_on: '2025-04-10' }));
-  (await member('m2', { membership_ends_on: '2025-03-16', membership_fee_paise: 90000 })); // due tomorrow, own fee
-  (await member('m3', { membership_ends_on: '2025-03-22', plan_id: quarterly })); // last day of "next 7 days"
-  (await member('m4', { membership_ends_on: '2025-03-23' })); // one day past the window
-  (await member('m5', { membership_ends_on: '2025-03-15', joined_on: '2025-03-01' })); // ends today: still active, new this month
-  (await member('m6', { membership_ends_on: '2025-03-14' })); // lapsed yesterday
-  (await member('m7', { status: 'pending_approval', joined_on: '2025-03-14' }));
-  (await member('m8', { status: 'pending_approval', joined_on: '2025-03-15' }));
-  (await member('m9', { status: 'suspended', membership_ends_on: '2025-05-01' }));
-  (await member('b1', { membership_ends_on: '2025-03-16' }, B));
+  await member('m1', { membership_starts_on: '2025-03-12', membership_ends_on: '2025-04-10' });
+  await member('m2', { membership_ends_on: '2025-03-16', membership_fee_paise: 90000 }); // due tomorrow, own fee
+  await member('m3', { membership_ends_on: '2025-03-22', plan_id: quarterly }); // last day of "next 7 days"
+  await member('m4', { membership_ends_on: '2025-03-23' }); // one day past the window
+  await member('m5', { membership_ends_on: '2025-03-15', joined_on: '2025-03-01' }); // ends today: still active, new this month
+  await member('m6', { membership_ends_on: '2025-03-14' }); // lapsed yesterday
+  await member('m7', { status: 'pending_approval', joined_on: '2025-03-14' });
+  await member('m8', { status: 'pending_approval', joined_on: '2025-03-15' });
+  await member('m9', { status: 'suspended', membership_ends_on: '2025-05-01' });
+  await member('b1', { membership_ends_on: '2025-03-16' }, B);
 
   const checkin = async (name: string, inAt: string, outAt: string | null, company = A) =>
-    (await insert('checkins', { company_id: company, member_id: ids[name], checked_in_at: inAt, checked_out_at: outAt, source: 'qr' }));
-  (await checkin('m1', '2025-03-15T06:00:00.000Z', '2025-03-15T07:00:00.000Z'));
-  (await checkin('m1', '2025-03-15T09:30:00.000Z', null)); // still inside
-  (await checkin('m3', '2025-03-15T00:00:00.000Z', '2025-03-15T01:00:00.000Z')); // first instant of today
-  (await checkin('m4', '2025-03-14T23:59:59.999Z', '2025-03-15T00:30:00.000Z')); // yesterday
-  (await checkin('b1', '2025-03-15T08:00:00.000Z', null, B));
+    await insert('checkins', { company_id: company, member_id: ids[name], checked_in_at: inAt, checked_out_at: outAt, source: 'qr' });
+  await checkin('m1', '2025-03-15T06:00:00.000Z', '2025-03-15T07:00:00.000Z');
+  await checkin('m1', '2025-03-15T09:30:00.000Z', null); // still inside
+  await checkin('m3', '2025-03-15T00:00:00.000Z', '2025-03-15T01:00:00.000Z'); // first instant of today
+  await checkin('m4', '2025-03-14T23:59:59.999Z', '2025-03-15T00:30:00.000Z'); // yesterday
+  await checkin('b1', '2025-03-15T08:00:00.000Z', null, B);
 
   const gate = async (name: string | null, status: string, at: string, company = A) =>
-    (await insert('gate_events', { company_id: company, member_id: name ? ids[name] : null, status, attempted_at: at }));
-  (await gate('m1', 'unlocked', '2025-03-15T06:00:00.000Z'));
-  (await gate('m1', 'unlocked', '2025-03-15T09:30:00.000Z'));
-  (await gate('m3', 'unlocked', '2025-03-15T00:00:00.000Z'));
-  const refused = (await gate('m6', 'locked', '2025-03-15T09:45:00.000Z'));
-  (await gate('m4', 'unlocked', '2025-03-14T18:00:00.000Z'));
-  (await gate('m6', 'locked', '2025-03-14T18:05:00.000Z'));
-  (await gate('b1', 'unlocked', '2025-03-15T08:00:00.000Z', B));
+    await insert('gate_events', { company_id: company, member_id: name ? ids[name] : null, status, attempted_at: at });
+  await gate('m1', 'unlocked', '2025-03-15T06:00:00.000Z');
+  await gate('m1', 'unlocked', '2025-03-15T09:30:00.000Z');
+  await gate('m3', 'unlocked', '2025-03-15T00:00:00.000Z');
+  const refused = await gate('m6', 'locked', '2025-03-15T09:45:00.000Z');
+  await gate('m4', 'unlocked', '2025-03-14T18:00:00.000Z');
+  await gate('m6', 'locked', '2025-03-14T18:05:00.000Z');
+  await gate('b1', 'unlocked', '2025-03-15T08:00:00.000Z', B);
 
   const payment = async (name: string, rupees: number, status: string, at: string, purpose = 'renewal', company = A) =>
-    (await insert('payments', {
+    await insert('payments', {
       company_id: company,
       member_id: ids[name],
       purpose,
@@ -74,18 +74,18 @@ async function buildFixture(): Promise<void> {
       status,
       paid_at: at,
       created_at: at,
-    }));
-  (await payment('m2', 100, 'verified', '2025-03-01T00:00:00.000Z')); // first instant of the month
-  (await payment('m1', 1000, 'verified', '2025-03-02T10:00:00.000Z'));
-  (await payment('m3', 2700, 'verified', '2025-03-15T09:00:00.000Z'));
-  (await payment('m7', 500, 'verified', '2025-03-14T12:00:00.000Z', 'admission'));
-  (await payment('m6', 1000, 'pending', '2025-03-15T08:00:00.000Z')); // waits for verification
-  (await payment('m4', 500, 'rejected', '2025-03-10T08:00:00.000Z'));
-  (await payment('m1', 1000, 'verified', '2025-02-28T23:59:59.999Z')); // last month
-  (await payment('b1', 1500, 'verified', '2025-03-10T08:00:00.000Z', 'renewal', B));
+    });
+  await payment('m2', 100, 'verified', '2025-03-01T00:00:00.000Z'); // first instant of the month
+  await payment('m1', 1000, 'verified', '2025-03-02T10:00:00.000Z');
+  await payment('m3', 2700, 'verified', '2025-03-15T09:00:00.000Z');
+  await payment('m7', 500, 'verified', '2025-03-14T12:00:00.000Z', 'admission');
+  await payment('m6', 1000, 'pending', '2025-03-15T08:00:00.000Z'); // waits for verification
+  await payment('m4', 500, 'rejected', '2025-03-10T08:00:00.000Z');
+  await payment('m1', 1000, 'verified', '2025-02-28T23:59:59.999Z'); // last month
+  await payment('b1', 1500, 'verified', '2025-03-10T08:00:00.000Z', 'renewal', B);
 
   const due = async (name: string, gross: number, discount: number, fields: Row = {}) =>
-    (await insert('dues', {
+    await insert('dues', {
       company_id: A,
       member_id: ids[name],
       category: 'membership_fee',
@@ -94,33 +94,33 @@ async function buildFixture(): Promise<void> {
       discount_paise: discount * 100,
       created_at: created,
       ...fields,
-    }));
+    });
   const collect = async (dueId: number, rupees: number) =>
-    (await insert('due_collections', { due_id: dueId, amount_paise: rupees * 100, method: 'cash', collected_at: created }));
-  const open = (await due('m1', 1500, 100, { due_date: '2025-03-20' }));
-  (await collect(open, 300));
-  (await collect(open, 100));
-  (await collect(await due('m3', 300, 0), 300)); // settled
-  (await due('m4', 500, 0, { cancelled_at: created }));
+    await insert('due_collections', { due_id: dueId, amount_paise: rupees * 100, method: 'cash', collected_at: created });
+  const open = await due('m1', 1500, 100, { due_date: '2025-03-20' });
+  await collect(open, 300);
+  await collect(open, 100);
+  await collect(await due('m3', 300, 0), 300); // settled
+  await due('m4', 500, 0, { cancelled_at: created });
 
   const alert = async (name: string, at: string, fields: Row = {}) =>
-    (await insert('gate_alerts', {
+    await insert('gate_alerts', {
       company_id: A,
       member_id: ids[name],
       reason: 'membership_expired',
       message: `${name} refused`,
       created_at: at,
       ...fields,
-    }));
-  ids.alert = (await alert('m6', '2025-03-15T09:45:00.000Z', { gate_event_id: refused }));
-  (await alert('m6', '2025-03-10T09:00:00.000Z', { resolved_at: '2025-03-10T10:00:00.000Z' }));
-  (await alert('m1', '2025-03-01T09:00:00.000Z')); // m1 renewed since: may enter, so not listed
+    });
+  ids.alert = await alert('m6', '2025-03-15T09:45:00.000Z', { gate_event_id: refused });
+  await alert('m6', '2025-03-10T09:00:00.000Z', { resolved_at: '2025-03-10T10:00:00.000Z' });
+  await alert('m1', '2025-03-01T09:00:00.000Z'); // m1 renewed since: may enter, so not listed
 }
 
 before(async () => {
   h = await harness({ clock: clock.clock });
-  key = (await h.adminKey());
-  (await buildFixture());
+  key = await h.adminKey();
+  await buildFixture();
 });
 after(() => h.close());
 
@@ -227,7 +227,7 @@ describe('dashboard figures', () => {
 describe('gate alerts', () => {
   test('open alerts of blocked members only, with the due and the refusal', async () => {
     clock.set(NOW);
-    const alerts: Row[] = (await dashboard((await h.adminKey()))).gate_alerts;
+    const alerts: Row[] = (await dashboard(await h.adminKey())).gate_alerts;
     assert.deepEqual(
       alerts.map((a) => [a.id, a.member_id, a.member_name, a.due_amount, a.reason, a.plan, a.membership_ends_at]),
       // m6 owes no open due; the lapsed renewal fee is not a due
@@ -237,8 +237,8 @@ describe('gate alerts', () => {
 
   test('an alert beeps for a session until its alert poll has delivered it', async () => {
     clock.set(NOW);
-    const first = (await h.adminKey());
-    const second = (await h.adminKey());
+    const first = await h.adminKey();
+    const second = await h.adminKey();
     const beeps = async (url: string, k: string) => {
       const body = (await h.get(url, k)).json();
       return (body.gate_alerts ?? body.alerts).map((a: Row) => a.beep);
@@ -252,13 +252,13 @@ describe('gate alerts', () => {
     assert.deepEqual(await beeps(alertsUrl, second), [true], 'another session beeps on its own');
     assert.deepEqual(await beeps(dashboardUrl(), second), [false]);
 
-    (await insert('gate_alerts', {
+    await insert('gate_alerts', {
       company_id: h.companyId,
       member_id: ids.m9,
       reason: 'member_suspended',
       message: 'm9 refused',
       created_at: '2025-03-15T09:59:00.000Z',
-    }));
+    });
     assert.deepEqual(await beeps(alertsUrl, first), [true, false], 'only the new alert beeps');
   });
 
@@ -279,7 +279,7 @@ describe('gate alerts', () => {
 
   test('the other company sees none of it', async () => {
     clock.set(NOW);
-    const res = await h.get(dashboardUrl(OTHER_COMPANY_UUID), (await h.adminKey(h.otherCompanyId)));
+    const res = await h.get(dashboardUrl(OTHER_COMPANY_UUID), await h.adminKey(h.otherCompanyId));
     const body = res.json();
     assert.deepEqual(body.gate_alerts, []);
     assert.equal(body.stats.today_checkins, 1);

@@ -27,7 +27,7 @@ async function insert(table: string, row: Row): Promise<number> {
 }
 
 async function member(name: string, company: number, fields: Row = {}): Promise<number> {
-  return (ids[name] = (await insert('members', {
+  return (ids[name] = await insert('members', {
     company_id: company,
     member_code: `C-${name}`,
     name,
@@ -37,11 +37,11 @@ async function member(name: string, company: number, fields: Row = {}): Promise<
     created_at: '2025-01-01T00:00:00.000Z',
     membership_ends_on: '2025-04-30',
     ...fields,
-  })));
+  }));
 }
 
 const checkin = async (name: string, at: string, company = h.companyId) =>
-  (await insert('checkins', { company_id: company, member_id: ids[name], checked_in_at: at, source: 'qr' }));
+  await insert('checkins', { company_id: company, member_id: ids[name], checked_in_at: at, source: 'qr' });
 
 async function dashboard(k = key, uuid = DEMO_COMPANY_UUID): Promise<Dashboard> {
   const res = await h.get(dashboardUrl(uuid), k);
@@ -67,19 +67,19 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
       else process.env.KESTOVA_READ_WORKERS = saved;
     }
     for (const k of Object.keys(ids)) delete ids[k];
-    key = (await h.adminKey());
-    (await member('anil', h.companyId));
+    key = await h.adminKey();
+    await member('anil', h.companyId);
     // Lapsed, so the gate lets him in only while his grace lasts.
-    (await member('lapsed', h.companyId, { membership_ends_on: '2025-03-01', gate_override_until: '2025-03-15T10:00:01.000Z' }));
-    (await member('refused', h.companyId, { membership_ends_on: '2025-03-01' }));
-    (await member('yogi', h.otherCompanyId));
-    ids.alert = (await insert('gate_alerts', {
+    await member('lapsed', h.companyId, { membership_ends_on: '2025-03-01', gate_override_until: '2025-03-15T10:00:01.000Z' });
+    await member('refused', h.companyId, { membership_ends_on: '2025-03-01' });
+    await member('yogi', h.otherCompanyId);
+    ids.alert = await insert('gate_alerts', {
       company_id: h.companyId,
       member_id: ids.refused,
       reason: 'membership_expired',
       message: 'refused at the gate',
       created_at: '2025-03-15T09:00:00.000Z',
-    }));
+    });
   });
   after(() => h.close());
   beforeEach(() => clock.set(NOW));
@@ -113,10 +113,10 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
 
   // The clock stands still in every case, so only the write can change the answer.
   const writes: Array<[string, () => Promise<unknown>, (d: Dashboard) => unknown, unknown]> = [
-    ['a new check-in', async () => (await checkin('anil', '2025-03-15T09:59:00.000Z')), (d) => d.stats.today_checkins, 1],
+    ['a new check-in', async () => await checkin('anil', '2025-03-15T09:59:00.000Z'), (d) => d.stats.today_checkins, 1],
     [
       'a renamed member',
-      async () => (await h.db.run('UPDATE members SET name = ? WHERE id = ?', ['Anil Kumar', ids.anil])),
+      async () => await h.db.run('UPDATE members SET name = ? WHERE id = ?', ['Anil Kumar', ids.anil]),
       (d) => d.members.find((m) => m.id === ids.anil)?.name,
       'Anil Kumar',
     ],
@@ -144,9 +144,9 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
   }
 
   test('each company gets its own snapshot, even within the max age', async () => {
-    const otherKey = (await h.adminKey(h.otherCompanyId));
-    (await checkin('yogi', '2025-03-15T08:00:00.000Z', h.otherCompanyId));
-    (await checkin('yogi', '2025-03-15T09:00:00.000Z', h.otherCompanyId));
+    const otherKey = await h.adminKey(h.otherCompanyId);
+    await checkin('yogi', '2025-03-15T08:00:00.000Z', h.otherCompanyId);
+    await checkin('yogi', '2025-03-15T09:00:00.000Z', h.otherCompanyId);
     const ours = await dashboard();
     const theirs = await dashboard(otherKey, OTHER_COMPANY_UUID);
     const oursAgain = await dashboard();
@@ -160,8 +160,8 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
   });
 
   test('an alert beeps once per key: the alert poll delivers it, the dashboard only reads the flag', async () => {
-    const phoneA = (await h.adminKey());
-    const phoneB = (await h.adminKey());
+    const phoneA = await h.adminKey();
+    const phoneB = await h.adminKey();
     const beeps = (d: { gate_alerts?: Dashboard['gate_alerts']; alerts?: Dashboard['gate_alerts'] }) =>
       (d.gate_alerts ?? d.alerts ?? []).filter((a) => a.id === ids.alert).map((a) => a.beep);
     const poll = async (key: string) => (await h.get(`/api/gym/admin/${DEMO_COMPANY_UUID}/gate-alerts`, key)).json();
@@ -175,7 +175,7 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
   });
 
   test('of two polls of one key at once, the one that arrived first delivers the beep', async () => {
-    const phone = (await h.adminKey());
+    const phone = await h.adminKey();
     const alertsOf = (body: { alerts?: Dashboard['gate_alerts'] }) =>
       (body.alerts ?? []).filter((a) => a.id === ids.alert).map((a) => a.beep);
     const pollUrl = `/api/gym/admin/${DEMO_COMPANY_UUID}/gate-alerts`;
@@ -197,7 +197,7 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
   const { maxAgeMs, refreshAfterMs } = DASHBOARD_SNAPSHOT_AGES;
 
   test('clock-driven figures lag by less than the max age, and a new day starts a new snapshot', async () => {
-    const newPhone = (await h.adminKey());
+    const newPhone = await h.adminKey();
     assert.deepEqual(grace(await dashboard()), inGrace);
     // Past the grace but before the refresh age: a new phone's first poll (a
     // key touch, a delivery record) writes only bookkeeping, so the snapshot stays.
@@ -208,7 +208,7 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
     clock.set(at(maxAgeMs));
     assert.deepEqual(grace(await dashboard()), afterGrace);
 
-    (await checkin('anil', '2025-03-15T23:59:00.000Z'));
+    await checkin('anil', '2025-03-15T23:59:00.000Z');
     clock.set('2025-03-15T23:59:59.500Z');
     const lateEvening = (await dashboard()).stats.today_checkins;
     assert.ok(lateEvening > 0);
@@ -217,7 +217,7 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
   });
 
   test('past the refresh age the snapshot answers once more while its successor is built', async () => {
-    (await h.adminKey()); // a write, so the first answer below is built at NOW
+    await h.adminKey(); // a write, so the first answer below is built at NOW
     assert.deepEqual(grace(await dashboard()), inGrace);
     clock.set(at(refreshAfterMs));
     assert.deepEqual(grace(await dashboard()), inGrace);

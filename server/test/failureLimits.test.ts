@@ -15,7 +15,7 @@ const dashboardFrom = (h: Harness, remoteAddress: string, key?: string) =>
   h.app.inject({ method: 'GET', url: dashboardUrl(), remoteAddress, headers: key === undefined ? {} : { 'x-api-key': key } });
 const pairFrom = (h: Harness, remoteAddress: string, payload: object) =>
   h.app.inject({ method: 'POST', url: PAIR, remoteAddress, payload });
-const freshToken = async (h: Harness) => JSON.parse((await ownerQrText(h.db, (await companyByUuid(h.db, DEMO_COMPANY_UUID))!, new Date()))).pairing_token as string;
+const freshToken = async (h: Harness) => JSON.parse(await ownerQrText(h.db, (await companyByUuid(h.db, DEMO_COMPANY_UUID))!, new Date())).pairing_token as string;
 
 function assertTooMany(res: { statusCode: number; headers: Record<string, unknown>; json(): { message: string } }) {
   assert.equal(res.statusCode, 429);
@@ -27,8 +27,8 @@ describe('failed keys', () => {
   test('past the limit an address gets 429 for every key; another address is not affected', async () => {
     const h = await harness({ failureLimits: { failedKeys: 3 } });
     try {
-      const good = (await h.adminKey());
-      const foreign = (await h.adminKey(h.otherCompanyId));
+      const good = await h.adminKey();
+      const foreign = await h.adminKey(h.otherCompanyId);
       // no key at all is no guess: never counted
       for (let i = 0; i < 5; i++) assert.equal((await dashboardFrom(h, FROM_A)).statusCode, 401);
       for (const wrong of ['kpa_wrong_1', 'kpa_wrong_2', foreign]) assert.equal((await dashboardFrom(h, FROM_A, wrong)).statusCode, 401);
@@ -57,7 +57,7 @@ describe('failed keys', () => {
   test('wrong device keys at the terminal routes count against the same address', async () => {
     const h = await harness({ failureLimits: { failedKeys: 2 } });
     try {
-      const terminal = (await terminalClient(h, await addTerminal(h.db, h.companyId, 'RL-1')));
+      const terminal = await terminalClient(h, await addTerminal(h.db, h.companyId, 'RL-1'));
       const entry = (key: string) =>
         h.app.inject({ method: 'POST', url: '/api/gym/terminal/entries', remoteAddress: FROM_A, headers: { 'x-device-key': key }, payload: { member_code: 'X' } });
       assert.equal((await entry('kpt_wrong_1')).statusCode, 401);
@@ -71,7 +71,7 @@ describe('failed keys', () => {
   test('the block ends with the window', async () => {
     const h = await harness({ failureLimits: { failedKeys: 1, windowMs: 200 } });
     try {
-      const good = (await h.adminKey());
+      const good = await h.adminKey();
       assert.equal((await dashboardFrom(h, FROM_A, 'kpa_wrong')).statusCode, 401);
       assertTooMany(await dashboardFrom(h, FROM_A, good));
       await sleep(300);

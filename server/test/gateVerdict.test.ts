@@ -76,18 +76,18 @@ describe('gate verdict', () => {
 
   before(async () => {
     h = await harness({ clock: clock.clock });
-    key = (await h.adminKey());
-    terminal = (await terminalClient(h, await addTerminal(h.db, h.companyId, 'T-1')));
+    key = await h.adminKey();
+    terminal = await terminalClient(h, await addTerminal(h.db, h.companyId, 'T-1'));
     for (const [i, c] of CASES.entries()) {
       const code = `G-${i + 1}`;
       // the member's own end date is deliberately the last period's: the gate must not read it alone
       const last = c.periods?.at(-1);
-      const id = (await addMember(h.db, h.companyId, code, {
+      const id = await addMember(h.db, h.companyId, code, {
         name: c.name,
         status: c.status ?? 'active',
         gate_override_until: c.grace ?? null,
         ...(last ? { membership_starts_on: last[0], membership_ends_on: last[1] } : {}),
-      }));
+      });
       // addMember wrote the last period; the earlier ones are added here
       for (const [from, to] of (c.periods ?? []).slice(0, -1)) (await addPeriod(h.db, h.companyId, id, from, to));
       codes.set(c.name, code);
@@ -138,9 +138,9 @@ describe('renewals and the gate over time', () => {
 
   before(async () => {
     h = await harness({ clock: clock.clock });
-    key = (await h.adminKey());
-    plan = (await addPlan(h.db, h.companyId, 'Monthly', 1000));
-    terminal = (await terminalClient(h, await addTerminal(h.db, h.companyId, 'T-1')));
+    key = await h.adminKey();
+    plan = await addPlan(h.db, h.companyId, 'Monthly', 1000);
+    terminal = await terminalClient(h, await addTerminal(h.db, h.companyId, 'T-1'));
   });
   after(() => h.close());
 
@@ -152,7 +152,7 @@ describe('renewals and the gate over time', () => {
 
   test('an advance renewal keeps a paid-up member in until the new period ends, and not a day longer', async () => {
     clock.set(NOW);
-    const id = (await addMember(h.db, h.companyId, 'A-1', { plan_id: plan, membership_starts_on: '2025-05-15', membership_ends_on: '2025-06-13' }));
+    const id = await addMember(h.db, h.companyId, 'A-1', { plan_id: plan, membership_starts_on: '2025-05-15', membership_ends_on: '2025-06-13' });
     const res = await call(h, 'POST', `smart-attendance/members/${id}/renew`, key, {
       membership_plan_id: plan, renewal_start_date: '2025-06-14', renewal_end_date: '2025-07-13', amount: 1000,
       method: 'cash', payment_received: true, restore_gate_access: false,
@@ -184,7 +184,7 @@ describe('renewals and the gate over time', () => {
     assert.equal(member.gate_access.allowed, false);
     // nothing was granted to the terminals for a period that has not started
     assert.deepEqual(
-      (await h.db.column('SELECT action FROM terminal_access_updates WHERE member_id = ?', [member.id])),
+      await h.db.column('SELECT action FROM terminal_access_updates WHERE member_id = ?', [member.id]),
       ['revoke'],
     );
     const refused = await enter(member.code);

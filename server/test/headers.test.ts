@@ -16,13 +16,13 @@ describe('answers with a key or company data are not stored by caches', () => {
   let key: string;
   before(async () => {
     h = await harness();
-    key = (await h.adminKey());
+    key = await h.adminKey();
   });
   after(() => h.close());
 
   const cases: Array<[string, (h: Harness) => Promise<{ statusCode: number; headers: Record<string, unknown> }>, number]> = [
     ['a pairing that hands out a key', async (h) => {
-      const token = JSON.parse((await ownerQrText(h.db, (await companyByUuid(h.db, DEMO_COMPANY_UUID))!, new Date()))).pairing_token;
+      const token = JSON.parse(await ownerQrText(h.db, (await companyByUuid(h.db, DEMO_COMPANY_UUID))!, new Date())).pairing_token;
       return h.app.inject({ method: 'POST', url: PAIR, payload: { pairing_token: token } });
     }, 200],
     ['a refused pairing', (h) => h.app.inject({ method: 'POST', url: PAIR, payload: { pairing_token: 'kpp_unknown' } }), 401],
@@ -79,7 +79,7 @@ describe('the web page', () => {
 
 describe('public links come from configuration, never from the Host header', () => {
   const linksOf = async (h: Harness, host: string) => {
-    const res = await h.app.inject({ method: 'GET', url: dashboardUrl(), headers: { 'x-api-key': (await h.adminKey()), host } });
+    const res = await h.app.inject({ method: 'GET', url: dashboardUrl(), headers: { 'x-api-key': await h.adminKey(), host } });
     assert.equal(res.statusCode, 200);
     return res.json().admin_quick_links as { admin_download_url: string; member_join_url: string };
   };
@@ -92,7 +92,7 @@ describe('public links come from configuration, never from the Host header', () 
         member_join_url: `https://gym.example/console/gym/${DEMO_COMPANY_UUID}/join`,
       });
       // the server's own links setting still wins
-      (await h.db.run("INSERT INTO app_settings (key, value, updated_at) VALUES ('links.public_base_url', 'https://links.example/', '2025-01-01')"));
+      await h.db.run("INSERT INTO app_settings (key, value, updated_at) VALUES ('links.public_base_url', 'https://links.example/', '2025-01-01')");
       assert.equal((await linksOf(h, 'evil.example')).member_join_url, `https://links.example/gym/${DEMO_COMPANY_UUID}/join`);
     } finally {
       await h.close();

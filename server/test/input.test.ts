@@ -9,7 +9,7 @@ let h: Harness;
 let key: string;
 before(async () => {
   h = await harness();
-  key = (await h.adminKey());
+  key = await h.adminKey();
 });
 after(() => h.close());
 
@@ -45,7 +45,7 @@ describe('hidden characters in the other shown texts are 400 naming the field', 
     ['pairing device name', (h) => h.app.inject({ method: 'POST', url: PAIR, payload: { pairing_token: 'kpp_x', device_name: 'Phone\u202e' } }),
       'device_name: Device name may not contain'],
     ['grace reason', async (h) => {
-      const member = (await addMember(h.db, h.companyId, 'HID-1'));
+      const member = await addMember(h.db, h.companyId, 'HID-1');
       return h.app.inject({ method: 'POST', url: co(`members/${member}/gate-override`), headers: { 'x-api-key': key },
         payload: { allowed: true, hours: 24, reason: 'ok\u0000' } });
     }, 'reason: Reason may not contain'],
@@ -54,11 +54,11 @@ describe('hidden characters in the other shown texts are 400 naming the field', 
   ];
   for (const [name, send, message] of cases) {
     test(name, async () => {
-      const before = (await h.db.value('SELECT (SELECT COUNT(*) FROM gate_overrides) + (SELECT COUNT(*) FROM gate_alerts) + (SELECT COUNT(*) FROM api_keys)'));
+      const before = await h.db.value('SELECT (SELECT COUNT(*) FROM gate_overrides) + (SELECT COUNT(*) FROM gate_alerts) + (SELECT COUNT(*) FROM api_keys)');
       const res = await send(h);
       assert.equal(res.statusCode, 400);
       assert.ok(res.json().message.includes(message), res.json().message);
-      assert.equal((await h.db.value('SELECT (SELECT COUNT(*) FROM gate_overrides) + (SELECT COUNT(*) FROM gate_alerts) + (SELECT COUNT(*) FROM api_keys)')), before);
+      assert.equal(await h.db.value('SELECT (SELECT COUNT(*) FROM gate_overrides) + (SELECT COUNT(*) FROM gate_alerts) + (SELECT COUNT(*) FROM api_keys)'), before);
     });
   }
 });

@@ -26,10 +26,10 @@ describe('member directory paging', () => {
 
   before(async () => {
     h = await harness({ clock: movableClock(NOW).clock });
-    key = (await h.adminKey());
+    key = await h.adminKey();
     const made: Array<{ id: number; name: string }> = [];
     for (const [i, name] of NAMES.entries()) made.push({ id: await addMember(h.db, h.companyId, `ITF-${1000 + i}`, { name }), name });
-    (await addMember(h.db, h.otherCompanyId, 'RYS-0001', { name: 'Aaron Other' }));
+    await addMember(h.db, h.otherCompanyId, 'RYS-0001', { name: 'Aaron Other' });
     made.sort((a, b) => (a.name.toLowerCase() < b.name.toLowerCase() ? -1 : a.name.toLowerCase() > b.name.toLowerCase() ? 1 : a.id - b.id));
     expected.push(...made.map((m) => m.id));
   });
@@ -63,7 +63,7 @@ describe('member directory paging', () => {
   });
 
   test("another company's key lists that company's members only", async () => {
-    const res = await call(h, 'GET', 'members', (await h.adminKey(h.otherCompanyId)), undefined, OTHER_COMPANY_UUID);
+    const res = await call(h, 'GET', 'members', await h.adminKey(h.otherCompanyId), undefined, OTHER_COMPANY_UUID);
     const body = res.json();
     assert.equal(body.pagination.total, 1);
     assert.deepEqual(body.members.map((m: { name: string }) => m.name), ['Aaron Other']);
@@ -77,7 +77,7 @@ test('50 pages of 100 cover a 5,000-member gym exactly once', async () => {
   await seedDatabase(db, { members: 5000, checkins: 2000, now });
   const app = buildServer({ db, clock: () => now });
   try {
-    const key = (await issueKey(db, 1, 'admin', 'test', now));
+    const key = await issueKey(db, 1, 'admin', 'test', now);
     const ids = new Set<number>();
     let count = 0;
     for (let n = 1; n <= 50; n++) {
@@ -105,36 +105,36 @@ describe('approval', () => {
   let key: string;
   const ids: Record<string, number> = {};
   const payAdmission = async (memberId: number, status: string) =>
-    (await insert(h.db, 'payments', {
+    await insert(h.db, 'payments', {
       company_id: h.companyId, member_id: memberId, purpose: 'admission', amount_paise: 50000, method: 'upi',
       status, paid_at: NOW, created_at: NOW,
-    }));
+    });
   const pending = async (code: string, fields = {}) =>
-    (await addMember(h.db, h.companyId, code, {
+    await addMember(h.db, h.companyId, code, {
       status: 'pending_approval', plan_id: ids.plan, membership_starts_on: '2026-03-09', membership_ends_on: '2026-04-07', ...fields,
-    }));
+    });
 
   before(async () => {
     h = await harness({ clock: movableClock(NOW).clock });
-    key = (await h.adminKey());
-    ids.plan = (await addPlan(h.db, h.companyId));
-    ids.front = (await addTerminal(h.db, h.companyId, 'T1'));
-    ids.back = (await addTerminal(h.db, h.companyId, 'T2'));
-    (await addTerminal(h.db, h.otherCompanyId, 'RT1'));
-    ids.verified = (await pending('ITF-0001'));
-    (await payAdmission(ids.verified, 'verified'));
-    ids.alert = (await insert(h.db, 'gate_alerts', {
+    key = await h.adminKey();
+    ids.plan = await addPlan(h.db, h.companyId);
+    ids.front = await addTerminal(h.db, h.companyId, 'T1');
+    ids.back = await addTerminal(h.db, h.companyId, 'T2');
+    await addTerminal(h.db, h.otherCompanyId, 'RT1');
+    ids.verified = await pending('ITF-0001');
+    await payAdmission(ids.verified, 'verified');
+    ids.alert = await insert(h.db, 'gate_alerts', {
       company_id: h.companyId, member_id: ids.verified, member_code: 'ITF-0001', reason: 'approval_pending',
       message: 'Admission not approved yet.', created_at: '2026-03-10T09:00:00.000Z',
-    }));
-    ids.waiting = (await pending('ITF-0002'));
-    (await payAdmission(ids.waiting, 'pending'));
-    ids.unpaid = (await pending('ITF-0003'));
-    ids.active = (await addMember(h.db, h.companyId, 'ITF-0004', { plan_id: ids.plan, membership_ends_on: '2026-04-01' }));
-    ids.noPeriod = (await pending('ITF-0005', { membership_starts_on: null, membership_ends_on: null }));
-    (await payAdmission(ids.noPeriod, 'verified'));
-    ids.emptyBody = (await pending('ITF-0006'));
-    (await payAdmission(ids.emptyBody, 'verified'));
+    });
+    ids.waiting = await pending('ITF-0002');
+    await payAdmission(ids.waiting, 'pending');
+    ids.unpaid = await pending('ITF-0003');
+    ids.active = await addMember(h.db, h.companyId, 'ITF-0004', { plan_id: ids.plan, membership_ends_on: '2026-04-01' });
+    ids.noPeriod = await pending('ITF-0005', { membership_starts_on: null, membership_ends_on: null });
+    await payAdmission(ids.noPeriod, 'verified');
+    ids.emptyBody = await pending('ITF-0006');
+    await payAdmission(ids.emptyBody, 'verified');
   });
   after(() => h.close());
 
@@ -148,7 +148,7 @@ describe('approval', () => {
     assert.deepEqual(body.member.gate_access, { allowed: true });
     assert.equal(body.member.can_approve, false);
     assert.equal((await memberRow(h.db, ids.verified)).approved_at, NOW);
-    assert.deepEqual((await queuedFor(h.db, ids.verified)), [
+    assert.deepEqual(await queuedFor(h.db, ids.verified), [
       { terminal_id: ids.front, action: 'grant' },
       { terminal_id: ids.back, action: 'grant' },
     ]);
@@ -163,11 +163,11 @@ describe('approval', () => {
   ];
   for (const [name, who, message] of refusals) {
     test(`${name} → 422 "${message}", nothing changed`, async () => {
-      const before = (await snapshot(h.db));
+      const before = await snapshot(h.db);
       const res = await call(h, 'POST', `members/${ids[who]}/approve`, key);
       assert.equal(res.statusCode, 422, res.body);
       assert.deepEqual(res.json(), { message });
-      assert.deepEqual((await snapshot(h.db)), before);
+      assert.deepEqual(await snapshot(h.db), before);
     });
   }
 

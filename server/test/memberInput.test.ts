@@ -13,25 +13,25 @@ const ids: Record<string, number> = {};
 
 before(async () => {
   h = await harness({ clock: movableClock(NOW).clock });
-  key = (await h.adminKey());
-  ids.plan = (await addPlan(h.db, h.companyId));
-  ids.otherPlan = (await addPlan(h.db, h.otherCompanyId, 'Monthly Yoga', 1500));
-  ids.pending = (await addMember(h.db, h.companyId, 'ITF-0001', {
+  key = await h.adminKey();
+  ids.plan = await addPlan(h.db, h.companyId);
+  ids.otherPlan = await addPlan(h.db, h.otherCompanyId, 'Monthly Yoga', 1500);
+  ids.pending = await addMember(h.db, h.companyId, 'ITF-0001', {
     status: 'pending_approval',
     plan_id: ids.plan,
     membership_starts_on: '2026-03-09',
     membership_ends_on: '2026-04-07',
-  }));
-  (await insert(h.db, 'payments', {
+  });
+  await insert(h.db, 'payments', {
     company_id: h.companyId, member_id: ids.pending, purpose: 'admission', amount_paise: 50000, method: 'cash',
     status: 'verified', paid_at: NOW, created_at: NOW,
-  }));
-  ids.member = (await addMember(h.db, h.companyId, 'ITF-0002', { plan_id: ids.plan, membership_ends_on: '2026-03-01' }));
-  ids.otherMember = (await addMember(h.db, h.otherCompanyId, 'RYS-0001', {
+  });
+  ids.member = await addMember(h.db, h.companyId, 'ITF-0002', { plan_id: ids.plan, membership_ends_on: '2026-03-01' });
+  ids.otherMember = await addMember(h.db, h.otherCompanyId, 'RYS-0001', {
     status: 'pending_approval',
     plan_id: ids.otherPlan,
     membership_ends_on: '2026-04-01',
-  }));
+  });
 });
 after(() => h.close());
 
@@ -69,18 +69,18 @@ describe('every member route takes only its own company key', () => {
   ];
   for (const [caller, keyOf, uuid] of callers) {
     test(`${caller} → 401 with a message, nothing written`, async () => {
-      const before = (await snapshot(h.db));
+      const before = await snapshot(h.db);
       for (const [name, method, path, body] of ROUTES) {
         const res = await call(h, method, path(ids.pending), await keyOf(), body(), uuid);
         assert.equal(res.statusCode, 401, name);
         assert.match(res.json().message, /\S/, `${name} message`);
       }
-      assert.deepEqual((await snapshot(h.db)), before);
+      assert.deepEqual(await snapshot(h.db), before);
     });
   }
 
   test("another company's member, or an id that is no number, is 404 'Member not found.'", async () => {
-    const before = (await snapshot(h.db));
+    const before = await snapshot(h.db);
     for (const [name, method, path, body] of MEMBER_ROUTES) {
       for (const id of [ids.otherMember, 999_999, 'abc', '1.5', '-1', '1e3']) {
         const res = await call(h, method, path(id), key, body());
@@ -88,7 +88,7 @@ describe('every member route takes only its own company key', () => {
         assert.deepEqual(res.json(), { message: 'Member not found.' }, `${name} ${id}`);
       }
     }
-    assert.deepEqual((await snapshot(h.db)), before, 'the other company member is untouched');
+    assert.deepEqual(await snapshot(h.db), before, 'the other company member is untouched');
   });
 });
 
@@ -205,11 +205,11 @@ describe('bad bodies are 400 with an owner-readable message, nothing written', (
   ];
   for (const [route, method, path, body, message] of cases) {
     test(`${route}: ${message} (${JSON.stringify(body())?.slice(0, 60)})`, async () => {
-      const before = (await snapshot(h.db));
+      const before = await snapshot(h.db);
       const res = await call(h, method, path(), key, body());
       assert.equal(res.statusCode, 400, res.body);
       assert.deepEqual(res.json(), { message });
-      assert.deepEqual((await snapshot(h.db)), before);
+      assert.deepEqual(await snapshot(h.db), before);
     });
   }
 
@@ -229,18 +229,18 @@ describe('edge values that are fine', () => {
   const cases: Array<[what: string, method: Method, path: () => string, body: () => unknown, check: (h: Harness) => unknown, expected: unknown]> = [
     ['the first day of the window', 'POST', () => 'smart-attendance/members',
       () => ({ ...registration(), name: 'Early Bird', membership_starts_at: '2000-01-01' }),
-      async (h) => (await h.db.value("SELECT joined_on FROM members WHERE name = 'Early Bird'")), '2000-01-01'],
+      async (h) => await h.db.value("SELECT joined_on FROM members WHERE name = 'Early Bird'"), '2000-01-01'],
     ['a typed amount with spaces around and paise', 'POST', () => `smart-attendance/members/${ids.member}/renew`,
       () => ({ ...renewal(), amount: ' 1500.05 ' }),
-      async (h) => (await h.db.value("SELECT amount_paise FROM payments WHERE member_id = ? AND purpose = 'renewal' ORDER BY id DESC", [ids.member])), 150005],
+      async (h) => await h.db.value("SELECT amount_paise FROM payments WHERE member_id = ? AND purpose = 'renewal' ORDER BY id DESC", [ids.member]), 150005],
     ['a JSON amount with two decimals', 'POST', () => 'smart-attendance/plans', () => ({ ...planBody, name: 'Paise', price: 0.29 }),
-      async (h) => (await h.db.value("SELECT price_paise FROM plans WHERE name = 'Paise'")), 29],
+      async (h) => await h.db.value("SELECT price_paise FROM plans WHERE name = 'Paise'"), 29],
     ['line breaks and tabs in a note', 'PUT', () => `members/${ids.member}/commercials`,
       () => ({ ...commercials, fee_adjustment_note: 'Line one\r\n\tLine two' }),
-      async (h) => (await h.db.value('SELECT note FROM fee_adjustments ORDER BY id DESC')), 'Line one\r\n\tLine two'],
+      async (h) => await h.db.value('SELECT note FROM fee_adjustments ORDER BY id DESC'), 'Line one\r\n\tLine two'],
     ['a name in Devanagari with a zero-width joiner', 'POST', () => 'smart-attendance/members',
       () => ({ ...registration(), name: 'क्\u200dष रवि' }),
-      async (h) => (await h.db.value("SELECT COUNT(*) FROM members WHERE name = ?", ['क्\u200dष रवि'])), 1],
+      async (h) => await h.db.value("SELECT COUNT(*) FROM members WHERE name = ?", ['क्\u200dष रवि']), 1],
   ];
   for (const [what, method, path, body, check, expected] of cases) {
     test(what, async () => {

@@ -23,7 +23,7 @@ after(() => fresh.dispose());
 test('pending admissions both ready to approve and still unpaid; lapsed members; dues; 30/90/365-day plans', async () => {
   const app = buildServer({ db, clock: () => NOW });
   try {
-    const key = (await issueKey(db, 1, 'admin', 'test', NOW));
+    const key = await issueKey(db, 1, 'admin', 'test', NOW);
     const members: Array<{ status: string; can_approve: boolean; approval_blocker?: string; membership_ends_at?: string }> = [];
     for (let page = 1; page <= 3; page++) {
       const res = await app.inject({
@@ -43,7 +43,7 @@ test('pending admissions both ready to approve and still unpaid; lapsed members;
     await app.close();
   }
   assert.ok(await count('SELECT COUNT(DISTINCT member_id) FROM dues WHERE company_id = 1 AND cancelled_at IS NULL') >= 5);
-  const days = (await db.column('SELECT duration_days FROM plans WHERE company_id = 1 AND is_active = 1'));
+  const days = await db.column('SELECT duration_days FROM plans WHERE company_id = 1 AND is_active = 1');
   for (const d of [30, 90, 365]) assert.ok(days.includes(d), `a ${d}-day plan`);
 });
 

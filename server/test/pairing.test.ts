@@ -13,7 +13,7 @@ before(async () => {
 after(() => h.close());
 
 async function newQr(uuid = DEMO_COMPANY_UUID): Promise<{ company_uuid: string; pairing_token: string }> {
-  return JSON.parse((await ownerQrText(h.db, (await companyByUuid(h.db, uuid))!, clock.clock())));
+  return JSON.parse(await ownerQrText(h.db, (await companyByUuid(h.db, uuid))!, clock.clock()));
 }
 
 const pair = (body: unknown) =>
@@ -22,7 +22,7 @@ const pair = (body: unknown) =>
 describe('owner pairing', () => {
   test('a fresh token pairs once and its access token opens the dashboard', async () => {
     clock.set(START);
-    const qr = (await newQr());
+    const qr = await newQr();
     assert.equal(qr.company_uuid, DEMO_COMPANY_UUID);
 
     const first = await pair({ pairing_token: qr.pairing_token, device_name: 'Kestova Pro admin phone' });
@@ -46,8 +46,8 @@ describe('owner pairing', () => {
 
   test('a token expires 15 minutes after it was issued', async () => {
     clock.set(START);
-    const fresh = (await newQr());
-    const stale = (await newQr());
+    const fresh = await newQr();
+    const stale = await newQr();
     clock.advance(15 * 60 * 1000 - 1);
     assert.equal((await pair({ pairing_token: fresh.pairing_token })).statusCode, 200, 'still valid just before 15 min');
     clock.advance(1);
@@ -76,7 +76,7 @@ describe('owner pairing', () => {
 
   test('concurrent redemptions of one token yield one session', async () => {
     clock.set(START);
-    const qr = (await newQr());
+    const qr = await newQr();
     const answers = await Promise.all(Array.from({ length: 5 }, () => pair({ pairing_token: qr.pairing_token })));
     assert.deepEqual(
       answers.map((a) => a.statusCode).sort(),

@@ -46,27 +46,27 @@ describe('push tokens', () => {
   });
   after(() => h.close());
 
-  const tokens = async () => (await h.db.all('SELECT api_key_id, token FROM push_tokens ORDER BY api_key_id'));
+  const tokens = async () => await h.db.all('SELECT api_key_id, token FROM push_tokens ORDER BY api_key_id');
   const keyIdOf = async (key: string) => (await h.db.value('SELECT id FROM api_keys WHERE key_hash = ?', [hashToken(key)])) as number;
 
   test('one token per session: a repeat replaces it, a token posted on another key moves there', async () => {
-    const first = (await h.adminKey());
-    const firstId = (await keyIdOf(first));
-    const second = (await h.adminKey());
-    const secondId = (await keyIdOf(second));
+    const first = await h.adminKey();
+    const firstId = await keyIdOf(first);
+    const second = await h.adminKey();
+    const secondId = await keyIdOf(second);
     const post = (key: string, token: string) => postJson(h, companyUrl('mobile/push-token'), { token }, { 'x-api-key': key });
 
     const res = await post(first, 'ExponentPushToken[a]');
     assert.equal(res.statusCode, 200);
     assert.match(res.json().message, /\S/);
     assert.equal((await post(first, 'ExponentPushToken[b]')).statusCode, 200);
-    assert.deepEqual((await tokens()), [{ api_key_id: firstId, token: 'ExponentPushToken[b]' }]);
+    assert.deepEqual(await tokens(), [{ api_key_id: firstId, token: 'ExponentPushToken[b]' }]);
 
     assert.equal((await post(second, 'ExponentPushToken[b]')).statusCode, 200);
-    assert.deepEqual((await tokens()), [{ api_key_id: secondId, token: 'ExponentPushToken[b]' }], 'the phone paired again');
+    assert.deepEqual(await tokens(), [{ api_key_id: secondId, token: 'ExponentPushToken[b]' }], 'the phone paired again');
 
     assert.equal((await post(first, `  ${'x'.repeat(512)}  `)).statusCode, 200, '512 characters after trimming');
-    assert.deepEqual((await tokens()), [
+    assert.deepEqual(await tokens(), [
       { api_key_id: firstId, token: 'x'.repeat(512) },
       { api_key_id: secondId, token: 'ExponentPushToken[b]' },
     ]);
@@ -132,10 +132,10 @@ describe('blocked entries with KESTOVA_PUSH_URL set', () => {
       console.error = () => undefined;
       const h = await harness();
       try {
-        const key = (await h.adminKey());
+        const key = await h.adminKey();
         await postJson(h, companyUrl('mobile/push-token'), { token: 'ExponentPushToken[owner]' }, { 'x-api-key': key });
-        (await addMember(h.db, h.companyId, 'A-1', { name: 'Lapsed Lalit', membership_ends_on: '2020-01-01' }));
-        const terminal = (await terminalClient(h, await addTerminal(h.db, h.companyId, 'T1')));
+        await addMember(h.db, h.companyId, 'A-1', { name: 'Lapsed Lalit', membership_ends_on: '2020-01-01' });
+        const terminal = await terminalClient(h, await addTerminal(h.db, h.companyId, 'T1'));
         const res = await terminal.enter('A-1');
         assert.equal(res.statusCode, 200, `service answering ${status}`);
         assert.equal(res.json().reason, 'membership_expired');

@@ -23,8 +23,8 @@ after(() => h.close());
 
 
 test('admin keys, session keys and pairing tokens are stored as SHA-256 digests only', async () => {
-  const adminKey = (await h.adminKey());
-  const qr = JSON.parse((await ownerQrText(h.db, (await companyByUuid(h.db, DEMO_COMPANY_UUID))!, new Date())));
+  const adminKey = await h.adminKey();
+  const qr = JSON.parse(await ownerQrText(h.db, (await companyByUuid(h.db, DEMO_COMPANY_UUID))!, new Date()));
   const paired = await h.app.inject({
     method: 'POST',
     url: '/api/gym/admin/mobile/pair',
@@ -35,7 +35,7 @@ test('admin keys, session keys and pairing tokens are stored as SHA-256 digests 
   assert.equal((await h.get(dashboardUrl(), sessionKey)).statusCode, 200);
   assert.equal((await h.get(dashboardUrl(), adminKey)).statusCode, 200);
 
-  const bytes = (await storedText(h));
+  const bytes = await storedText(h);
   for (const secret of [adminKey, sessionKey, qr.pairing_token]) {
     assert.ok(!bytes.includes(secret), 'plain secret is not in the database file');
     assert.ok(!bytes.includes(secret.slice(4, 24)), 'no fragment of it either');
@@ -44,7 +44,7 @@ test('admin keys, session keys and pairing tokens are stored as SHA-256 digests 
 });
 
 test('request logs carry neither the key header nor bodies', async () => {
-  const key = (await h.adminKey());
+  const key = await h.adminKey();
   logLines.length = 0;
   await h.get(dashboardUrl(), key);
   await h.app.inject({

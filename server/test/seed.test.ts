@@ -33,15 +33,15 @@ describe('seed', () => {
     const c = await seeded({ members: 150, checkins: 3000, now: NOW, seed: 7 });
     for (const table of TABLES) assert.deepEqual(await dump(a, table), await dump(b, table), table);
     assert.notDeepEqual(await dump(a, 'members'), await dump(c, 'members'), 'another seed gives other members');
-    assert.equal((await a.value('SELECT COUNT(*) FROM checkins WHERE company_id = 1')), 3000);
-    assert.equal((await a.value('SELECT COUNT(*) FROM members WHERE company_id = 1')), 150);
+    assert.equal(await a.value('SELECT COUNT(*) FROM checkins WHERE company_id = 1'), 3000);
+    assert.equal(await a.value('SELECT COUNT(*) FROM members WHERE company_id = 1'), 150);
   });
 
   test('the demo gym has something on every overview figure and list', async () => {
     const db = await seeded({ now: NOW });
     const app = buildServer({ db, clock: () => NOW });
     try {
-      const key = (await issueKey(db, 1, 'admin', 'test', NOW));
+      const key = await issueKey(db, 1, 'admin', 'test', NOW);
       const res = await app.inject({ method: 'GET', url: `/api/gym/admin/${DEMO_COMPANY_UUID}/dashboard`, headers: { 'x-api-key': key } });
       const d = res.json();
       for (const stat of ['active_members', 'today_checkins', 'gate_unlocks_today', 'gate_locked_today', 'month_revenue',
@@ -62,7 +62,7 @@ describe('seed', () => {
       assert.ok(d.smart_attendance_devices.some((t: { pending_access_updates: number }) => t.pending_access_updates > 0));
       assert.deepEqual(new Set(Object.values(d.setup_readiness)), new Set([true, false]), 'readiness is mixed');
       assert.deepEqual(new Set(Object.values(d.app_permissions)), new Set([true, false]), 'permissions are mixed');
-      assert.equal((await db.value('SELECT uuid FROM companies WHERE id = 2')), OTHER_COMPANY_UUID);
+      assert.equal(await db.value('SELECT uuid FROM companies WHERE id = 2'), OTHER_COMPANY_UUID);
     } finally {
       await app.close();
     }
@@ -111,7 +111,7 @@ describe('seed', () => {
       const db = openTarget();
       const app = buildServer({ db });
       try {
-        assert.equal((await db.value('SELECT COUNT(*) FROM members WHERE company_id = 1')), 40);
+        assert.equal(await db.value('SELECT COUNT(*) FROM members WHERE company_id = 1'), 40);
         const paired = await app.inject({ method: 'POST', url: '/api/gym/admin/mobile/pair', payload: { pairing_token: qr.pairing_token } });
         assert.equal(paired.statusCode, 200);
       } finally {

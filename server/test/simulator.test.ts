@@ -30,8 +30,8 @@ const admin = async (path: string, key: string, body?: unknown) => {
 
 test('a lapsed member is refused, the owner grants a grace, the terminal syncs it and lets the member in', async () => {
   const conn = { server: server.url, key: (await server.issueTerminalKey()) };
-  const adminKey = (await server.issueAdminKey());
-  const [lapsed] = (await lapsedMembers(server.db, {}, new Date()));
+  const adminKey = await server.issueAdminKey();
+  const [lapsed] = await lapsedMembers(server.db, {}, new Date());
   assert.ok(lapsed, 'the demo gym has lapsed members');
 
   const refused = await enterMember(conn, lapsed.code);
@@ -65,7 +65,7 @@ test('failures are TerminalErrors with a readable message', async () => {
   await assert.rejects(issueLocalTerminalKey(server.db, { terminalId: 999_999 }), /No terminal 999999/);
   const otherTerminal = (await server.db.value('SELECT t.id FROM terminals t JOIN companies c ON c.id = t.company_id WHERE c.uuid = ?', [server.otherCompanyUuid])) as number;
   await assert.rejects(issueLocalTerminalKey(server.db, { terminalId: otherTerminal, companyUuid: server.companyUuid }), /does not belong/);
-  const issued = (await issueLocalTerminalKey(server.db, { companyUuid: server.otherCompanyUuid }));
+  const issued = await issueLocalTerminalKey(server.db, { companyUuid: server.otherCompanyUuid });
   assert.equal(issued.terminalId, otherTerminal);
   const verdict = await enterMember({ server: server.url, key: issued.key }, 'ITF-0001');
   assert.equal(verdict.reason, 'unknown_member', "the demo gym's code is unknown at the other gym's door");

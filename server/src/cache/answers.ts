@@ -26,9 +26,9 @@ export type JobOf<K extends AnswerJob['kind']> = Extract<AnswerJob, { kind: K }>
 export function buildAnswer<K extends AnswerJob['kind']>(db: Queryable, job: JobOf<K>): Promise<AnswerResults[K]>;
 export async function buildAnswer(db: Queryable, job: AnswerJob): Promise<AnswerResults[AnswerJob['kind']]> {
   if (job.kind === 'dashboard') {
-    const { before, after } = (await dashboardSections(db, job.params));
+    const { before, after } = await dashboardSections(db, job.params);
     return { companyUuid: before.company.uuid, text: dashboardText(before, after) };
   }
-  const { alerts, fresh } = (await openAlertsForKey(db, job.params, job.keyId));
+  const { alerts, fresh } = await openAlertsForKey(db, job.params, job.keyId);
   return { text: JSON.stringify(alerts), fresh };
 }

@@ -12,10 +12,10 @@ async function main(): Promise<void> {
   const uuid = positional[0]?.trim() || DEMO_COMPANY_UUID;
   const db = openDb();
   try {
-    (await migrate(db));
-    const company = (await companyByUuid(db, uuid));
+    await migrate(db);
+    const company = await companyByUuid(db, uuid);
     if (!company) throw new Error(`No company ${uuid} in ${db.name}. Run "npm run seed" first.`);
-    const text = (await ownerQrText(db, company, new Date()));
+    const text = await ownerQrText(db, company, new Date());
     console.log(text);
     console.log(await QRCode.toString(text, { type: 'terminal', small: true }));
     console.log(`Secure Owner QR for ${company.name}; one use, valid ${PAIRING_TTL_MS / 60000} minutes.`);

@@ -21,10 +21,10 @@ export async function mayEnterNow(db: Queryable, companyId: number, memberId: nu
  * gets a 'revoke', so no terminal holds a stale grant.
  */
 export async function announceGate(db: Queryable, companyId: number, memberId: number, now: Date): Promise<boolean> {
-  const allowed = Boolean((await mayEnterNow(db, companyId, memberId, now)));
+  const allowed = Boolean(await mayEnterNow(db, companyId, memberId, now));
   const iso = now.toISOString();
   if (allowed) (await resolveMemberAlerts(db, memberId, iso));
-  (await queueAccessUpdate(db, companyId, memberId, allowed ? 'grant' : 'revoke', iso));
+  await queueAccessUpdate(db, companyId, memberId, allowed ? 'grant' : 'revoke', iso);
   return allowed;
 }
 
@@ -38,7 +38,7 @@ export type ApprovalResult = { outcome: 'not_found' } | { outcome: 'blocked'; me
  * change is queued for every terminal, in one transaction.
  */
 export async function approveMember(db: Queryable, args: { companyId: number; memberId: number; now: Date }): Promise<ApprovalResult> {
-  return (await db.tx(async (db): Promise<ApprovalResult> => {
+  return await db.tx(async (db): Promise<ApprovalResult> => {
     const row = (await db.get(`SELECT m.status AS status,
               EXISTS (SELECT 1 FROM payments pa WHERE pa.member_id = m.id AND pa.purpose = 'admission' AND pa.status = 'verified') AS admission_verified,
               EXISTS (SELECT 1 FROM payments pa WHERE pa.member_id = m.id AND pa.purpose = 'admission' AND pa.status = 'pending') AS admission_pending
@@ -52,7 +52,7 @@ export async function approveMember(db: Queryable, args: { companyId: number; me
     (await resolveMemberAlerts(db, args.memberId, iso));
     const allowed = (await announceGate(db, args.companyId, args.memberId, args.now));
     return { outcome: 'approved', allowed };
-  }));
+  });
 }
 
 export interface Registration {
@@ -89,7 +89,7 @@ export async function recordVerifiedPayment(
 ): Promise<number> {
   const receipt = await nextReceiptNo(db, args.companyId);
   return Number(
-    (await db.value(INSERT_PAYMENT, {
+    await db.value(INSERT_PAYMENT, {
       company: args.companyId,
       member: args.memberId,
       purpose: args.purpose,
@@ -97,7 +97,7 @@ export async function recordVerifiedPayment(
       method: args.method,
       receipt,
       now: args.now,
-    })),
+    }),
   );
 }
 
@@ -110,7 +110,7 @@ export async function recordVerifiedPayment(
  * plus fee stays open. One transaction.
  */
 export async function registerMember(db: Queryable, r: Registration, describe: (paise: number) => string): Promise<RegistrationResult> {
-  return (await db.tx(async (db): Promise<RegistrationResult> => {
+  return await db.tx(async (db): Promise<RegistrationResult> => {
     const now = r.now.toISOString();
     const today = dayContext(r.now).today;
     const code = (await takeMemberCode(db, r.companyId, now));
@@ -156,5 +156,5 @@ export async function registerMember(db: Queryable, r: Registration, describe: (
     }
     if (approved) (await announceGate(db, r.companyId, memberId, r.now));
     return { memberId, code, approved, endsOn, requestPaise };
-  }));
+  });
 }

@@ -73,6 +73,6 @@ export async function recordDeliveries(db: Queryable, keyId: number, alertIds: n
 
 /** The member was let in: every alert about them is settled. */
 export async function resolveMemberAlerts(db: Queryable, memberId: number, now: string): Promise<number> {
-  return (await db.run('UPDATE gate_alerts SET resolved_at = ? WHERE member_id = ? AND resolved_at IS NULL', [now, memberId]))
-    .changes;
+  const settled = await db.run('UPDATE gate_alerts SET resolved_at = ? WHERE member_id = ? AND resolved_at IS NULL', [now, memberId]);
+  return settled.changes;
 }

@@ -17,7 +17,7 @@ export interface CommercialsChange {
  * company has no such member.
  */
 export async function updateCommercials(db: Queryable, c: CommercialsChange): Promise<boolean> {
-  return (await db.tx(async (db): Promise<boolean> => {
+  return await db.tx(async (db): Promise<boolean> => {
     const old = (await db.get('SELECT joined_on, admission_fee_paise, membership_fee_paise FROM members WHERE id = ? AND company_id = ?', [c.memberId, c.companyId])) as
       | { joined_on: string; admission_fee_paise: number; membership_fee_paise: number | null }
       | undefined;
@@ -40,5 +40,5 @@ export async function updateCommercials(db: Queryable, c: CommercialsChange): Pr
       c.note,
       c.now,]));
     return true;
-  }));
+  });
 }

@@ -28,15 +28,15 @@ export const memberCode = (prefix: string, n: number) => `${prefix}-${pad(n, 4)}
  * past it. Call inside the transaction that inserts the member.
  */
 export async function takeMemberCode(db: Queryable, companyId: number, now: string): Promise<string> {
-  (await db.run(`INSERT INTO branding (company_id, gym_name, updated_at)
+  await db.run(`INSERT INTO branding (company_id, gym_name, updated_at)
      SELECT id, name, ? FROM companies WHERE id = ?
-     ON CONFLICT (company_id) DO NOTHING`, [now, companyId]));
-  const prefix = (await codePrefix(db, companyId));
+     ON CONFLICT (company_id) DO NOTHING`, [now, companyId]);
+  const prefix = await codePrefix(db, companyId);
   let n = (await db.value('SELECT next_member_number FROM branding WHERE company_id = ?', [companyId])) as number;
   if (!(n >= 1)) n = 1;
   const taken = (code: string) => db.get('SELECT 1 FROM members WHERE company_id = ? AND member_code = ?', [companyId, code]);
   while (await taken(memberCode(prefix, n))) n++;
-  (await db.run('UPDATE branding SET next_member_number = ? WHERE company_id = ?', [n + 1, companyId]));
+  await db.run('UPDATE branding SET next_member_number = ? WHERE company_id = ?', [n + 1, companyId]);
   return memberCode(prefix, n);
 }
 

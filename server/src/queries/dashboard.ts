@@ -87,7 +87,7 @@ export async function dashboardStats(db: Queryable, p: DayParams) {
        (SELECT COUNT(*) FROM members m WHERE m.company_id = @company
            AND m.app_login_ready = 1 AND m.app_activated_at IS NULL AND m.status <> 'suspended') AS login_ready_not_active`, p)) as Record<string, number>;
 
-  const checkins = (await todayCheckinCounts(db, p));
+  const checkins = await todayCheckinCounts(db, p);
 
   const notArrived = (await db.value(`SELECT COUNT(*) FROM members m
       WHERE m.company_id = @company AND ${validMembership('m')} AND m.id NOT IN (${presentToday})`, p)) as number;
@@ -349,7 +349,7 @@ export async function adminQuickLinks(db: Queryable, companyUuid: string, public
  * Read in one transaction: every figure comes from the same snapshot.
  */
 export async function dashboardSections(db: Queryable, p: DayParams) {
-  return (await db.read(async (db) => ({
+  return await db.read(async (db) => ({
     before: {
       company: (await companyRecord(db, p)),
       branding: (await brandingRecord(db, p)),
@@ -369,5 +369,5 @@ export async function dashboardSections(db: Queryable, p: DayParams) {
       attendance_intelligence: (await attendanceIntelligence(db, p)),
       attendance_stations: (await attendanceStations(db, p)),
     },
-  })));
+  }));
 }

@@ -51,7 +51,7 @@ export interface EntryOutcome {
 export async function recordEntry(db: Queryable, terminal: TerminalOwner, rawCode: string, clockNow: Date): Promise<EntryOutcome> {
   const code = rawCode.trim();
   const now = clockNow.toISOString();
-  return (await db.tx(async (db): Promise<EntryOutcome> => {
+  return await db.tx(async (db): Promise<EntryOutcome> => {
     const member = (await gateMemberByCode(db, terminal.companyId, code));
     const decided = gateVerdict(member, clockNow);
     const memberCode = member?.code ?? code;
@@ -97,7 +97,7 @@ export async function recordEntry(db: Queryable, terminal: TerminalOwner, rawCod
       verdict,
       newAlert: { id: alertId, memberName: member?.name, memberCode, reason, message },
     };
-  }));
+  });
 }
 
 export interface GateOverrideResult {
@@ -118,7 +118,7 @@ export async function setGateOverride(
   args: { companyId: number; memberId: number; hours: number | null; reason: string; keyId: number; now: Date },
 ): Promise<GateOverrideResult> {
   const nowIso = args.now.toISOString();
-  return (await db.tx(async (db): Promise<GateOverrideResult> => {
+  return await db.tx(async (db): Promise<GateOverrideResult> => {
     const exists = (await db.get('SELECT 1 FROM members WHERE id = ? AND company_id = ?', [args.memberId, args.companyId]));
     if (!exists) return { found: false };
     const until = args.hours === null ? null : new Date(args.now.getTime() + args.hours * 3_600_000).toISOString();
@@ -131,5 +131,5 @@ export async function setGateOverride(
     const action = mayEnter ? 'grant' : 'revoke';
     const queued = (await queueAccessUpdate(db, args.companyId, args.memberId, action, nowIso));
     return { found: true, until: until ?? undefined, action, queued };
-  }));
+  });
 }

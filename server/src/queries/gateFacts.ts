@@ -25,9 +25,9 @@ async function withPeriods(db: Queryable, row: Omit<GateMember, 'periods'> | und
 }
 
 export async function gateMemberByCode(db: Queryable, companyId: number, code: string): Promise<GateMember | undefined> {
-  return (await withPeriods(db, (await db.get(`${GATE_MEMBER_SQL} AND m.member_code = ?`, [companyId, code])) as GateMember | undefined));
+  return await withPeriods(db, (await db.get(`${GATE_MEMBER_SQL} AND m.member_code = ?`, [companyId, code])) as GateMember | undefined);
 }
 
 export async function gateMemberById(db: Queryable, companyId: number, memberId: number): Promise<GateMember | undefined> {
-  return (await withPeriods(db, (await db.get(`${GATE_MEMBER_SQL} AND m.id = ?`, [companyId, memberId])) as GateMember | undefined));
+  return await withPeriods(db, (await db.get(`${GATE_MEMBER_SQL} AND m.id = ?`, [companyId, memberId])) as GateMember | undefined);
 }

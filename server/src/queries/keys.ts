@@ -28,7 +28,7 @@ export async function companyByUuid(db: Queryable, uuid: string): Promise<Compan
 /** Creates a key and returns its plain text; only the hash is stored. */
 export async function issueKey(db: Queryable, companyId: number, kind: KeyKind, label: string, now: Date): Promise<string> {
   const key = newToken(kind === 'admin' ? 'kpa' : 'kpm');
-  (await db.run('INSERT INTO api_keys (company_id, kind, key_hash, label, created_at) VALUES (?, ?, ?, ?, ?)', [companyId, kind, hashToken(key), label, now.toISOString()]));
+  await db.run('INSERT INTO api_keys (company_id, kind, key_hash, label, created_at) VALUES (?, ?, ?, ?, ?)', [companyId, kind, hashToken(key), label, now.toISOString()]);
   return key;
 }
 
@@ -57,23 +57,23 @@ export async function touchKey(db: Queryable, keyId: number, now: Date): Promise
   touched.set(keyId, at);
   // The condition keeps the rule across processes and restarts.
   const staleBefore = new Date(at - KEY_TOUCH_INTERVAL_MS).toISOString();
-  (await db.run('UPDATE api_keys SET last_used_at = ? WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)', [now.toISOString(), keyId, staleBefore]));
+  await db.run('UPDATE api_keys SET last_used_at = ? WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)', [now.toISOString(), keyId, staleBefore]);
 }
 
 export async function revokeKey(db: Queryable, keyId: number, now: Date): Promise<void> {
-  (await db.run('UPDATE api_keys SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [now.toISOString(),
-    keyId,]));
+  await db.run('UPDATE api_keys SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [now.toISOString(),
+    keyId,]);
 }
 
 export async function issuePairingToken(db: Queryable, companyId: number, now: Date): Promise<string> {
   const token = newToken('kpp');
-  (await db.run('INSERT INTO pairing_tokens (company_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', [companyId, hashToken(token), now.toISOString(), new Date(now.getTime() + PAIRING_TTL_MS).toISOString()]));
+  await db.run('INSERT INTO pairing_tokens (company_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', [companyId, hashToken(token), now.toISOString(), new Date(now.getTime() + PAIRING_TTL_MS).toISOString()]);
   return token;
 }
 
 /** The text of the Secure Owner QR for a fresh pairing token. */
 export async function ownerQrText(db: Queryable, company: CompanyRow, now: Date): Promise<string> {
-  const token = (await issuePairingToken(db, company.id, now));
+  const token = await issuePairingToken(db, company.id, now);
   return JSON.stringify({ company_uuid: company.uuid, pairing_token: token });
 }
 
@@ -92,7 +92,7 @@ export async function redeemPairingToken(
   deviceName: string,
   now: Date,
 ): Promise<PairingResult | undefined> {
-  return (await db.tx(async (db): Promise<PairingResult | undefined> => {
+  return await db.tx(async (db): Promise<PairingResult | undefined> => {
     const iso = now.toISOString();
     const row = (await db.get(`SELECT p.id AS id, c.id AS "companyId", c.uuid AS uuid, c.name AS name
          FROM pairing_tokens p JOIN companies c ON c.id = p.company_id
@@ -107,5 +107,5 @@ export async function redeemPairingToken(
     }).id;
     (await db.run('UPDATE pairing_tokens SET api_key_id = ? WHERE id = ?', [keyId, row.id]));
     return { accessToken, company: { id: row.companyId, uuid: row.uuid, name: row.name } };
-  }));
+  });
 }

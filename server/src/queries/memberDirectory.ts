@@ -21,7 +21,7 @@ export function pagination(page: number, perPage: number, total: number): Pagina
  */
 export async function memberDirectoryPage(db: Queryable, p: DayParams, page: number, perPage: number) {
   const d = dialect(db.engine);
-  return (await db.read(async (db) => {
+  return await db.read(async (db) => {
     const total = (await db.value('SELECT COUNT(*) FROM members WHERE company_id = @company', p)) as number;
     const rows = await db.all<MemberRow>(
       `WITH page AS MATERIALIZED (
@@ -33,7 +33,7 @@ export async function memberDirectoryPage(db: Queryable, p: DayParams, page: num
       { ...p, limit: perPage, offset: (page - 1) * perPage },
     );
     return { members: rows.map(toMemberRecord), pagination: pagination(page, perPage, total) };
-  }));
+  });
 }
 
 /** The member record of one member of the company, or undefined. */

@@ -87,7 +87,7 @@ function insightsOf(m: ReportMemberRow, today: string): Insight[] {
 /** The member's full file: profile, money, visits, suggested actions and the three ledgers. */
 export async function memberReport(db: Queryable, p: DayParams, memberId: number) {
   const d = dialect(db.engine);
-  return (await db.read(async (db) => {
+  return await db.read(async (db) => {
     const params = { ...p, member: memberId, since30: dayStart(addDays(p.today, -29)) };
     const m = (await db.get(`SELECT m.id AS id, m.name AS name, m.member_code AS code,
               CASE WHEN ${lapsedMembership('m')} THEN 'expired' ELSE m.status END AS status,
@@ -169,5 +169,5 @@ export async function memberReport(db: Queryable, p: DayParams, memberId: number
       payments: payments.map(dropNulls),
       attendance,
     };
-  }));
+  });
 }

@@ -50,9 +50,9 @@ export interface RegisterQuery {
  * first; fee and paid total are computed for its rows only.
  */
 export async function membershipRegister(db: Queryable, p: DayParams, q: RegisterQuery) {
-  (await ensureStandardBatches(db, p.company, p.now));
+  await ensureStandardBatches(db, p.company, p.now);
   const SORT_SQL = sortSql(db.engine);
-  return (await db.read(async (db) => {
+  return await db.read(async (db) => {
     const where = `m.company_id = @company AND ${STATUS_SQL[q.status]}${q.search ? ` AND ${searchSql(dialect(db.engine).like)}` : ''}`;
     const params = { ...p, pattern: containsPattern(q.search), limit: q.perPage, offset: (q.page - 1) * q.perPage };
     const dir = q.direction === 'desc' ? 'DESC' : 'ASC';
@@ -97,5 +97,5 @@ export async function membershipRegister(db: Queryable, p: DayParams, q: Registe
       members: rows.map(dropNulls),
       pagination: { total: page.total, page: page.page, last_page: page.last_page, per_page: page.per_page },
     };
-  }));
+  });
 }

@@ -28,11 +28,11 @@ export async function createPlan(
   args: { companyId: number; name: string; durationDays: number; pricePaise: number; now: string },
 ): Promise<PlanRecord> {
   const id = Number(
-    (await db.value<number>('INSERT INTO plans (company_id, name, duration_days, price_paise, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id', [args.companyId,
+    await db.value<number>('INSERT INTO plans (company_id, name, duration_days, price_paise, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id', [args.companyId,
       args.name,
       args.durationDays,
       args.pricePaise,
-      args.now,])),
+      args.now,]),
   );
   return { id, name: args.name, duration_days: args.durationDays, price: args.pricePaise / 100 };
 }

@@ -35,7 +35,7 @@ export type RenewalResult =
  * One transaction either way.
  */
 export async function renewMembership(db: Queryable, r: Renewal, notes: string): Promise<RenewalResult> {
-  return (await db.tx(async (db): Promise<RenewalResult> => {
+  return await db.tx(async (db): Promise<RenewalResult> => {
     const member = (await db.get('SELECT status FROM members WHERE id = ? AND company_id = ?', [r.memberId, r.companyId])) as
       | { status: string }
       | undefined;
@@ -75,5 +75,5 @@ export async function renewMembership(db: Queryable, r: Renewal, notes: string):
     if (allowedAfter && (r.restoreGate || !allowedBefore)) (await announceGate(db, r.companyId, r.memberId, r.now));
     const status = (await db.value('SELECT status FROM members WHERE id = ?', [r.memberId])) as string;
     return { outcome: 'renewed', allowed: allowedAfter, status };
-  }));
+  });
 }

@@ -23,8 +23,8 @@ export async function gateDeviceRecords(db: Queryable, params: DayParams) {
 }
 
 export async function activePlans(db: Queryable, companyId: number) {
-  return (await db.all(`SELECT id, name, duration_days, price_paise / 100.0 AS price
-       FROM plans WHERE company_id = ? AND is_active = 1 ORDER BY duration_days, price_paise, id`, [companyId]));
+  return await db.all(`SELECT id, name, duration_days, price_paise / 100.0 AS price
+       FROM plans WHERE company_id = ? AND is_active = 1 ORDER BY duration_days, price_paise, id`, [companyId]);
 }
 
 // ---- terminal device keys and the access-change queue ----------------------
@@ -59,7 +59,7 @@ export async function terminalByDeviceKey(db: Queryable, key: string): Promise<T
 /** Marks the terminal seen; with a throttle, only when the last mark is older than that. */
 export async function touchTerminal(db: Queryable, terminalId: number, now: Date, throttleMs: number): Promise<void> {
   const staleBefore = new Date(now.getTime() - throttleMs).toISOString();
-  (await db.run('UPDATE terminals SET last_seen_at = ? WHERE id = ? AND (last_seen_at IS NULL OR last_seen_at <= ?)', [now.toISOString(), terminalId, staleBefore]));
+  await db.run('UPDATE terminals SET last_seen_at = ? WHERE id = ? AND (last_seen_at IS NULL OR last_seen_at <= ?)', [now.toISOString(), terminalId, staleBefore]);
 }
 
 /** Queues one access change for every terminal of the company. */
@@ -72,12 +72,12 @@ export const ACCESS_UPDATE_PAGE = 500;
 
 /** Changes waiting for this terminal, oldest first (the order they must be applied in). */
 export async function pendingAccessUpdates(db: Queryable, terminalId: number) {
-  return (await db.all(`SELECT u.id AS id, u.member_id AS member_id, m.member_code AS member_code, u.action AS action, u.created_at AS created_at
+  const rows = await db.all(`SELECT u.id AS id, u.member_id AS member_id, m.member_code AS member_code, u.action AS action, u.created_at AS created_at
        FROM terminal_access_updates u LEFT JOIN members m ON m.id = u.member_id
       WHERE u.terminal_id = ? AND u.confirmed_at IS NULL
       ORDER BY u.id
-      LIMIT ${ACCESS_UPDATE_PAGE}`, [terminalId]))
-    .map((r) => dropNulls(r as Record<string, unknown>));
+      LIMIT ${ACCESS_UPDATE_PAGE}`, [terminalId]);
+  return rows.map((r) => dropNulls(r));
 }
 
 /** Confirms the given ids, but only those queued for this terminal and still pending. */

@@ -31,7 +31,7 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
 
   /** Built on a read worker when there is one, else here. */
   const build = async <K extends AnswerJob['kind']>(job: JobOf<K>): Promise<AnswerResults[K]> =>
-    pool ? pool.run(job) : (await buildAnswer(db, job));
+    pool ? pool.run(job) : await buildAnswer(db, job);
 
   /**
    * The key's open alerts as JSON text, read in the order the key's requests

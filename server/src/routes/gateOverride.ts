@@ -41,14 +41,14 @@ export const gateOverrideRoutes: FastifyPluginAsync<RouteDeps> = async (app, { d
     parseInput(noQuery, request.query, 'query');
     const body = parseInput(overrideBody, request.body, 'gate override');
     const auth = authOf(request);
-    const result = (await setGateOverride(db, {
+    const result = await setGateOverride(db, {
       companyId: auth.companyId,
       memberId: Number(params.data.member),
       hours: body.allowed ? (body.hours as number) : null,
       reason: body.reason?.trim() ?? '',
       keyId: auth.keyId,
       now: clock(),
-    }));
+    });
     if (!result.found) throw new HttpError(404, 'Member not found.');
     const queued = result.queued ? ' Device update queued.' : '';
     if (body.allowed) {

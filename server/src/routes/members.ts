@@ -54,7 +54,7 @@ export const memberRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
   app.get('/members', async (request) => {
     const query = ownerInput(listQuery, request.query);
     const p = { ...dayContext(clock()), company: authOf(request).companyId };
-    return (await memberDirectoryPage(db, p, query.page, query.per_page));
+    return await memberDirectoryPage(db, p, query.page, query.per_page);
   });
 
   await app.register(async (scope) => {
@@ -76,7 +76,7 @@ export const memberRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
       ownerInput(approveBody, request.body);
       const now = clock();
       const company = authOf(request).companyId;
-      const result = (await approveMember(db, { companyId: company, memberId, now }));
+      const result = await approveMember(db, { companyId: company, memberId, now });
       if (result.outcome === 'not_found') throw new HttpError(404, MEMBER_NOT_FOUND);
       if (result.outcome === 'blocked') throw new HttpError(422, result.message);
       const message = result.allowed
@@ -92,7 +92,7 @@ export const memberRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
     const body = ownerInput(commercialsBody, request.body);
     const auth = authOf(request);
     const now = clock();
-    const found = (await updateCommercials(db, {
+    const found = await updateCommercials(db, {
       companyId: auth.companyId,
       memberId,
       joinedOn: body.joining_date,
@@ -101,7 +101,7 @@ export const memberRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
       note: body.fee_adjustment_note,
       keyId: auth.keyId,
       now: now.toISOString(),
-    }));
+    });
     if (!found) throw new HttpError(404, MEMBER_NOT_FOUND);
     return { message: 'Member fees updated.', member: (await memberRecordById(db, { ...dayContext(now), company: auth.companyId }, memberId)) };
   });
@@ -109,7 +109,7 @@ export const memberRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
   app.get('/members/:member/report', async (request) => {
     const memberId = memberIdOf(request.params);
     ownerInput(noQuery, request.query);
-    const report = (await memberReport(db, { ...dayContext(clock()), company: authOf(request).companyId }, memberId));
+    const report = await memberReport(db, { ...dayContext(clock()), company: authOf(request).companyId }, memberId);
     if (!report) throw new HttpError(404, MEMBER_NOT_FOUND);
     return report;
   });

@@ -38,13 +38,13 @@ export const planRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock
   app.post('/smart-attendance/plans', async (request, reply) => {
     ownerInput(queryObject({}), request.query);
     const body = ownerInput(planBody, request.body);
-    const plan = (await createPlan(db, {
+    const plan = await createPlan(db, {
       companyId: authOf(request).companyId,
       name: body.name,
       durationDays: body.duration_days,
       pricePaise: rupeesToPaise(body.price),
       now: clock().toISOString(),
-    }));
+    });
     return reply.code(201).send({ message: 'Plan created.', plan });
   });
 };

@@ -45,7 +45,7 @@ export const publicPageRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db 
 
   app.get('/gym/:company/join', async (request, reply) => {
     const { company } = parseInput(companyParams, request.params, 'path');
-    const row = (await companyByUuid(db, company));
+    const row = await companyByUuid(db, company);
     if (!row) return reply.code(404).send({ message: 'Not found.' });
     const gym = ((await db.value('SELECT gym_name FROM branding WHERE company_id = ?', [row.id])) as string | undefined) || row.name;
     return page(reply, `Join ${gym}`, '<p>Visit the front desk with a photo ID to complete your admission.</p>');

@@ -89,10 +89,10 @@ export const registrationRoutes: FastifyPluginAsync<RouteDeps> = async (app, { d
     ownerInput(queryObject({}), request.query);
     const body = ownerInput(registrationBody, request.body);
     const company = authOf(request).companyId;
-    const plan = (await planOfCompany(db, company, body.membership_plan_id));
+    const plan = await planOfCompany(db, company, body.membership_plan_id);
     if (!plan || !plan.is_active) throw new HttpError(400, 'Choose an active membership plan of this gym.');
     const now = clock();
-    const result = (await registerMember(
+    const result = await registerMember(
       db,
       {
         companyId: company,
@@ -108,7 +108,7 @@ export const registrationRoutes: FastifyPluginAsync<RouteDeps> = async (app, { d
         now,
       },
       rupeesText,
-    ));
+    );
     const who = `${body.name} registered as ${result.code}.`;
     const message = result.approved
       ? `${who} Admission approved; gate access is allowed.`
@@ -117,7 +117,7 @@ export const registrationRoutes: FastifyPluginAsync<RouteDeps> = async (app, { d
         : `${who} A payment request of ${rupeesText(result.requestPaise ?? 0)} is open; approve the admission once it is paid.`;
     return reply.code(201).send({
       message,
-      member: (await memberRecordById(db, { ...dayContext(now), company }, result.memberId)),
+      member: await memberRecordById(db, { ...dayContext(now), company }, result.memberId),
       admission_approved: result.approved,
     });
   });
@@ -134,11 +134,11 @@ export const registrationRoutes: FastifyPluginAsync<RouteDeps> = async (app, { d
       throw new HttpError(400, 'Direct transfer is for an unpaid renewal; choose cash, UPI, card or bank transfer for a paid one.');
     }
     const company = authOf(request).companyId;
-    const plan = (await planOfCompany(db, company, body.membership_plan_id));
+    const plan = await planOfCompany(db, company, body.membership_plan_id);
     if (!plan) throw new HttpError(400, 'Choose a membership plan of this gym.');
     const now = clock();
     const amountPaise = rupeesToPaise(body.amount);
-    const result = (await renewMembership(
+    const result = await renewMembership(
       db,
       {
         companyId: company,
@@ -154,9 +154,9 @@ export const registrationRoutes: FastifyPluginAsync<RouteDeps> = async (app, { d
         now,
       },
       `Renewal: ${plan.name}, ${start} to ${end}.`,
-    ));
+    );
     if (result.outcome === 'not_found') throw new HttpError(404, MEMBER_NOT_FOUND);
-    const member = (await memberRecordById(db, { ...dayContext(now), company }, memberId));
+    const member = await memberRecordById(db, { ...dayContext(now), company }, memberId);
     let message: string;
     if (result.outcome === 'requested') {
       message = `Renewal saved as unpaid. A payment request of ${rupeesText(amountPaise)} is open; ${

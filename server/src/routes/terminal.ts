@@ -64,10 +64,10 @@ export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (a
     const { member_code } = parseInput(entryBody, request.body, 'entry');
     const terminal = terminalOf(request);
     const now = clock();
-    const outcome = (await db.tx(async (db) => {
+    const outcome = await db.tx(async (db) => {
       (await touchTerminal(db, terminal.terminalId, now, 0));
       return (await recordEntry(db, terminal, member_code, now));
-    }));
+    });
     if (outcome.newAlert) void notifyBlockedEntry(db, dispatcher, terminal.companyId, outcome.newAlert, now);
     return outcome.verdict;
   });
@@ -75,7 +75,7 @@ export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (a
   app.get('/access-updates', async (request) => {
     parseInput(noQuery, request.query, 'query');
     const terminal = terminalOf(request);
-    (await touchTerminal(db, terminal.terminalId, clock(), SEEN_THROTTLE_MS));
+    await touchTerminal(db, terminal.terminalId, clock(), SEEN_THROTTLE_MS);
     return { updates: (await pendingAccessUpdates(db, terminal.terminalId)) };
   });
 
@@ -84,10 +84,10 @@ export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (a
     const { ids } = parseInput(confirmBody, request.body, 'confirmation');
     const terminal = terminalOf(request);
     const now = clock();
-    const confirmed = (await db.tx(async (db) => {
+    const confirmed = await db.tx(async (db) => {
       (await touchTerminal(db, terminal.terminalId, now, SEEN_THROTTLE_MS));
       return (await confirmAccessUpdates(db, terminal.terminalId, ids, now.toISOString()));
-    }));
+    });
     return { confirmed };
   });
 };

@@ -25,6 +25,6 @@ export const versionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) 
   app.get('/api/gym/apps/admin/version', async (request, reply) => {
     parseInput(noQuery, request.query, 'query');
     reply.header('Cache-Control', 'no-store');
-    return (await offeredVersion(db));
+    return await offeredVersion(db);
   });
 };

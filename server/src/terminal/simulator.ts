@@ -102,7 +102,7 @@ export async function issueLocalTerminalKey(
   now: Date = new Date(),
 ): Promise<IssuedTerminalKey> {
   const company = opts.companyUuid ?? (opts.terminalId === undefined ? DEMO_COMPANY_UUID : undefined);
-  const companyRow = company === undefined ? undefined : (await companyByUuid(db, company));
+  const companyRow = company === undefined ? undefined : await companyByUuid(db, company);
   if (company !== undefined && !companyRow) throw new TerminalError(`No company ${company} in this database. Run "npm run seed" first.`);
   const row = (
     opts.terminalId !== undefined
@@ -122,7 +122,7 @@ export async function issueLocalTerminalKey(
     );
   }
   if (companyRow && row.companyId !== companyRow.id) throw new TerminalError(`Terminal ${row.id} does not belong to company ${company}.`);
-  return { key: (await issueTerminalKey(db, row.id, now)), terminalId: row.id, terminalName: row.name, companyUuid: row.uuid };
+  return { key: await issueTerminalKey(db, row.id, now), terminalId: row.id, terminalName: row.name, companyUuid: row.uuid };
 }
 
 export interface LapsedMember {
@@ -134,7 +134,7 @@ export interface LapsedMember {
 /** Members the gate would refuse with "membership_expired" right now (no grace running). */
 export async function lapsedMembers(db: Db, opts: { companyUuid?: string; limit?: number } = {}, now: Date = new Date()): Promise<LapsedMember[]> {
   const uuid = opts.companyUuid ?? DEMO_COMPANY_UUID;
-  const company = (await companyByUuid(db, uuid));
+  const company = await companyByUuid(db, uuid);
   if (!company) throw new TerminalError(`No company ${uuid} in this database. Run "npm run seed" first.`);
   const { today, now: nowIso } = dayContext(now);
   return db.all<LapsedMember>(
