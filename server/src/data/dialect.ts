@@ -21,9 +21,15 @@ export interface Dialect {
   jsonObjects(pairs: Array<[string, string]>): string;
 }
 
+// Minutes are computed from whole milliseconds on both engines: SQLite's
+// julianday() is a float and put 14.5 minutes at 14.4999…, one minute off
+// PostgreSQL's exact interval arithmetic.
+const liteMs = (t: string) => `CAST(ROUND(unixepoch(${t}, 'subsec') * 1000) AS INTEGER)`;
+const pgMs = (t: string) => `CAST(ROUND(EXTRACT(EPOCH FROM CAST(${t} AS timestamptz)) * 1000) AS BIGINT)`;
+
 const sqlite: Dialect = {
-  minutesBetween: (from, to) => `CAST(ROUND((julianday(${to}) - julianday(${from})) * 1440) AS INTEGER)`,
-  avgMinutesBetween: (from, to) => `ROUND(AVG((julianday(${to}) - julianday(${from})) * 1440))`,
+  minutesBetween: (from, to) => `CAST(ROUND((${liteMs(to)} - ${liteMs(from)}) / 60000.0) AS INTEGER)`,
+  avgMinutesBetween: (from, to) => `ROUND(AVG(${liteMs(to)} - ${liteMs(from)}) / 60000.0)`,
   daysBetween: (from, to) => `CAST(julianday(${to}) - julianday(${from}) AS INTEGER)`,
   greatest: (a, b) => `MAX(${a}, ${b})`,
   nocase: (expr) => `${expr} COLLATE NOCASE`,
@@ -32,12 +38,9 @@ const sqlite: Dialect = {
   jsonObjects: (pairs) => `json_group_array(json_object(${pairs.map(([k, v]) => `'${k}', ${v}`).join(', ')}))`,
 };
 
-const epochMinutes = (from: string, to: string) =>
-  `(EXTRACT(EPOCH FROM (CAST(${to} AS timestamptz) - CAST(${from} AS timestamptz))) / 60)`;
-
 const pg: Dialect = {
-  minutesBetween: (from, to) => `CAST(ROUND(${epochMinutes(from, to)}) AS INTEGER)`,
-  avgMinutesBetween: (from, to) => `ROUND(AVG(${epochMinutes(from, to)}))`,
+  minutesBetween: (from, to) => `CAST(ROUND((${pgMs(to)} - ${pgMs(from)}) / 60000.0) AS INTEGER)`,
+  avgMinutesBetween: (from, to) => `ROUND(AVG(${pgMs(to)} - ${pgMs(from)}) / 60000.0)`,
   daysBetween: (from, to) => `(CAST(${to} AS date) - CAST(${from} AS date))`,
   greatest: (a, b) => `GREATEST(${a}, ${b})`,
   nocase: (expr) => `lower(${expr})`,
