@@ -2,6 +2,7 @@
 // does, the other must see and respect at once. (PostgreSQL only: SQLite is
 // served by one process.)
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
@@ -109,6 +110,27 @@ describe('two server processes on one PostgreSQL database', { skip: !onPostgres 
     assert.deepEqual([...new Set(answers.map((r) => r.status))], [201]);
     const codes = answers.map((r) => (r.body.member as { code: string }).code);
     assert.equal(new Set(codes).size, 16, codes.join(' '));
+  });
+
+  test('KESTOVA_PROCESSES=2 serves one port from two worker processes, and SIGTERM stops them all', async () => {
+    const cluster = await startServerProcess(fresh.url as string, { KESTOVA_PROCESSES: '2' });
+    const pid = cluster.proc.pid as number;
+    const workers = () =>
+      fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+    try {
+      assert.equal(workers().length, 2);
+      // a fresh connection per request, so the primary hands them to both workers
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          fetch(cluster.url + company('dashboard'), { headers: { 'x-api-key': key, connection: 'close' } }).then((r) => r.status),
+        ),
+      );
+      assert.deepEqual([...new Set(answers)], [200]);
+    } finally {
+      const children = workers();
+      await cluster.stop();
+      for (const child of children) assert.equal(fs.existsSync(`/proc/${child}`), false, `worker ${child} still running`);
+    }
   });
 
   test('every outbox row is sent once, whichever process claims it', async () => {
