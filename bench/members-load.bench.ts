@@ -11,7 +11,7 @@
 // of an app that already holds the same list. Writes the "load" section of
 // bench/results/members.json.
 import { performance } from 'node:perf_hooks';
-import { createApp, type App } from '../src/app/app';
+import { createApp, type App } from '../src/core/app';
 import { loadAllMembers } from '../src/members/entry';
 import { membersPagePath } from '../src/members/directory/load';
 import { createFetchHttp } from '../src/platform/http';

@@ -1,10 +1,10 @@
 import { lazy, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useApp, useAppState } from '../app/context';
-import { openLink } from '../app/navigation';
-import { ScreenScroll } from '../app/ScreenScroll';
-import { requestCameraPermission } from '../app/startup';
-import { UPDATE_ACTION, updateBannerTitle } from '../app/texts';
+import { useApp, useAppState } from '../core/context';
+import { openLink } from '../core/links';
+import { ScreenScroll } from '../ui/ScreenScroll';
+import { requestCameraPermission } from '../core/camera';
+import { UPDATE_ACTION, updateBannerTitle } from '../core/texts';
 import { Banner, Button, Panel } from '../ui';
 import { logout } from './logout';
 import { handleCompanyScan } from './pairing';

@@ -1,5 +1,6 @@
 // The root object on the test platform, for handler tests.
-import { createApp, type App } from '../app/app';
+import { createApp, type App } from '../core/app';
+import { createUnavailableConnector } from '../gate_connector/holder';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 
 export const COMPANY = 'c-iron-temple';
@@ -12,7 +13,10 @@ export interface TestApp {
 
 export function createTestApp(options: TestPlatformOptions & { now?: Date } = {}): TestApp {
   const platform = createTestPlatform(options);
-  const app = createApp(platform, { now: options.now ?? new Date('2026-12-23T10:00:00Z') });
+  const app = createApp(platform, {
+    now: options.now ?? new Date('2026-12-23T10:00:00Z'),
+    gateConnector: createUnavailableConnector(),
+  });
   return { app, platform };
 }
 

@@ -1,8 +1,8 @@
 // The joining date and fees of one member, edited in place on the members
 // screen. It stays open across screens until it is saved or cancelled.
 import { StyleSheet, Text, View } from 'react-native';
-import { useApp, useAppState } from '../../app/context';
-import { colors } from '../../app/theme';
+import { useApp, useAppState } from '../../core/context';
+import { colors } from '../../ui/theme';
 import { Button, LabeledInput } from '../../ui';
 import { closeFeesEditor, editCommercials, saveMemberCommercials } from './commercials';
 import * as T from './texts';

@@ -3,13 +3,16 @@
 // record object keeps the card as drawn.
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { App } from '../../app/app';
-import { colors } from '../../app/theme';
+import type { App } from '../../core/app';
+import { colors } from '../../ui/theme';
 import { loadSmartAttendance } from '../../attendance/entry';
 import { METRIC_TONES, palette } from '../../ui';
-import { approveMember, callMember, openMemberReport, openRenewal } from '../entry';
+import { approveMember } from './approve';
+import { callMember } from './call';
+import { openRenewal } from '../renewal/draft';
+import { openMemberReport } from '../report/report';
 import { showGateAccessMenu } from '../gateOverride';
-import type { MemberRecord } from '../records';
+import type { MemberRecord } from '../../records/members';
 import { biometricsSearch, cardView, type Badge } from './card';
 import { openFeesEditor } from './commercials';
 import * as T from './texts';

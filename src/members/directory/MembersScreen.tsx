@@ -13,12 +13,13 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { useApp, useAppState } from '../../app/context';
-import type { MemberFilter } from '../../app/state';
-import { colors } from '../../app/theme';
+import { useApp, useAppState } from '../../core/context';
+import type { MemberFilter } from '../../core/state';
+import { colors } from '../../ui/theme';
 import { Button } from '../../ui';
-import { loadMembershipRegister, openRegistration } from '../entry';
-import type { MemberRecord } from '../records';
+import { loadMembershipRegister } from '../register/register';
+import { openRegistration } from '../registration/registration';
+import type { MemberRecord } from '../../records/members';
 import { FeesEditor } from './FeesEditor';
 import { selectAllCount, useFilteredMembers } from './filter';
 import { MemberCard } from './MemberCard';

@@ -1,8 +1,8 @@
-import type { CommercialsForm } from '../../app/state';
+import type { CommercialsForm } from '../../core/state';
 import type { ScriptedAnswer } from '../../platform/testing';
 import { COMPANY, createTestApp, dashboardPath, withSession, type TestApp } from '../../test-support/app';
-import * as members from '../entry';
-import { readMember } from '../records';
+import * as loadModule from './load';
+import { readMember } from '../../records/members';
 import { commercialsFormFor, EMPTY_COMMERCIALS, openFeesEditor, saveMemberCommercials } from './commercials';
 
 const PUT = (id: string) => `/api/gym/admin/${COMPANY}/members/${id}/commercials`;
@@ -79,7 +79,7 @@ describe('saveMemberCommercials', () => {
     ['an unchecked date as typed', { joiningDate: '04/03/2026' }, { joining_date: '04/03/2026' }],
   ])('sends %s', async (_name, form, body) => {
     const t = editing(form);
-    jest.spyOn(members, 'loadAllMembers').mockResolvedValue();
+    jest.spyOn(loadModule, 'loadAllMembers').mockResolvedValue();
     t.platform.server.reply('PUT', PUT('9'), { json: {} });
     t.platform.server.reply('GET', dashboardPath(), { json: {} });
     await saveMemberCommercials(t.app);
@@ -91,7 +91,7 @@ describe('saveMemberCommercials', () => {
   it('success closes the editor, reloads dashboard then members, returns to members and says so', async () => {
     const t = editing();
     const order: string[] = [];
-    const load = jest.spyOn(members, 'loadAllMembers').mockImplementation(async () => void order.push('members'));
+    const load = jest.spyOn(loadModule, 'loadAllMembers').mockImplementation(async () => void order.push('members'));
     let busyDuringPut = false;
     t.platform.server.reply('PUT', PUT('9'), () => {
       busyDuringPut = t.app.get().busy;
@@ -113,7 +113,7 @@ describe('saveMemberCommercials', () => {
     ['a network failure', { networkError: 'Network request failed' }, 'Network request failed'],
   ])('%s shows its message and keeps the form', async (_name, answer, message) => {
     const t = editing();
-    const load = jest.spyOn(members, 'loadAllMembers');
+    const load = jest.spyOn(loadModule, 'loadAllMembers');
     t.platform.server.reply('PUT', PUT('9'), answer);
     await saveMemberCommercials(t.app);
     expect(t.platform.popups.shown.map((p) => [p.title, p.message])).toEqual([['Member Details', message]]);

@@ -1,12 +1,12 @@
 // The fees editor of the members screen: a member's joining date, admission
 // fee and own renewal fee, corrected with a reason.
-import type { App } from '../../app/app';
-import { utcDate, type CommercialsForm } from '../../app/state';
+import type { App } from '../../core/app';
+import { utcDate, type CommercialsForm } from '../../core/state';
 import { adminFetch, errorMessage } from '../../api/adminFetch';
 import { paths } from '../../api/paths';
-import { loadDashboard } from '../../session/dashboard';
-import { loadAllMembers } from '../entry';
-import type { MemberRecord } from '../records';
+import { loadDashboard } from '../../session/entry';
+import { loadAllMembers } from './load';
+import type { MemberRecord } from '../../records/members';
 import { DEFAULT_FEE_NOTE, FEES_SAVED, INVALID_FEES, MEMBER_DETAILS_TITLE, SELECT_MEMBER } from './texts';
 
 export const EMPTY_COMMERCIALS: CommercialsForm = {

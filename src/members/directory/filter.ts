@@ -1,10 +1,10 @@
 // The list the members screen shows: the full list once it is loaded, else
 // the dashboard's members, narrowed by the status filter and the search.
 import { useMemo } from 'react';
-import type { App } from '../../app/app';
-import { useApp, useAppState } from '../../app/context';
-import { utcDate, type AppState, type MemberFilter } from '../../app/state';
-import type { MemberRecord } from '../records';
+import type { App } from '../../core/app';
+import { useApp, useAppState } from '../../core/context';
+import { utcDate, type AppState, type MemberFilter } from '../../core/state';
+import type { MemberRecord } from '../../records/members';
 
 const NO_MEMBERS: MemberRecord[] = [];
 

@@ -3,19 +3,22 @@
 // refresh replace; the filters follow `registerQuery`.
 import { memo } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import type { App } from '../../app/app';
-import { useApp, useAppState } from '../../app/context';
-import { ScreenScroll } from '../../app/ScreenScroll';
-import type { AppState } from '../../app/state';
-import { colors } from '../../app/theme';
+import type { App } from '../../core/app';
+import { useApp, useAppState } from '../../core/context';
+import { ScreenScroll } from '../../ui/ScreenScroll';
+import type { AppState } from '../../core/state';
+import { colors } from '../../ui/theme';
 import { Button, fieldStyles, Metric, MetricGrid, Panel, SummaryRow } from '../../ui';
 import { formatRupees } from '../../ui/format';
 import { palette } from '../../ui/palette';
-import { callMember, loadMembershipRegister, openMemberReport, openRenewal } from '../entry';
+import { callMember } from '../directory/call';
+import { loadMembershipRegister } from './register';
+import { openRenewal } from '../renewal/draft';
+import { openMemberReport } from '../report/report';
 import { readMembershipRegister } from './records';
 import { setRegisterSearch } from './register';
 import * as T from './texts';
-import type { MembershipRegister, RegisterRow } from './types';
+import type { MembershipRegister, RegisterRow } from '../../types/register';
 
 const EMPTY_REGISTER: MembershipRegister = readMembershipRegister({});
 

@@ -2,15 +2,15 @@
 // plan rows follow the shared plan list, which each opening refreshes.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import type { App } from '../../app/app';
-import { useApp, useAppState } from '../../app/context';
-import { ScreenScroll } from '../../app/ScreenScroll';
-import type { AppState } from '../../app/state';
-import { colors } from '../../app/theme';
+import type { App } from '../../core/app';
+import { useApp, useAppState } from '../../core/context';
+import { ScreenScroll } from '../../ui/ScreenScroll';
+import type { AppState } from '../../core/state';
+import { colors } from '../../ui/theme';
 import { Button, fieldStyles, METRIC_TONES, Panel, palette } from '../../ui';
 import { formatAmount } from '../../ui/format';
 import { readText } from '../../api/read';
-import { sameId, type PlanRecord } from '../records';
+import { sameId, type PlanRecord } from '../../records/members';
 import {
   chooseRegistrationPlan,
   createPlanFromApp,

@@ -3,13 +3,13 @@
 // only through the handlers in draft.ts.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { App } from '../../app/app';
-import { useApp, useAppState } from '../../app/context';
-import { ScreenScroll } from '../../app/ScreenScroll';
-import { colors } from '../../app/theme';
+import type { App } from '../../core/app';
+import { useApp, useAppState } from '../../core/context';
+import { ScreenScroll } from '../../ui/ScreenScroll';
+import { colors } from '../../ui/theme';
 import { Button, LabeledInput, METRIC_TONES, Panel, palette } from '../../ui';
 import { formatAmount } from '../../ui/format';
-import { sameId, type PlanRecord } from '../records';
+import { sameId, type PlanRecord } from '../../records/members';
 import { planDays, PRESETS } from './dates';
 import {
   chooseDuration,

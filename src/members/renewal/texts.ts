@@ -1,4 +1,4 @@
-import type { DurationPreset, PaymentMethod } from './types';
+import type { DurationPreset, PaymentMethod } from '../../types/renewal';
 
 export const RENEWAL_TITLE = 'Renewal';
 export const NO_PLANS = 'Create an active plan from Add Member > Membership Plans first.';

@@ -2,13 +2,13 @@
 // actions, dues, payments and visits. It draws what it is given and calls
 // only the two actions it is handed.
 import { StyleSheet, Text, View } from 'react-native';
-import { ScreenScroll } from '../../app/ScreenScroll';
-import { colors } from '../../app/theme';
+import { ScreenScroll } from '../../ui/ScreenScroll';
+import { colors } from '../../ui/theme';
 import { Button, Metric, MetricGrid, Panel, SummaryRow } from '../../ui';
 import { formatDateTime, formatRupees } from '../../ui/format';
 import { palette } from '../../ui/palette';
 import * as T from './texts';
-import type { MemberReport, ReportMember } from './types';
+import type { MemberReport, ReportMember } from '../../types/report';
 
 export interface MemberSmartReportProps {
   report: MemberReport | null;

@@ -1,3 +1,0 @@
-// A text only the bench page carries: a build whose JavaScript holds it
-// contains the bench page, and the normal build must not.
-export const BARE_LIST_MARK = 'kestova-bench-bare-list';
