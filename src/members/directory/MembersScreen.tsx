@@ -1,7 +1,7 @@
 // The member directory: one virtualised list whose header holds the top
 // buttons, the search, the filter chips and the fees editor. The header is a
 // stable component, so typing redraws it without remounting the search field.
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   FlatList,
   Platform,
@@ -21,7 +21,7 @@ import { loadMembershipRegister } from '../register/register';
 import { openRegistration } from '../registration/registration';
 import type { MemberRecord } from '../../records/members';
 import { FeesEditor } from './FeesEditor';
-import { selectAllCount, useFilteredMembers } from './filter';
+import { filteredMembersSelector, selectAllCount } from './filter';
 import { MemberCard } from './MemberCard';
 import * as T from './texts';
 
@@ -121,6 +121,13 @@ const MembersHeader = memo(function MembersHeader() {
 
 function EmptyList() {
   return <Text style={styles.empty}>{T.EMPTY_LIST}</Text>;
+}
+
+/** The filtered list, from one memoised selector per root object. */
+function useFilteredMembers(): MemberRecord[] {
+  const app = useApp();
+  const selector = useMemo(() => filteredMembersSelector(app), [app]);
+  return useAppState(selector);
 }
 
 export function MembersScreen() {
