@@ -65,15 +65,15 @@ module.exports = {
     {
       name: 'shell-takes-entries-and-screens',
       severity: 'error',
-      comment: 'The shell composes features through their entry.ts, and their screens (*Screen.tsx) for the body table.',
+      comment: 'The shell composes features through their entry.ts, and their screens (*Screen.tsx, screens.ts) for the body table.',
       from: { path: '^src/shell/', pathNot: TEST },
-      to: { path: `^src/${FEATURES}/`, pathNot: [`^src/${FEATURES}/entry\\.ts$`, 'Screen\\.tsx$'] },
+      to: { path: `^src/${FEATURES}/`, pathNot: [`^src/${FEATURES}/(entry|screens)\\.ts$`, 'Screen\\.tsx$'] },
     },
     {
       name: 'handlers-draw-nothing',
       severity: 'error',
       comment: 'Handlers (plain .ts files) never import a component; screens call handlers, not the other way.',
-      from: { path: `^src/${FEATURES}/.+\\.ts$`, pathNot: TEST },
+      from: { path: `^src/${FEATURES}/.+\\.ts$`, pathNot: [TEST, '/screens\\.ts$'] },
       to: { path: '^src/.+\\.tsx$' },
     },
     {

@@ -10,7 +10,8 @@ import type { AppState } from '../core/state';
 import { colors } from '../ui/theme';
 import { openRenewal, updateGateOverride } from '../members/entry';
 import type { GateAlertRecord } from '../types/records';
-import { Button, Panel } from '../ui';
+import { Button } from '../ui/Button';
+import { Panel } from '../ui/Panel';
 import { formatDateTime, formatRupees } from '../ui/format';
 import * as T from './texts';
 

@@ -15,7 +15,12 @@ import { loadMonthlyReport } from '../intelligence/entry';
 import { loadAllMembers, openRegistration, openRenewal, updateGateOverride } from '../members/entry';
 import { logout, LOGOUT_RESET } from '../session/entry';
 import type { DashboardStats, DueTomorrowEntry, SetupReadiness } from '../types/records';
-import { Banner, Button, Metric, Panel, QuickActionButton, SummaryRow } from '../ui';
+import { Banner } from '../ui/Banner';
+import { Button } from '../ui/Button';
+import { Metric } from '../ui/Metric';
+import { Panel } from '../ui/Panel';
+import { QuickActionButton } from '../ui/QuickActionButton';
+import { SummaryRow } from '../ui/rows';
 import { formatRupees } from '../ui/format';
 import * as T from './texts';
 

@@ -205,15 +205,17 @@ describe('in the frame', () => {
     const t = withSession(createTestApp());
     t.app.set({ screen: target });
     await renderWithApp(t);
-    expect(screen.getByText(marker)).toBeTruthy();
+    // The body's code arrives on first use; the frame shows a spinner until then.
+    expect(await screen.findByText(marker)).toBeTruthy();
     expect(screen.queryByTestId('empty-body')).toBeNull();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
   });
 
   it('on more the update shows in the card, not in the global banner', async () => {
     const t = withSession(createTestApp());
     t.app.set({ screen: 'more', updateInfo: UPDATE });
     await renderWithApp(t);
-    expect(screen.getByText('⚡ Update Available: Kestova Pro v1.8.0')).toBeTruthy();
+    expect(await screen.findByText('⚡ Update Available: Kestova Pro v1.8.0')).toBeTruthy();
     expect(screen.queryByText('⚡ Kestova Pro v1.8.0 Update Available')).toBeNull();
   });
 });

@@ -2,7 +2,8 @@
 // Only shown: the app hides or blocks nothing because of them.
 import { StyleSheet, Text, View } from 'react-native';
 import type { PermissionEntry } from '../types/records';
-import { Button, Panel } from '../ui';
+import { Button } from '../ui/Button';
+import { Panel } from '../ui/Panel';
 import { useApp, useAppState } from '../core/context';
 import { ScreenScroll } from '../ui/ScreenScroll';
 import type { AppState } from '../core/state';

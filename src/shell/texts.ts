@@ -17,3 +17,7 @@ export const GATE_BADGE = '●';
 export const GATE_BADGE_COLOR = '#10b981';
 export const MORE_BADGE = '!';
 export const MORE_BADGE_COLOR = '#f59e0b';
+
+// A screen's code that the browser could not fetch (web build, offline).
+export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check the connection and try again.';
+export const SCREEN_LOAD_RETRY = 'Try again';

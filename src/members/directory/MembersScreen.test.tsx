@@ -4,7 +4,7 @@ import * as attendance from '../../attendance/entry';
 import { readDashboard } from '../../records/dashboard';
 import { COMPANY, createTestApp, withSession, type TestApp } from '../../test-support/app';
 import { renderWithApp } from '../../test-support/render';
-import { METRIC_TONES } from '../../ui';
+import { METRIC_TONES } from '../../ui/palette';
 import * as approveModule from './approve';
 import * as callModule from './call';
 import * as registerModule from '../register/register';
