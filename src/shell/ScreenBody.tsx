@@ -8,7 +8,7 @@
 // which loads at start, so chunks are cut where little is shared. Handlers
 // only set `screen`, so they never wait for a chunk: the body shows a small
 // spinner until the code is there.
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, useEffect, useReducer, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useAppState } from '../core/context';
 import type { Screen } from '../core/screens';
@@ -18,42 +18,82 @@ import { Button } from '../ui/Button';
 import { colors } from '../ui/theme';
 import { SCREEN_LOAD_FAILED, SCREEN_LOAD_RETRY } from './texts';
 
-type Loader = () => Promise<ComponentType>;
-
 /**
- * A screen loaded on first use. A failed fetch (the browser went offline) is
- * not cached, so the next try fetches again.
+ * A screen fetched on first use. Not React.lazy: Suspense holds a revealed
+ * screen back for up to 300 ms after its fallback showed, which every first
+ * open would pay; here the body redraws the moment the code is there, and a
+ * screen whose chunk is in hand draws at once. A failed fetch (the browser
+ * went offline) is forgotten, so the next try fetches again.
  */
-export function onDemand(load: Loader): ComponentType & { reset(): void } {
-  let Loaded = lazy(() => load().then((c) => ({ default: c })));
-  function OnDemand() {
-    return <Loaded />;
-  }
-  OnDemand.reset = () => {
-    Loaded = lazy(() => load().then((c) => ({ default: c })));
-  };
-  return OnDemand;
+export interface OnDemand {
+  /** The screen, once its code has loaded. */
+  loaded(): ComponentType | null;
+  failed(): boolean;
+  /** Starts the fetch once; settles when it has loaded or failed. */
+  load(): Promise<void>;
+  /** Forgets a failure. */
+  reset(): void;
 }
 
-const ON_DEMAND = {
-  alerts: onDemand(() => import('../dashboard/AlertsScreen').then((m) => m.AlertsScreen)),
-  more: onDemand(() => import('../more/screens').then((m) => m.MoreScreen)),
-  permissions: onDemand(() => import('../more/screens').then((m) => m.PermissionsScreen)),
-  members: onDemand(() => import('../members/screens').then((m) => m.MembersScreen)),
-  add_member: onDemand(() => import('../members/screens').then((m) => m.AddMemberScreen)),
-  renewal: onDemand(() => import('../members/screens').then((m) => m.RenewalScreen)),
-  membership_register: onDemand(() => import('../members/screens').then((m) => m.MembershipRegisterScreen)),
-  member_report: onDemand(() => import('../members/screens').then((m) => m.MemberReportScreen)),
-} satisfies Partial<Record<Screen, ComponentType & { reset(): void }>>;
+/** One chunk of screens: fetched once, held once it has arrived. */
+function chunk<M>(fetchChunk: () => Promise<M>) {
+  let held: M | null = null;
+  let pending: Promise<M> | null = null;
+  return {
+    held: () => held,
+    fetch(): Promise<M> {
+      pending ??= fetchChunk().then(
+        (m) => (held = m),
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+}
 
-const BODIES: Partial<Record<Screen, ComponentType>> = {
+export function onDemand<M>(source: ReturnType<typeof chunk<M>>, pick: (m: M) => ComponentType): OnDemand {
+  let failure = false;
+  return {
+    loaded: () => {
+      const m = source.held();
+      return m ? pick(m) : null;
+    },
+    failed: () => failure,
+    load: () =>
+      source.fetch().then(
+        () => undefined,
+        () => {
+          failure = true;
+        },
+      ),
+    reset() {
+      failure = false;
+    },
+  };
+}
+
+const alertsChunk = chunk(() => import('../dashboard/AlertsScreen'));
+const moreChunk = chunk(() => import('../more/screens'));
+const membersChunk = chunk(() => import('../members/screens'));
+
+const ON_DEMAND = {
+  alerts: onDemand(alertsChunk, (m) => m.AlertsScreen),
+  more: onDemand(moreChunk, (m) => m.MoreScreen),
+  permissions: onDemand(moreChunk, (m) => m.PermissionsScreen),
+  members: onDemand(membersChunk, (m) => m.MembersScreen),
+  add_member: onDemand(membersChunk, (m) => m.AddMemberScreen),
+  renewal: onDemand(membersChunk, (m) => m.RenewalScreen),
+  membership_register: onDemand(membersChunk, (m) => m.MembershipRegisterScreen),
+  member_report: onDemand(membersChunk, (m) => m.MemberReportScreen),
+} satisfies Partial<Record<Screen, OnDemand>>;
+
+const EAGER: Partial<Record<Screen, ComponentType>> = {
   bind: BindScreen,
   overview: OverviewScreen,
-  ...ON_DEMAND,
 };
-
-/** The screens fetched on first use (the browser tests and the bench open each). */
-export const ON_DEMAND_SCREENS = Object.keys(ON_DEMAND) as Screen[];
 
 function EmptyBody() {
   return <View testID="empty-body" />;
@@ -67,50 +107,51 @@ function Loading() {
   );
 }
 
-interface BoundaryProps {
-  onRetry(): void;
-  children: ReactNode;
+function LoadFailed({ onRetry }: { onRetry(): void }) {
+  return (
+    <View style={styles.loading}>
+      <Text style={styles.failed}>{SCREEN_LOAD_FAILED}</Text>
+      <Button label={SCREEN_LOAD_RETRY} onPress={onRetry} />
+    </View>
+  );
 }
 
-/** A screen whose code could not be fetched offers a retry instead of a blank app (the retry remounts it). */
-class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  render() {
-    if (!this.state.failed) return this.props.children;
+function OnDemandBody({ entry }: { entry: OnDemand }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const Loaded = entry.loaded();
+  const failed = entry.failed();
+  useEffect(() => {
+    if (Loaded || failed) return;
+    let current = true;
+    void entry.load().then(() => {
+      if (current) redraw();
+    });
+    return () => {
+      current = false;
+    };
+  }, [entry, Loaded, failed]);
+  if (Loaded) return <Loaded />;
+  if (failed) {
     return (
-      <View style={styles.loading}>
-        <Text style={styles.failed}>{SCREEN_LOAD_FAILED}</Text>
-        <Button
-          label={SCREEN_LOAD_RETRY}
-          onPress={this.props.onRetry}
-        />
-      </View>
+      <LoadFailed
+        onRetry={() => {
+          entry.reset();
+          redraw();
+        }}
+      />
     );
   }
+  return <Loading />;
 }
 
 export function ScreenBody() {
   const screen = useAppState((s) => s.screen);
   const hasDraft = useAppState((s) => s.renewalDraft !== null);
-  const [tries, setTries] = useState(0);
   if (screen === 'renewal' && !hasDraft) return <EmptyBody />;
-  const Body = BODIES[screen] ?? EmptyBody;
-  const retry = () => {
-    (ON_DEMAND as Partial<Record<Screen, { reset(): void }>>)[screen]?.reset();
-    setTries((n) => n + 1);
-  };
-  return (
-    <LoadBoundary key={`${screen}:${tries}`} onRetry={retry}>
-      <Suspense fallback={<Loading />}>
-        <Body />
-      </Suspense>
-    </LoadBoundary>
-  );
+  const entry = (ON_DEMAND as Partial<Record<Screen, OnDemand>>)[screen];
+  if (entry) return <OnDemandBody key={screen} entry={entry} />;
+  const Body = EAGER[screen] ?? EmptyBody;
+  return <Body />;
 }
 
 const styles = StyleSheet.create({
