@@ -74,6 +74,7 @@ describe('saveMemberCommercials', () => {
       { joining_date: '2026-03-04', admission_fee_amount: 500, membership_fee_amount: 1200.5, fee_adjustment_note: 'Discount agreed' },
     ],
     ['both fees empty as 0', { admissionFee: '', membershipFee: '' }, { admission_fee_amount: 0, membership_fee_amount: 0 }],
+    ['blank fees as 0 and spaces around a fee ignored', { admissionFee: '   ', membershipFee: ' 750 ' }, { admission_fee_amount: 0, membership_fee_amount: 750 }],
     ['a blank reason as the default text', { note: '   ' }, { fee_adjustment_note: NOTE }],
     ['a blank date as today', { joiningDate: '  ' }, { joining_date: TODAY }],
     ['an unchecked date as typed', { joiningDate: '04/03/2026' }, { joining_date: '04/03/2026' }],
@@ -129,6 +130,9 @@ describe('saveMemberCommercials', () => {
     ['a membership fee of letters', { membershipFee: 'abc' }, 'Please enter valid fees.'],
     ['an endless fee', { membershipFee: 'Infinity' }, 'Please enter valid fees.'],
     ['digit grouping', { admissionFee: '1,200' }, 'Please enter valid fees.'],
+    // Number() reads these as 1000 and 16: only plain decimals count, as in the registration and renewal forms.
+    ['an exponent', { admissionFee: '1e3' }, 'Please enter valid fees.'],
+    ['a hexadecimal fee', { membershipFee: '0x10' }, 'Please enter valid fees.'],
   ])('%s is refused before any request', async (_name, form, message) => {
     const t = editing(form);
     await saveMemberCommercials(t.app);

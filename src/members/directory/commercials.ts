@@ -8,6 +8,7 @@ import { loadDashboard } from '../../session/entry';
 import { loadAllMembers } from './load';
 import type { MemberRecord } from '../../records/members';
 import { DEFAULT_FEE_NOTE, FEES_SAVED, INVALID_FEES, MEMBER_DETAILS_TITLE, SELECT_MEMBER } from './texts';
+import { isBlank, typedNumber } from '../amounts';
 
 export const EMPTY_COMMERCIALS: CommercialsForm = {
   memberId: '',
@@ -53,8 +54,9 @@ export function editCommercials(app: App, changes: Partial<CommercialsForm>): vo
 
 /** Empty is 0; anything else must read as a finite number that is not negative. */
 export function readFee(text: string): number | null {
-  const value = text === '' ? 0 : Number(text);
-  return Number.isFinite(value) && value >= 0 ? value : null;
+  // The amount rule of the registration and renewal forms: blank is 0, else the whole text a plain decimal.
+  const value = isBlank(text) ? 0 : typedNumber(text);
+  return value !== null && value >= 0 ? value : null;
 }
 
 export async function saveMemberCommercials(app: App): Promise<void> {

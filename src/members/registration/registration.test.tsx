@@ -81,6 +81,9 @@ describe('createPlanFromApp', () => {
     ['a name of spaces', { name: '   ', duration_days: '30', price: '900' }],
     ['no days', { name: 'Gold', duration_days: '', price: '900' }],
     ['no price', { name: 'Gold', duration_days: '30', price: '' }],
+    // A text of spaces is as blank as no text: it used to go to the server as null.
+    ['days of spaces', { name: 'Gold', duration_days: '   ', price: '900' }],
+    ['a price of spaces', { name: 'Gold', duration_days: '30', price: ' ' }],
   ])('refuses %s without sending', async (_name, planForm) => {
     const t = signedIn();
     t.app.set({ planForm });

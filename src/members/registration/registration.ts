@@ -8,7 +8,7 @@ import { loadDashboard } from '../../session/entry';
 import { loadAllMembers } from '../directory/load';
 import { loadPlanList } from '../plans';
 import type { PlanRecord } from '../../records/members';
-import { isBlank, typedNumber } from './amounts';
+import { isBlank, typedNumber } from '../amounts';
 import * as T from './texts';
 
 export const PLANS_POST_PATH = '/smart-attendance/plans';
@@ -40,7 +40,7 @@ export function planBody(form: PlanForm) {
 
 export async function createPlanFromApp(app: App): Promise<void> {
   const { planForm: form, busy } = app.get();
-  if (isBlank(form.name) || form.duration_days === '' || form.price === '') {
+  if (isBlank(form.name) || isBlank(form.duration_days) || isBlank(form.price)) {
     app.platform.popups.show(T.PLAN_TITLE, T.PLAN_FIELDS_REQUIRED);
     return;
   }

@@ -6,7 +6,7 @@ import { readBoolean, readText } from '../../api/read';
 import { loadDashboard } from '../../session/entry';
 import { loadAllMembers } from '../directory/load';
 import type { RecordId } from '../../records/members';
-import { isBlank, typedNumber } from '../registration/amounts';
+import { isBlank, typedNumber } from '../amounts';
 import * as T from './texts';
 import type { PaymentMethod, RenewalDraft } from '../../types/renewal';
 
