@@ -13,7 +13,7 @@ import type { GateAlertRecord } from '../types/records';
 import { Button } from '../ui/Button';
 import { Panel } from '../ui/Panel';
 import { formatDateTime, formatRupees } from '../ui/format';
-import * as T from './texts';
+import * as T from './alertsTexts';
 
 const NO_ALERTS: GateAlertRecord[] = [];
 
