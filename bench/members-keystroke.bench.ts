@@ -4,7 +4,7 @@
 // keydown event to the first frame painted after the list shows the new
 // result (method: bench/members/probe.ts). The floor is a bare FlatList of
 // the same 5,000 members (plain name rows, filtered by the same rule on every
-// keystroke) from the bench floor build (bench/floor), in the same
+// keystroke) from the bench floor build (bench/web), in the same
 // browser, viewport and server. Both run unthrottled and with Chromium's CPU
 // throttled 4× (a low-end phone stand-in).
 //
@@ -108,7 +108,7 @@ async function main() {
   if (holdsBenchPage(appDist)) throw new Error(`${appDist} holds the bench page: the normal build must not`);
   const benchDist = ensureBenchBuild();
   const bareReady = holdsBenchPage(benchDist);
-  if (!bareReady) throw new Error(`${benchDist} holds no bench page: bench/floor did not build it`);
+  if (!bareReady) throw new Error(`${benchDist} holds no bench page: bench/web did not build it`);
   console.log(`(checked: the bench page's mark is in ${benchDist} and not in ${appDist})`);
 
   const server = await startMembersServer([appDist, benchDist]);

@@ -17,6 +17,7 @@ import { membersPagePath } from '../src/members/directory/load';
 import { createFetchHttp } from '../src/platform/http';
 import { createTestPlatform } from '../src/platform/testing';
 import { MEMBERS, ms, printTable, ratio, startMembersServer, stats, writeSection, type BenchServer, type Stats } from './members/common';
+import { createUnavailableConnector } from '../src/gate_connector/entry';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WARMUP = 3;
@@ -24,7 +25,7 @@ const PAGES = MEMBERS / 100;
 
 function appFor(server: BenchServer, apiKey: string): App {
   const platform = { ...createTestPlatform({ baseUrl: server.url }), http: createFetchHttp() };
-  const app = createApp(platform);
+  const app = createApp(platform, { gateConnector: createUnavailableConnector() });
   app.set({ companyUuid: server.companyUuid, apiKey });
   return app;
 }

@@ -1,7 +1,7 @@
 // Web start and first opens, in one headless Chromium run.
 //
 // Start: the app (navigation → "Company Binding" drawn) against the bench
-// floor (bench/floor: a bare Expo page with one FlatList, navigation → first
+// floor (bench/web: a bare Expo page with one FlatList, navigation → first
 // row drawn), alternating, each in a fresh context with an empty cache. Both
 // are timed in the page (performance.now() from navigation start to the first
 // frame painted after the marker is in the DOM), and for both the JavaScript
@@ -20,7 +20,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { ensureWebBuild, launch, openPage, pairWithQrText } from '../e2e/harness';
 import { startTestServer } from '../server/src/testing';
-import { START_ROW_MARK } from './floor/mark';
+import { START_ROW_MARK } from './web/mark';
 import { ensureBenchBuild } from './members/browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);

@@ -7,8 +7,8 @@ import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { openPage, pairWithQrText, press, ROOT, waitForText, type Session } from '../../e2e/harness';
 import { membersPagePath } from '../../src/members/directory/load';
-import { BARE_LIST_MARK } from '../floor/mark';
-import { narrow } from '../floor/narrow';
+import { BARE_LIST_MARK } from '../web/mark';
+import { narrow } from '../web/narrow';
 import { MEMBERS, type BenchServer } from './common';
 
 export const BENCH_DIST = resolve(__dirname, '..', '.tmp', 'dist-floor');
@@ -27,7 +27,7 @@ export function holdsBenchPage(dist: string): boolean {
 }
 
 /**
- * The bench floor build (bench/floor, built by scripts/build-bench-floor.sh
+ * The bench floor build (bench/web, built by scripts/build-bench-floor.sh
  * into bench/.tmp/dist-floor); KESTOVA_BENCH_DIST names a ready one instead.
  */
 export function ensureBenchBuild(): string {
