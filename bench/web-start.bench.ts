@@ -140,8 +140,6 @@ interface Open {
   name: string;
   tap: string;
   drawn: string;
-  /** its code came with a screen opened before it */
-  sameChunkAs?: string;
 }
 
 const OPENS: Open[] = [
@@ -150,21 +148,27 @@ const OPENS: Open[] = [
     name: 'permissions (from More)',
     tap: 'Gym Features & Permissions',
     drawn: 'Only Gym features enabled for this connected company are synced here from the server.',
-    sameChunkAs: 'more',
   },
-  { name: 'back to more', tap: '‹ Back', drawn: 'AI & INTELLIGENCE', sameChunkAs: 'more' },
+  { name: 'back to more', tap: '‹ Back', drawn: 'AI & INTELLIGENCE' },
   { name: 'alerts (from More)', tap: 'Gate Access Alerts', drawn: 'Fee & Gate Alerts' },
   { name: 'members (Members tab)', tap: 'Members', drawn: '➕ Add Member' },
-  { name: 'add member (from Members)', tap: '➕ Add Member', drawn: 'Register New Member', sameChunkAs: 'members' },
+  { name: 'add member (from Members)', tap: '➕ Add Member', drawn: 'Register New Member' },
 ];
 
-async function timeOpens(page: Page): Promise<number[]> {
+/** Tap → painted per screen, and how many scripts each tap fetched. */
+async function timeOpens(page: Page): Promise<{ ms: number; scripts: number }[]> {
   await page.evaluate(OPEN_PROBE);
-  const out: number[] = [];
+  let scripts = 0;
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname.endsWith('.js')) scripts++;
+  });
+  const out: { ms: number; scripts: number }[] = [];
   for (const open of OPENS) {
+    const before = scripts;
     await page.evaluate(`window.__kestovaArm(${JSON.stringify(open.drawn)})`);
     await page.getByText(open.tap, { exact: true }).first().click({ timeout: TIMEOUT });
-    out.push((await page.evaluate('window.__kestovaOpened', undefined)) as number);
+    const ms = (await page.evaluate('window.__kestovaOpened', undefined)) as number;
+    out.push({ ms, scripts: scripts - before });
   }
   return out;
 }
@@ -220,32 +224,36 @@ async function main() {
     console.log(`start time app / floor = ${timeRatio.toFixed(2)}x (goal ≤ ${GOAL_TIME}x): ${verdict(timeRatio <= GOAL_TIME)}`);
     console.log(`scripts before the binding screen: ${app[0].files.join(', ')}`);
 
-    // First opens of the screens loaded on demand.
+    // First opens of the screens loaded on demand (BENCH_OPEN_RUNS=0 skips them).
+    if (OPEN_RUNS <= 0) return;
     const samples: number[][] = OPENS.map(() => []);
+    const fetched: number[][] = OPENS.map(() => []);
     for (let i = 0; i < OPEN_RUNS; i++) {
       const session = await openPage(browser, appServer.url);
       try {
         // Pairing ends on the overview with the seeded alerts' pop-ups closed.
         await pairWithQrText(session, appServer.url, appServer.issueOwnerQr(), []);
         const times = await timeOpens(session.page);
-        times.forEach((t, k) => samples[k].push(t));
+        times.forEach((t, k) => {
+          samples[k].push(t.ms);
+          fetched[k].push(t.scripts);
+        });
       } finally {
         await session.context.close();
       }
     }
     console.log(`\nFirst open of each screen loaded on demand: tap → painted, ${OPEN_RUNS} paired pages (default seed)\n`);
     printTable(
-      ['screen', 'p50', 'p90', 'max', 'code'],
+      ['screen', 'p50', 'p90', 'max', 'scripts fetched by the tap'],
       OPENS.map((o, k) => [
         o.name,
         ms(percentile(samples[k], 0.5)),
         ms(percentile(samples[k], 0.9)),
         ms(Math.max(...samples[k])),
-        o.sameChunkAs ? `came with ${o.sameChunkAs}` : 'fetched on this tap (web build)',
+        String(Math.max(...fetched[k])),
       ]),
     );
-    const firstFetches = OPENS.map((o, k) => (o.sameChunkAs ? null : percentile(samples[k], 0.5))).filter((x): x is number => x !== null);
-    const worst = Math.max(...firstFetches);
+    const worst = Math.max(...OPENS.map((_, k) => percentile(samples[k], 0.5)));
     console.log(`\nslowest first open p50 = ${ms(worst)} (goal < ${GOAL_OPEN_MS} ms): ${verdict(worst < GOAL_OPEN_MS)}`);
   } finally {
     await browser.close();
