@@ -10,7 +10,8 @@
 // First opens: in a paired page, tap → screen painted for each screen loaded
 // on demand, the first time it is opened in that page.
 //
-//   npx tsx bench/web-start.bench.ts      (BENCH_RUNS=15 start runs each, BENCH_OPEN_RUNS=15 pages)
+//   npx tsx bench/web-start.bench.ts      (BENCH_RUNS=15 start runs each, BENCH_OPEN_RUNS=15 pages,
+//                                          BENCH_START_CPU=4 for a throttled start)
 //
 // KESTOVA_E2E_DIST names a ready app build (an older one too, to compare) and
 // KESTOVA_BENCH_DIST a ready floor build; otherwise both are built.
@@ -26,6 +27,8 @@ import { ensureBenchBuild } from './members/browser';
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const OPEN_RUNS = Number(process.env.BENCH_OPEN_RUNS ?? 15);
 const WARMUP = 2;
+// BENCH_START_CPU=4 times the start with Chromium's CPU throttled 4× (a low-end phone stand-in).
+const START_CPU = Number(process.env.BENCH_START_CPU ?? 1);
 const TIMEOUT = 30_000;
 const GOAL_JS = 1.25;
 const GOAL_TIME = 1.15;
@@ -100,6 +103,7 @@ async function timeStart(browser: Browser, url: string, marker: { text?: string;
   try {
     await context.addInitScript(drawnProbe(marker));
     const page = await context.newPage();
+    if (START_CPU > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: START_CPU });
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT });
     const drawn = (await page.evaluate('window.__kestovaDrawn', undefined)) as number;
     const entries = (await page.evaluate(
@@ -208,7 +212,8 @@ async function main() {
     const floorDrawn = med(floor.map((s) => s.drawn));
     const appJs = med(app.map((s) => s.js));
     const floorJs = med(floor.map((s) => s.js));
-    console.log(`\nWeb start, ${RUNS} fresh contexts each after ${WARMUP} warm-up pairs, headless Chromium, loopback servers`);
+    const cpu = START_CPU > 1 ? `, CPU throttled ${START_CPU}x` : '';
+    console.log(`\nWeb start, ${RUNS} fresh contexts each after ${WARMUP} warm-up pairs, headless Chromium${cpu}, loopback servers`);
     console.log(`app: ${appDist}\nfloor: ${floorDist}\n`);
     const row = (name: string, s: StartSample[]) => {
       const d = s.map((x) => x.drawn);

@@ -4,7 +4,6 @@ export const UPDATE_PILL = '⚡ Update';
 export const REFRESH = '↻';
 export const BACK = '‹ Back';
 
-
 export const TABS = [
   { key: 'home', icon: '🏠', label: 'Home' },
   { key: 'members', icon: '👥', label: 'Members' },

@@ -1,5 +1,5 @@
-// What the members screen, its cards, the approval, the call and the fees
-// editor say, exactly as the owner sees it.
+// What the members' handlers and card rules say, exactly as the owner sees it;
+// texts only the screens draw are in screenTexts.ts.
 
 export const MEMBERS_TITLE = 'Members';
 
