@@ -21,14 +21,14 @@ import { Metric } from '../ui/Metric';
 import { Panel } from '../ui/Panel';
 import { QuickActionButton } from '../ui/QuickActionButton';
 import { SummaryRow } from '../ui/rows';
-import { formatRupees } from '../ui/format';
+import { formatRupees, once } from '../ui/format';
 import * as T from './texts';
 
 function figure(value: number | null | undefined): string {
   return value === null || value === undefined ? T.MISSING_FIGURE : String(value);
 }
 
-const todayFormat = new Intl.DateTimeFormat('en-IN', { weekday: 'short', day: 'numeric', month: 'short' });
+const todayFormat = once(() => new Intl.DateTimeFormat('en-IN', { weekday: 'short', day: 'numeric', month: 'short' }));
 
 function ConnectPanel() {
   const app = useApp();
@@ -84,7 +84,7 @@ const QuickActions = memo(function QuickActions({ app }: { app: App }) {
 
 function ActivityCard({ stats }: { stats: DashboardStats | null }) {
   // Read on every draw: the screen redraws with each refresh, so the date turns over at midnight.
-  const today = todayFormat.format(new Date());
+  const today = todayFormat().format(new Date());
   return (
     <View style={styles.card}>
       <View style={styles.cardHead}>
