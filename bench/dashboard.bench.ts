@@ -53,7 +53,7 @@ async function main(): Promise<void> {
   const seedSeconds = (Date.now() - seedStarted) / 1000;
   const staticApp = Fastify({ logger: false });
   try {
-    const key = server.issueAdminKey();
+    const key = (await server.issueAdminKey());
     const dashboardUrl = new URL(`/api/gym/admin/${server.companyUuid}/dashboard`, server.url).href;
     const headers = { 'x-api-key': key, accept: 'application/json' };
 

@@ -115,7 +115,7 @@ async function main() {
   let browser: Browser | undefined;
   const secrets: string[] = [];
   try {
-    const everyone = await fetchAllMembers(server, server.adminKey());
+    const everyone = await fetchAllMembers(server, (await server.adminKey()));
     const steps = chooseSearch(everyone);
     const full: KeyStep = { text: '', count: MEMBERS, first: everyone.slice(0, CHECK_ROWS).map((m) => m.code) };
     browser = await launch();

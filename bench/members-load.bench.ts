@@ -86,7 +86,7 @@ async function rawLoad(server: BenchServer, apiKey: string): Promise<Timed> {
 async function main() {
   const server = await startMembersServer();
   try {
-    const apiKey = server.adminKey();
+    const apiKey = (await server.adminKey());
     const held = appFor(server, apiKey);
     await appLoad(held);
     const first: Timed[] = [];

@@ -72,7 +72,7 @@ async function main() {
   const browser = await launch();
   let session: Session | undefined;
   try {
-    const members = await fetchAllMembers(server, server.adminKey());
+    const members = await fetchAllMembers(server, (await server.adminKey()));
     const lastPage = Math.ceil(MEMBERS / 100);
     session = await openMembersPage(browser, server, server.url, secrets, RENDER_COUNTER_SCRIPT);
     const { page } = session;
@@ -96,7 +96,7 @@ async function main() {
 
     // Control: one listed member's phone changes; the next refresh must draw that card alone.
     const target = members[0];
-    server.db.prepare('UPDATE members SET phone = ? WHERE member_code = ?').run('9000000001', target.code);
+    (await server.db.run('UPDATE members SET phone = ? WHERE member_code = ?', ['9000000001', target.code]));
     await reset(page);
     const changedRun = await nextRefresh(page, lastPage);
     const changed = await read(page);

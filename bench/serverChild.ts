@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   let app: FastifyInstance;
   if (mode === 'real') {
     db = openDb(a);
-    migrate(db);
+    (await migrate(db));
     app = buildServer({ db, distDir: b || undefined });
   } else if (mode === 'static') {
     app = staticServer(fs.readFileSync(a, 'utf8'), fs.readFileSync(b, 'utf8'));

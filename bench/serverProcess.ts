@@ -12,8 +12,8 @@ export interface ServerChild {
 }
 
 /** Forks the server child with these arguments and resolves once it listens. */
-export function startServerChild(args: string[]): Promise<ServerChild> {
-  const proc = fork(CHILD, args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+export function startServerChild(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<ServerChild> {
+  const proc = fork(CHILD, args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env });
   const exited = new Promise<void>((done) => proc.once('exit', () => done()));
   return new Promise((resolve, reject) => {
     const failed = (code: number | null) => reject(new Error(`server child exited early (${code})`));

@@ -237,7 +237,7 @@ async function main() {
       const session = await openPage(browser, appServer.url);
       try {
         // Pairing ends on the overview with the seeded alerts' pop-ups closed.
-        await pairWithQrText(session, appServer.url, appServer.issueOwnerQr(), []);
+        await pairWithQrText(session, appServer.url, await appServer.issueOwnerQr(), []);
         const times = await timeOpens(session.page);
         times.forEach((t, k) => {
           samples[k].push(t.ms);

@@ -65,8 +65,8 @@ async function open(): Promise<Session> {
 
 const step = <T>(name: string, session: Session, body: () => Promise<T>) => withScreenshot(name, session, body, secrets);
 
-function pairByText(session: Session): Promise<string> {
-  return pairWithQrText(session, server.url, server.issueOwnerQr(), secrets);
+async function pairByText(session: Session): Promise<Promise<string>> {
+  return pairWithQrText(session, server.url, (await server.issueOwnerQr()), secrets);
 }
 
 interface AlertAnswer {
@@ -83,7 +83,7 @@ interface AlertAnswer {
 }
 
 async function serverAlerts(): Promise<AlertAnswer[]> {
-  const key = server.issueAdminKey();
+  const key = (await server.issueAdminKey());
   secrets.push(key);
   const res = await fetch(new URL(`/api/gym/admin/${server.companyUuid}/gate-alerts`, server.url), {
     headers: { Accept: 'application/json', 'X-API-KEY': key },
@@ -93,12 +93,10 @@ async function serverAlerts(): Promise<AlertAnswer[]> {
 }
 
 /** A member the gate refuses for a lapsed membership and about whom no alert is open yet. */
-function freshLapsedMember(): { code: string; name: string } {
-  const open = server.db
-    .prepare('SELECT DISTINCT m.member_code AS code FROM gate_alerts a JOIN members m ON m.id = a.member_id WHERE a.resolved_at IS NULL')
-    .all() as Array<{ code: string }>;
+async function freshLapsedMember(): Promise<{ code: string; name: string }> {
+  const open = (await server.db.all('SELECT DISTINCT m.member_code AS code FROM gate_alerts a JOIN members m ON m.id = a.member_id WHERE a.resolved_at IS NULL')) as Array<{ code: string }>;
   const taken = new Set(open.map((r) => r.code));
-  const member = lapsedMembers(server.db, { limit: 100 }).find((m) => !taken.has(m.code));
+  const member = (await lapsedMembers(server.db, { limit: 100 })).find((m) => !taken.has(m.code));
   assert.ok(member, 'the seeded gym has a lapsed member without an open alert');
   return member;
 }
@@ -107,12 +105,12 @@ async function vibrations(page: Page): Promise<number[][]> {
   return page.evaluate(() => (window as unknown as { __vibrations: number[][] }).__vibrations);
 }
 
-function setOfferedVersion(code: number, version: string, downloadUrl: string): void {
-  const set = server.db.prepare('UPDATE app_settings SET value = ? WHERE key = ?');
-  set.run(String(code), 'app.version_code');
-  set.run(version, 'app.version');
-  set.run(downloadUrl, 'app.download_url');
-  set.run('Gate alerts are faster.', 'app.update_message');
+async function setOfferedVersion(code: number, version: string, downloadUrl: string): Promise<void> {
+  const set = (value: string, key: string) => server.db.run('UPDATE app_settings SET value = ? WHERE key = ?', [value, key]);
+  await set(String(code), 'app.version_code');
+  await set(version, 'app.version');
+  await set(downloadUrl, 'app.download_url');
+  await set('Gate alerts are faster.', 'app.update_message');
 }
 
 describe('the gate road in the browser', { timeout: TEST_TIMEOUT * 4 }, () => {
@@ -120,9 +118,9 @@ describe('the gate road in the browser', { timeout: TEST_TIMEOUT * 4 }, () => {
     const session = await open();
     const { page } = session;
     try {
-      const terminal: TerminalConnection = { server: server.url, key: server.issueTerminalKey() };
+      const terminal: TerminalConnection = { server: server.url, key: (await server.issueTerminalKey()) };
       secrets.push(terminal.key);
-      const member = freshLapsedMember();
+      const member = (await freshLapsedMember());
 
       await step('road-pair', session, () => pairByText(session));
       const vibrationsBefore = (await vibrations(page)).length;
@@ -210,7 +208,7 @@ describe('the gate road in the browser', { timeout: TEST_TIMEOUT * 4 }, () => {
       });
 
       await step('update-offered', session, async () => {
-        setOfferedVersion(40, '1.8.0', download);
+        (await setOfferedVersion(40, '1.8.0', download));
         // Every screen change while signed in checks at once.
         await press(page, 'Home');
         await waitForDialog(page, offerTitle, LOAD_TIMEOUT);
@@ -230,11 +228,11 @@ describe('the gate road in the browser', { timeout: TEST_TIMEOUT * 4 }, () => {
 
       await step('update-check-now', session, async () => {
         // Take the offer back so the version row offers "Check Now", then offer it again.
-        setOfferedVersion(40, '1.8.0', '');
+        (await setOfferedVersion(40, '1.8.0', ''));
         await press(page, 'More');
         await press(page, 'Check Now');
         await pressDialogButton(page, 'Kestova Pro');
-        setOfferedVersion(40, '1.8.0', download);
+        (await setOfferedVersion(40, '1.8.0', download));
         await press(page, 'Check Now');
         await waitForDialog(page, offerTitle, LOAD_TIMEOUT);
         const opened = page.context().waitForEvent('page', { timeout: 5_000 });
@@ -243,7 +241,7 @@ describe('the gate road in the browser', { timeout: TEST_TIMEOUT * 4 }, () => {
         assert.equal(tab.url(), download, 'the download link opens in a new tab');
       });
     } finally {
-      setOfferedVersion(32, '1.7.3', '');
+      (await setOfferedVersion(32, '1.7.3', ''));
       await session.context.close();
     }
   });

@@ -147,7 +147,14 @@ export interface Session {
   page: Page;
   /** Page errors and console errors, for the failure report. */
   problems: string[];
+  /** Content-Security-Policy violations the page reported ("directive: blocked URL"). */
+  cspViolations: string[];
 }
+
+// Handed over as a string (see the pitfall on esbuild's __name helper).
+const REPORT_CSP_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) => {
+  console.error('CSP violation: ' + e.effectiveDirective + ': ' + (e.blockedURI || 'inline'));
+}, true);`;
 
 /** A fresh context (empty storage) with the camera granted to the server's origin. */
 export async function openPage(browser: Browser, origin: string): Promise<Session> {
@@ -157,13 +164,18 @@ export async function openPage(browser: Browser, origin: string): Promise<Sessio
     serviceWorkers: 'block',
   });
   await context.grantPermissions(['camera'], { origin });
+  await context.addInitScript(REPORT_CSP_VIOLATIONS);
   const page = await context.newPage();
   const problems: string[] = [];
+  const cspViolations: string[] = [];
   page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
   page.on('console', (msg) => {
-    if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`);
+    if (msg.type() !== 'error') return;
+    problems.push(`console error: ${msg.text()}`);
+    // the browser's own report ("Refused to … because it violates …") and the listener's
+    if (/Content Security Policy|^CSP violation: /.test(msg.text())) cspViolations.push(msg.text());
   });
-  return { context, page, problems };
+  return { context, page, problems, cspViolations };
 }
 
 /**

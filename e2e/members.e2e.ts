@@ -36,7 +36,7 @@ after(() => closeStage({ server, browser }));
 const step = <T>(name: string, session: Session, body: () => Promise<T>) => withScreenshot(name, session, body, secrets);
 
 async function openMembers(session: Session): Promise<void> {
-  await pairWithQrText(session, server.url, server.issueOwnerQr(), secrets);
+  await pairWithQrText(session, server.url, (await server.issueOwnerQr()), secrets);
   await press(session.page, 'Members');
   await waitForText(session.page, '➕ Add Member', LOAD_TIMEOUT, 'the members screen');
 }
@@ -74,10 +74,8 @@ interface MemberRow {
   membership_ends_on: string | null;
 }
 
-function memberById(id: number): MemberRow {
-  return server.db
-    .prepare('SELECT id, name, member_code AS code, status, membership_ends_on FROM members WHERE id = ?')
-    .get(id) as MemberRow;
+async function memberById(id: number): Promise<MemberRow> {
+  return (await server.db.get('SELECT id, name, member_code AS code, status, membership_ends_on FROM members WHERE id = ?', [id])) as MemberRow;
 }
 
 /** "YYYY-MM-DD" plus n calendar days, in UTC. */
@@ -99,12 +97,8 @@ describe('the members tab in the browser', { timeout: TEST_TIMEOUT * 4 }, () => 
         await press(page, '➕ Add Member');
         await waitForText(page, 'Register New Member', LOAD_TIMEOUT, 'the add-member screen');
       });
-      const plan = server.db
-        .prepare(
-          `SELECT p.name, p.price_paise FROM plans p JOIN companies c ON c.id = p.company_id
-            WHERE c.uuid = ? AND p.is_active = 1 ORDER BY p.duration_days, p.name LIMIT 1`,
-        )
-        .get(server.companyUuid) as { name: string; price_paise: number };
+      const plan = (await server.db.get(`SELECT p.name, p.price_paise FROM plans p JOIN companies c ON c.id = p.company_id
+            WHERE c.uuid = ? AND p.is_active = 1 ORDER BY p.duration_days, p.name LIMIT 1`, [server.companyUuid])) as { name: string; price_paise: number };
       assert.ok(plan, 'the demo gym has an active plan');
 
       await step('register-submit', session, async () => {
@@ -126,7 +120,7 @@ describe('the members tab in the browser', { timeout: TEST_TIMEOUT * 4 }, () => 
         const card = await onlyCard(page, name);
         await waitForCardText(card, 'ACTIVE');
         await waitForCardText(card, '🟢 GATE OK');
-        const row = server.db.prepare('SELECT status FROM members WHERE name = ?').get(name) as { status: string };
+        const row = (await server.db.get('SELECT status FROM members WHERE name = ?', [name])) as { status: string };
         assert.equal(row?.status, 'active', 'the server holds the member as active');
       });
     } finally {
@@ -138,16 +132,12 @@ describe('the members tab in the browser', { timeout: TEST_TIMEOUT * 4 }, () => 
     const session = await openPage(browser, new URL(server.url).origin);
     const { page } = session;
     try {
-      const pending = server.db
-        .prepare(
-          `SELECT m.id FROM members m JOIN companies c ON c.id = m.company_id
+      const pending = (await server.db.get(`SELECT m.id FROM members m JOIN companies c ON c.id = m.company_id
             WHERE c.uuid = ? AND m.status = 'pending_approval'
               AND EXISTS (SELECT 1 FROM payments pa WHERE pa.member_id = m.id AND pa.purpose = 'admission' AND pa.status = 'verified')
-            ORDER BY m.id LIMIT 1`,
-        )
-        .get(server.companyUuid) as { id: number } | undefined;
+            ORDER BY m.id LIMIT 1`, [server.companyUuid])) as { id: number } | undefined;
       assert.ok(pending, 'the demo gym has a paid admission waiting for approval');
-      const member = memberById(pending.id);
+      const member = (await memberById(pending.id));
 
       await step('approve', session, async () => {
         await openMembers(session);
@@ -161,7 +151,7 @@ describe('the members tab in the browser', { timeout: TEST_TIMEOUT * 4 }, () => 
         const after = cards(page).filter({ hasText: member.code }).first();
         await waitForCardText(after, 'ACTIVE');
         await waitForCardText(after, '🟢 GATE OK');
-        assert.equal(memberById(member.id).status, 'active', 'the server approved the admission');
+        assert.equal((await memberById(member.id)).status, 'active', 'the server approved the admission');
       });
     } finally {
       await session.context.close();
@@ -172,15 +162,11 @@ describe('the members tab in the browser', { timeout: TEST_TIMEOUT * 4 }, () => 
     const session = await openPage(browser, new URL(server.url).origin);
     const { page } = session;
     try {
-      const lapsed = server.db
-        .prepare(
-          `SELECT m.id FROM members m JOIN companies c ON c.id = m.company_id
+      const lapsed = (await server.db.get(`SELECT m.id FROM members m JOIN companies c ON c.id = m.company_id
             WHERE c.uuid = ? AND m.status = 'active' AND m.membership_ends_on < date('now') AND m.plan_id IS NOT NULL
-            ORDER BY m.membership_ends_on DESC, m.id LIMIT 1`,
-        )
-        .get(server.companyUuid) as { id: number } | undefined;
+            ORDER BY m.membership_ends_on DESC, m.id LIMIT 1`, [server.companyUuid])) as { id: number } | undefined;
       assert.ok(lapsed, 'the demo gym has a lapsed member');
-      const member = memberById(lapsed.id);
+      const member = (await memberById(lapsed.id));
 
       const start = await step('renew-open', session, async () => {
         await openMembers(session);
@@ -203,7 +189,7 @@ describe('the members tab in the browser', { timeout: TEST_TIMEOUT * 4 }, () => 
         const done = await waitForDialog(page, '⚡ Renewal Successful', LOAD_TIMEOUT);
         assert.ok(done.includes('ALLOWED (Biometrics & Turnstile synced) 🟢'), done);
         await pressDialogButton(page, '⚡ Renewal Successful');
-        const row = memberById(member.id);
+        const row = (await memberById(member.id));
         assert.equal(row.membership_ends_on, end, 'the server holds the new end date');
         assert.equal(row.status, 'active');
       });
@@ -216,13 +202,9 @@ describe('the members tab in the browser', { timeout: TEST_TIMEOUT * 4 }, () => 
     const session = await openPage(browser, new URL(server.url).origin);
     const { page } = session;
     try {
-      const rows = server.db
-        .prepare(
-          `SELECT m.name, m.member_code AS code, m.phone, COALESCE(p.name, '') AS plan
+      const rows = (await server.db.all(`SELECT m.name, m.member_code AS code, m.phone, COALESCE(p.name, '') AS plan
              FROM members m JOIN companies c ON c.id = m.company_id LEFT JOIN plans p ON p.id = m.plan_id
-            WHERE c.uuid = ?`,
-        )
-        .all(server.companyUuid) as Array<{ name: string; code: string; phone: string; plan: string }>;
+            WHERE c.uuid = ?`, [server.companyUuid])) as Array<{ name: string; code: string; phone: string; plan: string }>;
       const names = rows.map((r) => r.name);
       const matching = (typed: string) =>
         rows.filter((r) => [r.name, r.code, r.phone, r.plan].some((v) => v.toLowerCase().includes(typed))).length;

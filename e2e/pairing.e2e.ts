@@ -1,6 +1,8 @@
 // Owner pairing in the real web build against the reference server: first
 // start, the camera and pasted QR, restore on reload, expiry and logout.
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
 import {
@@ -59,6 +61,27 @@ async function fetchDashboard(apiKey: string, company = server.companyUuid): Pro
   return { status: res.status, body };
 }
 
+/** A 1×1 PNG on its own loopback port: an image from another origin, as an owner's logo link would be. */
+async function serveLogo(): Promise<{ url: string; requests(): number; close(): Promise<void> }> {
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  let requests = 0;
+  const logoServer = http.createServer((_req, res) => {
+    requests += 1;
+    res.writeHead(200, { 'content-type': 'image/png', 'content-length': png.length });
+    res.end(png);
+  });
+  await new Promise<void>((resolve) => logoServer.listen(0, '127.0.0.1', resolve));
+  const { port } = logoServer.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/logo.png`,
+    requests: () => requests,
+    close: () => new Promise((resolve) => logoServer.close(() => resolve())),
+  };
+}
+
 async function open(browserToUse = browser): Promise<Session> {
   return openPage(browserToUse, new URL(server.url).origin);
 }
@@ -104,7 +127,7 @@ async function pairByText(session: Session, why: string): Promise<{ apiKey: stri
   const { page } = session;
   await page.goto(server.url);
   await expectBindingScreen(page, `${why}, first start`);
-  await pasteQr(page, server.issueOwnerQr());
+  await pasteQr(page, (await server.issueOwnerQr()));
   await expectOverview(page, `${why}, after pasting the QR text`);
   const creds = await readStorageJson(page, STORAGE_KEYS.credentials);
   const apiKey = typeof creds?.apiKey === 'string' ? creds.apiKey : '';
@@ -142,9 +165,12 @@ describe('owner pairing in the browser', { timeout: TEST_TIMEOUT * 8 }, () => {
   });
 
   test("pairing by the camera's QR shows the gym's dashboard figures", { timeout: TEST_TIMEOUT }, async () => {
-    const cameraBrowser = await launch({ fakeCameraQr: server.issueOwnerQr() });
+    const cameraBrowser = await launch({ fakeCameraQr: (await server.issueOwnerQr()) });
     const session = await open(cameraBrowser);
     const { page } = session;
+    // The owner's logo on another origin over plain http: the page's policy must let it in.
+    const logo = await serveLogo();
+    (await server.db.run('UPDATE branding SET logo_url = ? WHERE company_id = (SELECT id FROM companies WHERE uuid = ?)', [logo.url, server.companyUuid]));
     try {
       await step('camera-pairing', session, async () => {
         await page.goto(server.url);
@@ -156,7 +182,7 @@ describe('owner pairing in the browser', { timeout: TEST_TIMEOUT * 8 }, () => {
         }
         await expectOverview(page, 'camera pairing: the fake camera QR is read and paired', SCAN_TIMEOUT);
 
-        const adminKey = server.issueAdminKey();
+        const adminKey = (await server.issueAdminKey());
         secrets.push(adminKey);
         const answer = await fetchDashboard(adminKey);
         assert.equal(answer.status, 200, 'the server answers its own dashboard for a freshly issued admin key');
@@ -201,8 +227,17 @@ describe('owner pairing in the browser', { timeout: TEST_TIMEOUT * 8 }, () => {
         assert.equal(profile?.companyUuid, server.companyUuid, 'the profile key holds the paired company');
         const savedCompany = profile?.company as { name?: string } | undefined;
         assert.equal(savedCompany?.name, answer.body.company?.name, "the profile key holds the company's record");
+
+        // the app's scripts, the QR reader's wasm and the logo all passed the page's policy
+        await page.waitForFunction((src) => [...document.images].some((i) => i.src === src && i.complete && i.naturalWidth > 0), logo.url, {
+          timeout: 5_000,
+        });
+        assert.ok(logo.requests() > 0, 'the browser fetched the logo from its own origin');
+        assert.deepEqual(session.cspViolations, [], 'no Content-Security-Policy violation on the page');
       });
     } finally {
+      (await server.db.run("UPDATE branding SET logo_url = '' WHERE company_id = (SELECT id FROM companies WHERE uuid = ?)", [server.companyUuid]));
+      await logo.close();
       await session.context.close();
       await cameraBrowser.close();
     }
@@ -237,7 +272,7 @@ describe('owner pairing in the browser', { timeout: TEST_TIMEOUT * 8 }, () => {
   });
 
   test('pasted QR text pairs once; the same QR again is refused', { timeout: TEST_TIMEOUT }, async () => {
-    const qrText = server.issueOwnerQr();
+    const qrText = (await server.issueOwnerQr());
     const first = await open();
     try {
       await step('paste-pairing', first, async () => {

@@ -71,7 +71,7 @@ describe('screens on demand', () => {
     const session = await openPage(browser, server.url);
     const fetched = recordScripts(session.page);
     try {
-      await step('screens-pair', session, () => pairWithQrText(session, server.url, server.issueOwnerQr(), secrets));
+      await step('screens-pair', session, async () => pairWithQrText(session, server.url, await server.issueOwnerQr(), secrets));
       const atStart = [...fetched];
       for (const src of start) assert.ok(atStart.includes(src), `${src} is fetched at start`);
       // Besides the start bundle only the camera's reader (the binding screen's scanner) may come early.
@@ -108,7 +108,7 @@ describe('screens on demand', () => {
     const session = await openPage(browser, server.url);
     const { page } = session;
     try {
-      await step('retry-pair', session, () => pairWithQrText(session, server.url, server.issueOwnerQr(), secrets));
+      await step('retry-pair', session, async () => pairWithQrText(session, server.url, await server.issueOwnerQr(), secrets));
       await step('retry', session, async () => {
         // The first fetch of the members' chunk fails, as it would offline.
         let refused = 0;

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every test: types, layer rules, app (Jest), server, the phone bundle, the web build in Chromium.
+# Every test: types, layer rules, app (Jest), server (on SQLite, then on PostgreSQL), the phone bundle, the web build in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh
@@ -15,7 +15,8 @@ step() { echo; echo "== $*"; }
 step "typecheck"; npm run -s typecheck
 step "layer rules"; npm run -s deps
 step "app tests"; npm run -s test:app -- --ci
-step "server tests"; npm run -s test:server
+step "server tests (SQLite)"; npm run -s test:server
+step "server tests (PostgreSQL)"; bash scripts/server-tests-pg.sh
 step "android bundle"; bash scripts/build-android.sh "$(mktemp -d)/android" >/dev/null
 step "web build"; env -u KESTOVA_API_BASE_URL bash scripts/build-web.sh >/dev/null
 step "browser tests"; KESTOVA_E2E_DIST="$PWD/dist" npm run -s test:e2e

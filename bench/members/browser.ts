@@ -145,7 +145,7 @@ export async function openMembersPage(
 ): Promise<Session> {
   const session = await openPage(browser, new URL(url).origin);
   if (initScript) await session.context.addInitScript(initScript);
-  await pairWithQrText(session, url, server.ownerQr(), secrets);
+  await pairWithQrText(session, url, await server.ownerQr(), secrets);
   await press(session.page, 'Members');
   await waitForText(session.page, '➕ Add Member', LOAD_TIMEOUT, 'the members screen');
   await waitForText(session.page, `All (${MEMBERS})`, LOAD_TIMEOUT, 'the full member list');
@@ -156,7 +156,7 @@ export async function openMembersPage(
 /** The bare list of the bench build, handed the company and a key before its scripts run. */
 export async function openBarePage(browser: Browser, server: BenchServer, url: string): Promise<Session> {
   const session = await openPage(browser, new URL(url).origin);
-  const handOver = JSON.stringify({ companyUuid: server.companyUuid, apiKey: server.adminKey() });
+  const handOver = JSON.stringify({ companyUuid: server.companyUuid, apiKey: (await server.adminKey()) });
   await session.context.addInitScript(`window.__kestovaBench = ${handOver};`);
   await session.page.goto(new URL('/?bench=bare-list', url).href);
   await waitForText(session.page, `${MEMBERS} members`, LOAD_TIMEOUT, 'the bare list loaded');

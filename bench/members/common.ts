@@ -21,8 +21,8 @@ export interface BenchServer {
   seedSeconds: number;
   /** the parent's own connection, for changing rows between two refreshes */
   db: Db;
-  adminKey(): string;
-  ownerQr(): string;
+  adminKey(): Promise<string>;
+  ownerQr(): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -32,11 +32,11 @@ export interface BenchServer {
  * written through a further connection, which the servers see at once.
  */
 export async function startMembersServer(dists: string[] = []): Promise<BenchServer> {
-  const copy = seededCopy(MEMBERS, defaultCheckins(MEMBERS));
+  const copy = await seededCopy(MEMBERS, defaultCheckins(MEMBERS));
   const db = openDb(copy.file);
   const children: ServerChild[] = [];
   try {
-    const company = companyByUuid(db, DEMO_COMPANY_UUID);
+    const company = (await companyByUuid(db, DEMO_COMPANY_UUID));
     if (!company) throw new Error('the seeded database has no demo company');
     for (const dist of dists.length ? dists : ['']) children.push(await startServerChild(dist ? ['real', copy.file, dist] : ['real', copy.file]));
     return {
@@ -49,13 +49,13 @@ export async function startMembersServer(dists: string[] = []): Promise<BenchSer
       ownerQr: () => ownerQrText(db, company, new Date()),
       async stop() {
         await Promise.all(children.map((c) => c.stop()));
-        db.close();
+        await db.close();
         copy.remove();
       },
     };
   } catch (error) {
     await Promise.all(children.map((c) => c.stop()));
-    db.close();
+    await db.close();
     copy.remove();
     throw error;
   }

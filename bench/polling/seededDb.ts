@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { migrate, openDb } from '../../server/src/db';
+import { migrate, openSqlite } from '../../server/src/db';
 import { seedDatabase } from '../../server/src/seed';
 
 const SERVER_SRC = path.resolve(__dirname, '../../server/src');
@@ -43,7 +43,7 @@ export interface SeededCopy {
  * A private copy of a database seeded with `members` / `checkins` for today
  * (UTC). Seeding 5,000 members takes ~15 s; a cached copy takes a fraction.
  */
-export function seededCopy(members: number, checkins: number): SeededCopy {
+export async function seededCopy(members: number, checkins: number): Promise<SeededCopy> {
   const today = new Date().toISOString().slice(0, 10);
   const name = `seed-${members}-${checkins}-${today}-${seedCodeHash()}.db`;
   const cached = path.join(CACHE_DIR, name);
@@ -57,14 +57,14 @@ export function seededCopy(members: number, checkins: number): SeededCopy {
     }
     const building = `${cached}.${process.pid}.tmp`;
     const started = Date.now();
-    const db = openDb(building);
+    const db = openSqlite(building);
     try {
-      migrate(db);
-      seedDatabase(db, { members, checkins });
-      db.pragma('wal_checkpoint(TRUNCATE)');
-      db.pragma('journal_mode = DELETE');
+      await migrate(db);
+      await seedDatabase(db, { members, checkins });
+      db.raw.pragma('wal_checkpoint(TRUNCATE)');
+      db.raw.pragma('journal_mode = DELETE');
     } finally {
-      db.close();
+      await db.close();
     }
     fs.renameSync(building, cached);
     seedSeconds = (Date.now() - started) / 1000;

@@ -1,3 +1,5 @@
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
@@ -6,6 +8,8 @@ import { installCompanyAuth } from './auth';
 import { systemClock, type Clock } from './clock';
 import type { Db } from './db';
 import { HttpError } from './errors';
+import { DEFAULT_FAILURE_LIMITS, failureLimiter, TooManyFailures, type FailureLimitSettings } from './failureLimits';
+import { listeningUrl, parsePublicUrl } from './publicUrl';
 import { dashboardRoutes } from './routes/dashboard';
 import type { RouteDeps } from './routes/deps';
 import { gateOverrideRoutes } from './routes/gateOverride';
@@ -33,6 +37,49 @@ export interface BuildServerOptions {
   distDir?: string;
   logger?: boolean | LoggerSettings;
   clock?: Clock;
+  /**
+   * Base of the public links (dashboard quick links); else KESTOVA_PUBLIC_URL,
+   * else the listening address. Never taken from a request.
+   */
+  publicUrl?: string;
+  /**
+   * Another origin the web build calls (its KESTOVA_API_BASE_URL), allowed by
+   * the page's Content-Security-Policy; else KESTOVA_API_BASE_URL here.
+   */
+  apiBaseUrl?: string;
+  /** failed pairing and key attempts allowed per address (defaults: DEFAULT_FAILURE_LIMITS) */
+  failureLimits?: Partial<FailureLimitSettings>;
+}
+
+/**
+ * The page's Content-Security-Policy: the app's own scripts and the QR
+ * reader's wasm (which needs 'wasm-unsafe-eval'), inline styles (the reset in
+ * index.html and react-native-web's style sheet), images from anywhere on
+ * http(s) (the owner gives the logo and payment QR as links), and calls to the
+ * page's own origin plus a configured API origin.
+ */
+export function contentSecurityPolicy(apiOrigin?: string): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...(apiOrigin ? [apiOrigin] : [])],
+    'media-src': ["'self'", 'blob:'],
+    'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+function originOfSetting(text: string | undefined, source: string): string | undefined {
+  const value = text?.trim();
+  if (!value) return undefined;
+  return new URL(parsePublicUrl(value, source)).origin;
 }
 
 export const COMPANY_PREFIX = '/api/gym/admin/:company';
@@ -74,15 +121,19 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     logger: loggerOptions(options.logger),
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
+    // Never echo the URL: its query may carry whatever a caller put there.
     frameworkErrors: (error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send({ message: `Bad request: ${error.message}` });
+      const message = error.code === 'FST_ERR_BAD_URL' ? 'Bad request: the address is not valid.' : 'Bad request.';
+      void (reply as FastifyReply).code(400).send({ message });
     },
   });
 
   app.decorateRequest('auth', null);
+  app.decorateRequest('alertTurn', null);
 
   app.setErrorHandler((err, request, reply) => {
     const error = err as FastifyError | HttpError;
+    if (error instanceof TooManyFailures) reply.header('Retry-After', String(error.retryAfterSeconds));
     if (isClientError(error)) {
       return reply.code(error.statusCode as number).send({ message: error.message || 'Bad request.' });
     }
@@ -92,14 +143,38 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     return reply.code(500).send({ message: 'Internal server error.' });
   });
 
-  const deps: RouteDeps = { db, clock };
+  const configured = options.publicUrl ?? process.env.KESTOVA_PUBLIC_URL?.trim();
+  const publicBase = configured ? parsePublicUrl(configured) : undefined;
+  const publicUrl = () => publicBase ?? listeningUrl(app.server.address());
+  const limitSettings = { ...DEFAULT_FAILURE_LIMITS, ...options.failureLimits };
+  const limits = {
+    pairing: failureLimiter(app, limitSettings.pairing, limitSettings.windowMs),
+    keys: failureLimiter(app, limitSettings.failedKeys, limitSettings.windowMs),
+  };
+  const deps: RouteDeps = { db, clock, publicUrl, limits };
+
+  // Counters only: every limit is applied by hand where a failure is known.
+  app.register(rateLimit, { global: false });
+  const apiOrigin = originOfSetting(options.apiBaseUrl ?? process.env.KESTOVA_API_BASE_URL, 'KESTOVA_API_BASE_URL');
+  app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(apiOrigin) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // HTTPS is the deployment's front's business; a reference server on http must not pin it
+    strictTransportSecurity: false,
+  });
+
   app.register(pairingRoutes, deps);
   app.register(versionRoutes, deps);
   app.register(publicPageRoutes, deps);
   app.register(terminalRoutes, { ...deps, prefix: TERMINAL_PREFIX });
   app.register(
     async (scope) => {
-      installCompanyAuth(scope, db, clock);
+      // every answer here carries company data or a key, errors included
+      scope.addHook('onRequest', async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
+      installCompanyAuth(scope, db, clock, limits.keys);
       await scope.register(dashboardRoutes, deps);
       await scope.register(smartAttendanceRoutes, deps);
       await scope.register(sessionRoutes, deps);

@@ -1,13 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { withoutInvalidation } from './cache/generation';
+import { KeyedQueue, type Turn } from './cache/keyedQueue';
 import type { Clock } from './clock';
 import type { Db } from './db';
 import { HttpError } from './errors';
+import type { FailureLimiter } from './failureLimits';
 import { keyOwner, touchKey, type KeyOwner } from './queries/keys';
 
 declare module 'fastify' {
   interface FastifyRequest {
     auth: KeyOwner | null;
+    /** this request's place among the alert reads of its key (dashboard and alert poll) */
+    alertTurn: Turn | null;
   }
 }
 
@@ -19,18 +22,38 @@ const MAX_KEY_LENGTH = 256;
  * Every failure is the same kind of 401 so a caller cannot probe which
  * companies exist.
  */
-export function installCompanyAuth(scope: FastifyInstance, db: Db, clock: Clock): void {
+export function installCompanyAuth(scope: FastifyInstance, db: Db, clock: Clock, failures: FailureLimiter): void {
+  const turns = new KeyedQueue<string>();
   scope.addHook('onRequest', async (request) => {
     const header = request.headers['x-api-key'];
     const key = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
     if (!key) throw new HttpError(401, 'Admin key missing. Scan the Secure Owner QR to connect this phone.');
-    const owner = key.length <= MAX_KEY_LENGTH ? keyOwner(db, key) : undefined;
-    if (!owner) throw new HttpError(401, 'Admin key is not valid or has been revoked.');
-    const { company } = request.params as { company?: string };
-    if (company !== owner.companyUuid) throw new HttpError(401, 'This admin key does not belong to that company.');
-    // A key's last use shows in no read model, so it leaves cached snapshots valid.
-    withoutInvalidation(db, () => touchKey(db, owner.keyId, clock()));
-    request.auth = owner;
+    // The turn is taken on arrival, before any query: the key lookups of two
+    // polls may finish in either order, their alert reads may not.
+    const route = request.routeOptions.url ?? '';
+    const readsAlerts = request.method === 'GET' && (route.endsWith('/dashboard') || route.endsWith('/gate-alerts'));
+    const turn = readsAlerts && key.length <= MAX_KEY_LENGTH ? turns.reserve(key) : null;
+    try {
+      // an address that sent too many wrong keys is not even looked up
+      await failures.check(request);
+      const owner = key.length <= MAX_KEY_LENGTH ? await keyOwner(db, key) : undefined;
+      if (!owner) {
+        await failures.fail(request);
+        throw new HttpError(401, 'Admin key is not valid or has been revoked.');
+      }
+      const { company } = request.params as { company?: string };
+      if (company !== owner.companyUuid) {
+        await failures.fail(request);
+        throw new HttpError(401, 'This admin key does not belong to that company.');
+      }
+      // A key's last use shows in no read model (api_keys has no change-counter trigger).
+      await touchKey(db, owner.keyId, clock());
+      request.auth = owner;
+      request.alertTurn = turn;
+    } catch (error) {
+      turn?.release();
+      throw error;
+    }
   });
 }
 

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { addDays, isoDate } from './clock';
-import type { Db } from './db';
+import type { Db, Queryable } from './db';
+import { SeedWriter } from './seed/writer';
 import { batchIndexAt, ensureStandardBatches, STANDARD_BATCHES } from './queries/batches';
 import {
   demoProfile,
@@ -84,26 +85,26 @@ function cohortSizes(n: number): Record<Cohort, number> {
 }
 
 /** True once any company exists: the seed never writes into a used database. */
-export function isSeeded(db: Db): boolean {
-  return db.prepare('SELECT EXISTS (SELECT 1 FROM companies)').pluck().get() === 1;
+export async function isSeeded(db: Queryable): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM companies LIMIT 1')) !== undefined;
 }
 
 /** The two companies without any gym data, for tests that build their own fixture. */
-export function createBareCompanies(db: Db, now: Date): { companyId: number; otherCompanyId: number } {
-  const insert = db.prepare('INSERT INTO companies (uuid, name, created_at) VALUES (?, ?, ?)');
+export async function createBareCompanies(db: Queryable, now: Date): Promise<{ companyId: number; otherCompanyId: number }> {
+  const insert = 'INSERT INTO companies (uuid, name, created_at) VALUES (?, ?, ?) RETURNING id';
   const iso = now.toISOString();
-  return db.transaction(() => ({
-    companyId: Number(insert.run(DEMO_COMPANY_UUID, 'Iron Temple Fitness', iso).lastInsertRowid),
-    otherCompanyId: Number(insert.run(OTHER_COMPANY_UUID, 'Riverside Yoga Studio', iso).lastInsertRowid),
-  }))();
+  return db.tx(async (q) => ({
+    companyId: Number(await q.value(insert, [DEMO_COMPANY_UUID, 'Iron Temple Fitness', iso])),
+    otherCompanyId: Number(await q.value(insert, [OTHER_COMPANY_UUID, 'Riverside Yoga Studio', iso])),
+  }));
 }
 
-export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
+export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<SeedSummary> {
   const members = Math.max(1, Math.floor(options.members ?? DEFAULT_MEMBERS));
   const checkins = Math.max(0, Math.floor(options.checkins ?? defaultCheckins(members)));
   const now = options.now ?? new Date();
   const seed = options.seed ?? 20240611;
-  if (isSeeded(db)) throw new Error('The database already holds companies; seed a fresh database.');
+  if (await isSeeded(db)) throw new Error('The database already holds companies; seed a fresh database.');
   return seedAll(db, members, checkins, now, seed);
 }
 
@@ -112,26 +113,31 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
  * once at the end: building an index from sorted rows is far cheaper than
  * keeping it up to date through half a million inserts.
  */
-function withIndexesDeferred<T>(db: Db, tables: string[], fill: () => T): T {
-  const indexes = db
-    .prepare(
-      `SELECT name, sql FROM sqlite_master
-        WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')})`,
-    )
-    .all(...tables) as Array<{ name: string; sql: string }>;
-  for (const index of indexes) db.exec(`DROP INDEX "${index.name}"`);
-  const result = fill();
-  for (const index of indexes) db.exec(index.sql);
+async function withIndexesDeferred<T>(db: Queryable, tables: string[], fill: () => Promise<T>): Promise<T> {
+  // (SQLite only; PostgreSQL's multi-row inserts keep up with their indexes.)
+  if (db.engine !== 'sqlite') return fill();
+  const indexes = await db.all<{ name: string; sql: string }>(
+    `SELECT name, sql FROM sqlite_master
+      WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')})`,
+    tables,
+  );
+  for (const index of indexes) await db.exec(`DROP INDEX "${index.name}"`);
+  const result = await fill();
+  for (const index of indexes) await db.exec(index.sql);
   return result;
 }
 
-function seedAll(db: Db, members: number, checkins: number, now: Date, seed: number): SeedSummary {
-  return db.transaction(() => {
-    const demo = withIndexesDeferred(db, ['checkins', 'gate_events', 'device_events'], () => {
-      const summary = seedCompany(db, demoProfile(members, checkins, seed), now);
-      seedCompany(db, otherProfile(seed + 1), now);
+function seedAll(db: Db, members: number, checkins: number, now: Date, seed: number): Promise<SeedSummary> {
+  return db.tx(async (db) => {
+    const w = await SeedWriter.start(db);
+    const demo = await withIndexesDeferred(db, ['checkins', 'gate_events', 'device_events'], async () => {
+      const summary = await seedCompany(db, w, demoProfile(members, checkins, seed), now);
+      await w.flush(db); // one company's rows at a time (see SeedWriter.flush)
+      await seedCompany(db, w, otherProfile(seed + 1), now);
+      await w.flush(db);
       return summary;
     });
+    await w.syncSequences(db);
     return {
       companyUuid: DEMO_COMPANY_UUID,
       otherCompanyUuid: OTHER_COMPANY_UUID,
@@ -140,10 +146,10 @@ function seedAll(db: Db, members: number, checkins: number, now: Date, seed: num
       gateEvents: demo.gateEvents,
       days: demo.days,
     };
-  })();
+  });
 }
 
-function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
+async function seedCompany(db: Queryable, w: SeedWriter, gym: CompanyProfile, nowDate: Date) {
   const r = mulberry32(gym.seed);
   // Profiles and batches draw from their own generator, so the rows drawn
   // from \`r\` stay the same as before they existed.
@@ -158,7 +164,7 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
   const before = (date: string, sec: number) => (date === today ? ts(date, Math.min(sec, nowSec - 60)) : ts(date, sec));
 
   const run = (sql: string) => {
-    const s = db.prepare(sql);
+    const s = w.prepare(sql);
     return (...args: unknown[]) => Number(s.run(...args).lastInsertRowid);
   };
 
@@ -299,7 +305,7 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
     return insertPayment(companyId, memberId, purpose, paise, 'upi', 'pending', utr(), '', paidAt, null, paidAt);
   };
 
-  const updateProfile = db.prepare(
+  const updateProfile = w.prepare(
     `UPDATE members SET address = ?, emergency_contact_name = ?, emergency_contact_phone = ?, emergency_contact_address = ?,
        trainer = ? WHERE id = ?`,
   );
@@ -370,7 +376,7 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
   }
   const stillBlocked = admissions.filter((a) => a.kind !== 'verified').length;
   for (const a of admissions.filter((b) => b.kind === 'verified').slice(2, 2 + Math.max(0, 2 - stillBlocked))) {
-    db.prepare("UPDATE payments SET status = 'pending', verified_at = NULL, receipt_no = '' WHERE id = ?").run(a.admissionId);
+    w.prepare("UPDATE payments SET status = 'pending', verified_at = NULL, receipt_no = '' WHERE id = ?").run(a.admissionId);
     a.kind = 'pending';
   }
 
@@ -395,13 +401,13 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
   let rest = gym.checkins - perDayCounts.reduce((a, b) => a + b, 0);
   for (let i = perDayCounts.length - 1; rest > 0; i = (i - 1 + perDayCounts.length) % perDayCounts.length, rest--) perDayCounts[i]++;
 
-  const insertCheckin = db.prepare(
+  const insertCheckin = w.prepare(
     `INSERT INTO checkins (company_id, member_id, checked_in_at, checked_out_at, source, terminal_id) VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const insertGate = db.prepare(
+  const insertGate = w.prepare(
     `INSERT INTO gate_events (company_id, member_id, terminal_id, gate_device_id, status, reason, attempted_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertDeviceEvent = db.prepare(
+  const insertDeviceEvent = w.prepare(
     `INSERT INTO device_events (company_id, terminal_id, member_id, modality, event_type, reason, occurred_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const gymSecond = () =>
@@ -476,16 +482,18 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
   });
 
   // ---- batches: each member in the batch they usually come in, some never assigned
-  ensureStandardBatches(db, companyId, now);
-  const batchIds = db
-    .prepare('SELECT id, starts_at FROM batches WHERE company_id = ? ORDER BY starts_at')
-    .all(companyId) as Array<{ id: number; starts_at: string }>;
-  const setCapacity = db.prepare('UPDATE batches SET capacity = ? WHERE id = ?');
+  await w.flush(db);
+  await ensureStandardBatches(db, companyId, now);
+  const batchIds = await db.all<{ id: number; starts_at: string }>(
+    'SELECT id, starts_at FROM batches WHERE company_id = ? ORDER BY starts_at',
+    [companyId],
+  );
+  const setCapacity = w.prepare('UPDATE batches SET capacity = ? WHERE id = ?');
   for (const b of batchIds) {
     const capacity = gym.batchCapacities[b.starts_at];
     if (capacity) setCapacity.run(capacity, b.id);
   }
-  const assignBatch = db.prepare('UPDATE members SET batch_id = ? WHERE id = ?');
+  const assignBatch = w.prepare('UPDATE members SET batch_id = ? WHERE id = ?');
   for (const m of all) {
     const counts = batchVisits.get(m.id);
     if (!counts || chance(rp, 0.1)) continue;
@@ -500,6 +508,9 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
     `INSERT INTO gate_alerts (company_id, member_id, gate_event_id, member_code, reason, message, created_at, resolved_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // One open alert per member, as the terminal keeps it: a refusal while the
+  // member's alert is still open records the attempt but opens none.
+  const openUntil = new Map<number, string | null>();
   const refuse = (m: MemberDraft, date: string, sec: number, reason: string) => {
     const at = ts(date, sec);
     const terminalId = terminals.length ? terminals[0].id : null;
@@ -512,18 +523,28 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
     // the wording a terminal's refusal gets (queries/gate.ts)
     const message = reason === 'membership_expired' ? `Membership expired on ${m.end}.` : 'Account suspended.';
     const ageDays = daysBetween(date, today);
-    insertAlert(companyId, m.id, eventId, m.code, reason, message, at, ageDays > 3 ? ts(date, Math.min(86399, sec + 7200)) : null);
+    if (openUntil.has(m.id)) {
+      const until = openUntil.get(m.id);
+      if (until === null || (until as string) > at) return;
+    }
+    const resolvedAt = ageDays > 3 ? ts(date, Math.min(86399, sec + 7200)) : null;
+    openUntil.set(m.id, resolvedAt);
+    insertAlert(companyId, m.id, eventId, m.code, reason, message, at, resolvedAt);
   };
   const lapsed = all.filter((m) => m.cohort === 'lapsed');
   lapsed.forEach((m, i) => {
     const tries = i < 4 ? 1 : chance(r, 0.5) ? int(r, 1, 2) : 0;
+    const attempts: Array<{ date: string; sec: number }> = [];
     for (let t = 0; t < tries; t++) {
       const sinceEnd = daysBetween(m.end as string, today);
       const daysAgo = i < 4 && t === 0 ? 0 : int(r, 0, Math.min(20, sinceEnd - 1));
       const date = addDays(today, -daysAgo);
       const sec = daysAgo === 0 ? r() * Math.max(1, nowSec - 120) : gymSecond();
-      refuse(m, date, sec, 'membership_expired');
+      attempts.push({ date, sec });
     }
+    // in time order, so the earlier refusal is the one that opens the alert
+    attempts.sort((a, b) => (a.date === b.date ? a.sec - b.sec : a.date < b.date ? -1 : 1));
+    for (const { date, sec } of attempts) refuse(m, date, sec, 'membership_expired');
   });
   all.filter((m) => m.cohort === 'suspended').slice(0, 2).forEach((m) => {
     refuse(m, addDays(today, -1), gymSecond(), 'member_suspended');
@@ -535,7 +556,7 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
   // A short grace for one lapsed member: the gate lets them in for a day.
   const graced = lapsed[lapsed.length - 1];
   if (graced && lapsed.length > 1) {
-    db.prepare('UPDATE members SET gate_override_until = ? WHERE id = ?').run(agoIso(-20 * 3600), graced.id);
+    w.prepare('UPDATE members SET gate_override_until = ? WHERE id = ?').run(agoIso(-20 * 3600), graced.id);
   }
 
   // ---- pending renewals, requests, dues, expenses --------------------------
@@ -618,7 +639,7 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
   }
 
   // ---- terminals' queue, biometrics, settings -------------------------------
-  const insertUpdate = db.prepare(
+  const insertUpdate = w.prepare(
     'INSERT INTO terminal_access_updates (company_id, terminal_id, member_id, action, created_at, confirmed_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const queueFor = [...lapsed, ...all.filter((m) => m.cohort === 'new' || m.cohort === 'suspended')];
@@ -631,7 +652,7 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
       insertUpdate.run(companyId, t.id, m.id, action, created, i < t.pending ? null : agoIso(300));
     }
   });
-  const insertCredential = db.prepare(
+  const insertCredential = w.prepare(
     `INSERT INTO biometric_credentials (company_id, member_id, modality, terminal_id, gate_device_id, external_id, status, enrolled_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -649,10 +670,10 @@ function seedCompany(db: Db, gym: CompanyProfile, nowDate: Date) {
      VALUES (?, ?, ?, ?, ?, ?, '', ?, ?)`,
   )(companyId, gym.payment.payee, gym.payment.upi, gym.payment.bank, gym.payment.ifsc, gym.payment.account,
     'Pay by UPI and share the 12-digit UTR at the front desk.', now);
-  const setting = db.prepare('INSERT INTO company_settings (company_id, key, value, updated_at) VALUES (?, ?, ?, ?)');
+  const setting = w.prepare('INSERT INTO company_settings (company_id, key, value, updated_at) VALUES (?, ?, ?, ?)');
   setting.run(companyId, 'mail.sender_address', gym.mailSender, now);
   setting.run(companyId, 'whatsapp.sender_number', gym.whatsappSender, now);
-  const permission = db.prepare('INSERT INTO app_permissions (company_id, feature, allowed, position) VALUES (?, ?, ?, ?)');
+  const permission = w.prepare('INSERT INTO app_permissions (company_id, feature, allowed, position) VALUES (?, ?, ?, ?)');
   gym.permissions.forEach(([feature, allowed], i) => permission.run(companyId, feature, allowed ? 1 : 0, i + 1));
   run('INSERT INTO attendance_stations (company_id, name, public_code, last_used_at, created_at) VALUES (?, ?, ?, ?, ?)')(
     companyId, 'Reception Attendance', `st_${hex(r, 24)}`, lastQrToday, ts(addDays(today, -90), 40000));

@@ -9,15 +9,17 @@ let revokedKey: string;
 
 before(async () => {
   h = await harness();
-  ownKey = h.adminKey();
-  otherKey = h.adminKey(h.otherCompanyId);
-  revokedKey = h.adminKey();
-  const ins = h.db.prepare(
-    `INSERT INTO members (company_id, member_code, name, status, joined_on, membership_ends_on, created_at)
-     VALUES (?, ?, ?, 'active', '2025-01-01', '2999-01-01', '2025-01-01T00:00:00.000Z')`,
-  );
-  ins.run(h.companyId, 'ITF-0001', 'Own Member');
-  ins.run(h.otherCompanyId, 'RYS-0001', 'Other Member');
+  ownKey = (await h.adminKey());
+  otherKey = (await h.adminKey(h.otherCompanyId));
+  revokedKey = (await h.adminKey());
+  const ins = (...args: unknown[]) =>
+    h.db.run(
+      `INSERT INTO members (company_id, member_code, name, status, joined_on, membership_ends_on, created_at)
+       VALUES (?, ?, ?, 'active', '2025-01-01', '2999-01-01', '2025-01-01T00:00:00.000Z')`,
+      args,
+    );
+  await ins(h.companyId, 'ITF-0001', 'Own Member');
+  await ins(h.otherCompanyId, 'RYS-0001', 'Other Member');
   const ended = await h.app.inject({
     method: 'DELETE',
     url: `/api/gym/admin/${DEMO_COMPANY_UUID}/mobile/session`,
@@ -63,8 +65,8 @@ describe('company routes share one key check', () => {
   });
 
   test('ending a session stops that key at once and leaves other keys working', async () => {
-    const a = h.adminKey();
-    const b = h.adminKey();
+    const a = (await h.adminKey());
+    const b = (await h.adminKey());
     assert.equal((await h.get(dashboardUrl(), a)).statusCode, 200);
     const del = await h.app.inject({
       method: 'DELETE',

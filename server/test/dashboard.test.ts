@@ -1,6 +1,7 @@
 // Dashboard figures against a small hand-made gym whose answers are known.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { addMember, addPeriod } from './gateFixture';
 import { dashboardUrl, DEMO_COMPANY_UUID, harness, movableClock, OTHER_COMPANY_UUID, type Harness } from './helpers';
 
 const NOW = '2025-03-15T10:00:00.000Z';
@@ -11,63 +12,60 @@ const ids: Record<string, number> = {};
 
 type Row = Record<string, unknown>;
 
-function insert(table: string, row: Row): number {
+async function insert(table: string, row: Row): Promise<number> {
   const cols = Object.keys(row);
-  const sql = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-  return Number(h.db.prepare(sql).run(...Object.values(row)).lastInsertRowid);
+  const sql = `INSERT INTO ${table} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")}) RETURNING id`;
+  return Number(await h.db.value(sql, Object.values(row)));
 }
 
-function buildFixture(): void {
+async function buildFixture(): Promise<void> {
   const A = h.companyId;
   const B = h.otherCompanyId;
   const created = '2025-01-01T00:00:00.000Z';
-  const monthly = insert('plans', { company_id: A, name: 'Monthly', duration_days: 30, price_paise: 100000, created_at: created });
-  const quarterly = insert('plans', { company_id: A, name: 'Quarterly', duration_days: 90, price_paise: 270000, created_at: created });
-  const bPlan = insert('plans', { company_id: B, name: 'Yoga', duration_days: 30, price_paise: 150000, created_at: created });
+  const monthly = (await insert('plans', { company_id: A, name: 'Monthly', duration_days: 30, price_paise: 100000, created_at: created }));
+  const quarterly = (await insert('plans', { company_id: A, name: 'Quarterly', duration_days: 90, price_paise: 270000, created_at: created }));
+  const bPlan = (await insert('plans', { company_id: B, name: 'Yoga', duration_days: 30, price_paise: 150000, created_at: created }));
 
-  const member = (name: string, fields: Row, company = A) =>
-    (ids[name] = insert('members', {
-      company_id: company,
-      member_code: `C-${name}`,
+  const member = async (name: string, fields: Row, company = A) =>
+    (ids[name] = await addMember(h.db, company, `C-${name}`, {
       name,
       phone: `98000000${Object.keys(ids).length}`,
-      status: 'active',
       plan_id: company === A ? monthly : bPlan,
       joined_on: '2025-01-10',
       created_at: created,
       ...fields,
     }));
-  member('m1', { membership_starts_on: '2025-03-12', membership_ends_on: '2025-04-10' });
-  member('m2', { membership_ends_on: '2025-03-16', membership_fee_paise: 90000 }); // due tomorrow, own fee
-  member('m3', { membership_ends_on: '2025-03-22', plan_id: quarterly }); // last day of "next 7 days"
-  member('m4', { membership_ends_on: '2025-03-23' }); // one day past the window
-  member('m5', { membership_ends_on: '2025-03-15', joined_on: '2025-03-01' }); // ends today: still active, new this month
-  member('m6', { membership_ends_on: '2025-03-14' }); // lapsed yesterday
-  member('m7', { status: 'pending_approval', joined_on: '2025-03-14' });
-  member('m8', { status: 'pending_approval', joined_on: '2025-03-15' });
-  member('m9', { status: 'suspended', membership_ends_on: '2025-05-01' });
-  member('b1', { membership_ends_on: '2025-03-16' }, B);
+  (await member('m1', { membership_starts_on: '2025-03-12', membership_ends_on: '2025-04-10' }));
+  (await member('m2', { membership_ends_on: '2025-03-16', membership_fee_paise: 90000 })); // due tomorrow, own fee
+  (await member('m3', { membership_ends_on: '2025-03-22', plan_id: quarterly })); // last day of "next 7 days"
+  (await member('m4', { membership_ends_on: '2025-03-23' })); // one day past the window
+  (await member('m5', { membership_ends_on: '2025-03-15', joined_on: '2025-03-01' })); // ends today: still active, new this month
+  (await member('m6', { membership_ends_on: '2025-03-14' })); // lapsed yesterday
+  (await member('m7', { status: 'pending_approval', joined_on: '2025-03-14' }));
+  (await member('m8', { status: 'pending_approval', joined_on: '2025-03-15' }));
+  (await member('m9', { status: 'suspended', membership_ends_on: '2025-05-01' }));
+  (await member('b1', { membership_ends_on: '2025-03-16' }, B));
 
-  const checkin = (name: string, inAt: string, outAt: string | null, company = A) =>
-    insert('checkins', { company_id: company, member_id: ids[name], checked_in_at: inAt, checked_out_at: outAt, source: 'qr' });
-  checkin('m1', '2025-03-15T06:00:00.000Z', '2025-03-15T07:00:00.000Z');
-  checkin('m1', '2025-03-15T09:30:00.000Z', null); // still inside
-  checkin('m3', '2025-03-15T00:00:00.000Z', '2025-03-15T01:00:00.000Z'); // first instant of today
-  checkin('m4', '2025-03-14T23:59:59.999Z', '2025-03-15T00:30:00.000Z'); // yesterday
-  checkin('b1', '2025-03-15T08:00:00.000Z', null, B);
+  const checkin = async (name: string, inAt: string, outAt: string | null, company = A) =>
+    (await insert('checkins', { company_id: company, member_id: ids[name], checked_in_at: inAt, checked_out_at: outAt, source: 'qr' }));
+  (await checkin('m1', '2025-03-15T06:00:00.000Z', '2025-03-15T07:00:00.000Z'));
+  (await checkin('m1', '2025-03-15T09:30:00.000Z', null)); // still inside
+  (await checkin('m3', '2025-03-15T00:00:00.000Z', '2025-03-15T01:00:00.000Z')); // first instant of today
+  (await checkin('m4', '2025-03-14T23:59:59.999Z', '2025-03-15T00:30:00.000Z')); // yesterday
+  (await checkin('b1', '2025-03-15T08:00:00.000Z', null, B));
 
-  const gate = (name: string | null, status: string, at: string, company = A) =>
-    insert('gate_events', { company_id: company, member_id: name ? ids[name] : null, status, attempted_at: at });
-  gate('m1', 'unlocked', '2025-03-15T06:00:00.000Z');
-  gate('m1', 'unlocked', '2025-03-15T09:30:00.000Z');
-  gate('m3', 'unlocked', '2025-03-15T00:00:00.000Z');
-  const refused = gate('m6', 'locked', '2025-03-15T09:45:00.000Z');
-  gate('m4', 'unlocked', '2025-03-14T18:00:00.000Z');
-  gate('m6', 'locked', '2025-03-14T18:05:00.000Z');
-  gate('b1', 'unlocked', '2025-03-15T08:00:00.000Z', B);
+  const gate = async (name: string | null, status: string, at: string, company = A) =>
+    (await insert('gate_events', { company_id: company, member_id: name ? ids[name] : null, status, attempted_at: at }));
+  (await gate('m1', 'unlocked', '2025-03-15T06:00:00.000Z'));
+  (await gate('m1', 'unlocked', '2025-03-15T09:30:00.000Z'));
+  (await gate('m3', 'unlocked', '2025-03-15T00:00:00.000Z'));
+  const refused = (await gate('m6', 'locked', '2025-03-15T09:45:00.000Z'));
+  (await gate('m4', 'unlocked', '2025-03-14T18:00:00.000Z'));
+  (await gate('m6', 'locked', '2025-03-14T18:05:00.000Z'));
+  (await gate('b1', 'unlocked', '2025-03-15T08:00:00.000Z', B));
 
-  const payment = (name: string, rupees: number, status: string, at: string, purpose = 'renewal', company = A) =>
-    insert('payments', {
+  const payment = async (name: string, rupees: number, status: string, at: string, purpose = 'renewal', company = A) =>
+    (await insert('payments', {
       company_id: company,
       member_id: ids[name],
       purpose,
@@ -76,18 +74,18 @@ function buildFixture(): void {
       status,
       paid_at: at,
       created_at: at,
-    });
-  payment('m2', 100, 'verified', '2025-03-01T00:00:00.000Z'); // first instant of the month
-  payment('m1', 1000, 'verified', '2025-03-02T10:00:00.000Z');
-  payment('m3', 2700, 'verified', '2025-03-15T09:00:00.000Z');
-  payment('m7', 500, 'verified', '2025-03-14T12:00:00.000Z', 'admission');
-  payment('m6', 1000, 'pending', '2025-03-15T08:00:00.000Z'); // waits for verification
-  payment('m4', 500, 'rejected', '2025-03-10T08:00:00.000Z');
-  payment('m1', 1000, 'verified', '2025-02-28T23:59:59.999Z'); // last month
-  payment('b1', 1500, 'verified', '2025-03-10T08:00:00.000Z', 'renewal', B);
+    }));
+  (await payment('m2', 100, 'verified', '2025-03-01T00:00:00.000Z')); // first instant of the month
+  (await payment('m1', 1000, 'verified', '2025-03-02T10:00:00.000Z'));
+  (await payment('m3', 2700, 'verified', '2025-03-15T09:00:00.000Z'));
+  (await payment('m7', 500, 'verified', '2025-03-14T12:00:00.000Z', 'admission'));
+  (await payment('m6', 1000, 'pending', '2025-03-15T08:00:00.000Z')); // waits for verification
+  (await payment('m4', 500, 'rejected', '2025-03-10T08:00:00.000Z'));
+  (await payment('m1', 1000, 'verified', '2025-02-28T23:59:59.999Z')); // last month
+  (await payment('b1', 1500, 'verified', '2025-03-10T08:00:00.000Z', 'renewal', B));
 
-  const due = (name: string, gross: number, discount: number, fields: Row = {}) =>
-    insert('dues', {
+  const due = async (name: string, gross: number, discount: number, fields: Row = {}) =>
+    (await insert('dues', {
       company_id: A,
       member_id: ids[name],
       category: 'membership_fee',
@@ -96,33 +94,33 @@ function buildFixture(): void {
       discount_paise: discount * 100,
       created_at: created,
       ...fields,
-    });
-  const collect = (dueId: number, rupees: number) =>
-    insert('due_collections', { due_id: dueId, amount_paise: rupees * 100, method: 'cash', collected_at: created });
-  const open = due('m1', 1500, 100, { due_date: '2025-03-20' });
-  collect(open, 300);
-  collect(open, 100);
-  collect(due('m3', 300, 0), 300); // settled
-  due('m4', 500, 0, { cancelled_at: created });
+    }));
+  const collect = async (dueId: number, rupees: number) =>
+    (await insert('due_collections', { due_id: dueId, amount_paise: rupees * 100, method: 'cash', collected_at: created }));
+  const open = (await due('m1', 1500, 100, { due_date: '2025-03-20' }));
+  (await collect(open, 300));
+  (await collect(open, 100));
+  (await collect(await due('m3', 300, 0), 300)); // settled
+  (await due('m4', 500, 0, { cancelled_at: created }));
 
-  const alert = (name: string, at: string, fields: Row = {}) =>
-    insert('gate_alerts', {
+  const alert = async (name: string, at: string, fields: Row = {}) =>
+    (await insert('gate_alerts', {
       company_id: A,
       member_id: ids[name],
       reason: 'membership_expired',
       message: `${name} refused`,
       created_at: at,
       ...fields,
-    });
-  ids.alert = alert('m6', '2025-03-15T09:45:00.000Z', { gate_event_id: refused });
-  alert('m6', '2025-03-10T09:00:00.000Z', { resolved_at: '2025-03-10T10:00:00.000Z' });
-  alert('m1', '2025-03-01T09:00:00.000Z'); // m1 renewed since: may enter, so not listed
+    }));
+  ids.alert = (await alert('m6', '2025-03-15T09:45:00.000Z', { gate_event_id: refused }));
+  (await alert('m6', '2025-03-10T09:00:00.000Z', { resolved_at: '2025-03-10T10:00:00.000Z' }));
+  (await alert('m1', '2025-03-01T09:00:00.000Z')); // m1 renewed since: may enter, so not listed
 }
 
 before(async () => {
   h = await harness({ clock: clock.clock });
-  key = h.adminKey();
-  buildFixture();
+  key = (await h.adminKey());
+  (await buildFixture());
 });
 after(() => h.close());
 
@@ -229,7 +227,7 @@ describe('dashboard figures', () => {
 describe('gate alerts', () => {
   test('open alerts of blocked members only, with the due and the refusal', async () => {
     clock.set(NOW);
-    const alerts: Row[] = (await dashboard(h.adminKey())).gate_alerts;
+    const alerts: Row[] = (await dashboard((await h.adminKey()))).gate_alerts;
     assert.deepEqual(
       alerts.map((a) => [a.id, a.member_id, a.member_name, a.due_amount, a.reason, a.plan, a.membership_ends_at]),
       // m6 owes no open due; the lapsed renewal fee is not a due
@@ -239,8 +237,8 @@ describe('gate alerts', () => {
 
   test('an alert beeps for a session until its alert poll has delivered it', async () => {
     clock.set(NOW);
-    const first = h.adminKey();
-    const second = h.adminKey();
+    const first = (await h.adminKey());
+    const second = (await h.adminKey());
     const beeps = async (url: string, k: string) => {
       const body = (await h.get(url, k)).json();
       return (body.gate_alerts ?? body.alerts).map((a: Row) => a.beep);
@@ -254,32 +252,34 @@ describe('gate alerts', () => {
     assert.deepEqual(await beeps(alertsUrl, second), [true], 'another session beeps on its own');
     assert.deepEqual(await beeps(dashboardUrl(), second), [false]);
 
-    insert('gate_alerts', {
+    (await insert('gate_alerts', {
       company_id: h.companyId,
       member_id: ids.m9,
       reason: 'member_suspended',
       message: 'm9 refused',
       created_at: '2025-03-15T09:59:00.000Z',
-    });
+    }));
     assert.deepEqual(await beeps(alertsUrl, first), [true, false], 'only the new alert beeps');
   });
 
   test('renewing the member clears the alert without touching it', async () => {
     clock.set(NOW);
-    h.db.prepare("UPDATE members SET membership_ends_on = '2025-04-14' WHERE id = ?").run(ids.m6);
+    await h.db.run("UPDATE members SET membership_ends_on = '2025-04-14' WHERE id = ?", [ids.m6]);
+    const renewal = await addPeriod(h.db, h.companyId, ids.m6, '2025-03-15', '2025-04-14');
     try {
       const body = await dashboard();
       assert.deepEqual(body.gate_alerts.map((a: Row) => a.member_name), ['m9']);
       assert.equal(body.stats.active_members, 6);
       assert.equal(body.stats.renewal_pending_members, 0);
     } finally {
-      h.db.prepare("UPDATE members SET membership_ends_on = '2025-03-14' WHERE id = ?").run(ids.m6);
+      await h.db.run("UPDATE members SET membership_ends_on = '2025-03-14' WHERE id = ?", [ids.m6]);
+      await h.db.run('DELETE FROM memberships WHERE id = ?', [renewal]);
     }
   });
 
   test('the other company sees none of it', async () => {
     clock.set(NOW);
-    const res = await h.get(dashboardUrl(OTHER_COMPANY_UUID), h.adminKey(h.otherCompanyId));
+    const res = await h.get(dashboardUrl(OTHER_COMPANY_UUID), (await h.adminKey(h.otherCompanyId)));
     const body = res.json();
     assert.deepEqual(body.gate_alerts, []);
     assert.equal(body.stats.today_checkins, 1);

@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { KeyedQueue } from '../src/cache/keyedQueue';
-import { openDb } from '../src/db';
 import { DASHBOARD_SNAPSHOT_AGES } from '../src/routes/dashboard';
 import { dashboardUrl, DEMO_COMPANY_UUID, harness, movableClock, OTHER_COMPANY_UUID, type Harness } from './helpers';
 
@@ -21,14 +20,14 @@ interface Dashboard {
   gate_alerts: Array<{ id: number; beep: boolean }>;
 }
 
-function insert(table: string, row: Row): number {
+async function insert(table: string, row: Row): Promise<number> {
   const cols = Object.keys(row);
-  const sql = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-  return Number(h.db.prepare(sql).run(...Object.values(row)).lastInsertRowid);
+  const sql = `INSERT INTO ${table} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")}) RETURNING id`;
+  return Number(await h.db.value(sql, Object.values(row)));
 }
 
-function member(name: string, company: number, fields: Row = {}): number {
-  return (ids[name] = insert('members', {
+async function member(name: string, company: number, fields: Row = {}): Promise<number> {
+  return (ids[name] = (await insert('members', {
     company_id: company,
     member_code: `C-${name}`,
     name,
@@ -38,11 +37,11 @@ function member(name: string, company: number, fields: Row = {}): number {
     created_at: '2025-01-01T00:00:00.000Z',
     membership_ends_on: '2025-04-30',
     ...fields,
-  }));
+  })));
 }
 
-const checkin = (name: string, at: string, company = h.companyId) =>
-  insert('checkins', { company_id: company, member_id: ids[name], checked_in_at: at, source: 'qr' });
+const checkin = async (name: string, at: string, company = h.companyId) =>
+  (await insert('checkins', { company_id: company, member_id: ids[name], checked_in_at: at, source: 'qr' }));
 
 async function dashboard(k = key, uuid = DEMO_COMPANY_UUID): Promise<Dashboard> {
   const res = await h.get(dashboardUrl(uuid), k);
@@ -68,19 +67,19 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
       else process.env.KESTOVA_READ_WORKERS = saved;
     }
     for (const k of Object.keys(ids)) delete ids[k];
-    key = h.adminKey();
-    member('anil', h.companyId);
+    key = (await h.adminKey());
+    (await member('anil', h.companyId));
     // Lapsed, so the gate lets him in only while his grace lasts.
-    member('lapsed', h.companyId, { membership_ends_on: '2025-03-01', gate_override_until: '2025-03-15T10:00:01.000Z' });
-    member('refused', h.companyId, { membership_ends_on: '2025-03-01' });
-    member('yogi', h.otherCompanyId);
-    ids.alert = insert('gate_alerts', {
+    (await member('lapsed', h.companyId, { membership_ends_on: '2025-03-01', gate_override_until: '2025-03-15T10:00:01.000Z' }));
+    (await member('refused', h.companyId, { membership_ends_on: '2025-03-01' }));
+    (await member('yogi', h.otherCompanyId));
+    ids.alert = (await insert('gate_alerts', {
       company_id: h.companyId,
       member_id: ids.refused,
       reason: 'membership_expired',
       message: 'refused at the gate',
       created_at: '2025-03-15T09:00:00.000Z',
-    });
+    }));
   });
   after(() => h.close());
   beforeEach(() => clock.set(NOW));
@@ -113,22 +112,22 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
   });
 
   // The clock stands still in every case, so only the write can change the answer.
-  const writes: Array<[string, () => void, (d: Dashboard) => unknown, unknown]> = [
-    ['a new check-in', () => checkin('anil', '2025-03-15T09:59:00.000Z'), (d) => d.stats.today_checkins, 1],
+  const writes: Array<[string, () => Promise<unknown>, (d: Dashboard) => unknown, unknown]> = [
+    ['a new check-in', async () => (await checkin('anil', '2025-03-15T09:59:00.000Z')), (d) => d.stats.today_checkins, 1],
     [
       'a renamed member',
-      () => h.db.prepare('UPDATE members SET name = ? WHERE id = ?').run('Anil Kumar', ids.anil),
+      async () => (await h.db.run('UPDATE members SET name = ? WHERE id = ?', ['Anil Kumar', ids.anil])),
       (d) => d.members.find((m) => m.id === ids.anil)?.name,
       'Anil Kumar',
     ],
     [
       'a suspension written by another process',
-      () => {
-        const other = openDb(h.dbFile);
+      async () => {
+        const other = h.reopen();
         try {
-          other.prepare("UPDATE members SET status = 'suspended' WHERE id = ?").run(ids.anil);
+          await other.run("UPDATE members SET status = 'suspended' WHERE id = ?", [ids.anil]);
         } finally {
-          other.close();
+          await other.close();
         }
       },
       (d) => d.stats.suspended_members,
@@ -139,15 +138,15 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
     test(`${name} shows in the very next answer`, async () => {
       const first = await dashboard();
       assert.notDeepEqual(read(first), expected);
-      write();
+      await write();
       assert.deepEqual(read(await dashboard()), expected);
     });
   }
 
   test('each company gets its own snapshot, even within the max age', async () => {
-    const otherKey = h.adminKey(h.otherCompanyId);
-    checkin('yogi', '2025-03-15T08:00:00.000Z', h.otherCompanyId);
-    checkin('yogi', '2025-03-15T09:00:00.000Z', h.otherCompanyId);
+    const otherKey = (await h.adminKey(h.otherCompanyId));
+    (await checkin('yogi', '2025-03-15T08:00:00.000Z', h.otherCompanyId));
+    (await checkin('yogi', '2025-03-15T09:00:00.000Z', h.otherCompanyId));
     const ours = await dashboard();
     const theirs = await dashboard(otherKey, OTHER_COMPANY_UUID);
     const oursAgain = await dashboard();
@@ -161,8 +160,8 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
   });
 
   test('an alert beeps once per key: the alert poll delivers it, the dashboard only reads the flag', async () => {
-    const phoneA = h.adminKey();
-    const phoneB = h.adminKey();
+    const phoneA = (await h.adminKey());
+    const phoneB = (await h.adminKey());
     const beeps = (d: { gate_alerts?: Dashboard['gate_alerts']; alerts?: Dashboard['gate_alerts'] }) =>
       (d.gate_alerts ?? d.alerts ?? []).filter((a) => a.id === ids.alert).map((a) => a.beep);
     const poll = async (key: string) => (await h.get(`/api/gym/admin/${DEMO_COMPANY_UUID}/gate-alerts`, key)).json();
@@ -176,7 +175,7 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
   });
 
   test('of two polls of one key at once, the one that arrived first delivers the beep', async () => {
-    const phone = h.adminKey();
+    const phone = (await h.adminKey());
     const alertsOf = (body: { alerts?: Dashboard['gate_alerts'] }) =>
       (body.alerts ?? []).filter((a) => a.id === ids.alert).map((a) => a.beep);
     const pollUrl = `/api/gym/admin/${DEMO_COMPANY_UUID}/gate-alerts`;
@@ -198,7 +197,7 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
   const { maxAgeMs, refreshAfterMs } = DASHBOARD_SNAPSHOT_AGES;
 
   test('clock-driven figures lag by less than the max age, and a new day starts a new snapshot', async () => {
-    const newPhone = h.adminKey();
+    const newPhone = (await h.adminKey());
     assert.deepEqual(grace(await dashboard()), inGrace);
     // Past the grace but before the refresh age: a new phone's first poll (a
     // key touch, a delivery record) writes only bookkeeping, so the snapshot stays.
@@ -209,7 +208,7 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
     clock.set(at(maxAgeMs));
     assert.deepEqual(grace(await dashboard()), afterGrace);
 
-    checkin('anil', '2025-03-15T23:59:00.000Z');
+    (await checkin('anil', '2025-03-15T23:59:00.000Z'));
     clock.set('2025-03-15T23:59:59.500Z');
     const lateEvening = (await dashboard()).stats.today_checkins;
     assert.ok(lateEvening > 0);
@@ -218,7 +217,7 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
   });
 
   test('past the refresh age the snapshot answers once more while its successor is built', async () => {
-    h.adminKey(); // a write, so the first answer below is built at NOW
+    (await h.adminKey()); // a write, so the first answer below is built at NOW
     assert.deepEqual(grace(await dashboard()), inGrace);
     clock.set(at(refreshAfterMs));
     assert.deepEqual(grace(await dashboard()), inGrace);

@@ -2,13 +2,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
+import { addMember, addTerminal, terminalClient } from './gateFixture';
 import { DEMO_COMPANY_UUID, harness, type Harness } from './helpers';
 
 let h: Harness;
 let key: string;
 before(async () => {
   h = await harness();
-  key = h.adminKey();
+  key = (await h.adminKey());
 });
 after(() => h.close());
 
@@ -35,6 +36,29 @@ describe('bad requests are 400 with a message', () => {
       const body = res.json();
       assert.equal(typeof body.message, 'string');
       assert.ok(body.message.length > 0);
+    });
+  }
+});
+
+describe('hidden characters in the other shown texts are 400 naming the field', () => {
+  const cases: Array<[string, (h: Harness) => Promise<{ statusCode: number; json(): { message: string } }>, string]> = [
+    ['pairing device name', (h) => h.app.inject({ method: 'POST', url: PAIR, payload: { pairing_token: 'kpp_x', device_name: 'Phone\u202e' } }),
+      'device_name: Device name may not contain'],
+    ['grace reason', async (h) => {
+      const member = (await addMember(h.db, h.companyId, 'HID-1'));
+      return h.app.inject({ method: 'POST', url: co(`members/${member}/gate-override`), headers: { 'x-api-key': key },
+        payload: { allowed: true, hours: 24, reason: 'ok\u0000' } });
+    }, 'reason: Reason may not contain'],
+    ['code typed at the terminal', async (h) => (await terminalClient(h, await addTerminal(h.db, h.companyId, 'HID-T'))).enter('ITF-\u20660042'),
+      'member_code: Member code may not contain'],
+  ];
+  for (const [name, send, message] of cases) {
+    test(name, async () => {
+      const before = (await h.db.value('SELECT (SELECT COUNT(*) FROM gate_overrides) + (SELECT COUNT(*) FROM gate_alerts) + (SELECT COUNT(*) FROM api_keys)'));
+      const res = await send(h);
+      assert.equal(res.statusCode, 400);
+      assert.ok(res.json().message.includes(message), res.json().message);
+      assert.equal((await h.db.value('SELECT (SELECT COUNT(*) FROM gate_overrides) + (SELECT COUNT(*) FROM gate_alerts) + (SELECT COUNT(*) FROM api_keys)')), before);
     });
   }
 });
@@ -71,7 +95,7 @@ describe('junk never causes a 500', () => {
 
 describe('unexpected errors', () => {
   test('answer a generic 500 without details', async () => {
-    h.db.exec('ALTER TABLE app_settings RENAME TO app_settings_gone');
+    await h.db.exec('ALTER TABLE app_settings RENAME TO app_settings_gone');
     const original = console.error;
     const logged: unknown[][] = [];
     console.error = (...args: unknown[]) => void logged.push(args);
@@ -83,7 +107,7 @@ describe('unexpected errors', () => {
       assert.ok(!JSON.stringify(logged).includes(key), 'the log holds no key');
     } finally {
       console.error = original;
-      h.db.exec('ALTER TABLE app_settings_gone RENAME TO app_settings');
+      await h.db.exec('ALTER TABLE app_settings_gone RENAME TO app_settings');
     }
   });
 });

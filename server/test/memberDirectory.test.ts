@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { buildServer } from '../src/app';
-import { migrate, openDb } from '../src/db';
+import { freshDatabase } from '../src/testing';
 import { issueKey } from '../src/queries/keys';
 import { DEMO_COMPANY_UUID, seedDatabase } from '../src/seed';
 import { addMember, addPlan, addTerminal, insert } from './gateFixture';
@@ -26,9 +26,10 @@ describe('member directory paging', () => {
 
   before(async () => {
     h = await harness({ clock: movableClock(NOW).clock });
-    key = h.adminKey();
-    const made = NAMES.map((name, i) => ({ id: addMember(h.db, h.companyId, `ITF-${1000 + i}`, { name }), name }));
-    addMember(h.db, h.otherCompanyId, 'RYS-0001', { name: 'Aaron Other' });
+    key = (await h.adminKey());
+    const made: Array<{ id: number; name: string }> = [];
+    for (const [i, name] of NAMES.entries()) made.push({ id: await addMember(h.db, h.companyId, `ITF-${1000 + i}`, { name }), name });
+    (await addMember(h.db, h.otherCompanyId, 'RYS-0001', { name: 'Aaron Other' }));
     made.sort((a, b) => (a.name.toLowerCase() < b.name.toLowerCase() ? -1 : a.name.toLowerCase() > b.name.toLowerCase() ? 1 : a.id - b.id));
     expected.push(...made.map((m) => m.id));
   });
@@ -62,7 +63,7 @@ describe('member directory paging', () => {
   });
 
   test("another company's key lists that company's members only", async () => {
-    const res = await call(h, 'GET', 'members', h.adminKey(h.otherCompanyId), undefined, OTHER_COMPANY_UUID);
+    const res = await call(h, 'GET', 'members', (await h.adminKey(h.otherCompanyId)), undefined, OTHER_COMPANY_UUID);
     const body = res.json();
     assert.equal(body.pagination.total, 1);
     assert.deepEqual(body.members.map((m: { name: string }) => m.name), ['Aaron Other']);
@@ -71,12 +72,12 @@ describe('member directory paging', () => {
 
 test('50 pages of 100 cover a 5,000-member gym exactly once', async () => {
   const now = new Date(NOW);
-  const db = openDb(':memory:');
-  migrate(db);
-  seedDatabase(db, { members: 5000, checkins: 2000, now });
+  const fresh = await freshDatabase();
+  const { db } = fresh;
+  await seedDatabase(db, { members: 5000, checkins: 2000, now });
   const app = buildServer({ db, clock: () => now });
   try {
-    const key = issueKey(db, 1, 'admin', 'test', now);
+    const key = (await issueKey(db, 1, 'admin', 'test', now));
     const ids = new Set<number>();
     let count = 0;
     for (let n = 1; n <= 50; n++) {
@@ -95,7 +96,7 @@ test('50 pages of 100 cover a 5,000-member gym exactly once', async () => {
     assert.equal(ids.size, 5000, 'no member repeated');
   } finally {
     await app.close();
-    db.close();
+    await fresh.dispose();
   }
 });
 
@@ -103,37 +104,37 @@ describe('approval', () => {
   let h: Harness;
   let key: string;
   const ids: Record<string, number> = {};
-  const payAdmission = (memberId: number, status: string) =>
-    insert(h.db, 'payments', {
+  const payAdmission = async (memberId: number, status: string) =>
+    (await insert(h.db, 'payments', {
       company_id: h.companyId, member_id: memberId, purpose: 'admission', amount_paise: 50000, method: 'upi',
       status, paid_at: NOW, created_at: NOW,
-    });
-  const pending = (code: string, fields = {}) =>
-    addMember(h.db, h.companyId, code, {
+    }));
+  const pending = async (code: string, fields = {}) =>
+    (await addMember(h.db, h.companyId, code, {
       status: 'pending_approval', plan_id: ids.plan, membership_starts_on: '2026-03-09', membership_ends_on: '2026-04-07', ...fields,
-    });
+    }));
 
   before(async () => {
     h = await harness({ clock: movableClock(NOW).clock });
-    key = h.adminKey();
-    ids.plan = addPlan(h.db, h.companyId);
-    ids.front = addTerminal(h.db, h.companyId, 'T1');
-    ids.back = addTerminal(h.db, h.companyId, 'T2');
-    addTerminal(h.db, h.otherCompanyId, 'RT1');
-    ids.verified = pending('ITF-0001');
-    payAdmission(ids.verified, 'verified');
-    ids.alert = insert(h.db, 'gate_alerts', {
+    key = (await h.adminKey());
+    ids.plan = (await addPlan(h.db, h.companyId));
+    ids.front = (await addTerminal(h.db, h.companyId, 'T1'));
+    ids.back = (await addTerminal(h.db, h.companyId, 'T2'));
+    (await addTerminal(h.db, h.otherCompanyId, 'RT1'));
+    ids.verified = (await pending('ITF-0001'));
+    (await payAdmission(ids.verified, 'verified'));
+    ids.alert = (await insert(h.db, 'gate_alerts', {
       company_id: h.companyId, member_id: ids.verified, member_code: 'ITF-0001', reason: 'approval_pending',
       message: 'Admission not approved yet.', created_at: '2026-03-10T09:00:00.000Z',
-    });
-    ids.waiting = pending('ITF-0002');
-    payAdmission(ids.waiting, 'pending');
-    ids.unpaid = pending('ITF-0003');
-    ids.active = addMember(h.db, h.companyId, 'ITF-0004', { plan_id: ids.plan, membership_ends_on: '2026-04-01' });
-    ids.noPeriod = pending('ITF-0005', { membership_starts_on: null, membership_ends_on: null });
-    payAdmission(ids.noPeriod, 'verified');
-    ids.emptyBody = pending('ITF-0006');
-    payAdmission(ids.emptyBody, 'verified');
+    }));
+    ids.waiting = (await pending('ITF-0002'));
+    (await payAdmission(ids.waiting, 'pending'));
+    ids.unpaid = (await pending('ITF-0003'));
+    ids.active = (await addMember(h.db, h.companyId, 'ITF-0004', { plan_id: ids.plan, membership_ends_on: '2026-04-01' }));
+    ids.noPeriod = (await pending('ITF-0005', { membership_starts_on: null, membership_ends_on: null }));
+    (await payAdmission(ids.noPeriod, 'verified'));
+    ids.emptyBody = (await pending('ITF-0006'));
+    (await payAdmission(ids.emptyBody, 'verified'));
   });
   after(() => h.close());
 
@@ -146,12 +147,12 @@ describe('approval', () => {
     assert.equal(body.member.status, 'active');
     assert.deepEqual(body.member.gate_access, { allowed: true });
     assert.equal(body.member.can_approve, false);
-    assert.equal(memberRow(h.db, ids.verified).approved_at, NOW);
-    assert.deepEqual(queuedFor(h.db, ids.verified), [
+    assert.equal((await memberRow(h.db, ids.verified)).approved_at, NOW);
+    assert.deepEqual((await queuedFor(h.db, ids.verified)), [
       { terminal_id: ids.front, action: 'grant' },
       { terminal_id: ids.back, action: 'grant' },
     ]);
-    assert.equal(rows(h.db, 'SELECT resolved_at FROM gate_alerts WHERE id = ?', ids.alert)[0].resolved_at, NOW);
+    assert.equal((await rows(h.db, 'SELECT resolved_at FROM gate_alerts WHERE id = ?', ids.alert))[0].resolved_at, NOW);
   });
 
   const refusals: Array<[string, string, string]> = [
@@ -162,11 +163,11 @@ describe('approval', () => {
   ];
   for (const [name, who, message] of refusals) {
     test(`${name} → 422 "${message}", nothing changed`, async () => {
-      const before = snapshot(h.db);
+      const before = (await snapshot(h.db));
       const res = await call(h, 'POST', `members/${ids[who]}/approve`, key);
       assert.equal(res.statusCode, 422, res.body);
       assert.deepEqual(res.json(), { message });
-      assert.deepEqual(snapshot(h.db), before);
+      assert.deepEqual((await snapshot(h.db)), before);
     });
   }
 
@@ -184,7 +185,7 @@ describe('approval', () => {
     assert.equal(res.statusCode, 200, res.body);
     assert.equal(res.json().message, 'Admission approved. Gate access stays locked until the membership is renewed.');
     assert.equal(res.json().member.status, 'expired');
-    assert.deepEqual(queuedFor(h.db, ids.noPeriod).map((u) => u.action), ['revoke', 'revoke']);
+    assert.deepEqual((await queuedFor(h.db, ids.noPeriod)).map((u) => u.action), ['revoke', 'revoke']);
   });
 
   test('an empty body sent as JSON is accepted like no body', async () => {
@@ -195,6 +196,6 @@ describe('approval', () => {
       payload: '',
     });
     assert.equal(res.statusCode, 200, res.body);
-    assert.equal(memberRow(h.db, ids.emptyBody).status, 'active');
+    assert.equal((await memberRow(h.db, ids.emptyBody)).status, 'active');
   });
 });

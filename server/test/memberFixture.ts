@@ -1,6 +1,6 @@
 // Calls and row reads the member tests share.
 import type { LightMyRequestResponse } from 'fastify';
-import type { Db } from '../src/db';
+import type { Queryable } from '../src/db';
 import { companyUrl } from './gateFixture';
 import { DEMO_COMPANY_UUID, type Harness } from './helpers';
 
@@ -37,18 +37,21 @@ export const WRITTEN_TABLES = [
   'batches',
 ];
 
-export function snapshot(db: Db): Record<string, unknown[]> {
-  return Object.fromEntries(WRITTEN_TABLES.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
+export async function snapshot(db: Queryable): Promise<Record<string, unknown[]>> {
+  const out: Record<string, unknown[]> = {};
+  for (const t of WRITTEN_TABLES) out[t] = await db.all(`SELECT * FROM ${t} ORDER BY 1`);
+  return out;
 }
 
-export function queuedFor(db: Db, memberId: number) {
-  return db
-    .prepare('SELECT terminal_id, action FROM terminal_access_updates WHERE member_id = ? AND confirmed_at IS NULL ORDER BY id')
-    .all(memberId) as Array<{ terminal_id: number; action: string }>;
+export function queuedFor(db: Queryable, memberId: number) {
+  return db.all<{ terminal_id: number; action: string }>(
+    'SELECT terminal_id, action FROM terminal_access_updates WHERE member_id = ? AND confirmed_at IS NULL ORDER BY id',
+    [memberId],
+  );
 }
 
-export function memberRow(db: Db, id: number) {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as Record<string, unknown>;
+export async function memberRow(db: Queryable, id: number) {
+  return (await db.get('SELECT * FROM members WHERE id = ?', [id])) as Record<string, unknown>;
 }
 
-export const rows = (db: Db, sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as Array<Record<string, unknown>>;
+export const rows = (db: Queryable, sql: string, ...args: unknown[]) => db.all<Record<string, unknown>>(sql, args);

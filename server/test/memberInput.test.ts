@@ -13,25 +13,25 @@ const ids: Record<string, number> = {};
 
 before(async () => {
   h = await harness({ clock: movableClock(NOW).clock });
-  key = h.adminKey();
-  ids.plan = addPlan(h.db, h.companyId);
-  ids.otherPlan = addPlan(h.db, h.otherCompanyId, 'Monthly Yoga', 1500);
-  ids.pending = addMember(h.db, h.companyId, 'ITF-0001', {
+  key = (await h.adminKey());
+  ids.plan = (await addPlan(h.db, h.companyId));
+  ids.otherPlan = (await addPlan(h.db, h.otherCompanyId, 'Monthly Yoga', 1500));
+  ids.pending = (await addMember(h.db, h.companyId, 'ITF-0001', {
     status: 'pending_approval',
     plan_id: ids.plan,
     membership_starts_on: '2026-03-09',
     membership_ends_on: '2026-04-07',
-  });
-  insert(h.db, 'payments', {
+  }));
+  (await insert(h.db, 'payments', {
     company_id: h.companyId, member_id: ids.pending, purpose: 'admission', amount_paise: 50000, method: 'cash',
     status: 'verified', paid_at: NOW, created_at: NOW,
-  });
-  ids.member = addMember(h.db, h.companyId, 'ITF-0002', { plan_id: ids.plan, membership_ends_on: '2026-03-01' });
-  ids.otherMember = addMember(h.db, h.otherCompanyId, 'RYS-0001', {
+  }));
+  ids.member = (await addMember(h.db, h.companyId, 'ITF-0002', { plan_id: ids.plan, membership_ends_on: '2026-03-01' }));
+  ids.otherMember = (await addMember(h.db, h.otherCompanyId, 'RYS-0001', {
     status: 'pending_approval',
     plan_id: ids.otherPlan,
     membership_ends_on: '2026-04-01',
-  });
+  }));
 });
 after(() => h.close());
 
@@ -61,7 +61,7 @@ const ROUTES: Route[] = [
 const MEMBER_ROUTES = ROUTES.filter(([, , path]) => path(7).includes('7'));
 
 describe('every member route takes only its own company key', () => {
-  const callers: Array<[string, () => string | undefined, string]> = [
+  const callers: Array<[string, () => string | undefined | Promise<string>, string]> = [
     ['no key', () => undefined, DEMO_COMPANY_UUID],
     ['wrong key', () => 'kpa_not-a-real-key', DEMO_COMPANY_UUID],
     ["another company's key", () => h.adminKey(h.otherCompanyId), DEMO_COMPANY_UUID],
@@ -69,18 +69,18 @@ describe('every member route takes only its own company key', () => {
   ];
   for (const [caller, keyOf, uuid] of callers) {
     test(`${caller} → 401 with a message, nothing written`, async () => {
-      const before = snapshot(h.db);
+      const before = (await snapshot(h.db));
       for (const [name, method, path, body] of ROUTES) {
-        const res = await call(h, method, path(ids.pending), keyOf(), body(), uuid);
+        const res = await call(h, method, path(ids.pending), await keyOf(), body(), uuid);
         assert.equal(res.statusCode, 401, name);
         assert.match(res.json().message, /\S/, `${name} message`);
       }
-      assert.deepEqual(snapshot(h.db), before);
+      assert.deepEqual((await snapshot(h.db)), before);
     });
   }
 
   test("another company's member, or an id that is no number, is 404 'Member not found.'", async () => {
-    const before = snapshot(h.db);
+    const before = (await snapshot(h.db));
     for (const [name, method, path, body] of MEMBER_ROUTES) {
       for (const id of [ids.otherMember, 999_999, 'abc', '1.5', '-1', '1e3']) {
         const res = await call(h, method, path(id), key, body());
@@ -88,7 +88,7 @@ describe('every member route takes only its own company key', () => {
         assert.deepEqual(res.json(), { message: 'Member not found.' }, `${name} ${id}`);
       }
     }
-    assert.deepEqual(snapshot(h.db), before, 'the other company member is untouched');
+    assert.deepEqual((await snapshot(h.db)), before, 'the other company member is untouched');
   });
 });
 
@@ -163,14 +163,53 @@ describe('bad bodies are 400 with an owner-readable message, nothing written', (
     ['commercials', 'PUT', () => `members/${ids.member}/commercials`, () => ({ ...commercials, fee_adjustment_note: 'x'.repeat(501) }),
       'Adjustment reason is longer than 500 characters.'],
     ['approve', 'POST', () => `members/${ids.pending}/approve`, () => ({ force: true }), 'Approval takes no body.'],
+    // dates outside the window the server keeps
+    ['registration', 'POST', () => 'smart-attendance/members', () => ({ ...registration(), membership_starts_at: '9999-12-31' }),
+      'Membership start date must be between 2000-01-01 and 2100-12-31.'],
+    ['registration', 'POST', () => 'smart-attendance/members', () => ({ ...registration(), membership_starts_at: '0000-01-01' }),
+      'Membership start date must be between 2000-01-01 and 2100-12-31.'],
+    ['renewal', 'POST', () => `smart-attendance/members/${ids.member}/renew`,
+      () => ({ ...renewal(), renewal_start_date: '2100-12-31', renewal_end_date: '2101-01-01' }),
+      'Renewal end date must be between 2000-01-01 and 2100-12-31.'],
+    ['renewal', 'POST', () => `smart-attendance/members/${ids.member}/renew`, () => ({ ...renewal(), joining_date: '1999-12-31' }),
+      'Joining date must be between 2000-01-01 and 2100-12-31.'],
+    ['commercials', 'PUT', () => `members/${ids.member}/commercials`, () => ({ ...commercials, joining_date: '0001-01-01' }),
+      'Joining date must be between 2000-01-01 and 2100-12-31.'],
+    // amounts: plain decimals with paise at most
+    ...(['0x10', '1e3', 'Infinity', '1 500', '+5', '12,50', '1500.50.1'] as const).map(
+      (amount): [string, Method, () => string, () => unknown, string] => [
+        'renewal', 'POST', () => `smart-attendance/members/${ids.member}/renew`, () => ({ ...renewal(), amount }),
+        'Renewal amount must be a number of rupees (0 or more).',
+      ],
+    ),
+    ['renewal', 'POST', () => `smart-attendance/members/${ids.member}/renew`, () => ({ ...renewal(), amount: '1500.505' }),
+      'Renewal amount may have at most two decimals (paise).'],
+    ['renewal', 'POST', () => `smart-attendance/members/${ids.member}/renew`, () => ({ ...renewal(), amount: 1e-9 }),
+      'Renewal amount may have at most two decimals (paise).'],
+    ['plan', 'POST', () => 'smart-attendance/plans', () => ({ ...planBody, price: 499.999 }), 'Price may have at most two decimals (paise).'],
+    ['registration', 'POST', () => 'smart-attendance/members', () => ({ ...registration(), admission_fee_amount: 0.001 }),
+      'Admission fee may have at most two decimals (paise).'],
+    // characters that hide or reorder what the owner reads
+    ['registration', 'POST', () => 'smart-attendance/members', () => ({ ...registration(), name: 'Ravi\u0000 Kumar' }),
+      'Name may not contain control, line-break or text-direction characters.'],
+    ['registration', 'POST', () => 'smart-attendance/members', () => ({ ...registration(), name: 'Ravi\u202eramuK' }),
+      'Name may not contain control, line-break or text-direction characters.'],
+    ['registration', 'POST', () => 'smart-attendance/members', () => ({ ...registration(), name: 'Ravi\nKumar' }),
+      'Name may not contain control, line-break or text-direction characters.'],
+    ['registration', 'POST', () => 'smart-attendance/members', () => ({ ...registration(), email: 'ravi\u2066@example.in' }),
+      'Email may not contain control, line-break or text-direction characters.'],
+    ['plan', 'POST', () => 'smart-attendance/plans', () => ({ ...planBody, name: 'Gold\u0085' }),
+      'Plan name may not contain control, line-break or text-direction characters.'],
+    ['commercials', 'PUT', () => `members/${ids.member}/commercials`, () => ({ ...commercials, fee_adjustment_note: 'ok\u0007' }),
+      'Adjustment reason may not contain control or text-direction characters (line breaks and tabs are fine).'],
   ];
   for (const [route, method, path, body, message] of cases) {
     test(`${route}: ${message} (${JSON.stringify(body())?.slice(0, 60)})`, async () => {
-      const before = snapshot(h.db);
+      const before = (await snapshot(h.db));
       const res = await call(h, method, path(), key, body());
       assert.equal(res.statusCode, 400, res.body);
       assert.deepEqual(res.json(), { message });
-      assert.deepEqual(snapshot(h.db), before);
+      assert.deepEqual((await snapshot(h.db)), before);
     });
   }
 
@@ -184,6 +223,32 @@ describe('bad bodies are 400 with an owner-readable message, nothing written', (
     assert.equal(res.statusCode, 400);
     assert.equal(res.json().message, 'Price must be a number of rupees (0 or more).');
   });
+});
+
+describe('edge values that are fine', () => {
+  const cases: Array<[what: string, method: Method, path: () => string, body: () => unknown, check: (h: Harness) => unknown, expected: unknown]> = [
+    ['the first day of the window', 'POST', () => 'smart-attendance/members',
+      () => ({ ...registration(), name: 'Early Bird', membership_starts_at: '2000-01-01' }),
+      async (h) => (await h.db.value("SELECT joined_on FROM members WHERE name = 'Early Bird'")), '2000-01-01'],
+    ['a typed amount with spaces around and paise', 'POST', () => `smart-attendance/members/${ids.member}/renew`,
+      () => ({ ...renewal(), amount: ' 1500.05 ' }),
+      async (h) => (await h.db.value("SELECT amount_paise FROM payments WHERE member_id = ? AND purpose = 'renewal' ORDER BY id DESC", [ids.member])), 150005],
+    ['a JSON amount with two decimals', 'POST', () => 'smart-attendance/plans', () => ({ ...planBody, name: 'Paise', price: 0.29 }),
+      async (h) => (await h.db.value("SELECT price_paise FROM plans WHERE name = 'Paise'")), 29],
+    ['line breaks and tabs in a note', 'PUT', () => `members/${ids.member}/commercials`,
+      () => ({ ...commercials, fee_adjustment_note: 'Line one\r\n\tLine two' }),
+      async (h) => (await h.db.value('SELECT note FROM fee_adjustments ORDER BY id DESC')), 'Line one\r\n\tLine two'],
+    ['a name in Devanagari with a zero-width joiner', 'POST', () => 'smart-attendance/members',
+      () => ({ ...registration(), name: 'क्\u200dष रवि' }),
+      async (h) => (await h.db.value("SELECT COUNT(*) FROM members WHERE name = ?", ['क्\u200dष रवि'])), 1],
+  ];
+  for (const [what, method, path, body, check, expected] of cases) {
+    test(what, async () => {
+      const res = await call(h, method, path(), key, body());
+      assert.ok(res.statusCode === 200 || res.statusCode === 201, res.body);
+      assert.equal(await check(h), expected);
+    });
+  }
 });
 
 describe('bad queries are 400 with a message', () => {

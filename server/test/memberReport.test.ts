@@ -11,46 +11,46 @@ let h: Harness;
 let key: string;
 const ids: Record<string, number> = {};
 
-const pay = (member: number, fields: Record<string, unknown>) =>
-  insert(h.db, 'payments', {
+const pay = async (member: number, fields: Record<string, unknown>) =>
+  (await insert(h.db, 'payments', {
     company_id: h.companyId, member_id: member, purpose: 'renewal', method: 'cash', status: 'verified', created_at: NOW, ...fields,
-  });
-const visit = (member: number, inAt: string, minutes: number | null) =>
-  insert(h.db, 'checkins', {
+  }));
+const visit = async (member: number, inAt: string, minutes: number | null) =>
+  (await insert(h.db, 'checkins', {
     company_id: h.companyId, member_id: member, checked_in_at: inAt, source: 'device',
     checked_out_at: minutes === null ? null : new Date(Date.parse(inAt) + minutes * 60_000).toISOString(),
-  });
+  }));
 
 before(async () => {
   h = await harness({ clock: movableClock(NOW).clock });
-  key = h.adminKey();
-  const plan = addPlan(h.db, h.companyId, 'Monthly', 1000);
-  ids.neha = addMember(h.db, h.companyId, 'ITF-0001', {
+  key = (await h.adminKey());
+  const plan = (await addPlan(h.db, h.companyId, 'Monthly', 1000));
+  ids.neha = (await addMember(h.db, h.companyId, 'ITF-0001', {
     name: 'Neha Joshi', email: 'neha@example.in', plan_id: plan, joined_on: '2025-12-15', membership_starts_on: '2026-02-13',
     membership_ends_on: '2026-03-14', address: '12, Sector 18, Noida', emergency_contact_name: 'Ravi Joshi',
     emergency_contact_phone: '9811122233', emergency_contact_address: '  ', trainer: '',
-  });
-  pay(ids.neha, { amount_paise: 100000, receipt_no: 'ITF-R000010', paid_at: '2026-02-13T10:00:00.000Z' });
-  pay(ids.neha, { purpose: 'admission', amount_paise: 50000, method: 'upi', receipt_no: 'ITF-R000002', paid_at: '2025-12-15T10:00:00.000Z' });
-  pay(ids.neha, { amount_paise: 70000, method: 'upi', status: 'pending', paid_at: '2026-03-09T10:00:00.000Z' });
-  pay(ids.neha, { amount_paise: 30000, method: 'upi', status: 'rejected', paid_at: '2026-03-01T10:00:00.000Z' });
-  ids.partDue = addDue(h.db, h.companyId, ids.neha, 1500, { discount_paise: 10000, created_at: '2026-02-01T00:00:00.000Z' });
-  insert(h.db, 'due_collections', { due_id: ids.partDue, amount_paise: 40000, method: 'cash', collected_at: NOW });
-  ids.paidDue = addDue(h.db, h.companyId, ids.neha, 300, { title: 'Locker rent', created_at: '2026-02-10T00:00:00.000Z' });
-  insert(h.db, 'due_collections', { due_id: ids.paidDue, amount_paise: 30000, method: 'cash', collected_at: NOW });
-  ids.cancelledDue = addDue(h.db, h.companyId, ids.neha, 500, { title: 'Trial', created_at: '2026-02-20T00:00:00.000Z', cancelled_at: NOW });
-  ids.inside = visit(ids.neha, '2026-03-10T09:00:00.000Z', null);
-  visit(ids.neha, '2026-03-09T07:00:00.000Z', 60);
-  visit(ids.neha, '2026-03-01T18:00:00.000Z', 90);
-  visit(ids.neha, '2026-02-08T06:00:00.000Z', 45);
+  }));
+  (await pay(ids.neha, { amount_paise: 100000, receipt_no: 'ITF-R000010', paid_at: '2026-02-13T10:00:00.000Z' }));
+  (await pay(ids.neha, { purpose: 'admission', amount_paise: 50000, method: 'upi', receipt_no: 'ITF-R000002', paid_at: '2025-12-15T10:00:00.000Z' }));
+  (await pay(ids.neha, { amount_paise: 70000, method: 'upi', status: 'pending', paid_at: '2026-03-09T10:00:00.000Z' }));
+  (await pay(ids.neha, { amount_paise: 30000, method: 'upi', status: 'rejected', paid_at: '2026-03-01T10:00:00.000Z' }));
+  ids.partDue = (await addDue(h.db, h.companyId, ids.neha, 1500, { discount_paise: 10000, created_at: '2026-02-01T00:00:00.000Z' }));
+  (await insert(h.db, 'due_collections', { due_id: ids.partDue, amount_paise: 40000, method: 'cash', collected_at: NOW }));
+  ids.paidDue = (await addDue(h.db, h.companyId, ids.neha, 300, { title: 'Locker rent', created_at: '2026-02-10T00:00:00.000Z' }));
+  (await insert(h.db, 'due_collections', { due_id: ids.paidDue, amount_paise: 30000, method: 'cash', collected_at: NOW }));
+  ids.cancelledDue = (await addDue(h.db, h.companyId, ids.neha, 500, { title: 'Trial', created_at: '2026-02-20T00:00:00.000Z', cancelled_at: NOW }));
+  ids.inside = (await visit(ids.neha, '2026-03-10T09:00:00.000Z', null));
+  (await visit(ids.neha, '2026-03-09T07:00:00.000Z', 60));
+  (await visit(ids.neha, '2026-03-01T18:00:00.000Z', 90));
+  (await visit(ids.neha, '2026-02-08T06:00:00.000Z', 45));
 
-  ids.lapsed = addMember(h.db, h.companyId, 'ITF-0002', { name: 'Old Timer', phone: '', plan_id: plan, membership_ends_on: '2026-02-20' });
-  visit(ids.lapsed, '2026-02-10T06:00:00.000Z', 50);
-  ids.pending = addMember(h.db, h.companyId, 'ITF-0003', { name: 'New Joiner', status: 'pending_approval', plan_id: plan, membership_ends_on: '2026-04-08' });
-  pay(ids.pending, { purpose: 'admission', amount_paise: 50000, paid_at: NOW });
-  ids.regular = addMember(h.db, h.companyId, 'ITF-0004', { name: 'Daily Devi', plan_id: plan, membership_ends_on: '2026-06-01' });
+  ids.lapsed = (await addMember(h.db, h.companyId, 'ITF-0002', { name: 'Old Timer', phone: '', plan_id: plan, membership_ends_on: '2026-02-20' }));
+  (await visit(ids.lapsed, '2026-02-10T06:00:00.000Z', 50));
+  ids.pending = (await addMember(h.db, h.companyId, 'ITF-0003', { name: 'New Joiner', status: 'pending_approval', plan_id: plan, membership_ends_on: '2026-04-08' }));
+  (await pay(ids.pending, { purpose: 'admission', amount_paise: 50000, paid_at: NOW }));
+  ids.regular = (await addMember(h.db, h.companyId, 'ITF-0004', { name: 'Daily Devi', plan_id: plan, membership_ends_on: '2026-06-01' }));
   // a visit a day for 105 days up to yesterday, 40 to 144 minutes
-  for (let d = 1; d <= 105; d++) visit(ids.regular, `${addDays('2026-03-10', -d)}T06:30:00.000Z`, 40 + (d - 1));
+  for (let d = 1; d <= 105; d++) (await visit(ids.regular, `${addDays('2026-03-10', -d)}T06:30:00.000Z`, 40 + (d - 1)));
 });
 after(() => h.close());
 
@@ -132,7 +132,7 @@ describe('member report', () => {
   }
 
   test('a member without a phone or any row has empty lists and zero figures', async () => {
-    const id = addMember(h.db, h.companyId, 'ITF-0005', { name: 'Blank Slate', phone: ' ', membership_ends_on: '2026-05-01' });
+    const id = (await addMember(h.db, h.companyId, 'ITF-0005', { name: 'Blank Slate', phone: ' ', membership_ends_on: '2026-05-01' }));
     const r = await report(id);
     assert.equal(r.member.phone, undefined);
     assert.equal(r.member.plan, undefined);

@@ -3,25 +3,27 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { buildServer } from '../src/app';
-import { migrate, openDb, type Db } from '../src/db';
+import type { Db } from '../src/db';
 import { issueKey } from '../src/queries/keys';
 import { DEMO_COMPANY_UUID, seedDatabase } from '../src/seed';
+import { freshDatabase, type FreshDatabase } from '../src/testing';
 
 const NOW = new Date('2026-03-10T10:00:00.000Z');
+let fresh: FreshDatabase;
 let db: Db;
-const count = (sql: string) => db.prepare(sql).pluck().get() as number;
+const count = async (sql: string) => (await db.value(sql)) as number;
 
-before(() => {
-  db = openDb(':memory:');
-  migrate(db);
-  seedDatabase(db, { now: NOW });
+before(async () => {
+  fresh = await freshDatabase();
+  db = fresh.db;
+  await seedDatabase(db, { now: NOW });
 });
-after(() => db.close());
+after(() => fresh.dispose());
 
 test('pending admissions both ready to approve and still unpaid; lapsed members; dues; 30/90/365-day plans', async () => {
   const app = buildServer({ db, clock: () => NOW });
   try {
-    const key = issueKey(db, 1, 'admin', 'test', NOW);
+    const key = (await issueKey(db, 1, 'admin', 'test', NOW));
     const members: Array<{ status: string; can_approve: boolean; approval_blocker?: string; membership_ends_at?: string }> = [];
     for (let page = 1; page <= 3; page++) {
       const res = await app.inject({
@@ -40,20 +42,20 @@ test('pending admissions both ready to approve and still unpaid; lapsed members;
   } finally {
     await app.close();
   }
-  assert.ok(count('SELECT COUNT(DISTINCT member_id) FROM dues WHERE company_id = 1 AND cancelled_at IS NULL') >= 5);
-  const days = db.prepare('SELECT duration_days FROM plans WHERE company_id = 1 AND is_active = 1').pluck().all();
+  assert.ok(await count('SELECT COUNT(DISTINCT member_id) FROM dues WHERE company_id = 1 AND cancelled_at IS NULL') >= 5);
+  const days = (await db.column('SELECT duration_days FROM plans WHERE company_id = 1 AND is_active = 1'));
   for (const d of [30, 90, 365]) assert.ok(days.includes(d), `a ${d}-day plan`);
 });
 
-test('members sit in the batch they usually visit in; some have none; profiles are mostly filled', () => {
-  assert.equal(count('SELECT COUNT(*) FROM batches WHERE company_id = 1'), 12);
-  assert.ok(count('SELECT COUNT(*) FROM batches WHERE company_id = 1 AND capacity IS NULL') > 0);
-  assert.ok(count('SELECT COUNT(*) FROM batches WHERE company_id = 1 AND capacity IS NOT NULL') > 0);
-  const total = count('SELECT COUNT(*) FROM members WHERE company_id = 1');
-  const assigned = count('SELECT COUNT(*) FROM members WHERE company_id = 1 AND batch_id IS NOT NULL');
+test('members sit in the batch they usually visit in; some have none; profiles are mostly filled', async () => {
+  assert.equal(await count('SELECT COUNT(*) FROM batches WHERE company_id = 1'), 12);
+  assert.ok(await count('SELECT COUNT(*) FROM batches WHERE company_id = 1 AND capacity IS NULL') > 0);
+  assert.ok(await count('SELECT COUNT(*) FROM batches WHERE company_id = 1 AND capacity IS NOT NULL') > 0);
+  const total = await count('SELECT COUNT(*) FROM members WHERE company_id = 1');
+  const assigned = await count('SELECT COUNT(*) FROM members WHERE company_id = 1 AND batch_id IS NOT NULL');
   assert.ok(assigned > total * 0.5 && assigned < total, `${assigned} of ${total} assigned`);
   // the assigned batch is the one holding most of the member's visits
-  const mismatched = count(`
+  const mismatched = await count(`
     WITH per AS (
       SELECT c.member_id, b.id AS batch_id, COUNT(*) AS n
         FROM checkins c JOIN batches b ON b.company_id = c.company_id
@@ -62,11 +64,11 @@ test('members sit in the batch they usually visit in; some have none; profiles a
     best AS (SELECT member_id, MAX(n) AS n FROM per GROUP BY member_id)
     SELECT COUNT(*) FROM members m JOIN best ON best.member_id = m.id
      WHERE m.batch_id IS NOT NULL
-       AND (SELECT n FROM per WHERE per.member_id = m.id AND per.batch_id = m.batch_id) IS NOT best.n`);
+       AND (SELECT n FROM per WHERE per.member_id = m.id AND per.batch_id = m.batch_id) IS DISTINCT FROM best.n`);
   assert.equal(mismatched, 0);
   for (const column of ['address', 'emergency_contact_name', 'emergency_contact_phone', 'trainer']) {
-    const filled = count(`SELECT COUNT(*) FROM members WHERE company_id = 1 AND ${column} IS NOT NULL`);
+    const filled = await count(`SELECT COUNT(*) FROM members WHERE company_id = 1 AND ${column} IS NOT NULL`);
     assert.ok(filled > total * 0.4, `${column}: ${filled} of ${total}`);
   }
-  assert.equal(count("SELECT COUNT(*) FROM companies WHERE code_prefix IN ('ITF', 'RYS')"), 2);
+  assert.equal(await count("SELECT COUNT(*) FROM companies WHERE code_prefix IN ('ITF', 'RYS')"), 2);
 });

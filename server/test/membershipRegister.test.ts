@@ -31,32 +31,32 @@ interface Register {
 
 before(async () => {
   h = await harness({ clock: movableClock(NOW).clock });
-  key = h.adminKey();
+  key = (await h.adminKey());
   const A = h.companyId;
-  ids.plan = addPlan(h.db, A, 'Monthly', 1000);
+  ids.plan = (await addPlan(h.db, A, 'Monthly', 1000));
   const valid = { plan_id: ids.plan, membership_starts_on: '2026-03-02', membership_ends_on: '2026-04-01' };
-  ids.asha = addMember(h.db, A, 'ITF-0001', { name: 'Asha Verma', email: 'asha@example.in', joined_on: '2025-01-05', ...valid });
-  ids.ravi = addMember(h.db, A, 'ITF-0002', { name: 'Ravi & Sons', plan_id: ids.plan, membership_ends_on: '2026-03-01', joined_on: '2024-06-01' });
-  ids.meera = addMember(h.db, A, 'ITF-0003', { name: 'Meera Nair', status: 'suspended', joined_on: '2025-07-01', ...valid });
-  ids.mohan = addMember(h.db, A, 'ITF-0004', { name: 'Mohan Das', status: 'pending_approval', joined_on: '2026-03-09', ...valid });
-  ids.anil = addMember(h.db, A, 'ITF-0005', { name: 'Anil 100% Fit', membership_fee_paise: 90000, joined_on: '2025-03-01', ...valid });
-  ids.anil2 = addMember(h.db, A, 'ITF-0006', { name: 'Anil 1000 Fit', phone: '9876543210', joined_on: '2025-03-02', ...valid });
-  ids.kiran = addMember(h.db, A, 'ITF-0007', { name: 'Kiran Rao', email: 'kiran_rao@example.in', joined_on: '2025-09-09', ...valid });
-  addMember(h.db, h.otherCompanyId, 'RYS-0001', { name: 'Asha Other', membership_ends_on: '2026-04-01' });
+  ids.asha = (await addMember(h.db, A, 'ITF-0001', { name: 'Asha Verma', email: 'asha@example.in', joined_on: '2025-01-05', ...valid }));
+  ids.ravi = (await addMember(h.db, A, 'ITF-0002', { name: 'Ravi & Sons', plan_id: ids.plan, membership_ends_on: '2026-03-01', joined_on: '2024-06-01' }));
+  ids.meera = (await addMember(h.db, A, 'ITF-0003', { name: 'Meera Nair', status: 'suspended', joined_on: '2025-07-01', ...valid }));
+  ids.mohan = (await addMember(h.db, A, 'ITF-0004', { name: 'Mohan Das', status: 'pending_approval', joined_on: '2026-03-09', ...valid }));
+  ids.anil = (await addMember(h.db, A, 'ITF-0005', { name: 'Anil 100% Fit', membership_fee_paise: 90000, joined_on: '2025-03-01', ...valid }));
+  ids.anil2 = (await addMember(h.db, A, 'ITF-0006', { name: 'Anil 1000 Fit', phone: '9876543210', joined_on: '2025-03-02', ...valid }));
+  ids.kiran = (await addMember(h.db, A, 'ITF-0007', { name: 'Kiran Rao', email: 'kiran_rao@example.in', joined_on: '2025-09-09', ...valid }));
+  (await addMember(h.db, h.otherCompanyId, 'RYS-0001', { name: 'Asha Other', membership_ends_on: '2026-04-01' }));
 
-  const pay = (member: number, paise: number, status: string) =>
-    insert(h.db, 'payments', { company_id: A, member_id: member, purpose: 'renewal', amount_paise: paise, method: 'cash', status, paid_at: NOW, created_at: NOW });
-  pay(ids.asha, 100000, 'verified');
-  pay(ids.asha, 50050, 'verified');
-  pay(ids.asha, 70000, 'pending');
-  pay(ids.asha, 30000, 'rejected');
+  const pay = async (member: number, paise: number, status: string) =>
+    (await insert(h.db, 'payments', { company_id: A, member_id: member, purpose: 'renewal', amount_paise: paise, method: 'cash', status, paid_at: NOW, created_at: NOW }));
+  (await pay(ids.asha, 100000, 'verified'));
+  (await pay(ids.asha, 50050, 'verified'));
+  (await pay(ids.asha, 70000, 'pending'));
+  (await pay(ids.asha, 30000, 'rejected'));
 
-  const visit = (member: number, inAt: string, outAt: string | null) =>
-    insert(h.db, 'checkins', { company_id: A, member_id: member, checked_in_at: inAt, checked_out_at: outAt, source: 'qr' });
-  visit(ids.asha, '2026-03-10T06:00:00.000Z', '2026-03-10T07:10:00.000Z');
-  visit(ids.kiran, '2026-03-10T07:00:00.000Z', '2026-03-10T08:00:00.000Z');
-  visit(ids.anil, '2026-03-10T09:30:00.000Z', null);
-  visit(ids.anil2, '2026-03-09T18:00:00.000Z', null);
+  const visit = async (member: number, inAt: string, outAt: string | null) =>
+    (await insert(h.db, 'checkins', { company_id: A, member_id: member, checked_in_at: inAt, checked_out_at: outAt, source: 'qr' }));
+  (await visit(ids.asha, '2026-03-10T06:00:00.000Z', '2026-03-10T07:10:00.000Z'));
+  (await visit(ids.kiran, '2026-03-10T07:00:00.000Z', '2026-03-10T08:00:00.000Z'));
+  (await visit(ids.anil, '2026-03-10T09:30:00.000Z', null));
+  (await visit(ids.anil2, '2026-03-09T18:00:00.000Z', null));
 });
 after(() => h.close());
 
@@ -81,18 +81,18 @@ describe('membership register', () => {
     assert.equal(first.batches[5].name, '12:30 PM - 02:00 PM');
     assert.equal(first.batches[11].name, '09:30 PM - 11:00 PM');
     assert.ok(first.batches.every((b) => b.capacity === null && b.members_count === 0));
-    assert.deepEqual(rows(h.db, 'SELECT company_id, COUNT(*) AS n FROM batches GROUP BY company_id'), [{ company_id: h.companyId, n: 12 }]);
-    await register({}, h.adminKey(h.otherCompanyId), OTHER_COMPANY_UUID);
-    assert.deepEqual(rows(h.db, 'SELECT company_id, COUNT(*) AS n FROM batches GROUP BY company_id ORDER BY company_id'), [
+    assert.deepEqual((await rows(h.db, 'SELECT company_id, COUNT(*) AS n FROM batches GROUP BY company_id')), [{ company_id: h.companyId, n: 12 }]);
+    await register({}, (await h.adminKey(h.otherCompanyId)), OTHER_COMPANY_UUID);
+    assert.deepEqual((await rows(h.db, 'SELECT company_id, COUNT(*) AS n FROM batches GROUP BY company_id ORDER BY company_id')), [
       { company_id: h.companyId, n: 12 },
       { company_id: h.otherCompanyId, n: 12 },
     ]);
   });
 
   test('rows carry the batch, the fee (own, else plan price) and the verified payments only', async () => {
-    const [early] = rows(h.db, "SELECT id FROM batches WHERE company_id = ? AND starts_at = '05:00'", h.companyId);
-    h.db.prepare('UPDATE members SET batch_id = ? WHERE id IN (?, ?)').run(early.id, ids.asha, ids.kiran);
-    h.db.prepare('UPDATE batches SET capacity = 20 WHERE id = ?').run(early.id);
+    const [early] = (await rows(h.db, "SELECT id FROM batches WHERE company_id = ? AND starts_at = '05:00'", h.companyId));
+    (await h.db.run('UPDATE members SET batch_id = ? WHERE id IN (?, ?)', [early.id, ids.asha, ids.kiran]));
+    (await h.db.run('UPDATE batches SET capacity = 20 WHERE id = ?', [early.id]));
     const r = await register({});
     const asha = r.members.find((m) => m.id === ids.asha);
     assert.deepEqual(asha, {
@@ -190,14 +190,14 @@ describe('fee corrections', () => {
     const { message, member } = res.json();
     assert.equal(message, 'Member fees updated.');
     assert.deepEqual([member.joined_at, member.admission_fee_amount, member.membership_fee_amount], ['2025-08-01', 250.5, 850]);
-    const m = memberRow(h.db, ids.kiran);
+    const m = (await memberRow(h.db, ids.kiran));
     assert.deepEqual([m.joined_on, m.admission_fee_paise, m.membership_fee_paise], ['2025-08-01', 25050, 85000]);
 
     await put(ids.kiran, { joining_date: '2025-08-02', admission_fee_amount: 0, membership_fee_amount: 0, fee_adjustment_note: 'Staff member' });
     assert.deepEqual(
-      rows(h.db, `SELECT api_key_id IS NOT NULL AS keyed, old_joined_on, new_joined_on, old_admission_fee_paise, new_admission_fee_paise,
+      (await rows(h.db, `SELECT CASE WHEN api_key_id IS NOT NULL THEN 1 ELSE 0 END AS keyed, old_joined_on, new_joined_on, old_admission_fee_paise, new_admission_fee_paise,
                          old_membership_fee_paise, new_membership_fee_paise, note, created_at
-                    FROM fee_adjustments WHERE member_id = ? ORDER BY id`, ids.kiran),
+                    FROM fee_adjustments WHERE member_id = ? ORDER BY id`, ids.kiran)),
       [
         { keyed: 1, old_joined_on: '2025-09-09', new_joined_on: '2025-08-01', old_admission_fee_paise: 0, new_admission_fee_paise: 25050,
           old_membership_fee_paise: null, new_membership_fee_paise: 85000, note: 'Festival offer', created_at: NOW },

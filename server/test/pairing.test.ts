@@ -12,8 +12,8 @@ before(async () => {
 });
 after(() => h.close());
 
-function newQr(uuid = DEMO_COMPANY_UUID): { company_uuid: string; pairing_token: string } {
-  return JSON.parse(ownerQrText(h.db, companyByUuid(h.db, uuid)!, clock.clock()));
+async function newQr(uuid = DEMO_COMPANY_UUID): Promise<{ company_uuid: string; pairing_token: string }> {
+  return JSON.parse((await ownerQrText(h.db, (await companyByUuid(h.db, uuid))!, clock.clock())));
 }
 
 const pair = (body: unknown) =>
@@ -22,7 +22,7 @@ const pair = (body: unknown) =>
 describe('owner pairing', () => {
   test('a fresh token pairs once and its access token opens the dashboard', async () => {
     clock.set(START);
-    const qr = newQr();
+    const qr = (await newQr());
     assert.equal(qr.company_uuid, DEMO_COMPANY_UUID);
 
     const first = await pair({ pairing_token: qr.pairing_token, device_name: 'Kestova Pro admin phone' });
@@ -40,16 +40,14 @@ describe('owner pairing', () => {
     assert.equal(again.statusCode, 401);
     assert.ok(again.json().message.length > 0);
 
-    const session = h.db
-      .prepare("SELECT kind, label FROM api_keys WHERE kind = 'mobile_session' ORDER BY id DESC LIMIT 1")
-      .get() as { kind: string; label: string };
+    const session = (await h.db.get("SELECT kind, label FROM api_keys WHERE kind = 'mobile_session' ORDER BY id DESC LIMIT 1")) as { kind: string; label: string };
     assert.deepEqual(session, { kind: 'mobile_session', label: 'Kestova Pro admin phone' });
   });
 
   test('a token expires 15 minutes after it was issued', async () => {
     clock.set(START);
-    const fresh = newQr();
-    const stale = newQr();
+    const fresh = (await newQr());
+    const stale = (await newQr());
     clock.advance(15 * 60 * 1000 - 1);
     assert.equal((await pair({ pairing_token: fresh.pairing_token })).statusCode, 200, 'still valid just before 15 min');
     clock.advance(1);
@@ -78,7 +76,7 @@ describe('owner pairing', () => {
 
   test('concurrent redemptions of one token yield one session', async () => {
     clock.set(START);
-    const qr = newQr();
+    const qr = (await newQr());
     const answers = await Promise.all(Array.from({ length: 5 }, () => pair({ pairing_token: qr.pairing_token })));
     assert.deepEqual(
       answers.map((a) => a.statusCode).sort(),

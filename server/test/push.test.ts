@@ -31,9 +31,9 @@ async function fakePushService(status = 200) {
   return { url, received, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
 
-async function waitFor(check: () => boolean, ms = 2000) {
+async function waitFor(check: () => boolean | Promise<boolean>, ms = 2000) {
   const until = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > until) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 10));
   }
@@ -46,27 +46,27 @@ describe('push tokens', () => {
   });
   after(() => h.close());
 
-  const tokens = () => h.db.prepare('SELECT api_key_id, token FROM push_tokens ORDER BY api_key_id').all();
-  const keyIdOf = (key: string) => h.db.prepare('SELECT id FROM api_keys WHERE key_hash = ?').pluck().get(hashToken(key)) as number;
+  const tokens = async () => (await h.db.all('SELECT api_key_id, token FROM push_tokens ORDER BY api_key_id'));
+  const keyIdOf = async (key: string) => (await h.db.value('SELECT id FROM api_keys WHERE key_hash = ?', [hashToken(key)])) as number;
 
   test('one token per session: a repeat replaces it, a token posted on another key moves there', async () => {
-    const first = h.adminKey();
-    const firstId = keyIdOf(first);
-    const second = h.adminKey();
-    const secondId = keyIdOf(second);
+    const first = (await h.adminKey());
+    const firstId = (await keyIdOf(first));
+    const second = (await h.adminKey());
+    const secondId = (await keyIdOf(second));
     const post = (key: string, token: string) => postJson(h, companyUrl('mobile/push-token'), { token }, { 'x-api-key': key });
 
     const res = await post(first, 'ExponentPushToken[a]');
     assert.equal(res.statusCode, 200);
     assert.match(res.json().message, /\S/);
     assert.equal((await post(first, 'ExponentPushToken[b]')).statusCode, 200);
-    assert.deepEqual(tokens(), [{ api_key_id: firstId, token: 'ExponentPushToken[b]' }]);
+    assert.deepEqual((await tokens()), [{ api_key_id: firstId, token: 'ExponentPushToken[b]' }]);
 
     assert.equal((await post(second, 'ExponentPushToken[b]')).statusCode, 200);
-    assert.deepEqual(tokens(), [{ api_key_id: secondId, token: 'ExponentPushToken[b]' }], 'the phone paired again');
+    assert.deepEqual((await tokens()), [{ api_key_id: secondId, token: 'ExponentPushToken[b]' }], 'the phone paired again');
 
     assert.equal((await post(first, `  ${'x'.repeat(512)}  `)).statusCode, 200, '512 characters after trimming');
-    assert.deepEqual(tokens(), [
+    assert.deepEqual((await tokens()), [
       { api_key_id: firstId, token: 'x'.repeat(512) },
       { api_key_id: secondId, token: 'ExponentPushToken[b]' },
     ]);
@@ -132,10 +132,10 @@ describe('blocked entries with KESTOVA_PUSH_URL set', () => {
       console.error = () => undefined;
       const h = await harness();
       try {
-        const key = h.adminKey();
+        const key = (await h.adminKey());
         await postJson(h, companyUrl('mobile/push-token'), { token: 'ExponentPushToken[owner]' }, { 'x-api-key': key });
-        addMember(h.db, h.companyId, 'A-1', { name: 'Lapsed Lalit', membership_ends_on: '2020-01-01' });
-        const terminal = terminalClient(h, addTerminal(h.db, h.companyId, 'T1'));
+        (await addMember(h.db, h.companyId, 'A-1', { name: 'Lapsed Lalit', membership_ends_on: '2020-01-01' }));
+        const terminal = (await terminalClient(h, await addTerminal(h.db, h.companyId, 'T1')));
         const res = await terminal.enter('A-1');
         assert.equal(res.statusCode, 200, `service answering ${status}`);
         assert.equal(res.json().reason, 'membership_expired');
@@ -146,7 +146,10 @@ describe('blocked entries with KESTOVA_PUSH_URL set', () => {
         assert.equal(sent.to, 'ExponentPushToken[owner]');
         assert.equal(sent.channelId, 'kestova-gate-critical');
         assert.match(String(sent.body), /Lapsed Lalit \(A-1\)/);
-        assert.equal(h.db.prepare('SELECT COUNT(*) FROM push_outbox').pluck().get(), 0);
+        // queued once, claimed by this process, handed to the service once, marked sent (whatever the service answered)
+        await waitFor(async () => (await h.db.value('SELECT COUNT(*) FROM push_outbox WHERE sent_at IS NULL')) === 0);
+        assert.equal(await h.db.value('SELECT COUNT(*) FROM push_outbox'), 1);
+        assert.equal(service.received.length, 1);
       } finally {
         console.error = quiet;
         delete process.env.KESTOVA_PUSH_URL;

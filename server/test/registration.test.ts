@@ -10,28 +10,28 @@ let h: Harness;
 let key: string;
 const ids: Record<string, number> = {};
 
-const plan = (companyId: number, name: string, days: number, paise: number, active = 1) =>
-  insert(h.db, 'plans', { company_id: companyId, name, duration_days: days, price_paise: paise, is_active: active, created_at: NOW });
+const plan = async (companyId: number, name: string, days: number, paise: number, active = 1) =>
+  (await insert(h.db, 'plans', { company_id: companyId, name, duration_days: days, price_paise: paise, is_active: active, created_at: NOW }));
 
 before(async () => {
   h = await harness({ clock: movableClock(NOW).clock });
-  key = h.adminKey();
-  ids.quarterly = plan(h.companyId, 'Quarterly', 90, 270000);
-  ids.monthly = plan(h.companyId, 'Monthly', 30, 100000);
-  ids.yearly = plan(h.companyId, 'Annual', 365, 900000);
-  ids.student = plan(h.companyId, 'Student', 30, 60000);
-  ids.retired = plan(h.companyId, 'Old Monthly', 30, 80000, 0);
-  ids.yoga = plan(h.otherCompanyId, 'Monthly Yoga', 30, 150000);
-  ids.front = addTerminal(h.db, h.companyId, 'T1');
-  ids.back = addTerminal(h.db, h.companyId, 'T2');
-  addTerminal(h.db, h.otherCompanyId, 'RT1');
-  insert(h.db, 'branding', { company_id: h.companyId, gym_name: 'Iron Temple Fitness', next_member_number: 7, updated_at: NOW });
+  key = (await h.adminKey());
+  ids.quarterly = (await plan(h.companyId, 'Quarterly', 90, 270000));
+  ids.monthly = (await plan(h.companyId, 'Monthly', 30, 100000));
+  ids.yearly = (await plan(h.companyId, 'Annual', 365, 900000));
+  ids.student = (await plan(h.companyId, 'Student', 30, 60000));
+  ids.retired = (await plan(h.companyId, 'Old Monthly', 30, 80000, 0));
+  ids.yoga = (await plan(h.otherCompanyId, 'Monthly Yoga', 30, 150000));
+  ids.front = (await addTerminal(h.db, h.companyId, 'T1'));
+  ids.back = (await addTerminal(h.db, h.companyId, 'T2'));
+  (await addTerminal(h.db, h.otherCompanyId, 'RT1'));
+  (await insert(h.db, 'branding', { company_id: h.companyId, gym_name: 'Iron Temple Fitness', next_member_number: 7, updated_at: NOW }));
   // a code typed in by hand earlier takes number 7
-  addMember(h.db, h.companyId, 'ITF-0007');
-  insert(h.db, 'payments', {
+  (await addMember(h.db, h.companyId, 'ITF-0007'));
+  (await insert(h.db, 'payments', {
     company_id: h.companyId, purpose: 'other', amount_paise: 100, method: 'cash', status: 'verified',
     receipt_no: 'ITF-R000041', paid_at: NOW, created_at: NOW,
-  });
+  }));
 });
 after(() => h.close());
 
@@ -53,17 +53,19 @@ describe('plans', () => {
     const { message, plan: created } = res.json();
     assert.equal(message, 'Plan created.');
     assert.deepEqual({ ...created, id: undefined }, { id: undefined, name: 'Weekend Pass', duration_days: 2, price: 149.5 });
-    assert.deepEqual(rows(h.db, 'SELECT company_id, price_paise, is_active FROM plans WHERE id = ?', created.id), [
+    assert.deepEqual((await rows(h.db, 'SELECT company_id, price_paise, is_active FROM plans WHERE id = ?', created.id)), [
       { company_id: h.companyId, price_paise: 14950, is_active: 1 },
     ]);
     const listed = (await call(h, 'GET', 'plans', key)).json().plans;
     assert.deepEqual(listed[0], created, 'the shortest plan comes first');
-    h.db.prepare('DELETE FROM plans WHERE id = ?').run(created.id);
+    (await h.db.run('DELETE FROM plans WHERE id = ?', [created.id]));
   });
 });
 
 describe('registration', () => {
-  beforeEach(() => h.db.prepare('DELETE FROM terminal_access_updates').run());
+  beforeEach(async () => {
+    await h.db.run('DELETE FROM terminal_access_updates');
+  });
 
   const body = (fields: Record<string, unknown> = {}) => ({
     name: '  Zubin Kapoor ', phone: ' 98123 45670 ', email: ' zubin@example.in ', membership_plan_id: ids.monthly,
@@ -74,10 +76,10 @@ describe('registration', () => {
     assert.equal(res.statusCode, 201, res.body);
     return res.json();
   };
-  const paymentsOf = (memberId: number) =>
-    rows(h.db, 'SELECT purpose, amount_paise, method, status, receipt_no FROM payments WHERE member_id = ? ORDER BY id', memberId);
-  const requestsOf = (memberId: number) =>
-    rows(h.db, 'SELECT request_type, amount_paise, notes, status FROM payment_requests WHERE member_id = ?', memberId);
+  const paymentsOf = async (memberId: number) =>
+    (await rows(h.db, 'SELECT purpose, amount_paise, method, status, receipt_no FROM payments WHERE member_id = ? ORDER BY id', memberId));
+  const requestsOf = async (memberId: number) =>
+    (await rows(h.db, 'SELECT request_type, amount_paise, notes, status FROM payment_requests WHERE member_id = ?', memberId));
 
   test('paid with auto-approve: next free code, one period, verified payments, active and the gate allowed', async () => {
     const answer = await register();
@@ -90,20 +92,20 @@ describe('registration', () => {
       ['Zubin Kapoor', '98123 45670', 'zubin@example.in', 'active', 'Monthly', '2026-03-10', '2026-04-08', '2026-03-10'],
     );
     assert.deepEqual(m.gate_access, { allowed: true });
-    assert.equal(rows(h.db, 'SELECT next_member_number FROM branding WHERE company_id = ?', h.companyId)[0].next_member_number, 9);
-    assert.deepEqual(rows(h.db, 'SELECT plan_id, starts_on, ends_on, fee_paise FROM memberships WHERE member_id = ?', m.id), [
+    assert.equal((await rows(h.db, 'SELECT next_member_number FROM branding WHERE company_id = ?', h.companyId))[0].next_member_number, 9);
+    assert.deepEqual((await rows(h.db, 'SELECT plan_id, starts_on, ends_on, fee_paise FROM memberships WHERE member_id = ?', m.id)), [
       { plan_id: ids.monthly, starts_on: '2026-03-10', ends_on: '2026-04-08', fee_paise: 100000 },
     ]);
-    assert.deepEqual(paymentsOf(m.id), [
+    assert.deepEqual((await paymentsOf(m.id)), [
       { purpose: 'admission', amount_paise: 50000, method: 'cash', status: 'verified', receipt_no: 'ITF-R000042' },
       { purpose: 'membership', amount_paise: 100000, method: 'cash', status: 'verified', receipt_no: 'ITF-R000043' },
     ]);
-    assert.equal(memberRow(h.db, m.id).membership_fee_paise, null, 'the plan price applies');
-    assert.deepEqual(queuedFor(h.db, m.id), [
+    assert.equal((await memberRow(h.db, m.id)).membership_fee_paise, null, 'the plan price applies');
+    assert.deepEqual((await queuedFor(h.db, m.id)), [
       { terminal_id: ids.front, action: 'grant' },
       { terminal_id: ids.back, action: 'grant' },
     ]);
-    assert.deepEqual(requestsOf(m.id), []);
+    assert.deepEqual((await requestsOf(m.id)), []);
   });
 
   test('paid without auto-approve waits for approval with the admission verified', async () => {
@@ -113,8 +115,8 @@ describe('registration', () => {
     assert.equal(answer.member.status, 'pending_approval');
     assert.equal(answer.member.can_approve, true, 'a Rs 0 admission is still a verified one');
     assert.equal(answer.member.membership_ends_at, '2026-06-07', '90 days from 2026-03-10');
-    assert.deepEqual(paymentsOf(answer.member.id).map((p) => [p.purpose, p.amount_paise]), [['admission', 0], ['membership', 270000]]);
-    assert.deepEqual(queuedFor(h.db, answer.member.id), []);
+    assert.deepEqual((await paymentsOf(answer.member.id)).map((p) => [p.purpose, p.amount_paise]), [['admission', 0], ['membership', 270000]]);
+    assert.deepEqual((await queuedFor(h.db, answer.member.id)), []);
   });
 
   test('unpaid: pending, nothing verified, one open request for admission plus fee', async () => {
@@ -127,18 +129,18 @@ describe('registration', () => {
     assert.equal(m.approval_blocker, 'Admission payment not received yet.');
     assert.deepEqual(m.gate_access, { allowed: false });
     assert.equal(m.membership_fee_amount, 899.5, "the member's own fee");
-    assert.equal(memberRow(h.db, m.id).membership_fee_paise, 89950);
-    assert.deepEqual(paymentsOf(m.id), []);
-    assert.deepEqual(requestsOf(m.id), [{
+    assert.equal((await memberRow(h.db, m.id)).membership_fee_paise, 89950);
+    assert.deepEqual((await paymentsOf(m.id)), []);
+    assert.deepEqual((await requestsOf(m.id)), [{
       request_type: 'custom', amount_paise: 139950, status: 'open',
       notes: 'Admission fee Rs 500 and membership fee Rs 899.50 (Monthly, 2026-03-10 to 2026-04-08) to collect at registration.',
     }]);
-    assert.deepEqual(queuedFor(h.db, m.id), []);
+    assert.deepEqual((await queuedFor(h.db, m.id)), []);
   });
 
   test('a fee equal to the plan price is not kept as an own fee; a start in the past sets the joining date', async () => {
     const answer = await register({ name: 'Back Dated', membership_fee_amount: 1000, membership_starts_at: '2026-03-01' });
-    assert.equal(memberRow(h.db, answer.member.id).membership_fee_paise, null);
+    assert.equal((await memberRow(h.db, answer.member.id)).membership_fee_paise, null);
     assert.equal(answer.member.joined_at, '2026-03-01');
     assert.equal(answer.member.membership_ends_at, '2026-03-30');
   });
@@ -150,12 +152,12 @@ describe('registration', () => {
   });
 
   test("the other company's codes use its own prefix and counter", async () => {
-    const res = await call(h, 'POST', 'smart-attendance/members', h.adminKey(h.otherCompanyId),
+    const res = await call(h, 'POST', 'smart-attendance/members', (await h.adminKey(h.otherCompanyId)),
       body({ membership_plan_id: ids.yoga }), OTHER_COMPANY_UUID);
     assert.equal(res.statusCode, 201, res.body);
     assert.equal(res.json().member.code, 'RYS-0001');
     assert.equal(
-      rows(h.db, "SELECT receipt_no FROM payments WHERE member_id = ? AND purpose = 'admission'", res.json().member.id)[0].receipt_no,
+      (await rows(h.db, "SELECT receipt_no FROM payments WHERE member_id = ? AND purpose = 'admission'", res.json().member.id))[0].receipt_no,
       'RYS-R000001',
     );
   });

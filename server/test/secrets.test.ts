@@ -5,7 +5,7 @@ import { Writable } from 'node:stream';
 import { after, before, test } from 'node:test';
 import { companyByUuid, ownerQrText } from '../src/queries/keys';
 import { hashToken } from '../src/tokens';
-import { dashboardUrl, DEMO_COMPANY_UUID, harness, type Harness } from './helpers';
+import { dashboardUrl, DEMO_COMPANY_UUID, harness, storedText, type Harness } from './helpers';
 
 const logLines: string[] = [];
 const logStream = new Writable({
@@ -21,14 +21,10 @@ before(async () => {
 });
 after(() => h.close());
 
-function databaseBytes(): string {
-  h.db.pragma('wal_checkpoint(TRUNCATE)');
-  return ['', '-wal'].map((s) => (fs.existsSync(h.dbFile + s) ? fs.readFileSync(h.dbFile + s).toString('latin1') : '')).join('');
-}
 
 test('admin keys, session keys and pairing tokens are stored as SHA-256 digests only', async () => {
-  const adminKey = h.adminKey();
-  const qr = JSON.parse(ownerQrText(h.db, companyByUuid(h.db, DEMO_COMPANY_UUID)!, new Date()));
+  const adminKey = (await h.adminKey());
+  const qr = JSON.parse((await ownerQrText(h.db, (await companyByUuid(h.db, DEMO_COMPANY_UUID))!, new Date())));
   const paired = await h.app.inject({
     method: 'POST',
     url: '/api/gym/admin/mobile/pair',
@@ -39,7 +35,7 @@ test('admin keys, session keys and pairing tokens are stored as SHA-256 digests 
   assert.equal((await h.get(dashboardUrl(), sessionKey)).statusCode, 200);
   assert.equal((await h.get(dashboardUrl(), adminKey)).statusCode, 200);
 
-  const bytes = databaseBytes();
+  const bytes = (await storedText(h));
   for (const secret of [adminKey, sessionKey, qr.pairing_token]) {
     assert.ok(!bytes.includes(secret), 'plain secret is not in the database file');
     assert.ok(!bytes.includes(secret.slice(4, 24)), 'no fragment of it either');
@@ -48,7 +44,7 @@ test('admin keys, session keys and pairing tokens are stored as SHA-256 digests 
 });
 
 test('request logs carry neither the key header nor bodies', async () => {
-  const key = h.adminKey();
+  const key = (await h.adminKey());
   logLines.length = 0;
   await h.get(dashboardUrl(), key);
   await h.app.inject({

@@ -1,43 +1,47 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import { buildServer } from '../src/app';
-import { migrate, openDb, type Db } from '../src/db';
+import { openDb, type Db } from '../src/db';
 import { issueKey } from '../src/queries/keys';
 import { DEMO_COMPANY_UUID, OTHER_COMPANY_UUID, seedDatabase, type SeedOptions } from '../src/seed';
+import { freshDatabase, testPostgresUrl, type FreshDatabase } from '../src/testing';
 
 const NOW = new Date('2025-03-15T14:00:00.000Z');
 
-function seeded(options: SeedOptions): Db {
-  const db = openDb(':memory:');
-  migrate(db);
-  seedDatabase(db, options);
-  return db;
+const opened: FreshDatabase[] = [];
+after(() => Promise.all(opened.map((f) => f.dispose())));
+
+async function seeded(options: SeedOptions): Promise<Db> {
+  const fresh = await freshDatabase();
+  opened.push(fresh);
+  await seedDatabase(fresh.db, options);
+  return fresh.db;
 }
 
 const TABLES = ['members', 'memberships', 'checkins', 'gate_events', 'gate_alerts', 'payments', 'dues', 'expenses', 'biometric_credentials'];
-const dump = (db: Db, table: string) => db.prepare(`SELECT * FROM ${table} ORDER BY id`).all();
+const dump = (db: Db, table: string) => db.all(`SELECT * FROM ${table} ORDER BY id`);
 
 describe('seed', () => {
-  test('the same seed on the same day gives the same rows', () => {
-    const a = seeded({ members: 150, checkins: 3000, now: NOW });
-    const b = seeded({ members: 150, checkins: 3000, now: NOW });
-    const c = seeded({ members: 150, checkins: 3000, now: NOW, seed: 7 });
-    for (const table of TABLES) assert.deepEqual(dump(a, table), dump(b, table), table);
-    assert.notDeepEqual(dump(a, 'members'), dump(c, 'members'), 'another seed gives other members');
-    assert.equal(a.prepare('SELECT COUNT(*) FROM checkins WHERE company_id = 1').pluck().get(), 3000);
-    assert.equal(a.prepare('SELECT COUNT(*) FROM members WHERE company_id = 1').pluck().get(), 150);
-    for (const db of [a, b, c]) db.close();
+  test('the same seed on the same day gives the same rows', async () => {
+    const a = await seeded({ members: 150, checkins: 3000, now: NOW });
+    const b = await seeded({ members: 150, checkins: 3000, now: NOW });
+    const c = await seeded({ members: 150, checkins: 3000, now: NOW, seed: 7 });
+    for (const table of TABLES) assert.deepEqual(await dump(a, table), await dump(b, table), table);
+    assert.notDeepEqual(await dump(a, 'members'), await dump(c, 'members'), 'another seed gives other members');
+    assert.equal((await a.value('SELECT COUNT(*) FROM checkins WHERE company_id = 1')), 3000);
+    assert.equal((await a.value('SELECT COUNT(*) FROM members WHERE company_id = 1')), 150);
   });
 
   test('the demo gym has something on every overview figure and list', async () => {
-    const db = seeded({ now: NOW });
+    const db = await seeded({ now: NOW });
     const app = buildServer({ db, clock: () => NOW });
     try {
-      const key = issueKey(db, 1, 'admin', 'test', NOW);
+      const key = (await issueKey(db, 1, 'admin', 'test', NOW));
       const res = await app.inject({ method: 'GET', url: `/api/gym/admin/${DEMO_COMPANY_UUID}/dashboard`, headers: { 'x-api-key': key } });
       const d = res.json();
       for (const stat of ['active_members', 'today_checkins', 'gate_unlocks_today', 'gate_locked_today', 'month_revenue',
@@ -58,16 +62,29 @@ describe('seed', () => {
       assert.ok(d.smart_attendance_devices.some((t: { pending_access_updates: number }) => t.pending_access_updates > 0));
       assert.deepEqual(new Set(Object.values(d.setup_readiness)), new Set([true, false]), 'readiness is mixed');
       assert.deepEqual(new Set(Object.values(d.app_permissions)), new Set([true, false]), 'permissions are mixed');
-      assert.equal(db.prepare('SELECT uuid FROM companies WHERE id = 2').pluck().get(), OTHER_COMPANY_UUID);
+      assert.equal((await db.value('SELECT uuid FROM companies WHERE id = 2')), OTHER_COMPANY_UUID);
     } finally {
       await app.close();
-      db.close();
     }
   });
 
   test('the command-line tools seed once and print a QR that pairs', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestova-cli-'));
-    const env = { ...process.env, KESTOVA_DB_PATH: path.join(dir, 'nested', 'cli.db') };
+    // On PostgreSQL the tools get an empty database of their own through KESTOVA_DATABASE_URL.
+    const pgTarget = testPostgresUrl() ? await freshDatabase() : undefined;
+    if (pgTarget) opened.push(pgTarget);
+    const openTarget = () => (pgTarget ? pgTarget.reopen() : openDb(path.join(dir, 'nested', 'cli.db')));
+    const countTokens = async () => {
+      const db = openTarget();
+      try {
+        return (await db.value('SELECT COUNT(*) FROM pairing_tokens')) as number;
+      } finally {
+        await db.close();
+      }
+    };
+    const env = pgTarget
+      ? { ...process.env, KESTOVA_DATABASE_URL: pgTarget.url }
+      : { ...process.env, KESTOVA_DATABASE_URL: '', KESTOVA_DB_PATH: path.join(dir, 'nested', 'cli.db') };
     const tsx = (script: string, ...args: string[]) =>
       execFileSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'cli', script), ...args], {
         env,
@@ -80,15 +97,26 @@ describe('seed', () => {
       const qr = JSON.parse(qrText);
       assert.equal(qr.company_uuid, DEMO_COMPANY_UUID);
 
-      const db = openDb(env.KESTOVA_DB_PATH);
+      // a reader that stops early (`| head -1`): the token is issued, the tool ends quietly
+      const tokensBefore = await countTokens();
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'cli', 'owner-qr.ts')], { env });
+      // closed before the tool (still starting) prints anything, so every write meets EPIPE
+      child.stdout.destroy();
+      let stderr = '';
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      const [code] = (await once(child, 'close')) as [number | null];
+      assert.deepEqual([code, stderr], [0, '']);
+      assert.equal(await countTokens(), tokensBefore + 1);
+
+      const db = openTarget();
       const app = buildServer({ db });
       try {
-        assert.equal(db.prepare('SELECT COUNT(*) FROM members WHERE company_id = 1').pluck().get(), 40);
+        assert.equal((await db.value('SELECT COUNT(*) FROM members WHERE company_id = 1')), 40);
         const paired = await app.inject({ method: 'POST', url: '/api/gym/admin/mobile/pair', payload: { pairing_token: qr.pairing_token } });
         assert.equal(paired.statusCode, 200);
       } finally {
         await app.close();
-        db.close();
+        await db.close();
       }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

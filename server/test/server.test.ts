@@ -26,7 +26,7 @@ const api = (p: string, key?: string, init: RequestInit = {}) =>
 
 describe('test server', () => {
   test('pairs an owner QR and serves that company', async () => {
-    const qr = JSON.parse(server.issueOwnerQr());
+    const qr = JSON.parse((await server.issueOwnerQr()));
     assert.equal(qr.company_uuid, server.companyUuid);
     const res = await fetch(new URL('/api/gym/admin/mobile/pair', server.url), {
       method: 'POST',
@@ -39,12 +39,12 @@ describe('test server', () => {
     assert.equal(dashboard.status, 200);
     assert.equal(((await dashboard.json()) as { stats: { total_members: number } }).stats.total_members, 60);
 
-    const otherQr = JSON.parse(server.issueOwnerQr(server.otherCompanyUuid));
+    const otherQr = JSON.parse((await server.issueOwnerQr(server.otherCompanyUuid)));
     assert.equal(otherQr.company_uuid, server.otherCompanyUuid);
   });
 
   test('the smart attendance record lists terminals, plans and members', async () => {
-    const key = server.issueAdminKey();
+    const key = (await server.issueAdminKey());
     const res = await api(`/api/gym/admin/${server.companyUuid}/smart-attendance`, key);
     assert.equal(res.status, 200);
     const body = (await res.json()) as Record<string, any>;
@@ -86,7 +86,7 @@ describe('test server', () => {
   });
 
   test('the links the app opens are real pages', async () => {
-    const links = ((await (await api(`/api/gym/admin/${server.companyUuid}/dashboard`, server.issueAdminKey())).json()) as {
+    const links = ((await (await api(`/api/gym/admin/${server.companyUuid}/dashboard`, (await server.issueAdminKey()))).json()) as {
       admin_quick_links: { admin_download_url: string; member_join_url: string };
     }).admin_quick_links;
     const join = await fetch(links.member_join_url);
@@ -99,7 +99,7 @@ describe('test server', () => {
   });
 
   test('a HEAD request does not use up the beep of an alert', async () => {
-    const key = server.issueAdminKey();
+    const key = (await server.issueAdminKey());
     const url = `/api/gym/admin/${server.companyUuid}/dashboard`;
     const head = await fetch(new URL(url, server.url), { method: 'HEAD', headers: { 'X-API-KEY': key } });
     assert.ok(head.status >= 400, `HEAD answered ${head.status}`);
@@ -109,13 +109,12 @@ describe('test server', () => {
 
   test('close releases the port and removes the database', async () => {
     const temp = await startTestServer({ seed: false });
-    const file = temp.db.name;
-    assert.ok(fs.existsSync(file));
-    const key = temp.issueAdminKey();
+    assert.ok(await temp.databaseExists());
+    const key = (await temp.issueAdminKey());
     const empty = await fetch(new URL(`/api/gym/admin/${temp.companyUuid}/dashboard`, temp.url), { headers: { 'X-API-KEY': key } });
     assert.equal(((await empty.json()) as { stats: { total_members: number } }).stats.total_members, 0);
     await temp.close();
-    assert.equal(fs.existsSync(file), false);
+    assert.equal(await temp.databaseExists(), false);
     await assert.rejects(fetch(new URL('/api/gym/apps/admin/version', temp.url)));
   });
 });

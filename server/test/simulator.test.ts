@@ -29,9 +29,9 @@ const admin = async (path: string, key: string, body?: unknown) => {
 };
 
 test('a lapsed member is refused, the owner grants a grace, the terminal syncs it and lets the member in', async () => {
-  const conn = { server: server.url, key: server.issueTerminalKey() };
-  const adminKey = server.issueAdminKey();
-  const [lapsed] = lapsedMembers(server.db, {}, new Date());
+  const conn = { server: server.url, key: (await server.issueTerminalKey()) };
+  const adminKey = (await server.issueAdminKey());
+  const [lapsed] = (await lapsedMembers(server.db, {}, new Date()));
   assert.ok(lapsed, 'the demo gym has lapsed members');
 
   const refused = await enterMember(conn, lapsed.code);
@@ -51,7 +51,7 @@ test('a lapsed member is refused, the owner grants a grace, the terminal syncs i
 
   const allowed = await enterMember(conn, lapsed.code);
   assert.deepEqual([allowed.allowed, allowed.reason], [true, 'grace_active']);
-  assert.equal(lapsedMembers(server.db).some((m) => m.code === lapsed.code), false, 'no longer offered as lapsed');
+  assert.equal((await lapsedMembers(server.db)).some((m) => m.code === lapsed.code), false, 'no longer offered as lapsed');
 });
 
 test('failures are TerminalErrors with a readable message', async () => {
@@ -62,16 +62,10 @@ test('failures are TerminalErrors with a readable message', async () => {
   });
   await assert.rejects(enterMember({ server: server.url, key: '' }, 'ITF-0001'), /No device key/);
   await assert.rejects(syncAccessUpdates({ server: 'http://127.0.0.1:1', key: 'kpt_x' }), TerminalError);
-  assert.throws(() => issueLocalTerminalKey(server.db, { terminalId: 999_999 }), /No terminal 999999/);
-  const otherTerminal = server.db
-    .prepare('SELECT t.id FROM terminals t JOIN companies c ON c.id = t.company_id WHERE c.uuid = ?')
-    .pluck()
-    .get(server.otherCompanyUuid) as number;
-  assert.throws(
-    () => issueLocalTerminalKey(server.db, { terminalId: otherTerminal, companyUuid: server.companyUuid }),
-    /does not belong/,
-  );
-  const issued = issueLocalTerminalKey(server.db, { companyUuid: server.otherCompanyUuid });
+  await assert.rejects(issueLocalTerminalKey(server.db, { terminalId: 999_999 }), /No terminal 999999/);
+  const otherTerminal = (await server.db.value('SELECT t.id FROM terminals t JOIN companies c ON c.id = t.company_id WHERE c.uuid = ?', [server.otherCompanyUuid])) as number;
+  await assert.rejects(issueLocalTerminalKey(server.db, { terminalId: otherTerminal, companyUuid: server.companyUuid }), /does not belong/);
+  const issued = (await issueLocalTerminalKey(server.db, { companyUuid: server.otherCompanyUuid }));
   assert.equal(issued.terminalId, otherTerminal);
   const verdict = await enterMember({ server: server.url, key: issued.key }, 'ITF-0001');
   assert.equal(verdict.reason, 'unknown_member', "the demo gym's code is unknown at the other gym's door");

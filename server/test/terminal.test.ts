@@ -2,60 +2,59 @@
 // attempt records, the alerts refusals open and entries settle, and the
 // access-change queue, each bound to the calling terminal.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { hashToken } from '../src/tokens';
-import { addDue, addMember, addPlan, addTerminal, companyUrl, overrideUrl, postJson, terminalClient, type Row } from './gateFixture';
-import { harness, movableClock, OTHER_COMPANY_UUID, type Harness } from './helpers';
+import { addDue, addMember, addPeriod, addPlan, addTerminal, companyUrl, overrideUrl, postJson, terminalClient, type Row } from './gateFixture';
+import { harness, movableClock, OTHER_COMPANY_UUID, storedText, type Harness } from './helpers';
 
 const NOW = '2025-03-15T10:00:00.000Z';
 const clock = movableClock(NOW);
 let h: Harness;
 let adminKey: string;
 const ids: Record<string, number> = {};
-let front: ReturnType<typeof terminalClient>;
-let back: ReturnType<typeof terminalClient>;
-let other: ReturnType<typeof terminalClient>;
+let front: Awaited<ReturnType<typeof terminalClient>>;
+let back: Awaited<ReturnType<typeof terminalClient>>;
+let other: Awaited<ReturnType<typeof terminalClient>>;
 
 const inHours = (hours: number) => new Date(Date.parse(NOW) + hours * 3_600_000).toISOString();
 
 before(async () => {
   h = await harness({ clock: clock.clock });
-  adminKey = h.adminKey();
+  adminKey = (await h.adminKey());
   const A = h.companyId;
   const B = h.otherCompanyId;
-  const plan = addPlan(h.db, A, 'Monthly', 1000);
-  const m = (name: string, code: string, fields: Row, company = A) =>
-    (ids[name] = addMember(h.db, company, code, { plan_id: plan, name, ...fields }));
-  m('Valid Vikram', 'V-1', { membership_ends_on: '2025-04-14' });
-  m('Last Day Lata', 'V-2', { membership_ends_on: '2025-03-15' });
-  m('Lapsed Lalit', 'L-1', { membership_ends_on: '2025-03-14' });
-  m('Graced Gita', 'L-2', { membership_ends_on: '2025-03-01', gate_override_until: inHours(2) });
-  m('Grace Over Gopal', 'L-3', { membership_ends_on: '2025-03-01', gate_override_until: inHours(-1) });
-  m('Never Paid Neha', 'L-4', {});
-  m('Pending Pooja', 'P-1', { status: 'pending_approval' });
-  m('Pending Graced Pari', 'P-2', { status: 'pending_approval', gate_override_until: inHours(2) });
-  m('Suspended Suresh', 'S-1', { status: 'suspended', membership_ends_on: '2025-04-14' });
-  m('Suspended Graced Sonu', 'S-2', { status: 'suspended', gate_override_until: inHours(2) });
-  m('Owing Omkar', 'D-1', { membership_ends_on: '2025-02-28', phone: '9811112222' });
-  m('Other Gym Member', 'B-1', { membership_ends_on: '2025-04-14' }, B);
+  const plan = (await addPlan(h.db, A, 'Monthly', 1000));
+  const m = async (name: string, code: string, fields: Row, company = A) =>
+    (ids[name] = (await addMember(h.db, company, code, { plan_id: plan, name, ...fields })));
+  (await m('Valid Vikram', 'V-1', { membership_ends_on: '2025-04-14' }));
+  (await m('Last Day Lata', 'V-2', { membership_ends_on: '2025-03-15' }));
+  (await m('Lapsed Lalit', 'L-1', { membership_ends_on: '2025-03-14' }));
+  (await m('Graced Gita', 'L-2', { membership_ends_on: '2025-03-01', gate_override_until: inHours(2) }));
+  (await m('Grace Over Gopal', 'L-3', { membership_ends_on: '2025-03-01', gate_override_until: inHours(-1) }));
+  (await m('Never Paid Neha', 'L-4', {}));
+  (await m('Pending Pooja', 'P-1', { status: 'pending_approval' }));
+  (await m('Pending Graced Pari', 'P-2', { status: 'pending_approval', gate_override_until: inHours(2) }));
+  (await m('Suspended Suresh', 'S-1', { status: 'suspended', membership_ends_on: '2025-04-14' }));
+  (await m('Suspended Graced Sonu', 'S-2', { status: 'suspended', gate_override_until: inHours(2) }));
+  (await m('Owing Omkar', 'D-1', { membership_ends_on: '2025-02-28', phone: '9811112222' }));
+  (await m('Other Gym Member', 'B-1', { membership_ends_on: '2025-04-14' }, B));
   // Omkar owes 2,000 - 500 collected = 1,500 on open dues; a cancelled due does not count
-  const due = addDue(h.db, A, ids['Owing Omkar'], 2000);
-  h.db.prepare("INSERT INTO due_collections (due_id, amount_paise, method, collected_at) VALUES (?, 50000, 'cash', ?)").run(due, NOW);
-  addDue(h.db, A, ids['Owing Omkar'], 700, { cancelled_at: NOW });
+  const due = (await addDue(h.db, A, ids['Owing Omkar'], 2000));
+  (await h.db.run("INSERT INTO due_collections (due_id, amount_paise, method, collected_at) VALUES (?, 50000, 'cash', ?)", [due, NOW]));
+  (await addDue(h.db, A, ids['Owing Omkar'], 700, { cancelled_at: NOW }));
 
-  ids.front = addTerminal(h.db, A, 'A-T1');
-  ids.back = addTerminal(h.db, A, 'A-T2');
-  ids.disabled = addTerminal(h.db, A, 'A-T3', 'disabled');
-  ids.other = addTerminal(h.db, B, 'B-T1');
-  front = terminalClient(h, ids.front);
-  back = terminalClient(h, ids.back);
-  other = terminalClient(h, ids.other);
+  ids.front = (await addTerminal(h.db, A, 'A-T1'));
+  ids.back = (await addTerminal(h.db, A, 'A-T2'));
+  ids.disabled = (await addTerminal(h.db, A, 'A-T3', 'disabled'));
+  ids.other = (await addTerminal(h.db, B, 'B-T1'));
+  front = (await terminalClient(h, ids.front));
+  back = (await terminalClient(h, ids.back));
+  other = (await terminalClient(h, ids.other));
 });
 after(() => h.close());
 beforeEach(() => clock.set(NOW));
 
-const count = (sql: string, ...args: unknown[]) => h.db.prepare(sql).pluck().get(...args) as number;
+const count = async (sql: string, ...args: unknown[]) => (await h.db.value(sql, args)) as number;
 const alertsOf = async (k = adminKey) => {
   const res = await h.get(companyUrl('gate-alerts'), k);
   assert.equal(res.statusCode, 200, res.body);
@@ -64,9 +63,9 @@ const alertsOf = async (k = adminKey) => {
 
 describe('device key', () => {
   test('a missing, wrong, replaced or disabled terminal key is 401 on every terminal call', async () => {
-    const replaced = terminalClient(h, ids.back);
-    back = terminalClient(h, ids.back); // the newer key wins
-    const disabled = terminalClient(h, ids.disabled);
+    const replaced = (await terminalClient(h, ids.back));
+    back = (await terminalClient(h, ids.back)); // the newer key wins
+    const disabled = (await terminalClient(h, ids.disabled));
     const keys: Array<[string, Record<string, string>]> = [
       ['no key', {}],
       ['empty key', { 'x-device-key': '' }],
@@ -88,18 +87,17 @@ describe('device key', () => {
         assert.match(res.json().message, /\S/);
       }
     }
-    assert.equal(count('SELECT COUNT(*) FROM gate_events'), 0, 'nothing recorded');
+    assert.equal((await count('SELECT COUNT(*) FROM gate_events')), 0, 'nothing recorded');
   });
 
-  test('the database holds only digests of device keys', () => {
-    const key = terminalClient(h, ids.disabled).key;
-    h.db.pragma('wal_checkpoint(TRUNCATE)');
-    const bytes = ['', '-wal'].map((s) => (fs.existsSync(h.dbFile + s) ? fs.readFileSync(h.dbFile + s).toString('latin1') : '')).join('');
+  test('the database holds only digests of device keys', async () => {
+    const key = (await terminalClient(h, ids.disabled)).key;
+    const bytes = await storedText(h);
     for (const k of [key, front.key, back.key, other.key]) {
       assert.equal(bytes.includes(k), false, 'plain key in the db file');
       assert.equal(bytes.includes(k.slice(4, 24)), false, 'part of a plain key in the db file');
     }
-    assert.equal(count('SELECT COUNT(*) FROM terminals WHERE device_key_hash = ?', hashToken(key)), 1);
+    assert.equal((await count('SELECT COUNT(*) FROM terminals WHERE device_key_hash = ?', hashToken(key))), 1);
   });
 });
 
@@ -121,9 +119,9 @@ describe('entries', () => {
   for (const [name, code, allowed, reason] of cases) {
     test(`${name} (${code}): ${allowed ? 'allowed' : 'refused'}, ${reason}`, async () => {
       const before = {
-        unlocked: count("SELECT COUNT(*) FROM gate_events WHERE status = 'unlocked' AND terminal_id = ?", ids.front),
-        locked: count("SELECT COUNT(*) FROM gate_events WHERE status = 'locked' AND terminal_id = ?", ids.front),
-        checkins: count("SELECT COUNT(*) FROM checkins WHERE source = 'device' AND terminal_id = ?", ids.front),
+        unlocked: (await count("SELECT COUNT(*) FROM gate_events WHERE status = 'unlocked' AND terminal_id = ?", ids.front)),
+        locked: (await count("SELECT COUNT(*) FROM gate_events WHERE status = 'locked' AND terminal_id = ?", ids.front)),
+        checkins: (await count("SELECT COUNT(*) FROM checkins WHERE source = 'device' AND terminal_id = ?", ids.front)),
       };
       const res = await front.enter(` ${code} `);
       assert.equal(res.statusCode, 200, res.body);
@@ -135,9 +133,9 @@ describe('entries', () => {
       assert.equal('member_name' in verdict, reason !== 'unknown_member');
       assert.deepEqual(
         {
-          unlocked: count("SELECT COUNT(*) FROM gate_events WHERE status = 'unlocked' AND terminal_id = ?", ids.front) - before.unlocked,
-          locked: count("SELECT COUNT(*) FROM gate_events WHERE status = 'locked' AND terminal_id = ?", ids.front) - before.locked,
-          checkins: count("SELECT COUNT(*) FROM checkins WHERE source = 'device' AND terminal_id = ?", ids.front) - before.checkins,
+          unlocked: (await count("SELECT COUNT(*) FROM gate_events WHERE status = 'unlocked' AND terminal_id = ?", ids.front)) - before.unlocked,
+          locked: (await count("SELECT COUNT(*) FROM gate_events WHERE status = 'locked' AND terminal_id = ?", ids.front)) - before.locked,
+          checkins: (await count("SELECT COUNT(*) FROM checkins WHERE source = 'device' AND terminal_id = ?", ids.front)) - before.checkins,
         },
         allowed ? { unlocked: 1, locked: 0, checkins: 1 } : { unlocked: 0, locked: 1, checkins: 0 },
       );
@@ -147,7 +145,7 @@ describe('entries', () => {
   test('an entry marks the terminal seen', async () => {
     clock.set('2025-03-15T11:00:00.000Z');
     await front.enter('V-1');
-    assert.equal(h.db.prepare('SELECT last_seen_at FROM terminals WHERE id = ?').pluck().get(ids.front), '2025-03-15T11:00:00.000Z');
+    assert.equal((await h.db.value('SELECT last_seen_at FROM terminals WHERE id = ?', [ids.front])), '2025-03-15T11:00:00.000Z');
   });
 
   test('bad entry bodies are 400 with a message', async () => {
@@ -161,8 +159,8 @@ describe('entries', () => {
 
 describe('alerts of refused entries', () => {
   test('a refusal opens one alert, read from the member rows, that beeps and reaches every live phone once', async () => {
-    const phone = (token: string) => {
-      const k = h.adminKey();
+    const phone = async (token: string) => {
+      const k = (await h.adminKey());
       return postJson(h, companyUrl('mobile/push-token'), { token }, { 'x-api-key': k }).then((r) => {
         assert.equal(r.statusCode, 200, r.body);
         return k;
@@ -172,7 +170,7 @@ describe('alerts of refused entries', () => {
     await phone('ExponentPushToken[desk]');
     const ended = await phone('ExponentPushToken[ended]');
     await h.app.inject({ method: 'DELETE', url: companyUrl('mobile/session'), headers: { 'x-api-key': ended } });
-    const otherGym = h.adminKey(h.otherCompanyId);
+    const otherGym = (await h.adminKey(h.otherCompanyId));
     await postJson(h, companyUrl('mobile/push-token', OTHER_COMPANY_UUID), { token: 'ExponentPushToken[other]' }, { 'x-api-key': otherGym });
 
     const verdict = (await back.enter('D-1')).json();
@@ -194,7 +192,7 @@ describe('alerts of refused entries', () => {
       beep: true,
     });
 
-    const outbox = h.db.prepare('SELECT to_token, channel_id, title, body, data_json FROM push_outbox ORDER BY to_token').all() as Row[];
+    const outbox = (await h.db.all('SELECT to_token, channel_id, title, body, data_json FROM push_outbox ORDER BY to_token')) as Row[];
     assert.deepEqual(
       outbox.map((o) => o.to_token),
       ['ExponentPushToken[desk]', 'ExponentPushToken[owner]'],
@@ -213,12 +211,12 @@ describe('alerts of refused entries', () => {
     const again = (await front.enter('D-1')).json();
     assert.equal(again.allowed, false);
     assert.equal((await alertsOf()).filter((a) => a.member_id === ids['Owing Omkar']).length, 1);
-    assert.equal(count('SELECT COUNT(*) FROM push_outbox'), 2);
-    assert.equal(count("SELECT COUNT(*) FROM gate_events WHERE member_id = ? AND status = 'locked'", ids['Owing Omkar']), 2);
+    assert.equal((await count('SELECT COUNT(*) FROM push_outbox')), 2);
+    assert.equal((await count("SELECT COUNT(*) FROM gate_events WHERE member_id = ? AND status = 'locked'", ids['Owing Omkar'])), 2);
 
     // the fields follow the member's rows: a payment towards the due shows at once
-    const dueId = count('SELECT id FROM dues WHERE member_id = ? AND cancelled_at IS NULL', ids['Owing Omkar']);
-    h.db.prepare("INSERT INTO due_collections (due_id, amount_paise, method, collected_at) VALUES (?, 100000, 'upi', ?)").run(dueId, NOW);
+    const dueId = (await count('SELECT id FROM dues WHERE member_id = ? AND cancelled_at IS NULL', ids['Owing Omkar']));
+    (await h.db.run("INSERT INTO due_collections (due_id, amount_paise, method, collected_at) VALUES (?, 100000, 'upi', ?)", [dueId, NOW]));
     const [after] = (await alertsOf()).filter((a) => a.member_id === ids['Owing Omkar']);
     assert.equal(after.due_amount, 500);
   });
@@ -230,10 +228,11 @@ describe('alerts of refused entries', () => {
     const open = (await alertsOf()).filter((a) => a.member_id === member);
     assert.equal(open.length, 1);
     // renewed at the desk: the alert leaves the list by the rule, not yet settled
-    h.db.prepare("UPDATE members SET membership_ends_on = '2025-03-20' WHERE id = ?").run(member);
+    await h.db.run("UPDATE members SET membership_ends_on = '2025-03-20' WHERE id = ?", [member]);
+    await addPeriod(h.db, h.companyId, member, '2025-03-15', '2025-03-20');
     assert.equal((await alertsOf()).some((a) => a.member_id === member), false);
     assert.equal((await front.enter(code)).json().allowed, true);
-    assert.ok(count('SELECT resolved_at FROM gate_alerts WHERE id = ?', open[0].id));
+    assert.ok((await count('SELECT resolved_at FROM gate_alerts WHERE id = ?', open[0].id)));
     clock.set('2025-03-25T10:00:00.000Z');
     assert.equal((await alertsOf()).some((a) => a.member_id === member), false);
     // a new refusal after the lapse opens a new alert
@@ -250,12 +249,12 @@ describe('alerts of refused entries', () => {
     const res = await postJson(h, overrideUrl(member), { allowed: true, hours: 24 }, { 'x-api-key': adminKey });
     assert.equal(res.statusCode, 200, res.body);
     assert.equal((await alertsOf()).some((a) => a.member_id === member), false);
-    assert.equal(count('SELECT COUNT(*) FROM gate_alerts WHERE member_id = ? AND resolved_at IS NULL', member), 0);
+    assert.equal((await count('SELECT COUNT(*) FROM gate_alerts WHERE member_id = ? AND resolved_at IS NULL', member)), 0);
     assert.deepEqual((await front.enter('L-3')).json().reason, 'grace_active');
   });
 
   test('unknown codes open an alert without a member, once per code while it is open', async () => {
-    const before = count('SELECT COUNT(*) FROM push_outbox');
+    const before = (await count('SELECT COUNT(*) FROM push_outbox'));
     await front.enter('GHOST-1');
     await front.enter('GHOST-1');
     await back.enter('GHOST-2');
@@ -264,9 +263,9 @@ describe('alerts of refused entries', () => {
       ['GHOST-2', 'unknown_member', false, false],
       ['GHOST-1', 'unknown_member', false, false],
     ]);
-    assert.equal(count('SELECT COUNT(*) FROM push_outbox') - before, 2 * 2, 'two new alerts, two phones');
+    assert.equal((await count('SELECT COUNT(*) FROM push_outbox')) - before, 2 * 2, 'two new alerts, two phones');
     // the code is registered later and let in: its old unknown-code alert is settled
-    addMember(h.db, h.companyId, 'GHOST-1', { membership_ends_on: '2025-04-30' });
+    (await addMember(h.db, h.companyId, 'GHOST-1', { membership_ends_on: '2025-04-30' }));
     assert.equal((await front.enter('GHOST-1')).json().allowed, true);
     assert.deepEqual(
       (await alertsOf()).filter((a) => String(a.member_code).startsWith('GHOST')).map((a) => a.member_code),
@@ -278,7 +277,7 @@ describe('alerts of refused entries', () => {
     const res = await other.enter('V-1'); // a code of company A, typed at company B's door
     assert.equal(res.json().reason, 'unknown_member');
     assert.equal((await alertsOf()).some((a) => a.member_code === 'V-1'), false);
-    const theirs = await h.get(companyUrl('gate-alerts', OTHER_COMPANY_UUID), h.adminKey(h.otherCompanyId));
+    const theirs = await h.get(companyUrl('gate-alerts', OTHER_COMPANY_UUID), (await h.adminKey(h.otherCompanyId)));
     assert.deepEqual((theirs.json().alerts as Row[]).map((a) => [a.member_code, a.reason, 'member_id' in a]), [
       ['V-1', 'unknown_member', false],
     ]);
@@ -287,11 +286,11 @@ describe('alerts of refused entries', () => {
 
 describe('access updates', () => {
   test('each terminal sees and confirms only its own queue', async () => {
-    h.db.prepare('DELETE FROM terminal_access_updates').run();
+    (await h.db.run('DELETE FROM terminal_access_updates'));
     const grace = await postJson(h, overrideUrl(ids['Lapsed Lalit']), { allowed: true, hours: 24 }, { 'x-api-key': adminKey });
     assert.equal(grace.statusCode, 200);
-    const otherGym = addMember(h.db, h.otherCompanyId, 'B-2', { membership_ends_on: '2025-01-01' });
-    const otherKey = h.adminKey(h.otherCompanyId);
+    const otherGym = (await addMember(h.db, h.otherCompanyId, 'B-2', { membership_ends_on: '2025-01-01' }));
+    const otherKey = (await h.adminKey(h.otherCompanyId));
     const otherGrace = await postJson(h, overrideUrl(otherGym, OTHER_COMPANY_UUID), { allowed: true, hours: 24 }, { 'x-api-key': otherKey });
     assert.equal(otherGrace.statusCode, 200);
 

@@ -9,8 +9,8 @@ before(async () => {
 after(() => h.close());
 
 const URL = '/api/gym/apps/admin/version';
-const set = (key: string, value: string) =>
-  h.db.prepare('UPDATE app_settings SET value = ?, updated_at = ? WHERE key = ?').run(value, new Date().toISOString(), key);
+const set = async (key: string, value: string) =>
+  (await h.db.run('UPDATE app_settings SET value = ?, updated_at = ? WHERE key = ?', [value, new Date().toISOString(), key]));
 
 test('the offered build is read from the settings on every request, without a key', async () => {
   const initial = await h.app.inject({ method: 'GET', url: URL });
@@ -19,10 +19,10 @@ test('the offered build is read from the settings on every request, without a ke
   assert.deepEqual(Object.keys(initial.json()).sort(), ['available', 'download_url', 'message', 'version', 'version_code']);
   assert.equal(initial.json().available, false, 'nothing to download yet');
 
-  set('app.version_code', '33');
-  set('app.version', '1.8.0');
-  set('app.update_message', 'Naya gate connector.');
-  set('app.download_url', 'https://downloads.example/kestova-pro-1.8.0.apk');
+  (await set('app.version_code', '33'));
+  (await set('app.version', '1.8.0'));
+  (await set('app.update_message', 'Naya gate connector.'));
+  (await set('app.download_url', 'https://downloads.example/kestova-pro-1.8.0.apk'));
   const offered = (await h.app.inject({ method: 'GET', url: URL })).json();
   assert.deepEqual(offered, {
     available: true,
@@ -32,6 +32,6 @@ test('the offered build is read from the settings on every request, without a ke
     download_url: 'https://downloads.example/kestova-pro-1.8.0.apk',
   });
 
-  set('app.version_code', 'not a number');
+  (await set('app.version_code', 'not a number'));
   assert.equal((await h.app.inject({ method: 'GET', url: URL })).json().version_code, 0);
 });

@@ -72,12 +72,14 @@ describe('gate alerts screen', () => {
     expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons);
   });
 
-  it('shows one card per alert in the order of the list', async () => {
+  it('shows one card per alert id in the order of the list: an id listed twice is the first card only', async () => {
     await renderAlerts([
       { ...expired, id: 'a1', member_name: 'First' },
-      { ...expired, id: 'a1', member_name: 'Second', reason: 'suspended' },
+      { ...expired, id: 'a2', member_name: 'Second', reason: 'suspended' },
+      { ...expired, id: 'a1', member_name: 'First again' },
       { id: 'a3', member_name: 'Third' },
     ]);
+    expect(screen.getAllByTestId('gate-alert-card')).toHaveLength(3);
     expect(screen.getAllByText(/\| Entry blocked$/).map((n) => n.props.children)).toEqual([
       'First | Entry blocked',
       'Second | Entry blocked',

@@ -1,6 +1,7 @@
 // The dashboard answer as the screens use it. Every field has its type and
 // its fallback here, so no screen checks a type or trips on a missing field.
 import {
+  Json,
   JsonObject,
   readBoolean,
   readList,
@@ -136,6 +137,21 @@ export function readGateAlert(o: JsonObject): GateAlertRecord {
   };
 }
 
+/**
+ * The alert list as cards: one per alert id (the first, which the server
+ * sends newest first), so a list that names an alert twice never shows two
+ * cards for it. Alerts without an id are kept as they come.
+ */
+export function readGateAlerts(value: Json): GateAlertRecord[] {
+  const seen = new Set<string>();
+  return readList(value, readGateAlert).filter((alert) => {
+    if (alert.id === '') return true;
+    if (seen.has(alert.id)) return false;
+    seen.add(alert.id);
+    return true;
+  });
+}
+
 export function readTerminal(o: JsonObject): TerminalRecord {
   return {
     id: readText(o.id),
@@ -196,7 +212,7 @@ export function readDashboard(value: unknown): Dashboard {
     stats: readStats(o.stats),
     setup_readiness: readSetupReadiness(o.setup_readiness),
     fees_due_tomorrow: readList(o.fees_due_tomorrow, readDueTomorrow),
-    gate_alerts: readList(o.gate_alerts, readGateAlert),
+    gate_alerts: readGateAlerts(o.gate_alerts),
     recent_gate_events: readList(o.recent_gate_events, identity),
     gate_devices: readList(o.gate_devices, identity),
     members: readMembers(o.members),

@@ -40,6 +40,21 @@ describe('gate-alert watch', () => {
     expect(t.app.get().dashboard!.gate_alerts).toEqual([]);
   });
 
+  it('keeps one alert per id when an answer names one twice, by the poll and by the dashboard load', async () => {
+    const t = setup();
+    t.answer([alert({ beep: false }), alert({ beep: false, message: 'older copy' }), alert({ id: 'a2', beep: false }), { member_name: 'no id' }]);
+    await pollGateAlerts(t.app);
+    expect(t.app.get().dashboard!.gate_alerts.map((a) => [a.id, a.message])).toEqual([
+      ['a1', 'Membership expired on 2026-12-01.'],
+      ['a2', 'Membership expired on 2026-12-01.'],
+      ['', ''],
+    ]);
+
+    t.platform.server.reply('GET', dashboardPath(), { json: { gate_alerts: [alert({ id: 'a3' }), alert({ id: 'a3' })] } });
+    await loadDashboard(t.app);
+    expect(t.app.get().dashboard!.gate_alerts.map((a) => a.id)).toEqual(['a3']);
+  });
+
   it('without a dashboard it holds one with only the alerts', async () => {
     const t = setup();
     t.answer([alert({ beep: false })]);

@@ -4,9 +4,8 @@
 import type { App } from '../core/app';
 import { adminFetch } from '../api/adminFetch';
 import { paths } from '../api/paths';
-import { readList } from '../api/read';
 import { updateGateOverride } from '../members/entry';
-import { readDashboard, readGateAlert } from '../records/dashboard';
+import { readDashboard, readGateAlerts } from '../records/dashboard';
 import { takeNewBeep } from '../session/entry';
 import type { GateAlertRecord } from '../types/records';
 import type { PopupButton } from '../platform/types';
@@ -51,7 +50,7 @@ export async function pollGateAlerts(app: App): Promise<void> {
   let alerts: GateAlertRecord[];
   try {
     const answer = await adminFetch(app, paths.gateAlerts(companyUuid));
-    alerts = readList(answer.alerts, readGateAlert);
+    alerts = readGateAlerts(answer.alerts);
   } catch {
     return;
   }

@@ -1,6 +1,6 @@
 // The parts of the polled answers that may be built off the main thread: the
 // same functions run on a read worker's connection or on the writer.
-import type { Db } from '../db';
+import type { Queryable } from '../db';
 import { openAlertsForKey } from '../queries/alerts';
 import { dashboardSections } from '../queries/dashboard';
 import type { DayParams } from '../queries/members';
@@ -23,12 +23,12 @@ export interface AnswerResults {
 
 export type JobOf<K extends AnswerJob['kind']> = Extract<AnswerJob, { kind: K }>;
 
-export function buildAnswer<K extends AnswerJob['kind']>(db: Db, job: JobOf<K>): AnswerResults[K];
-export function buildAnswer(db: Db, job: AnswerJob): AnswerResults[AnswerJob['kind']] {
+export function buildAnswer<K extends AnswerJob['kind']>(db: Queryable, job: JobOf<K>): Promise<AnswerResults[K]>;
+export async function buildAnswer(db: Queryable, job: AnswerJob): Promise<AnswerResults[AnswerJob['kind']]> {
   if (job.kind === 'dashboard') {
-    const { before, after } = dashboardSections(db, job.params);
+    const { before, after } = (await dashboardSections(db, job.params));
     return { companyUuid: before.company.uuid, text: dashboardText(before, after) };
   }
-  const { alerts, fresh } = openAlertsForKey(db, job.params, job.keyId);
+  const { alerts, fresh } = (await openAlertsForKey(db, job.params, job.keyId));
   return { text: JSON.stringify(alerts), fresh };
 }

@@ -1,6 +1,7 @@
 // The dashboard answer as text around two per-request slots: the gate alerts
-// (they depend on the key's deliveries) and the quick links (they depend on
-// the request's origin). The rest is serialised once per cached snapshot.
+// (they depend on the key's deliveries) and the quick links (read per answer,
+// so a change of the links setting shows at once). The rest is serialised
+// once per cached snapshot.
 
 export interface DashboardText {
   /** `{"company":…,…,"gate_alerts":` */

@@ -1,33 +1,13 @@
-import type { Db } from '../db';
-import { stmt } from '../db';
-
-// Writes of this connection that read models may ignore (see withoutInvalidation).
-const ignoredChanges = new WeakMap<Db, number>();
-
-const totalChanges = (db: Db) => stmt(db, 'SELECT total_changes()').pluck().get() as number;
+import type { Queryable } from '../db';
 
 /**
- * A value that changes whenever data may have changed: `PRAGMA data_version`
- * moves when another connection (another process, a CLI) commits, and
- * `total_changes()` counts every row this connection has inserted, updated or
- * deleted, whichever route or test wrote it. Equal values mean nothing was
- * written in between, apart from writes run through `withoutInvalidation`.
+ * The company's change counter (migration 004): every write to a table that
+ * a read model of the company shows moves it inside the writing transaction,
+ * whichever process, CLI or test wrote. Equal values mean the company's data
+ * is unchanged. Bookkeeping no read model shows (a key's last use, alert
+ * deliveries) has no trigger and leaves it be.
  */
-export function writeGeneration(db: Db): string {
-  const version = stmt(db, 'PRAGMA data_version').pluck().get() as number;
-  return `${version}:${totalChanges(db) - (ignoredChanges.get(db) ?? 0)}`;
-}
-
-/**
- * Runs `write` without moving the generation. Only for bookkeeping no cached
- * read model shows: a key's last use, the record of which alerts a key has
- * been delivered. Anything else must invalidate.
- */
-export function withoutInvalidation<T>(db: Db, write: () => T): T {
-  const before = totalChanges(db);
-  try {
-    return write();
-  } finally {
-    ignoredChanges.set(db, (ignoredChanges.get(db) ?? 0) + totalChanges(db) - before);
-  }
+export async function writeGeneration(db: Queryable, companyId: number): Promise<string> {
+  const n = await db.value<number>('SELECT n FROM change_counters WHERE company_id = ?', [companyId]);
+  return n === undefined ? 'none' : String(n);
 }

@@ -112,8 +112,9 @@ export function readWorkerCount(): number {
   return os.availableParallelism() > 2 ? 2 : 1;
 }
 
-/** A pool for a file database; none for an in-memory one (a worker cannot open it) or when set to 0. */
+/** A pool for a SQLite file; none for PostgreSQL, an in-memory database (a worker cannot open it) or when set to 0. */
 export function readPoolFor(db: Db, size = readWorkerCount()): ReadPool | undefined {
-  if (db.memory || size === 0) return undefined;
+  // PostgreSQL builds on its own pool's connections: nothing blocks the event loop.
+  if (db.engine !== 'sqlite' || db.memory || size === 0) return undefined;
   return new ReadPool(db.name, size);
 }

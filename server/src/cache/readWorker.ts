@@ -1,8 +1,8 @@
 // A read worker: its own read-only connection (WAL lets it read beside the
 // writer) building answer parts. Jobs only read; a write would fail here with
 // SQLITE_READONLY, so whatever must be recorded is done on the writer.
-import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
+import { openSqlite } from '../data/sqlite';
 import { buildAnswer, type AnswerJob } from './answers';
 
 export interface WorkerRequest {
@@ -15,13 +15,12 @@ export type WorkerReply =
 
 const port = parentPort;
 if (!port) throw new Error('readWorker runs as a worker thread');
-const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
-db.pragma('busy_timeout = 5000');
+const db = openSqlite((workerData as { file: string }).file, { readonly: true });
 
-port.on('message', ({ id, job }: WorkerRequest) => {
+port.on('message', async ({ id, job }: WorkerRequest) => {
   let reply: WorkerReply;
   try {
-    reply = { id, ok: true, value: buildAnswer(db, job) };
+    reply = { id, ok: true, value: await buildAnswer(db, job) };
   } catch (error) {
     const e = error as Error & { code?: unknown };
     reply = { id, ok: false, message: e.message, code: typeof e.code === 'string' ? e.code : undefined };

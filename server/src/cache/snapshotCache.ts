@@ -1,5 +1,5 @@
 import { isoDate, type Clock } from '../clock';
-import type { Db } from '../db';
+import type { Queryable } from '../db';
 import { writeGeneration } from './generation';
 
 interface Entry<T> {
@@ -19,8 +19,8 @@ export interface SnapshotAges {
 }
 
 /**
- * One read model per company, reused while nothing was written (see
- * writeGeneration), the UTC day is the same and it is younger than the max
+ * One read model per company, reused while the company's change counter
+ * is unchanged (see writeGeneration), the UTC day is the same and it is younger than the max
  * age: figures that follow the clock alone (grace windows, minutes inside,
  * terminals seen in the last 5 minutes) lag by less than that. Entries are
  * keyed by the company id, so one company's model never answers another.
@@ -33,16 +33,16 @@ export class SnapshotCache<T> {
   private readonly entries = new Map<number, Entry<T>>();
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Queryable,
     private readonly clock: Clock,
     readonly ages: SnapshotAges,
   ) {}
 
   /** The company's model, built by `build(now)` when there is none to reuse. */
-  get(companyId: number, build: (now: Date) => Promise<T>): Promise<T> {
+  async get(companyId: number, build: (now: Date) => Promise<T>): Promise<T> {
     // Read before a build starts: a write during the build then leaves an
     // older generation on the entry, and the next request builds again.
-    const generation = writeGeneration(this.db);
+    const generation = await writeGeneration(this.db, companyId);
     const now = this.clock();
     const at = now.getTime();
     const day = isoDate(now);
@@ -62,7 +62,10 @@ export class SnapshotCache<T> {
       return next.value;
     }
     // A miss is rare (a write, the age or the day), so dropping every stale entry here keeps memory to the busy companies.
-    for (const [id, e] of this.entries) if (!usable(e)) this.entries.delete(id);
+    // (Other companies' counters are not read here: their entries go by age and day.)
+    for (const [id, e] of this.entries) {
+      if (e.day !== day || at < e.builtAt || at - e.builtAt >= this.ages.maxAgeMs) this.entries.delete(id);
+    }
     const entry = this.start(companyId, { generation, day, builtAt: at }, build(now));
     this.entries.set(companyId, entry);
     return entry.value;

@@ -1,3 +1,15 @@
+/**
+ * `… | head -1` closes the pipe while a tool still prints: that is the
+ * reader's choice, not a failure, so the tool ends quietly with code 0 (what
+ * it did before, such as issuing a token, is already committed).
+ */
+export function exitQuietlyOnClosedPipe(): void {
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EPIPE') process.exit(0);
+    throw error;
+  });
+}
+
 /** Tiny "--name value" / "--flag" reader for the command-line tools. */
 export function readArgs(argv: string[]): { flags: Set<string>; values: Map<string, string>; positional: string[] } {
   const flags = new Set<string>();

@@ -3,7 +3,7 @@
 //   enter <member_code> [--server URL] [--key KEY]   one entry attempt; prints the verdict
 //   sync [--server URL] [--key KEY]            fetch pending access changes and confirm them
 //   lapsed [--company <uuid>] [--limit n]      member codes the gate refuses for an expired membership
-// The key may also come from KESTOVA_TERMINAL_KEY; the database is KESTOVA_DB_PATH.
+// The key may also come from KESTOVA_TERMINAL_KEY; the database is KESTOVA_DATABASE_URL, else KESTOVA_DB_PATH.
 import { migrate, openDb } from '../db';
 import {
   DEFAULT_SERVER,
@@ -14,7 +14,7 @@ import {
   TerminalError,
   type TerminalConnection,
 } from '../terminal/simulator';
-import { countOption, readArgs } from './args';
+import { countOption, exitQuietlyOnClosedPipe, readArgs } from './args';
 
 const USAGE = `Usage: npm run terminal -- <command>
   key [--terminal <id>] [--company <uuid>]
@@ -23,13 +23,13 @@ const USAGE = `Usage: npm run terminal -- <command>
   lapsed [--company <uuid>] [--limit n]
 Device key: --key or KESTOVA_TERMINAL_KEY. Server: --server (default ${DEFAULT_SERVER}).`;
 
-function withLocalDb<T>(work: (db: ReturnType<typeof openDb>) => T): T {
+async function withLocalDb<T>(work: (db: ReturnType<typeof openDb>) => Promise<T>): Promise<T> {
   const db = openDb();
   try {
-    migrate(db);
-    return work(db);
+    await migrate(db);
+    return await work(db);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
   switch (command) {
     case 'key': {
       const terminal = countOption(values, 'terminal');
-      const issued = withLocalDb((db) =>
+      const issued = await withLocalDb((db) =>
         issueLocalTerminalKey(db, { terminalId: terminal, companyUuid: values.get('company') }),
       );
       console.log(issued.key);
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
     }
     case 'lapsed': {
       const limit = countOption(values, 'limit');
-      const members = withLocalDb((db) => lapsedMembers(db, { companyUuid: values.get('company'), limit }));
+      const members = await withLocalDb((db) => lapsedMembers(db, { companyUuid: values.get('company'), limit }));
       if (members.length === 0) console.error('No member would be refused for an expired membership right now.');
       for (const m of members) console.log(`${m.code}\t${m.name}\tended ${m.membership_ends_on ?? 'never paid'}`);
       return;
@@ -77,11 +77,7 @@ async function main(): Promise<void> {
   }
 }
 
-// `… | head -1` closes the pipe early; that is not a failure
-process.stdout.on('error', (error: NodeJS.ErrnoException) => {
-  if (error.code === 'EPIPE') process.exit(0);
-  throw error;
-});
+exitQuietlyOnClosedPipe();
 
 main().catch((error: unknown) => {
   console.error(`terminal: ${error instanceof Error ? error.message : String(error)}`);

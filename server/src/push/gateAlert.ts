@@ -1,19 +1,13 @@
-import type { Db } from '../db';
-import { stmt } from '../db';
-import type { PushSender } from './sender';
+import type { Queryable } from '../db';
+import { queuePushes, type OutboxDispatcher } from './outbox';
 
 export const GATE_CHANNEL_ID = 'kestova-gate-critical';
 export const GATE_PUSH_TITLE = 'GATE ACCESS BLOCKED';
 
 /** Tokens of the company's live sessions; an ended session's phone hears nothing. */
-export function liveTokensOf(db: Db, companyId: number): string[] {
-  return stmt(
-    db,
-    `SELECT t.token FROM push_tokens t JOIN api_keys k ON k.id = t.api_key_id
-      WHERE t.company_id = ? AND k.revoked_at IS NULL ORDER BY t.api_key_id`,
-  )
-    .pluck()
-    .all(companyId) as string[];
+export async function liveTokensOf(db: Queryable, companyId: number): Promise<string[]> {
+  return (await db.column(`SELECT t.token FROM push_tokens t JOIN api_keys k ON k.id = t.api_key_id
+      WHERE t.company_id = ? AND k.revoked_at IS NULL ORDER BY t.api_key_id`, [companyId])) as string[];
 }
 
 export interface BlockedEntry {
@@ -24,25 +18,33 @@ export interface BlockedEntry {
 }
 
 /**
- * One notification per phone of the company for a new blocked entry. Runs
- * after the entry is committed and is not awaited by the request, so a slow
- * or failing push service never holds up or fails the gate.
+ * One notification per phone of the company for a new blocked entry, queued
+ * in the outbox after the entry is committed; with a push service the
+ * dispatcher (one of the server processes) then sends each row once. Not
+ * awaited by the request, so a slow or failing push service never holds up
+ * or fails the gate.
  */
-export function notifyBlockedEntry(db: Db, sender: PushSender, companyId: number, alert: BlockedEntry): Promise<void> {
+export async function notifyBlockedEntry(
+  db: Queryable,
+  dispatcher: OutboxDispatcher | undefined,
+  companyId: number,
+  alert: BlockedEntry,
+  now: Date,
+): Promise<void> {
   const body = `${alert.memberName ?? 'Unknown member'} (${alert.memberCode || 'no code'}): ${alert.message}`;
-  let tokens: string[];
   try {
-    tokens = liveTokensOf(db, companyId);
+    const tokens = await liveTokensOf(db, companyId);
+    const messages = tokens.map((to) => ({
+      to,
+      channelId: GATE_CHANNEL_ID,
+      title: GATE_PUSH_TITLE,
+      body,
+      data: { alert_id: alert.id, screen: 'alerts' },
+    }));
+    // Without a push service the row is the delivery record.
+    await queuePushes(db, messages, now.toISOString(), dispatcher === undefined);
+    await dispatcher?.kick();
   } catch {
-    return Promise.resolve();
+    // the gate has answered already; a lost notification is not the terminal's failure
   }
-  const sends = tokens.map((to) => {
-    try {
-      const message = { to, channelId: GATE_CHANNEL_ID, title: GATE_PUSH_TITLE, body, data: { alert_id: alert.id, screen: 'alerts' } };
-      return sender.send(message).catch(() => undefined);
-    } catch {
-      return Promise.resolve();
-    }
-  });
-  return Promise.all(sends).then(() => undefined);
 }

@@ -1,5 +1,3 @@
-import type { Clock } from '../clock';
-import { stmt, type Db } from '../db';
 
 export interface PushMessage {
   /** the phone's push token */
@@ -18,18 +16,6 @@ export interface PushSender {
 export type PushLog = (line: string) => void;
 
 const defaultLog: PushLog = (line) => console.error(`[kestova] ${line}`);
-
-/** Default sender: one row per notification in push_outbox, nothing leaves the server. */
-export function outboxSender(db: Db, clock: Clock): PushSender {
-  return {
-    async send(message) {
-      stmt(
-        db,
-        'INSERT INTO push_outbox (to_token, channel_id, title, body, data_json, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(message.to, message.channelId, message.title, message.body, JSON.stringify(message.data), clock().toISOString());
-    },
-  };
-}
 
 export interface ExpoSenderOptions {
   url: string;
@@ -75,9 +61,9 @@ export function expoSender(options: ExpoSenderOptions): PushSender {
   };
 }
 
-/** The real sender when KESTOVA_PUSH_URL is set, else the outbox. */
-export function pushSenderFromEnv(db: Db, clock: Clock, env: NodeJS.ProcessEnv = process.env): PushSender {
+/** The push service when KESTOVA_PUSH_URL is set; none means the outbox rows are the record and nothing leaves the server. */
+export function pushSenderFromEnv(env: NodeJS.ProcessEnv = process.env): PushSender | undefined {
   const url = env.KESTOVA_PUSH_URL?.trim();
-  if (!url) return outboxSender(db, clock);
+  if (!url) return undefined;
   return expoSender({ url, accessToken: env.KESTOVA_PUSH_TOKEN?.trim() || undefined });
 }

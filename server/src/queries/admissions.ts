@@ -1,23 +1,18 @@
 // Admissions: approving a pending member and registering a new one.
 import { addDays, dayContext } from '../clock';
-import type { Db } from '../db';
-import { stmt } from '../db';
+import type { Queryable } from '../db';
 import { resolveMemberAlerts } from './alerts';
 import { nextReceiptNo, takeMemberCode } from './companyCodes';
-import { approvalBlocker, gateAllowed } from './members';
+import { gateVerdict } from '../gate/verdict';
+import { gateMemberById } from './gateFacts';
+import { approvalBlocker } from './members';
 import type { StoredPlan } from './plans';
 import { queueAccessUpdate } from './terminals';
 
-/** Whether the member may pass the gate now (gateAllowed), or undefined for no such member. */
-export function mayEnterNow(db: Db, companyId: number, memberId: number, now: Date): boolean | undefined {
-  const { today, now: nowIso } = dayContext(now);
-  const row = stmt(db, `SELECT COALESCE(${gateAllowed('m')}, 0) AS allowed FROM members m WHERE m.id = @id AND m.company_id = @company`).get({
-    id: memberId,
-    company: companyId,
-    today,
-    now: nowIso,
-  }) as { allowed: number } | undefined;
-  return row ? Boolean(row.allowed) : undefined;
+/** Whether the member may pass the gate now (the gate verdict), or undefined for no such member. */
+export async function mayEnterNow(db: Queryable, companyId: number, memberId: number, now: Date): Promise<boolean | undefined> {
+  const member = await gateMemberById(db, companyId, memberId);
+  return member ? gateVerdict(member, now).allowed : undefined;
 }
 
 /**
@@ -25,11 +20,11 @@ export function mayEnterNow(db: Db, companyId: number, memberId: number, now: Da
  * the company is told. A member who still may not (no valid membership)
  * gets a 'revoke', so no terminal holds a stale grant.
  */
-export function announceGate(db: Db, companyId: number, memberId: number, now: Date): boolean {
-  const allowed = Boolean(mayEnterNow(db, companyId, memberId, now));
+export async function announceGate(db: Queryable, companyId: number, memberId: number, now: Date): Promise<boolean> {
+  const allowed = Boolean((await mayEnterNow(db, companyId, memberId, now)));
   const iso = now.toISOString();
-  if (allowed) resolveMemberAlerts(db, memberId, iso);
-  queueAccessUpdate(db, companyId, memberId, allowed ? 'grant' : 'revoke', iso);
+  if (allowed) (await resolveMemberAlerts(db, memberId, iso));
+  (await queueAccessUpdate(db, companyId, memberId, allowed ? 'grant' : 'revoke', iso));
   return allowed;
 }
 
@@ -42,25 +37,22 @@ export type ApprovalResult = { outcome: 'not_found' } | { outcome: 'blocked'; me
  * account becomes active, the member's open alerts are settled and the
  * change is queued for every terminal, in one transaction.
  */
-export function approveMember(db: Db, args: { companyId: number; memberId: number; now: Date }): ApprovalResult {
-  return db.transaction((): ApprovalResult => {
-    const row = stmt(
-      db,
-      `SELECT m.status AS status,
+export async function approveMember(db: Queryable, args: { companyId: number; memberId: number; now: Date }): Promise<ApprovalResult> {
+  return (await db.tx(async (db): Promise<ApprovalResult> => {
+    const row = (await db.get(`SELECT m.status AS status,
               EXISTS (SELECT 1 FROM payments pa WHERE pa.member_id = m.id AND pa.purpose = 'admission' AND pa.status = 'verified') AS admission_verified,
               EXISTS (SELECT 1 FROM payments pa WHERE pa.member_id = m.id AND pa.purpose = 'admission' AND pa.status = 'pending') AS admission_pending
-         FROM members m WHERE m.id = ? AND m.company_id = ?`,
-    ).get(args.memberId, args.companyId) as { status: string; admission_verified: number; admission_pending: number } | undefined;
+         FROM members m WHERE m.id = ? AND m.company_id = ?`, [args.memberId, args.companyId])) as { status: string; admission_verified: number; admission_pending: number } | undefined;
     if (!row) return { outcome: 'not_found' };
     if (row.status !== 'pending_approval') return { outcome: 'blocked', message: NOT_WAITING_FOR_APPROVAL };
     const blocker = approvalBlocker(row);
     if (blocker) return { outcome: 'blocked', message: blocker };
     const iso = args.now.toISOString();
-    stmt(db, "UPDATE members SET status = 'active', approved_at = ? WHERE id = ?").run(iso, args.memberId);
-    resolveMemberAlerts(db, args.memberId, iso);
-    const allowed = announceGate(db, args.companyId, args.memberId, args.now);
+    (await db.run("UPDATE members SET status = 'active', approved_at = ? WHERE id = ?", [iso, args.memberId]));
+    (await resolveMemberAlerts(db, args.memberId, iso));
+    const allowed = (await announceGate(db, args.companyId, args.memberId, args.now));
     return { outcome: 'approved', allowed };
-  })();
+  }));
 }
 
 export interface Registration {
@@ -87,28 +79,25 @@ export interface RegistrationResult {
   requestPaise?: number;
 }
 
-const insertPayment = (db: Db) =>
-  stmt(
-    db,
-    `INSERT INTO payments (company_id, member_id, purpose, amount_paise, method, status, receipt_no, paid_at, verified_at, created_at)
-     VALUES (@company, @member, @purpose, @amount, @method, 'verified', @receipt, @now, @now, @now)`,
-  );
+const INSERT_PAYMENT = `INSERT INTO payments (company_id, member_id, purpose, amount_paise, method, status, receipt_no, paid_at, verified_at, created_at)
+     VALUES (@company, @member, @purpose, @amount, @method, 'verified', @receipt, @now, @now, @now) RETURNING id`;
 
 /** A payment received at the desk and verified on the spot, with the next receipt number. */
-export function recordVerifiedPayment(
-  db: Db,
+export async function recordVerifiedPayment(
+  db: Queryable,
   args: { companyId: number; memberId: number; purpose: string; amountPaise: number; method: string; now: string },
-): number {
+): Promise<number> {
+  const receipt = await nextReceiptNo(db, args.companyId);
   return Number(
-    insertPayment(db).run({
+    (await db.value(INSERT_PAYMENT, {
       company: args.companyId,
       member: args.memberId,
       purpose: args.purpose,
       amount: args.amountPaise,
       method: args.method,
-      receipt: nextReceiptNo(db, args.companyId),
+      receipt,
       now: args.now,
-    }).lastInsertRowid,
+    })),
   );
 }
 
@@ -120,22 +109,19 @@ export function recordVerifiedPayment(
  * Unpaid: the member waits for approval and a payment request for admission
  * plus fee stays open. One transaction.
  */
-export function registerMember(db: Db, r: Registration, describe: (paise: number) => string): RegistrationResult {
-  return db.transaction((): RegistrationResult => {
+export async function registerMember(db: Queryable, r: Registration, describe: (paise: number) => string): Promise<RegistrationResult> {
+  return (await db.tx(async (db): Promise<RegistrationResult> => {
     const now = r.now.toISOString();
     const today = dayContext(r.now).today;
-    const code = takeMemberCode(db, r.companyId, now);
+    const code = (await takeMemberCode(db, r.companyId, now));
     const feePaise = r.membershipFeePaise ?? r.plan.price_paise;
     const ownFee = r.membershipFeePaise !== null && r.membershipFeePaise !== r.plan.price_paise ? r.membershipFeePaise : null;
     const endsOn = addDays(r.startsOn, r.plan.duration_days - 1);
     const approved = r.paymentReceived && r.autoApprove;
     const memberId = Number(
-      stmt(
-        db,
-        `INSERT INTO members (company_id, member_code, name, phone, email, status, approved_at, plan_id, joined_on,
+      (await db.value(`INSERT INTO members (company_id, member_code, name, phone, email, status, approved_at, plan_id, joined_on,
            membership_starts_on, membership_ends_on, admission_fee_paise, membership_fee_paise, created_at)
-         VALUES (@company, @code, @name, @phone, @email, @status, @approvedAt, @plan, @joined, @start, @end, @admission, @ownFee, @now)`,
-      ).run({
+         VALUES (@company, @code, @name, @phone, @email, @status, @approvedAt, @plan, @joined, @start, @end, @admission, @ownFee, @now) RETURNING id`, {
         company: r.companyId,
         code,
         name: r.name,
@@ -150,31 +136,25 @@ export function registerMember(db: Db, r: Registration, describe: (paise: number
         admission: r.admissionPaise,
         ownFee,
         now,
-      }).lastInsertRowid,
+      })),
     );
-    stmt(
-      db,
-      `INSERT INTO memberships (company_id, member_id, plan_id, starts_on, ends_on, fee_paise, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(r.companyId, memberId, r.plan.id, r.startsOn, endsOn, feePaise, now);
+    (await db.run(`INSERT INTO memberships (company_id, member_id, plan_id, starts_on, ends_on, fee_paise, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`, [r.companyId, memberId, r.plan.id, r.startsOn, endsOn, feePaise, now]));
 
     let requestPaise: number | undefined;
     if (r.paymentReceived) {
       const pay = { companyId: r.companyId, memberId, method: 'cash', now };
-      recordVerifiedPayment(db, { ...pay, purpose: 'admission', amountPaise: r.admissionPaise });
-      if (feePaise > 0) recordVerifiedPayment(db, { ...pay, purpose: 'membership', amountPaise: feePaise });
+      (await recordVerifiedPayment(db, { ...pay, purpose: 'admission', amountPaise: r.admissionPaise }));
+      if (feePaise > 0) (await recordVerifiedPayment(db, { ...pay, purpose: 'membership', amountPaise: feePaise }));
     } else {
       requestPaise = r.admissionPaise + feePaise;
       const notes =
         `Admission fee ${describe(r.admissionPaise)} and membership fee ${describe(feePaise)} ` +
         `(${r.plan.name}, ${r.startsOn} to ${endsOn}) to collect at registration.`;
-      stmt(
-        db,
-        `INSERT INTO payment_requests (company_id, member_id, request_type, amount_paise, notes, status, created_at)
-         VALUES (?, ?, 'custom', ?, ?, 'open', ?)`,
-      ).run(r.companyId, memberId, requestPaise, notes, now);
+      (await db.run(`INSERT INTO payment_requests (company_id, member_id, request_type, amount_paise, notes, status, created_at)
+         VALUES (?, ?, 'custom', ?, ?, 'open', ?)`, [r.companyId, memberId, requestPaise, notes, now]));
     }
-    if (approved) announceGate(db, r.companyId, memberId, r.now);
+    if (approved) (await announceGate(db, r.companyId, memberId, r.now));
     return { memberId, code, approved, endsOn, requestPaise };
-  })();
+  }));
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../db';
-import { stmt } from '../db';
+import type { Queryable } from '../db';
 import { dropNulls, gateAllowed, graceActive, openDuesPaise, type DayParams } from './members';
 
 export const GATE_ALERT_LIMIT = 50;
@@ -30,7 +29,7 @@ const OPEN_ALERTS_SQL = `
     LEFT JOIN plans p ON p.id = m.plan_id
     LEFT JOIN alerts_seen s ON s.alert_id = a.id AND s.api_key_id = @key
    WHERE a.company_id = @company AND a.resolved_at IS NULL
-     AND (m.id IS NULL OR NOT COALESCE(${gateAllowed('m')}, 0))
+     AND (m.id IS NULL OR NOT COALESCE(${gateAllowed('m')}, FALSE))
    ORDER BY a.created_at DESC, a.id DESC
    LIMIT ${GATE_ALERT_LIMIT}`;
 
@@ -52,8 +51,8 @@ export interface KeyAlerts {
  * letting it use up the beep could swallow the alert. Another phone with its
  * own session still gets its own beep.
  */
-export function openAlertsForKey(db: Db, params: DayParams, keyId: number): KeyAlerts {
-  const rows = stmt(db, OPEN_ALERTS_SQL).all({ ...params, key: keyId }) as Array<
+export async function openAlertsForKey(db: Queryable, params: DayParams, keyId: number): Promise<KeyAlerts> {
+  const rows = (await db.all(OPEN_ALERTS_SQL, { ...params, key: keyId })) as Array<
     Record<string, unknown> & { id: number; beep: number }
   >;
   return {
@@ -63,16 +62,17 @@ export function openAlertsForKey(db: Db, params: DayParams, keyId: number): KeyA
 }
 
 /** A poll delivered these alerts to the key: they beep no more for it. */
-export function recordDeliveries(db: Db, keyId: number, alertIds: number[], now: string): void {
+export async function recordDeliveries(db: Queryable, keyId: number, alertIds: number[], now: string): Promise<void> {
   if (alertIds.length === 0) return;
-  const mark = stmt(db, 'INSERT OR IGNORE INTO alerts_seen (api_key_id, alert_id, seen_at) VALUES (?, ?, ?)');
-  db.transaction(() => {
-    for (const id of alertIds) mark.run(keyId, id, now);
-  })();
+  await db.tx(async (db) => {
+    for (const id of alertIds) {
+      await db.run('INSERT INTO alerts_seen (api_key_id, alert_id, seen_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [keyId, id, now]);
+    }
+  });
 }
 
 /** The member was let in: every alert about them is settled. */
-export function resolveMemberAlerts(db: Db, memberId: number, now: string): number {
-  return stmt(db, 'UPDATE gate_alerts SET resolved_at = ? WHERE member_id = ? AND resolved_at IS NULL').run(now, memberId)
+export async function resolveMemberAlerts(db: Queryable, memberId: number, now: string): Promise<number> {
+  return (await db.run('UPDATE gate_alerts SET resolved_at = ? WHERE member_id = ? AND resolved_at IS NULL', [now, memberId]))
     .changes;
 }

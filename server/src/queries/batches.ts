@@ -1,6 +1,5 @@
 // The standard training batches: 90 minutes each from 05:00 to 23:00.
-import type { Db } from '../db';
-import { stmt } from '../db';
+import type { Queryable } from '../db';
 
 export const BATCH_MINUTES = 90;
 const FIRST_START = 5 * 60;
@@ -42,27 +41,25 @@ export function batchIndexAt(secondOfDay: number): number {
  * (company, start) index keeps a repeat or a race from adding duplicates.
  * Writes nothing once they exist.
  */
-export function ensureStandardBatches(db: Db, companyId: number, now: string): void {
-  const count = stmt(db, 'SELECT COUNT(*) FROM batches WHERE company_id = ?').pluck().get(companyId) as number;
+export async function ensureStandardBatches(db: Queryable, companyId: number, now: string): Promise<void> {
+  const count = (await db.value('SELECT COUNT(*) FROM batches WHERE company_id = ?', [companyId])) as number;
   if (count >= STANDARD_BATCHES.length) return;
-  const insert = stmt(
-    db,
-    `INSERT INTO batches (company_id, name, starts_at, ends_at, capacity, created_at) VALUES (?, ?, ?, ?, NULL, ?)
-     ON CONFLICT (company_id, starts_at) DO NOTHING`,
-  );
-  db.transaction(() => {
-    for (const b of STANDARD_BATCHES) insert.run(companyId, b.name, b.starts_at, b.ends_at, now);
-  })();
+  await db.tx(async (db) => {
+    for (const b of STANDARD_BATCHES) {
+      await db.run(
+        `INSERT INTO batches (company_id, name, starts_at, ends_at, capacity, created_at) VALUES (?, ?, ?, ?, NULL, ?)
+         ON CONFLICT (company_id, starts_at) DO NOTHING`,
+        [companyId, b.name, b.starts_at, b.ends_at, now],
+      );
+    }
+  });
 }
 
 /** The company's batches in time order, with how many members are assigned to each; capacity null = unlimited. */
-export function batchRecords(db: Db, companyId: number) {
-  return stmt(
-    db,
-    `SELECT b.id AS id, b.name AS name,
+export async function batchRecords(db: Queryable, companyId: number) {
+  return (await db.all(`SELECT b.id AS id, b.name AS name,
             (SELECT COUNT(*) FROM members m WHERE m.batch_id = b.id) AS members_count,
             b.capacity AS capacity
        FROM batches b WHERE b.company_id = ?
-      ORDER BY b.starts_at, b.id`,
-  ).all(companyId) as Array<{ id: number; name: string; members_count: number; capacity: number | null }>;
+      ORDER BY b.starts_at, b.id`, [companyId])) as Array<{ id: number; name: string; members_count: number; capacity: number | null }>;
 }

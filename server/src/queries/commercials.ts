@@ -1,5 +1,4 @@
-import type { Db } from '../db';
-import { stmt } from '../db';
+import type { Queryable } from '../db';
 
 export interface CommercialsChange {
   companyId: number;
@@ -17,28 +16,19 @@ export interface CommercialsChange {
  * with the reason in fee_adjustments, in one transaction. False when the
  * company has no such member.
  */
-export function updateCommercials(db: Db, c: CommercialsChange): boolean {
-  return db.transaction((): boolean => {
-    const old = stmt(
-      db,
-      'SELECT joined_on, admission_fee_paise, membership_fee_paise FROM members WHERE id = ? AND company_id = ?',
-    ).get(c.memberId, c.companyId) as
+export async function updateCommercials(db: Queryable, c: CommercialsChange): Promise<boolean> {
+  return (await db.tx(async (db): Promise<boolean> => {
+    const old = (await db.get('SELECT joined_on, admission_fee_paise, membership_fee_paise FROM members WHERE id = ? AND company_id = ?', [c.memberId, c.companyId])) as
       | { joined_on: string; admission_fee_paise: number; membership_fee_paise: number | null }
       | undefined;
     if (!old) return false;
-    stmt(db, 'UPDATE members SET joined_on = ?, admission_fee_paise = ?, membership_fee_paise = ? WHERE id = ?').run(
-      c.joinedOn,
+    (await db.run('UPDATE members SET joined_on = ?, admission_fee_paise = ?, membership_fee_paise = ? WHERE id = ?', [c.joinedOn,
       c.admissionPaise,
       c.membershipFeePaise,
-      c.memberId,
-    );
-    stmt(
-      db,
-      `INSERT INTO fee_adjustments (company_id, member_id, api_key_id, old_joined_on, new_joined_on,
+      c.memberId,]));
+    (await db.run(`INSERT INTO fee_adjustments (company_id, member_id, api_key_id, old_joined_on, new_joined_on,
          old_admission_fee_paise, new_admission_fee_paise, old_membership_fee_paise, new_membership_fee_paise, note, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      c.companyId,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [c.companyId,
       c.memberId,
       c.keyId,
       old.joined_on,
@@ -48,8 +38,7 @@ export function updateCommercials(db: Db, c: CommercialsChange): boolean {
       old.membership_fee_paise,
       c.membershipFeePaise,
       c.note,
-      c.now,
-    );
+      c.now,]));
     return true;
-  })();
+  }));
 }

@@ -1,10 +1,10 @@
-import type { Db } from '../db';
-import { stmt } from '../db';
+import { dialect } from '../data/dialect';
+import type { Queryable } from '../db';
 import { gateDeviceRecords, terminalRecords } from './terminals';
 import {
   dropNulls,
   lapsedMembership,
-  MEMBER_RECORD_COLUMNS,
+  memberRecordColumns,
   renewalFeePaise,
   toMemberRecord,
   validMembership,
@@ -31,20 +31,17 @@ const dueBalancePaise = (d: string) =>
 const presentToday = `SELECT c.member_id FROM checkins c
   WHERE c.company_id = @company AND c.checked_in_at >= @dayStart AND c.checked_in_at < @dayEnd`;
 
-export function companyRecord(db: Db, p: DayParams) {
-  return stmt(db, 'SELECT uuid, name FROM companies WHERE id = @company').get(p) as { uuid: string; name: string };
+export async function companyRecord(db: Queryable, p: DayParams) {
+  return (await db.get('SELECT uuid, name FROM companies WHERE id = @company', p)) as { uuid: string; name: string };
 }
 
-export function brandingRecord(db: Db, p: DayParams) {
-  const row = stmt(
-    db,
-    `SELECT b.gym_name, b.logo_url, b.tagline, b.phone, b.email, b.address, b.primary_color, b.accent_color,
+export async function brandingRecord(db: Queryable, p: DayParams) {
+  const row = (await db.get(`SELECT b.gym_name, b.logo_url, b.tagline, b.phone, b.email, b.address, b.primary_color, b.accent_color,
             b.coach_key, b.next_member_number, cp.name AS coach_name, cp.title AS coach_title
        FROM branding b LEFT JOIN coach_personas cp ON cp.key = b.coach_key
-      WHERE b.company_id = @company`,
-  ).get(p) as (Record<string, unknown> & { coach_name: string | null; coach_title: string | null }) | undefined;
+      WHERE b.company_id = @company`, p)) as (Record<string, unknown> & { coach_name: string | null; coach_title: string | null }) | undefined;
   if (!row) return undefined;
-  const options = stmt(db, 'SELECT key, name, title FROM coach_personas ORDER BY position').all() as Array<{
+  const options = (await db.all('SELECT key, name, title FROM coach_personas ORDER BY position')) as Array<{
     key: string;
     name: string;
     title: string;
@@ -66,23 +63,18 @@ export interface TodayCheckinCounts {
 }
 
 /** Today's visits, one range of the (company, time) index. */
-export function todayCheckinCounts(db: Db, p: DayParams): TodayCheckinCounts {
-  return stmt(
-    db,
-    `SELECT COUNT(*) AS today_checkins,
+export async function todayCheckinCounts(db: Queryable, p: DayParams): Promise<TodayCheckinCounts> {
+  return (await db.get(`SELECT COUNT(*) AS today_checkins,
             COUNT(DISTINCT member_id) AS present_today,
-            COALESCE(SUM(checked_out_at IS NULL), 0) AS inside_now,
-            COALESCE(SUM(checked_in_at < @noon), 0) AS morning_checkins
+            COALESCE(SUM(CASE WHEN checked_out_at IS NULL THEN 1 ELSE 0 END), 0) AS inside_now,
+            COALESCE(SUM(CASE WHEN checked_in_at < @noon THEN 1 ELSE 0 END), 0) AS morning_checkins
        FROM checkins
-      WHERE company_id = @company AND checked_in_at >= @dayStart AND checked_in_at < @dayEnd`,
-  ).get(p) as TodayCheckinCounts;
+      WHERE company_id = @company AND checked_in_at >= @dayStart AND checked_in_at < @dayEnd`, p)) as TodayCheckinCounts;
 }
 
-export function dashboardStats(db: Db, p: DayParams) {
+export async function dashboardStats(db: Queryable, p: DayParams) {
   // One small index range per figure: cheaper than evaluating every rule on every member row.
-  const members = stmt(
-    db,
-    `SELECT
+  const members = (await db.get(`SELECT
        (SELECT COUNT(*) FROM members m WHERE m.company_id = @company) AS total_members,
        (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND ${validMembership('m')}) AS active_members,
        (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND m.status = 'pending_approval') AS pending_approvals,
@@ -93,42 +85,25 @@ export function dashboardStats(db: Db, p: DayParams) {
            AND m.joined_on >= @monthStartDate AND m.joined_on < @nextMonthStartDate) AS new_members_this_month,
        (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND ${lapsedMembership('m')}) AS renewal_pending_members,
        (SELECT COUNT(*) FROM members m WHERE m.company_id = @company
-           AND m.app_login_ready = 1 AND m.app_activated_at IS NULL AND m.status <> 'suspended') AS login_ready_not_active`,
-  ).get(p) as Record<string, number>;
+           AND m.app_login_ready = 1 AND m.app_activated_at IS NULL AND m.status <> 'suspended') AS login_ready_not_active`, p)) as Record<string, number>;
 
-  const checkins = todayCheckinCounts(db, p);
+  const checkins = (await todayCheckinCounts(db, p));
 
-  const notArrived = stmt(
-    db,
-    `SELECT COUNT(*) FROM members m
-      WHERE m.company_id = @company AND ${validMembership('m')} AND m.id NOT IN (${presentToday})`,
-  )
-    .pluck()
-    .get(p) as number;
+  const notArrived = (await db.value(`SELECT COUNT(*) FROM members m
+      WHERE m.company_id = @company AND ${validMembership('m')} AND m.id NOT IN (${presentToday})`, p)) as number;
 
-  const gate = stmt(
-    db,
-    `SELECT COALESCE(SUM(status = 'unlocked'), 0) AS gate_unlocks_today,
-            COALESCE(SUM(status = 'locked'), 0) AS gate_locked_today
+  const gate = (await db.get(`SELECT COALESCE(SUM(CASE WHEN status = 'unlocked' THEN 1 ELSE 0 END), 0) AS gate_unlocks_today,
+            COALESCE(SUM(CASE WHEN status = 'locked' THEN 1 ELSE 0 END), 0) AS gate_locked_today
        FROM gate_events
-      WHERE company_id = @company AND attempted_at >= @dayStart AND attempted_at < @dayEnd`,
-  ).get(p) as Record<string, number>;
+      WHERE company_id = @company AND attempted_at >= @dayStart AND attempted_at < @dayEnd`, p)) as Record<string, number>;
 
-  const monthRevenue = stmt(
-    db,
-    `SELECT COALESCE(SUM(amount_paise), 0) / 100.0 FROM payments
-      WHERE company_id = @company AND status = 'verified' AND paid_at >= @monthStart AND paid_at < @nextMonthStart`,
-  )
-    .pluck()
-    .get(p) as number;
+  const monthRevenue = (await db.value(`SELECT COALESCE(SUM(amount_paise), 0) / 100.0 FROM payments
+      WHERE company_id = @company AND status = 'verified' AND paid_at >= @monthStart AND paid_at < @nextMonthStart`, p)) as number;
 
-  const dues = stmt(
-    db,
-    `SELECT COUNT(*) AS open_dues, COALESCE(SUM(balance), 0) / 100.0 AS outstanding_due_amount
+  const dues = (await db.get(`SELECT COUNT(*) AS open_dues, COALESCE(SUM(balance), 0) / 100.0 AS outstanding_due_amount
        FROM (SELECT ${dueBalancePaise('d')} AS balance FROM dues d
-              WHERE d.company_id = @company AND d.cancelled_at IS NULL)
-      WHERE balance > 0`,
-  ).get(p) as Record<string, number>;
+              WHERE d.company_id = @company AND d.cancelled_at IS NULL) AS open_dues
+      WHERE balance > 0`, p)) as Record<string, number>;
 
   return {
     active_members: members.active_members,
@@ -152,66 +127,51 @@ export function dashboardStats(db: Db, p: DayParams) {
   };
 }
 
-export function setupReadiness(db: Db, p: DayParams) {
-  const row = stmt(
-    db,
-    `SELECT EXISTS (SELECT 1 FROM company_settings WHERE company_id = @company
+export async function setupReadiness(db: Queryable, p: DayParams) {
+  const row = (await db.get(`SELECT EXISTS (SELECT 1 FROM company_settings WHERE company_id = @company
                      AND key = 'whatsapp.sender_number' AND TRIM(value) <> '') AS whatsapp,
             EXISTS (SELECT 1 FROM payment_settings WHERE company_id = @company
                      AND (TRIM(upi_id) <> '' OR TRIM(account_number) <> '')) AS payment,
             EXISTS (SELECT 1 FROM company_settings WHERE company_id = @company
-                     AND key = 'mail.sender_address' AND TRIM(value) <> '') AS mail`,
-  ).get(p) as Record<string, number>;
+                     AND key = 'mail.sender_address' AND TRIM(value) <> '') AS mail`, p)) as Record<string, number>;
   return { whatsapp: Boolean(row.whatsapp), payment: Boolean(row.payment), mail: Boolean(row.mail) };
 }
 
-export function feesDueTomorrow(db: Db, p: DayParams) {
-  const rows = stmt(
-    db,
-    `SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone, m.email AS email,
+export async function feesDueTomorrow(db: Queryable, p: DayParams) {
+  const rows = (await db.all(`SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone, m.email AS email,
             ${renewalFeePaise('m', 'p')} / 100.0 AS amount,
             m.plan_id AS membership_plan_id, p.name AS plan, m.membership_ends_on AS membership_ends_at,
             ${renewalFeePaise('m', 'p')} / 100.0 AS membership_fee_amount,
             ${renewalFeePaise('m', 'p')} / 100.0 AS renewal_amount
        FROM members m LEFT JOIN plans p ON p.id = m.plan_id
       WHERE m.company_id = @company AND m.status = 'active' AND m.membership_ends_on = @tomorrow
-      ORDER BY m.name, m.id`,
-  ).all(p) as Array<Record<string, unknown>>;
+      ORDER BY m.name, m.id`, p)) as Array<Record<string, unknown>>;
   return rows.map(dropNulls);
 }
 
-export function recentGateEvents(db: Db, p: DayParams) {
-  const rows = stmt(
-    db,
-    `SELECT g.id AS id, g.attempted_at AS attempted_at, g.status AS status,
+export async function recentGateEvents(db: Queryable, p: DayParams) {
+  const rows = (await db.all(`SELECT g.id AS id, g.attempted_at AS attempted_at, g.status AS status,
             m.name AS member_name, m.member_code AS member_code, g.reason AS reason
        FROM gate_events g LEFT JOIN members m ON m.id = g.member_id
       WHERE g.company_id = @company
       ORDER BY g.attempted_at DESC
-      LIMIT ${RECENT_GATE_EVENTS}`,
-  ).all(p) as Array<Record<string, unknown>>;
+      LIMIT ${RECENT_GATE_EVENTS}`, p)) as Array<Record<string, unknown>>;
   return rows.map(dropNulls);
 }
 
-export function memberPage(db: Db, p: DayParams, limit: number, offset = 0) {
-  const rows = stmt(
-    db,
-    // The page is chosen first so the per-member subqueries run for its rows only.
+export async function memberPage(db: Queryable, p: DayParams, limit: number, offset = 0) {
+  const rows = (await db.all(// The page is chosen first so the per-member subqueries run for its rows only.
     `WITH page AS MATERIALIZED (
        SELECT id FROM members WHERE company_id = @company ORDER BY id DESC LIMIT @limit OFFSET @offset)
-     SELECT ${MEMBER_RECORD_COLUMNS}
+     SELECT ${memberRecordColumns(db.engine)}
        FROM page JOIN members m ON m.id = page.id LEFT JOIN plans p ON p.id = m.plan_id
-      ORDER BY m.id DESC`,
-  ).all({ ...p, limit, offset }) as MemberRow[];
+      ORDER BY m.id DESC`, { ...p, limit, offset })) as MemberRow[];
   return rows.map(toMemberRecord);
 }
 
-export function paymentSetting(db: Db, p: DayParams) {
-  const row = stmt(
-    db,
-    `SELECT payee_name, upi_id, bank_name, ifsc, qr_image_url, payment_instructions, account_number
-       FROM payment_settings WHERE company_id = @company`,
-  ).get(p) as (Record<string, string> & { account_number: string }) | undefined;
+export async function paymentSetting(db: Queryable, p: DayParams) {
+  const row = (await db.get(`SELECT payee_name, upi_id, bank_name, ifsc, qr_image_url, payment_instructions, account_number
+       FROM payment_settings WHERE company_id = @company`, p)) as (Record<string, string> & { account_number: string }) | undefined;
   if (!row) return undefined;
   const { account_number, ...fields } = row;
   const digits = account_number.trim();
@@ -221,24 +181,19 @@ export function paymentSetting(db: Db, p: DayParams) {
   };
 }
 
-export function pendingPaymentVerifications(db: Db, p: DayParams) {
-  const rows = stmt(
-    db,
-    `SELECT pa.id AS id, pa.member_id AS member_id, m.name AS member_name, m.member_code AS member_code,
+export async function pendingPaymentVerifications(db: Queryable, p: DayParams) {
+  const rows = (await db.all(`SELECT pa.id AS id, pa.member_id AS member_id, m.name AS member_name, m.member_code AS member_code,
             pa.amount_paise / 100.0 AS amount, pa.status AS status, pa.utr AS utr, pa.receipt_no AS receipt_no,
             pa.method AS method, pa.purpose AS purpose, pa.paid_at AS paid_at
        FROM payments pa LEFT JOIN members m ON m.id = pa.member_id
       WHERE pa.company_id = @company AND pa.status = 'pending'
       ORDER BY pa.paid_at DESC
-      LIMIT ${FINANCE_LIST_LIMIT}`,
-  ).all(p) as Array<Record<string, unknown>>;
+      LIMIT ${FINANCE_LIST_LIMIT}`, p)) as Array<Record<string, unknown>>;
   return rows.map(dropNulls);
 }
 
-export function memberDues(db: Db, p: DayParams) {
-  const rows = stmt(
-    db,
-    `SELECT * FROM (
+export async function memberDues(db: Queryable, p: DayParams) {
+  const rows = (await db.all(`SELECT * FROM (
        SELECT d.id AS id, d.member_id AS member_id, m.name AS member_name, m.member_code AS member_code,
               d.category AS category, d.title AS title,
               d.gross_paise / 100.0 AS gross_amount, d.discount_paise / 100.0 AS discount_amount,
@@ -246,19 +201,15 @@ export function memberDues(db: Db, p: DayParams) {
               ${dueBalancePaise('d')} / 100.0 AS balance_amount,
               COALESCE(d.due_date, '') AS due_date, d.discount_reason AS discount_reason
          FROM dues d JOIN members m ON m.id = d.member_id
-        WHERE d.company_id = @company AND d.cancelled_at IS NULL)
+        WHERE d.company_id = @company AND d.cancelled_at IS NULL) AS open_dues
       WHERE balance_amount > 0
       ORDER BY due_date = '', due_date, id
-      LIMIT ${FINANCE_LIST_LIMIT}`,
-  ).all(p) as Array<Record<string, unknown>>;
+      LIMIT ${FINANCE_LIST_LIMIT}`, p)) as Array<Record<string, unknown>>;
   return rows.map(dropNulls);
 }
 
-export function appPermissions(db: Db, p: DayParams): Record<string, boolean> {
-  const rows = stmt(
-    db,
-    'SELECT feature, allowed FROM app_permissions WHERE company_id = @company ORDER BY position, feature',
-  ).all(p) as Array<{ feature: string; allowed: number }>;
+export async function appPermissions(db: Queryable, p: DayParams): Promise<Record<string, boolean>> {
+  const rows = (await db.all('SELECT feature, allowed FROM app_permissions WHERE company_id = @company ORDER BY position, feature', p)) as Array<{ feature: string; allowed: number }>;
   return Object.fromEntries(rows.map((r) => [r.feature, Boolean(r.allowed)]));
 }
 
@@ -267,64 +218,58 @@ export function appPermissions(db: Db, p: DayParams): Record<string, boolean> {
 const lastCheckIn =
   '(SELECT c.checked_in_at FROM checkins c WHERE c.member_id = m.id ORDER BY c.checked_in_at DESC LIMIT 1)';
 
-export function attendanceIntelligence(db: Db, p: DayParams) {
-  const today = stmt(
-    db,
-    `SELECT c.id AS id, m.id AS member_id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
+export async function attendanceIntelligence(db: Queryable, p: DayParams) {
+  const d = dialect(db.engine);
+  const today = (await db.all(`SELECT c.id AS id, m.id AS member_id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
             m.shift AS shift, c.checked_in_at AS checked_in_at, c.checked_out_at AS checked_out_at,
-            MAX(0, CAST(ROUND((julianday(COALESCE(c.checked_out_at, @now)) - julianday(c.checked_in_at)) * 1440) AS INTEGER))
-              AS duration_minutes,
+            ${d.greatest('0', d.minutesBetween('c.checked_in_at', 'COALESCE(c.checked_out_at, @now)'))} AS duration_minutes,
             c.source AS source
        FROM checkins c JOIN members m ON m.id = c.member_id
       WHERE c.company_id = @company AND c.checked_in_at >= @dayStart AND c.checked_in_at < @dayEnd
       ORDER BY c.checked_in_at DESC
-      LIMIT ${TODAY_ATTENDANCE_LIMIT}`,
-  ).all(p) as Array<Record<string, unknown>>;
+      LIMIT ${TODAY_ATTENDANCE_LIMIT}`, p)) as Array<Record<string, unknown>>;
 
   // Lists pick their rows first (page CTEs) and only then look up last visits.
-  const notArrived = stmt(
-    db,
-    `WITH page AS MATERIALIZED (
+  const notArrived = (await db.all(`WITH page AS MATERIALIZED (
        SELECT m.id FROM members m
         WHERE m.company_id = @company AND ${validMembership('m')} AND m.id NOT IN (${presentToday})
         ORDER BY m.name, m.id LIMIT ${INSIGHT_LIST_LIMIT})
      SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone, m.shift AS shift,
             ${lastCheckIn} AS last_check_in_at
        FROM page JOIN members m ON m.id = page.id
-      ORDER BY m.name, m.id`,
-  ).all(p) as Array<Record<string, unknown>>;
+      ORDER BY m.name, m.id`, p)) as Array<Record<string, unknown>>;
 
   // Members who joined inside the window have not had three days to be absent.
-  const inactive = stmt(
-    db,
-    `WITH absent AS MATERIALIZED (
+  const inactive = (await db.all(`WITH absent AS MATERIALIZED (
        SELECT m.id FROM members m
         WHERE m.company_id = @company AND ${validMembership('m')} AND m.joined_on < @absentSinceDate
           AND m.id NOT IN (SELECT c.member_id FROM checkins c
                             WHERE c.company_id = @company AND c.checked_in_at >= @absentSince))
-     SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
-            ${lastCheckIn} AS last_check_in_at
-       FROM absent JOIN members m ON m.id = absent.id
-      ORDER BY last_check_in_at IS NOT NULL, last_check_in_at, m.name
-      LIMIT ${INSIGHT_LIST_LIMIT}`,
-  ).all(p) as Array<Record<string, unknown>>;
+     SELECT * FROM (
+       SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
+              ${lastCheckIn} AS last_check_in_at
+         FROM absent JOIN members m ON m.id = absent.id) AS absent_rows
+      ORDER BY last_check_in_at IS NOT NULL, last_check_in_at, name
+      LIMIT ${INSIGHT_LIST_LIMIT}`, p)) as Array<Record<string, unknown>>;
 
   // Pending payments, open requests and admission balances are few: one
   // grouped pass each, joined to the page, beats a lookup per member.
-  const renewalPending = stmt(
-    db,
-    `WITH page AS MATERIALIZED (
+  const renewalPending = (await db.all(`WITH page AS MATERIALIZED (
        SELECT m.id FROM members m
         WHERE m.company_id = @company AND ${lapsedMembership('m')}
         ORDER BY m.membership_ends_on DESC, m.name LIMIT ${INSIGHT_LIST_LIMIT}),
      pending AS MATERIALIZED (
-       SELECT member_id, amount_paise, MAX(paid_at) FROM payments
-        WHERE company_id = @company AND status = 'pending' AND purpose IN ('renewal', 'membership')
-        GROUP BY member_id),
+       SELECT member_id, amount_paise FROM (
+         SELECT member_id, amount_paise, ROW_NUMBER() OVER (PARTITION BY member_id ORDER BY paid_at DESC, id DESC) AS latest
+           FROM payments
+          WHERE company_id = @company AND status = 'pending' AND purpose IN ('renewal', 'membership')) AS ranked
+        WHERE latest = 1),
      requested AS MATERIALIZED (
-       SELECT member_id, amount_paise, MAX(created_at) FROM payment_requests
-        WHERE company_id = @company AND status = 'open'
-        GROUP BY member_id),
+       SELECT member_id, amount_paise FROM (
+         SELECT member_id, amount_paise, ROW_NUMBER() OVER (PARTITION BY member_id ORDER BY created_at DESC, id DESC) AS latest
+           FROM payment_requests
+          WHERE company_id = @company AND status = 'open') AS ranked
+        WHERE latest = 1),
      admission AS MATERIALIZED (
        SELECT d.member_id, SUM(${dueBalancePaise('d')}) AS balance FROM dues d
         WHERE d.company_id = @company AND d.category = 'admission_fee' AND d.cancelled_at IS NULL
@@ -332,11 +277,11 @@ export function attendanceIntelligence(db: Db, p: DayParams) {
      r AS (
        SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
               m.plan_id AS membership_plan_id, p.name AS plan, m.membership_ends_on AS membership_ends_at,
-              CAST(julianday(@today) - julianday(m.membership_ends_on) AS INTEGER) AS overdue_days,
+              ${d.daysBetween('m.membership_ends_on', '@today')} AS overdue_days,
               ${renewalFeePaise('m', 'p')} AS fee_paise,
               pending.amount_paise AS pending_paise,
               requested.amount_paise AS requested_paise,
-              MAX(COALESCE(admission.balance, 0), 0) AS admission_due_paise,
+              ${d.greatest('COALESCE(admission.balance, 0)', '0')} AS admission_due_paise,
               ${lastCheckIn} AS last_check_in_at
          FROM page JOIN members m ON m.id = page.id
          LEFT JOIN plans p ON p.id = m.plan_id
@@ -354,18 +299,14 @@ export function attendanceIntelligence(db: Db, p: DayParams) {
             COALESCE(pending_paise, requested_paise, fee_paise) <> fee_paise AS quoted_amount_differs,
             last_check_in_at
        FROM r
-      ORDER BY membership_ends_at DESC, name`,
-  ).all(p) as Array<Record<string, unknown> & { quoted_amount_differs: number }>;
+      ORDER BY membership_ends_at DESC, name`, p)) as Array<Record<string, unknown> & { quoted_amount_differs: number }>;
 
-  const suspended = stmt(
-    db,
-    `SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
+  const suspended = (await db.all(`SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
             ${lastCheckIn} AS last_check_in_at
        FROM members m
       WHERE m.company_id = @company AND m.status = 'suspended'
       ORDER BY m.name, m.id
-      LIMIT ${INSIGHT_LIST_LIMIT}`,
-  ).all(p) as Array<Record<string, unknown>>;
+      LIMIT ${INSIGHT_LIST_LIMIT}`, p)) as Array<Record<string, unknown>>;
 
   return {
     today: today.map(dropNulls),
@@ -376,22 +317,26 @@ export function attendanceIntelligence(db: Db, p: DayParams) {
   };
 }
 
-export function attendanceStations(db: Db, p: DayParams) {
-  const rows = stmt(
-    db,
-    `SELECT s.id AS id, s.name AS name, s.last_used_at AS last_used_at,
-            json_object('type', 'kestova_attendance_station', 'company_uuid', c.uuid, 'station', s.public_code) AS qr_payload
+export async function attendanceStations(db: Queryable, p: DayParams) {
+  const rows = (await db.all(`SELECT s.id AS id, s.name AS name, s.last_used_at AS last_used_at,
+            c.uuid AS company_uuid, s.public_code AS public_code
        FROM attendance_stations s JOIN companies c ON c.id = s.company_id
       WHERE s.company_id = @company
-      ORDER BY s.id`,
-  ).all(p) as Array<Record<string, unknown>>;
-  return rows.map(dropNulls);
+      ORDER BY s.id`, p)) as Array<{ id: number; name: string; last_used_at: string | null; company_uuid: string; public_code: string }>;
+  // Built here, not with a JSON function: the engines space their JSON texts differently.
+  return rows.map(({ company_uuid, public_code, ...station }) =>
+    dropNulls({
+      ...station,
+      qr_payload: JSON.stringify({ type: 'kestova_attendance_station', company_uuid, station: public_code }),
+    }),
+  );
 }
 
-export function adminQuickLinks(db: Db, companyUuid: string, origin: string) {
-  const setting = stmt(db, 'SELECT value FROM app_settings WHERE key = ?').pluck();
-  const base = ((setting.get('links.public_base_url') as string | undefined)?.trim() || origin).replace(/\/+$/, '');
-  const download = (setting.get('links.admin_download_url') as string | undefined)?.trim();
+/** The links a dashboard carries: the server's `links.public_base_url` setting wins over the configured public URL. */
+export async function adminQuickLinks(db: Queryable, companyUuid: string, publicUrl: string) {
+  const setting = (key: string) => db.value<string>('SELECT value FROM app_settings WHERE key = ?', [key]);
+  const base = ((await setting('links.public_base_url'))?.trim() || publicUrl).replace(/\/+$/, '');
+  const download = (await setting('links.admin_download_url'))?.trim();
   return {
     admin_download_url: download || `${base}/kestova/download`,
     member_join_url: `${base}/gym/${companyUuid}/join`,
@@ -399,30 +344,30 @@ export function adminQuickLinks(db: Db, companyUuid: string, origin: string) {
 }
 
 /**
- * The dashboard without its key-dependent gate alerts and its origin-dependent
+ * The dashboard without its key-dependent gate alerts and its public-URL
  * quick links, split where the gate alerts go so the answer keeps its order.
  * Read in one transaction: every figure comes from the same snapshot.
  */
-export function dashboardSections(db: Db, p: DayParams) {
-  return db.transaction(() => ({
+export async function dashboardSections(db: Queryable, p: DayParams) {
+  return (await db.read(async (db) => ({
     before: {
-      company: companyRecord(db, p),
-      branding: brandingRecord(db, p),
-      stats: dashboardStats(db, p),
-      setup_readiness: setupReadiness(db, p),
-      fees_due_tomorrow: feesDueTomorrow(db, p),
+      company: (await companyRecord(db, p)),
+      branding: (await brandingRecord(db, p)),
+      stats: (await dashboardStats(db, p)),
+      setup_readiness: (await setupReadiness(db, p)),
+      fees_due_tomorrow: (await feesDueTomorrow(db, p)),
     },
     after: {
-      recent_gate_events: recentGateEvents(db, p),
-      gate_devices: gateDeviceRecords(db, p),
-      members: memberPage(db, p, DASHBOARD_MEMBER_PAGE),
-      smart_attendance_devices: terminalRecords(db, p),
-      payment_setting: paymentSetting(db, p),
-      pending_payment_verifications: pendingPaymentVerifications(db, p),
-      member_dues: memberDues(db, p),
-      app_permissions: appPermissions(db, p),
-      attendance_intelligence: attendanceIntelligence(db, p),
-      attendance_stations: attendanceStations(db, p),
+      recent_gate_events: (await recentGateEvents(db, p)),
+      gate_devices: (await gateDeviceRecords(db, p)),
+      members: (await memberPage(db, p, DASHBOARD_MEMBER_PAGE)),
+      smart_attendance_devices: (await terminalRecords(db, p)),
+      payment_setting: (await paymentSetting(db, p)),
+      pending_payment_verifications: (await pendingPaymentVerifications(db, p)),
+      member_dues: (await memberDues(db, p)),
+      app_permissions: (await appPermissions(db, p)),
+      attendance_intelligence: (await attendanceIntelligence(db, p)),
+      attendance_stations: (await attendanceStations(db, p)),
     },
-  }))();
+  })));
 }

@@ -1,72 +1,24 @@
-import { dayContext } from '../clock';
-import type { Db } from '../db';
-import { stmt } from '../db';
+import type { Queryable } from '../db';
+import { gateVerdict, type EntryReason, type GateVerdict, type RefusalReason } from '../gate/verdict';
 import { resolveMemberAlerts } from './alerts';
-import { gateAllowed, graceActive, lapsedMembership, openDuesPaise, validMembership } from './members';
+import { gateMemberByCode, gateMemberById, type GateMember } from './gateFacts';
 import { queueAccessUpdate, type TerminalOwner } from './terminals';
 
-export type RefusalReason = 'membership_expired' | 'approval_pending' | 'member_suspended' | 'unknown_member';
-export type EntryReason = 'membership_active' | 'grace_active' | RefusalReason;
-
-interface GateMemberRow {
-  id: number;
-  name: string;
-  code: string;
-  status: string;
-  ends_on: string | null;
-  grace_until: string | null;
-  allowed: number | null;
-  valid: number | null;
-  lapsed: number | null;
-  due_paise: number;
-}
-
-// One read of everything the gate decides on, with the shared rule
-// fragments, so the terminal and the owner's lists cannot disagree.
-const GATE_MEMBER_COLUMNS = `
-  m.id AS id, m.name AS name, m.member_code AS code, m.status AS status,
-  m.membership_ends_on AS ends_on,
-  CASE WHEN ${graceActive('m')} THEN m.gate_override_until END AS grace_until,
-  ${gateAllowed('m')} AS allowed,
-  ${validMembership('m')} AS valid,
-  ${lapsedMembership('m')} AS lapsed,
-  ${openDuesPaise('m')} AS due_paise`;
-
-function gateMemberByCode(db: Db, companyId: number, code: string, now: Date): GateMemberRow | undefined {
-  const { today, now: nowIso } = dayContext(now);
-  return stmt(db, `SELECT ${GATE_MEMBER_COLUMNS} FROM members m WHERE m.company_id = @company AND m.member_code = @code`).get({
-    company: companyId,
-    code,
-    today,
-    now: nowIso,
-  }) as GateMemberRow | undefined;
-}
-
-function gateMemberById(db: Db, companyId: number, memberId: number, now: Date): GateMemberRow | undefined {
-  const { today, now: nowIso } = dayContext(now);
-  return stmt(db, `SELECT ${GATE_MEMBER_COLUMNS} FROM members m WHERE m.company_id = @company AND m.id = @id`).get({
-    company: companyId,
-    id: memberId,
-    today,
-    now: nowIso,
-  }) as GateMemberRow | undefined;
-}
+export type { EntryReason, RefusalReason } from '../gate/verdict';
 
 const rupeesText = (paise: number) => `Rs ${Math.round(paise / 100).toLocaleString('en-IN')}`;
 
-function refusalOf(member: GateMemberRow | undefined): RefusalReason {
-  if (!member) return 'unknown_member';
-  if (member.status === 'suspended') return 'member_suspended';
-  if (member.status === 'pending_approval') return 'approval_pending';
-  return 'membership_expired';
-}
-
 /** What the owner reads on the alert card and in the notification. */
-export function refusalMessage(reason: RefusalReason, member: GateMemberRow | undefined, code: string): string {
+export function refusalMessage(verdict: GateVerdict & { allowed: false }, member: GateMember | undefined, code: string): string {
   const due = member && member.due_paise > 0 ? ` Pending due ${rupeesText(member.due_paise)}.` : '';
-  switch (reason) {
+  switch (verdict.reason) {
     case 'membership_expired':
-      return member?.ends_on ? `Membership expired on ${member.ends_on}.${due}` : `No paid membership on record.${due}`;
+      if (verdict.nextStarts && !verdict.lastEnded) return `Membership starts on ${verdict.nextStarts}.${due}`;
+      if (verdict.lastEnded) {
+        const next = verdict.nextStarts ? ` Next period starts on ${verdict.nextStarts}.` : '';
+        return `Membership expired on ${verdict.lastEnded}.${next}${due}`;
+      }
+      return `No paid membership on record.${due}`;
     case 'approval_pending':
       return `Admission not approved yet.${due}`;
     case 'member_suspended':
@@ -96,81 +48,56 @@ export interface EntryOutcome {
  * member (or the same unknown code) is still open, so a member trying the
  * door again and again does not flood the owner's phone.
  */
-export function recordEntry(db: Db, terminal: TerminalOwner, rawCode: string, clockNow: Date): EntryOutcome {
+export async function recordEntry(db: Queryable, terminal: TerminalOwner, rawCode: string, clockNow: Date): Promise<EntryOutcome> {
   const code = rawCode.trim();
   const now = clockNow.toISOString();
-  return db.transaction((): EntryOutcome => {
-    const member = gateMemberByCode(db, terminal.companyId, code, clockNow);
-    const allowed = Boolean(member?.allowed);
+  return (await db.tx(async (db): Promise<EntryOutcome> => {
+    const member = (await gateMemberByCode(db, terminal.companyId, code));
+    const decided = gateVerdict(member, clockNow);
     const memberCode = member?.code ?? code;
     const named = member ? { member_name: member.name } : {};
 
-    if (allowed && member) {
-      const reason: EntryReason = member.valid ? 'membership_active' : 'grace_active';
-      const message = member.valid
+    if (decided.allowed && member) {
+      const reason: EntryReason = decided.reason;
+      const valid = decided.reason === 'membership_active';
+      const message = valid
         ? `Welcome, ${member.name}.`
-        : `Welcome, ${member.name}. Entry on grace until ${member.grace_until}.`;
-      stmt(
-        db,
-        `INSERT INTO gate_events (company_id, member_id, terminal_id, status, reason, attempted_at)
-         VALUES (?, ?, ?, 'unlocked', ?, ?)`,
-      ).run(terminal.companyId, member.id, terminal.terminalId, member.valid ? 'Membership active' : 'Grace active', now);
-      stmt(
-        db,
-        `INSERT INTO checkins (company_id, member_id, checked_in_at, source, terminal_id) VALUES (?, ?, ?, 'device', ?)`,
-      ).run(terminal.companyId, member.id, now, terminal.terminalId);
-      stmt(
-        db,
-        `INSERT INTO device_events (company_id, terminal_id, member_id, event_type, reason, occurred_at)
-         VALUES (?, ?, ?, 'attendance', ?, ?)`,
-      ).run(terminal.companyId, terminal.terminalId, member.id, 'Entry allowed; attendance marked.', now);
-      resolveMemberAlerts(db, member.id, now);
+        : `Welcome, ${member.name}. Entry on grace until ${decided.graceUntil}.`;
+      (await db.run(`INSERT INTO gate_events (company_id, member_id, terminal_id, status, reason, attempted_at)
+         VALUES (?, ?, ?, 'unlocked', ?, ?)`, [terminal.companyId, member.id, terminal.terminalId, valid ? 'Membership active' : 'Grace active', now]));
+      (await db.run(`INSERT INTO checkins (company_id, member_id, checked_in_at, source, terminal_id) VALUES (?, ?, ?, 'device', ?)`, [terminal.companyId, member.id, now, terminal.terminalId]));
+      (await db.run(`INSERT INTO device_events (company_id, terminal_id, member_id, event_type, reason, occurred_at)
+         VALUES (?, ?, ?, 'attendance', ?, ?)`, [terminal.companyId, terminal.terminalId, member.id, 'Entry allowed; attendance marked.', now]));
+      (await resolveMemberAlerts(db, member.id, now));
       // a code refused before the member was registered is settled as well
-      stmt(
-        db,
-        `UPDATE gate_alerts SET resolved_at = ?
-          WHERE company_id = ? AND member_id IS NULL AND member_code = ? AND resolved_at IS NULL`,
-      ).run(now, terminal.companyId, member.code);
+      (await db.run(`UPDATE gate_alerts SET resolved_at = ?
+          WHERE company_id = ? AND member_id IS NULL AND member_code = ? AND resolved_at IS NULL`, [now, terminal.companyId, member.code]));
       return { verdict: { allowed: true, reason, message, ...named, member_code: memberCode } };
     }
 
-    const reason = refusalOf(member);
-    const message = refusalMessage(reason, member, code);
+    const refusal = decided as GateVerdict & { allowed: false };
+    const reason = refusal.reason;
+    const message = refusalMessage(refusal, member, code);
     const eventId = Number(
-      stmt(
-        db,
-        `INSERT INTO gate_events (company_id, member_id, terminal_id, status, reason, attempted_at)
-         VALUES (?, ?, ?, 'locked', ?, ?)`,
-      ).run(terminal.companyId, member?.id ?? null, terminal.terminalId, reason, now).lastInsertRowid,
+      await db.value(`INSERT INTO gate_events (company_id, member_id, terminal_id, status, reason, attempted_at)
+         VALUES (?, ?, ?, 'locked', ?, ?) RETURNING id`, [terminal.companyId, member?.id ?? null, terminal.terminalId, reason, now]),
     );
-    stmt(
-      db,
-      `INSERT INTO device_events (company_id, terminal_id, member_id, event_type, reason, occurred_at)
-       VALUES (?, ?, ?, 'access_denied', ?, ?)`,
-    ).run(terminal.companyId, terminal.terminalId, member?.id ?? null, message, now);
+    (await db.run(`INSERT INTO device_events (company_id, terminal_id, member_id, event_type, reason, occurred_at)
+       VALUES (?, ?, ?, 'access_denied', ?, ?)`, [terminal.companyId, terminal.terminalId, member?.id ?? null, message, now]));
 
     const verdict: EntryVerdict = { allowed: false, reason, message, ...named, member_code: memberCode };
-    const alreadyOpen = member
-      ? stmt(db, 'SELECT 1 FROM gate_alerts WHERE member_id = ? AND resolved_at IS NULL LIMIT 1').get(member.id)
-      : stmt(
-          db,
-          `SELECT 1 FROM gate_alerts
-            WHERE company_id = ? AND member_id IS NULL AND member_code = ? AND resolved_at IS NULL LIMIT 1`,
-        ).get(terminal.companyId, code);
-    if (alreadyOpen) return { verdict };
-
-    const alertId = Number(
-      stmt(
-        db,
-        `INSERT INTO gate_alerts (company_id, member_id, gate_event_id, member_code, reason, message, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(terminal.companyId, member?.id ?? null, eventId, memberCode, reason, message, now).lastInsertRowid,
-    );
+    // One open alert per member (or unknown code): the unique indexes of
+    // migration 004 refuse a second one, so a repeat refusal opens none.
+    const opened = (await db.get(`INSERT INTO gate_alerts (company_id, member_id, gate_event_id, member_code, reason, message, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT DO NOTHING RETURNING id`, [terminal.companyId, member?.id ?? null, eventId, memberCode, reason, message, now])) as { id: number } | undefined;
+    if (!opened) return { verdict };
+    const alertId = opened.id;
     return {
       verdict,
       newAlert: { id: alertId, memberName: member?.name, memberCode, reason, message },
     };
-  })();
+  }));
 }
 
 export interface GateOverrideResult {
@@ -186,27 +113,23 @@ export interface GateOverrideResult {
  * company as 'grant' when the member may now enter, else 'revoke' (a
  * suspended member stays locked out, grace or not). One transaction.
  */
-export function setGateOverride(
-  db: Db,
+export async function setGateOverride(
+  db: Queryable,
   args: { companyId: number; memberId: number; hours: number | null; reason: string; keyId: number; now: Date },
-): GateOverrideResult {
+): Promise<GateOverrideResult> {
   const nowIso = args.now.toISOString();
-  return db.transaction((): GateOverrideResult => {
-    const exists = stmt(db, 'SELECT 1 FROM members WHERE id = ? AND company_id = ?').get(args.memberId, args.companyId);
+  return (await db.tx(async (db): Promise<GateOverrideResult> => {
+    const exists = (await db.get('SELECT 1 FROM members WHERE id = ? AND company_id = ?', [args.memberId, args.companyId]));
     if (!exists) return { found: false };
     const until = args.hours === null ? null : new Date(args.now.getTime() + args.hours * 3_600_000).toISOString();
-    stmt(db, 'UPDATE members SET gate_override_until = ? WHERE id = ?').run(until, args.memberId);
-    stmt(
-      db,
-      `INSERT INTO gate_overrides (company_id, member_id, api_key_id, allowed, hours, until, reason, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(args.companyId, args.memberId, args.keyId, until ? 1 : 0, args.hours, until, args.reason, nowIso);
+    (await db.run('UPDATE members SET gate_override_until = ? WHERE id = ?', [until, args.memberId]));
+    (await db.run(`INSERT INTO gate_overrides (company_id, member_id, api_key_id, allowed, hours, until, reason, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, [args.companyId, args.memberId, args.keyId, until ? 1 : 0, args.hours, until, args.reason, nowIso]));
     // the owner has answered the alerts by granting; a removal leaves them be
-    if (until) resolveMemberAlerts(db, args.memberId, nowIso);
-    const member = gateMemberById(db, args.companyId, args.memberId, args.now) as GateMemberRow;
-    const mayEnter = Boolean(member.allowed);
+    if (until) (await resolveMemberAlerts(db, args.memberId, nowIso));
+    const mayEnter = gateVerdict((await gateMemberById(db, args.companyId, args.memberId)), args.now).allowed;
     const action = mayEnter ? 'grant' : 'revoke';
-    const queued = queueAccessUpdate(db, args.companyId, args.memberId, action, nowIso);
+    const queued = (await queueAccessUpdate(db, args.companyId, args.memberId, action, nowIso));
     return { found: true, until: until ?? undefined, action, queued };
-  })();
+  }));
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../db';
-import { stmt } from '../db';
+import type { Queryable } from '../db';
 import { hashToken, newToken } from '../tokens';
 
 export const PAIRING_TTL_MS = 15 * 60 * 1000;
@@ -20,39 +19,33 @@ export interface KeyOwner {
   companyName: string;
 }
 
-export function companyByUuid(db: Db, uuid: string): CompanyRow | undefined {
-  return stmt(db, 'SELECT id, uuid, name FROM companies WHERE uuid = ?').get(uuid) as
+export async function companyByUuid(db: Queryable, uuid: string): Promise<CompanyRow | undefined> {
+  return (await db.get('SELECT id, uuid, name FROM companies WHERE uuid = ?', [uuid])) as
     | CompanyRow
     | undefined;
 }
 
 /** Creates a key and returns its plain text; only the hash is stored. */
-export function issueKey(db: Db, companyId: number, kind: KeyKind, label: string, now: Date): string {
+export async function issueKey(db: Queryable, companyId: number, kind: KeyKind, label: string, now: Date): Promise<string> {
   const key = newToken(kind === 'admin' ? 'kpa' : 'kpm');
-  stmt(
-    db,
-    'INSERT INTO api_keys (company_id, kind, key_hash, label, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(companyId, kind, hashToken(key), label, now.toISOString());
+  (await db.run('INSERT INTO api_keys (company_id, kind, key_hash, label, created_at) VALUES (?, ?, ?, ?, ?)', [companyId, kind, hashToken(key), label, now.toISOString()]));
   return key;
 }
 
-export function keyOwner(db: Db, key: string): KeyOwner | undefined {
-  return stmt(
-    db,
-    `SELECT k.id AS keyId, k.kind AS kind, c.id AS companyId, c.uuid AS companyUuid, c.name AS companyName
+export async function keyOwner(db: Queryable, key: string): Promise<KeyOwner | undefined> {
+  return (await db.get(`SELECT k.id AS "keyId", k.kind AS kind, c.id AS "companyId", c.uuid AS "companyUuid", c.name AS "companyName"
        FROM api_keys k JOIN companies c ON c.id = k.company_id
-      WHERE k.key_hash = ? AND k.revoked_at IS NULL`,
-  ).get(hashToken(key)) as KeyOwner | undefined;
+      WHERE k.key_hash = ? AND k.revoked_at IS NULL`, [hashToken(key)])) as KeyOwner | undefined;
 }
 
 export const KEY_TOUCH_INTERVAL_MS = 60_000;
 
 // Last touch per key as this process wrote it: a polling phone then costs no
 // statement at all between touches, not even a no-op UPDATE on the writer.
-const lastTouch = new WeakMap<Db, Map<number, number>>();
+const lastTouch = new WeakMap<Queryable, Map<number, number>>();
 
 /** Records use at most once a minute per key. */
-export function touchKey(db: Db, keyId: number, now: Date): void {
+export async function touchKey(db: Queryable, keyId: number, now: Date): Promise<void> {
   let touched = lastTouch.get(db);
   if (!touched) {
     touched = new Map();
@@ -64,31 +57,23 @@ export function touchKey(db: Db, keyId: number, now: Date): void {
   touched.set(keyId, at);
   // The condition keeps the rule across processes and restarts.
   const staleBefore = new Date(at - KEY_TOUCH_INTERVAL_MS).toISOString();
-  stmt(
-    db,
-    'UPDATE api_keys SET last_used_at = ? WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)',
-  ).run(now.toISOString(), keyId, staleBefore);
+  (await db.run('UPDATE api_keys SET last_used_at = ? WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)', [now.toISOString(), keyId, staleBefore]));
 }
 
-export function revokeKey(db: Db, keyId: number, now: Date): void {
-  stmt(db, 'UPDATE api_keys SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
-    now.toISOString(),
-    keyId,
-  );
+export async function revokeKey(db: Queryable, keyId: number, now: Date): Promise<void> {
+  (await db.run('UPDATE api_keys SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [now.toISOString(),
+    keyId,]));
 }
 
-export function issuePairingToken(db: Db, companyId: number, now: Date): string {
+export async function issuePairingToken(db: Queryable, companyId: number, now: Date): Promise<string> {
   const token = newToken('kpp');
-  stmt(
-    db,
-    'INSERT INTO pairing_tokens (company_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(companyId, hashToken(token), now.toISOString(), new Date(now.getTime() + PAIRING_TTL_MS).toISOString());
+  (await db.run('INSERT INTO pairing_tokens (company_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', [companyId, hashToken(token), now.toISOString(), new Date(now.getTime() + PAIRING_TTL_MS).toISOString()]));
   return token;
 }
 
 /** The text of the Secure Owner QR for a fresh pairing token. */
-export function ownerQrText(db: Db, company: CompanyRow, now: Date): string {
-  const token = issuePairingToken(db, company.id, now);
+export async function ownerQrText(db: Queryable, company: CompanyRow, now: Date): Promise<string> {
+  const token = (await issuePairingToken(db, company.id, now));
   return JSON.stringify({ company_uuid: company.uuid, pairing_token: token });
 }
 
@@ -101,31 +86,26 @@ export interface PairingResult {
  * Exchanges a pairing token for a new mobile session key. The conditional
  * UPDATE claims the token, so a token pairs exactly once even under races.
  */
-export function redeemPairingToken(
-  db: Db,
+export async function redeemPairingToken(
+  db: Queryable,
   token: string,
   deviceName: string,
   now: Date,
-): PairingResult | undefined {
-  return db.transaction((): PairingResult | undefined => {
+): Promise<PairingResult | undefined> {
+  return (await db.tx(async (db): Promise<PairingResult | undefined> => {
     const iso = now.toISOString();
-    const row = stmt(
-      db,
-      `SELECT p.id AS id, c.id AS companyId, c.uuid AS uuid, c.name AS name
+    const row = (await db.get(`SELECT p.id AS id, c.id AS "companyId", c.uuid AS uuid, c.name AS name
          FROM pairing_tokens p JOIN companies c ON c.id = p.company_id
-        WHERE p.token_hash = ? AND p.used_at IS NULL AND p.expires_at > ?`,
-    ).get(hashToken(token), iso) as { id: number; companyId: number; uuid: string; name: string } | undefined;
+        WHERE p.token_hash = ? AND p.used_at IS NULL AND p.expires_at > ?`, [hashToken(token), iso])) as { id: number; companyId: number; uuid: string; name: string } | undefined;
     if (!row) return undefined;
-    const claimed = stmt(db, 'UPDATE pairing_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL').run(
-      iso,
-      row.id,
-    );
+    const claimed = (await db.run('UPDATE pairing_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL', [iso,
+      row.id,]));
     if (claimed.changes !== 1) return undefined;
-    const accessToken = issueKey(db, row.companyId, 'mobile_session', deviceName, now);
-    const keyId = (stmt(db, 'SELECT id FROM api_keys WHERE key_hash = ?').get(hashToken(accessToken)) as {
+    const accessToken = (await issueKey(db, row.companyId, 'mobile_session', deviceName, now));
+    const keyId = ((await db.get('SELECT id FROM api_keys WHERE key_hash = ?', [hashToken(accessToken)])) as {
       id: number;
     }).id;
-    stmt(db, 'UPDATE pairing_tokens SET api_key_id = ? WHERE id = ?').run(keyId, row.id);
+    (await db.run('UPDATE pairing_tokens SET api_key_id = ? WHERE id = ?', [keyId, row.id]));
     return { accessToken, company: { id: row.companyId, uuid: row.uuid, name: row.name } };
-  })();
+  }));
 }

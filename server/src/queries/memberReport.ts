@@ -1,6 +1,6 @@
 import { addDays, dayStart, daysBetween } from '../clock';
-import type { Db } from '../db';
-import { stmt } from '../db';
+import { dialect } from '../data/dialect';
+import type { Queryable } from '../db';
 import { rupeesText } from '../money';
 import { dropNulls, lapsedMembership, openDuesPaise, type DayParams } from './members';
 
@@ -85,12 +85,11 @@ function insightsOf(m: ReportMemberRow, today: string): Insight[] {
 }
 
 /** The member's full file: profile, money, visits, suggested actions and the three ledgers. */
-export function memberReport(db: Db, p: DayParams, memberId: number) {
-  return db.transaction(() => {
+export async function memberReport(db: Queryable, p: DayParams, memberId: number) {
+  const d = dialect(db.engine);
+  return (await db.read(async (db) => {
     const params = { ...p, member: memberId, since30: dayStart(addDays(p.today, -29)) };
-    const m = stmt(
-      db,
-      `SELECT m.id AS id, m.name AS name, m.member_code AS code,
+    const m = (await db.get(`SELECT m.id AS id, m.name AS name, m.member_code AS code,
               CASE WHEN ${lapsedMembership('m')} THEN 'expired' ELSE m.status END AS status,
               m.status AS account_status,
               ${blankToNull('m.phone')} AS phone, ${blankToNull('m.email')} AS email, ${blankToNull('m.address')} AS address,
@@ -108,47 +107,37 @@ export function memberReport(db: Db, p: DayParams, memberId: number) {
                       - COALESCE((SELECT SUM(dc.amount_paise) FROM due_collections dc WHERE dc.due_id = d.id), 0) > 0) AS open_dues,
               (SELECT COUNT(*) FROM checkins c WHERE c.member_id = m.id AND c.checked_in_at >= @since30) AS visits_30,
               (SELECT COUNT(*) FROM checkins c WHERE c.member_id = m.id) AS total_visits,
-              (SELECT ROUND(AVG((julianday(c.checked_out_at) - julianday(c.checked_in_at)) * 1440))
+              (SELECT ${d.avgMinutesBetween('c.checked_in_at', 'c.checked_out_at')}
                  FROM checkins c WHERE c.member_id = m.id AND c.checked_out_at IS NOT NULL) AS average_minutes,
               (SELECT c.checked_in_at FROM checkins c WHERE c.member_id = m.id ORDER BY c.checked_in_at DESC LIMIT 1) AS last_visit_at
          FROM members m LEFT JOIN plans p ON p.id = m.plan_id
-        WHERE m.id = @member AND m.company_id = @company`,
-    ).get(params) as ReportMemberRow | undefined;
+        WHERE m.id = @member AND m.company_id = @company`, params)) as ReportMemberRow | undefined;
     if (!m) return undefined;
 
-    const dues = stmt(
-      db,
-      `SELECT id, title, CASE WHEN cancelled_at IS NOT NULL THEN 'cancelled'
+    const dues = (await db.all(`SELECT id, title, CASE WHEN cancelled_at IS NOT NULL THEN 'cancelled'
                               WHEN gross_paise - discount_paise - paid <= 0 THEN 'paid'
                               WHEN paid > 0 THEN 'partial' ELSE 'open' END AS status,
               gross_paise / 100.0 AS gross_amount, discount_paise / 100.0 AS discount_amount,
               paid / 100.0 AS paid_amount,
-              CASE WHEN cancelled_at IS NOT NULL THEN 0 ELSE MAX(0, gross_paise - discount_paise - paid) END / 100.0 AS balance_amount,
+              CASE WHEN cancelled_at IS NOT NULL THEN 0 ELSE ${d.greatest('0', 'gross_paise - discount_paise - paid')} END / 100.0 AS balance_amount,
               due_date, category
          FROM (SELECT d.*, COALESCE((SELECT SUM(dc.amount_paise) FROM due_collections dc WHERE dc.due_id = d.id), 0) AS paid
-                 FROM dues d WHERE d.member_id = @member)
+                 FROM dues d WHERE d.member_id = @member) AS member_dues
         ORDER BY created_at DESC, id DESC
-        LIMIT ${REPORT_LIST_LIMIT}`,
-    ).all(params) as Array<Record<string, unknown>>;
-    const payments = stmt(
-      db,
-      `SELECT id, NULLIF(receipt_no, '') AS receipt_no, method, amount_paise / 100.0 AS amount, status, purpose, paid_at
+        LIMIT ${REPORT_LIST_LIMIT}`, params)) as Array<Record<string, unknown>>;
+    const payments = (await db.all(`SELECT id, NULLIF(receipt_no, '') AS receipt_no, method, amount_paise / 100.0 AS amount, status, purpose, paid_at
          FROM payments WHERE member_id = @member
         ORDER BY paid_at DESC, id DESC
-        LIMIT ${REPORT_LIST_LIMIT}`,
-    ).all(params) as Array<Record<string, unknown>>;
+        LIMIT ${REPORT_LIST_LIMIT}`, params)) as Array<Record<string, unknown>>;
     // duration stays null (not dropped) while the member is inside
-    const attendance = stmt(
-      db,
-      `SELECT id, checked_in_at, checked_out_at,
+    const attendance = (await db.all(`SELECT id, checked_in_at, checked_out_at,
               CASE WHEN checked_out_at IS NULL THEN NULL
-                   ELSE MAX(0, CAST(ROUND((julianday(checked_out_at) - julianday(checked_in_at)) * 1440) AS INTEGER)) END
+                   ELSE ${d.greatest('0', d.minutesBetween('checked_in_at', 'checked_out_at'))} END
                 AS duration_minutes,
               source
          FROM checkins WHERE member_id = @member
         ORDER BY checked_in_at DESC, id DESC
-        LIMIT ${REPORT_LIST_LIMIT}`,
-    ).all(params);
+        LIMIT ${REPORT_LIST_LIMIT}`, params));
 
     return {
       member: dropNulls({
@@ -180,5 +169,5 @@ export function memberReport(db: Db, p: DayParams, memberId: number) {
       payments: payments.map(dropNulls),
       attendance,
     };
-  })();
+  }));
 }

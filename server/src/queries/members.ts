@@ -1,4 +1,6 @@
 import type { DayContext } from '../clock';
+import { dialect } from '../data/dialect';
+import type { Engine } from '../db';
 
 /**
  * Shared SQL for the rules every member figure relies on, so counts and
@@ -13,22 +15,27 @@ export const lapsedMembership = (m: string) =>
 
 export const graceActive = (m: string) => `(${m}.gate_override_until > @now)`;
 
+/** today falls inside one of the member's paid periods (memberships rows) */
+export const inMembershipPeriod = (m: string) =>
+  `EXISTS (SELECT 1 FROM memberships ms WHERE ms.member_id = ${m}.id AND ms.ends_on >= @today AND ms.starts_on <= @today)`;
+
+/** The gate verdict (gate/verdict.ts) as SQL, for lists; the two must agree. */
 export const gateAllowed = (m: string) =>
-  `(${validMembership(m)} OR (${m}.status <> 'suspended' AND ${graceActive(m)}))`;
+  `((${m}.status = 'active' AND ${inMembershipPeriod(m)}) OR (${m}.status <> 'suspended' AND ${graceActive(m)}))`;
 
 /** what the member owes on open dues (not cancelled, balance left), in paise */
 export const openDuesPaise = (m: string) => `COALESCE((
   SELECT SUM(balance) FROM (
     SELECT d.gross_paise - d.discount_paise
            - COALESCE((SELECT SUM(dc.amount_paise) FROM due_collections dc WHERE dc.due_id = d.id), 0) AS balance
-      FROM dues d WHERE d.member_id = ${m}.id AND d.cancelled_at IS NULL)
+      FROM dues d WHERE d.member_id = ${m}.id AND d.cancelled_at IS NULL) AS member_dues
    WHERE balance > 0), 0)`;
 
 /** the member's own renewal fee, else the plan price, in paise */
 export const renewalFeePaise = (m: string, p: string) => `COALESCE(${m}.membership_fee_paise, ${p}.price_paise, 0)`;
 
 /** Member record columns (joined as members m LEFT JOIN plans p). */
-export const MEMBER_RECORD_COLUMNS = `
+export const memberRecordColumns = (engine: Engine) => `
   m.id AS id,
   m.name AS name,
   m.member_code AS code,
@@ -50,7 +57,7 @@ export const MEMBER_RECORD_COLUMNS = `
   m.shift AS shift,
   EXISTS (SELECT 1 FROM payments pa WHERE pa.member_id = m.id AND pa.purpose = 'admission' AND pa.status = 'verified') AS admission_verified,
   EXISTS (SELECT 1 FROM payments pa WHERE pa.member_id = m.id AND pa.purpose = 'admission' AND pa.status = 'pending') AS admission_pending,
-  (SELECT json_group_array(json_object('id', b.id, 'device_id', gd.device_uuid, 'enrolled_at', b.enrolled_at))
+  (SELECT ${dialect(engine).jsonObjects([['id', 'b.id'], ['device_id', 'gd.device_uuid'], ['enrolled_at', 'b.enrolled_at']])}
      FROM biometric_credentials b LEFT JOIN gate_devices gd ON gd.id = b.gate_device_id
     WHERE b.member_id = m.id AND b.modality = 'fingerprint' AND b.gate_device_id IS NOT NULL) AS biometrics_json
 `;

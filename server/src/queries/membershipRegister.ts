@@ -1,8 +1,8 @@
-import type { Db } from '../db';
-import { stmt } from '../db';
+import { dialect } from '../data/dialect';
+import type { Engine, Queryable } from '../db';
 import { batchRecords, ensureStandardBatches } from './batches';
 import { todayCheckinCounts } from './dashboard';
-import { allRows, pagination } from './memberDirectory';
+import { pagination } from './memberDirectory';
 import { dropNulls, lapsedMembership, renewalFeePaise, validMembership, type DayParams } from './members';
 
 export const REGISTER_SORTS = ['name', 'code', 'joined_at', 'membership_ends_at', 'status'] as const;
@@ -14,21 +14,21 @@ export type RegisterStatus = (typeof REGISTER_STATUSES)[number];
 const shownStatus = (m: string) => `CASE WHEN ${lapsedMembership(m)} THEN 'expired' ELSE ${m}.status END`;
 
 // Only these fixed texts ever reach the SQL; the owner's search is a bound parameter.
-const SORT_SQL: Record<RegisterSort, string> = {
-  name: 'm.name COLLATE NOCASE',
+const sortSql = (engine: Engine): Record<RegisterSort, string> => ({
+  name: dialect(engine).nocase('m.name'),
   code: 'm.member_code',
   joined_at: 'm.joined_on',
   membership_ends_at: 'm.membership_ends_on',
   status: shownStatus('m'),
-};
+});
 const STATUS_SQL: Record<RegisterStatus, string> = {
-  '': '1',
+  '': 'TRUE',
   active: validMembership('m'),
   suspended: "m.status = 'suspended'",
   expired: lapsedMembership('m'),
 };
-const SEARCH_SQL = `(m.name LIKE @pattern ESCAPE '\\' OR m.member_code LIKE @pattern ESCAPE '\\'
-  OR m.phone LIKE @pattern ESCAPE '\\' OR m.email LIKE @pattern ESCAPE '\\')`;
+const searchSql = (like: string) => `(m.name ${like} @pattern ESCAPE '\\' OR m.member_code ${like} @pattern ESCAPE '\\'
+  OR m.phone ${like} @pattern ESCAPE '\\' OR m.email ${like} @pattern ESCAPE '\\')`;
 
 /** A LIKE pattern that finds the text anywhere, its own %, _ and \ taken literally. */
 export function containsPattern(text: string): string {
@@ -49,19 +49,18 @@ export interface RegisterQuery {
  * one page of member rows matching the search and status. The page is picked
  * first; fee and paid total are computed for its rows only.
  */
-export function membershipRegister(db: Db, p: DayParams, q: RegisterQuery) {
-  ensureStandardBatches(db, p.company, p.now);
-  return db.transaction(() => {
-    const where = `m.company_id = @company AND ${STATUS_SQL[q.status]}${q.search ? ` AND ${SEARCH_SQL}` : ''}`;
+export async function membershipRegister(db: Queryable, p: DayParams, q: RegisterQuery) {
+  (await ensureStandardBatches(db, p.company, p.now));
+  const SORT_SQL = sortSql(db.engine);
+  return (await db.read(async (db) => {
+    const where = `m.company_id = @company AND ${STATUS_SQL[q.status]}${q.search ? ` AND ${searchSql(dialect(db.engine).like)}` : ''}`;
     const params = { ...p, pattern: containsPattern(q.search), limit: q.perPage, offset: (q.page - 1) * q.perPage };
     const dir = q.direction === 'desc' ? 'DESC' : 'ASC';
     // A search scans every member: the page counts its matches in that one
     // pass. Without one, the index walk for the page and an index count are cheaper.
     const countInPage = q.search !== '';
-    const rows = allRows<Record<string, unknown>>(
-      stmt(
-        db,
-        `WITH page AS MATERIALIZED (
+    const rows = await db.all<Record<string, unknown>>(
+      `WITH page AS MATERIALIZED (
            SELECT m.id, ${countInPage ? 'COUNT(*) OVER ()' : 'NULL'} AS matching FROM members m WHERE ${where}
             ORDER BY ${SORT_SQL[q.sort]} ${dir}, m.id ${dir}
             LIMIT @limit OFFSET @offset)
@@ -77,19 +76,15 @@ export function membershipRegister(db: Db, p: DayParams, q: RegisterQuery) {
            LEFT JOIN plans p ON p.id = m.plan_id
            LEFT JOIN batches b ON b.id = m.batch_id
           ORDER BY ${SORT_SQL[q.sort]} ${dir}, m.id ${dir}`,
-      ),
       params,
     );
     const total = countInPage && rows.length
       ? (rows[0].matching as number)
-      : (stmt(db, `SELECT COUNT(*) FROM members m WHERE ${where}`).pluck().get(params) as number);
+      : ((await db.value(`SELECT COUNT(*) FROM members m WHERE ${where}`, params)) as number);
     for (const row of rows) delete row.matching;
-    const stats = stmt(
-      db,
-      `SELECT (SELECT COUNT(*) FROM members m WHERE m.company_id = @company) AS total,
-              (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND ${validMembership('m')}) AS active`,
-    ).get(p) as { total: number; active: number };
-    const today = todayCheckinCounts(db, p);
+    const stats = (await db.get(`SELECT (SELECT COUNT(*) FROM members m WHERE m.company_id = @company) AS total,
+              (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND ${validMembership('m')}) AS active`, p)) as { total: number; active: number };
+    const today = (await todayCheckinCounts(db, p));
     const page = pagination(q.page, q.perPage, total);
     return {
       stats: {
@@ -98,9 +93,9 @@ export function membershipRegister(db: Db, p: DayParams, q: RegisterQuery) {
         inside_now: today.inside_now,
         exited_today: today.today_checkins - today.inside_now,
       },
-      batches: batchRecords(db, p.company),
+      batches: (await batchRecords(db, p.company)),
       members: rows.map(dropNulls),
       pagination: { total: page.total, page: page.page, last_page: page.last_page, per_page: page.per_page },
     };
-  })();
+  }));
 }

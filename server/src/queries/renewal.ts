@@ -1,5 +1,4 @@
-import type { Db } from '../db';
-import { stmt } from '../db';
+import type { Queryable } from '../db';
 import { announceGate, mayEnterNow, recordVerifiedPayment } from './admissions';
 import type { StoredPlan } from './plans';
 
@@ -35,57 +34,46 @@ export type RenewalResult =
  * the period until the payment is verified, and the gate stays as it is.
  * One transaction either way.
  */
-export function renewMembership(db: Db, r: Renewal, notes: string): RenewalResult {
-  return db.transaction((): RenewalResult => {
-    const member = stmt(db, 'SELECT status FROM members WHERE id = ? AND company_id = ?').get(r.memberId, r.companyId) as
+export async function renewMembership(db: Queryable, r: Renewal, notes: string): Promise<RenewalResult> {
+  return (await db.tx(async (db): Promise<RenewalResult> => {
+    const member = (await db.get('SELECT status FROM members WHERE id = ? AND company_id = ?', [r.memberId, r.companyId])) as
       | { status: string }
       | undefined;
     if (!member) return { outcome: 'not_found' };
     const now = r.now.toISOString();
-    if (r.joiningDate) stmt(db, 'UPDATE members SET joined_on = ? WHERE id = ?').run(r.joiningDate, r.memberId);
+    if (r.joiningDate) await db.run('UPDATE members SET joined_on = ? WHERE id = ?', [r.joiningDate, r.memberId]);
 
     if (r.method === null) {
       const requestId = Number(
-        stmt(
-          db,
-          `INSERT INTO payment_requests (company_id, member_id, request_type, amount_paise, notes, status, created_at, plan_id, starts_on, ends_on)
-           VALUES (?, ?, 'renewal', ?, ?, 'open', ?, ?, ?, ?)`,
-        ).run(r.companyId, r.memberId, r.amountPaise, notes, now, r.plan.id, r.startsOn, r.endsOn).lastInsertRowid,
+        await db.value(`INSERT INTO payment_requests (company_id, member_id, request_type, amount_paise, notes, status, created_at, plan_id, starts_on, ends_on)
+           VALUES (?, ?, 'renewal', ?, ?, 'open', ?, ?, ?, ?) RETURNING id`, [r.companyId, r.memberId, r.amountPaise, notes, now, r.plan.id, r.startsOn, r.endsOn]),
       );
-      return { outcome: 'requested', allowed: Boolean(mayEnterNow(db, r.companyId, r.memberId, r.now)), requestId };
+      return { outcome: 'requested', allowed: Boolean((await mayEnterNow(db, r.companyId, r.memberId, r.now))), requestId };
     }
 
-    const allowedBefore = Boolean(mayEnterNow(db, r.companyId, r.memberId, r.now));
-    stmt(
-      db,
-      `INSERT INTO memberships (company_id, member_id, plan_id, starts_on, ends_on, fee_paise, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(r.companyId, r.memberId, r.plan.id, r.startsOn, r.endsOn, r.amountPaise, now);
-    stmt(db, 'UPDATE members SET plan_id = ?, membership_starts_on = ?, membership_ends_on = ? WHERE id = ?').run(
-      r.plan.id,
+    const allowedBefore = Boolean((await mayEnterNow(db, r.companyId, r.memberId, r.now)));
+    (await db.run(`INSERT INTO memberships (company_id, member_id, plan_id, starts_on, ends_on, fee_paise, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`, [r.companyId, r.memberId, r.plan.id, r.startsOn, r.endsOn, r.amountPaise, now]));
+    (await db.run('UPDATE members SET plan_id = ?, membership_starts_on = ?, membership_ends_on = ? WHERE id = ?', [r.plan.id,
       r.startsOn,
       r.endsOn,
-      r.memberId,
-    );
+      r.memberId,]));
     if (r.restoreGate && member.status !== 'active') {
-      stmt(
-        db,
-        `UPDATE members SET status = 'active',
+      (await db.run(`UPDATE members SET status = 'active',
                 approved_at = CASE WHEN status = 'pending_approval' THEN COALESCE(approved_at, @now) ELSE approved_at END
-          WHERE id = @id`,
-      ).run({ now, id: r.memberId });
+          WHERE id = @id`, { now, id: r.memberId }));
     }
-    recordVerifiedPayment(db, {
+    (await recordVerifiedPayment(db, {
       companyId: r.companyId,
       memberId: r.memberId,
       purpose: 'renewal',
       amountPaise: r.amountPaise,
       method: r.method,
       now,
-    });
-    const allowedAfter = Boolean(mayEnterNow(db, r.companyId, r.memberId, r.now));
-    if (allowedAfter && (r.restoreGate || !allowedBefore)) announceGate(db, r.companyId, r.memberId, r.now);
-    const status = stmt(db, 'SELECT status FROM members WHERE id = ?').pluck().get(r.memberId) as string;
+    }));
+    const allowedAfter = Boolean((await mayEnterNow(db, r.companyId, r.memberId, r.now)));
+    if (allowedAfter && (r.restoreGate || !allowedBefore)) (await announceGate(db, r.companyId, r.memberId, r.now));
+    const status = (await db.value('SELECT status FROM members WHERE id = ?', [r.memberId])) as string;
     return { outcome: 'renewed', allowed: allowedAfter, status };
-  })();
+  }));
 }

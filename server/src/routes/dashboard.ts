@@ -1,9 +1,8 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { authOf } from '../auth';
 import { buildAnswer, type AnswerJob, type AnswerResults, type DashboardSnapshot, type JobOf } from '../cache/answers';
 import { dashboardJson } from '../cache/dashboardBody';
-import { withoutInvalidation } from '../cache/generation';
-import { KeyedQueue } from '../cache/keyedQueue';
+import type { Turn } from '../cache/keyedQueue';
 import { readPoolFor } from '../cache/readPool';
 import { SnapshotCache } from '../cache/snapshotCache';
 import { dayContext } from '../clock';
@@ -22,55 +21,61 @@ export const DASHBOARD_SNAPSHOT_AGES = { maxAgeMs: 2_000, refreshAfterMs: 1_500 
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 // No HEAD twins: a HEAD of the alert poll would mark alerts as delivered without sending them.
 const noHead = { exposeHeadRoute: false };
 
-export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
+export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock, publicUrl }) => {
   const snapshots = new SnapshotCache<DashboardSnapshot>(db, clock, DASHBOARD_SNAPSHOT_AGES);
   const pool = readPoolFor(db);
   app.addHook('onClose', async () => pool?.close());
 
   /** Built on a read worker when there is one, else here. */
   const build = async <K extends AnswerJob['kind']>(job: JobOf<K>): Promise<AnswerResults[K]> =>
-    pool ? pool.run(job) : buildAnswer(db, job);
-
-  const perKey = new KeyedQueue<number>();
+    pool ? pool.run(job) : (await buildAnswer(db, job));
 
   /**
    * The key's open alerts as JSON text, read in the order the key's requests
    * arrived (on a read worker when there is one). A poll then records the
    * first deliveries on the writer inside the same turn of the key's queue,
-   * so the key's next request already sees them; that record is bookkeeping
-   * no snapshot shows.
+   * so the key's next request already sees them; alerts_seen has no
+   * change-counter trigger, as no snapshot shows it.
    */
-  const alertsText = (companyId: number, keyId: number, acknowledge: boolean): Promise<string> => {
+  const alertsText = (turn: Turn | null, companyId: number, keyId: number, acknowledge: boolean): Promise<string> => {
     const params = { ...dayContext(clock()), company: companyId };
-    return perKey.run(keyId, async () => {
+    const read = async () => {
       const { text, fresh } = await build({ kind: 'gateAlerts', params, keyId });
-      if (acknowledge && fresh.length > 0) withoutInvalidation(db, () => recordDeliveries(db, keyId, fresh, params.now));
+      if (acknowledge && fresh.length > 0) await recordDeliveries(db, keyId, fresh, params.now);
       return text;
-    });
+    };
+    return turn ? turn.run(read) : read();
   };
 
   app.get('/dashboard', noHead, async (request, reply) => {
-    parseInput(noQuery, request.query, 'query');
+    const turn = request.alertTurn;
+    try {
+      parseInput(noQuery, request.query, 'query');
+    } catch (error) {
+      turn?.release();
+      throw error;
+    }
     const auth = authOf(request);
-    // The alerts are queued first: their place in the key's order is this request's arrival.
     const [alerts, snapshot] = await Promise.all([
-      alertsText(auth.companyId, auth.keyId, false),
+      alertsText(turn, auth.companyId, auth.keyId, false),
       snapshots.get(auth.companyId, (now) => build({ kind: 'dashboard', params: { ...dayContext(now), company: auth.companyId } })),
     ]);
-    const links = adminQuickLinks(db, snapshot.companyUuid, originOf(request));
+    const links = await adminQuickLinks(db, snapshot.companyUuid, publicUrl());
     return reply.type(JSON_TYPE).send(dashboardJson(snapshot.text, alerts, links));
   });
 
   app.get('/gate-alerts', noHead, async (request, reply) => {
-    parseInput(noQuery, request.query, 'query');
+    const turn = request.alertTurn;
+    try {
+      parseInput(noQuery, request.query, 'query');
+    } catch (error) {
+      turn?.release();
+      throw error;
+    }
     const auth = authOf(request);
-    return reply.type(JSON_TYPE).send(`{"alerts":${await alertsText(auth.companyId, auth.keyId, true)}}`);
+    return reply.type(JSON_TYPE).send(`{"alerts":${await alertsText(turn, auth.companyId, auth.keyId, true)}}`);
   });
 };

@@ -1,10 +1,15 @@
 import { z } from 'zod';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
+import type { FailureLimiter } from '../failureLimits';
 
 export interface RouteDeps {
   db: Db;
   clock: Clock;
+  /** base of the links the server hands out (see publicUrl.ts) */
+  publicUrl: () => string;
+  /** failed pairing attempts and failed keys, per client address */
+  limits: { pairing: FailureLimiter; keys: FailureLimiter };
 }
 
 /** Routes that take no query parameters reject unknown ones instead of guessing. */

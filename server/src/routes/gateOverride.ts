@@ -4,6 +4,7 @@ import { authOf } from '../auth';
 import { HttpError, parseInput } from '../errors';
 import { setGateOverride } from '../queries/gate';
 import { noQuery, type RouteDeps } from './deps';
+import { shownText } from './shownText';
 
 export const MAX_GRACE_HOURS = 48;
 
@@ -19,7 +20,11 @@ const overrideBody = z
   .object({
     allowed: z.boolean({ error: 'must be true or false' }),
     hours: hoursField.optional(),
-    reason: z.string().max(500, 'is longer than 500 characters').optional(),
+    reason: z
+      .string()
+      .max(500, 'is longer than 500 characters')
+      .refine(...shownText('Reason', true))
+      .optional(),
   })
   .superRefine((body, ctx) => {
     if (body.allowed && body.hours === undefined) {
@@ -36,14 +41,14 @@ export const gateOverrideRoutes: FastifyPluginAsync<RouteDeps> = async (app, { d
     parseInput(noQuery, request.query, 'query');
     const body = parseInput(overrideBody, request.body, 'gate override');
     const auth = authOf(request);
-    const result = setGateOverride(db, {
+    const result = (await setGateOverride(db, {
       companyId: auth.companyId,
       memberId: Number(params.data.member),
       hours: body.allowed ? (body.hours as number) : null,
       reason: body.reason?.trim() ?? '',
       keyId: auth.keyId,
       now: clock(),
-    });
+    }));
     if (!result.found) throw new HttpError(404, 'Member not found.');
     const queued = result.queued ? ' Device update queued.' : '';
     if (body.allowed) {

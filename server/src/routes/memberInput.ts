@@ -34,14 +34,33 @@ export function isCalendarDate(text: string): boolean {
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
 }
 
+/** The days a date may name: anything outside is a typing slip, and years past 9999 do not fit the text format. */
+export const DATE_MIN = '2000-01-01';
+export const DATE_MAX = '2100-12-31';
+
+export const inDateWindow = (date: string) => date >= DATE_MIN && date <= DATE_MAX;
+
+export const dateOutOfWindow = (label: string) => `${label} must be between ${DATE_MIN} and ${DATE_MAX}.`;
+
 export const dateField = (label: string) =>
   z
     .string({ error: (i) => (missing(i.input) ? `${label} is required.` : `${label} must be a date (YYYY-MM-DD).`) })
     .trim()
-    .refine(isCalendarDate, `${label} must be a real date (YYYY-MM-DD).`);
+    .refine(isCalendarDate, `${label} must be a real date (YYYY-MM-DD).`)
+    .refine(inDateWindow, dateOutOfWindow(label));
 
 /** Largest amount accepted, in rupees: far above any gym fee, far below integer trouble. */
 export const MAX_RUPEES = 10_000_000;
+
+/**
+ * Whether a number is a whole count of paise: 1500.5 is, 1e-9 is not (it
+ * would round to 0 paise without a word). A JSON number is the double
+ * nearest its digits, so the test is whether it is the double nearest its own
+ * two-decimal text.
+ */
+export const wholePaise = (rupees: number) => Number.isFinite(rupees) && Number(rupees.toFixed(2)) === rupees;
+
+const tooPrecise = (label: string) => `${label} may have at most two decimals (paise).`;
 
 export const rupeesField = (label: string) =>
   z
@@ -49,9 +68,15 @@ export const rupeesField = (label: string) =>
       error: (i) => (missing(i.input) ? `${label} is required.` : `${label} must be a number of rupees (0 or more).`),
     })
     .min(0, `${label} cannot be negative.`)
-    .max(MAX_RUPEES, `${label} is too large.`);
+    .max(MAX_RUPEES, `${label} is too large.`)
+    .refine(wholePaise, tooPrecise(label));
 
-/** An amount typed by the owner: a number, or its text as typed ("1500", "1500.50"). */
+// Plain decimal text only: "1500", "1500.5", "1500.50" (and "1500." as the
+// app's field allows). Number() would also read "0x10", "1e3" or "Infinity".
+const PLAIN_RUPEES = /^(\d+(\.\d*)?|\.\d+)$/;
+const NEGATIVE_RUPEES = /^-(\d+(\.\d*)?|\.\d+)$/;
+
+/** An amount typed by the owner: a number, or its text as typed ("1500", "1500.50"; spaces around are ignored). */
 export const typedRupeesField = (label: string) =>
   z
     .union([z.number(), z.string()], {
@@ -59,7 +84,15 @@ export const typedRupeesField = (label: string) =>
     })
     .transform((value, ctx) => {
       const text = typeof value === 'string' ? value.trim() : null;
-      const amount = text === null ? value : text === '' ? Number.NaN : Number(text);
+      if (text !== null && NEGATIVE_RUPEES.test(text)) {
+        ctx.addIssue({ code: 'custom', message: `${label} cannot be negative.` });
+        return z.NEVER;
+      }
+      if (text !== null && PLAIN_RUPEES.test(text) && /\.\d{3}/.test(text)) {
+        ctx.addIssue({ code: 'custom', message: tooPrecise(label) });
+        return z.NEVER;
+      }
+      const amount = text === null ? value : PLAIN_RUPEES.test(text) ? Number(text) : Number.NaN;
       if (!Number.isFinite(amount)) {
         ctx.addIssue({ code: 'custom', message: `${label} must be a number of rupees (0 or more).` });
         return z.NEVER;
@@ -70,6 +103,10 @@ export const typedRupeesField = (label: string) =>
       }
       if ((amount as number) > MAX_RUPEES) {
         ctx.addIssue({ code: 'custom', message: `${label} is too large.` });
+        return z.NEVER;
+      }
+      if (!wholePaise(amount as number)) {
+        ctx.addIssue({ code: 'custom', message: tooPrecise(label) });
         return z.NEVER;
       }
       return amount as number;

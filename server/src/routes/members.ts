@@ -19,6 +19,7 @@ import {
   queryObject,
   rupeesField,
 } from './memberInput';
+import { shownText } from './shownText';
 
 export const MEMBER_PAGE_MAX = 100;
 
@@ -42,7 +43,8 @@ const commercialsBody = bodyObject(
       .string({ error: 'Adjustment reason is required.' })
       .trim()
       .min(1, 'Adjustment reason is required.')
-      .max(500, 'Adjustment reason is longer than 500 characters.'),
+      .max(500, 'Adjustment reason is longer than 500 characters.')
+      .refine(...shownText('Adjustment reason', true)),
   },
   'the fees',
 );
@@ -52,7 +54,7 @@ export const memberRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
   app.get('/members', async (request) => {
     const query = ownerInput(listQuery, request.query);
     const p = { ...dayContext(clock()), company: authOf(request).companyId };
-    return memberDirectoryPage(db, p, query.page, query.per_page);
+    return (await memberDirectoryPage(db, p, query.page, query.per_page));
   });
 
   await app.register(async (scope) => {
@@ -74,13 +76,13 @@ export const memberRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
       ownerInput(approveBody, request.body);
       const now = clock();
       const company = authOf(request).companyId;
-      const result = approveMember(db, { companyId: company, memberId, now });
+      const result = (await approveMember(db, { companyId: company, memberId, now }));
       if (result.outcome === 'not_found') throw new HttpError(404, MEMBER_NOT_FOUND);
       if (result.outcome === 'blocked') throw new HttpError(422, result.message);
       const message = result.allowed
         ? 'Admission approved. Gate access is allowed.'
         : 'Admission approved. Gate access stays locked until the membership is renewed.';
-      return { message, member: memberRecordById(db, { ...dayContext(now), company }, memberId) };
+      return { message, member: (await memberRecordById(db, { ...dayContext(now), company }, memberId)) };
     });
   });
 
@@ -90,7 +92,7 @@ export const memberRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
     const body = ownerInput(commercialsBody, request.body);
     const auth = authOf(request);
     const now = clock();
-    const found = updateCommercials(db, {
+    const found = (await updateCommercials(db, {
       companyId: auth.companyId,
       memberId,
       joinedOn: body.joining_date,
@@ -99,15 +101,15 @@ export const memberRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
       note: body.fee_adjustment_note,
       keyId: auth.keyId,
       now: now.toISOString(),
-    });
+    }));
     if (!found) throw new HttpError(404, MEMBER_NOT_FOUND);
-    return { message: 'Member fees updated.', member: memberRecordById(db, { ...dayContext(now), company: auth.companyId }, memberId) };
+    return { message: 'Member fees updated.', member: (await memberRecordById(db, { ...dayContext(now), company: auth.companyId }, memberId)) };
   });
 
   app.get('/members/:member/report', async (request) => {
     const memberId = memberIdOf(request.params);
     ownerInput(noQuery, request.query);
-    const report = memberReport(db, { ...dayContext(clock()), company: authOf(request).companyId }, memberId);
+    const report = (await memberReport(db, { ...dayContext(clock()), company: authOf(request).companyId }, memberId));
     if (!report) throw new HttpError(404, MEMBER_NOT_FOUND);
     return report;
   });

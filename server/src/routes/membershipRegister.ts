@@ -34,13 +34,13 @@ export const membershipRegisterRoutes: FastifyPluginAsync<RouteDeps> = async (ap
   app.get('/membership-register', async (request) => {
     const q = ownerInput(registerQuery, request.query);
     const p = { ...dayContext(clock()), company: authOf(request).companyId };
-    return membershipRegister(db, p, {
+    return (await membershipRegister(db, p, {
       search: q.search,
       status: q.status,
       sort: q.sort,
       direction: q.direction,
       page: q.page,
       perPage: q.per_page,
-    });
+    }));
   });
 };

@@ -5,6 +5,7 @@ import { rupeesToPaise } from '../money';
 import { createPlan, planList } from '../queries/plans';
 import type { RouteDeps } from './deps';
 import { bodyObject, ownerInput, queryObject, rupeesField } from './memberInput';
+import { shownText } from './shownText';
 
 export const MAX_PLAN_DAYS = 3650;
 
@@ -15,7 +16,8 @@ const planBody = bodyObject(
       .string({ error: 'Plan name is required.' })
       .trim()
       .min(1, 'Plan name is required.')
-      .max(120, 'Plan name is longer than 120 characters.'),
+      .max(120, 'Plan name is longer than 120 characters.')
+      .refine(...shownText('Plan name')),
     duration_days: z
       .number({ error: daysMessage })
       .int(daysMessage)
@@ -30,19 +32,19 @@ const planBody = bodyObject(
 export const planRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
   app.get('/plans', async (request) => {
     ownerInput(queryObject({}), request.query);
-    return { plans: planList(db, authOf(request).companyId) };
+    return { plans: (await planList(db, authOf(request).companyId)) };
   });
 
   app.post('/smart-attendance/plans', async (request, reply) => {
     ownerInput(queryObject({}), request.query);
     const body = ownerInput(planBody, request.body);
-    const plan = createPlan(db, {
+    const plan = (await createPlan(db, {
       companyId: authOf(request).companyId,
       name: body.name,
       durationDays: body.duration_days,
       pricePaise: rupeesToPaise(body.price),
       now: clock().toISOString(),
-    });
+    }));
     return reply.code(201).send({ message: 'Plan created.', plan });
   });
 };

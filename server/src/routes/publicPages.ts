@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { stmt } from '../db';
 import { parseInput } from '../errors';
 import { companyByUuid } from '../queries/keys';
 import { offeredVersion } from './version';
@@ -37,7 +36,7 @@ export const publicPageRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db 
   );
 
   app.get('/kestova/download', async (_request, reply) => {
-    const offer = offeredVersion(db);
+    const offer = await offeredVersion(db);
     const link = offer.download_url
       ? `<p><a href="${escapeHtml(offer.download_url)}">Download Kestova Pro v${escapeHtml(offer.version)}</a></p>`
       : '<p>No download is published on this server yet.</p>';
@@ -46,9 +45,9 @@ export const publicPageRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db 
 
   app.get('/gym/:company/join', async (request, reply) => {
     const { company } = parseInput(companyParams, request.params, 'path');
-    const row = companyByUuid(db, company);
+    const row = (await companyByUuid(db, company));
     if (!row) return reply.code(404).send({ message: 'Not found.' });
-    const gym = (stmt(db, 'SELECT gym_name FROM branding WHERE company_id = ?').pluck().get(row.id) as string | undefined) || row.name;
+    const gym = ((await db.value('SELECT gym_name FROM branding WHERE company_id = ?', [row.id])) as string | undefined) || row.name;
     return page(reply, `Join ${gym}`, '<p>Visit the front desk with a photo ID to complete your admission.</p>');
   });
 };

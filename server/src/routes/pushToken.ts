@@ -14,7 +14,7 @@ export const pushTokenRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
     parseInput(noQuery, request.query, 'query');
     const { token } = parseInput(pushTokenBody, request.body, 'push token');
     const auth = authOf(request);
-    savePushToken(db, auth.companyId, auth.keyId, token, clock());
+    (await savePushToken(db, auth.companyId, auth.keyId, token, clock()));
     return { message: 'Gate alerts will reach this phone.' };
   });
 };

@@ -13,6 +13,8 @@ import {
   bodyObject,
   booleanField,
   dateField,
+  dateOutOfWindow,
+  inDateWindow,
   isCalendarDate,
   MEMBER_NOT_FOUND,
   memberIdOf,
@@ -23,6 +25,7 @@ import {
   typedRupeesField,
 } from './memberInput';
 import { MAX_PLAN_DAYS } from './plans';
+import { shownText } from './shownText';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^[0-9+\-() ]+$/;
@@ -33,7 +36,8 @@ const registrationBody = bodyObject(
       .string({ error: 'Name is required.' })
       .trim()
       .min(1, 'Name is required.')
-      .max(120, 'Name is longer than 120 characters.'),
+      .max(120, 'Name is longer than 120 characters.')
+      .refine(...shownText('Name')),
     phone: z
       .string({ error: 'Mobile number is required.' })
       .trim()
@@ -45,6 +49,7 @@ const registrationBody = bodyObject(
       .trim()
       .max(254, 'Email is longer than 254 characters.')
       .refine((v) => v === '' || EMAIL.test(v), 'Email does not look like an e-mail address.')
+      .refine(...shownText('Email'))
       .optional(),
     membership_plan_id: planIdField,
     admission_fee_amount: rupeesField('Admission fee'),
@@ -72,6 +77,7 @@ const renewalBody = bodyObject(
       .string({ error: 'Joining date must be a date (YYYY-MM-DD).' })
       .trim()
       .refine((v) => v === '' || isCalendarDate(v), 'Joining date must be a real date (YYYY-MM-DD).')
+      .refine((v) => v === '' || inDateWindow(v), dateOutOfWindow('Joining date'))
       .optional(),
   },
   'the renewal',
@@ -83,10 +89,10 @@ export const registrationRoutes: FastifyPluginAsync<RouteDeps> = async (app, { d
     ownerInput(queryObject({}), request.query);
     const body = ownerInput(registrationBody, request.body);
     const company = authOf(request).companyId;
-    const plan = planOfCompany(db, company, body.membership_plan_id);
+    const plan = (await planOfCompany(db, company, body.membership_plan_id));
     if (!plan || !plan.is_active) throw new HttpError(400, 'Choose an active membership plan of this gym.');
     const now = clock();
-    const result = registerMember(
+    const result = (await registerMember(
       db,
       {
         companyId: company,
@@ -102,7 +108,7 @@ export const registrationRoutes: FastifyPluginAsync<RouteDeps> = async (app, { d
         now,
       },
       rupeesText,
-    );
+    ));
     const who = `${body.name} registered as ${result.code}.`;
     const message = result.approved
       ? `${who} Admission approved; gate access is allowed.`
@@ -111,7 +117,7 @@ export const registrationRoutes: FastifyPluginAsync<RouteDeps> = async (app, { d
         : `${who} A payment request of ${rupeesText(result.requestPaise ?? 0)} is open; approve the admission once it is paid.`;
     return reply.code(201).send({
       message,
-      member: memberRecordById(db, { ...dayContext(now), company }, result.memberId),
+      member: (await memberRecordById(db, { ...dayContext(now), company }, result.memberId)),
       admission_approved: result.approved,
     });
   });
@@ -128,11 +134,11 @@ export const registrationRoutes: FastifyPluginAsync<RouteDeps> = async (app, { d
       throw new HttpError(400, 'Direct transfer is for an unpaid renewal; choose cash, UPI, card or bank transfer for a paid one.');
     }
     const company = authOf(request).companyId;
-    const plan = planOfCompany(db, company, body.membership_plan_id);
+    const plan = (await planOfCompany(db, company, body.membership_plan_id));
     if (!plan) throw new HttpError(400, 'Choose a membership plan of this gym.');
     const now = clock();
     const amountPaise = rupeesToPaise(body.amount);
-    const result = renewMembership(
+    const result = (await renewMembership(
       db,
       {
         companyId: company,
@@ -148,9 +154,9 @@ export const registrationRoutes: FastifyPluginAsync<RouteDeps> = async (app, { d
         now,
       },
       `Renewal: ${plan.name}, ${start} to ${end}.`,
-    );
+    ));
     if (result.outcome === 'not_found') throw new HttpError(404, MEMBER_NOT_FOUND);
-    const member = memberRecordById(db, { ...dayContext(now), company }, memberId);
+    const member = (await memberRecordById(db, { ...dayContext(now), company }, memberId));
     let message: string;
     if (result.outcome === 'requested') {
       message = `Renewal saved as unpaid. A payment request of ${rupeesText(amountPaise)} is open; ${

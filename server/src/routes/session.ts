@@ -9,7 +9,7 @@ export const sessionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, cl
   // that logs out must not leave a working key behind.
   app.delete('/mobile/session', async (request) => {
     parseInput(noQuery, request.query, 'query');
-    revokeKey(db, authOf(request).keyId, clock());
+    (await revokeKey(db, authOf(request).keyId, clock()));
     return { message: 'Session ended.' };
   });
 };

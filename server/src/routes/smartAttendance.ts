@@ -11,13 +11,13 @@ export const smartAttendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, 
     parseInput(noQuery, request.query, 'query');
     const auth = authOf(request);
     const p = { ...dayContext(clock()), company: auth.companyId };
-    return db.transaction(() => ({
-      devices: terminalRecords(db, p),
-      plans: activePlans(db, auth.companyId),
-      members: consoleMembers(db, p),
-      today_attendance: todaySessions(db, p),
-      recent_device_events: recentDeviceEvents(db, p),
-      today_device_event_count: todayDeviceEventCount(db, p),
-    }))();
+    return (await db.read(async (db) => ({
+      devices: (await terminalRecords(db, p)),
+      plans: (await activePlans(db, auth.companyId)),
+      members: (await consoleMembers(db, p)),
+      today_attendance: (await todaySessions(db, p)),
+      recent_device_events: (await recentDeviceEvents(db, p)),
+      today_device_event_count: (await todayDeviceEventCount(db, p)),
+    })));
   });
 };

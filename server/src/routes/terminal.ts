@@ -4,8 +4,10 @@ import { HttpError, parseInput } from '../errors';
 import { recordEntry } from '../queries/gate';
 import { confirmAccessUpdates, pendingAccessUpdates, terminalByDeviceKey, touchTerminal, type TerminalOwner } from '../queries/terminals';
 import { notifyBlockedEntry } from '../push/gateAlert';
+import { OutboxDispatcher } from '../push/outbox';
 import { pushSenderFromEnv, type PushSender } from '../push/sender';
 import { noQuery, type RouteDeps } from './deps';
+import { shownText } from './shownText';
 
 export const TERMINAL_PREFIX = '/api/gym/terminal';
 
@@ -13,12 +15,16 @@ const MAX_DEVICE_KEY_LENGTH = 256;
 /** a terminal polling its queue marks itself seen at most this often */
 const SEEN_THROTTLE_MS = 30_000;
 
-const entryBody = z.object({ member_code: z.string().trim().min(1, 'is required').max(64) });
+const entryBody = z.object({
+  member_code: z.string().trim().min(1, 'is required').max(64).refine(...shownText('Member code')),
+});
 const confirmBody = z.object({ ids: z.array(z.number().int().positive()).max(1000) });
 
 export interface TerminalRouteOptions extends RouteDeps {
   /** where blocked-entry notifications go; chosen from the environment when not given */
   push?: PushSender;
+  /** how often the outbox is checked for rows other processes left (ms; 0: only after own entries) */
+  outboxIntervalMs?: number;
 }
 
 /**
@@ -26,8 +32,11 @@ export interface TerminalRouteOptions extends RouteDeps {
  * "X-DEVICE-KEY". They sit outside the company routes: the key alone names
  * the terminal and so its company, and every query is bound to that terminal.
  */
-export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (app, { db, clock, push }) => {
-  const sender = push ?? pushSenderFromEnv(db, clock);
+export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (app, { db, clock, push, outboxIntervalMs, limits }) => {
+  const sender = push ?? pushSenderFromEnv();
+  const interval = outboxIntervalMs ?? (Number.parseInt(process.env.KESTOVA_OUTBOX_INTERVAL_MS ?? '', 10) || 10_000);
+  const dispatcher = sender ? new OutboxDispatcher(db, sender, clock, interval) : undefined;
+  app.addHook('onClose', async () => dispatcher?.stop());
   const terminals = new WeakMap<FastifyRequest, TerminalOwner>();
   const terminalOf = (request: FastifyRequest) => {
     const owner = terminals.get(request);
@@ -35,12 +44,18 @@ export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (a
     return owner;
   };
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
+    // verdicts and queues name members
+    reply.header('Cache-Control', 'no-store');
     const header = request.headers['x-device-key'];
     const key = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
     if (!key) throw new HttpError(401, 'Device key missing.');
-    const owner = key.length <= MAX_DEVICE_KEY_LENGTH ? terminalByDeviceKey(db, key) : undefined;
-    if (!owner) throw new HttpError(401, 'Device key is not valid, or the terminal is disabled.');
+    await limits.keys.check(request);
+    const owner = key.length <= MAX_DEVICE_KEY_LENGTH ? await terminalByDeviceKey(db, key) : undefined;
+    if (!owner) {
+      await limits.keys.fail(request);
+      throw new HttpError(401, 'Device key is not valid, or the terminal is disabled.');
+    }
     terminals.set(request, owner);
   });
 
@@ -49,19 +64,19 @@ export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (a
     const { member_code } = parseInput(entryBody, request.body, 'entry');
     const terminal = terminalOf(request);
     const now = clock();
-    const outcome = db.transaction(() => {
-      touchTerminal(db, terminal.terminalId, now, 0);
-      return recordEntry(db, terminal, member_code, now);
-    })();
-    if (outcome.newAlert) void notifyBlockedEntry(db, sender, terminal.companyId, outcome.newAlert);
+    const outcome = (await db.tx(async (db) => {
+      (await touchTerminal(db, terminal.terminalId, now, 0));
+      return (await recordEntry(db, terminal, member_code, now));
+    }));
+    if (outcome.newAlert) void notifyBlockedEntry(db, dispatcher, terminal.companyId, outcome.newAlert, now);
     return outcome.verdict;
   });
 
   app.get('/access-updates', async (request) => {
     parseInput(noQuery, request.query, 'query');
     const terminal = terminalOf(request);
-    touchTerminal(db, terminal.terminalId, clock(), SEEN_THROTTLE_MS);
-    return { updates: pendingAccessUpdates(db, terminal.terminalId) };
+    (await touchTerminal(db, terminal.terminalId, clock(), SEEN_THROTTLE_MS));
+    return { updates: (await pendingAccessUpdates(db, terminal.terminalId)) };
   });
 
   app.post('/access-updates/confirm', async (request) => {
@@ -69,10 +84,10 @@ export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (a
     const { ids } = parseInput(confirmBody, request.body, 'confirmation');
     const terminal = terminalOf(request);
     const now = clock();
-    const confirmed = db.transaction(() => {
-      touchTerminal(db, terminal.terminalId, now, SEEN_THROTTLE_MS);
-      return confirmAccessUpdates(db, terminal.terminalId, ids, now.toISOString());
-    })();
+    const confirmed = (await db.tx(async (db) => {
+      (await touchTerminal(db, terminal.terminalId, now, SEEN_THROTTLE_MS));
+      return (await confirmAccessUpdates(db, terminal.terminalId, ids, now.toISOString()));
+    }));
     return { confirmed };
   });
 };

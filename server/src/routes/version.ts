@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { stmt, type Db } from '../db';
+import type { Db } from '../db';
 import { parseInput } from '../errors';
 import { noQuery, type RouteDeps } from './deps';
 
 /** Read on every request so an operator can offer a new build without a restart. */
-export function offeredVersion(db: Db) {
-  const rows = stmt(db, "SELECT key, value FROM app_settings WHERE key LIKE 'app.%'").all() as Array<{
+export async function offeredVersion(db: Db) {
+  const rows = (await db.all("SELECT key, value FROM app_settings WHERE key LIKE 'app.%'")) as Array<{
     key: string;
     value: string;
   }>;
@@ -25,6 +25,6 @@ export const versionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) 
   app.get('/api/gym/apps/admin/version', async (request, reply) => {
     parseInput(noQuery, request.query, 'query');
     reply.header('Cache-Control', 'no-store');
-    return offeredVersion(db);
+    return (await offeredVersion(db));
   });
 };

@@ -6,7 +6,7 @@ import { dayContext } from '../clock';
 import type { Db } from '../db';
 import type { EntryVerdict } from '../queries/gate';
 import { companyByUuid } from '../queries/keys';
-import { gateAllowed, lapsedMembership } from '../queries/members';
+import { gateAllowed } from '../queries/members';
 import { issueTerminalKey } from '../queries/terminals';
 import { TERMINAL_PREFIX } from '../routes/terminal';
 import { DEMO_COMPANY_UUID } from '../seed/profiles';
@@ -96,25 +96,25 @@ export interface IssuedTerminalKey {
  * belong to `companyUuid` when both are given), else for the first active
  * terminal of the company (the demo gym by default).
  */
-export function issueLocalTerminalKey(
+export async function issueLocalTerminalKey(
   db: Db,
   opts: { terminalId?: number; companyUuid?: string } = {},
   now: Date = new Date(),
-): IssuedTerminalKey {
+): Promise<IssuedTerminalKey> {
   const company = opts.companyUuid ?? (opts.terminalId === undefined ? DEMO_COMPANY_UUID : undefined);
-  const companyRow = company === undefined ? undefined : companyByUuid(db, company);
+  const companyRow = company === undefined ? undefined : (await companyByUuid(db, company));
   if (company !== undefined && !companyRow) throw new TerminalError(`No company ${company} in this database. Run "npm run seed" first.`);
   const row = (
     opts.terminalId !== undefined
-      ? db
-          .prepare('SELECT t.id, t.name, c.id AS companyId, c.uuid FROM terminals t JOIN companies c ON c.id = t.company_id WHERE t.id = ?')
-          .get(opts.terminalId)
-      : db
-          .prepare(
-            `SELECT t.id, t.name, c.id AS companyId, c.uuid FROM terminals t JOIN companies c ON c.id = t.company_id
-              WHERE c.id = ? AND t.status = 'active' ORDER BY t.id LIMIT 1`,
-          )
-          .get(companyRow?.id)
+      ? await db.get(
+          'SELECT t.id, t.name, c.id AS "companyId", c.uuid FROM terminals t JOIN companies c ON c.id = t.company_id WHERE t.id = ?',
+          [opts.terminalId],
+        )
+      : await db.get(
+          `SELECT t.id, t.name, c.id AS "companyId", c.uuid FROM terminals t JOIN companies c ON c.id = t.company_id
+            WHERE c.id = ? AND t.status = 'active' ORDER BY t.id LIMIT 1`,
+          [companyRow?.id],
+        )
   ) as { id: number; name: string; companyId: number; uuid: string } | undefined;
   if (!row) {
     throw new TerminalError(
@@ -122,7 +122,7 @@ export function issueLocalTerminalKey(
     );
   }
   if (companyRow && row.companyId !== companyRow.id) throw new TerminalError(`Terminal ${row.id} does not belong to company ${company}.`);
-  return { key: issueTerminalKey(db, row.id, now), terminalId: row.id, terminalName: row.name, companyUuid: row.uuid };
+  return { key: (await issueTerminalKey(db, row.id, now)), terminalId: row.id, terminalName: row.name, companyUuid: row.uuid };
 }
 
 export interface LapsedMember {
@@ -132,18 +132,17 @@ export interface LapsedMember {
 }
 
 /** Members the gate would refuse with "membership_expired" right now (no grace running). */
-export function lapsedMembers(db: Db, opts: { companyUuid?: string; limit?: number } = {}, now: Date = new Date()): LapsedMember[] {
+export async function lapsedMembers(db: Db, opts: { companyUuid?: string; limit?: number } = {}, now: Date = new Date()): Promise<LapsedMember[]> {
   const uuid = opts.companyUuid ?? DEMO_COMPANY_UUID;
-  const company = companyByUuid(db, uuid);
+  const company = (await companyByUuid(db, uuid));
   if (!company) throw new TerminalError(`No company ${uuid} in this database. Run "npm run seed" first.`);
   const { today, now: nowIso } = dayContext(now);
-  return db
-    .prepare(
+  return db.all<LapsedMember>(
       `SELECT m.member_code AS code, m.name AS name, m.membership_ends_on AS membership_ends_on
          FROM members m
-        WHERE m.company_id = @company AND ${lapsedMembership('m')} AND NOT COALESCE(${gateAllowed('m')}, 0)
+        WHERE m.company_id = @company AND m.status = 'active' AND NOT COALESCE(${gateAllowed('m')}, FALSE)
         ORDER BY m.membership_ends_on DESC, m.member_code
         LIMIT @limit`,
-    )
-    .all({ company: company.id, today, now: nowIso, limit: opts.limit ?? 5 }) as LapsedMember[];
+      { company: company.id, today, now: nowIso, limit: opts.limit ?? 5 },
+  );
 }

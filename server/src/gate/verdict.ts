@@ -1,0 +1,70 @@
+// The one answer to "may this member pass the gate now?". Every entry path
+// (terminal now; QR scanner, fingerprint controller and reception station
+// later) asks this function; the SQL fragment `gateAllowed`
+// (queries/members.ts) states the same rule for lists and must agree with it.
+import { isoDate } from '../clock';
+
+export type RefusalReason = 'membership_expired' | 'approval_pending' | 'member_suspended' | 'unknown_member';
+export type EntryReason = 'membership_active' | 'grace_active' | RefusalReason;
+
+/** One paid membership period, both days included ("YYYY-MM-DD"). */
+export interface MembershipPeriod {
+  starts_on: string;
+  ends_on: string;
+}
+
+/** What the verdict needs to know about a member. */
+export interface GateFacts {
+  status: string;
+  /** every memberships row of the member, in any order */
+  periods: readonly MembershipPeriod[];
+  /** end of a grace (ISO time stamp), or null */
+  grace_until: string | null;
+}
+
+export type GateVerdict =
+  | { allowed: true; reason: 'membership_active'; period: MembershipPeriod }
+  | { allowed: true; reason: 'grace_active'; graceUntil: string }
+  | {
+      allowed: false;
+      reason: RefusalReason;
+      /** the last period that ended before today, if any */
+      lastEnded?: string;
+      /** the first period that starts after today, if any (a membership paid ahead) */
+      nextStarts?: string;
+    };
+
+/** The period that holds `today`, if any. */
+export function periodOn(periods: readonly MembershipPeriod[], today: string): MembershipPeriod | undefined {
+  return periods.find((p) => p.starts_on <= today && today <= p.ends_on);
+}
+
+/**
+ * An active account enters on a day inside one of its periods, so a renewal
+ * paid ahead (a period after the current one) never locks out a paid-up
+ * member, and a period that has not started yet opens nothing. A grace lets
+ * in any account that is not suspended. Suspension is checked first.
+ */
+export function gateVerdict(facts: GateFacts | undefined, now: Date): GateVerdict {
+  if (!facts) return { allowed: false, reason: 'unknown_member' };
+  if (facts.status === 'suspended') return { allowed: false, reason: 'member_suspended' };
+  const today = isoDate(now);
+  const period = facts.status === 'active' ? periodOn(facts.periods, today) : undefined;
+  if (period) return { allowed: true, reason: 'membership_active', period };
+  if (facts.grace_until !== null && facts.grace_until > now.toISOString()) {
+    return { allowed: true, reason: 'grace_active', graceUntil: facts.grace_until };
+  }
+  if (facts.status === 'pending_approval') return { allowed: false, reason: 'approval_pending' };
+  let lastEnded: string | undefined;
+  let nextStarts: string | undefined;
+  for (const p of facts.periods) {
+    if (p.ends_on < today && (lastEnded === undefined || p.ends_on > lastEnded)) lastEnded = p.ends_on;
+    if (p.starts_on > today && (nextStarts === undefined || p.starts_on < nextStarts)) nextStarts = p.starts_on;
+  }
+  return {
+    allowed: false,
+    reason: 'membership_expired',
+    ...(lastEnded !== undefined ? { lastEnded } : {}),
+    ...(nextStarts !== undefined ? { nextStarts } : {}),
+  };
+}

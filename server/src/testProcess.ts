@@ -1,0 +1,78 @@
+// A real server process (server/src/main.ts) on a free loopback port, for the
+// cross-process and crash tests and the engine benchmark.
+import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+
+const MAIN = path.join(__dirname, 'main.ts');
+
+export interface ServerProcess {
+  url: string;
+  proc: ChildProcess;
+  /** SIGTERM, or the given signal; resolves once the process is gone */
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** `database`: a postgres:// URL or a SQLite file. */
+export async function startServerProcess(database: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+  const port = await freePort();
+  const dbEnv = database.startsWith('postgres')
+    ? { KESTOVA_DATABASE_URL: database, KESTOVA_DB_PATH: '' }
+    : { KESTOVA_DATABASE_URL: '', KESTOVA_DB_PATH: database };
+  const proc = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, ...dbEnv, HOST: '127.0.0.1', PORT: String(port), KESTOVA_DIST_DIR: '/nonexistent', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((done) => proc.once('exit', () => done()));
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 20_000);
+    proc.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('listening on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    proc.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    proc.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}): ${output}`));
+    });
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    proc,
+    async stop(signal: NodeJS.Signals = 'SIGTERM') {
+      if (proc.exitCode === null && proc.signalCode === null) proc.kill(signal);
+      const timer = setTimeout(() => proc.kill('SIGKILL'), 5_000);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}
+
+export async function json(url: string, init: { method?: string; key?: string; body?: unknown } = {}) {
+  const res = await fetch(url, {
+    method: init.method ?? 'GET',
+    headers: {
+      accept: 'application/json',
+      ...(init.key ? { 'x-api-key': init.key } : {}),
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+}
