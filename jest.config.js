@@ -1,4 +1,9 @@
 /** App tests: handlers, readers and components under the Expo preset. */
+const preset = require('jest-expo/jest-preset');
+
+const SOURCES = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = preset.transform[SOURCES];
+
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
@@ -8,4 +13,9 @@ module.exports = {
   // On a cold cache the first render of a suite transforms React Native and
   // the screen's modules, which alone can pass Jest's 5 s default.
   testTimeout: 30_000,
+  // Screens loaded on demand use import(): see scripts/jest/dynamic-import.js.
+  transform: {
+    ...preset.transform,
+    [SOURCES]: [babelJest, { ...babelOptions, plugins: [require.resolve('./scripts/jest/dynamic-import.js')] }],
+  },
 };

@@ -4,7 +4,7 @@
 // keydown event to the first frame painted after the list shows the new
 // result (method: bench/members/probe.ts). The floor is a bare FlatList of
 // the same 5,000 members (plain name rows, filtered by the same rule on every
-// keystroke) from a build made with EXPO_PUBLIC_KESTOVA_BENCH=1, in the same
+// keystroke) from the bench floor build (bench/web), in the same
 // browser, viewport and server. Both run unthrottled and with Chromium's CPU
 // throttled 4× (a low-end phone stand-in).
 //
@@ -107,12 +107,11 @@ async function main() {
   const appDist = ensureWebBuild();
   if (holdsBenchPage(appDist)) throw new Error(`${appDist} holds the bench page: the normal build must not`);
   const benchDist = ensureBenchBuild();
-  const bareReady = benchDist !== null && holdsBenchPage(benchDist);
-  if (benchDist === null) console.log('(index.ts does not pick bench/web/entry yet: the bare list is skipped)');
-  else if (!bareReady) throw new Error(`${benchDist} holds no bench page although index.ts picks bench/web/entry`);
-  else console.log(`(checked: the bench page's mark is in ${benchDist} and not in ${appDist})`);
+  const bareReady = holdsBenchPage(benchDist);
+  if (!bareReady) throw new Error(`${benchDist} holds no bench page: bench/web did not build it`);
+  console.log(`(checked: the bench page's mark is in ${benchDist} and not in ${appDist})`);
 
-  const server = await startMembersServer(bareReady && benchDist ? [appDist, benchDist] : [appDist]);
+  const server = await startMembersServer([appDist, benchDist]);
   let browser: Browser | undefined;
   const secrets: string[] = [];
   try {
@@ -199,7 +198,7 @@ async function main() {
         cpuThrottling: throttleWorks,
         viewport: '420x900',
         method: 'keydown event.timeStamp → MutationObserver sees the expected first rows → requestAnimationFrame → MessageChannel task',
-        bareList: bareReady ? 'bench build bench/.tmp/dist-bench (?bench=bare-list)' : 'skipped: index.ts does not pick bench/web/entry',
+        bareList: 'bench floor build bench/.tmp/dist-floor (?bench=bare-list)',
       },
       ms: result,
       ratioAppToBare: ratios,

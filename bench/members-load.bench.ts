@@ -11,12 +11,13 @@
 // of an app that already holds the same list. Writes the "load" section of
 // bench/results/members.json.
 import { performance } from 'node:perf_hooks';
-import { createApp, type App } from '../src/app/app';
+import { createApp, type App } from '../src/core/app';
 import { loadAllMembers } from '../src/members/entry';
 import { membersPagePath } from '../src/members/directory/load';
 import { createFetchHttp } from '../src/platform/http';
 import { createTestPlatform } from '../src/platform/testing';
 import { MEMBERS, ms, printTable, ratio, startMembersServer, stats, writeSection, type BenchServer, type Stats } from './members/common';
+import { createUnavailableConnector } from '../src/gate_connector/entry';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WARMUP = 3;
@@ -24,7 +25,7 @@ const PAGES = MEMBERS / 100;
 
 function appFor(server: BenchServer, apiKey: string): App {
   const platform = { ...createTestPlatform({ baseUrl: server.url }), http: createFetchHttp() };
-  const app = createApp(platform);
+  const app = createApp(platform, { gateConnector: createUnavailableConnector() });
   app.set({ companyUuid: server.companyUuid, apiKey });
   return app;
 }

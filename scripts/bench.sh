@@ -1,5 +1,7 @@
 #!/usr/bin/env bash
-# Benchmarks: web start in Chromium against a static page of the same size,
+# Benchmarks: web start in Chromium against the bench floor (a bare Expo page
+# with one FlatList, bench/web), start JS and start time side by side with
+# both ratios, and the first open of each screen loaded on demand;
 # the dashboard's latency at 5,000 members against a static answer, 500
 # polling phones against the server and a static floor (bench/results/polling.json),
 # and the members screen at 5,000 members: the full load against raw fetches,
@@ -28,8 +30,8 @@ if [ "$only" != members ]; then
   echo; echo "== polling"; npx tsx bench/polling.bench.ts
   engines
 fi
-# The member benches use the build above; the keystroke bench makes its own
-# bench build (bench/.tmp/dist-bench) for the bare list.
+# The member benches use the build above; the keystroke bench builds the floor
+# (bench/.tmp/dist-floor) for the bare list.
 export KESTOVA_E2E_DIST=dist
 echo; echo "== members: full load"; npx tsx bench/members-load.bench.ts
 echo; echo "== members: keystroke to paint"; npx tsx bench/members-keystroke.bench.ts

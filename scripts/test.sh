@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every test: types, app (Jest), server (on SQLite, then on PostgreSQL), the phone bundle, the web build in Chromium.
+# Every test: types, layer rules, app (Jest), server (on SQLite, then on PostgreSQL), the phone bundle, the web build in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh
@@ -13,6 +13,7 @@ if ! command -v chromium >/dev/null 2>&1; then
 fi
 step() { echo; echo "== $*"; }
 step "typecheck"; npm run -s typecheck
+step "layer rules"; npm run -s deps
 step "app tests"; npm run -s test:app -- --ci
 step "server tests (SQLite)"; npm run -s test:server
 step "server tests (PostgreSQL)"; bash scripts/server-tests-pg.sh

@@ -11,10 +11,7 @@ import { BARE_LIST_MARK } from '../web/mark';
 import { narrow } from '../web/narrow';
 import { MEMBERS, type BenchServer } from './common';
 
-export const BENCH_DIST = resolve(__dirname, '..', '.tmp', 'dist-bench');
-// A private Metro cache: Metro's cache key leaves EXPO_PUBLIC_ values out, so a
-// bench build sharing the cache would hand its bench branch to the next normal build.
-const BENCH_TMP = resolve(__dirname, '..', '.tmp', 'metro-bench');
+export const BENCH_DIST = resolve(__dirname, '..', '.tmp', 'dist-floor');
 const LOAD_TIMEOUT = 60_000;
 
 function jsFiles(dir: string): string[] {
@@ -30,36 +27,17 @@ export function holdsBenchPage(dist: string): boolean {
 }
 
 /**
- * The web build with EXPO_PUBLIC_KESTOVA_BENCH=1 in bench/.tmp/dist-bench
- * (KESTOVA_BENCH_DIST names a ready one instead); null while index.ts does
- * not pick bench/web/entry.
+ * The bench floor build (bench/web, built by scripts/build-bench-floor.sh
+ * into bench/.tmp/dist-floor); KESTOVA_BENCH_DIST names a ready one instead.
  */
-export function ensureBenchBuild(): string | null {
+export function ensureBenchBuild(): string {
   const given = process.env.KESTOVA_BENCH_DIST;
   if (given) {
     if (!existsSync(join(given, 'index.html'))) throw new Error(`KESTOVA_BENCH_DIST=${given} holds no index.html`);
     return resolve(given);
   }
-  // Without the switch in index.ts a bench build is the normal build again.
-  if (!readFileSync(join(ROOT, 'index.ts'), 'utf8').includes('bench/web/entry')) return null;
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    EXPO_PUBLIC_KESTOVA_BENCH: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    TMPDIR: BENCH_TMP,
-  };
-  delete env.KESTOVA_API_BASE_URL;
-  spawnSync('mkdir', ['-p', BENCH_TMP]);
-  const wasm = spawnSync('bash', ['scripts/copy-wasm.sh'], { cwd: ROOT, env, encoding: 'utf8' });
-  if (wasm.status !== 0) throw new Error(`copy-wasm failed: ${wasm.stderr}`);
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BENCH_DIST], {
-    cwd: ROOT,
-    env,
-    encoding: 'utf8',
-    maxBuffer: 64 << 20,
-  });
-  if (run.status !== 0) throw new Error(`the bench web build failed (exit ${run.status}):\n${(run.stdout + run.stderr).slice(-4000)}`);
+  const run = spawnSync('bash', ['scripts/build-bench-floor.sh', BENCH_DIST], { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 << 20 });
+  if (run.status !== 0) throw new Error(`the bench floor build failed (exit ${run.status}):\n${(run.stdout + run.stderr).slice(-4000)}`);
   return BENCH_DIST;
 }
 

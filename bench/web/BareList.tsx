@@ -1,7 +1,7 @@
 // The keystroke benchmark's floor: the same 5,000 members in a bare FlatList
 // of plain name rows (the code only in the row's test id, for the probe), filtered by the same text on every keystroke, with no
-// store, cards or frame around it. Only a build made with
-// EXPO_PUBLIC_KESTOVA_BENCH=1 contains this file (see entry.ts).
+// store, cards or frame around it. Only the bench floor build (bench/web)
+// contains this file.
 //
 // The benchmark hands the server's company and an admin key over through
 // window.__kestovaBench before the page loads (never through the URL).

@@ -1,6 +1,6 @@
 // The authenticated JSON request most handlers use. It never touches state:
 // callers decide what a failure means.
-import type { App } from '../app/app';
+import type { App } from '../core/app';
 import type { HttpMethod } from '../platform/types';
 import { firstNonEmptyText, parseJsonRecord, type JsonObject } from './read';
 

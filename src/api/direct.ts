@@ -1,6 +1,6 @@
 // The calls that bypass adminFetch: they need another key, no key, the raw
 // status or another message rule.
-import type { App } from '../app/app';
+import type { App } from '../core/app';
 import { isSuccess } from './adminFetch';
 import { PAIR_PATH, paths } from './paths';
 import { firstNonEmptyText, parseJsonRecord, readText, type JsonObject } from './read';

@@ -1,8 +1,9 @@
 // Small building blocks for readers: any JSON value in, a value of the stated
 // type out, never a throw. Feature readers (records.ts) are built from these.
 
-export type Json = unknown;
-export type JsonObject = Record<string, unknown>;
+import type { Json, JsonObject } from '../types/json';
+
+export type { Json, JsonObject } from '../types/json';
 
 export function isObject(value: Json): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

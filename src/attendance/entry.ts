@@ -1,4 +1,4 @@
-import type { App } from '../app/app';
+import type { App } from '../core/app';
 
 export type BiometricAccessAction = 'approve' | 'suspend' | 'lock';
 

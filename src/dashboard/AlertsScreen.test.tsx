@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as members from '../members/entry';
 import * as gate from '../members/gateOverride';
-import { readDashboard } from '../session/records';
+import { readDashboard } from '../records/dashboard';
 import { COMPANY, createTestApp, withSession } from '../test-support/app';
 import { renderWithApp } from '../test-support/render';
 import { formatDateTime } from '../ui/format';

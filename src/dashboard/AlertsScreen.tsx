@@ -3,17 +3,17 @@
 // gate_alerts, which the alert watch and every dashboard load replace.
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { App } from '../app/app';
-import { useApp, useAppState } from '../app/context';
-import { ScreenScroll } from '../app/ScreenScroll';
-import type { AppState } from '../app/state';
-import { colors } from '../app/theme';
-import { openRenewal } from '../members/entry';
-import { updateGateOverride } from '../members/gateOverride';
-import type { GateAlertRecord } from '../session/records';
-import { Button, Panel } from '../ui';
+import type { App } from '../core/app';
+import { useApp, useAppState } from '../core/context';
+import { ScreenScroll } from '../ui/ScreenScroll';
+import type { AppState } from '../core/state';
+import { colors } from '../ui/theme';
+import { openRenewal, updateGateOverride } from '../members/entry';
+import type { GateAlertRecord } from '../types/records';
+import { Button } from '../ui/Button';
+import { Panel } from '../ui/Panel';
 import { formatDateTime, formatRupees } from '../ui/format';
-import * as T from './texts';
+import * as T from './alertsTexts';
 
 const NO_ALERTS: GateAlertRecord[] = [];
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as members from '../members/entry';
 import * as gate from '../members/gateOverride';
-import { placeholderDashboard, readDashboard } from '../session/records';
+import { placeholderDashboard, readDashboard } from '../records/dashboard';
 import { COMPANY, createTestApp, withSession } from '../test-support/app';
 import { renderWithApp } from '../test-support/render';
 import { OverviewScreen } from './OverviewScreen';

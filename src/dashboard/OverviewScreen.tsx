@@ -2,30 +2,33 @@
 // the connect panel while no dashboard is held.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { App } from '../app/app';
-import type { MemberFilter } from '../app/state';
-import { useApp, useAppState, useConnector } from '../app/context';
-import { openLink } from '../app/navigation';
-import { ScreenScroll } from '../app/ScreenScroll';
-import { UPDATE_ACTION } from '../app/texts';
-import { colors } from '../app/theme';
+import type { App } from '../core/app';
+import type { MemberFilter } from '../core/state';
+import { useApp, useAppState, useConnector } from '../core/context';
+import { openLink } from '../core/links';
+import { ScreenScroll } from '../ui/ScreenScroll';
+import { UPDATE_ACTION } from '../core/texts';
+import { colors } from '../ui/theme';
 import { loadSmartAttendance } from '../attendance/entry';
-import { GateConnectorQuickCard } from '../gate_connector/GateConnectorQuickCard';
+import { GateConnectorQuickCard } from './GateConnectorQuickCard';
 import { loadMonthlyReport } from '../intelligence/entry';
-import { loadAllMembers, openRegistration, openRenewal } from '../members/entry';
-import { updateGateOverride } from '../members/gateOverride';
-import { logout } from '../session/logout';
-import { LOGOUT_RESET } from '../session/texts';
-import type { DashboardStats, DueTomorrowEntry, SetupReadiness } from '../session/records';
-import { Banner, Button, Metric, Panel, QuickActionButton, SummaryRow } from '../ui';
-import { formatRupees } from '../ui/format';
+import { loadAllMembers, openRegistration, openRenewal, updateGateOverride } from '../members/entry';
+import { logout, LOGOUT_RESET } from '../session/entry';
+import type { DashboardStats, DueTomorrowEntry, SetupReadiness } from '../types/records';
+import { Banner } from '../ui/Banner';
+import { Button } from '../ui/Button';
+import { Metric } from '../ui/Metric';
+import { Panel } from '../ui/Panel';
+import { QuickActionButton } from '../ui/QuickActionButton';
+import { SummaryRow } from '../ui/rows';
+import { formatRupees, once } from '../ui/format';
 import * as T from './texts';
 
 function figure(value: number | null | undefined): string {
   return value === null || value === undefined ? T.MISSING_FIGURE : String(value);
 }
 
-const todayFormat = new Intl.DateTimeFormat('en-IN', { weekday: 'short', day: 'numeric', month: 'short' });
+const todayFormat = once(() => new Intl.DateTimeFormat('en-IN', { weekday: 'short', day: 'numeric', month: 'short' }));
 
 function ConnectPanel() {
   const app = useApp();
@@ -81,7 +84,7 @@ const QuickActions = memo(function QuickActions({ app }: { app: App }) {
 
 function ActivityCard({ stats }: { stats: DashboardStats | null }) {
   // Read on every draw: the screen redraws with each refresh, so the date turns over at midnight.
-  const today = todayFormat.format(new Date());
+  const today = todayFormat().format(new Date());
   return (
     <View style={styles.card}>
       <View style={styles.cardHead}>

@@ -1,28 +1,10 @@
 // The phone gate connector holder. The Android background service that backs
 // it ships with a later build; until then the holder reports the service as
 // unavailable, and every screen that reads it shows the connector as off.
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { createStore } from 'zustand/vanilla';
+import type { ConnectorState, ConnectorStatus, GateConnectorHolder } from '../types/gateConnector';
 
-export interface ConnectorStatus {
-  enabled: boolean;
-  running: boolean;
-  message: string;
-  lastSync: number;
-}
-
-export interface ConnectorState {
-  available: boolean;
-  status: ConnectorStatus;
-  busy: boolean;
-}
-
-export interface GateConnectorHolder {
-  store: StoreApi<ConnectorState>;
-  enable(baseUrl: string, terminalId: string): Promise<void>;
-  disable(): Promise<void>;
-  /** Releases the holder's own timers. */
-  dispose(): void;
-}
+export type { ConnectorState, ConnectorStatus, GateConnectorHolder } from '../types/gateConnector';
 
 export const INITIAL_CONNECTOR_STATUS: ConnectorStatus = {
   enabled: false,

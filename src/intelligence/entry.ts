@@ -1,4 +1,4 @@
-import type { App } from '../app/app';
+import type { App } from '../core/app';
 
 /** The monthly report; until it is built this shows its screen. */
 export async function loadMonthlyReport(app: App, _month?: string): Promise<void> {

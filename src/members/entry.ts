@@ -1,18 +1,21 @@
 // The members area's entry points that other features call; each lives in
 // its own folder (directory, registration, renewal, register, report). They
 // are plain functions, not re-exports, so a test can watch a call to one.
-import type { App } from '../app/app';
-import type { RegisterQuery } from '../app/state';
+import type { App } from '../core/app';
+import type { RegisterQuery } from '../core/state';
 import * as approve from './directory/approve';
 import * as call from './directory/call';
+import * as gate from './gateOverride';
 import * as load from './directory/load';
-import type { MemberRecord } from './records';
+import type { MemberRecord } from '../records/members';
 import * as register from './register/register';
+import * as registerRefresh from './register/refresh';
 import * as registration from './registration/registration';
 import * as renewal from './renewal/draft';
 import * as report from './report/report';
 
 export type { LoadMembersOptions } from './directory/load';
+export type { GateMember } from './gateOverride';
 
 export function loadAllMembers(app: App, options: load.LoadMembersOptions = {}): Promise<void> {
   return load.loadAllMembers(app, options);
@@ -41,4 +44,14 @@ export function loadMembershipRegister(app: App, page = 1, changes: Partial<Regi
 
 export function openMemberReport(app: App, member: object): Promise<void> {
   return report.openMemberReport(app, member);
+}
+
+/** Grace (allowed) or lock at the gate; reloads and returns to the screen it started on. */
+export function updateGateOverride(...args: Parameters<typeof gate.updateGateOverride>): Promise<void> {
+  return gate.updateGateOverride(...args);
+}
+
+/** Starts the register's 10-second refresh; the returned function stops it. */
+export function watchRegisterRefresh(app: App): () => void {
+  return registerRefresh.watchRegisterRefresh(app);
 }

@@ -1,7 +1,7 @@
 import * as attendance from '../attendance/entry';
-import type { Screen } from '../app/screens';
+import type { Screen } from '../core/screens';
 import { COMPANY, createTestApp, dashboardPath, withSession, type TestApp } from '../test-support/app';
-import * as members from './entry';
+import * as loadModule from './directory/load';
 import { gateStateOf, showGateAccessMenu, updateGateOverride } from './gateOverride';
 
 const overridePath = (member: string) => `/api/gym/admin/${COMPANY}/members/${member}/gate-override`;
@@ -51,7 +51,7 @@ describe('updateGateOverride', () => {
       return { json: {} };
     });
     answerDashboard(t);
-    const load = jest.spyOn(members, 'loadAllMembers');
+    const load = jest.spyOn(loadModule, 'loadAllMembers');
     const screens: Screen[] = [];
     t.app.store.subscribe((s, prev) => {
       if (s.screen !== prev.screen) screens.push(s.screen);
@@ -66,7 +66,7 @@ describe('updateGateOverride', () => {
 
   it('started on the members screen also reloads the members silently', async () => {
     const t = signedIn('members');
-    const load = jest.spyOn(members, 'loadAllMembers');
+    const load = jest.spyOn(loadModule, 'loadAllMembers');
     t.platform.server.reply('POST', overridePath('m7'), { json: {} });
     answerDashboard(t);
     await updateGateOverride(t.app, { id: 'm7' }, true, 48);
@@ -81,7 +81,7 @@ describe('updateGateOverride', () => {
     ['a network failure', { networkError: 'Network request failed' }, 'Network request failed'],
   ])('%s shows "Gate Permission" with the message and reloads nothing', async (_name, answer, message) => {
     const t = signedIn('smart_attendance');
-    const load = jest.spyOn(members, 'loadAllMembers');
+    const load = jest.spyOn(loadModule, 'loadAllMembers');
     t.platform.server.reply('POST', overridePath('m7'), answer);
     await updateGateOverride(t.app, { id: 'm7' }, true, 24);
     expect(t.platform.popups.shown).toEqual([{ title: 'Gate Permission', message, buttons: [{ text: 'OK' }] }]);

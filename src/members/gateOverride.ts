@@ -1,11 +1,11 @@
 // Temporary gate grace for a member, and the member's gate access menu.
-import type { App } from '../app/app';
+import type { App } from '../core/app';
 import { adminFetch, errorMessage } from '../api/adminFetch';
 import { paths } from '../api/paths';
 import { readText, type Json, type JsonObject } from '../api/read';
 import { changeBiometricAccess } from '../attendance/entry';
-import { loadDashboard } from '../session/dashboard';
-import { loadAllMembers } from './entry';
+import { loadDashboard } from '../session/entry';
+import { loadAllMembers } from './directory/load';
 import {
   ALLOW_24H,
   ALLOW_48H,

@@ -1,10 +1,10 @@
 // The plan list, kept in the smart attendance record's `plans` so the
 // registration, renewal and gate console screens share one list.
-import type { App } from '../app/app';
+import type { App } from '../core/app';
 import { adminFetch } from '../api/adminFetch';
 import { companyPath } from '../api/paths';
-import { readSmartAttendance } from '../session/records';
-import { readPlans, type PlanRecord } from './records';
+import { readSmartAttendance } from '../records/dashboard';
+import { readPlans, type PlanRecord } from '../records/members';
 
 /** GETs the plan list and stores it; rejects with the request's error. */
 export async function loadPlanList(app: App): Promise<PlanRecord[]> {

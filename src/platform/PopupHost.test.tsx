@@ -47,3 +47,43 @@ describe('PopupHost (web build)', () => {
     expect(dialogs().map((d) => d.props['aria-label'])).toEqual(['Step two']);
   });
 });
+
+describe('PopupHost (phone)', () => {
+  // The phone's host draws the menus the system alert cannot: in a modal whose
+  // Android Back is onRequestClose.
+  const { PopupHost: PhoneHost } = jest.requireActual<typeof import('./PopupHost')>('./PopupHost');
+  const back = () => fireEvent(screen.getByTestId('popup-modal'), 'requestClose');
+  // The shade is no accessibility element (readers use the buttons), so look past that.
+  const tapOutside = () => fireEvent.press(screen.getByTestId('popup-shade', { includeHiddenElements: true }));
+
+  it.each([
+    ['Back', back],
+    ['a tap outside', tapOutside],
+  ])('%s closes the newest pop-up as its cancel-style button would, and leaves one without', async (_how, dismiss) => {
+    const cancel = jest.fn();
+    const lock = jest.fn();
+    await render(<PhoneHost />);
+    await act(async () => {
+      showPopup('Must choose', 'No cancel here.', [{ text: 'Yes' }, { text: 'No' }, { text: 'Later' }, { text: 'Never' }]);
+      showPopup('Gate Access', 'Member 7', [
+        { text: '24h grace' },
+        { text: 'Allow' },
+        { text: 'Revoke' },
+        { text: 'Lock', onPress: lock },
+        { text: 'Cancel', style: 'cancel', onPress: cancel },
+      ]);
+    });
+    expect(within(screen.getByLabelText('Gate Access')).getAllByRole('button')).toHaveLength(5);
+
+    await act(async () => void dismiss());
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(lock).not.toHaveBeenCalled();
+    expect(dialogs().map((d) => d.props['aria-label'])).toEqual(['Must choose']);
+
+    // The one left has no cancel-style button: Back and a tap outside keep it.
+    await act(async () => void dismiss());
+    expect(dialogs().map((d) => d.props['aria-label'])).toEqual(['Must choose']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Never' }));
+    expect(dialogs()).toHaveLength(0);
+  });
+});

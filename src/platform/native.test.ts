@@ -2,6 +2,7 @@ import * as ExpoNotifications from 'expo-notifications';
 import * as ExpoSecureStore from 'expo-secure-store';
 import { Alert, AppState } from 'react-native';
 import { createNativePlatform } from './native';
+import { popupQueue } from './popups';
 
 jest.mock('expo-secure-store', () => ({
   WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
@@ -82,14 +83,36 @@ describe('native platform', () => {
     });
   });
 
+  const cancel = jest.fn();
+  const CANCEL = { text: 'Cancel', style: 'cancel' as const, onPress: cancel };
+
   it.each([
-    ['no buttons', undefined, [{ text: 'OK' }]],
-    ['an empty list', [], [{ text: 'OK' }]],
-    ['its own buttons', [{ text: 'Cancel', style: 'cancel' as const }], [{ text: 'Cancel', style: 'cancel' }]],
-  ])('shows a system alert with %s', (_name, buttons, expected) => {
+    ['no buttons: one OK, dismissed only by OK', undefined, [{ text: 'OK' }], { cancelable: false }],
+    ['an empty list: one OK', [], [{ text: 'OK' }], { cancelable: false }],
+    ['a cancel-style button: Back and a tap outside mean Cancel', [CANCEL], [CANCEL], { cancelable: true, onDismiss: cancel }],
+    [
+      'three buttons, the most the system alert shows',
+      [{ text: 'Renew' }, { text: '24h grace' }, CANCEL],
+      [{ text: 'Renew' }, { text: '24h grace' }, CANCEL],
+      { cancelable: true, onDismiss: cancel },
+    ],
+  ])('shows a system alert with %s', (_name, buttons, expected, options) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     createNativePlatform().popups.show('Gym Admin', 'Saved.', buttons);
-    expect(alert).toHaveBeenCalledWith('Gym Admin', 'Saved.', expected);
+    expect(alert).toHaveBeenCalledWith('Gym Admin', 'Saved.', expected, options);
+    expect(popupQueue.getState().popups).toHaveLength(0);
+  });
+
+  it('draws a menu of more than three buttons in the app, every button kept, since the system alert drops the rest', () => {
+    popupQueue.setState({ popups: [] });
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const menu = ['24h grace', 'Allow', 'Revoke', 'Lock'].map((text) => ({ text, onPress: jest.fn() }));
+    createNativePlatform().popups.show('Gate Access', 'Member 7', [...menu, CANCEL]);
+    expect(alert).not.toHaveBeenCalled();
+    expect(popupQueue.getState().popups).toEqual([
+      expect.objectContaining({ title: 'Gate Access', message: 'Member 7', buttons: [...menu, CANCEL] }),
+    ]);
+    popupQueue.setState({ popups: [] });
   });
 
   it('reports inactive and background as one background state', () => {

@@ -9,9 +9,12 @@ import { Alert, AppState, Linking, Platform as RNPlatform, Vibration } from 'rea
 import { readBuildInfo } from './build';
 import { createFetchHttp } from './http';
 import { createNativeNotifications, installForegroundPresentation } from './notifications';
-import { popupButtons } from './popups';
+import { cancelButtonOf, popupButtons, showPopup } from './popups';
 import { globalTimers } from './timers';
 import type { AppStateStatus, Platform } from './types';
+
+/** Android's system alert shows no more buttons than this. */
+export const SYSTEM_ALERT_MAX_BUTTONS = 3;
 
 // Never readable while locked, never part of a backup or device transfer.
 const SECURE_WRITE_OPTIONS: ExpoSecureStore.SecureStoreOptions = {
@@ -46,10 +49,19 @@ export function createNativePlatform(): Platform {
     },
     popups: {
       show(title, message, buttons) {
+        const shown = popupButtons(buttons);
+        // Android's alert drops every button past the third: longer menus go to the app's own host.
+        if (shown.length > SYSTEM_ALERT_MAX_BUTTONS) {
+          showPopup(title, message, shown);
+          return;
+        }
+        // Back or a tap outside means the cancel-style choice; without one the choice must be made.
+        const cancel = cancelButtonOf(shown);
         Alert.alert(
           title,
           message,
-          popupButtons(buttons).map((b) => ({ text: b.text, style: b.style, onPress: b.onPress })),
+          shown.map((b) => ({ text: b.text, style: b.style, onPress: b.onPress })),
+          { cancelable: cancel !== undefined, onDismiss: cancel?.onPress },
         );
       },
     },

@@ -22,7 +22,7 @@ export interface PopupQueueState {
 
 let nextId = 1;
 
-/** Pop-ups drawn in the page by PopupHost (web build). */
+/** Pop-ups the app draws itself (PopupHost): all of them on the web, the longer menus on the phone. */
 export const popupQueue = createStore<PopupQueueState>(() => ({ popups: [] }));
 
 export function showPopup(title: string, message?: string, buttons?: PopupButton[]): number {
@@ -40,4 +40,24 @@ export function closePopup(id: number): void {
 export function pressPopupButton(id: number, button: PopupButton): void {
   closePopup(id);
   button.onPress?.();
+}
+
+/** The pop-up's dismissing choice, when it has one: Back or a tap outside means that choice. */
+export function cancelButtonOf(buttons: PopupButton[]): PopupButton | undefined {
+  return buttons.find((b) => b.style === 'cancel');
+}
+
+/**
+ * Back or a tap outside the newest pop-up: one with a cancel-style button
+ * closes as if that button was pressed; one without stays open (its choice
+ * must be made). True when a pop-up was closed.
+ */
+export function dismissNewestPopup(): boolean {
+  const { popups } = popupQueue.getState();
+  const newest = popups[popups.length - 1];
+  if (!newest) return false;
+  const cancel = cancelButtonOf(newest.buttons);
+  if (!cancel) return false;
+  pressPopupButton(newest.id, cancel);
+  return true;
 }

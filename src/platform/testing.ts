@@ -409,7 +409,13 @@ export interface TestTimers extends Timers {
  * Delegates to the global timers (so jest.useFakeTimers() drives them) and
  * hands out its own ids so it can count the live ones.
  */
-function createTestTimers(): TestTimers {
+/** The instant test clocks start at unless a test names its own. */
+export const TEST_NOW = new Date('2026-12-23T10:00:00Z');
+
+function createTestTimers(start: Date): TestTimers {
+  // The clock starts at a fixed instant and moves with the (real or fake)
+  // timers, so a test never meets the machine's date but still sees time pass.
+  const startedAt = Date.now();
   type Handle = ReturnType<typeof setTimeout>;
   const live = new Map<TimerId, { kind: 'timeout' | 'interval'; handle: Handle }>();
   let nextId = 1;
@@ -438,7 +444,7 @@ function createTestTimers(): TestTimers {
     // As in browsers, either clear function clears either kind.
     clearTimeout: clear,
     clearInterval: clear,
-    now: () => Date.now(),
+    now: () => start.getTime() + (Date.now() - startedAt),
     liveCount: (kind) => [...live.values()].filter((t) => !kind || t.kind === kind).length,
   };
 }
@@ -573,6 +579,8 @@ export interface TestPlatformOptions {
   camera?: { granted?: boolean; answerOnRequest?: boolean };
   device?: Partial<DeviceInfo>;
   build?: Partial<BuildInfo>;
+  /** Where the platform clock starts (default TEST_NOW). */
+  now?: Date;
 }
 
 export interface TestPlatform extends Platform {
@@ -609,7 +617,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
       vibrate: (pattern) => void patterns.push([...pattern]),
     },
     appState: createTestAppState(opts.appState ?? 'active'),
-    timers: createTestTimers(),
+    timers: createTestTimers(opts.now ?? TEST_NOW),
     camera: createTestCamera(opts.camera?.granted ?? false, opts.camera?.answerOnRequest ?? true),
     notifications: createTestNotifications(),
     device: { isDevice: true, apiLevel: 34, ...opts.device },

@@ -2,7 +2,7 @@
 // Secure Owner QR's text instead.
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Button } from '../ui';
+import { Button } from '../ui/Button';
 import { PASTE_QR_BUTTON, PASTE_QR_LABEL } from './texts';
 
 export function PasteQr({ onSubmit }: { onSubmit(text: string): void }) {

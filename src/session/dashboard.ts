@@ -1,12 +1,12 @@
 // Loading the company dashboard: the record most screens read, the beep
 // check, the form pre-fills and the session save.
-import type { App } from '../app/app';
-import { DEFAULT_BRAND_FORM, type AppState, type BrandForm } from '../app/state';
+import type { App } from '../core/app';
+import { DEFAULT_BRAND_FORM, type AppState, type BrandForm } from '../core/state';
 import { adminFetch, errorMessage, isSuccess } from '../api/adminFetch';
 import { dashboardFailureMessage, fetchDashboard } from '../api/direct';
 import { paths } from '../api/paths';
 import { readList, readObject } from '../api/read';
-import { readDashboard, readGateAlert, readSmartAttendance, type Dashboard, type GateAlertRecord } from './records';
+import { readDashboard, readGateAlert, readSmartAttendance, type Dashboard, type GateAlertRecord } from '../records/dashboard';
 import { clearAdminSession, saveAdminSession } from './store';
 import {
   ACCESS_EXPIRED,

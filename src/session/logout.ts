@@ -1,6 +1,6 @@
-import type { App } from '../app/app';
+import type { App } from '../core/app';
 import { endMobileSession } from '../api/direct';
-import { stopPhoneGateConnector } from '../gate_connector/holder';
+import { stopPhoneGateConnector } from '../gate_connector/entry';
 import { errorMessage } from '../api/adminFetch';
 import { clearAdminSession } from './store';
 import { GYM_ADMIN_TITLE } from './texts';

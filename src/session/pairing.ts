@@ -1,5 +1,5 @@
 // Binding the phone to a company from its Secure Owner QR.
-import type { App } from '../app/app';
+import type { App } from '../core/app';
 import { errorMessage } from '../api/adminFetch';
 import { pairOwnerPhone } from '../api/direct';
 import { loadDashboard } from './dashboard';

@@ -1,6 +1,6 @@
-import type { App } from '../app/app';
+import type { App } from '../core/app';
 import { loadDashboard } from './dashboard';
-import { placeholderDashboard } from './records';
+import { placeholderDashboard } from '../records/dashboard';
 import { restoreAdminSession } from './store';
 
 /** Runs once after the first frame: reopens the saved company, or shows the binding screen. */

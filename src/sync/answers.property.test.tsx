@@ -2,10 +2,10 @@
 // the update check keep typed records, and the screens that show them draw.
 import { screen } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { MoreScreen } from '../app/MoreScreen';
-import { PermissionsScreen } from '../app/PermissionsScreen';
+import { MoreScreen } from '../more/MoreScreen';
+import { PermissionsScreen } from '../more/PermissionsScreen';
 import { AlertsScreen } from '../dashboard/AlertsScreen';
-import { readDashboard } from '../session/records';
+import { readDashboard } from '../records/dashboard';
 import { COMPANY, createTestApp, withSession } from '../test-support/app';
 import { renderWithApp } from '../test-support/render';
 import { pollGateAlerts } from './gateWatch';

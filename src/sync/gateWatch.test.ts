@@ -1,5 +1,5 @@
 import { loadDashboard } from '../session/dashboard';
-import { readDashboard } from '../session/records';
+import { readDashboard } from '../records/dashboard';
 import { COMPANY, createTestApp, dashboardPath, withSession } from '../test-support/app';
 import { pollGateAlerts } from './gateWatch';
 

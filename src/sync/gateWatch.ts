@@ -1,12 +1,13 @@
 // The 4-second watch for blocked gate entries: merges the alert list into the
 // dashboard and, for a new alert that should beep, vibrates and asks the
 // owner what to do.
-import type { App } from '../app/app';
+import type { App } from '../core/app';
 import { adminFetch } from '../api/adminFetch';
 import { paths } from '../api/paths';
-import { updateGateOverride } from '../members/gateOverride';
-import { takeNewBeep } from '../session/dashboard';
-import { readDashboard, readGateAlerts, type GateAlertRecord } from '../session/records';
+import { updateGateOverride } from '../members/entry';
+import { readDashboard, readGateAlerts } from '../records/dashboard';
+import { takeNewBeep } from '../session/entry';
+import type { GateAlertRecord } from '../types/records';
 import type { PopupButton } from '../platform/types';
 import { formatRupees } from '../ui/format';
 import {

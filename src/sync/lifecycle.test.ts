@@ -1,4 +1,4 @@
-import type { App } from '../app/app';
+import type { App } from '../core/app';
 import { handleCompanyScan } from '../session/pairing';
 import { logout } from '../session/logout';
 import { COMPANY, createTestApp, dashboardPath, KEY, smartAttendancePath, withSession, type TestApp } from '../test-support/app';

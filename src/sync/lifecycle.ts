@@ -1,7 +1,7 @@
 // Starts and stops the background work of a running app. Each task lives
 // exactly as long as its condition, and everything is released with the root.
-import type { App } from '../app/app';
-import { watchRegisterRefresh } from '../members/register/refresh';
+import type { App } from '../core/app';
+import { watchRegisterRefresh } from '../members/entry';
 import type { TimerId } from '../platform/types';
 import { pollGateAlerts } from './gateWatch';
 import { refreshLiveData } from './liveRefresh';

@@ -1,5 +1,5 @@
 import * as members from '../members/entry';
-import { readDashboard } from '../session/records';
+import { readDashboard } from '../records/dashboard';
 import { COMPANY, createTestApp, dashboardPath, KEY, smartAttendancePath, withSession } from '../test-support/app';
 import { refreshLiveData } from './liveRefresh';
 

@@ -1,10 +1,10 @@
 // Reloading the record of the screen in view, quietly: no busy flag, no
 // pop-up; the last failure is kept for the gate console to show.
-import type { App } from '../app/app';
+import type { App } from '../core/app';
 import { adminFetch, errorMessage } from '../api/adminFetch';
 import { paths } from '../api/paths';
 import { loadAllMembers } from '../members/entry';
-import { readDashboard, readSmartAttendance } from '../session/records';
+import { readDashboard, readSmartAttendance } from '../records/dashboard';
 import { LIVE_SYNC_FAILED } from './texts';
 
 export async function refreshLiveData(app: App): Promise<void> {

@@ -1,6 +1,6 @@
 // Giving the server this phone's push token, so blocked entries reach the
 // owner while the app is closed. Every failure is silent.
-import type { App } from '../app/app';
+import type { App } from '../core/app';
 import { adminFetch } from '../api/adminFetch';
 import { paths } from '../api/paths';
 import { readText } from '../api/read';

@@ -1,11 +1,11 @@
 // Asking the server whether a newer build can be downloaded, and offering it.
-import type { App } from '../app/app';
-import type { UpdateInfo } from '../app/state';
+import type { App } from '../core/app';
+import type { UpdateInfo } from '../core/state';
 import { isSuccess } from '../api/adminFetch';
 import { VERSION_PATH } from '../api/paths';
 import { firstNonEmptyText, readText, type JsonObject } from '../api/read';
-import { openLink } from '../app/navigation';
-import { appVersionText } from '../app/version';
+import { openLink } from '../core/links';
+import { appVersionText } from '../core/version';
 import {
   KESTOVA_PRO,
   LATER,

@@ -1,6 +1,7 @@
 // The root object on the test platform, for handler tests.
-import { createApp, type App } from '../app/app';
-import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
+import { createApp, type App } from '../core/app';
+import { createUnavailableConnector } from '../gate_connector/holder';
+import { createTestPlatform, TEST_NOW, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 
 export const COMPANY = 'c-iron-temple';
 export const KEY = 'key-123';
@@ -11,8 +12,13 @@ export interface TestApp {
 }
 
 export function createTestApp(options: TestPlatformOptions & { now?: Date } = {}): TestApp {
-  const platform = createTestPlatform(options);
-  const app = createApp(platform, { now: options.now ?? new Date('2026-12-23T10:00:00Z') });
+  // The root's "today" and the platform clock handlers read start at the same instant.
+  const now = options.now ?? TEST_NOW;
+  const platform = createTestPlatform({ ...options, now });
+  const app = createApp(platform, {
+    now,
+    gateConnector: createUnavailableConnector(),
+  });
   return { app, platform };
 }
 

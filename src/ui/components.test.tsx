@@ -1,18 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import {
-  Banner,
-  BottomTab,
-  Button,
-  InsightList,
-  LabeledInput,
-  MenuItem,
-  Metric,
-  MiniBarChart,
-  Panel,
-  ProgressRow,
-  QuickActionButton,
-} from './index';
+import { Banner } from './Banner';
+import { BottomTab } from './BottomTab';
+import { Button } from './Button';
+import { InsightList } from './InsightList';
+import { LabeledInput } from './LabeledInput';
+import { MenuItem } from './MenuItem';
+import { Metric } from './Metric';
+import { MiniBarChart } from './MiniBarChart';
+import { Panel } from './Panel';
+import { QuickActionButton } from './QuickActionButton';
+import { ProgressRow } from './rows';
 
 describe('Panel', () => {
   it.each<[string, string | undefined, boolean]>([

@@ -52,3 +52,20 @@ describe('formatDateTime (jest runs in UTC)', () => {
     expect(formatDateTime(value).replace(/\s/g, ' ')).toBe(expected);
   });
 });
+
+describe('formatters', () => {
+  it('are built on first use and then kept, not when the module loads (the web start pays for each)', () => {
+    const numberFormat = jest.spyOn(Intl, 'NumberFormat');
+    const dateTimeFormat = jest.spyOn(Intl, 'DateTimeFormat');
+    jest.isolateModules(() => {
+      const format = require('./format') as typeof import('./format');
+      expect(numberFormat).not.toHaveBeenCalled();
+      expect(dateTimeFormat).not.toHaveBeenCalled();
+      expect([format.formatAmount(1234567), format.formatAmount(12)]).toEqual(['12,34,567', '12']);
+      format.formatDateTime('2026-03-05T14:30:00Z');
+      format.formatDateTime('2026-03-06T14:30:00Z');
+    });
+    expect(numberFormat).toHaveBeenCalledTimes(1);
+    expect(dateTimeFormat).toHaveBeenCalledTimes(1);
+  });
+});

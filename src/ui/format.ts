@@ -1,21 +1,32 @@
 // The two shared formats: rupee amounts and short date-times. The Intl
-// formatters are built once; building them per call is slow on Hermes.
+// formatters are built once, on first use: building them per call is slow on
+// Hermes, and building them at load cost the web start ~20 ms (the first
+// formatter loads the locale data) before the binding screen, which shows none.
 import { readNumber } from '../api/read';
 
-const amountFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+/** A value made on first use and kept. */
+export function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
 
-const dateTimeFormat = new Intl.DateTimeFormat('en-IN', {
-  day: '2-digit',
-  month: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-});
+const amountFormat = once(() => new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 }));
+
+const dateTimeFormat = once(
+  () =>
+    new Intl.DateTimeFormat('en-IN', {
+      day: '2-digit',
+      month: 'short',
+      hour: '2-digit',
+      minute: '2-digit',
+    }),
+);
 
 /** "en-IN" digit grouping, rounded to whole rupees; anything that is no number reads as 0. */
 export function formatAmount(value: unknown): string {
   const n = readNumber(value) ?? 0;
   // Small negatives round to zero, and Intl would write that as "-0".
-  return amountFormat.format(Math.abs(n) < 0.5 ? 0 : n);
+  return amountFormat().format(Math.abs(n) < 0.5 ? 0 : n);
 }
 
 /** "Rs " followed by the amount format. */
@@ -41,5 +52,5 @@ function toDate(value: unknown): Date | null {
 /** Two-digit day, short month, two-digit hour and minute in the phone's time zone; "-" when missing or unreadable. */
 export function formatDateTime(value: unknown): string {
   const date = toDate(value);
-  return date ? dateTimeFormat.format(date) : '-';
+  return date ? dateTimeFormat().format(date) : '-';
 }

@@ -1,11 +1,13 @@
 // The joining date and fees of one member, edited in place on the members
 // screen. It stays open across screens until it is saved or cancelled.
 import { StyleSheet, Text, View } from 'react-native';
-import { useApp, useAppState } from '../../app/context';
-import { colors } from '../../app/theme';
-import { Button, LabeledInput } from '../../ui';
+import { useApp, useAppState } from '../../core/context';
+import { colors } from '../../ui/theme';
+import { Button } from '../../ui/Button';
+import { LabeledInput } from '../../ui/LabeledInput';
 import { closeFeesEditor, editCommercials, saveMemberCommercials } from './commercials';
 import * as T from './texts';
+import * as S from './screenTexts';
 
 export function FeesEditor() {
   const app = useApp();
@@ -14,38 +16,38 @@ export function FeesEditor() {
   return (
     <View style={styles.guide} testID="fees-editor">
       <Text style={styles.title} accessibilityRole="header">
-        {T.FEES_TITLE}
+        {S.FEES_TITLE}
       </Text>
       <LabeledInput
-        label={T.JOINING_DATE}
+        label={S.JOINING_DATE}
         required
-        placeholder={T.DATE_PLACEHOLDER}
+        placeholder={S.DATE_PLACEHOLDER}
         value={form.joiningDate}
         onChangeText={(joiningDate) => editCommercials(app, { joiningDate })}
         autoCapitalize="none"
       />
       <LabeledInput
-        label={T.ADMISSION_FEE}
+        label={S.ADMISSION_FEE}
         required
         keyboardType="decimal-pad"
         value={form.admissionFee}
         onChangeText={(admissionFee) => editCommercials(app, { admissionFee })}
       />
       <LabeledInput
-        label={T.MEMBERSHIP_FEE}
+        label={S.MEMBERSHIP_FEE}
         required
         keyboardType="decimal-pad"
         value={form.membershipFee}
         onChangeText={(membershipFee) => editCommercials(app, { membershipFee })}
       />
       <LabeledInput
-        label={T.ADJUSTMENT_REASON}
+        label={S.ADJUSTMENT_REASON}
         required
         value={form.note}
         onChangeText={(note) => editCommercials(app, { note })}
       />
       <View style={styles.row}>
-        <Button label={T.SAVE} style={styles.half} onPress={() => void saveMemberCommercials(app)} />
+        <Button label={S.SAVE} style={styles.half} onPress={() => void saveMemberCommercials(app)} />
         <Button label={T.CANCEL} tone="secondary" style={styles.half} onPress={() => closeFeesEditor(app)} />
       </View>
     </View>

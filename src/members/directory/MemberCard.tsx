@@ -3,16 +3,20 @@
 // record object keeps the card as drawn.
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { App } from '../../app/app';
-import { colors } from '../../app/theme';
+import type { App } from '../../core/app';
+import { colors } from '../../ui/theme';
 import { loadSmartAttendance } from '../../attendance/entry';
-import { METRIC_TONES, palette } from '../../ui';
-import { approveMember, callMember, openMemberReport, openRenewal } from '../entry';
+import { METRIC_TONES, palette } from '../../ui/palette';
+import { approveMember } from './approve';
+import { callMember } from './call';
+import { openRenewal } from '../renewal/draft';
+import { openMemberReport } from '../report/report';
 import { showGateAccessMenu } from '../gateOverride';
-import type { MemberRecord } from '../records';
+import type { MemberRecord } from '../../records/members';
 import { biometricsSearch, cardView, type Badge } from './card';
 import { openFeesEditor } from './commercials';
 import * as T from './texts';
+import * as S from './screenTexts';
 
 export interface MemberCardProps {
   member: MemberRecord;
@@ -90,7 +94,7 @@ function MemberCardBody({ member, app }: MemberCardProps) {
       <View style={styles.details}>
         <View style={styles.detailRow}>
           <Text style={styles.text}>
-            <Text style={styles.label}>{T.PHONE_LABEL}</Text> {view.phone}
+            <Text style={styles.label}>{S.PHONE_LABEL}</Text> {view.phone}
           </Text>
           {view.callable !== null ? (
             <Text
@@ -105,7 +109,7 @@ function MemberCardBody({ member, app }: MemberCardProps) {
         </View>
         <View style={styles.detailRow}>
           <Text style={styles.text}>
-            <Text style={styles.label}>{T.EXPIRES_LABEL}</Text> {view.expires}
+            <Text style={styles.label}>{S.EXPIRES_LABEL}</Text> {view.expires}
           </Text>
           {view.score !== null ? <Text style={[styles.pill, styles.pillText]}>{view.score}</Text> : null}
         </View>
@@ -113,27 +117,27 @@ function MemberCardBody({ member, app }: MemberCardProps) {
       </View>
 
       {view.actions === 'approve' ? (
-        <Action label={T.APPROVE} onPress={() => void approveMember(app, member)} />
+        <Action label={S.APPROVE} onPress={() => void approveMember(app, member)} />
       ) : view.actions === 'blocked' ? (
         <View style={styles.actions}>
           <View style={styles.locked}>
             <Text style={styles.lockedText}>{view.blocker}</Text>
           </View>
-          <Action label={T.DIRECT_RENEW} tone="amber" onPress={renew} />
-          <Action label={T.OPEN_PAYMENTS} tone="secondary" onPress={() => app.set({ screen: 'payments' })} />
+          <Action label={S.DIRECT_RENEW} tone="amber" onPress={renew} />
+          <Action label={S.OPEN_PAYMENTS} tone="secondary" onPress={() => app.set({ screen: 'payments' })} />
         </View>
       ) : (
         <View style={styles.row}>
           <Action label={T.RENEW} quarter onPress={renew} />
           <Action label={T.GATE} tone="secondary" quarter onPress={gate} />
-          <Action label={T.BIOMETRICS} tone="secondary" quarter onPress={biometrics} />
+          <Action label={S.BIOMETRICS} tone="secondary" quarter onPress={biometrics} />
           <Action label={T.REPORT} tone="secondary" quarter onPress={() => void openMemberReport(app, member)} />
         </View>
       )}
 
       <View style={styles.footer}>
-        <Link label={T.EDIT_FEES} onPress={() => openFeesEditor(app, member)} />
-        <Link label={T.GATE_CONTROLS} onPress={gate} />
+        <Link label={S.EDIT_FEES} onPress={() => openFeesEditor(app, member)} />
+        <Link label={S.GATE_CONTROLS} onPress={gate} />
       </View>
     </View>
   );

@@ -1,12 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import * as attendance from '../../attendance/entry';
-import { readDashboard } from '../../session/records';
+import { readDashboard } from '../../records/dashboard';
 import { COMPANY, createTestApp, withSession, type TestApp } from '../../test-support/app';
 import { renderWithApp } from '../../test-support/render';
-import { METRIC_TONES } from '../../ui';
-import * as members from '../entry';
-import { readMembers } from '../records';
+import { METRIC_TONES } from '../../ui/palette';
+import * as approveModule from './approve';
+import * as callModule from './call';
+import * as registerModule from '../register/register';
+import * as reportModule from '../report/report';
+import * as registrationModule from '../registration/registration';
+import * as renewalModule from '../renewal/draft';
+import { readMembers } from '../../records/members';
 import * as card from './card';
 import * as commercials from './commercials';
 import { loadAllMembers } from './load';
@@ -66,8 +71,8 @@ describe('members screen', () => {
   });
 
   it('the top buttons open registration and page 1 of the register', async () => {
-    const register = jest.spyOn(members, 'openRegistration').mockResolvedValue();
-    const datasheet = jest.spyOn(members, 'loadMembershipRegister').mockResolvedValue();
+    const register = jest.spyOn(registrationModule, 'openRegistration').mockResolvedValue();
+    const datasheet = jest.spyOn(registerModule, 'loadMembershipRegister').mockResolvedValue();
     const t = await showMembers([asha]);
     await fireEvent.press(screen.getByRole('button', { name: '➕ Add Member' }));
     await fireEvent.press(screen.getByRole('button', { name: '📋 Batches & Datasheet' }));
@@ -204,9 +209,9 @@ describe('member card', () => {
   });
 
   it('each button calls its action with the member, and none is disabled while busy', async () => {
-    const renew = jest.spyOn(members, 'openRenewal').mockResolvedValue();
-    const report = jest.spyOn(members, 'openMemberReport').mockResolvedValue();
-    const call = jest.spyOn(members, 'callMember').mockResolvedValue();
+    const renew = jest.spyOn(renewalModule, 'openRenewal').mockResolvedValue();
+    const report = jest.spyOn(reportModule, 'openMemberReport').mockResolvedValue();
+    const call = jest.spyOn(callModule, 'callMember').mockResolvedValue();
     const console = jest.spyOn(attendance, 'loadSmartAttendance');
     const t = await showMembers([asha], { busy: true });
     const member = t.app.get().allMembers[0];
@@ -236,8 +241,8 @@ describe('member card', () => {
   });
 
   it('approve and the blocked branch buttons', async () => {
-    const approve = jest.spyOn(members, 'approveMember').mockResolvedValue();
-    const renew = jest.spyOn(members, 'openRenewal').mockResolvedValue();
+    const approve = jest.spyOn(approveModule, 'approveMember').mockResolvedValue();
+    const renew = jest.spyOn(renewalModule, 'openRenewal').mockResolvedValue();
     const t = await showMembers([
       { id: 1, name: 'Ok', status: 'pending_approval', can_approve: true },
       { id: 2, name: 'Blocked', status: 'pending_approval' },

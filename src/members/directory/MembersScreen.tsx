@@ -1,7 +1,7 @@
 // The member directory: one virtualised list whose header holds the top
 // buttons, the search, the filter chips and the fees editor. The header is a
 // stable component, so typing redraws it without remounting the search field.
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   FlatList,
   Platform,
@@ -13,16 +13,18 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { useApp, useAppState } from '../../app/context';
-import type { MemberFilter } from '../../app/state';
-import { colors } from '../../app/theme';
-import { Button } from '../../ui';
-import { loadMembershipRegister, openRegistration } from '../entry';
-import type { MemberRecord } from '../records';
+import { useApp, useAppState } from '../../core/context';
+import type { MemberFilter } from '../../core/state';
+import { colors } from '../../ui/theme';
+import { Button } from '../../ui/Button';
+import { loadMembershipRegister } from '../register/register';
+import { openRegistration } from '../registration/registration';
+import type { MemberRecord } from '../../records/members';
 import { FeesEditor } from './FeesEditor';
-import { selectAllCount, useFilteredMembers } from './filter';
+import { filteredMembersSelector, selectAllCount } from './filter';
 import { MemberCard } from './MemberCard';
 import * as T from './texts';
+import * as S from './screenTexts';
 
 // Detaching off-screen rows saves memory on Android; elsewhere it is known to
 // drop rows that should show.
@@ -34,9 +36,9 @@ const TopButtons = memo(function TopButtons() {
   const app = useApp();
   return (
     <View style={styles.row}>
-      <Button label={T.ADD_MEMBER} style={styles.half} onPress={() => void openRegistration(app)} />
+      <Button label={S.ADD_MEMBER} style={styles.half} onPress={() => void openRegistration(app)} />
       <Button
-        label={T.BATCHES_DATASHEET}
+        label={S.BATCHES_DATASHEET}
         tone="secondary"
         style={styles.half}
         onPress={() => void loadMembershipRegister(app, 1)}
@@ -50,7 +52,7 @@ function SearchField() {
   const search = useAppState((s) => s.memberSearch);
   return (
     <View style={styles.search}>
-      <Text style={styles.searchMark}>{T.SEARCH_MARK}</Text>
+      <Text style={styles.searchMark}>{S.SEARCH_MARK}</Text>
       <TextInput
         testID="member-search"
         accessibilityLabel={T.SEARCH_PLACEHOLDER}
@@ -65,11 +67,11 @@ function SearchField() {
       {search !== '' ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={T.CLEAR_SEARCH_LABEL}
+          accessibilityLabel={S.CLEAR_SEARCH_LABEL}
           hitSlop={8}
           onPress={() => app.set({ memberSearch: '' })}
         >
-          <Text style={styles.clear}>{T.CLEAR_SEARCH}</Text>
+          <Text style={styles.clear}>{S.CLEAR_SEARCH}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -97,8 +99,8 @@ const FilterChips = memo(function FilterChips() {
   const choose = (memberFilter: MemberFilter) => app.set({ memberFilter });
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-      <Chip label={T.allChip(total)} active={filter === 'all'} onPress={() => choose('all')} />
-      {T.FILTER_CHIPS.map((chip) => (
+      <Chip label={S.allChip(total)} active={filter === 'all'} onPress={() => choose('all')} />
+      {S.FILTER_CHIPS.map((chip) => (
         <Chip key={chip.key} label={chip.label} active={filter === chip.key} onPress={() => choose(chip.key)} />
       ))}
     </ScrollView>
@@ -119,7 +121,14 @@ const MembersHeader = memo(function MembersHeader() {
 });
 
 function EmptyList() {
-  return <Text style={styles.empty}>{T.EMPTY_LIST}</Text>;
+  return <Text style={styles.empty}>{S.EMPTY_LIST}</Text>;
+}
+
+/** The filtered list, from one memoised selector per root object. */
+function useFilteredMembers(): MemberRecord[] {
+  const app = useApp();
+  const selector = useMemo(() => filteredMembersSelector(app), [app]);
+  return useAppState(selector);
 }
 
 export function MembersScreen() {

@@ -1,8 +1,8 @@
-import type { Screen } from '../../app/screens';
+import type { Screen } from '../../core/screens';
 import type { ScriptedAnswer } from '../../platform/testing';
 import { COMPANY, createTestApp, dashboardPath, withSession, type TestApp } from '../../test-support/app';
-import * as members from '../entry';
-import { readMember } from '../records';
+import * as loadModule from './load';
+import { readMember } from '../../records/members';
 import { approvalFailureMessage, approveMember } from './approve';
 
 const APPROVE = (id: string) => `/api/gym/admin/${COMPANY}/members/${id}/approve`;
@@ -34,7 +34,7 @@ describe('approvalFailureMessage', () => {
 describe('approveMember', () => {
   it('posts with only Accept and the key, says so, reloads dashboard then members, and returns', async () => {
     const t = signedIn();
-    const load = jest.spyOn(members, 'loadAllMembers').mockResolvedValue();
+    const load = jest.spyOn(loadModule, 'loadAllMembers').mockResolvedValue();
     let busyDuringPost = false;
     t.platform.server.reply('POST', APPROVE('12'), () => {
       busyDuringPost = t.app.get().busy;
@@ -62,7 +62,7 @@ describe('approveMember', () => {
     ['a network failure', { networkError: 'Network request failed' }, 'Network request failed'],
   ])('%s reloads the dashboard first, then shows "Approval"', async (_name, answer, message) => {
     const t = signedIn();
-    const load = jest.spyOn(members, 'loadAllMembers');
+    const load = jest.spyOn(loadModule, 'loadAllMembers');
     t.platform.server.reply('POST', APPROVE('12'), answer);
     let popupsBeforeReload = -1;
     t.platform.server.reply('GET', dashboardPath(), () => {
@@ -111,7 +111,7 @@ describe('approveMember', () => {
   it('encodes the member id into the path', async () => {
     const t = signedIn();
     t.platform.server.reply('POST', APPROVE('a%2F..%2Fb'), { status: 200, json: {} });
-    jest.spyOn(members, 'loadAllMembers').mockResolvedValue();
+    jest.spyOn(loadModule, 'loadAllMembers').mockResolvedValue();
     await approveMember(t.app, readMember({ id: 'a/../b' }));
     expect(t.platform.server.requestsTo('POST', APPROVE('a%2F..%2Fb'))).toHaveLength(1);
   });

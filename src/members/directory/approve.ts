@@ -1,13 +1,13 @@
 // Approving a pending admission. The call bypasses adminFetch: it sends no
 // body and no content type, and its failure message has its own rule.
-import type { App } from '../../app/app';
+import type { App } from '../../core/app';
 import { errorMessage, isSuccess } from '../../api/adminFetch';
 import { paths } from '../../api/paths';
 import { parseJsonRecord, readText } from '../../api/read';
 import type { HttpResponse } from '../../platform/types';
-import { loadDashboard } from '../../session/dashboard';
-import { loadAllMembers } from '../entry';
-import type { MemberRecord } from '../records';
+import { loadDashboard } from '../../session/entry';
+import { loadAllMembers } from './load';
+import type { MemberRecord } from '../../records/members';
 import {
   APPROVAL_TEXT_LIMIT,
   APPROVAL_TITLE,

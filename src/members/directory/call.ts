@@ -1,5 +1,5 @@
 // Opens the phone dialer with a member's number; nothing is dialled.
-import type { App } from '../../app/app';
+import type { App } from '../../core/app';
 import { readText } from '../../api/read';
 import { CALL_TITLE, NO_DIALER, NO_PHONE_NUMBER } from './texts';
 

@@ -1,4 +1,4 @@
-import { readMember } from '../records';
+import { readMember } from '../../records/members';
 import { gateBadge, initialOf, statusBadge } from './card';
 
 describe('card badges', () => {

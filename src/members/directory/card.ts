@@ -1,7 +1,7 @@
 // What a member card shows, worked out from the record alone, so the card
 // component only lays it out.
 import { gateStateOf, type GateState } from '../gateOverride';
-import type { MemberRecord } from '../records';
+import type { MemberRecord } from '../../records/members';
 import * as T from './texts';
 
 export type BadgeTone = 'green' | 'amber' | 'red';

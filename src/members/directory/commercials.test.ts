@@ -1,8 +1,8 @@
-import type { CommercialsForm } from '../../app/state';
+import type { CommercialsForm } from '../../core/state';
 import type { ScriptedAnswer } from '../../platform/testing';
 import { COMPANY, createTestApp, dashboardPath, withSession, type TestApp } from '../../test-support/app';
-import * as members from '../entry';
-import { readMember } from '../records';
+import * as loadModule from './load';
+import { readMember } from '../../records/members';
 import { commercialsFormFor, EMPTY_COMMERCIALS, openFeesEditor, saveMemberCommercials } from './commercials';
 
 const PUT = (id: string) => `/api/gym/admin/${COMPANY}/members/${id}/commercials`;
@@ -74,12 +74,13 @@ describe('saveMemberCommercials', () => {
       { joining_date: '2026-03-04', admission_fee_amount: 500, membership_fee_amount: 1200.5, fee_adjustment_note: 'Discount agreed' },
     ],
     ['both fees empty as 0', { admissionFee: '', membershipFee: '' }, { admission_fee_amount: 0, membership_fee_amount: 0 }],
+    ['blank fees as 0 and spaces around a fee ignored', { admissionFee: '   ', membershipFee: ' 750 ' }, { admission_fee_amount: 0, membership_fee_amount: 750 }],
     ['a blank reason as the default text', { note: '   ' }, { fee_adjustment_note: NOTE }],
     ['a blank date as today', { joiningDate: '  ' }, { joining_date: TODAY }],
     ['an unchecked date as typed', { joiningDate: '04/03/2026' }, { joining_date: '04/03/2026' }],
   ])('sends %s', async (_name, form, body) => {
     const t = editing(form);
-    jest.spyOn(members, 'loadAllMembers').mockResolvedValue();
+    jest.spyOn(loadModule, 'loadAllMembers').mockResolvedValue();
     t.platform.server.reply('PUT', PUT('9'), { json: {} });
     t.platform.server.reply('GET', dashboardPath(), { json: {} });
     await saveMemberCommercials(t.app);
@@ -91,7 +92,7 @@ describe('saveMemberCommercials', () => {
   it('success closes the editor, reloads dashboard then members, returns to members and says so', async () => {
     const t = editing();
     const order: string[] = [];
-    const load = jest.spyOn(members, 'loadAllMembers').mockImplementation(async () => void order.push('members'));
+    const load = jest.spyOn(loadModule, 'loadAllMembers').mockImplementation(async () => void order.push('members'));
     let busyDuringPut = false;
     t.platform.server.reply('PUT', PUT('9'), () => {
       busyDuringPut = t.app.get().busy;
@@ -113,7 +114,7 @@ describe('saveMemberCommercials', () => {
     ['a network failure', { networkError: 'Network request failed' }, 'Network request failed'],
   ])('%s shows its message and keeps the form', async (_name, answer, message) => {
     const t = editing();
-    const load = jest.spyOn(members, 'loadAllMembers');
+    const load = jest.spyOn(loadModule, 'loadAllMembers');
     t.platform.server.reply('PUT', PUT('9'), answer);
     await saveMemberCommercials(t.app);
     expect(t.platform.popups.shown.map((p) => [p.title, p.message])).toEqual([['Member Details', message]]);
@@ -129,6 +130,9 @@ describe('saveMemberCommercials', () => {
     ['a membership fee of letters', { membershipFee: 'abc' }, 'Please enter valid fees.'],
     ['an endless fee', { membershipFee: 'Infinity' }, 'Please enter valid fees.'],
     ['digit grouping', { admissionFee: '1,200' }, 'Please enter valid fees.'],
+    // Number() reads these as 1000 and 16: only plain decimals count, as in the registration and renewal forms.
+    ['an exponent', { admissionFee: '1e3' }, 'Please enter valid fees.'],
+    ['a hexadecimal fee', { membershipFee: '0x10' }, 'Please enter valid fees.'],
   ])('%s is refused before any request', async (_name, form, message) => {
     const t = editing(form);
     await saveMemberCommercials(t.app);

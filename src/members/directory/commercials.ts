@@ -1,13 +1,14 @@
 // The fees editor of the members screen: a member's joining date, admission
 // fee and own renewal fee, corrected with a reason.
-import type { App } from '../../app/app';
-import { utcDate, type CommercialsForm } from '../../app/state';
+import type { App } from '../../core/app';
+import { utcDate, type CommercialsForm } from '../../core/state';
 import { adminFetch, errorMessage } from '../../api/adminFetch';
 import { paths } from '../../api/paths';
-import { loadDashboard } from '../../session/dashboard';
-import { loadAllMembers } from '../entry';
-import type { MemberRecord } from '../records';
+import { loadDashboard } from '../../session/entry';
+import { loadAllMembers } from './load';
+import type { MemberRecord } from '../../records/members';
 import { DEFAULT_FEE_NOTE, FEES_SAVED, INVALID_FEES, MEMBER_DETAILS_TITLE, SELECT_MEMBER } from './texts';
+import { isBlank, typedNumber } from '../amounts';
 
 export const EMPTY_COMMERCIALS: CommercialsForm = {
   memberId: '',
@@ -53,8 +54,9 @@ export function editCommercials(app: App, changes: Partial<CommercialsForm>): vo
 
 /** Empty is 0; anything else must read as a finite number that is not negative. */
 export function readFee(text: string): number | null {
-  const value = text === '' ? 0 : Number(text);
-  return Number.isFinite(value) && value >= 0 ? value : null;
+  // The amount rule of the registration and renewal forms: blank is 0, else the whole text a plain decimal.
+  const value = isBlank(text) ? 0 : typedNumber(text);
+  return value !== null && value >= 0 ? value : null;
 }
 
 export async function saveMemberCommercials(app: App): Promise<void> {

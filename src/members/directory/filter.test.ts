@@ -1,6 +1,6 @@
-import { createInitialState, type AppState, type MemberFilter } from '../../app/state';
-import { readDashboard } from '../../session/records';
-import { readMembers } from '../records';
+import { createInitialState, type AppState, type MemberFilter } from '../../core/state';
+import { readDashboard } from '../../records/dashboard';
+import { readMembers } from '../../records/members';
 import { createFilteredMembersSelector, filterMembers, isDue, memberList, selectAllCount } from './filter';
 
 const TODAY = '2026-12-23';

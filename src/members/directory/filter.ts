@@ -1,10 +1,8 @@
 // The list the members screen shows: the full list once it is loaded, else
 // the dashboard's members, narrowed by the status filter and the search.
-import { useMemo } from 'react';
-import type { App } from '../../app/app';
-import { useApp, useAppState } from '../../app/context';
-import { utcDate, type AppState, type MemberFilter } from '../../app/state';
-import type { MemberRecord } from '../records';
+import type { App } from '../../core/app';
+import { utcDate, type AppState, type MemberFilter } from '../../core/state';
+import type { MemberRecord } from '../../records/members';
 
 const NO_MEMBERS: MemberRecord[] = [];
 
@@ -103,12 +101,6 @@ export function filteredMembersSelector(app: App): (state: AppState) => MemberRe
     selectors.set(app, selector);
   }
   return selector;
-}
-
-export function useFilteredMembers(): MemberRecord[] {
-  const app = useApp();
-  const selector = useMemo(() => filteredMembersSelector(app), [app]);
-  return useAppState(selector);
 }
 
 /** The number on the "All" chip: the server's total, or the list in hand while that is 0. */

@@ -1,7 +1,7 @@
-import { tabActions } from '../../app/navigation';
+import { tabActions } from '../../shell/navigation';
 import type { ScriptedAnswer } from '../../platform/testing';
 import { COMPANY, createTestApp, withSession, type TestApp } from '../../test-support/app';
-import { readMember, readMembers } from '../records';
+import { readMember, readMembers } from '../../records/members';
 import { dedupeMembers, keepHeldRecords, loadAllMembers, sameMember } from './load';
 
 const page = (n: number, company = COMPANY) => `/api/gym/admin/${company}/members?page=${n}&per_page=100`;

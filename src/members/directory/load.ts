@@ -1,11 +1,11 @@
 // The full member list, fetched page by page. Only a complete load replaces
 // the list; a silent one (the live refresh, after an action) shows nothing.
-import type { App } from '../../app/app';
-import type { AllMembersMeta } from '../../app/state';
+import type { App } from '../../core/app';
+import type { AllMembersMeta } from '../../core/state';
 import { adminFetch, errorMessage } from '../../api/adminFetch';
 import { companyPath } from '../../api/paths';
 import { readNumber, readObject } from '../../api/read';
-import { readMembers, type MemberRecord } from '../records';
+import { readMembers, type MemberRecord } from '../../records/members';
 import { MEMBERS_TITLE } from './texts';
 
 export interface LoadMembersOptions {

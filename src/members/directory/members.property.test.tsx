@@ -2,10 +2,10 @@
 // records and the members screen draws.
 import { screen } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { readDashboard } from '../../session/records';
+import { readDashboard } from '../../records/dashboard';
 import { COMPANY, createTestApp, withSession } from '../../test-support/app';
 import { renderWithApp } from '../../test-support/render';
-import type { MemberRecord } from '../records';
+import type { MemberRecord } from '../../records/members';
 import { loadAllMembers } from './load';
 import { MembersScreen } from './MembersScreen';
 

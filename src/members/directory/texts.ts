@@ -1,33 +1,16 @@
-// What the members screen, its cards, the approval, the call and the fees
-// editor say, exactly as the owner sees it.
+// What the members' handlers and card rules say, exactly as the owner sees it;
+// texts only the screens draw are in screenTexts.ts.
 
 export const MEMBERS_TITLE = 'Members';
 
-export const ADD_MEMBER = '➕ Add Member';
-export const BATCHES_DATASHEET = '📋 Batches & Datasheet';
-export const SEARCH_MARK = '🔍';
 export const SEARCH_PLACEHOLDER = 'Search member, code, phone or plan...';
-export const CLEAR_SEARCH = '✕';
-export const CLEAR_SEARCH_LABEL = 'Clear search';
-export const EMPTY_LIST = 'No members found matching your search/filter.';
-
-export const allChip = (total: number) => `All (${total})`;
-export const FILTER_CHIPS = [
-  { key: 'active', label: 'Active' },
-  { key: 'pending', label: 'Pending Approval' },
-  { key: 'due', label: 'Due / Expired' },
-  { key: 'suspended', label: 'Suspended' },
-] as const;
-
 // Card
 export const NAMELESS_INITIAL = 'M';
 export const NO_CODE = 'No code';
 export const CUSTOM_PLAN = 'Custom Plan';
 export const CODE_PLAN_SEPARATOR = ' · ';
-export const PHONE_LABEL = 'Phone:';
 export const NO_PHONE = 'No phone';
 export const CALL = '📞 Call';
-export const EXPIRES_LABEL = 'Expires:';
 export const NOT_SET = 'Not set';
 export const scorePill = (score: number) => `Score: ${score}`;
 export const aiLine = (focus: string, kcal: string) => `💡 AI: ${focus} (${kcal} kcal)`;
@@ -41,18 +24,11 @@ export const GATE_BADGE = {
   locked: '🔒 LOCKED',
 } as const;
 
-export const APPROVE = '✓ Approve & Allow Gate Access';
 export const approvalBlocked = (blocker: string) => `Approval Blocked: ${blocker}`;
 export const DEFAULT_BLOCKER = 'Verify payment first.';
-export const DIRECT_RENEW = '⚡ Direct Renew & Allow Gate';
-export const OPEN_PAYMENTS = 'Open Payments';
 export const RENEW = '⚡ Renew';
 export const GATE = '🚪 Gate';
-export const BIOMETRICS = 'Biometrics';
 export const REPORT = 'Report';
-export const EDIT_FEES = 'Edit Fees / Joining';
-export const GATE_CONTROLS = '🚪 Gate Access Controls';
-
 // Approval
 export const APPROVED_TITLE = 'Admission approved';
 export const APPROVED_TEXT = 'Member admission approved! Biometric / gate access is now ALLOWED.';
@@ -65,14 +41,6 @@ export const CALL_TITLE = 'Call Member';
 export const NO_PHONE_NUMBER = 'This member has no phone number.';
 export const NO_DIALER = 'Phone dialer is not available on this device.';
 
-// Fees editor
-export const FEES_TITLE = 'Edit Joining Date & Fees';
-export const JOINING_DATE = 'Joining date';
-export const DATE_PLACEHOLDER = 'YYYY-MM-DD';
-export const ADMISSION_FEE = 'Admission fee';
-export const MEMBERSHIP_FEE = 'Monthly / renewal fee';
-export const ADJUSTMENT_REASON = 'Adjustment reason';
-export const SAVE = 'Save';
 export const CANCEL = 'Cancel';
 export const DEFAULT_FEE_NOTE = 'Updated by gym admin from Kestova Pro';
 export const MEMBER_DETAILS_TITLE = 'Member Details';

@@ -3,19 +3,27 @@
 // refresh replace; the filters follow `registerQuery`.
 import { memo } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import type { App } from '../../app/app';
-import { useApp, useAppState } from '../../app/context';
-import { ScreenScroll } from '../../app/ScreenScroll';
-import type { AppState } from '../../app/state';
-import { colors } from '../../app/theme';
-import { Button, fieldStyles, Metric, MetricGrid, Panel, SummaryRow } from '../../ui';
+import type { App } from '../../core/app';
+import { useApp, useAppState } from '../../core/context';
+import { ScreenScroll } from '../../ui/ScreenScroll';
+import type { AppState } from '../../core/state';
+import { colors } from '../../ui/theme';
+import { Button } from '../../ui/Button';
+import { fieldStyles } from '../../ui/LabeledInput';
+import { Metric, MetricGrid } from '../../ui/Metric';
+import { Panel } from '../../ui/Panel';
+import { SummaryRow } from '../../ui/rows';
 import { formatRupees } from '../../ui/format';
 import { palette } from '../../ui/palette';
-import { callMember, loadMembershipRegister, openMemberReport, openRenewal } from '../entry';
+import { callMember } from '../directory/call';
+import { loadMembershipRegister } from './register';
+import { openRenewal } from '../renewal/draft';
+import { openMemberReport } from '../report/report';
 import { readMembershipRegister } from './records';
 import { setRegisterSearch } from './register';
 import * as T from './texts';
-import type { MembershipRegister, RegisterRow } from './types';
+import * as S from './screenTexts';
+import type { MembershipRegister, RegisterRow } from '../../types/register';
 
 const EMPTY_REGISTER: MembershipRegister = readMembershipRegister({});
 
@@ -28,12 +36,12 @@ function RegisterPanel({ app, register }: { app: App; register: MembershipRegist
   const status = useAppState((s) => s.registerQuery.status);
   const { stats } = register;
   return (
-    <Panel title={T.REGISTER_TITLE} subtitle={T.REGISTER_SUBTITLE}>
+    <Panel title={T.REGISTER_TITLE} subtitle={S.REGISTER_SUBTITLE}>
       <MetricGrid>
-        <Metric label={T.METRIC_TOTAL} value={stats.total} tone="blue" />
+        <Metric label={S.METRIC_TOTAL} value={stats.total} tone="blue" />
         <Metric label={T.METRIC_ACTIVE} value={stats.active} tone="green" />
-        <Metric label={T.METRIC_INSIDE} value={stats.inside_now} tone="green" />
-        <Metric label={T.METRIC_EXITED} value={stats.exited_today} tone="amber" />
+        <Metric label={S.METRIC_INSIDE} value={stats.inside_now} tone="green" />
+        <Metric label={S.METRIC_EXITED} value={stats.exited_today} tone="amber" />
       </MetricGrid>
       <TextInput
         style={fieldStyles.input}
@@ -46,10 +54,10 @@ function RegisterPanel({ app, register }: { app: App; register: MembershipRegist
         autoCorrect={false}
       />
       <View style={styles.statusRow}>
-        {T.STATUS_FILTERS.map((value) => (
+        {S.STATUS_FILTERS.map((value) => (
           <Button
             key={value || 'all'}
-            label={T.statusLabel(value)}
+            label={S.statusLabel(value)}
             tone={value === status ? 'primary' : 'secondary'}
             style={styles.statusButton}
             onPress={() => void loadMembershipRegister(app, 1, { status: value })}
@@ -57,9 +65,9 @@ function RegisterPanel({ app, register }: { app: App; register: MembershipRegist
         ))}
       </View>
       <View style={styles.buttonRow}>
-        <Button label={T.SEARCH_REFRESH} style={styles.flex} onPress={() => void loadMembershipRegister(app, 1)} />
+        <Button label={S.SEARCH_REFRESH} style={styles.flex} onPress={() => void loadMembershipRegister(app, 1)} />
         <Button
-          label={T.RESET}
+          label={S.RESET}
           tone="secondary"
           style={styles.flex}
           onPress={() => void loadMembershipRegister(app, 1, RESET_QUERY)}
@@ -71,12 +79,12 @@ function RegisterPanel({ app, register }: { app: App; register: MembershipRegist
 
 function BatchesPanel({ register }: { register: MembershipRegister }) {
   return (
-    <Panel title={T.BATCHES_TITLE} subtitle={T.BATCHES_SUBTITLE}>
+    <Panel title={S.BATCHES_TITLE} subtitle={S.BATCHES_SUBTITLE}>
       {register.batches.map((batch, index) => (
         <SummaryRow
           key={`${batch.id}:${index}`}
           left={batch.name}
-          right={T.batchLoad(batch.members_count, batch.capacity)}
+          right={S.batchLoad(batch.members_count, batch.capacity)}
         />
       ))}
     </Panel>
@@ -101,10 +109,10 @@ const MemberCard = memo(function MemberCard({ app, row }: { app: App; row: Regis
     <View style={styles.card} testID="register-row">
       <Text style={styles.bold}>{`${row.name} | ${row.code}`}</Text>
       <Text style={styles.text}>{`${row.phone || T.NO_PHONE} | ${row.status || T.NONE}`}</Text>
-      <Text style={styles.muted}>{`${row.batch || T.UNASSIGNED} | ${row.plan || T.CUSTOM_PLAN}`}</Text>
-      <SummaryRow left={T.JOINING} right={row.joined_at || T.NONE} />
+      <Text style={styles.muted}>{`${row.batch || S.UNASSIGNED} | ${row.plan || T.CUSTOM_PLAN}`}</Text>
+      <SummaryRow left={S.JOINING} right={row.joined_at || T.NONE} />
       <SummaryRow left={T.MEMBERSHIP} right={membership} />
-      <SummaryRow left={T.FEE_PAID} right={`${formatRupees(row.fee ?? 0)} / ${formatRupees(row.paid_total ?? 0)}`} />
+      <SummaryRow left={S.FEE_PAID} right={`${formatRupees(row.fee ?? 0)} / ${formatRupees(row.paid_total ?? 0)}`} />
       <View style={styles.buttonRow}>
         <Button label={T.CALL} tone="secondary" style={styles.flex} onPress={() => void callMember(app, row.phone)} />
         <Button
@@ -122,22 +130,22 @@ const MemberCard = memo(function MemberCard({ app, row }: { app: App; row: Regis
 function DatasheetPanel({ app, register }: { app: App; register: MembershipRegister }) {
   const { total, page, last_page: lastPage } = register.pagination;
   return (
-    <Panel title={T.DATASHEET_TITLE} subtitle={T.datasheetSubtitle(total, page, lastPage)}>
+    <Panel title={S.DATASHEET_TITLE} subtitle={S.datasheetSubtitle(total, page, lastPage)}>
       {register.members.length === 0 ? (
-        <Text style={styles.muted}>{T.NO_MATCH}</Text>
+        <Text style={styles.muted}>{S.NO_MATCH}</Text>
       ) : (
         register.members.map((row, index) => <MemberCard key={`${row.id}:${index}`} app={app} row={row} />)
       )}
       <View style={styles.buttonRow}>
         <Button
-          label={T.PREVIOUS}
+          label={S.PREVIOUS}
           tone="secondary"
           style={styles.flex}
           disabled={page <= 1}
           onPress={() => void loadMembershipRegister(app, page - 1)}
         />
         <Button
-          label={T.NEXT}
+          label={S.NEXT}
           tone="secondary"
           style={styles.flex}
           disabled={!(page < lastPage)}

@@ -1,9 +1,9 @@
 // The register answer and the query that asks for it.
 import { readList, readNumber, readObject, readText, type Json, type JsonObject } from '../../api/read';
-import type { RegisterQuery } from '../../app/state';
-import { readId } from '../records';
+import type { RegisterQuery } from '../../core/state';
+import { readId } from '../../records/members';
 import { REGISTER_PER_PAGE } from './texts';
-import type { MembershipRegister, RegisterBatch, RegisterRow } from './types';
+import type { MembershipRegister, RegisterBatch, RegisterRow } from '../../types/register';
 
 const count = (value: Json): number => readNumber(value) ?? 0;
 

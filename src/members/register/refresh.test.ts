@@ -1,4 +1,4 @@
-import type { App } from '../../app/app';
+import type { App } from '../../core/app';
 import type { ScriptedAnswer } from '../../platform/testing';
 import { startBackgroundWork } from '../../sync/lifecycle';
 import { COMPANY, createTestApp, withSession, type TestApp } from '../../test-support/app';

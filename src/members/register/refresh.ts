@@ -1,8 +1,8 @@
 // The register's own refresh: while its screen shows, the open query is
 // reloaded quietly every 10 s. The timer starts over on every change of the
 // query, so a typed search shows up 10 s after the last keystroke.
-import type { App } from '../../app/app';
-import type { AppState } from '../../app/state';
+import type { App } from '../../core/app';
+import type { AppState } from '../../core/state';
 import type { TimerId } from '../../platform/types';
 import { registerQueryString } from './records';
 import { fetchMembershipRegister } from './register';

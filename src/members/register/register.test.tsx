@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createInitialState } from '../../app/state';
+import { createInitialState } from '../../core/state';
 import { COMPANY, createTestApp, withSession, type TestApp } from '../../test-support/app';
 import { renderWithApp } from '../../test-support/render';
 import { palette } from '../../ui/palette';
 import * as members from '../entry';
+import * as callModule from '../directory/call';
+import * as reportModule from '../report/report';
+import * as renewalModule from '../renewal/draft';
 import { MembershipRegisterScreen } from './MembershipRegisterScreen';
 import { readMembershipRegister, registerQueryString } from './records';
 import { loadMembershipRegister } from './register';
@@ -226,9 +229,9 @@ describe('MembershipRegisterScreen', () => {
 
   it('the row buttons call, renew and report through the members entry points', async () => {
     const t = await shown();
-    const call = jest.spyOn(members, 'callMember').mockResolvedValue();
-    const renew = jest.spyOn(members, 'openRenewal').mockResolvedValue();
-    const report = jest.spyOn(members, 'openMemberReport').mockResolvedValue();
+    const call = jest.spyOn(callModule, 'callMember').mockResolvedValue();
+    const renew = jest.spyOn(renewalModule, 'openRenewal').mockResolvedValue();
+    const report = jest.spyOn(reportModule, 'openMemberReport').mockResolvedValue();
     await fireEvent.press(button('📞 Call'));
     await fireEvent.press(button('⚡ Renew'));
     await fireEvent.press(button('Report'));

@@ -1,11 +1,11 @@
 // Loading a page of the membership register, and the search text typed on it.
-import type { App } from '../../app/app';
-import type { RegisterQuery } from '../../app/state';
+import type { App } from '../../core/app';
+import type { RegisterQuery } from '../../core/state';
 import { adminFetch, errorMessage } from '../../api/adminFetch';
 import { companyPath } from '../../api/paths';
 import { readMembershipRegister, registerQueryString } from './records';
 import { REGISTER_TITLE } from './texts';
-import type { MembershipRegister } from './types';
+import type { MembershipRegister } from '../../types/register';
 
 /** GETs one page of the register for the query; rejects with the request's error. */
 export async function fetchMembershipRegister(app: App, query: RegisterQuery): Promise<MembershipRegister> {

@@ -2,15 +2,18 @@
 // plan rows follow the shared plan list, which each opening refreshes.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import type { App } from '../../app/app';
-import { useApp, useAppState } from '../../app/context';
-import { ScreenScroll } from '../../app/ScreenScroll';
-import type { AppState } from '../../app/state';
-import { colors } from '../../app/theme';
-import { Button, fieldStyles, METRIC_TONES, Panel, palette } from '../../ui';
+import type { App } from '../../core/app';
+import { useApp, useAppState } from '../../core/context';
+import { ScreenScroll } from '../../ui/ScreenScroll';
+import type { AppState } from '../../core/state';
+import { colors } from '../../ui/theme';
+import { Button } from '../../ui/Button';
+import { fieldStyles } from '../../ui/LabeledInput';
+import { Panel } from '../../ui/Panel';
+import { METRIC_TONES, palette } from '../../ui/palette';
 import { formatAmount } from '../../ui/format';
 import { readText } from '../../api/read';
-import { sameId, type PlanRecord } from '../records';
+import { sameId, type PlanRecord } from '../../records/members';
 import {
   chooseRegistrationPlan,
   createPlanFromApp,
@@ -19,7 +22,7 @@ import {
   setRegistrationField,
   toggleRegistrationPayment,
 } from './registration';
-import * as T from './texts';
+import * as S from './screenTexts';
 
 const NO_PLANS: PlanRecord[] = [];
 
@@ -40,35 +43,35 @@ function Field(props: TextInputProps & { placeholder: string }) {
 function PlanForm({ app, busy }: { app: App; busy: boolean }) {
   const form = useAppState((s) => s.planForm);
   return (
-    <Panel title={T.PLANS_PANEL_TITLE} subtitle={T.PLANS_PANEL_SUBTITLE}>
+    <Panel title={S.PLANS_PANEL_TITLE} subtitle={S.PLANS_PANEL_SUBTITLE}>
       <Field
-        placeholder={T.PLAN_NAME_PLACEHOLDER}
+        placeholder={S.PLAN_NAME_PLACEHOLDER}
         value={form.name}
         onChangeText={(v) => setPlanFormField(app, 'name', v)}
       />
       <View style={styles.row}>
         <Field
-          placeholder={T.DAYS_PLACEHOLDER}
+          placeholder={S.DAYS_PLACEHOLDER}
           keyboardType="numeric"
           value={form.duration_days}
           onChangeText={(v) => setPlanFormField(app, 'duration_days', v)}
           style={styles.grow}
         />
         <Field
-          placeholder={T.PRICE_PLACEHOLDER}
+          placeholder={S.PRICE_PLACEHOLDER}
           keyboardType="numeric"
           value={form.price}
           onChangeText={(v) => setPlanFormField(app, 'price', v)}
           style={styles.grow}
         />
       </View>
-      <Button label={T.CREATE_PLAN} disabled={busy} onPress={() => void createPlanFromApp(app)} />
+      <Button label={S.CREATE_PLAN} disabled={busy} onPress={() => void createPlanFromApp(app)} />
     </Panel>
   );
 }
 
 const PlanRow = memo(function PlanRow({ app, plan, chosen }: { app: App; plan: PlanRecord; chosen: boolean }) {
-  const title = T.planRowTitle(plan.name, formatAmount(plan.price));
+  const title = S.planRowTitle(plan.name, formatAmount(plan.price));
   return (
     <Pressable
       accessibilityRole="button"
@@ -79,7 +82,7 @@ const PlanRow = memo(function PlanRow({ app, plan, chosen }: { app: App; plan: P
       style={[styles.planRow, chosen && styles.planRowChosen]}
     >
       <Text style={styles.bold}>{title}</Text>
-      <Text style={styles.muted}>{T.planRowDays(plan.duration_days === null ? '-' : String(plan.duration_days))}</Text>
+      <Text style={styles.muted}>{S.planRowDays(plan.duration_days === null ? '-' : String(plan.duration_days))}</Text>
     </Pressable>
   );
 });
@@ -87,8 +90,8 @@ const PlanRow = memo(function PlanRow({ app, plan, chosen }: { app: App; plan: P
 function GateNotice({ allowed }: { allowed: boolean }) {
   return (
     <View testID={allowed ? 'gate-notice-allowed' : 'gate-notice-locked'} style={[styles.notice, allowed ? styles.allowed : styles.locked]}>
-      <Text style={styles.bold}>{allowed ? T.GATE_ALLOWED_TITLE : T.GATE_LOCKED_TITLE}</Text>
-      <Text style={styles.text}>{allowed ? T.GATE_ALLOWED_TEXT : T.GATE_LOCKED_TEXT}</Text>
+      <Text style={styles.bold}>{allowed ? S.GATE_ALLOWED_TITLE : S.GATE_LOCKED_TITLE}</Text>
+      <Text style={styles.text}>{allowed ? S.GATE_ALLOWED_TEXT : S.GATE_LOCKED_TEXT}</Text>
     </View>
   );
 }
@@ -99,22 +102,22 @@ function RegistrationForm({ app, busy }: { app: App; busy: boolean }) {
   // Nothing is marked before a plan is chosen, even a plan the server sent without an id.
   const chosenId = readText(form.membership_plan_id);
   return (
-    <Panel title={T.REGISTER_PANEL_TITLE} subtitle={T.REGISTER_PANEL_SUBTITLE}>
-      <Field placeholder={T.NAME_PLACEHOLDER} value={form.name} onChangeText={(v) => setRegistrationField(app, 'name', v)} />
+    <Panel title={S.REGISTER_PANEL_TITLE} subtitle={S.REGISTER_PANEL_SUBTITLE}>
+      <Field placeholder={S.NAME_PLACEHOLDER} value={form.name} onChangeText={(v) => setRegistrationField(app, 'name', v)} />
       <Field
-        placeholder={T.PHONE_PLACEHOLDER}
+        placeholder={S.PHONE_PLACEHOLDER}
         keyboardType="phone-pad"
         value={form.phone}
         onChangeText={(v) => setRegistrationField(app, 'phone', v)}
       />
       <Field
-        placeholder={T.EMAIL_PLACEHOLDER}
+        placeholder={S.EMAIL_PLACEHOLDER}
         keyboardType="email-address"
         autoCapitalize="none"
         value={form.email}
         onChangeText={(v) => setRegistrationField(app, 'email', v)}
       />
-      <Text style={styles.caption}>{T.SELECT_PLAN}</Text>
+      <Text style={styles.caption}>{S.SELECT_PLAN}</Text>
       {plans.map((plan, index) => (
         <PlanRow
           key={`${String(plan.id)}:${index}`}
@@ -125,18 +128,18 @@ function RegistrationForm({ app, busy }: { app: App; busy: boolean }) {
       ))}
       <View style={styles.row}>
         <View style={styles.grow}>
-          <Text style={styles.caption}>{T.ADMISSION_FEE_CAPTION}</Text>
+          <Text style={styles.caption}>{S.ADMISSION_FEE_CAPTION}</Text>
           <Field
-            placeholder={T.ADMISSION_FEE_PLACEHOLDER}
+            placeholder={S.ADMISSION_FEE_PLACEHOLDER}
             keyboardType="decimal-pad"
             value={form.admission_fee_amount}
             onChangeText={(v) => setRegistrationField(app, 'admission_fee_amount', v)}
           />
         </View>
         <View style={styles.grow}>
-          <Text style={styles.caption}>{T.MEMBERSHIP_FEE_CAPTION}</Text>
+          <Text style={styles.caption}>{S.MEMBERSHIP_FEE_CAPTION}</Text>
           <Field
-            placeholder={T.MEMBERSHIP_FEE_PLACEHOLDER}
+            placeholder={S.MEMBERSHIP_FEE_PLACEHOLDER}
             keyboardType="decimal-pad"
             value={form.membership_fee_amount}
             onChangeText={(v) => setRegistrationField(app, 'membership_fee_amount', v)}
@@ -144,14 +147,14 @@ function RegistrationForm({ app, busy }: { app: App; busy: boolean }) {
         </View>
       </View>
       <Button
-        label={form.payment_received ? T.PAYMENT_RECEIVED : T.PAYMENT_PENDING}
+        label={form.payment_received ? S.PAYMENT_RECEIVED : S.PAYMENT_PENDING}
         tone={form.payment_received ? 'primary' : 'secondary'}
         disabled={busy}
         onPress={() => toggleRegistrationPayment(app)}
       />
       <GateNotice allowed={form.payment_received} />
       <Button
-        label={busy ? T.REGISTERING : T.REGISTER_SUBMIT}
+        label={busy ? S.REGISTERING : S.REGISTER_SUBMIT}
         disabled={busy}
         onPress={() => void registerMemberFromApp(app)}
       />

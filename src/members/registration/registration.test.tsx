@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { RegistrationForm } from '../../app/state';
-import { readSmartAttendance } from '../../session/records';
+import type { RegistrationForm } from '../../core/state';
+import { readSmartAttendance } from '../../records/dashboard';
 import { COMPANY, createTestApp, dashboardPath, withSession, type TestApp } from '../../test-support/app';
 import { renderWithApp } from '../../test-support/render';
-import * as members from '../entry';
+import * as loadModule from '../directory/load';
 import { AddMemberScreen } from './AddMemberScreen';
 import { createPlanFromApp, openRegistration, registerMemberFromApp, registrationBody } from './registration';
 
@@ -81,6 +81,9 @@ describe('createPlanFromApp', () => {
     ['a name of spaces', { name: '   ', duration_days: '30', price: '900' }],
     ['no days', { name: 'Gold', duration_days: '', price: '900' }],
     ['no price', { name: 'Gold', duration_days: '30', price: '' }],
+    // A text of spaces is as blank as no text: it used to go to the server as null.
+    ['days of spaces', { name: 'Gold', duration_days: '   ', price: '900' }],
+    ['a price of spaces', { name: 'Gold', duration_days: '30', price: ' ' }],
   ])('refuses %s without sending', async (_name, planForm) => {
     const t = signedIn();
     t.app.set({ planForm });
@@ -192,7 +195,7 @@ describe('registerMemberFromApp', () => {
   ])('admission_approved %s: reports, resets the form with the UTC date, reloads and shows members', async (approved, text) => {
     const t = ready();
     jest.spyOn(t.platform.timers, 'now').mockReturnValue(Date.parse('2027-03-04T23:30:00Z'));
-    const load = jest.spyOn(members, 'loadAllMembers').mockResolvedValue();
+    const load = jest.spyOn(loadModule, 'loadAllMembers').mockResolvedValue();
     let flagsDuringPost: object | undefined;
     t.platform.server.reply('POST', MEMBER_POST, () => {
       flagsDuringPost = { inFlight: t.app.get().registrationInFlight, busy: t.app.get().busy };
@@ -215,7 +218,7 @@ describe('registerMemberFromApp', () => {
 
   it('the pending wording follows the server, not the toggle', async () => {
     const t = ready({ payment_received: true });
-    jest.spyOn(members, 'loadAllMembers').mockResolvedValue();
+    jest.spyOn(loadModule, 'loadAllMembers').mockResolvedValue();
     t.platform.server.reply('POST', MEMBER_POST, { json: { member: { name: 'A', code: 'C' } } });
     t.platform.server.reply('GET', dashboardPath(), { json: {} });
     await registerMemberFromApp(t.app);
@@ -224,7 +227,7 @@ describe('registerMemberFromApp', () => {
 
   it('two quick taps send one registration', async () => {
     const t = ready();
-    jest.spyOn(members, 'loadAllMembers').mockResolvedValue();
+    jest.spyOn(loadModule, 'loadAllMembers').mockResolvedValue();
     t.platform.server.reply('POST', MEMBER_POST, answer(true));
     t.platform.server.reply('GET', dashboardPath(), { json: {} });
     await Promise.all([registerMemberFromApp(t.app), registerMemberFromApp(t.app)]);
@@ -244,7 +247,7 @@ describe('registerMemberFromApp', () => {
     ['a network failure', { networkError: 'Network request failed' }, 'Network request failed'],
   ])('%s keeps the form and clears both flags', async (_name, reply, message) => {
     const t = ready();
-    const load = jest.spyOn(members, 'loadAllMembers');
+    const load = jest.spyOn(loadModule, 'loadAllMembers');
     t.platform.server.reply('POST', MEMBER_POST, reply);
     await registerMemberFromApp(t.app);
     expect(t.platform.popups.shown.map((p) => [p.title, p.message])).toEqual([['Register Member', message]]);

@@ -1,14 +1,14 @@
 // Registering walk-in members and creating plans from the add-member screen.
-import type { App } from '../../app/app';
-import { INITIAL_PLAN_FORM, initialRegistrationForm, type PlanForm, type RegistrationForm } from '../../app/state';
+import type { App } from '../../core/app';
+import { INITIAL_PLAN_FORM, initialRegistrationForm, type PlanForm, type RegistrationForm } from '../../core/state';
 import { adminFetch, errorMessage } from '../../api/adminFetch';
 import { companyPath } from '../../api/paths';
 import { readBoolean, readObject, readText } from '../../api/read';
-import { loadDashboard } from '../../session/dashboard';
-import { loadAllMembers } from '../entry';
+import { loadDashboard } from '../../session/entry';
+import { loadAllMembers } from '../directory/load';
 import { loadPlanList } from '../plans';
-import type { PlanRecord } from '../records';
-import { isBlank, typedNumber } from './amounts';
+import type { PlanRecord } from '../../records/members';
+import { isBlank, typedNumber } from '../amounts';
 import * as T from './texts';
 
 export const PLANS_POST_PATH = '/smart-attendance/plans';
@@ -40,7 +40,7 @@ export function planBody(form: PlanForm) {
 
 export async function createPlanFromApp(app: App): Promise<void> {
   const { planForm: form, busy } = app.get();
-  if (isBlank(form.name) || form.duration_days === '' || form.price === '') {
+  if (isBlank(form.name) || isBlank(form.duration_days) || isBlank(form.price)) {
     app.platform.popups.show(T.PLAN_TITLE, T.PLAN_FIELDS_REQUIRED);
     return;
   }

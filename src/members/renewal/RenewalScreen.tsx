@@ -3,13 +3,16 @@
 // only through the handlers in draft.ts.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { App } from '../../app/app';
-import { useApp, useAppState } from '../../app/context';
-import { ScreenScroll } from '../../app/ScreenScroll';
-import { colors } from '../../app/theme';
-import { Button, LabeledInput, METRIC_TONES, Panel, palette } from '../../ui';
+import type { App } from '../../core/app';
+import { useApp, useAppState } from '../../core/context';
+import { ScreenScroll } from '../../ui/ScreenScroll';
+import { colors } from '../../ui/theme';
+import { Button } from '../../ui/Button';
+import { LabeledInput } from '../../ui/LabeledInput';
+import { Panel } from '../../ui/Panel';
+import { METRIC_TONES, palette } from '../../ui/palette';
 import { formatAmount } from '../../ui/format';
-import { sameId, type PlanRecord } from '../records';
+import { sameId, type PlanRecord } from '../../records/members';
 import { planDays, PRESETS } from './dates';
 import {
   chooseDuration,
@@ -26,6 +29,7 @@ import {
 } from './draft';
 import { confirmRenewal } from './submit';
 import * as T from './texts';
+import * as S from './screenTexts';
 
 interface ChipProps {
   label: string;
@@ -60,7 +64,7 @@ const PlanRow = memo(function PlanRow({
   selected: boolean;
   busy: boolean;
 }) {
-  const label = T.planRow(plan.name, plan.duration_days === null ? '-' : String(plan.duration_days), formatAmount(plan.price));
+  const label = S.planRow(plan.name, plan.duration_days === null ? '-' : String(plan.duration_days), formatAmount(plan.price));
   return (
     <Pressable
       accessibilityRole="button"
@@ -71,7 +75,7 @@ const PlanRow = memo(function PlanRow({
       style={[styles.planRow, selected && styles.planRowSelected, busy && styles.disabled]}
     >
       <Text style={[styles.bold, styles.grow]}>{label}</Text>
-      {selected ? <Text style={styles.selected}>{T.SELECTED}</Text> : null}
+      {selected ? <Text style={styles.selected}>{S.SELECTED}</Text> : null}
     </Pressable>
   );
 });
@@ -85,15 +89,15 @@ export function RenewalScreen() {
   if (!draft) {
     return (
       <ScreenScroll>
-        <Text style={styles.muted}>{T.NO_DRAFT}</Text>
+        <Text style={styles.muted}>{S.NO_DRAFT}</Text>
       </ScreenScroll>
     );
   }
   const allowed = draft.payment_received && draft.restore_gate_access;
   return (
     <ScreenScroll>
-      <Panel title={T.panelTitle(draft.member.name)} subtitle={T.panelSubtitle(draft.member.membership_ends_at)}>
-        <Text style={styles.caption}>{T.CHOOSE_PLAN}</Text>
+      <Panel title={S.panelTitle(draft.member.name)} subtitle={S.panelSubtitle(draft.member.membership_ends_at)}>
+        <Text style={styles.caption}>{S.CHOOSE_PLAN}</Text>
         {plans.map((p, index) => (
           <PlanRow
             key={`${String(p.id)}:${index}`}
@@ -104,12 +108,12 @@ export function RenewalScreen() {
           />
         ))}
 
-        <Text style={styles.caption}>{T.DURATION_CAPTION}</Text>
+        <Text style={styles.caption}>{S.DURATION_CAPTION}</Text>
         <View style={styles.chips}>
           {PRESETS.map((row) => (
             <Chip
               key={row.preset}
-              label={T.presetLabel(row.preset, planDays(plan?.duration_days))}
+              label={S.presetLabel(row.preset, planDays(plan?.duration_days))}
               marked={draft.duration_preset === row.preset}
               disabled={busy}
               onPress={() => chooseDuration(app, row.preset)}
@@ -117,58 +121,58 @@ export function RenewalScreen() {
           ))}
         </View>
 
-        <Text style={styles.caption}>{T.START_CAPTION}</Text>
+        <Text style={styles.caption}>{S.START_CAPTION}</Text>
         <View style={styles.chips}>
           <Chip
-            label={T.extendChip(draft.expiry_date)}
+            label={S.extendChip(draft.expiry_date)}
             marked={draft.start_mode !== 'today'}
             onPress={() => handleToggleStartMode(app, 'extend')}
           />
           <Chip
-            label={T.todayChip(draft.today_date)}
+            label={S.todayChip(draft.today_date)}
             marked={draft.start_mode === 'today'}
             onPress={() => handleToggleStartMode(app, 'today')}
           />
         </View>
 
         <LabeledInput
-          label={T.START_LABEL}
+          label={S.START_LABEL}
           required
           value={draft.renewal_start_date}
           onChangeText={(v) => setRenewalStart(app, v)}
         />
         <LabeledInput
-          label={T.END_LABEL}
+          label={S.END_LABEL}
           required
           value={draft.renewal_end_date}
           onChangeText={(v) => setRenewalField(app, 'renewal_end_date', v)}
         />
         <LabeledInput
-          label={T.AMOUNT_LABEL}
+          label={S.AMOUNT_LABEL}
           required
           keyboardType="decimal-pad"
           value={draft.amount}
           onChangeText={(v) => setRenewalField(app, 'amount', v)}
         />
         <LabeledInput
-          label={T.JOINING_LABEL}
+          label={S.JOINING_LABEL}
           optional
           value={draft.joining_date}
           onChangeText={(v) => setRenewalField(app, 'joining_date', v)}
         />
 
         <Button
-          label={draft.payment_received ? T.PAID : T.UNPAID}
+          label={draft.payment_received ? S.PAID : S.UNPAID}
           tone={draft.payment_received ? 'primary' : 'secondary'}
           disabled={busy}
           onPress={() => toggleRenewalPayment(app)}
         />
         {draft.payment_received ? (
           <View style={styles.chips}>
-            {T.METHODS.map((method) => (
+            {S.METHODS.map((method) => (
               <Chip
                 key={method}
-                label={T.methodChip(method, draft.method === method)}
+                label={S.methodChip(method, draft.method === method)}
                 marked={draft.method === method}
                 onPress={() => setRenewalMethod(app, method)}
               />
@@ -176,7 +180,7 @@ export function RenewalScreen() {
           </View>
         ) : null}
         <Button
-          label={draft.restore_gate_access ? T.GATE_ON : T.GATE_OFF}
+          label={draft.restore_gate_access ? S.GATE_ON : S.GATE_OFF}
           tone={draft.restore_gate_access ? 'primary' : 'secondary'}
           disabled={busy}
           onPress={() => toggleRestoreGate(app)}
@@ -186,11 +190,11 @@ export function RenewalScreen() {
           testID={allowed ? 'gate-notice-allowed' : 'gate-notice-locked'}
           style={[styles.notice, allowed ? styles.allowed : styles.locked]}
         >
-          <Text style={styles.bold}>{allowed ? T.NOTICE_ALLOWED_TITLE : T.NOTICE_LOCKED_TITLE}</Text>
-          <Text style={styles.text}>{allowed ? T.NOTICE_ALLOWED_TEXT : T.NOTICE_LOCKED_TEXT}</Text>
+          <Text style={styles.bold}>{allowed ? S.NOTICE_ALLOWED_TITLE : S.NOTICE_LOCKED_TITLE}</Text>
+          <Text style={styles.text}>{allowed ? S.NOTICE_ALLOWED_TEXT : S.NOTICE_LOCKED_TEXT}</Text>
         </View>
 
-        <Button label={busy ? T.SAVING : T.CONFIRM} disabled={busy} onPress={() => confirmRenewal(app)} />
+        <Button label={busy ? S.SAVING : S.CONFIRM} disabled={busy} onPress={() => confirmRenewal(app)} />
         <Button label={T.BACK_TO_MEMBERS} tone="secondary" disabled={busy} onPress={() => closeRenewal(app)} />
       </Panel>
     </ScreenScroll>

@@ -1,6 +1,6 @@
 // Renewal dates and amounts. Dates are plain calendar dates, worked out at
 // midnight UTC so the phone's time zone and summer time never move a day.
-import type { DurationPreset } from './types';
+import type { DurationPreset } from '../../types/renewal';
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 

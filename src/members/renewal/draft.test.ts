@@ -1,9 +1,9 @@
-import { readDashboard } from '../../session/records';
+import { readDashboard } from '../../records/dashboard';
 import { COMPANY, createTestApp, withSession, type TestApp } from '../../test-support/app';
 import * as members from '../entry';
-import { readMember } from '../records';
+import { readMember } from '../../records/members';
 import { chooseDuration, chooseRenewalPlan, handleToggleStartMode, openRenewal, selectedPlan, setRenewalStart } from './draft';
-import type { DurationPreset } from './types';
+import type { DurationPreset } from '../../types/renewal';
 
 const PLANS = `/api/gym/admin/${COMPANY}/plans`;
 

@@ -1,14 +1,14 @@
 // Preparing and editing the renewal draft: dates from the member's expiry,
 // an amount from the plan and the member's own fee, and the edits the
 // renewal screen makes.
-import type { App } from '../../app/app';
-import type { AppState } from '../../app/state';
+import type { App } from '../../core/app';
+import type { AppState } from '../../core/state';
 import { errorMessage } from '../../api/adminFetch';
 import { loadPlanList } from '../plans';
-import { readMember, sameId, type MemberRecord, type PlanRecord } from '../records';
+import { readMember, sameId, type MemberRecord, type PlanRecord } from '../../records/members';
 import { computeRenewalDates, dayAfter, isDateText, localDate, monthlyRate, planDays, presetDays, presetRow, roundRupees } from './dates';
 import { NO_PLANS, RENEWAL_TITLE } from './texts';
-import type { DurationPreset, PaymentMethod, RenewalDraft, StartMode } from './types';
+import type { DurationPreset, PaymentMethod, RenewalDraft, StartMode } from '../../types/renewal';
 
 /** The member's plan by id, else by name, else the first plan. */
 export function choosePlan(plans: PlanRecord[], member: MemberRecord): PlanRecord | null {

@@ -1,9 +1,9 @@
-import type { Screen } from '../../app/screens';
+import type { Screen } from '../../core/screens';
 import { COMPANY, createTestApp, dashboardPath, withSession, type TestApp } from '../../test-support/app';
-import * as members from '../entry';
-import { readMember } from '../records';
+import * as loadModule from '../directory/load';
+import { readMember } from '../../records/members';
 import { confirmationText, confirmRenewal, isValidAmount, renewalBody, submitRenewal } from './submit';
-import type { RenewalDraft } from './types';
+import type { RenewalDraft } from '../../types/renewal';
 
 const renewPath = (member: string) => `/api/gym/admin/${COMPANY}/smart-attendance/members/${member}/renew`;
 
@@ -127,7 +127,7 @@ describe('confirmRenewal', () => {
 describe('submitRenewal', () => {
   function succeeding(t: TestApp, answer: object) {
     const order: string[] = [];
-    jest.spyOn(members, 'loadAllMembers').mockImplementation(async (_app, options) => {
+    jest.spyOn(loadModule, 'loadAllMembers').mockImplementation(async (_app, options) => {
       order.push(`members ${JSON.stringify(options)}`);
     });
     t.platform.server.reply('POST', renewPath('m1'), () => {
@@ -176,7 +176,7 @@ describe('submitRenewal', () => {
     ['a network failure', { networkError: 'Network request failed' }, 'Network request failed'],
   ])('%s keeps the draft and the screen, and clears both flags', async (_name, reply, message) => {
     const t = withDraft({ amount: '950' });
-    const load = jest.spyOn(members, 'loadAllMembers');
+    const load = jest.spyOn(loadModule, 'loadAllMembers');
     t.platform.server.reply('POST', renewPath('m1'), reply);
     await submitRenewal(t.app);
     expect(t.platform.popups.shown.map((p) => [p.title, p.message])).toEqual([['Renewal', message]]);
@@ -204,7 +204,7 @@ describe('submitRenewal', () => {
 
   it('a reload that meets an expired key stays on bind', async () => {
     const t = withDraft();
-    jest.spyOn(members, 'loadAllMembers').mockResolvedValue();
+    jest.spyOn(loadModule, 'loadAllMembers').mockResolvedValue();
     t.platform.server.reply('POST', renewPath('m1'), { json: { message: 'ok', gate_access_allowed: true } });
     t.platform.server.reply('GET', dashboardPath(), { status: 401, json: { message: 'expired' } });
     await submitRenewal(t.app);

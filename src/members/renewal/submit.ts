@@ -1,14 +1,14 @@
 // Confirming and sending a renewal, then reloading what it changed.
-import type { App } from '../../app/app';
+import type { App } from '../../core/app';
 import { adminFetch, errorMessage } from '../../api/adminFetch';
 import { companyPath } from '../../api/paths';
 import { readBoolean, readText } from '../../api/read';
-import { loadDashboard } from '../../session/dashboard';
-import { loadAllMembers } from '../entry';
-import type { RecordId } from '../records';
-import { isBlank, typedNumber } from '../registration/amounts';
+import { loadDashboard } from '../../session/entry';
+import { loadAllMembers } from '../directory/load';
+import type { RecordId } from '../../records/members';
+import { isBlank, typedNumber } from '../amounts';
 import * as T from './texts';
-import type { PaymentMethod, RenewalDraft } from './types';
+import type { PaymentMethod, RenewalDraft } from '../../types/renewal';
 
 export const renewPath = (company: string, memberId: string) =>
   companyPath(company, `/smart-attendance/members/${encodeURIComponent(memberId)}/renew`);

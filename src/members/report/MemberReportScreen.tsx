@@ -1,8 +1,8 @@
 // The report screen as the root shows it: the last report fetched, Back to
 // the members screen, Refresh for the same member.
 import { useCallback } from 'react';
-import { useApp, useAppState } from '../../app/context';
-import { openMemberReport } from '../entry';
+import { useApp, useAppState } from '../../core/context';
+import { openMemberReport } from './report';
 import { MemberSmartReport } from './MemberSmartReport';
 import { backToMembers } from './report';
 

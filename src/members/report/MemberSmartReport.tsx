@@ -2,13 +2,17 @@
 // actions, dues, payments and visits. It draws what it is given and calls
 // only the two actions it is handed.
 import { StyleSheet, Text, View } from 'react-native';
-import { ScreenScroll } from '../../app/ScreenScroll';
-import { colors } from '../../app/theme';
-import { Button, Metric, MetricGrid, Panel, SummaryRow } from '../../ui';
+import { ScreenScroll } from '../../ui/ScreenScroll';
+import { colors } from '../../ui/theme';
+import { Button } from '../../ui/Button';
+import { Metric, MetricGrid } from '../../ui/Metric';
+import { Panel } from '../../ui/Panel';
+import { SummaryRow } from '../../ui/rows';
 import { formatDateTime, formatRupees } from '../../ui/format';
 import { palette } from '../../ui/palette';
 import * as T from './texts';
-import type { MemberReport, ReportMember } from './types';
+import * as S from './screenTexts';
+import type { MemberReport, ReportMember } from '../../types/report';
 
 export interface MemberSmartReportProps {
   report: MemberReport | null;
@@ -37,17 +41,17 @@ const NO_MEMBER: ReportMember = {
 function ProfilePanel({ member }: { member: ReportMember }) {
   const start = member.membership_starts_at || member.joined_at || T.NONE;
   return (
-    <Panel title={T.PROFILE_TITLE} subtitle={`${member.code} | ${member.status}`}>
+    <Panel title={S.PROFILE_TITLE} subtitle={`${member.code} | ${member.status}`}>
       <Text style={styles.name}>{member.name}</Text>
-      <SummaryRow left={T.MOBILE} right={member.phone || T.NOT_PROVIDED} />
-      <SummaryRow left={T.EMAIL} right={member.email || T.NOT_PROVIDED} />
-      <SummaryRow left={T.ADDRESS} right={member.address || T.NOT_PROVIDED} />
+      <SummaryRow left={S.MOBILE} right={member.phone || S.NOT_PROVIDED} />
+      <SummaryRow left={S.EMAIL} right={member.email || S.NOT_PROVIDED} />
+      <SummaryRow left={S.ADDRESS} right={member.address || S.NOT_PROVIDED} />
       <SummaryRow
-        left={T.EMERGENCY_CONTACT}
+        left={S.EMERGENCY_CONTACT}
         right={`${member.emergency_contact_name || T.NONE} | ${member.emergency_contact_phone || T.NONE}`}
       />
-      <SummaryRow left={T.EMERGENCY_ADDRESS} right={member.emergency_contact_address || T.NOT_PROVIDED} />
-      <SummaryRow left={T.PLAN_TRAINER} right={`${member.plan || T.NONE} | ${member.trainer || T.NO_TRAINER}`} />
+      <SummaryRow left={S.EMERGENCY_ADDRESS} right={member.emergency_contact_address || S.NOT_PROVIDED} />
+      <SummaryRow left={S.PLAN_TRAINER} right={`${member.plan || T.NONE} | ${member.trainer || S.NO_TRAINER}`} />
       <SummaryRow left={T.MEMBERSHIP} right={`${start} to ${member.membership_ends_at || T.NONE}`} />
     </Panel>
   );
@@ -57,7 +61,7 @@ export function MemberSmartReport({ report, onBack, onRefresh }: MemberSmartRepo
   if (!report) {
     return (
       <ScreenScroll>
-        <Text style={styles.muted}>{T.NOT_LOADED}</Text>
+        <Text style={styles.muted}>{S.NOT_LOADED}</Text>
       </ScreenScroll>
     );
   }
@@ -70,12 +74,12 @@ export function MemberSmartReport({ report, onBack, onRefresh }: MemberSmartRepo
       </View>
       <ProfilePanel member={report.member ?? NO_MEMBER} />
       <MetricGrid>
-        <Metric label={T.METRIC_PAID} value={formatRupees(summary.paid_total)} tone="green" />
-        <Metric label={T.METRIC_OUTSTANDING} value={formatRupees(summary.outstanding_due)} tone="red" />
-        <Metric label={T.METRIC_VISITS} value={summary.checkins_last_30_days} tone="blue" />
-        <Metric label={T.METRIC_AVG_VISIT} value={T.minutes(summary.average_visit_minutes)} tone="amber" />
+        <Metric label={S.METRIC_PAID} value={formatRupees(summary.paid_total)} tone="green" />
+        <Metric label={S.METRIC_OUTSTANDING} value={formatRupees(summary.outstanding_due)} tone="red" />
+        <Metric label={S.METRIC_VISITS} value={summary.checkins_last_30_days} tone="blue" />
+        <Metric label={S.METRIC_AVG_VISIT} value={S.minutes(summary.average_visit_minutes)} tone="amber" />
       </MetricGrid>
-      <Panel title={T.ACTIONS_TITLE}>
+      <Panel title={S.ACTIONS_TITLE}>
         {report.insights.map((insight, index) => (
           <View key={index} style={styles.card} testID="report-insight">
             <Text style={styles.bold}>{insight.title}</Text>
@@ -83,9 +87,9 @@ export function MemberSmartReport({ report, onBack, onRefresh }: MemberSmartRepo
           </View>
         ))}
       </Panel>
-      <Panel title={T.DUES_TITLE} subtitle={T.DUES_SUBTITLE}>
+      <Panel title={S.DUES_TITLE} subtitle={S.DUES_SUBTITLE}>
         {report.dues.length === 0 ? (
-          <Text style={styles.muted}>{T.NO_DUES}</Text>
+          <Text style={styles.muted}>{S.NO_DUES}</Text>
         ) : (
           report.dues.map((due, index) => (
             <View key={`${due.id}:${index}`} style={styles.card} testID="report-due">
@@ -100,28 +104,28 @@ export function MemberSmartReport({ report, onBack, onRefresh }: MemberSmartRepo
           ))
         )}
       </Panel>
-      <Panel title={T.PAYMENTS_TITLE}>
+      <Panel title={S.PAYMENTS_TITLE}>
         {report.payments.length === 0 ? (
-          <Text style={styles.muted}>{T.NO_PAYMENTS}</Text>
+          <Text style={styles.muted}>{S.NO_PAYMENTS}</Text>
         ) : (
           report.payments.map((payment, index) => (
             <SummaryRow
               key={`${payment.id}:${index}`}
-              left={`${payment.receipt_no || T.NO_RECEIPT} | ${payment.method || T.NONE}`}
+              left={`${payment.receipt_no || S.NO_RECEIPT} | ${payment.method || T.NONE}`}
               right={`${formatRupees(payment.amount)} | ${payment.status}`}
             />
           ))
         )}
       </Panel>
-      <Panel title={T.ATTENDANCE_TITLE} subtitle={T.attendanceSubtitle(summary.total_checkins)}>
+      <Panel title={S.ATTENDANCE_TITLE} subtitle={S.attendanceSubtitle(summary.total_checkins)}>
         {report.attendance.length === 0 ? (
-          <Text style={styles.muted}>{T.NO_ATTENDANCE}</Text>
+          <Text style={styles.muted}>{S.NO_ATTENDANCE}</Text>
         ) : (
           report.attendance.map((visit, index) => (
             <SummaryRow
               key={`${visit.id}:${index}`}
               left={formatDateTime(visit.checked_in_at)}
-              right={visit.duration_minutes === null ? T.INSIDE_GYM : T.minutes(visit.duration_minutes)}
+              right={visit.duration_minutes === null ? S.INSIDE_GYM : S.minutes(visit.duration_minutes)}
             />
           ))
         )}

@@ -1,6 +1,6 @@
 // The member report answer: every list may be missing, every figure 0.
 import { readList, readNumber, readObject, readText, type Json, type JsonObject } from '../../api/read';
-import type { MemberReport, ReportMember } from './types';
+import type { MemberReport, ReportMember } from '../../types/report';
 
 const figure = (value: Json): number => readNumber(value) ?? 0;
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { COMPANY, createTestApp, withSession, type TestApp } from '../../test-support/app';
 import { renderWithApp } from '../../test-support/render';
-import * as members from '../entry';
+import * as reportModule from './report';
 import { MemberReportScreen } from './MemberReportScreen';
 import { MemberSmartReport } from './MemberSmartReport';
 import { readMemberReport } from './records';
@@ -226,7 +226,7 @@ describe('MemberReportScreen', () => {
 
   it('Refresh asks for nothing when the report holds no member', async () => {
     const t = await shown({ summary: { total_checkins: 3 } });
-    const open = jest.spyOn(members, 'openMemberReport');
+    const open = jest.spyOn(reportModule, 'openMemberReport');
     await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(open).not.toHaveBeenCalled();
     expect(t.platform.server.requests).toHaveLength(0);

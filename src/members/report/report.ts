@@ -1,5 +1,5 @@
 // Fetching one member's smart report.
-import type { App } from '../../app/app';
+import type { App } from '../../core/app';
 import { adminFetch, errorMessage } from '../../api/adminFetch';
 import { paths } from '../../api/paths';
 import { readText, type JsonObject } from '../../api/read';

@@ -1,0 +1,140 @@
+// The app's architecture as rules (run by `npm run -s deps`, a step of
+// scripts/test.sh; docs/architecture.md explains it in words).
+//
+//   index.ts → shell → features → shared layers
+//
+//   shell     src/shell      Root, Frame, ScreenBody, navigation, start-up: composes the features
+//   features  src/<feature>  screens (*.tsx) → handlers (*.ts) → readers (records.ts)
+//   shared    src/ui         common components and formats (may read with api/read)
+//             src/records    the readers several features share (dashboard, member, plan)
+//             src/api        adminFetch, direct calls, paths, reader building blocks
+//             src/core       root object, state table, settings, screen table, store context
+//             src/types      types only: the records and forms the state table holds
+//             src/platform   device interfaces and their native, web and test implementations
+//
+// A feature reaches another feature only through its entry.ts, and never
+// through its own. Type-only imports count everywhere (no circle may hide in them).
+
+const FEATURES = '(session|dashboard|gate_connector|members|attendance|finance|intelligence|setup|sync|more)';
+const TEST = '(\\.test\\.tsx?$|^src/test-support/)';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circle',
+      severity: 'error',
+      comment: 'Imports run one way: no file reaches itself again, type-only imports included.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'core-imports-no-feature',
+      severity: 'error',
+      comment: 'The core (root object, state, settings, screens, context) imports only itself, src/types and the platform interface.',
+      from: { path: '^src/core/' },
+      to: { path: '^src/', pathNot: ['^src/core/', '^src/types/', '^src/platform/types\\.ts$'] },
+    },
+    {
+      name: 'types-are-types-only',
+      severity: 'error',
+      comment: 'src/types holds declarations only and imports nothing else of the app.',
+      from: { path: '^src/types/' },
+      to: { path: '^src/', pathNot: '^src/types/' },
+    },
+    {
+      name: 'features-through-entry',
+      severity: 'error',
+      comment: 'A feature imports another feature only through that feature\'s entry.ts (tests may reach inside).',
+      from: { path: `^src/${FEATURES}/`, pathNot: TEST },
+      to: { path: `^src/${FEATURES}/`, pathNot: ['^src/$1/', `^src/${FEATURES}/entry\\.ts$`] },
+    },
+    {
+      name: 'not-through-own-entry',
+      severity: 'error',
+      comment: 'entry.ts is the door for other features; a feature\'s own files import its files directly.',
+      from: { path: `^src/${FEATURES}/`, pathNot: [`^src/${FEATURES}/entry\\.ts$`, TEST] },
+      to: { path: '^src/$1/entry\\.ts$' },
+    },
+    {
+      name: 'shell-only-from-index',
+      severity: 'error',
+      comment: 'Only the app entry (index.ts) and tests import the shell; nothing below it knows the shell.',
+      from: { path: '^src/', pathNot: ['^src/shell/', TEST] },
+      to: { path: '^src/shell/' },
+    },
+    {
+      name: 'shell-takes-entries-and-screens',
+      severity: 'error',
+      comment: 'The shell composes features through their entry.ts, and their screens (*Screen.tsx, screens.ts) for the body table.',
+      from: { path: '^src/shell/', pathNot: TEST },
+      to: { path: `^src/${FEATURES}/`, pathNot: [`^src/${FEATURES}/(entry|screens)\\.ts$`, 'Screen\\.tsx$'] },
+    },
+    {
+      name: 'handlers-draw-nothing',
+      severity: 'error',
+      comment: 'Handlers (plain .ts files) never import a component; screens call handlers, not the other way.',
+      from: { path: `^src/${FEATURES}/.+\\.ts$`, pathNot: [TEST, '/screens\\.ts$'] },
+      to: { path: '^src/.+\\.tsx$' },
+    },
+    {
+      name: 'readers-read-only',
+      severity: 'error',
+      comment: 'Readers (records.ts, src/records) turn JSON into records with api/read, types and texts, nothing else.',
+      from: { path: '(^src/records/|/records\\.ts$)', pathNot: TEST },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/api/read\\.ts$', '^src/types/', '^src/core/state\\.ts$', '^src/records/', '/records\\.ts$', '/texts\\.ts$'],
+      },
+    },
+    {
+      name: 'api-below-features',
+      severity: 'error',
+      comment: 'The api layer knows the root object and the platform, never a feature, the shell, the UI or a reader.',
+      from: { path: '^src/api/', pathNot: TEST },
+      to: { path: '^src/', pathNot: ['^src/api/', '^src/core/', '^src/types/', '^src/platform/types\\.ts$'] },
+    },
+    {
+      name: 'platform-at-the-bottom',
+      severity: 'error',
+      comment: 'Platform adapters import nothing of the app but other adapters and types.',
+      from: { path: '^src/platform/', pathNot: TEST },
+      to: { path: '^src/', pathNot: ['^src/platform/', '^src/types/'] },
+    },
+    {
+      name: 'ui-below-features',
+      severity: 'error',
+      comment: 'Common components and formats know the core, api/read and other UI, never a feature or the shell.',
+      from: { path: '^src/ui/', pathNot: TEST },
+      to: { path: '^src/', pathNot: ['^src/ui/', '^src/core/', '^src/types/', '^src/api/read\\.ts$'] },
+    },
+    {
+      name: 'product-without-bench-e2e-tests',
+      severity: 'error',
+      comment: 'Product code never imports benchmarks, browser tests or test support.',
+      from: { path: '^(src/|index\\.ts$)', pathNot: TEST },
+      to: { path: ['^bench/', '^e2e/', '^src/test-support/', '\\.test\\.tsx?$'] },
+    },
+    {
+      name: 'no-unresolvable',
+      severity: 'error',
+      comment: 'An import that resolves to nothing is a typo or a file moved without its importers.',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(node_modules|dist|\\.expo)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+    },
+    reporterOptions: {
+      dot: { collapsePattern: '^(src/[^/]+|node_modules/(@[^/]+/)?[^/]+)', theme: { graph: { rankdir: 'TB', splines: 'ortho' } } },
+      text: { highlightFocused: true },
+    },
+  },
+};

@@ -1,0 +1,10 @@
+// The floor pages are their own Expo project; their packages are the app's,
+// two folders up, so Metro watches the repository root too.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const root = path.resolve(__dirname, '..', '..');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [root];
+config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
+module.exports = config;

@@ -1,0 +1,255 @@
+// The dashboard answer as the screens use it. Every field has its type and
+// its fallback here, so no screen checks a type or trips on a missing field.
+import {
+  Json,
+  JsonObject,
+  readBoolean,
+  readList,
+  readNumber,
+  readObject,
+  readOptionalText,
+  readText,
+} from '../api/read';
+import { readMembers, readPlans } from './members';
+import type {
+  CompanyRecord,
+  BrandingRecord,
+  DashboardStats,
+  SetupReadiness,
+  DueTomorrowEntry,
+  GateAlertRecord,
+  TerminalRecord,
+  PaymentSettingRecord,
+  PermissionEntry,
+  Dashboard,
+  SmartAttendanceRecord,
+  MemberRecord,
+  PlanRecord,
+} from '../types/records';
+
+export type {
+  CompanyRecord,
+  BrandingRecord,
+  DashboardStats,
+  SetupReadiness,
+  DueTomorrowEntry,
+  GateAlertRecord,
+  TerminalRecord,
+  PaymentSettingRecord,
+  PermissionEntry,
+  Dashboard,
+  SmartAttendanceRecord,
+} from '../types/records';
+
+const STAT_KEYS: (keyof DashboardStats)[] = [
+  'active_members',
+  'today_checkins',
+  'gate_unlocks_today',
+  'gate_locked_today',
+  'month_revenue',
+  'pending_approvals',
+  'fees_due_next_7_days',
+  'total_members',
+  'present_today',
+  'inside_now',
+  'morning_checkins',
+  'not_arrived_today',
+  'new_members_this_month',
+  'renewal_pending_members',
+  'suspended_members',
+  'login_ready_not_active',
+  'outstanding_due_amount',
+  'open_dues',
+];
+
+function identity(item: JsonObject): JsonObject {
+  return item;
+}
+
+export function readCompany(value: unknown): CompanyRecord | null {
+  const o = readObject(value);
+  return o ? { name: readText(o.name), raw: o } : null;
+}
+
+function readBranding(value: unknown): BrandingRecord | null {
+  const o = readObject(value);
+  if (!o) return null;
+  const coach = readObject(o.coach);
+  return {
+    gym_name: readText(o.gym_name),
+    logo_url: readText(o.logo_url),
+    tagline: readText(o.tagline),
+    phone: readText(o.phone),
+    email: readText(o.email),
+    address: readText(o.address),
+    primary_color: readOptionalText(o.primary_color),
+    accent_color: readOptionalText(o.accent_color),
+    coach_key: readOptionalText(o.coach_key),
+    next_member_number: readOptionalText(o.next_member_number),
+    coach: coach ? { name: readText(coach.name), title: readText(coach.title) } : null,
+    coach_options: readList(o.coach_options, identity),
+  };
+}
+
+export function readStats(value: unknown): DashboardStats | null {
+  const o = readObject(value);
+  if (!o) return null;
+  const stats = {} as DashboardStats;
+  for (const key of STAT_KEYS) stats[key] = readNumber(o[key]);
+  return stats;
+}
+
+export function emptyStats(): DashboardStats {
+  return readStats({}) as DashboardStats;
+}
+
+function readDueTomorrow(o: JsonObject): DueTomorrowEntry {
+  return {
+    id: readText(o.id),
+    name: readText(o.name),
+    member_code: readText(o.member_code),
+    phone: readText(o.phone),
+    email: readText(o.email),
+    amount: readNumber(o.amount),
+    membership_plan_id: readOptionalText(o.membership_plan_id),
+    plan: readOptionalText(o.plan),
+    membership_ends_at: readOptionalText(o.membership_ends_at),
+    membership_fee_amount: readNumber(o.membership_fee_amount),
+    renewal_amount: readNumber(o.renewal_amount),
+  };
+}
+
+export function readGateAlert(o: JsonObject): GateAlertRecord {
+  return {
+    id: readText(o.id),
+    beep: readBoolean(o.beep),
+    member_id: readOptionalText(o.member_id),
+    member_name: readText(o.member_name),
+    member_code: readText(o.member_code),
+    phone: readText(o.phone),
+    plan: readText(o.plan),
+    membership_ends_at: readOptionalText(o.membership_ends_at),
+    due_amount: readNumber(o.due_amount),
+    reason: readText(o.reason),
+    message: readText(o.message),
+    created_at: readOptionalText(o.created_at),
+    gate_override_until: readOptionalText(o.gate_override_until),
+  };
+}
+
+/**
+ * The alert list as cards: one per alert id (the first, which the server
+ * sends newest first), so a list that names an alert twice never shows two
+ * cards for it. Alerts without an id are kept as they come.
+ */
+export function readGateAlerts(value: Json): GateAlertRecord[] {
+  const seen = new Set<string>();
+  return readList(value, readGateAlert).filter((alert) => {
+    if (alert.id === '') return true;
+    if (seen.has(alert.id)) return false;
+    seen.add(alert.id);
+    return true;
+  });
+}
+
+export function readTerminal(o: JsonObject): TerminalRecord {
+  return {
+    id: readText(o.id),
+    name: readText(o.name),
+    model: readOptionalText(o.model),
+    serial_number: readText(o.serial_number),
+    status: readOptionalText(o.status),
+    fresh: readBoolean(o.fresh),
+    pending_access_updates: readNumber(o.pending_access_updates) ?? 0,
+    last_seen_at: readOptionalText(o.last_seen_at),
+  };
+}
+
+function readPaymentSetting(value: unknown): PaymentSettingRecord | null {
+  const o = readObject(value);
+  if (!o) return null;
+  return {
+    payee_name: readText(o.payee_name),
+    upi_id: readText(o.upi_id),
+    bank_name: readText(o.bank_name),
+    ifsc: readText(o.ifsc),
+    qr_image_url: readText(o.qr_image_url),
+    payment_instructions: readText(o.payment_instructions),
+    account_masked: readText(o.account_masked),
+  };
+}
+
+/** True, a non-zero number or a non-empty text counts as allowed. */
+function isAllowed(value: unknown): boolean {
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string') return value !== '';
+  return value === true;
+}
+
+function readPermissions(value: unknown): PermissionEntry[] {
+  const o = readObject(value);
+  if (!o) return [];
+  return Object.keys(o).map((key) => ({ key, allowed: isAllowed(o[key]) }));
+}
+
+function readSetupReadiness(value: unknown): SetupReadiness | null {
+  const o = readObject(value);
+  if (!o) return null;
+  return {
+    whatsapp: readBoolean(o.whatsapp),
+    payment: readBoolean(o.payment),
+    mail: readBoolean(o.mail),
+  };
+}
+
+export function readDashboard(value: unknown): Dashboard {
+  const o = readObject(value) ?? {};
+  const intelligence = readObject(o.attendance_intelligence) ?? {};
+  const links = readObject(o.admin_quick_links);
+  return {
+    company: readCompany(o.company),
+    branding: readBranding(o.branding),
+    stats: readStats(o.stats),
+    setup_readiness: readSetupReadiness(o.setup_readiness),
+    fees_due_tomorrow: readList(o.fees_due_tomorrow, readDueTomorrow),
+    gate_alerts: readGateAlerts(o.gate_alerts),
+    recent_gate_events: readList(o.recent_gate_events, identity),
+    gate_devices: readList(o.gate_devices, identity),
+    members: readMembers(o.members),
+    smart_attendance_devices: Array.isArray(o.smart_attendance_devices)
+      ? readList(o.smart_attendance_devices, readTerminal)
+      : null,
+    payment_setting: readPaymentSetting(o.payment_setting),
+    pending_payment_verifications: readList(o.pending_payment_verifications, identity),
+    member_dues: readList(o.member_dues, identity),
+    app_permissions: readPermissions(o.app_permissions),
+    attendance_intelligence: {
+      today: readList(intelligence.today, identity),
+      not_arrived: readList(intelligence.not_arrived, identity),
+      inactive_3_days: readList(intelligence.inactive_3_days, identity),
+      renewal_pending: readList(intelligence.renewal_pending, identity),
+      suspended: readList(intelligence.suspended, identity),
+    },
+    attendance_stations: readList(o.attendance_stations, identity),
+    admin_quick_links: links
+      ? {
+          admin_download_url: readText(links.admin_download_url),
+          member_join_url: readText(links.member_join_url),
+        }
+      : null,
+  };
+}
+
+/** The dashboard shown at start-up from the saved company, before the first load answers. */
+export function placeholderDashboard(company: JsonObject): Dashboard {
+  return { ...readDashboard({}), company: readCompany(company), stats: emptyStats() };
+}
+
+export function readSmartAttendance(value: unknown): SmartAttendanceRecord {
+  const o = readObject(value) ?? {};
+  return {
+    devices: readList(o.devices, readTerminal),
+    plans: readPlans(o.plans),
+    raw: o,
+  };
+}

@@ -1,0 +1,28 @@
+// The session's entry points that the shell and other features call: the
+// dashboard load and its readers, restore and logout. Plain functions, so a
+// test can watch a call to one.
+import type { App } from '../core/app';
+import type { GateAlertRecord } from '../types/records';
+import * as dashboard from './dashboard';
+import * as logoutModule from './logout';
+import * as restore from './restore';
+
+export { LOGOUT_RESET } from './texts';
+export type { SessionArgs } from './dashboard';
+
+export function loadDashboard(app: App, args: dashboard.SessionArgs = {}): Promise<void> {
+  return dashboard.loadDashboard(app, args);
+}
+
+/** The first beeping alert no earlier answer has beeped for; marks it beeped. */
+export function takeNewBeep(app: App, alerts: GateAlertRecord[]): GateAlertRecord | null {
+  return dashboard.takeNewBeep(app, alerts);
+}
+
+export function restoreSession(app: App): Promise<void> {
+  return restore.restoreSession(app);
+}
+
+export function logout(app: App): Promise<void> {
+  return logoutModule.logout(app);
+}

@@ -1,0 +1,137 @@
+import * as finance from '../finance/entry';
+import { createTestApp, withSession } from '../test-support/app';
+import { openLink } from '../core/links';
+import { goBack, tabActions } from './navigation';
+import { activeTab, SCREENS, SUB_SCREENS, type Screen } from '../core/screens';
+
+describe('screen table', () => {
+  it('has 24 screens, 18 of them with a sub-header', () => {
+    expect(new Set(SCREENS).size).toBe(24);
+    expect(Object.keys(SUB_SCREENS)).toHaveLength(18);
+  });
+
+  it.each<[Screen, Screen | undefined]>([
+    ['monthly_report', 'overview'],
+    ['bio', 'smart_attendance'],
+    ['payments', 'finance'],
+    ['alerts', 'overview'],
+    ['permissions', 'more'],
+    ['members', undefined],
+  ])('Back on %s leads to %s', (screen, parent) => {
+    const t = createTestApp();
+    t.app.set({ screen });
+    goBack(t.app);
+    expect(t.app.get().screen).toBe(parent ?? screen);
+  });
+
+  it('Back on renewal clears the draft first', () => {
+    const t = createTestApp();
+    t.app.set({ screen: 'renewal', renewalDraft: {} as never });
+    goBack(t.app);
+    expect(t.app.get()).toMatchObject({ screen: 'members', renewalDraft: null });
+  });
+
+  it.each<[Screen, string | null]>([
+    ['scan', 'home'],
+    ['membership_register', 'members'],
+    ['bio', 'gate'],
+    ['payments', 'finance'],
+    ['insights', 'more'],
+    ['monthly_report', null],
+    ['bind', null],
+  ])('%s highlights the %s tab', (screen, tab) => {
+    expect(activeTab(screen)).toBe(tab);
+  });
+});
+
+describe('tab bar', () => {
+  it('Finance loads the report from payments but does nothing on finance itself', async () => {
+    const load = jest.spyOn(finance, 'loadFinance');
+    const t = withSession(createTestApp());
+    t.app.set({ screen: 'payments', financePeriod: 'this_month' });
+    await tabActions.finance(t.app);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenLastCalledWith(t.app, 'this_month');
+    expect(t.app.get().screen).toBe('finance');
+    await tabActions.finance(t.app);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('Members does nothing without a session or while a member load runs', async () => {
+    const t = createTestApp();
+    t.app.set({ screen: 'more' });
+    await tabActions.members(t.app);
+    expect(t.app.get().screen).toBe('more');
+    withSession(t).app.set({ membersLoading: true });
+    await tabActions.members(t.app);
+    expect(t.app.get().screen).toBe('more');
+    t.app.set({ membersLoading: false });
+    await tabActions.members(t.app);
+    expect(t.app.get().screen).toBe('members');
+  });
+
+  it.each([
+    ['home', 'overview'],
+    ['gate', 'smart_attendance'],
+    ['more', 'more'],
+  ] as const)('%s shows %s', async (tab, screen) => {
+    const t = withSession(createTestApp());
+    t.app.set({ screen: 'payments' });
+    await tabActions[tab](t.app);
+    expect(t.app.get().screen).toBe(screen);
+  });
+});
+
+describe('openLink', () => {
+  const REFUSED = 'This link cannot be opened: only web links (http or https) are allowed.';
+
+  it.each([
+    ['https://dl.kestova.in/app.apk', 'https://dl.kestova.in/app.apk'],
+    ['http://192.168.1.20:8080/kestova.apk', 'http://192.168.1.20:8080/kestova.apk'],
+    ['HTTPS://DL.Kestova.in/app.apk', 'HTTPS://DL.Kestova.in/app.apk'],
+    ['  https://dl.kestova.in/app.apk\n', 'https://dl.kestova.in/app.apk'],
+  ])('opens the web link %j as %j', async (url, opened) => {
+    const t = createTestApp();
+    await openLink(t.app, url);
+    expect(t.platform.links.opened).toEqual([opened]);
+    expect(t.platform.popups.shown).toHaveLength(0);
+  });
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    ' JavaScript:alert(1)',
+    'java\tscript:alert(1)',
+    'intent://scan/#Intent;scheme=zxing;package=com.evil;end',
+    'file:///sdcard/Download/kestova.apk',
+    'data:text/html,<script>alert(1)</script>',
+    'content://media/external/file/12',
+    'tel:+919876500000',
+    'mailto:owner@gym.in',
+    'market://details?id=com.evil',
+    '//dl.kestova.in/app.apk',
+    'dl.kestova.in/app.apk',
+    'not a link',
+  ])('refuses %j with a pop-up', async (url) => {
+    const t = createTestApp();
+    await openLink(t.app, url);
+    expect(t.platform.links.opened).toEqual([]);
+    expect(t.platform.popups.shown).toEqual([{ title: 'Kestova Pro', message: REFUSED, buttons: [{ text: 'OK' }] }]);
+  });
+
+  it.each(['', '   '])('does nothing for the empty link %j', async (url) => {
+    const t = createTestApp();
+    await openLink(t.app, url);
+    expect(t.platform.links.opened).toEqual([]);
+    expect(t.platform.popups.shown).toHaveLength(0);
+  });
+
+  it('a link the phone fails to open changes nothing', async () => {
+    const t = createTestApp();
+    t.app.set({ screen: 'more' });
+    const before = t.app.get();
+    t.platform.links.failNextOpen(new Error('No activity found'));
+    await expect(openLink(t.app, 'https://dl.kestova.in/app.apk')).resolves.toBeUndefined();
+    expect(t.app.get()).toBe(before);
+    expect(t.platform.popups.shown).toHaveLength(0);
+  });
+});

@@ -1,0 +1,24 @@
+// Back and the tab bar: the only ways besides handlers that change the screen.
+import { loadSmartAttendance } from '../attendance/entry';
+import { loadFinance } from '../finance/entry';
+import { loadAllMembers } from '../members/entry';
+import type { App } from '../core/app';
+import { SUB_SCREENS } from '../core/screens';
+
+export function goBack(app: App): void {
+  const { screen } = app.get();
+  const row = SUB_SCREENS[screen];
+  if (!row) return;
+  app.set(screen === 'renewal' ? { renewalDraft: null, screen: row.parent } : { screen: row.parent });
+}
+
+export const tabActions = {
+  home: (app: App) => app.set({ screen: 'overview' }),
+  members: (app: App) => loadAllMembers(app),
+  gate: (app: App) => loadSmartAttendance(app),
+  finance: (app: App) => {
+    const { screen, financePeriod } = app.get();
+    if (screen !== 'finance') void loadFinance(app, financePeriod);
+  },
+  more: (app: App) => app.set({ screen: 'more' }),
+};

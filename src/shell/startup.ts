@@ -1,0 +1,13 @@
+import { restoreSession } from '../session/entry';
+import { startBackgroundWork } from '../sync/entry';
+import type { App } from '../core/app';
+
+/** What runs once after the first frame. */
+export async function startApp(app: App): Promise<void> {
+  startBackgroundWork(app);
+  app.platform.camera
+    .get()
+    .then((granted) => app.set({ cameraPermission: granted }))
+    .catch(() => {});
+  await restoreSession(app);
+}

@@ -1,0 +1,12 @@
+// Background work's entry points for the shell and the More menu.
+import type { App } from '../core/app';
+import * as lifecycle from './lifecycle';
+import * as update from './update';
+
+export function startBackgroundWork(app: App): void {
+  lifecycle.startBackgroundWork(app);
+}
+
+export function checkForAppUpdate(app: App, manual = false): Promise<void> {
+  return update.checkForAppUpdate(app, manual);
+}

@@ -1,0 +1,3 @@
+/** Whatever JSON.parse may give. */
+export type Json = unknown;
+export type JsonObject = Record<string, unknown>;

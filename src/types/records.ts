@@ -1,0 +1,189 @@
+// The records the server's answers are read into (readers in members/records.ts
+// and session/records.ts). Types only: the state table and every layer may
+// import them without importing a feature.
+import type { JsonObject } from './json';
+
+/** Ids come as numbers or texts; they are compared as text and sent back as given. */
+export type RecordId = string | number;
+
+export interface BiometricCredential {
+  id: string;
+  device_id: string;
+  enrolled_at: string;
+}
+
+export interface MemberRecord {
+  /** '' when missing */
+  id: string;
+  name: string;
+  code: string;
+  phone: string;
+  plan: string;
+  membership_plan_id: RecordId | null;
+  /** '' when missing */
+  status: string;
+  /** '' when missing; may be a longer date-time text */
+  membership_ends_at: string;
+  /** non-empty while a grace is in force */
+  gate_override_until: string;
+  gate_access: { allowed: boolean } | null;
+  can_approve: boolean;
+  approval_blocker: string;
+  fitness_score: number | null;
+  tomorrow_focus: string;
+  target_calories: number | null;
+  joined_at: string | null;
+  joining_date: string | null;
+  admission_fee_amount: number | null;
+  admission_fee: number | null;
+  membership_fee_amount: number | null;
+  renewal_amount: number | null;
+  fee: number | null;
+  membership_fee: number | null;
+  biometrics: BiometricCredential[];
+}
+
+export interface PlanRecord {
+  /** '' when missing */
+  id: RecordId;
+  name: string;
+  duration_days: number | null;
+  price: number | null;
+}
+
+export interface CompanyRecord {
+  name: string;
+  /** The object as the server gave it; saved with the session. */
+  raw: JsonObject;
+}
+
+export interface BrandingRecord {
+  gym_name: string;
+  logo_url: string;
+  tagline: string;
+  phone: string;
+  email: string;
+  address: string;
+  primary_color: string | null;
+  accent_color: string | null;
+  coach_key: string | null;
+  next_member_number: string | null;
+  coach: { name: string; title: string } | null;
+  coach_options: JsonObject[];
+}
+
+/** Counts and sums; null when the server left a figure out. */
+export interface DashboardStats {
+  active_members: number | null;
+  today_checkins: number | null;
+  gate_unlocks_today: number | null;
+  gate_locked_today: number | null;
+  month_revenue: number | null;
+  pending_approvals: number | null;
+  fees_due_next_7_days: number | null;
+  total_members: number | null;
+  present_today: number | null;
+  inside_now: number | null;
+  morning_checkins: number | null;
+  not_arrived_today: number | null;
+  new_members_this_month: number | null;
+  renewal_pending_members: number | null;
+  suspended_members: number | null;
+  login_ready_not_active: number | null;
+  outstanding_due_amount: number | null;
+  open_dues: number | null;
+}
+
+export interface SetupReadiness {
+  whatsapp: boolean;
+  payment: boolean;
+  mail: boolean;
+}
+
+/** A member whose fee falls due tomorrow; also handed to the renewal form as a member. */
+export interface DueTomorrowEntry {
+  id: string;
+  name: string;
+  member_code: string;
+  phone: string;
+  email: string;
+  amount: number | null;
+  membership_plan_id: string | null;
+  plan: string | null;
+  membership_ends_at: string | null;
+  membership_fee_amount: number | null;
+  renewal_amount: number | null;
+}
+
+export interface GateAlertRecord {
+  id: string;
+  beep: boolean;
+  member_id: string | null;
+  member_name: string;
+  member_code: string;
+  phone: string;
+  plan: string;
+  membership_ends_at: string | null;
+  due_amount: number | null;
+  reason: string;
+  message: string;
+  created_at: string | null;
+  gate_override_until: string | null;
+}
+
+export interface TerminalRecord {
+  id: string;
+  name: string;
+  model: string | null;
+  serial_number: string;
+  status: string | null;
+  fresh: boolean;
+  pending_access_updates: number;
+  last_seen_at: string | null;
+}
+
+export interface PaymentSettingRecord {
+  payee_name: string;
+  upi_id: string;
+  bank_name: string;
+  ifsc: string;
+  qr_image_url: string;
+  payment_instructions: string;
+  account_masked: string;
+}
+
+export interface PermissionEntry {
+  key: string;
+  allowed: boolean;
+}
+
+export interface Dashboard {
+  company: CompanyRecord | null;
+  branding: BrandingRecord | null;
+  stats: DashboardStats | null;
+  setup_readiness: SetupReadiness | null;
+  fees_due_tomorrow: DueTomorrowEntry[];
+  gate_alerts: GateAlertRecord[];
+  recent_gate_events: JsonObject[];
+  gate_devices: JsonObject[];
+  members: MemberRecord[];
+  /** null when the answer had no such list: then the console's record is left alone. */
+  smart_attendance_devices: TerminalRecord[] | null;
+  payment_setting: PaymentSettingRecord | null;
+  pending_payment_verifications: JsonObject[];
+  member_dues: JsonObject[];
+  app_permissions: PermissionEntry[];
+  attendance_intelligence: Record<
+    'today' | 'not_arrived' | 'inactive_3_days' | 'renewal_pending' | 'suspended',
+    JsonObject[]
+  >;
+  attendance_stations: JsonObject[];
+  admin_quick_links: { admin_download_url: string; member_join_url: string } | null;
+}
+
+/** The smart attendance record as far as this build reads it; the console reads the rest later. */
+export interface SmartAttendanceRecord {
+  devices: TerminalRecord[];
+  plans: PlanRecord[];
+  raw: JsonObject;
+}
