@@ -165,7 +165,7 @@ describe('owner pairing in the browser', { timeout: TEST_TIMEOUT * 8 }, () => {
   });
 
   test("pairing by the camera's QR shows the gym's dashboard figures", { timeout: TEST_TIMEOUT }, async () => {
-    const cameraBrowser = await launch({ fakeCameraQr: (await server.issueOwnerQr()) });
+    const cameraBrowser = await launch({ fakeCameraQr: await server.issueOwnerQr() });
     const session = await open(cameraBrowser);
     const { page } = session;
     // The owner's logo on another origin over plain http: the page's policy must let it in.
