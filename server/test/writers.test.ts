@@ -16,13 +16,15 @@ import { json, startServerProcess } from '../src/testProcess';
 
 const WRITER = path.join(__dirname, 'support', 'writerLoop.ts');
 
-function writerLoop(database: string, companyId: number, ms: number): Promise<number> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', WRITER, database, String(companyId), String(ms)], { stdio: ['ignore', 'pipe', 'inherit'] });
+/** Starts the writer; `stop()` ends its loop and resolves with the number of writes it made. */
+function writerLoop(database: string, companyId: number, ms: number): { stop(): Promise<number> } {
+  const proc = spawn(process.execPath, ['--import', 'tsx', WRITER, database, String(companyId), String(ms)], { stdio: ['pipe', 'pipe', 'inherit'] });
   let out = '';
   proc.stdout.on('data', (c) => (out += c));
-  return new Promise((resolve, reject) =>
+  const done = new Promise<number>((resolve, reject) =>
     proc.once('exit', (code) => (code === 0 ? resolve(Number(out.trim())) : reject(new Error(`writer exited ${code}`)))),
   );
+  return { stop: () => (proc.stdin.end(), done) };
 }
 
 describe('a second process writing the same database', () => {
@@ -33,12 +35,13 @@ describe('a second process writing the same database', () => {
       const plan = await addPlan(h.db, h.companyId);
       const members: number[] = [];
       for (let i = 0; i < 6; i++) members.push(await addMember(h.db, h.companyId, `W-${i}`, { plan_id: plan, membership_ends_on: '2026-03-01' }));
-      const writer = writerLoop(h.dbUrl ?? (h.dbFile as string), h.companyId, 2_500);
+      const writer = writerLoop(h.dbUrl ?? (h.dbFile as string), h.companyId, 60_000);
       await new Promise((r) => setTimeout(r, 300)); // the writer is up and looping
       const statuses = new Map<string, number[]>();
       const record = (what: string, status: number) => statuses.set(what, [...(statuses.get(what) ?? []), status]);
+      // A number of rounds and a least time, not a time alone: a loaded machine must not thin the test out.
       const started = Date.now();
-      for (let round = 0; Date.now() - started < 1_800; round++) {
+      for (let round = 0; round < 6 || Date.now() - started < 1_800; round++) {
         const m = members[round % members.length];
         const sent = await Promise.all([
           postJson(h, `/api/gym/admin/${DEMO_COMPANY_UUID}/members/${m}/gate-override`, { allowed: true, hours: 24 }, { 'x-api-key': key }),
@@ -52,7 +55,7 @@ describe('a second process writing the same database', () => {
         ]);
         ['gate override', 'renewal', 'fees save'].forEach((what, i) => record(what, sent[i].statusCode));
       }
-      const writes = await writer;
+      const writes = await writer.stop();
       assert.ok(writes > 20, `the other process wrote ${writes} times`);
       for (const [what, codes] of statuses) {
         assert.ok(codes.length > 5, `${what} sent ${codes.length} times`);
