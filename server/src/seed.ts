@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { addDays, isoDate } from './clock';
+import { addDays, gymDate, gymInstant, isoDate, TIME_ZONE_SETTING } from './clock';
 import type { Db, Queryable } from './db';
 import { SeedWriter } from './seed/writer';
 import { batchIndexAt, ensureStandardBatches, STANDARD_BATCHES } from './queries/batches';
@@ -12,7 +12,7 @@ import {
   otherProfile,
   type CompanyProfile,
 } from './seed/profiles';
-import { chance, daysBetween, hex, int, mulberry32, pad, pick, rupees, shuffle, ts, weighted } from './seed/random';
+import { chance, daysBetween, hex, int, mulberry32, pad, pick, rupees, shuffle, weighted } from './seed/random';
 
 export { DEMO_COMPANY_UUID, OTHER_COMPANY_UUID };
 
@@ -156,8 +156,13 @@ async function seedCompany(db: Queryable, w: SeedWriter, gym: CompanyProfile, no
   const rp = mulberry32(gym.seed ^ 0x5eed_b47c);
   const now = nowDate.toISOString();
   const nowMs = nowDate.getTime();
-  const today = isoDate(nowDate);
-  const nowSec = (nowMs - Date.parse(`${today}T00:00:00Z`)) / 1000;
+  // Days and times of day are the gym's own (its zone's wall clock), as the server counts them.
+  const today = gymDate(nowDate, gym.timeZone);
+  const midnightMs = (date: string) => Date.parse(gymInstant(date, gym.timeZone));
+  /** the instant of a second of the gym's day `date` */
+  const ts = (date: string, secondOfDay: number) =>
+    new Date(midnightMs(date) + Math.max(0, Math.min(86399, Math.floor(secondOfDay))) * 1000).toISOString();
+  const nowSec = (nowMs - midnightMs(today)) / 1000;
   const monthStart = `${today.slice(0, 7)}-01`;
   const agoIso = (sec: number) => new Date(nowMs - sec * 1000).toISOString();
   /** a time on `date` no later than now */
@@ -671,6 +676,7 @@ async function seedCompany(db: Queryable, w: SeedWriter, gym: CompanyProfile, no
   )(companyId, gym.payment.payee, gym.payment.upi, gym.payment.bank, gym.payment.ifsc, gym.payment.account,
     'Pay by UPI and share the 12-digit UTR at the front desk.', now);
   const setting = w.prepare('INSERT INTO company_settings (company_id, key, value, updated_at) VALUES (?, ?, ?, ?)');
+  setting.run(companyId, TIME_ZONE_SETTING, gym.timeZone, now);
   setting.run(companyId, 'mail.sender_address', gym.mailSender, now);
   setting.run(companyId, 'whatsapp.sender_number', gym.whatsappSender, now);
   const permission = w.prepare('INSERT INTO app_permissions (company_id, feature, allowed, position) VALUES (?, ?, ?, ?)');

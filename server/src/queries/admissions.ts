@@ -1,5 +1,5 @@
 // Admissions: approving a pending member and registering a new one.
-import { addDays, dayContext } from '../clock';
+import { addDays, companyDay, companyTimeZone } from '../clock';
 import type { Queryable } from '../db';
 import { resolveMemberAlerts } from './alerts';
 import { nextReceiptNo, takeMemberCode } from './companyCodes';
@@ -12,7 +12,7 @@ import { queueAccessUpdate } from './terminals';
 /** Whether the member may pass the gate now (the gate verdict), or undefined for no such member. */
 export async function mayEnterNow(db: Queryable, companyId: number, memberId: number, now: Date): Promise<boolean | undefined> {
   const member = await gateMemberById(db, companyId, memberId);
-  return member ? gateVerdict(member, now).allowed : undefined;
+  return member ? gateVerdict(member, now, await companyTimeZone(db, companyId)).allowed : undefined;
 }
 
 /**
@@ -112,7 +112,7 @@ export async function recordVerifiedPayment(
 export async function registerMember(db: Queryable, r: Registration, describe: (paise: number) => string): Promise<RegistrationResult> {
   return (await db.tx(async (db): Promise<RegistrationResult> => {
     const now = r.now.toISOString();
-    const today = dayContext(r.now).today;
+    const today = (await companyDay(db, r.companyId, r.now)).today;
     const code = (await takeMemberCode(db, r.companyId, now));
     const feePaise = r.membershipFeePaise ?? r.plan.price_paise;
     const ownFee = r.membershipFeePaise !== null && r.membershipFeePaise !== r.plan.price_paise ? r.membershipFeePaise : null;

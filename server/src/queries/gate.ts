@@ -1,3 +1,4 @@
+import { companyTimeZone } from '../clock';
 import type { Queryable } from '../db';
 import { gateVerdict, type EntryReason, type GateVerdict, type RefusalReason } from '../gate/verdict';
 import { resolveMemberAlerts } from './alerts';
@@ -53,7 +54,7 @@ export async function recordEntry(db: Queryable, terminal: TerminalOwner, rawCod
   const now = clockNow.toISOString();
   return (await db.tx(async (db): Promise<EntryOutcome> => {
     const member = (await gateMemberByCode(db, terminal.companyId, code));
-    const decided = gateVerdict(member, clockNow);
+    const decided = gateVerdict(member, clockNow, await companyTimeZone(db, terminal.companyId));
     const memberCode = member?.code ?? code;
     const named = member ? { member_name: member.name } : {};
 
@@ -127,7 +128,7 @@ export async function setGateOverride(
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, [args.companyId, args.memberId, args.keyId, until ? 1 : 0, args.hours, until, args.reason, nowIso]));
     // the owner has answered the alerts by granting; a removal leaves them be
     if (until) (await resolveMemberAlerts(db, args.memberId, nowIso));
-    const mayEnter = gateVerdict((await gateMemberById(db, args.companyId, args.memberId)), args.now).allowed;
+    const mayEnter = gateVerdict((await gateMemberById(db, args.companyId, args.memberId)), args.now, await companyTimeZone(db, args.companyId)).allowed;
     const action = mayEnter ? 'grant' : 'revoke';
     const queued = (await queueAccessUpdate(db, args.companyId, args.memberId, action, nowIso));
     return { found: true, until: until ?? undefined, action, queued };
