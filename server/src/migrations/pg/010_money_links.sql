@@ -11,3 +11,6 @@ ALTER TABLE expenses ADD COLUMN vendor TEXT COLLATE "C" NOT NULL DEFAULT '';
 ALTER TABLE expenses ADD COLUMN payment_method TEXT COLLATE "C" NOT NULL DEFAULT 'cash'
   CHECK (payment_method IN ('cash', 'upi', 'card', 'bank_transfer', 'other'));
 ALTER TABLE expenses ADD COLUMN reference TEXT COLLATE "C" NOT NULL DEFAULT '';
+
+-- Saving the account activates it; is_active 0 hides it from members.
+ALTER TABLE payment_settings ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1;
