@@ -51,6 +51,11 @@ export async function writeOnce(db: Db | Queryable, once: Once, write: (q: Query
   const key = once.key;
   if (key === undefined) return db.tx(write);
   return db.tx(async (q) => {
+    // expired keys go first, so an old key is free again
+    await q.run('DELETE FROM idempotency_keys WHERE company_id = ? AND created_at < ?', [
+      once.companyId,
+      new Date(once.now.getTime() - IDEMPOTENCY_KEEP_MS).toISOString(),
+    ]);
     const stored = await q.get<{ fingerprint: string; status_code: number; response: string }>(
       'SELECT fingerprint, status_code, response FROM idempotency_keys WHERE company_id = ? AND route = ? AND key = ?',
       [once.companyId, once.route, key],
@@ -61,10 +66,6 @@ export async function writeOnce(db: Db | Queryable, once: Once, write: (q: Query
     }
     const answer = await write(q);
     const now = once.now.toISOString();
-    await q.run('DELETE FROM idempotency_keys WHERE company_id = ? AND created_at < ?', [
-      once.companyId,
-      new Date(once.now.getTime() - IDEMPOTENCY_KEEP_MS).toISOString(),
-    ]);
     await q.run(
       `INSERT INTO idempotency_keys (company_id, route, key, fingerprint, status_code, response, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
