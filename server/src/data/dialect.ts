@@ -19,7 +19,14 @@ export interface Dialect {
   inIds(expr: string): string;
   /** a JSON array text of objects built from key/value pairs over a subquery's rows */
   jsonObjects(pairs: Array<[string, string]>): string;
+  /** the "YYYY-MM-DD" wall date of an ISO instant text shifted by whole minutes (a zone's fixed offset) */
+  shiftedDate(expr: string, offsetMinutes: number): string;
 }
+
+const minutesLiteral = (m: number) => {
+  if (!Number.isInteger(m)) throw new Error(`offset ${m} is not whole minutes`);
+  return m;
+};
 
 const sqlite: Dialect = {
   minutesBetween: (from, to) => `CAST(ROUND((julianday(${to}) - julianday(${from})) * 1440) AS INTEGER)`,
@@ -30,6 +37,7 @@ const sqlite: Dialect = {
   like: 'LIKE',
   inIds: (expr) => `${expr} IN (SELECT value FROM json_each(?))`,
   jsonObjects: (pairs) => `json_group_array(json_object(${pairs.map(([k, v]) => `'${k}', ${v}`).join(', ')}))`,
+  shiftedDate: (expr, m) => `date(${expr}, '${minutesLiteral(m) >= 0 ? '+' : ''}${m} minutes')`,
 };
 
 const epochMinutes = (from: string, to: string) =>
@@ -44,6 +52,8 @@ const pg: Dialect = {
   like: 'ILIKE',
   inIds: (expr) => `${expr} = ANY(CAST(? AS integer[]))`,
   jsonObjects: (pairs) => `CAST(json_agg(json_build_object(${pairs.map(([k, v]) => `'${k}', ${v}`).join(', ')})) AS text)`,
+  shiftedDate: (expr, m) =>
+    `to_char((CAST(${expr} AS timestamptz) AT TIME ZONE 'UTC') + interval '${minutesLiteral(m)} minutes', 'YYYY-MM-DD')`,
 };
 
 export function dialect(engine: Engine): Dialect {
