@@ -185,6 +185,14 @@ describe('the database keeps the invariants by itself', () => {
     });
   }
 
+  test('two collections at once that together exceed the balance: one is written, the other refused', async () => {
+    const dueId = await newDue(500);
+    const both = await Promise.all([collect(dueId, { amount: 300 }), collect(dueId, { amount: 300 })]);
+    assert.deepEqual(both.map((r) => r.statusCode).sort(), [201, 400]);
+    assert.match(both.find((r) => r.statusCode === 400)!.json().message, /more than the balance of Rs 200/);
+    assert.equal((await dueFigures(h, dueId)).paid_paise, 30000);
+  });
+
   test('paid follows the collections when a row is removed', async () => {
     const dueId = await newDue(700);
     await collect(dueId, { amount: 200 });

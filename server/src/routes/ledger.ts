@@ -288,7 +288,7 @@ export const ledgerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
       decidePayment(q, { companyId: auth.companyId, paymentId, keyId: auth.keyId, approved: body.approved, method: body.method, note: body.note, now: clock() }),
     );
     return {
-      message: body.approved ? 'Payment verified and receipt activated.' : 'Payment rejected and member notified.',
+      message: body.approved ? 'Payment verified and receipt activated.' : 'Payment rejected; its request is closed without renewing.',
       status: result.status,
       receipt_no: result.receipt_no,
     };
