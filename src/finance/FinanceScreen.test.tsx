@@ -99,6 +99,8 @@ describe('FinanceScreen', () => {
     expect(screen.getByText('2026-12-01 | rent')).toBeTruthy();
     expect(screen.getByText('Income Rs 1,25,000 | Expense Rs 30,500 | Profit Rs -1,500')).toBeTruthy();
     expect(screen.getByText('Due Rs 700 | Outstanding Rs 450')).toBeTruthy();
+    expect(within(screen.getByTestId('month-income-chart')).getAllByTestId('chart-bar')).toHaveLength(1);
+    expect(within(screen.getByTestId('month-income-chart')).getByText('1,25,000')).toBeTruthy();
   });
 
   it('a report with empty lists shows the five empty texts and both chart labels', async () => {
@@ -114,6 +116,7 @@ describe('FinanceScreen', () => {
     }
     expect(screen.getByText('Revenue vs Expense Trend')).toBeTruthy();
     expect(screen.getAllByText('Revenue').length).toBeGreaterThanOrEqual(2);
+    expect(screen.queryByTestId('month-income-chart')).toBeNull();
   });
 
   it('a period chip loads and highlights only after the answer; custom leaves no chip highlighted', async () => {

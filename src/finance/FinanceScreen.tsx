@@ -195,6 +195,7 @@ const Empty = ({ list, label }: { list: unknown[]; label: string }) =>
 function DetailPanels({ app, report, view }: { app: App; report: FinanceReport; view: string }) {
   const trendRevenue = useMemo(() => report.daily.map((d) => ({ label: d.label, value: d.revenue ?? 0 })), [report]);
   const trendExpense = useMemo(() => report.daily.map((d) => ({ label: d.label, value: d.expense ?? 0 })), [report]);
+  const monthIncome = useMemo(() => report.monthly.map((m) => ({ label: readText(m.label), value: m.income ?? 0 })), [report]);
   const expenseMax = report.summary.expense || 1;
   return (
     <>
@@ -208,6 +209,11 @@ function DetailPanels({ app, report, view }: { app: App; report: FinanceReport; 
       ) : null}
       {panelShown('monthly', view) ? (
         <Panel title={S.MONTHLY_TITLE} subtitle={S.MONTHLY_SUBTITLE}>
+          {monthIncome.length > 0 ? (
+            <View testID="month-income-chart">
+              <MiniBarChart rows={monthIncome} color={palette.teal} money />
+            </View>
+          ) : null}
           {report.monthly.map((m, i) => (
             <LineCard
               key={text(m, 'month') || i}

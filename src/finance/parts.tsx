@@ -17,6 +17,8 @@ export const Chip = memo(function Chip({ label, marked, disabled = false, onPres
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: marked, disabled }}
+      // The web build reads aria-* props only: this is how a browser (and its users) hear the highlight.
+      aria-selected={marked}
       disabled={disabled}
       onPress={onPress}
       style={[styles.chip, marked && styles.chipMarked, disabled && styles.disabled]}
