@@ -2,7 +2,7 @@
 import type { App } from '../core/app';
 import type { PaymentRequestForm } from '../core/state';
 import { adminFetch, errorMessage } from '../api/adminFetch';
-import { readText, type JsonObject } from '../api/read';
+import { readText, type Json, type JsonObject } from '../api/read';
 import { formatAmount } from '../ui/format';
 import { typedAmount } from '../members/entry';
 import { loadDashboard } from '../session/entry';
@@ -65,12 +65,10 @@ export function setRequestType(app: App, type: 'renewal' | 'custom'): void {
   editRequest(app, type === 'renewal' ? { requestType: 'renewal', amount: '' } : { requestType: 'custom' });
 }
 
-export function chooseRequestMember(app: App, member: { id: unknown; renewal_amount?: unknown }): void {
-  const change: Partial<PaymentRequestForm> = { memberId: readText(member.id as never) };
-  if (app.get().paymentRequestForm.requestType === 'renewal') {
-    const amount = member.renewal_amount;
-    change.amount = amount === null || amount === undefined ? '0' : readText(amount as never) || '0';
-  }
+export function chooseRequestMember(app: App, member: { id: Json; renewal_amount?: Json }): void {
+  const change: Partial<PaymentRequestForm> = { memberId: readText(member.id) };
+  // Under "renewal" the member's amount is shown as the start of a custom one.
+  if (app.get().paymentRequestForm.requestType === 'renewal') change.amount = readText(member.renewal_amount) || '0';
   editRequest(app, change);
 }
 

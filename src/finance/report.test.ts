@@ -80,6 +80,17 @@ describe('loadFinance', () => {
     expect(t.app.get()).toMatchObject({ financePeriod: 'year', financeRange: { from: '2026-01-01', to: '2026-12-31' } });
   });
 
+  it('an answer that arrives after a logout is dropped', async () => {
+    const t = paired();
+    let release: () => void = () => {};
+    t.platform.server.reply('GET', FINANCE, () => new Promise((r) => (release = () => r({ json: report('2026-12-01', '2026-12-31') }))));
+    const load = loadFinance(t.app, 'month');
+    t.app.set({ companyUuid: '', apiKey: '', screen: 'bind' });
+    release();
+    await load;
+    expect(t.app.get()).toMatchObject({ financeReport: null, financePeriod: 'today', screen: 'bind', busy: false });
+  });
+
   it('view chips change the view only, and a reload keeps it', async () => {
     const t = paired();
     setFinanceView(t.app, 'dues');

@@ -24,10 +24,13 @@ export async function loadFinance(app: App, period?: string): Promise<void> {
   }
   const state = app.get();
   const chosen = period ?? state.financePeriod;
+  const mark = app.sessionMark();
   app.set({ busy: true });
   try {
     const url = `${financePaths.report(state.companyUuid)}?${financeQuery(chosen, state.financeRange)}`;
     const report = await adminFetch(app, url);
+    // One company's money never lands in the session that followed a logout or re-pairing.
+    if (app.sessionMark() !== mark) return;
     const range = readRange(report.range);
     app.set((s) => ({
       financeReport: report,
