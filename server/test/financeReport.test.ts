@@ -147,18 +147,29 @@ describe('figures', () => {
     assert.equal(paise(r.daily.reduce((s, d) => s + d.revenue, 0)), paise(r.summary.revenue));
   });
 
-  test('a zone with summer time: the days around the change are bucketed on the local clock', async () => {
-    await h.db.run('UPDATE company_settings SET value = ? WHERE company_id = ? AND key = ?', ['Europe/London', h.companyId, TIME_ZONE_SETTING]);
-    try {
-      await pay({ amount_paise: 1_000, paid_at: '2026-03-28T23:59:00.000Z' }); // 23:59 GMT, the 28th
-      await pay({ amount_paise: 2_000, paid_at: '2026-03-29T00:30:00.000Z' }); // 00:30 GMT, the 29th
-      await pay({ amount_paise: 4_000, paid_at: '2026-03-29T23:30:00.000Z' }); // 00:30 BST, the 30th
-      const r = await report('preset=custom&from=2026-03-28&to=2026-03-30');
-      assert.deepEqual(r.daily.map((d) => [d.date, d.revenue]), [['2026-03-28', 10], ['2026-03-29', 20], ['2026-03-30', 40]]);
-    } finally {
-      await h.db.run('UPDATE company_settings SET value = ? WHERE company_id = ? AND key = ?', ['Asia/Kolkata', h.companyId, TIME_ZONE_SETTING]);
-    }
-  });
+  const ZONES: Array<{ zone: string; paid: Array<[string, number]>; from: string; to: string; daily: Array<[string, number]> }> = [
+    // spring forward on 29 March: the day after is on BST
+    { zone: 'Europe/London', from: '2026-03-28', to: '2026-03-30',
+      paid: [['2026-03-28T23:59:00.000Z', 10], ['2026-03-29T00:30:00.000Z', 20], ['2026-03-29T23:30:00.000Z', 40]],
+      daily: [['2026-03-28', 10], ['2026-03-29', 20], ['2026-03-30', 40]] },
+    // west of UTC: an evening is the UTC day after; spring forward on 8 March
+    { zone: 'America/New_York', from: '2026-03-07', to: '2026-03-09',
+      paid: [['2026-03-08T04:59:00.000Z', 10], ['2026-03-08T05:00:00.000Z', 20], ['2026-03-09T03:59:00.000Z', 40], ['2026-03-09T04:00:00.000Z', 80]],
+      daily: [['2026-03-07', 10], ['2026-03-08', 60], ['2026-03-09', 80]] },
+  ];
+  for (const c of ZONES) {
+    test(`${c.zone}: the days around a clock change are bucketed on the local clock`, async () => {
+      await h.db.run('UPDATE company_settings SET value = ? WHERE company_id = ? AND key = ?', [c.zone, h.companyId, TIME_ZONE_SETTING]);
+      try {
+        for (const [at, rupees] of c.paid) await pay({ amount_paise: rupees * 100, paid_at: at });
+        const r = await report(`preset=custom&from=${c.from}&to=${c.to}`);
+        assert.deepEqual(r.daily.map((d) => [d.date, d.revenue]), c.daily);
+        assert.equal(r.summary.revenue, c.daily.reduce((t, [, v]) => t + v, 0));
+      } finally {
+        await h.db.run('UPDATE company_settings SET value = ? WHERE company_id = ? AND key = ?', ['Asia/Kolkata', h.companyId, TIME_ZONE_SETTING]);
+      }
+    });
+  }
 
   test('lists: a renewal shows its renewed-until date, a due its paid and balance, a collection its receipt', async () => {
     await insert(h.db, 'memberships', { company_id: h.companyId, member_id: member, starts_on: '2026-03-11', ends_on: '2026-04-09', fee_paise: 100_000, created_at: NOW });

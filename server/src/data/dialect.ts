@@ -19,13 +19,13 @@ export interface Dialect {
   inIds(expr: string): string;
   /** a JSON array text of objects built from key/value pairs over a subquery's rows */
   jsonObjects(pairs: Array<[string, string]>): string;
-  /** the "YYYY-MM-DD" wall date of an ISO instant text shifted by whole minutes (a zone's fixed offset) */
-  shiftedDate(expr: string, offsetMinutes: number): string;
+  /** a "YYYY-MM-DD" text moved by `days` (a whole number written into the SQL) */
+  addDaysToDate(expr: string, days: number): string;
 }
 
-const minutesLiteral = (m: number) => {
-  if (!Number.isInteger(m)) throw new Error(`offset ${m} is not whole minutes`);
-  return m;
+const wholeDays = (n: number) => {
+  if (!Number.isInteger(n)) throw new Error(`${n} is not whole days`);
+  return n;
 };
 
 const sqlite: Dialect = {
@@ -37,7 +37,7 @@ const sqlite: Dialect = {
   like: 'LIKE',
   inIds: (expr) => `${expr} IN (SELECT value FROM json_each(?))`,
   jsonObjects: (pairs) => `json_group_array(json_object(${pairs.map(([k, v]) => `'${k}', ${v}`).join(', ')}))`,
-  shiftedDate: (expr, m) => `date(${expr}, '${minutesLiteral(m) >= 0 ? '+' : ''}${m} minutes')`,
+  addDaysToDate: (expr, n) => `date(${expr}, '${wholeDays(n) >= 0 ? '+' : ''}${n} days')`,
 };
 
 const epochMinutes = (from: string, to: string) =>
@@ -52,8 +52,7 @@ const pg: Dialect = {
   like: 'ILIKE',
   inIds: (expr) => `${expr} = ANY(CAST(? AS integer[]))`,
   jsonObjects: (pairs) => `CAST(json_agg(json_build_object(${pairs.map(([k, v]) => `'${k}', ${v}`).join(', ')})) AS text)`,
-  shiftedDate: (expr, m) =>
-    `to_char((CAST(${expr} AS timestamptz) AT TIME ZONE 'UTC') + interval '${minutesLiteral(m)} minutes', 'YYYY-MM-DD')`,
+  addDaysToDate: (expr, n) => `to_char(CAST(${expr} AS date) + ${wholeDays(n)}, 'YYYY-MM-DD')`,
 };
 
 export function dialect(engine: Engine): Dialect {

@@ -27,11 +27,8 @@ interface Params {
   limit: number;
 }
 
-// money in = verified payments + collections with no payment row (a due collected
-// through the ledger writes both, which must count once)
 const PAID = `FROM payments p WHERE p.company_id = @company AND p.status = 'verified'`;
-const LOOSE_COLLECTIONS = `FROM due_collections dc JOIN dues d ON d.id = dc.due_id
-  WHERE d.company_id = @company AND dc.payment_id IS NULL`;
+const COLLECTIONS = `FROM due_collections dc JOIN dues d ON d.id = dc.due_id WHERE d.company_id = @company`;
 const DUES = `FROM dues d WHERE d.company_id = @company AND d.cancelled_at IS NULL`;
 
 type Sums = Map<string, Record<string, number>>;
@@ -41,62 +38,110 @@ function add(into: Sums, key: string, row: Record<string, unknown>) {
   into.set(key, cur);
 }
 
+/**
+ * For a fixed UTC offset, how a stored instant's gym date differs from its UTC
+ * date, by text alone (instants are Date.toISOString() texts): +1 from the
+ * cut time on (east of UTC), -1 before it (west), else 0.
+ */
+function dayShift(col: string, offset: number): string {
+  if (offset === 0) return '0';
+  const cut = offset > 0 ? 1440 - offset : -offset;
+  const hhmm = `${String(Math.floor(cut / 60)).padStart(2, '0')}:${String(cut % 60).padStart(2, '0')}`;
+  return offset > 0
+    ? `CASE WHEN substr(${col}, 12, 5) >= '${hhmm}' THEN 1 ELSE 0 END`
+    : `CASE WHEN substr(${col}, 12, 5) < '${hhmm}' THEN -1 ELSE 0 END`;
+}
+
+interface Bucket {
+  kind: 'd' | 'm' | 't';
+  k: string;
+  tag: string;
+  n: number;
+  [measure: string]: string | number;
+}
+
+/**
+ * One scan of a table's rows in a stretch of one offset: sums and counts per
+ * gym day ('d'), per month ('m') and in total ('t'), each split by `tag`.
+ * The rows are first grouped by UTC date and shift, so the date arithmetic
+ * runs on a few hundred groups, not on every row.
+ */
+async function bucketed(q: Queryable, p: object, col: string, from: string, tag: string, measures: Record<string, string>, offset: number): Promise<Bucket[]> {
+  const d = dialect(q.engine);
+  const names = Object.keys(measures);
+  const sums = names.map((n) => `SUM(${n}) AS ${n}`).join(', ');
+  const sql = `WITH g AS (
+      SELECT substr(${col}, 1, 10) AS utc_day, ${dayShift(col, offset)} AS shift, ${tag} AS tag,
+             ${names.map((n) => `SUM(${measures[n]}) AS ${n}`).join(', ')}, COUNT(*) AS n
+        ${from} AND ${col} >= @segStart AND ${col} < @segEnd GROUP BY 1, 2, 3),
+    l AS (SELECT CASE shift WHEN 1 THEN ${d.addDaysToDate('utc_day', 1)} WHEN -1 THEN ${d.addDaysToDate('utc_day', -1)} ELSE utc_day END AS k,
+             tag, ${names.join(', ')}, n FROM g)
+    SELECT 'd' AS kind, k, tag, ${sums}, SUM(n) AS n FROM l GROUP BY k, tag
+    UNION ALL SELECT 'm' AS kind, substr(k, 1, 7) AS k, tag, ${sums}, SUM(n) AS n FROM l GROUP BY substr(k, 1, 7), tag
+    UNION ALL SELECT 't' AS kind, '' AS k, tag, ${sums}, SUM(n) AS n FROM l GROUP BY tag`;
+  return q.all<Bucket>(sql, p);
+}
+
 export async function financeReport(db: Queryable, companyId: number, period: FinancePeriod) {
-  const d = dialect(db.engine);
   const p: Params = { company: companyId, from: period.from, to: period.to, start: period.start, end: period.end, limit: FINANCE_DETAIL_LIMIT };
   return db.read(async (q) => {
     const inPeriod = (col: string) => `${col} >= @start AND ${col} < @end`;
-    const paid = (await q.get<Record<string, number>>(`SELECT COUNT(*) AS n, COALESCE(SUM(p.amount_paise), 0) AS total,
-        COALESCE(SUM(CASE WHEN p.purpose = 'admission' THEN p.amount_paise ELSE 0 END), 0) AS admission,
-        COALESCE(SUM(CASE WHEN p.purpose IN ('membership', 'renewal') THEN p.amount_paise ELSE 0 END), 0) AS membership,
-        COALESCE(SUM(CASE WHEN p.purpose = 'renewal' THEN p.amount_paise ELSE 0 END), 0) AS renewal,
-        COALESCE(SUM(CASE WHEN p.purpose = 'renewal' THEN 1 ELSE 0 END), 0) AS renewals
-      ${PAID} AND ${inPeriod('p.paid_at')}`, p))!;
-    const loose = (await q.get<Record<string, number>>(`SELECT COUNT(*) AS n, COALESCE(SUM(dc.amount_paise), 0) AS total
-      ${LOOSE_COLLECTIONS} AND ${inPeriod('dc.collected_at')}`, p))!;
-    const collected = Number(await q.value(`SELECT COALESCE(SUM(dc.amount_paise), 0) FROM due_collections dc JOIN dues d ON d.id = dc.due_id
-      WHERE d.company_id = @company AND ${inPeriod('dc.collected_at')}`, p));
-    const spent = (await q.get<Record<string, number>>(`SELECT COUNT(*) AS n, COALESCE(SUM(amount_paise), 0) AS total
-      FROM expenses WHERE company_id = @company AND spent_on >= @from AND spent_on <= @to`, p))!;
-    const dues = (await q.get<Record<string, number>>(`SELECT COALESCE(SUM(d.gross_paise), 0) AS raised, COALESCE(SUM(d.balance_paise), 0) AS outstanding
-      ${DUES} AND ${inPeriod('d.created_at')}`, p))!;
-
-    // series: instants are bucketed by the gym's wall date, one query per stretch of one UTC offset
     const daily: Sums = new Map();
     const monthly: Sums = new Map();
+    /** totals by tag: payments by purpose, collections 'loose' / 'paid', dues '' */
+    const totals = { payments: new Map<string, { paise: number; n: number }>(), collections: new Map<string, { paise: number; n: number }>(), dues: { raised: 0, outstanding: 0 } };
+    const into = (map: Map<string, { paise: number; n: number }>, tag: string, paise: number, n: number) => {
+      const cur = map.get(tag) ?? { paise: 0, n: 0 };
+      map.set(tag, { paise: cur.paise + paise, n: cur.n + n });
+    };
+    // money in = verified payments + collections with no payment row (a due collected
+    // through the ledger writes both, which must count once)
     for (const seg of offsetSegments(period)) {
       const sp = { ...p, segStart: seg.start, segEnd: seg.end };
-      const inSeg = (col: string) => `${col} >= @segStart AND ${col} < @segEnd`;
-      const day = (col: string) => d.shiftedDate(col, seg.offset);
-      for (const [series, key] of [[daily, (e: string) => e], [monthly, (e: string) => `substr(${e}, 1, 7)`]] as const) {
-        const rows = [
-          ...(await q.all(`SELECT ${key(day('p.paid_at'))} AS k, SUM(p.amount_paise) AS income ${PAID} AND ${inSeg('p.paid_at')} GROUP BY 1`, sp)),
-          ...(await q.all(`SELECT ${key(day('dc.collected_at'))} AS k, SUM(dc.amount_paise) AS income ${LOOSE_COLLECTIONS} AND ${inSeg('dc.collected_at')} GROUP BY 1`, sp)),
-          ...(series === monthly
-            ? await q.all(`SELECT ${key(day('d.created_at'))} AS k, SUM(d.gross_paise) AS due_raised, SUM(d.balance_paise) AS due_outstanding
-                ${DUES} AND ${inSeg('d.created_at')} GROUP BY 1`, sp)
-            : []),
-        ];
-        for (const row of rows) add(series, String(row.k), row);
+      for (const b of await bucketed(q, sp, 'p.paid_at', PAID, 'p.purpose', { income: 'p.amount_paise' }, seg.offset)) {
+        if (b.kind === 't') into(totals.payments, b.tag, Number(b.income), Number(b.n));
+        else add(b.kind === 'd' ? daily : monthly, b.k, { income: b.income });
+      }
+      for (const b of await bucketed(q, sp, 'dc.collected_at', COLLECTIONS, "CASE WHEN dc.payment_id IS NULL THEN 'loose' ELSE 'paid' END",
+        { income: 'dc.amount_paise' }, seg.offset)) {
+        if (b.kind === 't') into(totals.collections, b.tag, Number(b.income), Number(b.n));
+        else if (b.tag === 'loose') add(b.kind === 'd' ? daily : monthly, b.k, { income: b.income });
+      }
+      for (const b of await bucketed(q, sp, 'd.created_at', DUES, "''", { due_raised: 'd.gross_paise', due_outstanding: 'd.balance_paise' }, seg.offset)) {
+        if (b.kind === 't') {
+          totals.dues.raised += Number(b.due_raised);
+          totals.dues.outstanding += Number(b.due_outstanding);
+        } else if (b.kind === 'm') add(monthly, b.k, { due_raised: b.due_raised, due_outstanding: b.due_outstanding });
       }
     }
+    const spent = (await q.get<Record<string, number>>(`SELECT COUNT(*) AS n, COALESCE(SUM(amount_paise), 0) AS total
+      FROM expenses WHERE company_id = @company AND spent_on >= @from AND spent_on <= @to`, p))!;
     for (const [series, key] of [[daily, 'spent_on'], [monthly, 'substr(spent_on, 1, 7)']] as const) {
       const rows = await q.all(`SELECT ${key} AS k, SUM(amount_paise) AS expense FROM expenses
         WHERE company_id = @company AND spent_on >= @from AND spent_on <= @to GROUP BY 1`, p);
       for (const row of rows) add(series, String(row.k), row);
     }
+    const purpose = (...tags: string[]) => tags.reduce((t, tag) => t + (totals.payments.get(tag)?.paise ?? 0), 0);
+    const paidCount = [...totals.payments.values()].reduce((t, v) => t + v.n, 0);
+    const paidPaise = [...totals.payments.values()].reduce((t, v) => t + v.paise, 0);
+    const loose = totals.collections.get('loose') ?? { paise: 0, n: 0 };
+    const collected = [...totals.collections.values()].reduce((t, v) => t + v.paise, 0);
 
     const categories = await q.all<{ category: string; paise: number }>(`SELECT category, SUM(amount_paise) AS paise FROM expenses
       WHERE company_id = @company AND spent_on >= @from AND spent_on <= @to GROUP BY category ORDER BY 2 DESC, category`, p);
 
-    const payments = (where: string) => q.all<Record<string, unknown>>(`SELECT p.id, COALESCE(m.name, '') AS member, p.amount_paise, p.paid_at, p.method, p.receipt_no,
-        (SELECT MAX(ms.ends_on) FROM memberships ms WHERE ms.member_id = p.member_id
-            AND ms.created_at <= COALESCE(p.verified_at, p.paid_at)) AS renewed_until
-      FROM payments p LEFT JOIN members m ON m.id = p.member_id
-      WHERE p.company_id = @company AND p.status = 'verified' AND ${inPeriod('p.paid_at')} ${where}
-      ORDER BY p.paid_at DESC, p.id DESC LIMIT @limit`, p);
-    const recent = await payments('');
-    const renewals = await payments(`AND p.purpose = 'renewal'`);
+    // the newest rows first, then their names and periods (for those rows only)
+    const payments = (where: string, renewedUntil: boolean) => q.all<Record<string, unknown>>(`SELECT x.id, COALESCE(m.name, '') AS member,
+        x.amount_paise, x.paid_at, x.method, x.receipt_no
+        ${renewedUntil ? `, (SELECT MAX(ms.ends_on) FROM memberships ms WHERE ms.member_id = x.member_id
+            AND ms.created_at <= COALESCE(x.verified_at, x.paid_at)) AS renewed_until` : ''}
+      FROM (SELECT p.id, p.member_id, p.amount_paise, p.paid_at, p.verified_at, p.method, p.receipt_no
+              FROM payments p WHERE p.company_id = @company AND p.status = 'verified' AND ${inPeriod('p.paid_at')} ${where}
+             ORDER BY p.paid_at DESC, p.id DESC LIMIT @limit) x
+      LEFT JOIN members m ON m.id = x.member_id
+      ORDER BY x.paid_at DESC, x.id DESC`, p);
+    const recent = await payments('', false);
+    const renewals = await payments(`AND p.purpose = 'renewal'`, true);
     const expenses = await q.all<Record<string, unknown>>(`SELECT id, title, category, vendor, amount_paise, spent_on, payment_method
       FROM expenses WHERE company_id = @company AND spent_on >= @from AND spent_on <= @to
       ORDER BY spent_on DESC, id DESC LIMIT @limit`, p);
@@ -113,7 +158,7 @@ export async function financeReport(db: Queryable, companyId: number, period: Fi
       WHERE d.company_id = @company AND ${inPeriod('dc.collected_at')}
       ORDER BY dc.collected_at DESC, dc.id DESC LIMIT @limit`, p);
 
-    const revenue = Number(paid.total) + Number(loose.total);
+    const revenue = paidPaise + loose.paise;
     const expense = Number(spent.total);
     const profit = revenue - expense;
     const days: Array<{ label: string; date: string; revenue: number; expense: number }> = [];
@@ -147,15 +192,15 @@ export async function financeReport(db: Queryable, companyId: number, period: Fi
         expense: rs(expense),
         profit: rs(profit),
         margin_percent: percentOf(profit, revenue),
-        paid_transactions: Number(paid.n) + Number(loose.n),
+        paid_transactions: paidCount + loose.n,
         expense_entries: Number(spent.n),
-        due_raised: rs(Number(dues.raised)),
+        due_raised: rs(totals.dues.raised),
         due_collected: rs(collected),
-        due_outstanding: rs(Number(dues.outstanding)),
-        renewal_count: Number(paid.renewals),
-        renewal_income: rs(Number(paid.renewal)),
-        admission_income: rs(Number(paid.admission)),
-        membership_income: rs(Number(paid.membership)),
+        due_outstanding: rs(totals.dues.outstanding),
+        renewal_count: totals.payments.get('renewal')?.n ?? 0,
+        renewal_income: rs(purpose('renewal')),
+        admission_income: rs(purpose('admission')),
+        membership_income: rs(purpose('membership', 'renewal')),
       },
       daily: days,
       monthly: months,
