@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { companyTimeZone, dayContext, gymInstant, TIME_ZONE_SETTING } from '../src/clock';
-import { addMember, addTerminal, insert, terminalClient } from './gateFixture';
+import { addMember, addTerminal, companyUrl, insert, terminalClient } from './gateFixture';
 import { harness, movableClock, type Harness } from './helpers';
 
 describe('dayContext in a zone', () => {
@@ -57,5 +57,32 @@ describe("the company's zone reaches the gate and the member lists", () => {
     assert.deepEqual([refused.allowed, refused.message], [false, 'Membership expired on 2026-03-10.']);
     clock.set('2026-03-10T18:29:00.000Z'); // 23:59 IST on the 10th
     assert.equal(((await terminal.enter('IST-1')).json() as { allowed: boolean }).allowed, true);
+  });
+});
+
+describe("the dashboard's today and this month in the gym's zone", () => {
+  // 00:30 IST on 1 April; still 31 March in UTC
+  const NOW = '2026-03-31T19:00:00.000Z';
+  let h: Harness;
+  before(async () => {
+    h = await harness({ clock: () => new Date(NOW) });
+    await insert(h.db, 'company_settings', { company_id: h.companyId, key: TIME_ZONE_SETTING, value: 'Asia/Kolkata', updated_at: NOW });
+    const member = await addMember(h.db, h.companyId, 'D-1', { membership_starts_on: '2026-03-01', membership_ends_on: '2026-04-30' });
+    const pay = (at: string, paise: number) => insert(h.db, 'payments', { company_id: h.companyId, member_id: member, purpose: 'membership',
+      amount_paise: paise, method: 'cash', status: 'verified', paid_at: at, created_at: at });
+    await pay('2026-03-31T18:45:00.000Z', 150_000); // 00:15 IST, 1 April
+    await pay('2026-03-31T10:00:00.000Z', 70_000); // 15:30 IST, 31 March
+    for (const at of ['2026-03-31T18:40:00.000Z', '2026-03-31T06:00:00.000Z']) {
+      await insert(h.db, 'checkins', { company_id: h.companyId, member_id: member, checked_in_at: at, source: 'manual' });
+    }
+  });
+  after(() => h.close());
+
+  test('a payment and a check-in after IST midnight are April\'s and today\'s; the ones before are not', async () => {
+    const key = await h.adminKey();
+    const res = await h.get(companyUrl('dashboard'), key);
+    assert.equal(res.statusCode, 200, res.body);
+    const stats = res.json().stats as { month_revenue: number; today_checkins: number };
+    assert.deepEqual([stats.month_revenue, stats.today_checkins], [1500, 1]);
   });
 });
