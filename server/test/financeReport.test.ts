@@ -82,6 +82,7 @@ describe('periods', () => {
     ['preset=custom&from=2026-02-30&to=2026-03-01', /real custom dates/],
     ['preset=custom&from=11-03-2026&to=2026-03-12', /real custom dates/],
     ['preset=custom&from=2026-03-01', /real custom dates/],
+    ['preset=custom&from=9999-12-31&to=9999-12-31', /real custom dates/],
     ['preset=custom&from=2026-03-12&to=2026-03-11', /on or before/],
     ['preset=custom&from=2025-03-10&to=2026-03-11', /at most 366 days/],
     ['preset=fortnight', /Choose a report period/],

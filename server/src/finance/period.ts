@@ -21,9 +21,9 @@ export interface FinancePeriod {
 }
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
-/** A real calendar date: 2026-02-30 is not one. */
+/** A real calendar date (2026-02-30 is not one) from 1970 to 9998, so the day after it is one too. */
 export function isRealDate(text: string): boolean {
-  if (!DATE.test(text)) return false;
+  if (!DATE.test(text) || text < '1970-01-01' || text > '9998-12-31') return false;
   const d = new Date(`${text}T00:00:00.000Z`);
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
 }
