@@ -11,6 +11,7 @@
 #   bash scripts/bench.sh            # all of them
 #   bash scripts/bench.sh members    # only the members screen's three
 #   bash scripts/bench.sh engines    # only the polling load on SQLite and PostgreSQL
+#   bash scripts/bench.sh finance    # only the finance year report on both engines (bench/results/finance.json)
 #
 # The engine bench starts a throw-away PostgreSQL cluster as the tests do
 # (scripts/pg.sh) unless KESTOVA_DATABASE_URL names a server to use.
@@ -22,13 +23,19 @@ engines() {
   echo; echo "== engines: polling on SQLite, PostgreSQL, PostgreSQL x4"
   ( source scripts/pg.sh; if [ -z "${KESTOVA_DATABASE_URL:-}" ]; then pg_start; fi; npx tsx bench/engines.bench.ts )
 }
+finance() {
+  echo; echo "== finance: the year's report at 5,000 members on SQLite and PostgreSQL, against the dashboard"
+  ( source scripts/pg.sh; if [ -z "${KESTOVA_DATABASE_URL:-}" ]; then pg_start; fi; npx tsx bench/finance.bench.ts )
+}
 if [ "$only" = engines ]; then engines; exit 0; fi
+if [ "$only" = finance ]; then finance; exit 0; fi
 env -u KESTOVA_API_BASE_URL bash scripts/build-web.sh >/dev/null
 if [ "$only" != members ]; then
   echo "== web start"; npx tsx bench/web-start.bench.ts
   echo; echo "== dashboard"; npx tsx bench/dashboard.bench.ts
   echo; echo "== polling"; npx tsx bench/polling.bench.ts
   engines
+  finance
 fi
 # The member benches use the build above; the keystroke bench builds the floor
 # (bench/.tmp/dist-floor) for the bare list.

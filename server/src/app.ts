@@ -13,6 +13,8 @@ import { listeningUrl, parsePublicUrl } from './publicUrl';
 import { dashboardRoutes } from './routes/dashboard';
 import type { RouteDeps } from './routes/deps';
 import { gateOverrideRoutes } from './routes/gateOverride';
+import { ledgerRoutes } from './routes/ledger';
+import { financeRoutes } from './routes/finance';
 import { membershipRegisterRoutes } from './routes/membershipRegister';
 import { memberRoutes } from './routes/members';
 import { pairingRoutes } from './routes/pairing';
@@ -184,6 +186,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       await scope.register(planRoutes, deps);
       await scope.register(registrationRoutes, deps);
       await scope.register(membershipRegisterRoutes, deps);
+      await scope.register(financeRoutes, deps);
+      await scope.register(ledgerRoutes, deps);
     },
     { prefix: COMPANY_PREFIX },
   );

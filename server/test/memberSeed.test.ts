@@ -54,12 +54,15 @@ test('members sit in the batch they usually visit in; some have none; profiles a
   const total = await count('SELECT COUNT(*) FROM members WHERE company_id = 1');
   const assigned = await count('SELECT COUNT(*) FROM members WHERE company_id = 1 AND batch_id IS NOT NULL');
   assert.ok(assigned > total * 0.5 && assigned < total, `${assigned} of ${total} assigned`);
-  // the assigned batch is the one holding most of the member's visits
+  // the assigned batch is the one holding most of the member's visits (by the gym's wall clock, IST)
+  const wall = db.engine === 'pg'
+    ? "to_char(CAST(c.checked_in_at AS timestamptz) AT TIME ZONE 'Asia/Kolkata', 'HH24:MI')"
+    : "substr(datetime(c.checked_in_at, '+330 minutes'), 12, 5)";
   const mismatched = await count(`
     WITH per AS (
       SELECT c.member_id, b.id AS batch_id, COUNT(*) AS n
         FROM checkins c JOIN batches b ON b.company_id = c.company_id
-         AND substr(c.checked_in_at, 12, 5) >= b.starts_at AND substr(c.checked_in_at, 12, 5) < b.ends_at
+         AND ${wall} >= b.starts_at AND ${wall} < b.ends_at
        WHERE c.company_id = 1 GROUP BY c.member_id, b.id),
     best AS (SELECT member_id, MAX(n) AS n FROM per GROUP BY member_id)
     SELECT COUNT(*) FROM members m JOIN best ON best.member_id = m.id

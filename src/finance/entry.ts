@@ -1,6 +1,9 @@
+// The finance area's entry points that the shell and other features call.
+// Plain functions, so a test can watch a call to one.
 import type { App } from '../core/app';
+import * as report from './report';
 
-/** The finance report; until it is built this shows its screen. */
-export async function loadFinance(app: App, _period?: string): Promise<void> {
-  app.set({ screen: 'finance' });
+/** Loads the report for a period (the one last loaded when none is given) and shows "finance". */
+export function loadFinance(app: App, period?: string): Promise<void> {
+  return report.loadFinance(app, period);
 }

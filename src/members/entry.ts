@@ -3,6 +3,7 @@
 // are plain functions, not re-exports, so a test can watch a call to one.
 import type { App } from '../core/app';
 import type { RegisterQuery } from '../core/state';
+import * as amounts from './amounts';
 import * as approve from './directory/approve';
 import * as call from './directory/call';
 import * as gate from './gateOverride';
@@ -54,4 +55,9 @@ export function updateGateOverride(...args: Parameters<typeof gate.updateGateOve
 /** Starts the register's 10-second refresh; the returned function stops it. */
 export function watchRegisterRefresh(app: App): () => void {
   return registerRefresh.watchRegisterRefresh(app);
+}
+
+/** The number a typed amount holds under the whole-text decimal rule ("12abc" is none), or null. */
+export function typedAmount(text: string): number | null {
+  return amounts.typedNumber(text);
 }

@@ -5,11 +5,12 @@ import { Camera } from 'expo-camera';
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as ExpoSecureStore from 'expo-secure-store';
-import { Alert, AppState, Linking, Platform as RNPlatform, Vibration } from 'react-native';
+import { Alert, AppState, Linking, Platform as RNPlatform, Share, Vibration } from 'react-native';
 import { readBuildInfo } from './build';
 import { createFetchHttp } from './http';
 import { createNativeNotifications, installForegroundPresentation } from './notifications';
 import { cancelButtonOf, popupButtons, showPopup } from './popups';
+import { runtimeUuid } from './random';
 import { globalTimers } from './timers';
 import type { AppStateStatus, Platform } from './types';
 
@@ -104,5 +105,12 @@ export function createNativePlatform(): Platform {
       RNPlatform.OS === 'ios' ? 'ios' : 'android',
     ),
     notifications: createNativeNotifications(),
+    share: {
+      async share(doc) {
+        // Android shows the title as the chooser's heading; what the owner picks is not used.
+        await Share.share({ title: doc.title, message: doc.message }, { dialogTitle: doc.title });
+      },
+    },
+    random: { uuid: () => runtimeUuid() },
   };
 }

@@ -20,7 +20,10 @@ import type {
   Platform,
   PopupButton,
   Popups,
+  Random,
   SecureStore,
+  Share,
+  ShareDocument,
   TimerId,
   Timers,
   Vibration,
@@ -568,6 +571,51 @@ function createTestNotifications(): TestNotifications {
   return n;
 }
 
+export interface TestShare extends Share {
+  /** Every document handed to the share sheet, oldest first. */
+  readonly shared: ShareDocument[];
+  /** Makes the next share fail with the error. */
+  failNext(error: Error): void;
+}
+
+function createTestShare(): TestShare {
+  const shared: ShareDocument[] = [];
+  let failure: Error | null = null;
+  return {
+    shared,
+    failNext(error) {
+      failure = error;
+    },
+    async share(doc) {
+      if (failure) {
+        const err = failure;
+        failure = null;
+        throw err;
+      }
+      shared.push({ ...doc });
+    },
+  };
+}
+
+export interface TestRandom extends Random {
+  /** The UUIDs handed out, oldest first. */
+  readonly handedOut: string[];
+}
+
+/** Counted UUIDs, so a test can tell one key from the next. */
+function createTestRandom(): TestRandom {
+  const handedOut: string[] = [];
+  return {
+    handedOut,
+    uuid() {
+      const n = handedOut.length + 1;
+      const id = `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+      handedOut.push(id);
+      return id;
+    },
+  };
+}
+
 // ---------------------------------------------------------------- platform
 
 export interface TestPlatformOptions {
@@ -594,6 +642,8 @@ export interface TestPlatform extends Platform {
   timers: TestTimers;
   camera: TestCamera;
   notifications: TestNotifications;
+  share: TestShare;
+  random: TestRandom;
   /** Plain objects: change a field to change what the app reads next. */
   device: DeviceInfo;
   build: BuildInfo;
@@ -620,6 +670,8 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     timers: createTestTimers(opts.now ?? TEST_NOW),
     camera: createTestCamera(opts.camera?.granted ?? false, opts.camera?.answerOnRequest ?? true),
     notifications: createTestNotifications(),
+    share: createTestShare(),
+    random: createTestRandom(),
     device: { isDevice: true, apiLevel: 34, ...opts.device },
     build: {
       appVersion: '1.7.3',

@@ -121,6 +121,22 @@ export interface BuildInfo {
   os: 'android' | 'ios' | 'web' | 'test';
 }
 
+export interface ShareDocument {
+  title: string;
+  /** The text handed over: the message of the share sheet, or the downloaded file. */
+  message: string;
+}
+
+export interface Share {
+  /** Opens the share sheet (or its browser stand-in); resolves once it is handed over, whatever the owner then picks. */
+  share(doc: ShareDocument): Promise<void>;
+}
+
+export interface Random {
+  /** A random version-4 UUID (idempotency keys; not a secret). */
+  uuid(): string;
+}
+
 export interface Platform {
   http: Http;
   secureStore: SecureStore;
@@ -134,4 +150,6 @@ export interface Platform {
   device: DeviceInfo;
   build: BuildInfo;
   notifications: Notifications;
+  share: Share;
+  random: Random;
 }

@@ -3,7 +3,9 @@ import Constants from 'expo-constants';
 import { readBuildInfo } from './build';
 import { createFetchHttp } from './http';
 import { showPopup } from './popups';
+import { runtimeUuid } from './random';
 import { globalTimers } from './timers';
+import { createWebShare } from './webShare';
 import type { AppStateStatus, Platform, PlainStore } from './types';
 
 // Read on every call: the page (or a test) may provide it after start-up.
@@ -106,5 +108,7 @@ export function createWebPlatform(): Platform {
       },
       onTap: () => () => undefined,
     },
+    share: createWebShare(),
+    random: { uuid: () => runtimeUuid() },
   };
 }

@@ -78,6 +78,7 @@ export function onDemand<M>(source: ReturnType<typeof chunk<M>>, pick: (m: M) =>
 const alertsChunk = chunk(() => import('../dashboard/AlertsScreen'));
 const moreChunk = chunk(() => import('../more/screens'));
 const membersChunk = chunk(() => import('../members/screens'));
+const financeChunk = chunk(() => import('../finance/screens'));
 
 const ON_DEMAND = {
   alerts: onDemand(alertsChunk, (m) => m.AlertsScreen),
@@ -88,6 +89,8 @@ const ON_DEMAND = {
   renewal: onDemand(membersChunk, (m) => m.RenewalScreen),
   membership_register: onDemand(membersChunk, (m) => m.MembershipRegisterScreen),
   member_report: onDemand(membersChunk, (m) => m.MemberReportScreen),
+  finance: onDemand(financeChunk, (m) => m.FinanceScreen),
+  payments: onDemand(financeChunk, (m) => m.PaymentsScreen),
 } satisfies Partial<Record<Screen, OnDemand>>;
 
 const EAGER: Partial<Record<Screen, ComponentType>> = {

@@ -48,13 +48,18 @@ describe('tab bar', () => {
   it('Finance loads the report from payments but does nothing on finance itself', async () => {
     const load = jest.spyOn(finance, 'loadFinance');
     const t = withSession(createTestApp());
-    t.app.set({ screen: 'payments', financePeriod: 'this_month' });
+    t.platform.server.replyAlways('GET', '/api/gym/admin/c-iron-temple/finance', {
+      json: { range: { from: '2026-12-01', to: '2026-12-23' }, summary: {} },
+    });
+    t.app.set({ screen: 'payments', financePeriod: 'month' });
     await tabActions.finance(t.app);
     expect(load).toHaveBeenCalledTimes(1);
-    expect(load).toHaveBeenLastCalledWith(t.app, 'this_month');
+    expect(load).toHaveBeenLastCalledWith(t.app, 'month');
+    expect(t.platform.server.last().query).toEqual({ preset: 'month' });
     expect(t.app.get().screen).toBe('finance');
     await tabActions.finance(t.app);
     expect(load).toHaveBeenCalledTimes(1);
+    expect(t.platform.server.requests).toHaveLength(1);
   });
 
   it('Members does nothing without a session or while a member load runs', async () => {

@@ -16,9 +16,10 @@ export const tabActions = {
   home: (app: App) => app.set({ screen: 'overview' }),
   members: (app: App) => loadAllMembers(app),
   gate: (app: App) => loadSmartAttendance(app),
-  finance: (app: App) => {
+  /** No reload while the report center is shown; from any other screen the last period loads again. */
+  finance: async (app: App) => {
     const { screen, financePeriod } = app.get();
-    if (screen !== 'finance') void loadFinance(app, financePeriod);
+    if (screen !== 'finance') await loadFinance(app, financePeriod);
   },
   more: (app: App) => app.set({ screen: 'more' }),
 };

@@ -1,8 +1,10 @@
 // The parts of the polled answers that may be built off the main thread: the
 // same functions run on a read worker's connection or on the writer.
 import type { Queryable } from '../db';
+import type { FinancePeriod } from '../finance/period';
 import { openAlertsForKey } from '../queries/alerts';
 import { dashboardSections } from '../queries/dashboard';
+import { financeReport, type FinanceReport } from '../queries/finance';
 import type { DayParams } from '../queries/members';
 import { dashboardText, type DashboardText } from './dashboardBody';
 
@@ -13,12 +15,15 @@ export interface DashboardSnapshot {
 
 export type AnswerJob =
   | { kind: 'dashboard'; params: DayParams }
-  | { kind: 'gateAlerts'; params: DayParams; keyId: number };
+  | { kind: 'gateAlerts'; params: DayParams; keyId: number }
+  | { kind: 'finance'; companyId: number; period: FinancePeriod };
 
 export interface AnswerResults {
   dashboard: DashboardSnapshot;
   /** the JSON text of the key's open alerts, and the ids that beep for it (a poll records them on the writer) */
   gateAlerts: { text: string; fresh: number[] };
+  /** a year's report costs tens of ms of SQL: off the main thread, it holds up no gate entry */
+  finance: FinanceReport;
 }
 
 export type JobOf<K extends AnswerJob['kind']> = Extract<AnswerJob, { kind: K }>;
@@ -29,6 +34,7 @@ export async function buildAnswer(db: Queryable, job: AnswerJob): Promise<Answer
     const { before, after } = await dashboardSections(db, job.params);
     return { companyUuid: before.company.uuid, text: dashboardText(before, after) };
   }
-  const { alerts, fresh } = await openAlertsForKey(db, job.params, job.keyId);
+  if (job.kind === 'finance') return financeReport(db, job.companyId, job.period);
+  const { alerts, fresh } = (await openAlertsForKey(db, job.params, job.keyId));
   return { text: JSON.stringify(alerts), fresh };
 }

@@ -1,4 +1,4 @@
-import { isoDate, type Clock } from '../clock';
+import { DEFAULT_TIME_ZONE, gymDate, type Clock } from '../clock';
 import type { Queryable } from '../db';
 import { writeGeneration } from './generation';
 
@@ -20,7 +20,7 @@ export interface SnapshotAges {
 
 /**
  * One read model per company, reused while the company's change counter
- * is unchanged (see writeGeneration), the UTC day is the same and it is younger than the max
+ * is unchanged (see writeGeneration), the gym's day is the same and it is younger than the max
  * age: figures that follow the clock alone (grace windows, minutes inside,
  * terminals seen in the last 5 minutes) lag by less than that. Entries are
  * keyed by the company id, so one company's model never answers another.
@@ -39,13 +39,13 @@ export class SnapshotCache<T> {
   ) {}
 
   /** The company's model, built by `build(now)` when there is none to reuse. */
-  async get(companyId: number, build: (now: Date) => Promise<T>): Promise<T> {
+  async get(companyId: number, build: (now: Date) => Promise<T>, timeZone = DEFAULT_TIME_ZONE): Promise<T> {
     // Read before a build starts: a write during the build then leaves an
     // older generation on the entry, and the next request builds again.
     const generation = await writeGeneration(this.db, companyId);
     const now = this.clock();
     const at = now.getTime();
-    const day = isoDate(now);
+    const day = gymDate(now, timeZone);
     const usable = (e: Entry<T>) =>
       e.generation === generation && e.day === day && at >= e.builtAt && at - e.builtAt < this.ages.maxAgeMs;
 

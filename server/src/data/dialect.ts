@@ -19,6 +19,8 @@ export interface Dialect {
   inIds(expr: string): string;
   /** a JSON array text of objects built from key/value pairs over a subquery's rows */
   jsonObjects(pairs: Array<[string, string]>): string;
+  /** a "YYYY-MM-DD" text moved by `days` (a whole number written into the SQL) */
+  addDaysToDate(expr: string, days: number): string;
 }
 
 // Minutes are computed from whole milliseconds on both engines: SQLite's
@@ -26,6 +28,10 @@ export interface Dialect {
 // PostgreSQL's exact interval arithmetic.
 const liteMs = (t: string) => `CAST(ROUND(unixepoch(${t}, 'subsec') * 1000) AS INTEGER)`;
 const pgMs = (t: string) => `CAST(ROUND(EXTRACT(EPOCH FROM CAST(${t} AS timestamptz)) * 1000) AS BIGINT)`;
+const wholeDays = (n: number) => {
+  if (!Number.isInteger(n)) throw new Error(`${n} is not whole days`);
+  return n;
+};
 
 const sqlite: Dialect = {
   minutesBetween: (from, to) => `CAST(ROUND((${liteMs(to)} - ${liteMs(from)}) / 60000.0) AS INTEGER)`,
@@ -36,6 +42,7 @@ const sqlite: Dialect = {
   like: 'LIKE',
   inIds: (expr) => `${expr} IN (SELECT value FROM json_each(?))`,
   jsonObjects: (pairs) => `json_group_array(json_object(${pairs.map(([k, v]) => `'${k}', ${v}`).join(', ')}))`,
+  addDaysToDate: (expr, n) => `date(${expr}, '${wholeDays(n) >= 0 ? '+' : ''}${n} days')`,
 };
 
 const pg: Dialect = {
@@ -47,6 +54,7 @@ const pg: Dialect = {
   like: 'ILIKE',
   inIds: (expr) => `${expr} = ANY(CAST(? AS integer[]))`,
   jsonObjects: (pairs) => `CAST(json_agg(json_build_object(${pairs.map(([k, v]) => `'${k}', ${v}`).join(', ')})) AS text)`,
+  addDaysToDate: (expr, n) => `to_char(CAST(${expr} AS date) + ${wholeDays(n)}, 'YYYY-MM-DD')`,
 };
 
 export function dialect(engine: Engine): Dialect {

@@ -2,7 +2,7 @@
 // (terminal now; QR scanner, fingerprint controller and reception station
 // later) asks this function; the SQL fragment `gateAllowed`
 // (queries/members.ts) states the same rule for lists and must agree with it.
-import { isoDate } from '../clock';
+import { DEFAULT_TIME_ZONE, gymDate } from '../clock';
 
 export type RefusalReason = 'membership_expired' | 'approval_pending' | 'member_suspended' | 'unknown_member';
 export type EntryReason = 'membership_active' | 'grace_active' | RefusalReason;
@@ -45,10 +45,11 @@ export function periodOn(periods: readonly MembershipPeriod[], today: string): M
  * member, and a period that has not started yet opens nothing. A grace lets
  * in any account that is not suspended. Suspension is checked first.
  */
-export function gateVerdict(facts: GateFacts | undefined, now: Date): GateVerdict {
+/** `timeZone`: the gym's zone, whose calendar date decides which period covers today. */
+export function gateVerdict(facts: GateFacts | undefined, now: Date, timeZone = DEFAULT_TIME_ZONE): GateVerdict {
   if (!facts) return { allowed: false, reason: 'unknown_member' };
   if (facts.status === 'suspended') return { allowed: false, reason: 'member_suspended' };
-  const today = isoDate(now);
+  const today = gymDate(now, timeZone);
   const period = facts.status === 'active' ? periodOn(facts.periods, today) : undefined;
   if (period) return { allowed: true, reason: 'membership_active', period };
   if (facts.grace_until !== null && facts.grace_until > now.toISOString()) {

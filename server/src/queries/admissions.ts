@@ -1,5 +1,5 @@
 // Admissions: approving a pending member and registering a new one.
-import { addDays, dayContext } from '../clock';
+import { addDays, companyTimeZone, dayContext } from '../clock';
 import type { Queryable } from '../db';
 import { resolveMemberAlerts } from './alerts';
 import { nextReceiptNo, takeMemberCode } from './companyCodes';
@@ -9,10 +9,13 @@ import { approvalBlocker } from './members';
 import type { StoredPlan } from './plans';
 import { queueAccessUpdate } from './terminals';
 
-/** Whether the member may pass the gate now (the gate verdict), or undefined for no such member. */
-export async function mayEnterNow(db: Queryable, companyId: number, memberId: number, now: Date): Promise<boolean | undefined> {
+/**
+ * Whether the member may pass the gate now (the gate verdict), or undefined for no such member.
+ * Pass the gym's zone when it is known: a transaction read it once, before it began, and stays short.
+ */
+export async function mayEnterNow(db: Queryable, companyId: number, memberId: number, now: Date, timeZone?: string): Promise<boolean | undefined> {
   const member = await gateMemberById(db, companyId, memberId);
-  return member ? gateVerdict(member, now).allowed : undefined;
+  return member ? gateVerdict(member, now, timeZone ?? (await companyTimeZone(db, companyId))).allowed : undefined;
 }
 
 /**
@@ -20,8 +23,8 @@ export async function mayEnterNow(db: Queryable, companyId: number, memberId: nu
  * the company is told. A member who still may not (no valid membership)
  * gets a 'revoke', so no terminal holds a stale grant.
  */
-export async function announceGate(db: Queryable, companyId: number, memberId: number, now: Date): Promise<boolean> {
-  const allowed = Boolean(await mayEnterNow(db, companyId, memberId, now));
+export async function announceGate(db: Queryable, companyId: number, memberId: number, now: Date, timeZone?: string): Promise<boolean> {
+  const allowed = Boolean((await mayEnterNow(db, companyId, memberId, now, timeZone)));
   const iso = now.toISOString();
   if (allowed) (await resolveMemberAlerts(db, memberId, iso));
   await queueAccessUpdate(db, companyId, memberId, allowed ? 'grant' : 'revoke', iso);
@@ -38,6 +41,7 @@ export type ApprovalResult = { outcome: 'not_found' } | { outcome: 'blocked'; me
  * change is queued for every terminal, in one transaction.
  */
 export async function approveMember(db: Queryable, args: { companyId: number; memberId: number; now: Date }): Promise<ApprovalResult> {
+  const timeZone = await companyTimeZone(db, args.companyId);
   return await db.tx(async (db): Promise<ApprovalResult> => {
     const row = (await db.get(`SELECT m.status AS status,
               EXISTS (SELECT 1 FROM payments pa WHERE pa.member_id = m.id AND pa.purpose = 'admission' AND pa.status = 'verified') AS admission_verified,
@@ -50,7 +54,7 @@ export async function approveMember(db: Queryable, args: { companyId: number; me
     const iso = args.now.toISOString();
     (await db.run("UPDATE members SET status = 'active', approved_at = ? WHERE id = ?", [iso, args.memberId]));
     (await resolveMemberAlerts(db, args.memberId, iso));
-    const allowed = (await announceGate(db, args.companyId, args.memberId, args.now));
+    const allowed = (await announceGate(db, args.companyId, args.memberId, args.now, timeZone));
     return { outcome: 'approved', allowed };
   });
 }
@@ -110,9 +114,10 @@ export async function recordVerifiedPayment(
  * plus fee stays open. One transaction.
  */
 export async function registerMember(db: Queryable, r: Registration, describe: (paise: number) => string): Promise<RegistrationResult> {
+  const timeZone = await companyTimeZone(db, r.companyId);
   return await db.tx(async (db): Promise<RegistrationResult> => {
     const now = r.now.toISOString();
-    const today = dayContext(r.now).today;
+    const today = dayContext(r.now, timeZone).today;
     const code = (await takeMemberCode(db, r.companyId, now));
     const feePaise = r.membershipFeePaise ?? r.plan.price_paise;
     const ownFee = r.membershipFeePaise !== null && r.membershipFeePaise !== r.plan.price_paise ? r.membershipFeePaise : null;
@@ -154,7 +159,7 @@ export async function registerMember(db: Queryable, r: Registration, describe: (
       (await db.run(`INSERT INTO payment_requests (company_id, member_id, request_type, amount_paise, notes, status, created_at)
          VALUES (?, ?, 'custom', ?, ?, 'open', ?)`, [r.companyId, memberId, requestPaise, notes, now]));
     }
-    if (approved) (await announceGate(db, r.companyId, memberId, r.now));
+    if (approved) (await announceGate(db, r.companyId, memberId, r.now, timeZone));
     return { memberId, code, approved, endsOn, requestPaise };
   });
 }

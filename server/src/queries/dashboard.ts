@@ -22,9 +22,8 @@ export const FINANCE_LIST_LIMIT = 100;
 
 const num = (v: unknown) => (typeof v === 'number' ? v : 0);
 
-/** Paise balance of one due: gross - discount - collections. */
-const dueBalancePaise = (d: string) =>
-  `(${d}.gross_paise - ${d}.discount_paise - COALESCE((SELECT SUM(dc.amount_paise) FROM due_collections dc WHERE dc.due_id = ${d}.id), 0))`;
+/** Paise balance of one due: gross - discount - paid, held on the row (migration 009). */
+const dueBalancePaise = (d: string) => `${d}.balance_paise`;
 
 // Members with a check-in today. NOT IN over this set is one range scan of
 // today's rows instead of an index probe per member.
@@ -197,7 +196,7 @@ export async function memberDues(db: Queryable, p: DayParams) {
        SELECT d.id AS id, d.member_id AS member_id, m.name AS member_name, m.member_code AS member_code,
               d.category AS category, d.title AS title,
               d.gross_paise / 100.0 AS gross_amount, d.discount_paise / 100.0 AS discount_amount,
-              COALESCE((SELECT SUM(dc.amount_paise) FROM due_collections dc WHERE dc.due_id = d.id), 0) / 100.0 AS paid_amount,
+              d.paid_paise / 100.0 AS paid_amount,
               ${dueBalancePaise('d')} / 100.0 AS balance_amount,
               COALESCE(d.due_date, '') AS due_date, d.discount_reason AS discount_reason
          FROM dues d JOIN members m ON m.id = d.member_id

@@ -1,3 +1,4 @@
+import { companyTimeZone } from '../clock';
 import type { Queryable } from '../db';
 import { gateVerdict, type EntryReason, type GateVerdict, type RefusalReason } from '../gate/verdict';
 import { resolveMemberAlerts } from './alerts';
@@ -51,9 +52,11 @@ export interface EntryOutcome {
 export async function recordEntry(db: Queryable, terminal: TerminalOwner, rawCode: string, clockNow: Date): Promise<EntryOutcome> {
   const code = rawCode.trim();
   const now = clockNow.toISOString();
+  // read before the transaction, which stays as short as it was
+  const timeZone = await companyTimeZone(db, terminal.companyId);
   return await db.tx(async (db): Promise<EntryOutcome> => {
     const member = (await gateMemberByCode(db, terminal.companyId, code));
-    const decided = gateVerdict(member, clockNow);
+    const decided = gateVerdict(member, clockNow, timeZone);
     const memberCode = member?.code ?? code;
     const named = member ? { member_name: member.name } : {};
 
@@ -118,6 +121,7 @@ export async function setGateOverride(
   args: { companyId: number; memberId: number; hours: number | null; reason: string; keyId: number; now: Date },
 ): Promise<GateOverrideResult> {
   const nowIso = args.now.toISOString();
+  const timeZone = await companyTimeZone(db, args.companyId);
   return await db.tx(async (db): Promise<GateOverrideResult> => {
     const exists = (await db.get('SELECT 1 FROM members WHERE id = ? AND company_id = ?', [args.memberId, args.companyId]));
     if (!exists) return { found: false };
@@ -127,7 +131,7 @@ export async function setGateOverride(
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, [args.companyId, args.memberId, args.keyId, until ? 1 : 0, args.hours, until, args.reason, nowIso]));
     // the owner has answered the alerts by granting; a removal leaves them be
     if (until) (await resolveMemberAlerts(db, args.memberId, nowIso));
-    const mayEnter = gateVerdict((await gateMemberById(db, args.companyId, args.memberId)), args.now).allowed;
+    const mayEnter = gateVerdict((await gateMemberById(db, args.companyId, args.memberId)), args.now, timeZone).allowed;
     const action = mayEnter ? 'grant' : 'revoke';
     const queued = (await queueAccessUpdate(db, args.companyId, args.memberId, action, nowIso));
     return { found: true, until: until ?? undefined, action, queued };

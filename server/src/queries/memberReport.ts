@@ -88,7 +88,7 @@ function insightsOf(m: ReportMemberRow, today: string): Insight[] {
 export async function memberReport(db: Queryable, p: DayParams, memberId: number) {
   const d = dialect(db.engine);
   return await db.read(async (db) => {
-    const params = { ...p, member: memberId, since30: dayStart(addDays(p.today, -29)) };
+    const params = { ...p, member: memberId, since30: dayStart(addDays(p.today, -29), p.timeZone) };
     const m = (await db.get(`SELECT m.id AS id, m.name AS name, m.member_code AS code,
               CASE WHEN ${lapsedMembership('m')} THEN 'expired' ELSE m.status END AS status,
               m.status AS account_status,

@@ -1,3 +1,4 @@
+import { companyTimeZone } from '../clock';
 import type { Queryable } from '../db';
 import { announceGate, mayEnterNow, recordVerifiedPayment } from './admissions';
 import type { StoredPlan } from './plans';
@@ -35,6 +36,7 @@ export type RenewalResult =
  * One transaction either way.
  */
 export async function renewMembership(db: Queryable, r: Renewal, notes: string): Promise<RenewalResult> {
+  const timeZone = await companyTimeZone(db, r.companyId);
   return await db.tx(async (db): Promise<RenewalResult> => {
     const member = (await db.get('SELECT status FROM members WHERE id = ? AND company_id = ?', [r.memberId, r.companyId])) as
       | { status: string }
@@ -48,10 +50,10 @@ export async function renewMembership(db: Queryable, r: Renewal, notes: string):
         await db.value(`INSERT INTO payment_requests (company_id, member_id, request_type, amount_paise, notes, status, created_at, plan_id, starts_on, ends_on)
            VALUES (?, ?, 'renewal', ?, ?, 'open', ?, ?, ?, ?) RETURNING id`, [r.companyId, r.memberId, r.amountPaise, notes, now, r.plan.id, r.startsOn, r.endsOn]),
       );
-      return { outcome: 'requested', allowed: Boolean((await mayEnterNow(db, r.companyId, r.memberId, r.now))), requestId };
+      return { outcome: 'requested', allowed: Boolean((await mayEnterNow(db, r.companyId, r.memberId, r.now, timeZone))), requestId };
     }
 
-    const allowedBefore = Boolean((await mayEnterNow(db, r.companyId, r.memberId, r.now)));
+    const allowedBefore = Boolean((await mayEnterNow(db, r.companyId, r.memberId, r.now, timeZone)));
     (await db.run(`INSERT INTO memberships (company_id, member_id, plan_id, starts_on, ends_on, fee_paise, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`, [r.companyId, r.memberId, r.plan.id, r.startsOn, r.endsOn, r.amountPaise, now]));
     (await db.run('UPDATE members SET plan_id = ?, membership_starts_on = ?, membership_ends_on = ? WHERE id = ?', [r.plan.id,
@@ -71,8 +73,8 @@ export async function renewMembership(db: Queryable, r: Renewal, notes: string):
       method: r.method,
       now,
     }));
-    const allowedAfter = Boolean((await mayEnterNow(db, r.companyId, r.memberId, r.now)));
-    if (allowedAfter && (r.restoreGate || !allowedBefore)) (await announceGate(db, r.companyId, r.memberId, r.now));
+    const allowedAfter = Boolean((await mayEnterNow(db, r.companyId, r.memberId, r.now, timeZone)));
+    if (allowedAfter && (r.restoreGate || !allowedBefore)) (await announceGate(db, r.companyId, r.memberId, r.now, timeZone));
     const status = (await db.value('SELECT status FROM members WHERE id = ?', [r.memberId])) as string;
     return { outcome: 'renewed', allowed: allowedAfter, status };
   });

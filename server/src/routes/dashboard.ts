@@ -5,7 +5,7 @@ import { dashboardJson } from '../cache/dashboardBody';
 import type { Turn } from '../cache/keyedQueue';
 import { readPoolFor } from '../cache/readPool';
 import { SnapshotCache } from '../cache/snapshotCache';
-import { dayContext } from '../clock';
+import { companyTimeZone, dayContext } from '../clock';
 import { parseInput } from '../errors';
 import { recordDeliveries } from '../queries/alerts';
 import { adminQuickLinks } from '../queries/dashboard';
@@ -40,8 +40,8 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
    * so the key's next request already sees them; alerts_seen has no
    * change-counter trigger, as no snapshot shows it.
    */
-  const alertsText = (turn: Turn | null, companyId: number, keyId: number, acknowledge: boolean): Promise<string> => {
-    const params = { ...dayContext(clock()), company: companyId };
+  const alertsText = (turn: Turn | null, companyId: number, keyId: number, timeZone: string, acknowledge: boolean): Promise<string> => {
+    const params = { ...dayContext(clock(), timeZone), company: companyId };
     const read = async () => {
       const { text, fresh } = await build({ kind: 'gateAlerts', params, keyId });
       if (acknowledge && fresh.length > 0) await recordDeliveries(db, keyId, fresh, params.now);
@@ -59,9 +59,16 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
       throw error;
     }
     const auth = authOf(request);
+    let timeZone: string;
+    try {
+      timeZone = await companyTimeZone(db, auth.companyId);
+    } catch (error) {
+      turn?.release();
+      throw error;
+    }
     const [alerts, snapshot] = await Promise.all([
-      alertsText(turn, auth.companyId, auth.keyId, false),
-      snapshots.get(auth.companyId, (now) => build({ kind: 'dashboard', params: { ...dayContext(now), company: auth.companyId } })),
+      alertsText(turn, auth.companyId, auth.keyId, timeZone, false),
+      snapshots.get(auth.companyId, (now) => build({ kind: 'dashboard', params: { ...dayContext(now, timeZone), company: auth.companyId } }), timeZone),
     ]);
     const links = await adminQuickLinks(db, snapshot.companyUuid, publicUrl());
     return reply.type(JSON_TYPE).send(dashboardJson(snapshot.text, alerts, links));
@@ -76,6 +83,13 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
       throw error;
     }
     const auth = authOf(request);
-    return reply.type(JSON_TYPE).send(`{"alerts":${await alertsText(turn, auth.companyId, auth.keyId, true)}}`);
+    let timeZone: string;
+    try {
+      timeZone = await companyTimeZone(db, auth.companyId);
+    } catch (error) {
+      turn?.release();
+      throw error;
+    }
+    return reply.type(JSON_TYPE).send(`{"alerts":${await alertsText(turn, auth.companyId, auth.keyId, timeZone, true)}}`);
   });
 };

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { authOf } from '../auth';
-import { dayContext } from '../clock';
+import { companyDay } from '../clock';
 import { HttpError } from '../errors';
 import { rupeesToPaise } from '../money';
 import { approveMember } from '../queries/admissions';
@@ -53,8 +53,8 @@ const commercialsBody = bodyObject(
 export const memberRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
   app.get('/members', async (request) => {
     const query = ownerInput(listQuery, request.query);
-    const p = { ...dayContext(clock()), company: authOf(request).companyId };
-    return await memberDirectoryPage(db, p, query.page, query.per_page);
+    const p = await companyDay(db, authOf(request).companyId, clock());
+    return (await memberDirectoryPage(db, p, query.page, query.per_page));
   });
 
   await app.register(async (scope) => {
@@ -82,7 +82,7 @@ export const memberRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
       const message = result.allowed
         ? 'Admission approved. Gate access is allowed.'
         : 'Admission approved. Gate access stays locked until the membership is renewed.';
-      return { message, member: (await memberRecordById(db, { ...dayContext(now), company }, memberId)) };
+      return { message, member: (await memberRecordById(db, await companyDay(db, company, now), memberId)) };
     });
   });
 
@@ -103,13 +103,13 @@ export const memberRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
       now: now.toISOString(),
     });
     if (!found) throw new HttpError(404, MEMBER_NOT_FOUND);
-    return { message: 'Member fees updated.', member: (await memberRecordById(db, { ...dayContext(now), company: auth.companyId }, memberId)) };
+    return { message: 'Member fees updated.', member: (await memberRecordById(db, await companyDay(db, auth.companyId, now), memberId)) };
   });
 
   app.get('/members/:member/report', async (request) => {
     const memberId = memberIdOf(request.params);
     ownerInput(noQuery, request.query);
-    const report = await memberReport(db, { ...dayContext(clock()), company: authOf(request).companyId }, memberId);
+    const report = (await memberReport(db, await companyDay(db, authOf(request).companyId, clock()), memberId));
     if (!report) throw new HttpError(404, MEMBER_NOT_FOUND);
     return report;
   });

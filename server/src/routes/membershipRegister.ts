@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { authOf } from '../auth';
-import { dayContext } from '../clock';
+import { companyDay } from '../clock';
 import { membershipRegister, REGISTER_SORTS, REGISTER_STATUSES } from '../queries/membershipRegister';
 import type { RouteDeps } from './deps';
 import { ownerInput, queryInt, queryObject, queryText } from './memberInput';
@@ -33,7 +33,7 @@ const registerQuery = queryObject({
 export const membershipRegisterRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
   app.get('/membership-register', async (request) => {
     const q = ownerInput(registerQuery, request.query);
-    const p = { ...dayContext(clock()), company: authOf(request).companyId };
+    const p = await companyDay(db, authOf(request).companyId, clock());
     return await membershipRegister(db, p, {
       search: q.search,
       status: q.status,

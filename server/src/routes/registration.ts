@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { authOf } from '../auth';
-import { dayContext, daysBetween } from '../clock';
+import { companyDay, daysBetween } from '../clock';
 import { HttpError } from '../errors';
 import { rupeesText, rupeesToPaise } from '../money';
 import { registerMember } from '../queries/admissions';
@@ -117,7 +117,7 @@ export const registrationRoutes: FastifyPluginAsync<RouteDeps> = async (app, { d
         : `${who} A payment request of ${rupeesText(result.requestPaise ?? 0)} is open; approve the admission once it is paid.`;
     return reply.code(201).send({
       message,
-      member: await memberRecordById(db, { ...dayContext(now), company }, result.memberId),
+      member: (await memberRecordById(db, await companyDay(db, company, now), result.memberId)),
       admission_approved: result.approved,
     });
   });
@@ -156,7 +156,7 @@ export const registrationRoutes: FastifyPluginAsync<RouteDeps> = async (app, { d
       `Renewal: ${plan.name}, ${start} to ${end}.`,
     );
     if (result.outcome === 'not_found') throw new HttpError(404, MEMBER_NOT_FOUND);
-    const member = await memberRecordById(db, { ...dayContext(now), company }, memberId);
+    const member = (await memberRecordById(db, await companyDay(db, company, now), memberId));
     let message: string;
     if (result.outcome === 'requested') {
       message = `Renewal saved as unpaid. A payment request of ${rupeesText(amountPaise)} is open; ${

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authOf } from '../auth';
-import { dayContext } from '../clock';
+import { companyDay } from '../clock';
 import { parseInput } from '../errors';
 import { consoleMembers, recentDeviceEvents, todayDeviceEventCount, todaySessions } from '../queries/smartAttendance';
 import { activePlans, terminalRecords } from '../queries/terminals';
@@ -10,7 +10,7 @@ export const smartAttendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, 
   app.get('/smart-attendance', async (request) => {
     parseInput(noQuery, request.query, 'query');
     const auth = authOf(request);
-    const p = { ...dayContext(clock()), company: auth.companyId };
+    const p = await companyDay(db, auth.companyId, clock());
     return await db.read(async (db) => ({
       devices: (await terminalRecords(db, p)),
       plans: (await activePlans(db, auth.companyId)),

@@ -26,6 +26,8 @@ export interface CompanyProfile {
   uuid: string;
   name: string;
   codePrefix: string;
+  /** the gym's IANA zone (company setting time_zone): its days, months and presets */
+  timeZone: string;
   members: number;
   checkins: number;
   seed: number;
@@ -56,6 +58,7 @@ export function demoProfile(members: number, checkins: number, seed: number): Co
     uuid: DEMO_COMPANY_UUID,
     name: 'Iron Temple Fitness',
     codePrefix: 'ITF',
+    timeZone: 'Asia/Kolkata',
     members,
     checkins,
     seed,
@@ -98,6 +101,7 @@ export function otherProfile(seed: number): CompanyProfile {
     uuid: OTHER_COMPANY_UUID,
     name: 'Riverside Yoga Studio',
     codePrefix: 'RYS',
+    timeZone: 'Asia/Kolkata',
     members: 14,
     checkins: 120,
     seed,

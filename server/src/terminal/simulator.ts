@@ -2,7 +2,7 @@
 // HTTP (report an entry, fetch and confirm access changes), plus two helpers
 // that work on the local database (issue a device key, find lapsed members).
 // The command line (cli/terminal.ts) and the browser tests both use these.
-import { dayContext } from '../clock';
+import { companyDay } from '../clock';
 import type { Db } from '../db';
 import type { EntryVerdict } from '../queries/gate';
 import { companyByUuid } from '../queries/keys';
@@ -136,7 +136,7 @@ export async function lapsedMembers(db: Db, opts: { companyUuid?: string; limit?
   const uuid = opts.companyUuid ?? DEMO_COMPANY_UUID;
   const company = await companyByUuid(db, uuid);
   if (!company) throw new TerminalError(`No company ${uuid} in this database. Run "npm run seed" first.`);
-  const { today, now: nowIso } = dayContext(now);
+  const { today, now: nowIso } = await companyDay(db, company.id, now);
   return db.all<LapsedMember>(
       `SELECT m.member_code AS code, m.name AS name, m.membership_ends_on AS membership_ends_on
          FROM members m

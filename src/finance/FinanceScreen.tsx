@@ -1,0 +1,386 @@
+// The report center: period, result hero and tiles, share, views, the expense
+// form and the detail panels of the view chosen. Every figure is the server's.
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import type { App } from '../core/app';
+import { useApp, useAppState } from '../core/context';
+import { readText, type JsonObject } from '../api/read';
+import { Button } from '../ui/Button';
+import { fieldStyles, LabeledInput } from '../ui/LabeledInput';
+import { Metric, MetricGrid } from '../ui/Metric';
+import { MiniBarChart } from '../ui/MiniBarChart';
+import { Panel } from '../ui/Panel';
+import { ProgressRow, SummaryRow } from '../ui/rows';
+import { ScreenScroll } from '../ui/ScreenScroll';
+import { formatAmount, formatDateTime } from '../ui/format';
+import { palette } from '../ui/palette';
+import { colors } from '../ui/theme';
+import { addExpense, confirmRemoveExpense, editExpense, EXPENSE_CATEGORIES, EXPENSE_METHODS } from './expenses';
+import { Chip, Chips, LineCard, parts } from './parts';
+import { capitalised, CUSTOM, panelShown, periodLabel, PERIODS, VIEWS } from './periods';
+import { readFinanceReport, type FinanceReport } from './records';
+import { loadFinance, setFinanceRange, setFinanceView } from './report';
+import { shareFinanceReport } from './share';
+import * as S from './screenTexts';
+
+const rs = (value: unknown) => `Rs ${formatAmount(value)}`;
+const plain = (value: number | null) => (value === null ? '0' : String(value));
+const text = (o: JsonObject, key: string) => readText(o[key]);
+
+export type Tone = 'blue' | 'green' | 'red' | 'amber';
+
+/** The ten tiles in order, with their tones: a negative profit turns red, 0 stays blue. */
+export function financeTiles(report: FinanceReport): { label: string; value: string; tone: Tone }[] {
+  const s = report.summary;
+  const profit = s.profit ?? 0;
+  return [
+    { label: 'Revenue', value: rs(s.revenue), tone: 'green' },
+    { label: 'Expenses', value: rs(s.expense), tone: 'red' },
+    { label: 'Profit', value: rs(s.profit), tone: profit < 0 ? 'red' : 'blue' },
+    { label: 'Entries', value: s.expense_entries === null ? '' : String(s.expense_entries), tone: 'amber' },
+    { label: 'Due Raised', value: rs(s.due_raised), tone: 'amber' },
+    { label: 'Due Collected', value: rs(s.due_collected), tone: 'green' },
+    { label: 'Outstanding', value: rs(s.due_outstanding), tone: 'red' },
+    { label: 'Renewals', value: plain(s.renewal_count), tone: 'blue' },
+    { label: 'Admission collected', value: rs(s.admission_income), tone: 'green' },
+    { label: 'Membership collected', value: rs(s.membership_income), tone: 'blue' },
+  ];
+}
+
+function PeriodPanel({ app }: { app: App }) {
+  const period = useAppState((s) => s.financePeriod);
+  const range = useAppState((s) => s.financeRange);
+  return (
+    <Panel title={S.PERIOD_TITLE} subtitle={S.PERIOD_SUBTITLE}>
+      <Chips>
+        {PERIODS.map((p) => (
+          <Chip key={p} label={periodLabel(p)} marked={period === p} onPress={() => void loadFinance(app, p)} />
+        ))}
+      </Chips>
+      <View style={parts.row}>
+        <View style={parts.half}>
+          <Text style={parts.caption}>{S.CUSTOM_FROM}</Text>
+          <TextInput
+            accessibilityLabel={S.CUSTOM_FROM}
+            placeholder={S.DATE_PLACEHOLDER}
+            placeholderTextColor={palette.placeholder}
+            style={fieldStyles.input}
+            value={range.from}
+            onChangeText={(t) => setFinanceRange(app, 'from', t)}
+          />
+        </View>
+        <View style={parts.half}>
+          <Text style={parts.caption}>{S.CUSTOM_TO}</Text>
+          <TextInput
+            accessibilityLabel={S.CUSTOM_TO}
+            placeholder={S.DATE_PLACEHOLDER}
+            placeholderTextColor={palette.placeholder}
+            style={fieldStyles.input}
+            value={range.to}
+            onChangeText={(t) => setFinanceRange(app, 'to', t)}
+          />
+        </View>
+      </View>
+      <Button label={S.GENERATE_CUSTOM} onPress={() => void loadFinance(app, CUSTOM)} />
+    </Panel>
+  );
+}
+
+function ResultHero({ report }: { report: FinanceReport }) {
+  const s = report.summary;
+  const negative = (s.profit ?? 0) < 0;
+  return (
+    <View style={styles.hero}>
+      <Text style={styles.eyebrow}>{S.rangeEyebrow(report.range.from, report.range.to)}</Text>
+      <Text style={styles.heroLabel}>{S.NET_PROFIT}</Text>
+      <Text testID="finance-profit" style={[styles.heroValue, negative && styles.heroNegative]}>
+        {rs(s.profit)}
+      </Text>
+      <Text style={styles.heroHint}>{S.profitHint(plain(s.margin_percent), plain(s.paid_transactions))}</Text>
+    </View>
+  );
+}
+
+function ViewPanel({ app }: { app: App }) {
+  const view = useAppState((s) => s.financeView);
+  return (
+    <Panel title={S.VIEW_TITLE} subtitle={S.VIEW_SUBTITLE}>
+      <Chips>
+        {VIEWS.map((v) => (
+          <Chip key={v} label={capitalised(v)} marked={view === v} onPress={() => setFinanceView(app, v)} />
+        ))}
+      </Chips>
+    </Panel>
+  );
+}
+
+const ExpensePanel = memo(function ExpensePanel({ app }: { app: App }) {
+  const form = useAppState((s) => s.expenseForm);
+  return (
+    <Panel title={S.EXPENSE_TITLE} subtitle={S.EXPENSE_SUBTITLE}>
+      <Text style={parts.caption}>{S.CATEGORY}</Text>
+      <Chips>
+        {EXPENSE_CATEGORIES.map((c) => (
+          <Chip key={c} label={capitalised(c)} marked={form.category === c} onPress={() => editExpense(app, { category: c })} />
+        ))}
+      </Chips>
+      <LabeledInput
+        label="Expense title"
+        required
+        placeholder="Example: August gym rent"
+        value={form.title}
+        onChangeText={(t) => editExpense(app, { title: t })}
+      />
+      <LabeledInput
+        label="Vendor / paid to"
+        optional
+        placeholder="Optional"
+        value={form.vendor}
+        onChangeText={(t) => editExpense(app, { vendor: t })}
+      />
+      <View style={parts.row}>
+        <View style={parts.half}>
+          <LabeledInput
+            label="Amount"
+            required
+            placeholder="Rs 0"
+            keyboardType="decimal-pad"
+            value={form.amount}
+            onChangeText={(t) => editExpense(app, { amount: t })}
+          />
+        </View>
+        <View style={parts.half}>
+          <LabeledInput
+            label="Expense date"
+            required
+            placeholder="YYYY-MM-DD"
+            value={form.incurred_on}
+            onChangeText={(t) => editExpense(app, { incurred_on: t })}
+          />
+        </View>
+      </View>
+      <Text style={parts.caption}>{S.PAYMENT_METHOD}</Text>
+      <Chips>
+        {EXPENSE_METHODS.map((m) => (
+          <Chip
+            key={m}
+            label={capitalised(m)}
+            marked={form.payment_method === m}
+            onPress={() => editExpense(app, { payment_method: m })}
+          />
+        ))}
+      </Chips>
+      <LabeledInput
+        label="Invoice / UTR reference"
+        optional
+        placeholder="Optional reference"
+        value={form.reference}
+        onChangeText={(t) => editExpense(app, { reference: t })}
+      />
+      <LabeledInput
+        label="Notes"
+        optional
+        placeholder="Optional expense details"
+        value={form.notes}
+        onChangeText={(t) => editExpense(app, { notes: t })}
+      />
+      <Button label={S.ADD_EXPENSE} tone="danger" onPress={() => void addExpense(app)} />
+    </Panel>
+  );
+});
+
+const Empty = ({ list, label }: { list: unknown[]; label: string }) =>
+  list.length === 0 ? <Text style={parts.muted}>{label}</Text> : null;
+
+function DetailPanels({ app, report, view }: { app: App; report: FinanceReport; view: string }) {
+  const trendRevenue = useMemo(() => report.daily.map((d) => ({ label: d.label, value: d.revenue ?? 0 })), [report]);
+  const trendExpense = useMemo(() => report.daily.map((d) => ({ label: d.label, value: d.expense ?? 0 })), [report]);
+  const monthIncome = useMemo(() => report.monthly.map((m) => ({ label: readText(m.label), value: m.income ?? 0 })), [report]);
+  const expenseMax = report.summary.expense || 1;
+  return (
+    <>
+      {panelShown('trend', view) ? (
+        <Panel title={S.TREND_TITLE} subtitle={S.TREND_SUBTITLE}>
+          <Text style={parts.caption}>{S.REVENUE}</Text>
+          <MiniBarChart rows={trendRevenue} color={palette.teal} money />
+          <Text style={parts.caption}>{S.EXPENSES}</Text>
+          <MiniBarChart rows={trendExpense} color={palette.red} money />
+        </Panel>
+      ) : null}
+      {panelShown('monthly', view) ? (
+        <Panel title={S.MONTHLY_TITLE} subtitle={S.MONTHLY_SUBTITLE}>
+          {monthIncome.length > 0 ? (
+            <View testID="month-income-chart">
+              <MiniBarChart rows={monthIncome} color={palette.teal} money />
+            </View>
+          ) : null}
+          {report.monthly.map((m, i) => (
+            <LineCard
+              key={text(m, 'month') || i}
+              lines={
+                <>
+                  <Text style={parts.bold}>{text(m, 'label')}</Text>
+                  <Text style={parts.text}>
+                    {`Income ${rs(m.income)} | Expense ${rs(m.expense)} | Profit ${rs(m.profit)}`}
+                  </Text>
+                  <Text style={parts.muted}>{`Due ${rs(m.due_raised)} | Outstanding ${rs(m.due_outstanding)}`}</Text>
+                </>
+              }
+            />
+          ))}
+        </Panel>
+      ) : null}
+      {panelShown('income', view) ? (
+        <Panel title={S.INCOME_TITLE} subtitle={S.INCOME_SUBTITLE}>
+          {report.recent_revenue.map((p, i) => (
+            <LineCard
+              key={text(p, 'id') || i}
+              lines={
+                <>
+                  <Text style={parts.bold}>{text(p, 'member') || S.MEMBER_PAYMENT}</Text>
+                  <Text style={parts.muted}>
+                    {`${formatDateTime(p.paid_at)} | ${text(p, 'method')} | ${text(p, 'receipt_no')}`}
+                  </Text>
+                </>
+              }
+              right={<Text style={parts.green}>{rs(p.amount)}</Text>}
+            />
+          ))}
+          <Empty list={report.recent_revenue} label={S.INCOME_EMPTY} />
+        </Panel>
+      ) : null}
+      {panelShown('categories', view) ? (
+        <Panel title={S.CATEGORIES_TITLE} subtitle={S.CATEGORIES_SUBTITLE}>
+          {report.categories.map((c, i) => (
+            <ProgressRow key={`${c.label}-${i}`} label={c.label} value={c.amount} max={expenseMax} />
+          ))}
+        </Panel>
+      ) : null}
+      {panelShown('ledger', view) ? (
+        <Panel title={S.LEDGER_TITLE} subtitle={S.LEDGER_SUBTITLE}>
+          {report.expenses.map((e, i) => (
+            <LineCard
+              key={text(e, 'id') || i}
+              lines={
+                <>
+                  <Text style={parts.bold}>{text(e, 'title')}</Text>
+                  <Text style={parts.muted}>
+                    {`${text(e, 'incurred_on')} | ${text(e, 'category')}${text(e, 'vendor') ? ` | ${text(e, 'vendor')}` : ''}`}
+                  </Text>
+                </>
+              }
+              right={
+                <>
+                  <Text style={parts.red}>{rs(e.amount)}</Text>
+                  <Text
+                    accessibilityRole="button"
+                    accessibilityLabel={`Delete ${text(e, 'title')}`}
+                    style={parts.link}
+                    onPress={() => confirmRemoveExpense(app, e)}
+                  >
+                    Delete
+                  </Text>
+                </>
+              }
+            />
+          ))}
+          <Empty list={report.expenses} label={S.LEDGER_EMPTY} />
+        </Panel>
+      ) : null}
+      {panelShown('dues', view) ? (
+        <Panel title={S.DUES_TITLE} subtitle={S.DUES_SUBTITLE}>
+          {report.dues.map((d, i) => (
+            <LineCard
+              key={text(d, 'id') || i}
+              lines={
+                <>
+                  <Text style={parts.bold}>{`${text(d, 'member') || 'Member'} | ${text(d, 'member_code') || '-'}`}</Text>
+                  <Text style={parts.muted}>
+                    {`${text(d, 'title')} | Due ${text(d, 'due_date') || 'not dated'} | ${text(d, 'status')}`}
+                  </Text>
+                  <Text style={parts.text}>
+                    {`Gross ${rs(d.gross_amount)} | Paid ${rs(d.paid_amount)} | Balance ${rs(d.balance_amount)}`}
+                  </Text>
+                </>
+              }
+            />
+          ))}
+          <Empty list={report.dues} label={S.DUES_EMPTY} />
+        </Panel>
+      ) : null}
+      {panelShown('collections', view) ? (
+        <Panel title={S.COLLECTIONS_TITLE} subtitle={S.COLLECTIONS_SUBTITLE}>
+          {report.collections.map((c, i) => (
+            <SummaryRow
+              key={text(c, 'id') || i}
+              left={`${text(c, 'member') || 'Member'} | ${formatDateTime(c.paid_at)}`}
+              right={rs(c.amount)}
+            />
+          ))}
+          <Empty list={report.collections} label={S.COLLECTIONS_EMPTY} />
+        </Panel>
+      ) : null}
+      {panelShown('renewals', view) ? (
+        <Panel title={S.RENEWALS_TITLE} subtitle={S.RENEWALS_SUBTITLE}>
+          {report.renewals.map((r, i) => (
+            <LineCard
+              key={text(r, 'id') || i}
+              lines={
+                <>
+                  <Text style={parts.bold}>{text(r, 'member') || S.MEMBER_RENEWAL}</Text>
+                  <Text style={parts.muted}>
+                    {`${formatDateTime(r.paid_at)} | ${text(r, 'method')} | ${text(r, 'receipt_no')}`}
+                  </Text>
+                  <Text style={parts.text}>
+                    {`${rs(r.amount)} | Renewed until ${text(r, 'renewed_until') || 'pending application'}`}
+                  </Text>
+                </>
+              }
+            />
+          ))}
+          <Empty list={report.renewals} label={S.RENEWALS_EMPTY} />
+        </Panel>
+      ) : null}
+    </>
+  );
+}
+
+export function FinanceScreen() {
+  const app = useApp();
+  const raw = useAppState((s) => s.financeReport);
+  const view = useAppState((s) => s.financeView);
+  const report = useMemo(() => (raw ? readFinanceReport(raw) : null), [raw]);
+  return (
+    <ScreenScroll>
+      <View style={styles.hero}>
+        <Text style={styles.eyebrow}>{S.HERO_EYEBROW}</Text>
+        <Text style={styles.heroLabel}>{S.HERO_LABEL}</Text>
+        <Text style={styles.heroHint}>{S.HERO_HINT}</Text>
+      </View>
+      <PeriodPanel app={app} />
+      {report ? (
+        <>
+          <ResultHero report={report} />
+          <MetricGrid>
+            {financeTiles(report).map((t) => (
+              <Metric key={t.label} label={t.label} value={t.value} tone={t.tone} />
+            ))}
+          </MetricGrid>
+          <Button label={S.SHARE_BUTTON} onPress={() => void shareFinanceReport(app)} />
+          <ViewPanel app={app} />
+        </>
+      ) : null}
+      <ExpensePanel app={app} />
+      {report ? <DetailPanels app={app} report={report} view={view} /> : null}
+    </ScreenScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: { backgroundColor: palette.title, borderRadius: 16, padding: 16, gap: 6 },
+  eyebrow: { color: palette.placeholder, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
+  heroLabel: { color: palette.white, fontSize: 17, fontWeight: '800' },
+  heroValue: { color: palette.white, fontSize: 28, fontWeight: '900' },
+  heroNegative: { color: '#fca5a5' },
+  heroHint: { color: colors.border, fontSize: 13 },
+});

@@ -1,0 +1,376 @@
+// "Payment Verifications & Dues": pending direct payments, payment requests,
+// the company's direct payment account and the member dues ledger.
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import type { App } from '../core/app';
+import { useApp, useAppState } from '../core/context';
+import { readText, type JsonObject } from '../api/read';
+import { sameId, type MemberRecord } from '../records/members';
+import { Button } from '../ui/Button';
+import { LabeledInput } from '../ui/LabeledInput';
+import { Panel } from '../ui/Panel';
+import { ScreenScroll } from '../ui/ScreenScroll';
+import { formatAmount } from '../ui/format';
+import { colors } from '../ui/theme';
+import {
+  adjustMemberDueDiscount,
+  collectMemberDue,
+  COLLECTION_METHODS,
+  createMemberDue,
+  DUE_CATEGORIES,
+  editCollection,
+  editDue,
+  methodLabel,
+  openDueCollection,
+} from './dues';
+import { Chip, Chips, LineCard, parts } from './parts';
+import { currentLine, editPaymentSetting, savePaymentSetting } from './paymentSetting';
+import {
+  askReject,
+  askVerify,
+  chooseRequestMember,
+  createPaymentRequest,
+  setRequestField,
+  setRequestType,
+  verificationLine,
+} from './payments';
+import * as S from './screenTexts';
+
+const rs = (value: unknown) => `Rs ${formatAmount(value)}`;
+const EMPTY: JsonObject[] = [];
+const NO_MEMBERS: MemberRecord[] = [];
+
+/** The full member list once loaded, else the dashboard's members. */
+function useMemberList(): MemberRecord[] {
+  return useAppState((s) => (s.allMembersMeta.loaded ? s.allMembers : (s.dashboard?.members ?? NO_MEMBERS)));
+}
+
+const MemberChoice = memo(function MemberChoice({
+  member,
+  selected,
+  onPress,
+}: {
+  member: MemberRecord;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return <Chip label={`${member.name} | ${member.code}`} marked={selected} onPress={onPress} />;
+});
+
+function VerificationPanel({ app }: { app: App }) {
+  const pending = useAppState((s) => s.dashboard?.pending_payment_verifications ?? EMPTY);
+  const busy = useAppState((s) => s.busy);
+  return (
+    <Panel title={S.VERIFY_PANEL} subtitle={S.VERIFY_SUBTITLE}>
+      {pending.map((p, i) => (
+        <LineCard
+          key={readText(p.id) || i}
+          lines={
+            <>
+              <Text style={parts.bold}>{`${readText(p.member_name)} | ${rs(p.amount)}`}</Text>
+              <Text selectable style={parts.muted}>
+                {verificationLine(p)}
+              </Text>
+              <View style={parts.row}>
+                <View style={parts.half}>
+                  <Button label={S.VERIFY} disabled={busy} onPress={() => askVerify(app, p)} />
+                </View>
+                <View style={parts.half}>
+                  <Button label={S.REJECT} tone="danger" disabled={busy} onPress={() => askReject(app, p)} />
+                </View>
+              </View>
+            </>
+          }
+        />
+      ))}
+      {pending.length === 0 ? <Text style={parts.muted}>{S.NO_UTR}</Text> : null}
+    </Panel>
+  );
+}
+
+function RequestPanel({ app }: { app: App }) {
+  const form = useAppState((s) => s.paymentRequestForm);
+  const members = useMemberList();
+  const busy = useAppState((s) => s.busy);
+  const custom = form.requestType === 'custom';
+  return (
+    <Panel title={S.REQUEST_PANEL} subtitle={S.REQUEST_SUBTITLE}>
+      <Chips>
+        <Chip label={S.PLAN_RENEWAL} marked={!custom} onPress={() => setRequestType(app, 'renewal')} />
+        <Chip label={S.CUSTOM_AMOUNT} marked={custom} onPress={() => setRequestType(app, 'custom')} />
+      </Chips>
+      <Text style={parts.caption}>{S.SELECT_MEMBER}</Text>
+      <Chips>
+        {members.map((m) => (
+          <MemberChoice
+            key={String(m.id)}
+            member={m}
+            selected={sameId(m.id, form.memberId)}
+            onPress={() => chooseRequestMember(app, m)}
+          />
+        ))}
+      </Chips>
+      {custom ? (
+        <LabeledInput
+          label="Amount to collect"
+          required
+          hint="Enter amount in rupees, for example 750."
+          placeholder="Rs 0"
+          keyboardType="decimal-pad"
+          value={form.amount}
+          onChangeText={(t) => setRequestField(app, 'amount', t)}
+        />
+      ) : (
+        <Text style={parts.muted}>{S.RENEWAL_HELP}</Text>
+      )}
+      <LabeledInput
+        label="Payment purpose / note"
+        optional
+        hint="This message is shown to the selected member."
+        placeholder="Example: August membership renewal"
+        value={form.notes}
+        onChangeText={(t) => setRequestField(app, 'notes', t)}
+      />
+      <Button label={S.SEND_REQUEST} disabled={busy} onPress={() => void createPaymentRequest(app)} />
+    </Panel>
+  );
+}
+
+function AccountPanel({ app }: { app: App }) {
+  const form = useAppState((s) => s.paymentSettingForm);
+  const setting = useAppState((s) => s.dashboard?.payment_setting ?? null);
+  const masked = setting?.account_masked ?? '';
+  return (
+    <Panel title={S.ACCOUNT_PANEL} subtitle={S.ACCOUNT_SUBTITLE}>
+      <View style={parts.guide}>
+        <Text style={parts.bold}>{S.GUIDE_TITLE}</Text>
+        <Text style={parts.text}>{S.GUIDE_TEXT}</Text>
+      </View>
+      <Text style={parts.caption}>{S.RECEIVER}</Text>
+      <LabeledInput
+        label="Account holder / Payee name"
+        required
+        hint="Example: Ironpeak Gym"
+        placeholder="Enter the name shown to members"
+        value={form.payee_name}
+        onChangeText={(t) => editPaymentSetting(app, { payee_name: t })}
+      />
+      <Text style={parts.caption}>{S.UPI_SECTION}</Text>
+      <LabeledInput
+          label="UPI ID"
+          hint="Example: ironpeak@okaxis. Enter UPI ID or bank account."
+          placeholder="gymname@bank"
+          autoCapitalize="none"
+          value={form.upi_id}
+          onChangeText={(t) => editPaymentSetting(app, { upi_id: t })}
+        />
+      <Text style={styles.divider}>{S.OR_BANK}</Text>
+      <LabeledInput
+        label="Bank name"
+        optional
+        hint="Example: HDFC Bank"
+        placeholder="Enter bank name"
+        value={form.bank_name}
+        onChangeText={(t) => editPaymentSetting(app, { bank_name: t })}
+      />
+      <LabeledInput
+        label="Account number"
+        optional
+        keyboardType="number-pad"
+        hint={masked ? `Saved account: ${masked}. Leave blank to keep it.` : 'Required only when UPI ID is not entered.'}
+        placeholder={masked ? 'Leave blank to keep saved account' : 'Enter bank account number'}
+        value={form.account_number}
+        onChangeText={(t) => editPaymentSetting(app, { account_number: t })}
+      />
+      <LabeledInput
+        label="IFSC code"
+        optional
+        hint="11 characters, example: HDFC0001234"
+        placeholder="ABCD0123456"
+        autoCapitalize="characters"
+        value={form.ifsc}
+        onChangeText={(t) => editPaymentSetting(app, { ifsc: t })}
+      />
+      <Text style={parts.caption}>{S.MEMBER_SCREEN}</Text>
+      <LabeledInput
+        label="Payment QR image link"
+        optional
+        hint="Paste a public HTTPS link of your payment QR image."
+        placeholder="https://example.com/my-payment-qr.png"
+        autoCapitalize="none"
+        value={form.qr_image_url}
+        onChangeText={(t) => editPaymentSetting(app, { qr_image_url: t })}
+      />
+      <LabeledInput
+        label="Instructions for members"
+        optional
+        multiline
+        hint="Tell members what to write in payment remarks or whom to contact."
+        placeholder="After payment, enter UTR and wait for verification."
+        value={form.payment_instructions}
+        onChangeText={(t) => editPaymentSetting(app, { payment_instructions: t })}
+      />
+      {form.qr_image_url ? (
+        <>
+          <Text style={parts.caption}>{S.QR_PREVIEW}</Text>
+          <Image source={{ uri: form.qr_image_url }} style={styles.qr} resizeMode="contain" />
+        </>
+      ) : null}
+      <Button label={S.SAVE_ACCOUNT} onPress={() => void savePaymentSetting(app)} />
+      {setting ? <Text style={parts.muted}>{currentLine(setting)}</Text> : null}
+    </Panel>
+  );
+}
+
+function DueCard({ app, due }: { app: App; due: JsonObject }) {
+  const dueDate = readText(due.due_date);
+  const reason = readText(due.discount_reason);
+  return (
+    <LineCard
+      lines={
+        <>
+          <Text style={parts.bold}>{`${readText(due.member_name)} | ${readText(due.title)}`}</Text>
+          <Text style={parts.text}>
+            {`Gross ${rs(due.gross_amount)} - discount ${rs(due.discount_amount)} - paid ${rs(due.paid_amount)}`}
+          </Text>
+          <Text style={parts.warning}>{`Balance ${rs(due.balance_amount)}${dueDate ? ` | Due ${dueDate}` : ''}`}</Text>
+          {reason ? <Text style={parts.muted}>{`Discount: ${reason}`}</Text> : null}
+          <Button label={S.COLLECT} tone="secondary" onPress={() => openDueCollection(app, due)} />
+        </>
+      }
+    />
+  );
+}
+
+function CollectionBox({ app }: { app: App }) {
+  const form = useAppState((s) => s.dueCollectionForm);
+  if (!form.dueId) return null;
+  return (
+    <View style={parts.guide}>
+      <Text style={parts.bold}>{S.COLLECT_BOX}</Text>
+      <LabeledInput
+        label="Amount received"
+        required
+        keyboardType="decimal-pad"
+        value={form.amount}
+        onChangeText={(t) => editCollection(app, { amount: t })}
+      />
+      <Chips>
+        {COLLECTION_METHODS.map((m) => (
+          <Chip key={m} label={methodLabel(m)} marked={form.method === m} onPress={() => editCollection(app, { method: m })} />
+        ))}
+      </Chips>
+      <LabeledInput
+        label="Reference"
+        optional
+        placeholder="UTR or receipt note"
+        value={form.reference}
+        onChangeText={(t) => editCollection(app, { reference: t })}
+      />
+      <Button label={S.SAVE_COLLECTION} onPress={() => void collectMemberDue(app)} />
+      <LabeledInput
+        label="Total approved discount"
+        required
+        keyboardType="decimal-pad"
+        value={form.discountAmount}
+        onChangeText={(t) => editCollection(app, { discountAmount: t })}
+      />
+      <LabeledInput
+        label="Discount approval reason"
+        required
+        value={form.discountReason}
+        onChangeText={(t) => editCollection(app, { discountReason: t })}
+      />
+      <Button label={S.UPDATE_DISCOUNT} tone="secondary" onPress={() => void adjustMemberDueDiscount(app)} />
+    </View>
+  );
+}
+
+function DuesPanel({ app }: { app: App }) {
+  const form = useAppState((s) => s.dueForm);
+  const members = useMemberList();
+  const outstanding = useAppState((s) => s.dashboard?.stats?.outstanding_due_amount ?? 0);
+  const open = useAppState((s) => s.dashboard?.stats?.open_dues ?? 0);
+  const dues = useAppState((s) => s.dashboard?.member_dues ?? EMPTY);
+  return (
+    <Panel title={S.DUES_PANEL} subtitle={S.DUES_PANEL_SUBTITLE}>
+      <Text style={parts.caption}>{`Outstanding: ${rs(outstanding)} | ${open} open`}</Text>
+      <Text style={parts.caption}>{S.SELECT_MEMBER}</Text>
+      <Chips>
+        {members.map((m) => (
+          <MemberChoice
+            key={String(m.id)}
+            member={m}
+            selected={sameId(m.id, form.memberId)}
+            onPress={() => editDue(app, { memberId: readText(m.id) })}
+          />
+        ))}
+      </Chips>
+      <Chips>
+        {DUE_CATEGORIES.map((c) => (
+          <Chip key={c.value} label={c.label} marked={form.category === c.value} onPress={() => editDue(app, { category: c.value })} />
+        ))}
+      </Chips>
+      <LabeledInput
+        label="Due title"
+        required
+        placeholder="August membership fee"
+        value={form.title}
+        onChangeText={(t) => editDue(app, { title: t })}
+      />
+      <LabeledInput
+        label="Gross fee"
+        required
+        keyboardType="decimal-pad"
+        placeholder="700"
+        value={form.grossAmount}
+        onChangeText={(t) => editDue(app, { grossAmount: t })}
+      />
+      <LabeledInput
+        label="Approved discount"
+        optional
+        keyboardType="decimal-pad"
+        placeholder="0"
+        value={form.discountAmount}
+        onChangeText={(t) => editDue(app, { discountAmount: t })}
+      />
+      <LabeledInput
+        label="Discount reason"
+        optional
+        hint="Required when discount is above zero."
+        placeholder="Owner-approved concession"
+        value={form.discountReason}
+        onChangeText={(t) => editDue(app, { discountReason: t })}
+      />
+      <LabeledInput
+        label="Due date"
+        optional
+        placeholder="YYYY-MM-DD"
+        value={form.dueDate}
+        onChangeText={(t) => editDue(app, { dueDate: t })}
+      />
+      <Button label={S.ADD_DUE} tone="danger" onPress={() => void createMemberDue(app)} />
+      {dues.map((d, i) => (
+        <DueCard key={readText(d.id) || i} app={app} due={d} />
+      ))}
+      <CollectionBox app={app} />
+    </Panel>
+  );
+}
+
+export function PaymentsScreen() {
+  const app = useApp();
+  return (
+    <ScreenScroll>
+      <VerificationPanel app={app} />
+      <RequestPanel app={app} />
+      <AccountPanel app={app} />
+      <DuesPanel app={app} />
+    </ScreenScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { textAlign: 'center', fontSize: 12, fontWeight: '800', color: colors.muted, letterSpacing: 1 },
+  qr: { width: 180, height: 180 },
+});

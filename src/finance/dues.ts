@@ -1,0 +1,156 @@
+// Member dues ("Udhaar"): raising one, collecting against it, revising its
+// discount. The phone computes no amount; the server holds gross, discount,
+// paid and balance apart and refuses what breaks them.
+import type { App } from '../core/app';
+import type { DueCollectionForm, DueForm } from '../core/state';
+import { adminFetch, errorMessage } from '../api/adminFetch';
+import { readText, type JsonObject } from '../api/read';
+import { typedAmount } from '../members/entry';
+import { loadDashboard } from '../session/entry';
+import { idempotencyKey, keyHeader, renewKey } from './idempotency';
+import { financePaths } from './paths';
+import * as T from './texts';
+
+export const DUE_CATEGORIES = [
+  { value: 'membership_fee', label: 'Membership' },
+  { value: 'admission_fee', label: 'Admission' },
+  { value: 'other', label: 'Other' },
+] as const;
+export const COLLECTION_METHODS = ['cash', 'upi', 'card', 'bank_transfer'] as const;
+/** "bank_transfer" → "bank transfer". */
+export const methodLabel = (method: string) => method.replace('_', ' ');
+
+export const INITIAL_DUE_FORM: DueForm = {
+  memberId: '',
+  category: 'membership_fee',
+  title: '',
+  grossAmount: '',
+  discountAmount: '0',
+  discountReason: '',
+  dueDate: '',
+};
+export const INITIAL_COLLECTION_FORM: DueCollectionForm = {
+  dueId: '',
+  amount: '',
+  method: 'cash',
+  reference: '',
+  discountAmount: '0',
+  discountReason: '',
+};
+
+export function editDue(app: App, change: Partial<DueForm>): void {
+  app.set((s) => ({ dueForm: { ...s.dueForm, ...change } }));
+}
+
+export function editCollection(app: App, change: Partial<DueCollectionForm>): void {
+  app.set((s) => ({ dueCollectionForm: { ...s.dueCollectionForm, ...change } }));
+}
+
+/** An empty discount counts as 0. */
+const discountOf = (text: string) => (text.trim() === '' ? 0 : typedAmount(text));
+
+export function dueBody(form: DueForm) {
+  const reason = form.discountReason.trim();
+  return {
+    category: form.category,
+    title: form.title.trim(),
+    gross_amount: typedAmount(form.grossAmount),
+    discount_amount: discountOf(form.discountAmount),
+    discount_reason: reason === '' ? null : reason,
+    due_date: form.dueDate === '' ? null : form.dueDate,
+  };
+}
+
+export async function createMemberDue(app: App): Promise<void> {
+  const { dueForm: form, companyUuid } = app.get();
+  if (form.memberId === '' || form.title.trim() === '' || form.grossAmount === '') {
+    app.platform.popups.show(T.DUE_TITLE, T.DUE_REQUIRED);
+    return;
+  }
+  const discount = discountOf(form.discountAmount);
+  if (discount !== null && discount > 0 && form.discountReason.trim() === '') {
+    app.platform.popups.show(T.DUE_TITLE, T.DUE_REASON_REQUIRED);
+    return;
+  }
+  app.set({ busy: true });
+  try {
+    await adminFetch(app, financePaths.memberDues(companyUuid, form.memberId), {
+      method: 'POST',
+      body: JSON.stringify(dueBody(form)),
+      headers: keyHeader(idempotencyKey(app, 'due')),
+    });
+    renewKey(app, 'due');
+    app.set({ dueForm: { ...INITIAL_DUE_FORM } });
+    await loadDashboard(app);
+    app.platform.popups.show(T.DUE_TITLE, T.DUE_ADDED);
+  } catch (error) {
+    app.platform.popups.show(T.DUE_TITLE, errorMessage(error));
+  } finally {
+    app.set({ busy: false });
+  }
+}
+
+/** Opens the collection box for a due: a fresh box, so a fresh key. */
+export function openDueCollection(app: App, due: JsonObject): void {
+  renewKey(app, 'collection');
+  const discount = due.discount_amount;
+  app.set({
+    dueCollectionForm: {
+      dueId: readText(due.id),
+      amount: readText(due.balance_amount),
+      method: 'cash',
+      reference: '',
+      discountAmount: discount === null || discount === undefined ? '0' : readText(discount) || '0',
+      discountReason: readText(due.discount_reason),
+    },
+  });
+}
+
+export async function collectMemberDue(app: App): Promise<void> {
+  const { dueCollectionForm: form, companyUuid } = app.get();
+  if (form.dueId === '' || form.amount === '') {
+    app.platform.popups.show(T.COLLECTION_TITLE, T.COLLECTION_REQUIRED);
+    return;
+  }
+  app.set({ busy: true });
+  try {
+    await adminFetch(app, financePaths.dueCollections(companyUuid, form.dueId), {
+      method: 'POST',
+      body: JSON.stringify({
+        amount: typedAmount(form.amount),
+        method: form.method,
+        reference: form.reference === '' ? null : form.reference,
+      }),
+      headers: keyHeader(idempotencyKey(app, 'collection')),
+    });
+    renewKey(app, 'collection');
+    app.set({ dueCollectionForm: { ...INITIAL_COLLECTION_FORM } });
+    await loadDashboard(app);
+    app.platform.popups.show(T.COLLECTION_TITLE, T.COLLECTION_SAVED);
+  } catch (error) {
+    app.platform.popups.show(T.COLLECTION_TITLE, errorMessage(error));
+  } finally {
+    app.set({ busy: false });
+  }
+}
+
+export async function adjustMemberDueDiscount(app: App): Promise<void> {
+  const { dueCollectionForm: form, companyUuid } = app.get();
+  if (form.dueId === '' || form.discountReason.trim() === '') {
+    app.platform.popups.show(T.DISCOUNT_TITLE, T.DISCOUNT_REQUIRED);
+    return;
+  }
+  app.set({ busy: true });
+  try {
+    await adminFetch(app, financePaths.dueDiscount(companyUuid, form.dueId), {
+      method: 'PUT',
+      body: JSON.stringify({ discount_amount: discountOf(form.discountAmount), discount_reason: form.discountReason.trim() }),
+    });
+    await loadDashboard(app);
+    app.platform.popups.show(T.DISCOUNT_TITLE, T.DISCOUNT_SAVED);
+  } catch (error) {
+    app.platform.popups.show(T.DISCOUNT_TITLE, errorMessage(error));
+  } finally {
+    app.set({ busy: false });
+  }
+}

@@ -1,0 +1,86 @@
+// Adding a gym expense and removing a wrongly entered one; both reload the
+// report of the period last loaded.
+import type { App } from '../core/app';
+import type { ExpenseForm } from '../core/state';
+import { adminFetch, errorMessage } from '../api/adminFetch';
+import { readText, type JsonObject } from '../api/read';
+import { typedAmount } from '../members/entry';
+import { idempotencyKey, keyHeader, renewKey } from './idempotency';
+import { financePaths } from './paths';
+import { loadFinance } from './report';
+import * as T from './texts';
+
+export const EXPENSE_CATEGORIES = [
+  'rent',
+  'salary',
+  'electricity',
+  'equipment',
+  'maintenance',
+  'marketing',
+  'supplies',
+  'software',
+  'tax',
+  'other',
+] as const;
+export const EXPENSE_METHODS = ['cash', 'upi', 'card', 'bank_transfer', 'other'] as const;
+
+export function editExpense(app: App, change: Partial<ExpenseForm>): void {
+  app.set((s) => ({ expenseForm: { ...s.expenseForm, ...change } }));
+}
+
+/** All eight fields as typed; the amount read as a number (null when it holds none). */
+export function expenseBody(form: ExpenseForm) {
+  return {
+    category: form.category,
+    title: form.title,
+    vendor: form.vendor,
+    amount: typedAmount(form.amount),
+    incurred_on: form.incurred_on,
+    payment_method: form.payment_method,
+    reference: form.reference,
+    notes: form.notes,
+  };
+}
+
+export async function addExpense(app: App): Promise<void> {
+  const { expenseForm: form, companyUuid } = app.get();
+  if (form.title.trim() === '' || form.amount === '' || form.incurred_on === '') {
+    app.platform.popups.show(T.ADD_EXPENSE_TITLE, T.EXPENSE_REQUIRED);
+    return;
+  }
+  app.set({ busy: true });
+  try {
+    await adminFetch(app, financePaths.expenses(companyUuid), {
+      method: 'POST',
+      body: JSON.stringify(expenseBody(form)),
+      headers: keyHeader(idempotencyKey(app, 'expense')),
+    });
+    renewKey(app, 'expense');
+    app.set((s) => ({ expenseForm: { ...s.expenseForm, title: '', vendor: '', amount: '', reference: '', notes: '' } }));
+    await loadFinance(app);
+    app.platform.popups.show(T.EXPENSE_ADDED_TITLE, T.EXPENSE_ADDED);
+  } catch (error) {
+    app.platform.popups.show(T.ADD_EXPENSE_TITLE, errorMessage(error));
+  } finally {
+    app.set({ busy: false });
+  }
+}
+
+export function confirmRemoveExpense(app: App, expense: JsonObject): void {
+  app.platform.popups.show(T.REMOVE_EXPENSE_ASK, readText(expense.title), [
+    { text: T.CANCEL, style: 'cancel' },
+    { text: T.DELETE, style: 'destructive', onPress: () => void removeExpense(app, expense) },
+  ]);
+}
+
+export async function removeExpense(app: App, expense: JsonObject): Promise<void> {
+  app.set({ busy: true });
+  try {
+    await adminFetch(app, financePaths.expense(app.get().companyUuid, readText(expense.id)), { method: 'DELETE' });
+    await loadFinance(app);
+  } catch (error) {
+    app.platform.popups.show(T.REMOVE_EXPENSE_TITLE, errorMessage(error));
+  } finally {
+    app.set({ busy: false });
+  }
+}

@@ -1,0 +1,54 @@
+// Loading the finance report for a period, and the period and view controls.
+import type { App } from '../core/app';
+import { adminFetch, errorMessage } from '../api/adminFetch';
+import { financePaths } from './paths';
+import { readRange } from './records';
+import { CUSTOM } from './periods';
+import * as T from './texts';
+
+export function financeQuery(period: string, range: { from: string; to: string }): string {
+  if (period === CUSTOM) {
+    return `preset=custom&from=${encodeURIComponent(range.from)}&to=${encodeURIComponent(range.to)}`;
+  }
+  return `preset=${period}`;
+}
+
+/**
+ * Loads are not queued: each answer is applied when it arrives, so the last
+ * one to arrive wins, and the first to finish clears `busy`.
+ */
+export async function loadFinance(app: App, period?: string): Promise<void> {
+  if (!app.hasSession()) {
+    app.set({ screen: 'bind' });
+    return;
+  }
+  const state = app.get();
+  const chosen = period ?? state.financePeriod;
+  const mark = app.sessionMark();
+  app.set({ busy: true });
+  try {
+    const url = `${financePaths.report(state.companyUuid)}?${financeQuery(chosen, state.financeRange)}`;
+    const report = await adminFetch(app, url);
+    // One company's money never lands in the session that followed a logout or re-pairing.
+    if (app.sessionMark() !== mark) return;
+    const range = readRange(report.range);
+    app.set((s) => ({
+      financeReport: report,
+      financePeriod: chosen,
+      financeRange: range ?? s.financeRange,
+      screen: 'finance',
+    }));
+  } catch (error) {
+    app.platform.popups.show(T.FINANCE_TITLE, errorMessage(error));
+  } finally {
+    app.set({ busy: false });
+  }
+}
+
+export function setFinanceView(app: App, view: string): void {
+  app.set({ financeView: view });
+}
+
+export function setFinanceRange(app: App, side: 'from' | 'to', text: string): void {
+  app.set((s) => ({ financeRange: { ...s.financeRange, [side]: text } }));
+}
