@@ -11,7 +11,7 @@ import { queueAccessUpdate } from './terminals';
 
 /** Whether the member may pass the gate now (the gate verdict), or undefined for no such member. */
 export async function mayEnterNow(db: Queryable, companyId: number, memberId: number, now: Date): Promise<boolean | undefined> {
-  const member = await gateMemberById(db, companyId, memberId);
+  const member = await gateMemberById(db, companyId, memberId, now);
   return member ? gateVerdict(member, now).allowed : undefined;
 }
 

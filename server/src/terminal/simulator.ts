@@ -6,7 +6,7 @@ import { dayContext } from '../clock';
 import type { Db } from '../db';
 import type { EntryVerdict } from '../queries/gate';
 import { companyByUuid } from '../queries/keys';
-import { gateAllowed } from '../queries/members';
+import { gateAllowed, inMembershipPeriod } from '../queries/members';
 import { issueTerminalKey } from '../queries/terminals';
 import { TERMINAL_PREFIX } from '../routes/terminal';
 import { DEMO_COMPANY_UUID } from '../seed/profiles';
@@ -141,6 +141,7 @@ export async function lapsedMembers(db: Db, opts: { companyUuid?: string; limit?
       `SELECT m.member_code AS code, m.name AS name, m.membership_ends_on AS membership_ends_on
          FROM members m
         WHERE m.company_id = @company AND m.status = 'active' AND NOT COALESCE(${gateAllowed('m')}, FALSE)
+          AND m.gate_access = 'approved' AND NOT ${inMembershipPeriod('m')}
         ORDER BY m.membership_ends_on DESC, m.member_code
         LIMIT @limit`,
       { company: company.id, today, now: nowIso, limit: opts.limit ?? 5 },
