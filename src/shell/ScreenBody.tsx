@@ -78,6 +78,7 @@ export function onDemand<M>(source: ReturnType<typeof chunk<M>>, pick: (m: M) =>
 const alertsChunk = chunk(() => import('../dashboard/AlertsScreen'));
 const moreChunk = chunk(() => import('../more/screens'));
 const membersChunk = chunk(() => import('../members/screens'));
+const attendanceChunk = chunk(() => import('../attendance/screens'));
 
 const ON_DEMAND = {
   alerts: onDemand(alertsChunk, (m) => m.AlertsScreen),
@@ -88,6 +89,9 @@ const ON_DEMAND = {
   renewal: onDemand(membersChunk, (m) => m.RenewalScreen),
   membership_register: onDemand(membersChunk, (m) => m.MembershipRegisterScreen),
   member_report: onDemand(membersChunk, (m) => m.MemberReportScreen),
+  scan: onDemand(attendanceChunk, (m) => m.ScanScreen),
+  smart_attendance: onDemand(attendanceChunk, (m) => m.SmartAttendanceScreen),
+  bio: onDemand(attendanceChunk, (m) => m.BioScreen),
 } satisfies Partial<Record<Screen, OnDemand>>;
 
 const EAGER: Partial<Record<Screen, ComponentType>> = {
