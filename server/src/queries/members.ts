@@ -116,7 +116,8 @@ export function toMemberRecord(row: MemberRow) {
   record.can_approve = pending && Boolean(row.admission_verified);
   const blocker = approvalBlocker(row);
   if (blocker !== undefined) record.approval_blocker = blocker;
-  record.biometrics = row.biometrics_json ? (JSON.parse(row.biometrics_json) as unknown[]) : [];
+  // a link made without a controller has no device_id (the app shows "No device")
+  record.biometrics = row.biometrics_json ? (JSON.parse(row.biometrics_json) as Array<Record<string, unknown>>).map(dropNulls) : [];
   return record as Omit<MemberRow, 'gate_allowed' | 'admission_verified' | 'admission_pending' | 'biometrics_json'> & {
     gate_access: { allowed: boolean };
     can_approve: boolean;
