@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { memberPassToken, verifyMemberPass } from '../src/gate/memberPass';
-import { addMember, addTerminal, companyUrl, insert, type Row } from './gateFixture';
+import { addMember, addTerminal, companyUrl, insert, terminalClient, type Row } from './gateFixture';
 import { DEMO_COMPANY_UUID, harness, movableClock, OTHER_COMPANY_UUID, storedText, type Harness } from './helpers';
 import { call } from './memberFixture';
 
@@ -199,6 +199,9 @@ describe('console writes', () => {
     const res = ok(await call(h, 'POST', `smart-attendance/members/${ids.valid}/enroll`, key, { attendance_device_id: String(ids.front), modality: 'fingerprint' }));
     assert.equal(res.message, 'Fingerprint enrollment requested for Valid Vikram.');
     assert.deepEqual(await pendingFor(ids.valid), [{ terminal_id: ids.front, action: 'enroll', modality: 'fingerprint' }]);
+    const terminal = await terminalClient(h, ids.front, new Date(NOW));
+    const seen = ((await terminal.updates()).json().updates as Row[]).map((u) => [u.member_code, u.action, u.modality]);
+    assert.deepEqual(seen, [['V-1', 'enroll', 'fingerprint']], 'the terminal is told what to capture');
     assert.deepEqual([(await row(ids.valid)).fingerprint, (await row(ids.valid)).face], ['pending', 'not_enrolled']);
     const again = ok(await call(h, 'POST', `smart-attendance/members/${ids.valid}/enroll`, key, { attendance_device_id: ids.front, modality: 'fingerprint' }));
     assert.match(String(again.message), /already waiting/);

@@ -24,7 +24,6 @@ import { shownText } from './shownText';
 
 /** A pass held to the camera is read again every 2.2 s: within this window an allowed scan marks nothing new. */
 export const SCAN_REPEAT_WINDOW_MS = 2 * 60_000;
-export const SCAN_DEVICE_ID = 'kestova-pro-mobile';
 
 export interface AttendanceRouteOptions extends RouteDeps {
   /** the member pass secret; else KESTOVA_PASS_SECRET */
