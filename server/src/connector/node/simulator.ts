@@ -15,8 +15,8 @@ export interface SimulatorOptions {
   host?: string;
   port?: number;
   now?: () => Date;
-  /** called after each user write, before its answer (tests stop a connector here) */
-  onWrite?: (count: number) => void;
+  /** called after each user write, before its answer; false leaves it unanswered (tests kill a connector here) */
+  onWrite?: (count: number) => boolean | void;
 }
 
 export interface DoorAttempt {
@@ -182,8 +182,7 @@ export class TerminalSimulator {
 
   private wrote(res: http.ServerResponse, send: (s: number, b?: unknown) => void) {
     this.writes += 1;
-    this.o.onWrite?.(this.writes);
-    if (res.destroyed || res.socket?.destroyed) return;
+    if (this.o.onWrite?.(this.writes) === false) return;
     send(200, { ok: true });
   }
 }
