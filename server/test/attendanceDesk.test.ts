@@ -106,7 +106,7 @@ describe('desk scan', () => {
       const again = ok(await scan(token));
       assert.equal(again.allowed, true);
       assert.equal(again.repeat, true);
-      assert.match(String(again.message), new RegExp(`already marked at ${NOW.replace(/\./g, '\\.')}`));
+      assert.equal(again.message, `Welcome, Valid Vikram. Attendance already marked ${(2.2 * (i + 1)).toFixed(0)} s ago.`);
     }
     clock.set(new Date(Date.parse(NOW) + 119_000).toISOString());
     assert.equal(ok(await scan(token)).repeat, true, 'still inside the window');

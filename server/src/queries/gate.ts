@@ -95,7 +95,7 @@ export async function recordAttempt(
       ? ((await db.value(`SELECT MAX(checked_in_at) FROM checkins WHERE member_id = ? AND checked_in_at > ? AND checked_in_at <= ?`,
           [member.id, since, now])) as string | null)
       : null;
-    if (recent) message = `${message} Attendance already marked at ${recent}.`;
+    if (recent) message = `${message} Attendance already marked ${Math.round((clockNow.getTime() - Date.parse(recent)) / 1000)} s ago.`;
     else {
       (await db.run(`INSERT INTO checkins (company_id, member_id, checked_in_at, source, terminal_id) VALUES (?, ?, ?, ?, ?)`,
         [at.companyId, member.id, now, at.source, at.terminalId ?? null]));
