@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as members from '../members/entry';
 import { readSmartAttendance } from '../records/dashboard';
 import { createTestApp, smartAttendancePath, withSession } from '../test-support/app';
@@ -80,8 +80,9 @@ describe('SmartAttendanceScreen', () => {
     });
     expect(t.platform.server.requests).toHaveLength(0);
     t.platform.popups.press('Consent received: scan');
-    await Promise.resolve();
+    await waitFor(() => expect(t.platform.popups.last().title).toBe('Fingerprint Scan Started'));
     expect(t.platform.server.last().body).toEqual({ attendance_device_id: '7', modality: 'fingerprint' });
+    // Drops the reload queued for 1.5 s later.
     t.app.dispose();
   });
 
