@@ -11,6 +11,7 @@
 #   bash scripts/bench.sh            # all of them
 #   bash scripts/bench.sh members    # only the members screen's three
 #   bash scripts/bench.sh engines    # only the polling load on SQLite and PostgreSQL
+#   bash scripts/bench.sh connector  # only the connector: changes/s to the played terminal, grace → door p50/p99
 #
 # The engine bench starts a throw-away PostgreSQL cluster as the tests do
 # (scripts/pg.sh) unless KESTOVA_DATABASE_URL names a server to use.
@@ -23,12 +24,18 @@ engines() {
   ( source scripts/pg.sh; if [ -z "${KESTOVA_DATABASE_URL:-}" ]; then pg_start; fi; npx tsx bench/engines.bench.ts )
 }
 if [ "$only" = engines ]; then engines; exit 0; fi
+connector() {
+  echo; echo "== connector: changes applied to the played terminal, grace write → door"
+  npx tsx bench/connector.bench.ts
+}
+if [ "$only" = connector ]; then connector; exit 0; fi
 env -u KESTOVA_API_BASE_URL bash scripts/build-web.sh >/dev/null
 if [ "$only" != members ]; then
   echo "== web start"; npx tsx bench/web-start.bench.ts
   echo; echo "== dashboard"; npx tsx bench/dashboard.bench.ts
   echo; echo "== polling"; npx tsx bench/polling.bench.ts
   engines
+  connector
 fi
 # The member benches use the build above; the keystroke bench builds the floor
 # (bench/.tmp/dist-floor) for the bare list.
