@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as members from '../members/entry';
 import { readSmartAttendance } from '../records/dashboard';
 import { createTestApp, smartAttendancePath, withSession } from '../test-support/app';
@@ -71,7 +71,7 @@ describe('SmartAttendanceScreen', () => {
 
   it('the finger consent pop-up starts the enrolment only on consent', async () => {
     const t = await showConsole({ ...RECORD, members: [{ id: 'm2', name: 'Ravi', fingerprint: 'none' }] });
-    t.app.set({ enrollTerminalId: '7' });
+    await act(async () => t.app.set({ enrollTerminalId: '7' }));
     t.platform.server.reply('POST', `${smartAttendancePath()}/members/m2/enroll`, { json: { message: 'Queued.' } });
     await fireEvent.press(screen.getByRole('button', { name: 'Scan Finger' }));
     expect(t.platform.popups.last()).toMatchObject({
@@ -79,8 +79,11 @@ describe('SmartAttendanceScreen', () => {
       message: "With Ravi's consent, start enrollment on the selected gym terminal. The member must place their finger on that terminal.",
     });
     expect(t.platform.server.requests).toHaveLength(0);
-    t.platform.popups.press('Consent received: scan');
-    await waitFor(() => expect(t.platform.popups.last().title).toBe('Fingerprint Scan Started'));
+    await act(async () => {
+      t.platform.popups.press('Consent received: scan');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(t.platform.popups.last().title).toBe('Fingerprint Scan Started');
     expect(t.platform.server.last().body).toEqual({ attendance_device_id: '7', modality: 'fingerprint' });
     // Drops the reload queued for 1.5 s later.
     t.app.dispose();
