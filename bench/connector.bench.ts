@@ -22,7 +22,7 @@ const num = (name: string, fallback: number) => {
 const CHANGES = num('BENCH_CHANGES', 2000);
 const GRACES = num('BENCH_GRACES', 40);
 const POLL_MS = num('BENCH_POLL_MS', 500);
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))];
 
 async function main() {
