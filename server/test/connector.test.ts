@@ -76,6 +76,16 @@ describe('the lease: one connector holds a terminal', () => {
     await call(t, 'release', { holder: 'phone:first' });
   });
 
+  test('connectors racing for a free terminal: exactly one wins', async () => {
+    const t = await addTerminal(h.db, h.companyId, 'R-1');
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => call(t, 'lease', { holder: `phone:racer-${i}` })));
+    const won = answers.filter((a) => a.statusCode === 200);
+    assert.equal(won.length, 1, answers.map((a) => a.statusCode).join(','));
+    assert.ok(answers.every((a) => a.statusCode === 200 || a.statusCode === 409));
+    const holder = await h.db.value('SELECT holder FROM terminal_leases WHERE terminal_id = ?', [t]);
+    assert.equal(holder, `phone:racer-${answers.indexOf(won[0])}`);
+  });
+
   test('the heartbeat makes the console show the terminal online', async () => {
     const freshOf = async () => {
       const res = await h.get(companyUrl('smart-attendance'), key);
