@@ -24,7 +24,7 @@ before(async () => {
   h = await harness({ clock: clock.clock });
   key = await h.adminKey();
   otherKey = await h.adminKey(h.otherCompanyId);
-  for (const [name, code] of [['asha', 'C-1'], ['bala', 'C-2'], ['chitra', 'C-3']]) {
+  for (const [name, code] of [['asha', 'C-1'], ['bala', 'C-2'], ['chitra', 'C-3'], ['dina', 'C-4']]) {
     ids[name] = await addMember(h.db, h.companyId, code, { name, membership_ends_on: '2025-04-30' });
   }
   ids.leased = await addTerminal(h.db, h.companyId, 'L-1');
@@ -127,14 +127,16 @@ describe('the sync core against the played terminal', () => {
       await queue(h.db, { ...c, memberId: ids[member], action });
     }
     await queue(h.db, { ...c, memberId: ids.asha, action: 'enroll', modality: 'face' });
+    // an enrolment for a member the terminal has never been told about
+    await queue(h.db, { ...c, memberId: ids.dina, action: 'enroll', modality: 'fingerprint' });
     const cursor = memoryCursor();
     const connector = core({ app: h.app, sim, company: DEMO_COMPANY_UUID, token: key, terminalId: t, cursor, page: 4 });
     const writesBefore = sim.writes;
     const first = await connector.step();
     assert.equal(first.outcome, 'synced', first.message);
-    assert.equal(first.applied, 6);
-    assert.equal(first.confirmed, 6);
-    assert.equal(sim.writes - writesBefore, 6);
+    assert.equal(first.applied, 7);
+    assert.equal(first.confirmed, 7);
+    assert.equal(sim.writes - writesBefore, 7);
     assert.equal(await pendingCount(h.db, t), 0);
     assert.deepEqual(cursor.saved?.applied, []);
     const asha = sim.users.get(String(ids.asha));
@@ -142,11 +144,15 @@ describe('the sync core against the played terminal', () => {
     assert.equal(asha?.face, true);
     assert.equal(asha?.code, 'C-1');
     assert.equal(sim.users.get(String(ids.bala))?.enabled, false);
+    assert.deepEqual(
+      [sim.users.get(String(ids.dina))?.enabled, sim.users.get(String(ids.dina))?.fingerprint, sim.users.get(String(ids.dina))?.name],
+      [false, true, 'dina'],
+    );
     assert.equal(connector.status().running, true);
 
     const again = await connector.step();
     assert.deepEqual([again.outcome, again.applied, again.confirmed], ['synced', 0, 0]);
-    assert.equal(sim.writes - writesBefore, 6);
+    assert.equal(sim.writes - writesBefore, 7);
 
     // the same grant delivered twice leaves the user as once: a state, not a toggle
     await queue(h.db, { ...c, memberId: ids.asha, action: 'grant' });

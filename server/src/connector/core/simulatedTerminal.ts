@@ -27,8 +27,8 @@ export class HttpTerminal implements TerminalProtocol {
   async removeUser(user: string) {
     await this.call('DELETE', `/device/users/${encodeURIComponent(user)}`);
   }
-  async setBiometric(user: string, modality: Modality, enrolled: boolean) {
-    await this.call('PUT', `/device/users/${encodeURIComponent(user)}/${modality}`, { enrolled });
+  async setBiometric(user: { user: string; name: string }, modality: Modality, enrolled: boolean) {
+    await this.call('PUT', `/device/users/${encodeURIComponent(user.user)}/${modality}`, { enrolled, name: user.name });
   }
   async events(afterSerial: number, limit: number) {
     return (await this.call<{ events: TerminalEvent[] }>('GET', `/device/events?after=${afterSerial}&limit=${limit}`)).events;

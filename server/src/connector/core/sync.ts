@@ -124,10 +124,10 @@ export class SyncCore {
       case 'revoke':
         return this.o.terminal.putUser({ ...who, enabled: false });
       case 'enroll':
-        if (change.modality) return this.o.terminal.setBiometric(user, change.modality, true);
+        if (change.modality) return this.o.terminal.setBiometric(who, change.modality, true);
         return;
       case 'remove':
-        if (change.modality) return this.o.terminal.setBiometric(user, change.modality, false);
+        if (change.modality) return this.o.terminal.setBiometric(who, change.modality, false);
         return this.o.terminal.removeUser(user);
     }
   }

@@ -65,8 +65,8 @@ export interface TerminalProtocol {
   /** creates or updates the user; finger/face flags the terminal keeps are left as they are */
   putUser(user: Omit<TerminalUser, 'fingerprint' | 'face'>): Promise<void>;
   removeUser(user: string): Promise<void>;
-  /** asks the terminal to capture a biometric for the user (or to drop it) */
-  setBiometric(user: string, modality: Modality, enrolled: boolean): Promise<void>;
+  /** asks the terminal to capture a biometric for the user (or to drop it); a user it lacks is added shut out */
+  setBiometric(user: { user: string; name: string }, modality: Modality, enrolled: boolean): Promise<void>;
   /** events with a serial above `afterSerial`, by serial, at most `limit` */
   events(afterSerial: number, limit: number): Promise<TerminalEvent[]>;
   /** events at or after a time (the recovery replay), by serial, above `afterSerial` */

@@ -171,9 +171,10 @@ export class TerminalSimulator {
         return this.wrote(res, send);
       }
       if ((sub === 'fingerprint' || sub === 'face') && req.method === 'PUT') {
-        const u = this.users.get(id);
-        if (!u) return send(404);
+        // an enrolment may reach the terminal before any grant: the user is kept, and stays shut out until one comes
+        const u = this.users.get(id) ?? { user: id, name: typeof body.name === 'string' ? body.name : id, enabled: false };
         u[sub] = body.enrolled === true;
+        this.users.set(id, u);
         return this.wrote(res, send);
       }
     }
