@@ -27,6 +27,7 @@ before(async () => {
   for (const [name, code] of [['asha', 'C-1'], ['bala', 'C-2'], ['chitra', 'C-3'], ['dina', 'C-4']]) {
     ids[name] = await addMember(h.db, h.companyId, code, { name, membership_ends_on: '2025-04-30' });
   }
+  ids.gita = await addMember(h.db, h.companyId, 'G-1', { name: 'gita', membership_ends_on: '2025-03-01', gate_override_until: '2025-03-15T12:00:00.000Z' });
   ids.leased = await addTerminal(h.db, h.companyId, 'L-1');
   ids.beat = await addTerminal(h.db, h.companyId, 'F-1');
   ids.synced = await addTerminal(h.db, h.companyId, 'S-1');
@@ -161,6 +162,20 @@ describe('the sync core against the played terminal', () => {
     assert.equal(sim.users.get(String(ids.asha))?.enabled, true);
   });
 
+  test('a grant that stands on a grace carries its end: the door shuts when the grace runs out', async () => {
+    const t = ids.synced;
+    await queue(h.db, { companyId: h.companyId, terminalId: t, memberId: ids.gita, action: 'grant', at: NOW });
+    await queue(h.db, { companyId: h.companyId, terminalId: t, memberId: ids.asha, action: 'grant', at: NOW });
+    const connector = core({ app: h.app, sim, company: DEMO_COMPANY_UUID, token: key, terminalId: t });
+    assert.equal((await connector.step()).applied, 2);
+    assert.equal(sim.users.get(String(ids.gita))?.validUntil, '2025-03-15T12:00:00.000Z');
+    assert.equal(sim.users.get(String(ids.asha))?.validUntil, undefined, 'a paid membership gets no end from the grant');
+    clock.set('2025-03-15T11:59:00.000Z');
+    assert.equal(sim.present(String(ids.gita)).door, 'open');
+    clock.set('2025-03-15T12:01:00.000Z');
+    assert.deepEqual([sim.present(String(ids.gita)).door, sim.door.state], ['shut', 'shut']);
+  });
+
   test('a change already applied before a crash is confirmed without being applied again', async () => {
     const t = ids.synced;
     await queue(h.db, { companyId: h.companyId, terminalId: t, memberId: ids.chitra, action: 'grant', at: NOW });
@@ -257,12 +272,13 @@ describe('events: uploaded once per terminal serial, replayed on a recovery requ
 
   test('a recovery request replays from the time the server names and is completed once', async () => {
     const t = ids.events;
-    clock.advance(3_600_000);
+    // later than every other test's events
+    clock.set('2025-03-15T18:00:00.000Z');
     sim.present(String(ids.asha), 'face');
     const connector = core({ app: h.app, sim, company: DEMO_COMPANY_UUID, token: key, terminalId: t, holder: 'laptop:events' });
     await connector.step();
     // the server lost the events of the last hour; the console asks for a replay from then
-    const from = new Date(Date.parse(NOW) + 3_000_000).toISOString();
+    const from = '2025-03-15T17:00:00.000Z';
     const lost = await h.db.run('DELETE FROM device_events WHERE terminal_id = ? AND occurred_at >= ?', [t, from]);
     assert.equal(lost.changes, 1);
     const before = (await stored(t)).length;

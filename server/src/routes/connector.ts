@@ -16,6 +16,8 @@ import {
   storeEvents,
   takeLease,
 } from '../queries/connector';
+import { gateVerdict } from '../gate/verdict';
+import { gateMemberById } from '../queries/gateFacts';
 import { confirmAccessUpdates, touchTerminal } from '../queries/terminals';
 import { noQuery, type RouteDeps } from './deps';
 
@@ -94,10 +96,21 @@ export const connectorRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
   });
 
   app.post('/connector/terminals/:terminal/changes', async (request) => {
-    const { terminal } = await resolve(request);
+    const { auth, terminal } = await resolve(request);
     const body = parseInput(pullBody, request.body, 'pull');
     await leased(terminal.id, body.holder);
-    return { changes: await pendingChanges(db, terminal.id, body.limit) };
+    const now = clock();
+    return db.read(async (q) => {
+      const changes = await pendingChanges(q, terminal.id, body.limit);
+      // a grant that stands on a grace alone carries the grace's end, so the
+      // terminal shuts the door when it runs out even if no revoke is queued
+      for (const c of changes) {
+        if (c.action !== 'grant' || typeof c.member_id !== 'number') continue;
+        const verdict = gateVerdict(await gateMemberById(q, auth.companyId, c.member_id, now), now);
+        if (verdict.allowed && verdict.reason === 'grace_active') c.valid_until = verdict.graceUntil;
+      }
+      return { changes };
+    });
   });
 
   app.post('/connector/terminals/:terminal/changes/confirm', async (request) => {

@@ -16,6 +16,8 @@ export interface QueuedChange {
   name?: string;
   action: 'grant' | 'revoke' | 'enroll' | 'remove';
   modality?: 'fingerprint' | 'face';
+  /** for a grant that holds only until a time (a grace): the terminal shuts the door after it */
+  valid_until?: string;
 }
 
 export class ServerError extends Error {

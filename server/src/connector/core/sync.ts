@@ -120,7 +120,8 @@ export class SyncCore {
     const who = { user, name: change.name ?? `Member ${user}`, code: change.member_code };
     switch (change.action) {
       case 'grant':
-        return this.o.terminal.putUser({ ...who, enabled: true });
+        // no end sent: a window an earlier grace left is cleared
+        return this.o.terminal.putUser({ ...who, enabled: true, validUntil: change.valid_until });
       case 'revoke':
         return this.o.terminal.putUser({ ...who, enabled: false });
       case 'enroll':
