@@ -43,3 +43,4 @@ export KESTOVA_E2E_DIST=dist
 echo; echo "== members: full load"; npx tsx bench/members-load.bench.ts
 echo; echo "== members: keystroke to paint"; npx tsx bench/members-keystroke.bench.ts
 echo; echo "== members: redraws of a silent refresh"; npx tsx bench/members-redraw.bench.ts
+echo; echo "== gate console: keystroke to paint, 5,000 members"; npx tsx bench/console-keystroke.bench.ts

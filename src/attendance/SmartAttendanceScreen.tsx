@@ -211,7 +211,7 @@ export function SmartAttendanceScreen() {
   );
   return (
     <FlatList
-      testID="console-member-list"
+      testID="member-list"
       data={members}
       extraData={busy}
       renderItem={renderRow}

@@ -9,6 +9,7 @@ import {
   syncActiveMembers,
   toggleAccountStatus,
 } from './console';
+import { readConsole } from './records';
 import { createConsoleMembersSelector } from './search';
 import * as T from './texts';
 
@@ -172,5 +173,15 @@ describe('console member search', () => {
     expect(select(t.app.get()).map((m) => m.id)).toEqual(['m1']);
     t.app.set({ smartAttendance: readSmartAttendance({ members: [{ id: 'm3', code: 'KP-0015' }] }) });
     expect(select(t.app.get()).map((m) => m.id)).toEqual(['m3']);
+  });
+});
+
+describe('console record reader', () => {
+  it('a reload keeps the object of an unchanged member and reads a changed one anew', () => {
+    const first = readConsole({ members: [{ id: 'm1', name: 'Asha' }, { id: 'm2', name: 'Ravi', status: 'active' }] });
+    const second = readConsole({ members: [{ id: 'm1', name: 'Asha' }, { id: 'm2', name: 'Ravi', status: 'suspended' }] });
+    expect(second.members[0]).toBe(first.members[0]);
+    expect(second.members[1]).not.toBe(first.members[1]);
+    expect(second.members[1].status).toBe('suspended');
   });
 });

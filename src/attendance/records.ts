@@ -84,6 +84,31 @@ export function readSession(o: JsonObject): AttendanceSession {
   };
 }
 
+function sameRow(a: JsonObject, b: JsonObject): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => a[k] === b[k] || (typeof a[k] === 'object' && JSON.stringify(a[k]) === JSON.stringify(b[k])));
+}
+
+// The last answer's members by id: a reload (every 10 s while the console
+// shows) hands back the same object for a row that did not change, so the
+// memoised rows and the search's per-member texts survive it.
+let lastMembers = new Map<string, ConsoleMember>();
+
+function readMembers(value: unknown): ConsoleMember[] {
+  const previous = lastMembers;
+  const next = new Map<string, ConsoleMember>();
+  const out = readList(value as never, (o) => {
+    const id = text(o, 'id');
+    const before = id !== '' ? previous.get(id) : undefined;
+    const member = before && sameRow(before.raw, o) ? before : readConsoleMember(o);
+    if (id !== '') next.set(id, member);
+    return member;
+  });
+  lastMembers = next;
+  return out;
+}
+
 const EMPTY: ConsoleRecord = { todayDeviceEventCount: 0, events: [], members: [], today: [] };
 const cache = new WeakMap<JsonObject, ConsoleRecord>();
 
@@ -95,7 +120,7 @@ export function readConsole(raw: JsonObject | null | undefined): ConsoleRecord {
     record = {
       todayDeviceEventCount: readNumber(o.today_device_event_count) ?? 0,
       events: readList(o.recent_device_events, readDeviceEvent),
-      members: readList(o.members, readConsoleMember),
+      members: readMembers(o.members),
       today: readList(o.today_attendance, readSession),
     };
     cache.set(o, record);
