@@ -1,6 +1,6 @@
 // The gate console: connector panel, terminals, event log, the member panel
 // (a virtualised list of memoised rows, up to a whole gym) and today's sessions.
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, type ComponentType } from 'react';
 import { FlatList, Platform, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { useApp, useAppState } from '../core/context';
 import type { App } from '../core/app';
@@ -123,18 +123,17 @@ function SearchField() {
   );
 }
 
-const ConsoleHeader = memo(function ConsoleHeader() {
+function ConnectorPanel() {
   const app = useApp();
   const devices = useAppState((s) => s.smartAttendance?.devices ?? NO_TERMINALS);
+  return <PhoneGateConnectorPanel connector={app.gateConnector} devices={devices} baseUrl={app.settings.baseUrl} />;
+}
+
+const MembersPanelHead = memo(function MembersPanelHead() {
   return (
-    <View style={styles.header}>
-      <PhoneGateConnectorPanel connector={app.gateConnector} devices={devices} baseUrl={app.settings.baseUrl} />
-      <TerminalsPanel />
-      <EventLog />
-      <Panel title={T.MEMBERS_PANEL} subtitle={T.MEMBERS_SUBTITLE}>
-        <SearchField />
-      </Panel>
-    </View>
+    <Panel title={T.MEMBERS_PANEL} subtitle={T.MEMBERS_SUBTITLE}>
+      <SearchField />
+    </Panel>
   );
 });
 
@@ -184,7 +183,7 @@ export const ConsoleMemberRow = memo(function ConsoleMemberRow({ member, busy, a
 const TodayAttendance = memo(function TodayAttendance() {
   const today = useAppState((s) => readConsole(s.smartAttendance?.raw).today);
   return (
-    <Panel title={T.TODAY_PANEL} subtitle={T.TODAY_SUBTITLE} style={styles.footer}>
+    <Panel title={T.TODAY_PANEL} subtitle={T.TODAY_SUBTITLE}>
       {today.length === 0 ? <Text style={styles.muted}>{T.NO_ATTENDANCE}</Text> : null}
       {today.map((e, i) => (
         <View key={`${e.id}-${i}`} style={styles.card}>
@@ -198,27 +197,47 @@ const TodayAttendance = memo(function TodayAttendance() {
   );
 });
 
-const keyOf = (m: ConsoleMember, i: number) => m.id || `index-${i}`;
+// The panels are cells of the one list, not its header: a tall header makes
+// the list misjudge where its rows are and draw every one of them.
+type Part = 'connector' | 'terminals' | 'events' | 'members' | 'today';
+type Cell = { part: Part } | ConsoleMember;
+const HEAD: Cell[] = [{ part: 'connector' }, { part: 'terminals' }, { part: 'events' }, { part: 'members' }];
+const FOOT: Cell = { part: 'today' };
+const PARTS: Record<Part, ComponentType> = {
+  connector: ConnectorPanel,
+  terminals: TerminalsPanel,
+  events: EventLog,
+  members: MembersPanelHead,
+  today: TodayAttendance,
+};
+const isPart = (c: Cell): c is { part: Part } => 'part' in c;
+const keyOf = (c: Cell, i: number) => (isPart(c) ? `part-${c.part}` : c.id || `index-${i}`);
 
 export function SmartAttendanceScreen() {
   const app = useApp();
   const selector = useMemo(() => createConsoleMembersSelector(), []);
   const members = useAppState(selector);
   const busy = useAppState((s) => s.busy);
-  const renderRow = useCallback<ListRenderItem<ConsoleMember>>(
-    ({ item }) => <ConsoleMemberRow member={item} busy={busy} app={app} />,
-    [app, busy],
-  );
+  const cells = useMemo<Cell[]>(() => [...HEAD, ...members, FOOT], [members]);
+  const renderRow = useCallback<ListRenderItem<Cell>>(({ item }) => {
+    if (isPart(item)) {
+      const Part = PARTS[item.part];
+      return (
+        <View style={styles.part}>
+          <Part />
+        </View>
+      );
+    }
+    return <ConsoleMemberRow member={item} busy={busy} app={app} />;
+  }, [app, busy]);
   return (
     <FlatList
       testID="member-list"
-      data={members}
+      data={cells}
       extraData={busy}
       renderItem={renderRow}
       keyExtractor={keyOf}
-      ListHeaderComponent={ConsoleHeader}
-      ListFooterComponent={TodayAttendance}
-      initialNumToRender={4}
+      initialNumToRender={8}
       maxToRenderPerBatch={4}
       updateCellsBatchingPeriod={50}
       windowSize={3}
@@ -231,8 +250,7 @@ export function SmartAttendanceScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 28 },
-  header: { gap: 12, marginBottom: 12 },
-  footer: { marginTop: 12 },
+  part: { marginBottom: 12 },
   card: { borderRadius: 12, borderWidth: 1, borderColor: colors.border, padding: 10, gap: 4 },
   row: { backgroundColor: colors.card, borderRadius: 12, padding: 12, gap: 6, marginBottom: 10 },
   strong: { fontWeight: '800', color: colors.text, fontSize: 14 },
