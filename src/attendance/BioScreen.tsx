@@ -12,7 +12,7 @@ import { Panel } from '../ui/Panel';
 import { ScreenScroll } from '../ui/ScreenScroll';
 import { colors } from '../ui/theme';
 import { disableFingerprintDevice, enrollFingerprint, registerFingerprintDevice, revokeFingerprint } from './bio';
-import * as T from './texts';
+import * as T from './screenTexts';
 
 const NO_DEVICES: JsonObject[] = [];
 const NO_MEMBERS: MemberRecord[] = [];

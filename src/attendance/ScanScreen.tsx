@@ -9,7 +9,7 @@ import { Panel } from '../ui/Panel';
 import { ScreenScroll } from '../ui/ScreenScroll';
 import { colors } from '../ui/theme';
 import { handleAttendanceScan, scanCard } from './scan';
-import * as T from './texts';
+import * as T from './screenTexts';
 
 const QrScanner = lazy(() => import('../platform/QrScanner').then((m) => ({ default: m.QrScanner })));
 const NO_EVENTS: JsonObject[] = [];

@@ -23,7 +23,7 @@ import {
 import { PhoneGateConnectorPanel } from './PhoneGateConnectorPanel';
 import { readConsole, type ConsoleMember } from './records';
 import { createConsoleMembersSelector } from './search';
-import * as T from './texts';
+import * as T from './screenTexts';
 
 const REMOVE_CLIPPED = Platform.select({ android: true, default: false });
 const NO_TERMINALS: TerminalRecord[] = [];
