@@ -33,7 +33,7 @@ describe('SmartAttendanceScreen', () => {
   it('terminal cards: online and offline lines, pending counts with 0 for a missing one, the choice', async () => {
     const t = await showConsole();
     const [front, back] = screen.getAllByTestId('terminal-card');
-    expect(within(front).getByText('SN-1 | ACTIVE')).toBeTruthy();
+    expect(within(front).getByText('sn-1 | ACTIVE')).toBeTruthy();
     expect(within(front).getByText('2 access updates awaiting device confirmation')).toBeTruthy();
     expect(within(front).getByText('ONLINE - device contacted cloud')).toBeTruthy();
     expect(within(back).getByText('Back Door | Hikvision')).toBeTruthy();

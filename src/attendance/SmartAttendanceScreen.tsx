@@ -47,7 +47,7 @@ const TerminalCard = memo(function TerminalCard({ terminal, selected, app }: { t
   return (
     <View style={styles.card} testID="terminal-card">
       <Text style={styles.strong}>{`${terminal.name} | ${terminal.model ?? 'Hikvision'}`}</Text>
-      <Text style={styles.line}>{`${terminal.serial_number} | ${terminal.status ?? 'pending'}`.toUpperCase()}</Text>
+      <Text style={styles.line}>{`${terminal.serial_number} | ${(terminal.status ?? 'pending').toUpperCase()}`}</Text>
       {terminal.fresh ? <Text style={styles.good}>{T.ONLINE_LINE}</Text> : <Warn>{T.OFFLINE_LINE}</Warn>}
       <Text style={styles.line}>{T.pendingLine(terminal.pending_access_updates)}</Text>
       <Text style={styles.muted}>{T.CLOUD_NOTE}</Text>
