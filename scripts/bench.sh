@@ -12,6 +12,7 @@
 #   bash scripts/bench.sh members    # only the members screen's three
 #   bash scripts/bench.sh engines    # only the polling load on SQLite and PostgreSQL
 #   bash scripts/bench.sh finance    # only the finance year report on both engines (bench/results/finance.json)
+#   bash scripts/bench.sh connector  # only the connector: changes/s to the played terminal, grace → door p50/p99
 #
 # The engine bench starts a throw-away PostgreSQL cluster as the tests do
 # (scripts/pg.sh) unless KESTOVA_DATABASE_URL names a server to use.
@@ -29,6 +30,11 @@ finance() {
 }
 if [ "$only" = engines ]; then engines; exit 0; fi
 if [ "$only" = finance ]; then finance; exit 0; fi
+connector() {
+  echo; echo "== connector: changes applied to the played terminal, grace write → door"
+  npx tsx bench/connector.bench.ts
+}
+if [ "$only" = connector ]; then connector; exit 0; fi
 env -u KESTOVA_API_BASE_URL bash scripts/build-web.sh >/dev/null
 if [ "$only" != members ]; then
   echo "== web start"; npx tsx bench/web-start.bench.ts
@@ -36,6 +42,7 @@ if [ "$only" != members ]; then
   echo; echo "== polling"; npx tsx bench/polling.bench.ts
   engines
   finance
+  connector
 fi
 # The member benches use the build above; the keystroke bench builds the floor
 # (bench/.tmp/dist-floor) for the bare list.
@@ -43,3 +50,4 @@ export KESTOVA_E2E_DIST=dist
 echo; echo "== members: full load"; npx tsx bench/members-load.bench.ts
 echo; echo "== members: keystroke to paint"; npx tsx bench/members-keystroke.bench.ts
 echo; echo "== members: redraws of a silent refresh"; npx tsx bench/members-redraw.bench.ts
+echo; echo "== gate console: keystroke to paint, 5,000 members"; npx tsx bench/console-keystroke.bench.ts

@@ -1,3 +1,4 @@
+import { connectorRoutes } from './routes/connector';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -10,6 +11,8 @@ import type { Db } from './db';
 import { HttpError } from './errors';
 import { DEFAULT_FAILURE_LIMITS, failureLimiter, TooManyFailures, type FailureLimitSettings } from './failureLimits';
 import { listeningUrl, parsePublicUrl } from './publicUrl';
+import { attendanceRoutes } from './routes/attendance';
+import { controllerRoutes, CONTROLLER_PREFIX } from './routes/controller';
 import { dashboardRoutes } from './routes/dashboard';
 import type { RouteDeps } from './routes/deps';
 import { gateOverrideRoutes } from './routes/gateOverride';
@@ -51,6 +54,8 @@ export interface BuildServerOptions {
   apiBaseUrl?: string;
   /** failed pairing and key attempts allowed per address (defaults: DEFAULT_FAILURE_LIMITS) */
   failureLimits?: Partial<FailureLimitSettings>;
+  /** the member pass secret (else KESTOVA_PASS_SECRET; without one the desk scanner is off) */
+  passSecret?: string;
 }
 
 /**
@@ -170,6 +175,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   app.register(versionRoutes, deps);
   app.register(publicPageRoutes, deps);
   app.register(terminalRoutes, { ...deps, prefix: TERMINAL_PREFIX });
+  app.register(controllerRoutes, { ...deps, prefix: CONTROLLER_PREFIX });
   app.register(
     async (scope) => {
       // every answer here carries company data or a key, errors included
@@ -179,6 +185,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       installCompanyAuth(scope, db, clock, limits.keys);
       await scope.register(dashboardRoutes, deps);
       await scope.register(smartAttendanceRoutes, deps);
+      await scope.register(connectorRoutes, deps);
+      await scope.register(attendanceRoutes, { ...deps, passSecret: options.passSecret });
       await scope.register(sessionRoutes, deps);
       await scope.register(pushTokenRoutes, deps);
       await scope.register(gateOverrideRoutes, deps);

@@ -13,6 +13,7 @@ import type { Clock } from './clock';
 import { migrate, openPostgres, openSqlite, type Db } from './db';
 import { companyByUuid, issueKey, ownerQrText } from './queries/keys';
 import { issueTerminalKey } from './queries/terminals';
+import { memberPassQrText, memberPassToken } from './gate/memberPass';
 import { createBareCompanies, DEMO_COMPANY_UUID, OTHER_COMPANY_UUID, seedDatabase } from './seed';
 
 export type { Db as Database } from './db';
@@ -166,6 +167,8 @@ export interface TestServer {
   issueTerminalKey(terminalId?: number): Promise<string>;
   /** whether its database is still there (false once closed) */
   databaseExists(): Promise<boolean>;
+  /** the pass QR text of the member with this code, signed with this server's pass secret */
+  memberPassQr(memberCode: string, companyUuid?: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -190,7 +193,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     throw error;
   }
 
-  const app = buildServer({ db, distDir: opts.distDir, clock: opts.clock });
+  // each test server signs member passes with a secret of its own
+  const passSecret = crypto.randomBytes(32).toString('base64url');
+  const app = buildServer({ db, distDir: opts.distDir, clock: opts.clock, passSecret });
   const address = await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });
 
   const company = async (uuid = DEMO_COMPANY_UUID) => {
@@ -208,6 +213,12 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     issueOwnerQr: async (uuid) => ownerQrText(db, await company(uuid), now()),
     issueAdminKey: async (uuid) => issueKey(db, (await company(uuid)).id, 'admin', 'test admin key', now()),
     databaseExists: () => fresh.exists(),
+    async memberPassQr(memberCode, uuid = DEMO_COMPANY_UUID) {
+      const owner = await company(uuid);
+      const id = await db.value<number>('SELECT id FROM members WHERE company_id = ? AND member_code = ?', [owner.id, memberCode]);
+      if (id === undefined) throw new Error(`no member ${memberCode} in ${uuid}`);
+      return memberPassQrText(address, uuid, memberPassToken(passSecret, uuid, id, now()));
+    },
     issueTerminalKey: async (terminalId) =>
       issueTerminalKey(db, terminalId ?? await firstActiveTerminal(db, (await company()).id), now()),
     async close() {

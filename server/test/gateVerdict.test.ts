@@ -1,14 +1,17 @@
 // One gate verdict: the pure function, the SQL rule the lists use and the
 // terminal's answer must agree; periods decide, not the last end date.
+import { companyTimeZone } from '../src/clock';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { gateVerdict, type GateFacts } from '../src/gate/verdict';
 import { lapsedMembers } from '../src/terminal/simulator';
-import { addMember, addPeriod, addPlan, addTerminal, companyUrl, terminalClient } from './gateFixture';
+import { memberPassToken } from '../src/gate/memberPass';
+import { addDue, addMember, addPeriod, addPlan, addTerminal, companyUrl, insert, terminalClient } from './gateFixture';
 import { DEMO_COMPANY_UUID, harness, movableClock, type Harness } from './helpers';
 import { call } from './memberFixture';
 
 const NOW = '2025-06-10T10:00:00.000Z';
+const PASS_SECRET = 'verdict-test-pass-secret-0123456789abcdef';
 const inHours = (hours: number) => new Date(Date.parse(NOW) + hours * 3_600_000).toISOString();
 
 interface Case {
@@ -16,6 +19,10 @@ interface Case {
   status?: string;
   periods?: Array<[string, string]>;
   grace?: string;
+  /** the console's gate decision (members.gate_access) */
+  access?: string;
+  /** open dues: amount, due date (null: none), rupees collected */
+  dues?: Array<[number, string | null, number?]>;
   allowed: boolean;
   reason: string;
   message?: RegExp;
@@ -58,12 +65,35 @@ const CASES: Case[] = [
   { name: 'pending approval with a grace', status: 'pending_approval', grace: inHours(3), allowed: true, reason: 'grace_active' },
   { name: 'suspended inside a period', status: 'suspended', periods: [['2025-06-01', '2025-06-30']], allowed: false, reason: 'member_suspended' },
   { name: 'suspended with a grace', status: 'suspended', grace: inHours(3), allowed: false, reason: 'member_suspended' },
+  // the dues rule: a balance due before today refuses, whatever the period says; a grace lets in
+  {
+    name: 'inside a period with a due missed',
+    periods: [['2025-06-01', '2025-06-30']],
+    dues: [[2000, '2025-06-05', 500], [300, '2025-06-20']],
+    allowed: false,
+    reason: 'fees_overdue',
+    message: /^Fees overdue since 2025-06-05\. Pending due Rs 1,800\.$/,
+  },
+  { name: 'a due falling due today', periods: [['2025-06-01', '2025-06-30']], dues: [[1000, '2025-06-10']], allowed: true, reason: 'membership_active' },
+  { name: 'a due with no due date', periods: [['2025-06-01', '2025-06-30']], dues: [[1000, null]], allowed: true, reason: 'membership_active' },
+  { name: 'a missed due paid in full', periods: [['2025-06-01', '2025-06-30']], dues: [[1000, '2025-06-01', 1000]], allowed: true, reason: 'membership_active' },
+  { name: 'a missed due with a grace', periods: [['2025-06-01', '2025-06-30']], dues: [[1000, '2025-06-01']], grace: inHours(3), allowed: true, reason: 'grace_active' },
+  { name: 'lapsed and owing', periods: [['2025-05-01', '2025-05-31']], dues: [[1000, '2025-06-01']], allowed: false, reason: 'membership_expired' },
+  // the console's Suspend / Lock of gate access: no period or grace lifts it
+  { name: 'gate access locked inside a period', access: 'locked', periods: [['2025-06-01', '2025-06-30']], allowed: false, reason: 'access_locked', message: /^Gate access locked by the gym\.$/ },
+  { name: 'gate access suspended with a grace', access: 'suspended', grace: inHours(3), allowed: false, reason: 'access_locked' },
 ];
+
+const TODAY = NOW.slice(0, 10);
+const overdue = (c: Case) => (c.dues ?? []).filter(([, on]) => on !== null && on < TODAY);
 
 const facts = (c: Case): GateFacts => ({
   status: c.status ?? 'active',
   periods: (c.periods ?? []).map(([starts_on, ends_on]) => ({ starts_on, ends_on })),
   grace_until: c.grace ?? null,
+  gate_access: c.access ?? 'approved',
+  overdue_paise: overdue(c).reduce((sum, [gross, , paid = 0]) => sum + (gross - paid) * 100, 0),
+  overdue_since: overdue(c).filter(([gross, , paid = 0]) => gross > paid).map(([, on]) => on as string).sort()[0] ?? null,
 });
 
 describe('gate verdict', () => {
@@ -71,13 +101,14 @@ describe('gate verdict', () => {
   let h: Harness;
   let key: string;
   let terminal: Awaited<ReturnType<typeof terminalClient>>;
+  let controllerKey: string;
   const codes = new Map<string, string>();
   const memberIds = new Map<string, number>();
 
   before(async () => {
-    h = await harness({ clock: clock.clock });
-    key = await h.adminKey();
-    terminal = await terminalClient(h, await addTerminal(h.db, h.companyId, 'T-1'));
+    h = await harness({ clock: clock.clock, passSecret: PASS_SECRET });
+    key = (await h.adminKey());
+    terminal = (await terminalClient(h, await addTerminal(h.db, h.companyId, 'T-1')));
     for (const [i, c] of CASES.entries()) {
       const code = `G-${i + 1}`;
       // the member's own end date is deliberately the last period's: the gate must not read it alone
@@ -86,12 +117,25 @@ describe('gate verdict', () => {
         name: c.name,
         status: c.status ?? 'active',
         gate_override_until: c.grace ?? null,
+        gate_access: c.access ?? 'approved',
         ...(last ? { membership_starts_on: last[0], membership_ends_on: last[1] } : {}),
       });
+      for (const [gross, on, paid] of c.dues ?? []) {
+        const due = await addDue(h.db, h.companyId, id, gross, { due_date: on });
+        if (paid) await insert(h.db, 'due_collections', { due_id: due, amount_paise: paid * 100, method: 'cash', collected_at: NOW });
+      }
       // addMember wrote the last period; the earlier ones are added here
       for (const [from, to] of (c.periods ?? []).slice(0, -1)) (await addPeriod(h.db, h.companyId, id, from, to));
       codes.set(c.name, code);
       memberIds.set(c.name, id);
+    }
+    const controller = await call(h, 'POST', 'gate-devices', key, { device_uuid: 'door-1', name: 'Door', capabilities: ['fingerprint'] });
+    controllerKey = controller.json().device_key;
+    for (const [i, c] of CASES.entries()) {
+      const linked = await call(h, 'POST', `members/${memberIds.get(c.name)}/biometrics`, key, {
+        modality: 'fingerprint', external_id: String(i + 1), provider: 'kestova-fingerprint-controller', device_id: 'door-1', consent_accepted: true,
+      });
+      assert.equal(linked.statusCode, 200, linked.body);
     }
   });
   after(() => h.close());
@@ -100,7 +144,7 @@ describe('gate verdict', () => {
   for (const c of CASES) {
     test(`${c.name}: ${c.allowed ? 'enters' : `refused (${c.reason})`} on every path`, async () => {
       clock.set(NOW);
-      const pure = gateVerdict(facts(c), new Date(NOW));
+      const pure = gateVerdict(facts(c), new Date(NOW), await companyTimeZone(h.db, h.companyId));
       assert.equal(pure.allowed, c.allowed, 'pure verdict');
       assert.equal(pure.reason, c.reason, 'pure reason');
 
@@ -111,6 +155,14 @@ describe('gate verdict', () => {
       const lapsed = (await lapsedMembers(h.db, { companyUuid: DEMO_COMPANY_UUID, limit: 100 }, new Date(NOW))).map((m) => m.code);
       assert.equal(lapsed.includes(codes.get(c.name) as string), c.reason === 'membership_expired', 'terminal lapsed list');
 
+      // the desk scanner: same verdict; a refusal is a non-2xx answer and raises no alert
+      const token = memberPassToken(PASS_SECRET, DEMO_COMPANY_UUID, memberIds.get(c.name) as number, new Date(NOW));
+      const scan = await call(h, 'POST', 'attendance/scan', key, { token, device_id: 'kestova-pro-mobile' });
+      assert.equal(scan.statusCode, c.allowed ? 200 : 403, 'scan status');
+      assert.deepEqual([scan.json().allowed, scan.json().reason], [c.allowed, c.reason], 'scan verdict');
+      const afterScan = (await h.get(companyUrl('gate-alerts'), key)).json() as { alerts: Array<{ member_id: number }> };
+      assert.equal(afterScan.alerts.some((a) => a.member_id === memberIds.get(c.name)), false, 'no alert from the desk');
+
       const entry = (await terminal.enter(codes.get(c.name) as string)).json() as { allowed: boolean; reason: string; message: string };
       assert.equal(entry.allowed, c.allowed, 'terminal entry');
       assert.equal(entry.reason, c.reason, 'terminal reason');
@@ -119,13 +171,19 @@ describe('gate verdict', () => {
       // a refusal leaves an alert the owner sees until the member may enter
       const alerts = (await h.get(companyUrl('gate-alerts'), key)).json() as { alerts: Array<{ member_id: number }> };
       assert.equal(alerts.alerts.some((a) => a.member_id === memberIds.get(c.name)), !c.allowed, 'open alert');
+
+      const match = await h.app.inject({
+        method: 'POST', url: '/api/gym/controller/matches', headers: { 'x-device-key': controllerKey },
+        payload: { external_id: String(CASES.indexOf(c) + 1) },
+      });
+      assert.deepEqual([match.json().allowed, match.json().reason], [c.allowed, c.reason], 'fingerprint controller');
     });
   }
 
-  test('the verdict reads the day in UTC from the clock it is given', () => {
+  test('the verdict reads the day in the zone it is given (UTC here) from the clock it is given', () => {
     const c = facts(CASES[4]);
-    assert.equal(gateVerdict(c, new Date('2025-06-09T23:59:59.999Z')).allowed, true);
-    assert.equal(gateVerdict(c, new Date('2025-06-10T00:00:00.000Z')).allowed, false);
+    assert.equal(gateVerdict(c, new Date('2025-06-09T23:59:59.999Z'), 'UTC').allowed, true);
+    assert.equal(gateVerdict(c, new Date('2025-06-10T00:00:00.000Z'), 'UTC').allowed, false);
   });
 });
 

@@ -1,13 +1,20 @@
+// The attendance feature's entry points for other features and the shell.
 import type { App } from '../core/app';
+import * as consoleActions from './console';
 
-export type BiometricAccessAction = 'approve' | 'suspend' | 'lock';
+export type { BiometricAccessAction, AccessOptions } from './console';
 
-/** The gate console; until it is built this shows its screen. */
-export async function loadSmartAttendance(app: App): Promise<void> {
-  app.set({ screen: 'smart_attendance' });
+/** Loads the gate console's record and shows the console. */
+export function loadSmartAttendance(app: App): Promise<void> {
+  return consoleActions.loadSmartAttendance(app);
 }
 
-/** Terminal access changes are made from the gate console, which opens here until it is built. */
-export async function changeBiometricAccess(app: App, _member: object, _action: BiometricAccessAction): Promise<void> {
-  await loadSmartAttendance(app);
+/** Approve, suspend or lock a member's gate access; returns to the screen it started on. */
+export function changeBiometricAccess(
+  app: App,
+  member: object,
+  action: consoleActions.BiometricAccessAction,
+  options: consoleActions.AccessOptions = {},
+): Promise<void> {
+  return consoleActions.changeBiometricAccess(app, member, action, options);
 }

@@ -14,6 +14,7 @@ async function renderOverview(dashboard: unknown, setup?: (t: ReturnType<typeof 
   t.app.set({ dashboard: readDashboard(dashboard) });
   // The screens the quick actions open load the plan list first.
   t.platform.server.replyAlways('GET', `/api/gym/admin/${COMPANY}/plans`, { json: { plans: [] } });
+  t.platform.server.replyAlways('GET', `/api/gym/admin/${COMPANY}/smart-attendance`, { json: { devices: [] } });
   setup?.(t);
   await renderWithApp(t, <OverviewScreen />);
   return t;

@@ -196,7 +196,7 @@ describe('gate access menu', () => {
     const member = { id: 'm1', name: 'Ravi', status: 'expired' };
     showGateAccessMenu(t.app, member);
     t.platform.popups.press(label);
-    expect(change).toHaveBeenCalledWith(t.app, member, action);
+    expect(change).toHaveBeenCalledWith(t.app, member, action, { reloadMembers: expect.any(Function) });
     expect(t.platform.server.requests).toHaveLength(0);
   });
 

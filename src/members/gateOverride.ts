@@ -72,14 +72,15 @@ export function showGateAccessMenu(app: App, member: GateMember): void {
   const state = gateStateOf(member);
   const plan = readText(field(member, 'plan')) || 'Custom';
   const expiry = readText(field(member, 'membership_ends_at')) || 'Not set';
+  const reloadMembers = () => loadAllMembers(app, { silent: true });
   const text = `Current Status: ${GATE_STATE_TEXT[state]}\nPlan: ${plan} · Expiry: ${expiry}\n\nChoose action:`;
   app.platform.popups.show(gateMenuTitle(readText(field(member, 'name'))), text, [
     { text: ALLOW_24H, onPress: () => void updateGateOverride(app, member, true, 24) },
     { text: ALLOW_48H, onPress: () => void updateGateOverride(app, member, true, 48) },
-    { text: FULL_ACTIVE_SYNC, onPress: () => void changeBiometricAccess(app, member, 'approve') },
+    { text: FULL_ACTIVE_SYNC, onPress: () => void changeBiometricAccess(app, member, 'approve', { reloadMembers }) },
     state === 'grace'
       ? { text: REVOKE_GRACE, style: 'destructive', onPress: () => void updateGateOverride(app, member, false) }
-      : { text: LOCK_GATE_ACCESS, style: 'destructive', onPress: () => void changeBiometricAccess(app, member, 'lock') },
+      : { text: LOCK_GATE_ACCESS, style: 'destructive', onPress: () => void changeBiometricAccess(app, member, 'lock', { reloadMembers }) },
     { text: CANCEL, style: 'cancel' },
   ]);
 }

@@ -6,12 +6,14 @@ import { createPlatform } from '../platform';
 import { PopupHost } from '../platform/PopupHost';
 import type { Platform } from '../platform/types';
 import { createApp, type App } from '../core/app';
-import { createUnavailableConnector } from '../gate_connector/entry';
+import { createGateConnector, usePhoneGateConnector } from '../gate_connector/entry';
+import { optionalNativeModule } from '../platform/nativeModules';
 import { AppProvider } from '../core/context';
 import { Frame } from './Frame';
 import { startApp } from './startup';
 
 export function AppRoot({ app }: { app: App }) {
+  usePhoneGateConnector(app);
   useEffect(() => {
     void startApp(app);
     return () => app.dispose();
@@ -27,8 +29,9 @@ export function AppRoot({ app }: { app: App }) {
 }
 
 export default function Root({ platform }: { platform?: Platform }) {
-  const [app] = useState(() =>
-    createApp(platform ?? createPlatform(), { gateConnector: createUnavailableConnector() }),
-  );
+  const [app] = useState(() => {
+    const p = platform ?? createPlatform();
+    return createApp(p, { gateConnector: createGateConnector(p, optionalNativeModule) });
+  });
   return <AppRoot app={app} />;
 }

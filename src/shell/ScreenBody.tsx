@@ -79,6 +79,7 @@ const alertsChunk = chunk(() => import('../dashboard/AlertsScreen'));
 const moreChunk = chunk(() => import('../more/screens'));
 const membersChunk = chunk(() => import('../members/screens'));
 const financeChunk = chunk(() => import('../finance/screens'));
+const attendanceChunk = chunk(() => import('../attendance/screens'));
 
 const ON_DEMAND = {
   alerts: onDemand(alertsChunk, (m) => m.AlertsScreen),
@@ -91,6 +92,9 @@ const ON_DEMAND = {
   member_report: onDemand(membersChunk, (m) => m.MemberReportScreen),
   finance: onDemand(financeChunk, (m) => m.FinanceScreen),
   payments: onDemand(financeChunk, (m) => m.PaymentsScreen),
+  scan: onDemand(attendanceChunk, (m) => m.ScanScreen),
+  smart_attendance: onDemand(attendanceChunk, (m) => m.SmartAttendanceScreen),
+  bio: onDemand(attendanceChunk, (m) => m.BioScreen),
 } satisfies Partial<Record<Screen, OnDemand>>;
 
 const EAGER: Partial<Record<Screen, ComponentType>> = {

@@ -1,5 +1,5 @@
 import * as finance from '../finance/entry';
-import { createTestApp, withSession } from '../test-support/app';
+import { createTestApp, smartAttendancePath, withSession } from '../test-support/app';
 import { openLink } from '../core/links';
 import { goBack, tabActions } from './navigation';
 import { activeTab, SCREENS, SUB_SCREENS, type Screen } from '../core/screens';
@@ -81,6 +81,7 @@ describe('tab bar', () => {
     ['more', 'more'],
   ] as const)('%s shows %s', async (tab, screen) => {
     const t = withSession(createTestApp());
+    t.platform.server.replyAlways('GET', smartAttendancePath(), { json: { devices: [] } });
     t.app.set({ screen: 'payments' });
     await tabActions[tab](t.app);
     expect(t.app.get().screen).toBe(screen);

@@ -1,6 +1,7 @@
 // Background work's entry points for the shell and the More menu.
 import type { App } from '../core/app';
 import * as lifecycle from './lifecycle';
+import * as live from './liveRefresh';
 import * as update from './update';
 
 export function startBackgroundWork(app: App): void {
@@ -9,4 +10,9 @@ export function startBackgroundWork(app: App): void {
 
 export function checkForAppUpdate(app: App, manual = false): Promise<void> {
   return update.checkForAppUpdate(app, manual);
+}
+
+/** Reloads the record of the screen in view, quietly. */
+export function refreshLiveData(app: App): Promise<void> {
+  return live.refreshLiveData(app);
 }

@@ -18,6 +18,10 @@ export interface GateConnectorHolder {
   store: StoreApi<ConnectorState>;
   enable(baseUrl: string, terminalId: string): Promise<void>;
   disable(): Promise<void>;
+  /** Logout: the service's own switch-off, awaited; its failure reaches the caller. */
+  stop(): Promise<void>;
+  /** The session changed: resume the service for it, or switch it off when it ended. */
+  setSession(companyUuid: string, apiKey: string): void;
   /** Releases the holder's own timers. */
   dispose(): void;
 }

@@ -3,10 +3,13 @@
 //   enter <member_code> [--server URL] [--key KEY]   one entry attempt; prints the verdict
 //   sync [--server URL] [--key KEY]            fetch pending access changes and confirm them
 //   lapsed [--company <uuid>] [--limit n]      member codes the gate refuses for an expired membership
+//   serve [--port n]                           play a face/fingerprint terminal on loopback (its connector: npm run connector)
+//   present <member_code> [--face|--finger]    a member at the played terminal: prints whether its door opens
+// The server is found from the PORT and HOST the server reads (--server overrides); the played terminal
+// listens on TERMINAL_PORT (default 8090) with the login KESTOVA_TERMINAL_USER / KESTOVA_TERMINAL_PASSWORD.
 // The key may also come from KESTOVA_TERMINAL_KEY; the database is KESTOVA_DATABASE_URL, else KESTOVA_DB_PATH.
 import { migrate, openDb } from '../db';
 import {
-  DEFAULT_SERVER,
   enterMember,
   issueLocalTerminalKey,
   lapsedMembers,
@@ -14,6 +17,10 @@ import {
   TerminalError,
   type TerminalConnection,
 } from '../terminal/simulator';
+import { digestHttp } from '../connector/core/digest';
+import { cnonce, nodeHttp } from '../connector/node/host';
+import { serverUrlFromEnv, terminalUrlFromEnv } from '../connector/node/serverUrl';
+import { md5, TerminalSimulator } from '../connector/node/simulator';
 import { countOption, exitQuietlyOnClosedPipe, readArgs } from './args';
 
 const USAGE = `Usage: npm run terminal -- <command>
@@ -21,7 +28,14 @@ const USAGE = `Usage: npm run terminal -- <command>
   enter <member_code> [--server URL] [--key KEY]
   sync [--server URL] [--key KEY]
   lapsed [--company <uuid>] [--limit n]
-Device key: --key or KESTOVA_TERMINAL_KEY. Server: --server (default ${DEFAULT_SERVER}).`;
+  serve [--port n]
+  present <member_code> [--face|--finger]
+Device key: --key or KESTOVA_TERMINAL_KEY. Server: --server (default from PORT/HOST: ${serverUrlFromEnv()}).`;
+
+const terminalLogin = () => ({
+  user: process.env.KESTOVA_TERMINAL_USER ?? 'admin',
+  password: process.env.KESTOVA_TERMINAL_PASSWORD ?? 'terminal',
+});
 
 async function withLocalDb<T>(work: (db: ReturnType<typeof openDb>) => Promise<T>): Promise<T> {
   const db = openDb();
@@ -34,10 +48,10 @@ async function withLocalDb<T>(work: (db: ReturnType<typeof openDb>) => Promise<T
 }
 
 async function main(): Promise<void> {
-  const { values, positional } = readArgs(process.argv.slice(2));
+  const { values, flags, positional } = readArgs(process.argv.slice(2));
   const [command, ...rest] = positional;
   const conn = (): TerminalConnection => ({
-    server: values.get('server') ?? DEFAULT_SERVER,
+    server: values.get('server') ?? serverUrlFromEnv(),
     key: values.get('key') ?? process.env.KESTOVA_TERMINAL_KEY ?? '',
   });
 
@@ -69,7 +83,32 @@ async function main(): Promise<void> {
       const limit = countOption(values, 'limit');
       const members = await withLocalDb((db) => lapsedMembers(db, { companyUuid: values.get('company'), limit }));
       if (members.length === 0) console.error('No member would be refused for an expired membership right now.');
-      for (const m of members) console.log(`${m.code}\t${m.name}\tended ${m.membership_ends_on ?? 'never paid'}`);
+      for (const m of members) {
+        const alert = m.open_alert ? '\topen alert already (no new pop-up)' : '';
+        console.log(`${m.code}\t${m.name}\tended ${m.membership_ends_on ?? 'never paid'}${alert}`);
+      }
+      return;
+    }
+    case 'serve': {
+      const port = countOption(values, 'port') ?? new URL(terminalUrlFromEnv()).port;
+      const sim = await new TerminalSimulator({ ...terminalLogin(), port: Number(port) }).start();
+      console.log(`terminal: playing a face/fingerprint terminal at ${sim.url} (digest login ${terminalLogin().user}); Ctrl-C stops it`);
+      process.on('SIGINT', () => void sim.stop().then(() => process.exit(0)));
+      return;
+    }
+    case 'present': {
+      const code = rest[0]?.trim();
+      if (!code) throw new TerminalError('Give the member code: npm run terminal -- present <member_code>');
+      const modality = flags.has('face') ? 'face' : flags.has('finger') ? 'fingerprint' : undefined;
+      const http = digestHttp(nodeHttp(), { ...terminalLogin(), md5, cnonce });
+      const res = await http({
+        method: 'POST',
+        url: `${terminalUrlFromEnv()}/device/present`,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ code, ...(modality ? { modality } : {}) }),
+      });
+      if (res.status !== 200) throw new TerminalError(`The terminal answered ${res.status}. Is "npm run terminal -- serve" running?`);
+      console.log(res.text);
       return;
     }
     default:

@@ -1,10 +1,15 @@
 // The one answer to "may this member pass the gate now?". Every entry path
-// (terminal now; QR scanner, fingerprint controller and reception station
-// later) asks this function; the SQL fragment `gateAllowed`
+// (terminal, desk QR scanner, fingerprint controller) asks this function; the SQL fragment `gateAllowed`
 // (queries/members.ts) states the same rule for lists and must agree with it.
-import { DEFAULT_TIME_ZONE, gymDate } from '../clock';
+import { gymDate } from '../clock';
 
-export type RefusalReason = 'membership_expired' | 'approval_pending' | 'member_suspended' | 'unknown_member';
+export type RefusalReason =
+  | 'membership_expired'
+  | 'approval_pending'
+  | 'member_suspended'
+  | 'access_locked'
+  | 'fees_overdue'
+  | 'unknown_member';
 export type EntryReason = 'membership_active' | 'grace_active' | RefusalReason;
 
 /** One paid membership period, both days included ("YYYY-MM-DD"). */
@@ -20,6 +25,12 @@ export interface GateFacts {
   periods: readonly MembershipPeriod[];
   /** end of a grace (ISO time stamp), or null */
   grace_until: string | null;
+  /** the console's gate decision: 'approved' (default), 'suspended' or 'locked' */
+  gate_access?: string;
+  /** balance of open dues whose due date is before today, in paise (default 0) */
+  overdue_paise?: number;
+  /** the earliest due date among those dues */
+  overdue_since?: string | null;
 }
 
 export type GateVerdict =
@@ -32,6 +43,8 @@ export type GateVerdict =
       lastEnded?: string;
       /** the first period that starts after today, if any (a membership paid ahead) */
       nextStarts?: string;
+      /** for fees_overdue: the earliest missed due date */
+      overdueSince?: string;
     };
 
 /** The period that holds `today`, if any. */
@@ -43,19 +56,30 @@ export function periodOn(periods: readonly MembershipPeriod[], today: string): M
  * An active account enters on a day inside one of its periods, so a renewal
  * paid ahead (a period after the current one) never locks out a paid-up
  * member, and a period that has not started yet opens nothing. A grace lets
- * in any account that is not suspended. Suspension is checked first.
+ * in any account that is not suspended. Suspension and the console's gate
+ * lock are checked first; a grace does not lift them.
+ *
+ * The dues rule: an open due (not cancelled, balance left) whose due date is
+ * before today refuses entry ("fees_overdue") even inside a paid period; a
+ * grace lets the member in meanwhile. Dues with no due date, or due today or
+ * later, never block.
  */
 /** `timeZone`: the gym's zone, whose calendar date decides which period covers today. */
-export function gateVerdict(facts: GateFacts | undefined, now: Date, timeZone = DEFAULT_TIME_ZONE): GateVerdict {
+export function gateVerdict(facts: GateFacts | undefined, now: Date, timeZone: string): GateVerdict {
   if (!facts) return { allowed: false, reason: 'unknown_member' };
   if (facts.status === 'suspended') return { allowed: false, reason: 'member_suspended' };
+  if ((facts.gate_access ?? 'approved') !== 'approved') return { allowed: false, reason: 'access_locked' };
   const today = gymDate(now, timeZone);
   const period = facts.status === 'active' ? periodOn(facts.periods, today) : undefined;
-  if (period) return { allowed: true, reason: 'membership_active', period };
+  const overdue = (facts.overdue_paise ?? 0) > 0;
+  if (period && !overdue) return { allowed: true, reason: 'membership_active', period };
   if (facts.grace_until !== null && facts.grace_until > now.toISOString()) {
     return { allowed: true, reason: 'grace_active', graceUntil: facts.grace_until };
   }
   if (facts.status === 'pending_approval') return { allowed: false, reason: 'approval_pending' };
+  if (period) {
+    return { allowed: false, reason: 'fees_overdue', ...(facts.overdue_since ? { overdueSince: facts.overdue_since } : {}) };
+  }
   let lastEnded: string | undefined;
   let nextStarts: string | undefined;
   for (const p of facts.periods) {

@@ -14,8 +14,9 @@ import { queueAccessUpdate } from './terminals';
  * Pass the gym's zone when it is known: a transaction read it once, before it began, and stays short.
  */
 export async function mayEnterNow(db: Queryable, companyId: number, memberId: number, now: Date, timeZone?: string): Promise<boolean | undefined> {
-  const member = await gateMemberById(db, companyId, memberId);
-  return member ? gateVerdict(member, now, timeZone ?? (await companyTimeZone(db, companyId))).allowed : undefined;
+  const zone = timeZone ?? (await companyTimeZone(db, companyId));
+  const member = await gateMemberById(db, companyId, memberId, now, zone);
+  return member ? gateVerdict(member, now, zone).allowed : undefined;
 }
 
 /**

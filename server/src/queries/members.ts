@@ -19,9 +19,15 @@ export const graceActive = (m: string) => `(${m}.gate_override_until > @now)`;
 export const inMembershipPeriod = (m: string) =>
   `EXISTS (SELECT 1 FROM memberships ms WHERE ms.member_id = ${m}.id AND ms.ends_on >= @today AND ms.starts_on <= @today)`;
 
+/** open dues (not cancelled) with a balance left whose due date is before today: the dues rule of gate/verdict.ts */
+export const overdueDues = (m: string) => `EXISTS (
+  SELECT 1 FROM dues od WHERE od.member_id = ${m}.id AND od.cancelled_at IS NULL AND od.due_date < @today
+     AND od.gross_paise - od.discount_paise
+         - COALESCE((SELECT SUM(odc.amount_paise) FROM due_collections odc WHERE odc.due_id = od.id), 0) > 0)`;
+
 /** The gate verdict (gate/verdict.ts) as SQL, for lists; the two must agree. */
 export const gateAllowed = (m: string) =>
-  `((${m}.status = 'active' AND ${inMembershipPeriod(m)}) OR (${m}.status <> 'suspended' AND ${graceActive(m)}))`;
+  `(${m}.gate_access = 'approved' AND ((${m}.status = 'active' AND ${inMembershipPeriod(m)} AND NOT ${overdueDues(m)}) OR (${m}.status <> 'suspended' AND ${graceActive(m)})))`;
 
 /** what the member owes on open dues (not cancelled, balance left), in paise */
 export const openDuesPaise = (m: string) => `COALESCE((
@@ -59,7 +65,7 @@ export const memberRecordColumns = (engine: Engine) => `
   EXISTS (SELECT 1 FROM payments pa WHERE pa.member_id = m.id AND pa.purpose = 'admission' AND pa.status = 'pending') AS admission_pending,
   (SELECT ${dialect(engine).jsonObjects([['id', 'b.id'], ['device_id', 'gd.device_uuid'], ['enrolled_at', 'b.enrolled_at']])}
      FROM biometric_credentials b LEFT JOIN gate_devices gd ON gd.id = b.gate_device_id
-    WHERE b.member_id = m.id AND b.modality = 'fingerprint' AND b.gate_device_id IS NOT NULL) AS biometrics_json
+    WHERE b.member_id = m.id AND b.modality = 'fingerprint' AND b.terminal_id IS NULL) AS biometrics_json
 `;
 
 export interface MemberRow {
@@ -110,7 +116,8 @@ export function toMemberRecord(row: MemberRow) {
   record.can_approve = pending && Boolean(row.admission_verified);
   const blocker = approvalBlocker(row);
   if (blocker !== undefined) record.approval_blocker = blocker;
-  record.biometrics = row.biometrics_json ? (JSON.parse(row.biometrics_json) as unknown[]) : [];
+  // a link made without a controller has no device_id (the app shows "No device")
+  record.biometrics = row.biometrics_json ? (JSON.parse(row.biometrics_json) as Array<Record<string, unknown>>).map(dropNulls) : [];
   return record as Omit<MemberRow, 'gate_allowed' | 'admission_verified' | 'admission_pending' | 'biometrics_json'> & {
     gate_access: { allowed: boolean };
     can_approve: boolean;

@@ -1,5 +1,5 @@
 import type { Queryable } from '../db';
-import { dropNulls, graceActive, inMembershipPeriod, renewalFeePaise, type DayParams } from './members';
+import { dropNulls, graceActive, inMembershipPeriod, overdueDues, renewalFeePaise, type DayParams } from './members';
 
 export const RECENT_DEVICE_EVENTS = 20;
 export const TODAY_SESSIONS_LIMIT = 100;
@@ -16,8 +16,9 @@ export async function consoleMembers(db: Queryable, p: DayParams) {
   const rows = (await db.all(`SELECT m.id AS id, m.name AS name, m.member_code AS code, m.phone AS phone, p.name AS plan,
             m.plan_id AS membership_plan_id, m.membership_ends_on AS membership_ends_at,
             CASE WHEN m.status = 'suspended' THEN 'suspended'
+                 WHEN m.gate_access <> 'approved' THEN m.gate_access
                  WHEN m.status = 'pending_approval' THEN 'pending'
-                 WHEN ${inMembershipPeriod('m')} THEN 'active'
+                 WHEN ${inMembershipPeriod('m')} AND NOT ${overdueDues('m')} THEN 'active'
                  WHEN ${graceActive('m')} THEN 'grace'
                  ELSE 'locked' END AS access_status,
             ${enrolment('fingerprint')} AS fingerprint,

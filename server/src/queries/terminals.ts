@@ -72,7 +72,7 @@ export const ACCESS_UPDATE_PAGE = 500;
 
 /** Changes waiting for this terminal, oldest first (the order they must be applied in). */
 export async function pendingAccessUpdates(db: Queryable, terminalId: number) {
-  const rows = await db.all(`SELECT u.id AS id, u.member_id AS member_id, m.member_code AS member_code, u.action AS action, u.created_at AS created_at
+  const rows = await db.all(`SELECT u.id AS id, u.member_id AS member_id, m.member_code AS member_code, u.action AS action, u.modality AS modality, u.created_at AS created_at
        FROM terminal_access_updates u LEFT JOIN members m ON m.id = u.member_id
       WHERE u.terminal_id = ? AND u.confirmed_at IS NULL
       ORDER BY u.id

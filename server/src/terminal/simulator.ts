@@ -3,17 +3,18 @@
 // that work on the local database (issue a device key, find lapsed members).
 // The command line (cli/terminal.ts) and the browser tests both use these.
 import { companyDay } from '../clock';
+import { serverUrlFromEnv } from '../connector/node/serverUrl';
 import type { Db } from '../db';
 import type { EntryVerdict } from '../queries/gate';
 import { companyByUuid } from '../queries/keys';
-import { gateAllowed } from '../queries/members';
+import { gateAllowed, inMembershipPeriod } from '../queries/members';
 import { issueTerminalKey } from '../queries/terminals';
 import { TERMINAL_PREFIX } from '../routes/terminal';
 import { DEMO_COMPANY_UUID } from '../seed/profiles';
 
 export type { EntryVerdict };
 
-export const DEFAULT_SERVER = 'http://127.0.0.1:8080';
+export const DEFAULT_SERVER = serverUrlFromEnv();
 const REQUEST_TIMEOUT_MS = 15_000;
 
 /** A failure fit to print as it is. */
@@ -129,6 +130,8 @@ export interface LapsedMember {
   code: string;
   name: string;
   membership_ends_on: string | null;
+  /** an open gate alert already stands for the member: a new refusal raises no new pop-up */
+  open_alert: boolean;
 }
 
 /** Members the gate would refuse with "membership_expired" right now (no grace running). */
@@ -137,12 +140,16 @@ export async function lapsedMembers(db: Db, opts: { companyUuid?: string; limit?
   const company = await companyByUuid(db, uuid);
   if (!company) throw new TerminalError(`No company ${uuid} in this database. Run "npm run seed" first.`);
   const { today, now: nowIso } = await companyDay(db, company.id, now);
-  return db.all<LapsedMember>(
-      `SELECT m.member_code AS code, m.name AS name, m.membership_ends_on AS membership_ends_on
+  const rows = await db.all<Omit<LapsedMember, 'open_alert'> & { open_alert: unknown }>(
+      `SELECT m.member_code AS code, m.name AS name, m.membership_ends_on AS membership_ends_on,
+              EXISTS (SELECT 1 FROM gate_alerts a WHERE a.member_id = m.id AND a.resolved_at IS NULL) AS open_alert
          FROM members m
         WHERE m.company_id = @company AND m.status = 'active' AND NOT COALESCE(${gateAllowed('m')}, FALSE)
-        ORDER BY m.membership_ends_on DESC, m.member_code
+          AND m.gate_access = 'approved' AND NOT ${inMembershipPeriod('m')}
+        ORDER BY open_alert, m.membership_ends_on DESC, m.member_code
         LIMIT @limit`,
       { company: company.id, today, now: nowIso, limit: opts.limit ?? 5 },
   );
+  // members without an open alert first: their refusal shows the pop-up
+  return rows.map((r) => ({ ...r, open_alert: Boolean(r.open_alert) }));
 }

@@ -212,7 +212,7 @@ describe('member card', () => {
     const renew = jest.spyOn(renewalModule, 'openRenewal').mockResolvedValue();
     const report = jest.spyOn(reportModule, 'openMemberReport').mockResolvedValue();
     const call = jest.spyOn(callModule, 'callMember').mockResolvedValue();
-    const console = jest.spyOn(attendance, 'loadSmartAttendance');
+    const console = jest.spyOn(attendance, 'loadSmartAttendance').mockImplementation(async (app) => app.set({ screen: 'smart_attendance' }));
     const t = await showMembers([asha], { busy: true });
     const member = t.app.get().allMembers[0];
     for (const b of within(screen.getByTestId('member-card')).getAllByRole('button')) {

@@ -1,0 +1,147 @@
+import { companyTimeZone } from '../clock';
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { authOf } from '../auth';
+import { HttpError, parseInput } from '../errors';
+import {
+  companyTerminal,
+  completeRecovery,
+  CONNECTOR_PAGE,
+  highestSerial,
+  holdsLease,
+  LEASE_MS,
+  leaseOf,
+  openRecovery,
+  pendingChanges,
+  releaseLease,
+  storeEvents,
+  takeLease,
+} from '../queries/connector';
+import { gateVerdict } from '../gate/verdict';
+import { gateMemberById } from '../queries/gateFacts';
+import { confirmAccessUpdates, touchTerminal } from '../queries/terminals';
+import { noQuery, type RouteDeps } from './deps';
+
+/** How often a holder should beat; well inside the lease so one lost beat costs nothing. */
+export const HEARTBEAT_MS = 30_000;
+
+const params = z.object({ terminal: z.coerce.number().int().positive().max(2 ** 31 - 1) });
+const holder = z.string().trim().min(8).max(80).regex(/^[A-Za-z0-9._:-]+$/, 'letters, digits and . _ : - only');
+const holderBody = z.object({ holder }).strict();
+const pullBody = z.object({ holder, limit: z.number().int().positive().max(CONNECTOR_PAGE).optional() }).strict();
+const confirmBody = z.object({ holder, ids: z.array(z.number().int().positive()).max(1000) }).strict();
+const isoTime = z.string().refine((s) => !Number.isNaN(Date.parse(s)) && /^\d{4}-\d\d-\d\dT/.test(s), 'an ISO time');
+const eventBody = z
+  .object({
+    holder,
+    events: z
+      .array(
+        z.object({
+          serial: z.number().int().positive().max(Number.MAX_SAFE_INTEGER),
+          user: z.string().max(32).optional(),
+          event_type: z.enum(['attendance', 'access_denied']),
+          modality: z.enum(['fingerprint', 'face']).optional(),
+          reason: z.string().max(200),
+          occurred_at: isoTime,
+        }),
+      )
+      .max(500),
+  })
+  .strict();
+const completeBody = z.object({ holder, id: z.number().int().positive() }).strict();
+
+/**
+ * The connector's side of a terminal, under the company routes: it signs in
+ * as the phone service will, with the session's admin key, and names the
+ * terminal in the path. Everything but taking the lease needs the lease.
+ */
+export const connectorRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
+  const resolve = async (request: { params: unknown; query: unknown }) => {
+    parseInput(noQuery, request.query, 'query');
+    const { terminal: id } = parseInput(params, request.params, 'path');
+    const auth = authOf(request as never);
+    const terminal = await companyTerminal(db, auth.companyId, id);
+    if (!terminal) throw new HttpError(400, 'Unknown terminal for this gym.');
+    if (terminal.status === 'disabled') throw new HttpError(409, `Terminal ${terminal.name} is disabled.`);
+    return { auth, terminal };
+  };
+  const leased = async (terminalId: number, who: string) => {
+    if (!(await holdsLease(db, terminalId, who, clock()))) {
+      throw new HttpError(409, 'This connector does not hold the terminal. Take the lease first.');
+    }
+  };
+
+  app.post('/connector/terminals/:terminal/lease', async (request, reply) => {
+    const { auth, terminal } = await resolve(request);
+    const body = parseInput(holderBody, request.body, 'lease');
+    const now = clock();
+    const held = await db.tx(async (q) => {
+      const won = await takeLease(q, { companyId: auth.companyId, terminalId: terminal.id, holder: body.holder, keyId: auth.keyId, now });
+      // a heartbeat is the terminal's sign of life: it makes the console's `fresh`
+      if (won) await touchTerminal(q, terminal.id, now, 0);
+      return won;
+    });
+    if (!held) {
+      const lease = await leaseOf(db, terminal.id);
+      const freeAt = lease ? new Date(Date.parse(lease.heartbeat_at) + LEASE_MS).toISOString() : now.toISOString();
+      reply.code(409);
+      return { held: false, free_at: freeAt, message: `Another connector holds ${terminal.name}; it is released by its stop or four minutes after its last heartbeat.` };
+    }
+    return { held: true, heartbeat_ms: HEARTBEAT_MS, lease_ms: LEASE_MS, highest_serial: await highestSerial(db, terminal.id) };
+  });
+
+  app.post('/connector/terminals/:terminal/release', async (request) => {
+    const { terminal } = await resolve(request);
+    const body = parseInput(holderBody, request.body, 'release');
+    return { released: await releaseLease(db, terminal.id, body.holder) };
+  });
+
+  app.post('/connector/terminals/:terminal/changes', async (request) => {
+    const { auth, terminal } = await resolve(request);
+    const body = parseInput(pullBody, request.body, 'pull');
+    await leased(terminal.id, body.holder);
+    const now = clock();
+    const timeZone = await companyTimeZone(db, auth.companyId);
+    return db.read(async (q) => {
+      const changes = await pendingChanges(q, terminal.id, body.limit);
+      // a grant that stands on a grace alone carries the grace's end, so the
+      // terminal shuts the door when it runs out even if no revoke is queued
+      for (const c of changes) {
+        if (c.action !== 'grant' || typeof c.member_id !== 'number') continue;
+        const verdict = gateVerdict(await gateMemberById(q, auth.companyId, c.member_id, now, timeZone), now, timeZone);
+        if (verdict.allowed && verdict.reason === 'grace_active') c.valid_until = verdict.graceUntil;
+      }
+      return { changes };
+    });
+  });
+
+  app.post('/connector/terminals/:terminal/changes/confirm', async (request) => {
+    const { terminal } = await resolve(request);
+    const body = parseInput(confirmBody, request.body, 'confirmation');
+    await leased(terminal.id, body.holder);
+    return { confirmed: await confirmAccessUpdates(db, terminal.id, body.ids, clock().toISOString()) };
+  });
+
+  app.post('/connector/terminals/:terminal/events', async (request) => {
+    const { auth, terminal } = await resolve(request);
+    const body = parseInput(eventBody, request.body, 'events');
+    await leased(terminal.id, body.holder);
+    const stored = await db.tx((q) => storeEvents(q, { companyId: auth.companyId, terminalId: terminal.id, events: body.events }));
+    return { stored, highest_serial: await highestSerial(db, terminal.id) };
+  });
+
+  app.post('/connector/terminals/:terminal/recovery', async (request) => {
+    const { terminal } = await resolve(request);
+    const body = parseInput(holderBody, request.body, 'recovery');
+    await leased(terminal.id, body.holder);
+    const open = await db.tx((q) => openRecovery(q, terminal.id, clock()));
+    return { recovery: open ?? null };
+  });
+
+  app.post('/connector/terminals/:terminal/recovery/complete', async (request) => {
+    const { terminal } = await resolve(request);
+    const body = parseInput(completeBody, request.body, 'recovery');
+    await leased(terminal.id, body.holder);
+    return { completed: await completeRecovery(db, terminal.id, body.id, clock()) };
+  });
+};

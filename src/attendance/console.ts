@@ -1,0 +1,172 @@
+// The gate console's handlers: load, the generic console request, enrolment,
+// gate access, recovery and the active-member sync. Every action is a request
+// to the server, which queues the work for the terminal.
+import type { App } from '../core/app';
+import { adminFetch, errorMessage } from '../api/adminFetch';
+import { companyPath, paths } from '../api/paths';
+import { readText, type JsonObject } from '../api/read';
+import { readSmartAttendance } from '../records/dashboard';
+import type { TerminalRecord } from '../types/records';
+import { loadDashboard } from '../session/entry';
+import * as T from './texts';
+
+export type BiometricAccessAction = 'approve' | 'suspend' | 'lock';
+export type Modality = 'fingerprint' | 'face';
+
+const seg = (id: string) => encodeURIComponent(id);
+export const consolePath = (company: string, action: string) => companyPath(company, `/smart-attendance/${action}`);
+export const memberAction = (member: { id: string } | JsonObject, what: string) =>
+  `members/${seg(readText((member as JsonObject).id))}/${what}`;
+
+const post = (app: App, action: string, body: object = {}) =>
+  adminFetch(app, consolePath(app.get().companyUuid, action), { method: 'POST', body: JSON.stringify(body) });
+
+/** The terminal chosen with "Use this terminal", while the record still lists it. */
+export function selectedTerminal(app: App): TerminalRecord | null {
+  const { smartAttendance, enrollTerminalId } = app.get();
+  if (enrollTerminalId === '') return null;
+  return smartAttendance?.devices.find((d) => String(d.id) === String(enrollTerminalId)) ?? null;
+}
+
+export async function loadSmartAttendance(app: App): Promise<void> {
+  const { companyUuid, apiKey } = app.get();
+  if (!companyUuid || !apiKey) {
+    app.set({ screen: 'bind' });
+    return;
+  }
+  app.set({ busy: true });
+  try {
+    const record = await adminFetch(app, paths.smartAttendance(companyUuid));
+    app.set({ smartAttendance: readSmartAttendance(record), screen: 'smart_attendance' });
+  } catch (error) {
+    app.platform.popups.show(T.SMART_TITLE, errorMessage(error));
+  } finally {
+    app.set({ busy: false });
+  }
+}
+
+/** The console again after a reload, unless a reload found the session gone. */
+function showConsole(app: App) {
+  if (!app.sessionEnded()) app.set({ screen: 'smart_attendance' });
+}
+
+export async function smartAction(app: App, action: string, body: object = {}, title: string): Promise<void> {
+  app.set({ busy: true });
+  try {
+    let answer: JsonObject | null = null;
+    try {
+      answer = await post(app, action, body);
+    } catch (error) {
+      app.platform.popups.show(title, errorMessage(error));
+    }
+    if (answer) {
+      app.platform.popups.show(title, readText(answer.message) || T.UPDATED);
+      await loadSmartAttendance(app);
+      await loadDashboard(app);
+      showConsole(app);
+    }
+  } finally {
+    app.set({ busy: false });
+  }
+}
+
+export async function startBiometricEnrollment(app: App, member: { id: string }, modality: Modality): Promise<void> {
+  if (app.get().busy) return;
+  const terminal = selectedTerminal(app);
+  if (!terminal) {
+    app.platform.popups.show(T.HIKVISION_DEVICE, T.SELECT_TERMINAL_FIRST);
+    return;
+  }
+  app.set({ busy: true });
+  try {
+    const answer = await post(app, memberAction(member, 'enroll'), { attendance_device_id: terminal.id, modality });
+    app.platform.popups.show(
+      modality === 'face' ? T.FACE_STARTED : T.FINGER_STARTED,
+      T.enrollStarted(readText(answer.message), terminal.name),
+    );
+    app.later(() => void loadSmartAttendance(app), T.ENROLL_RELOAD_MS);
+  } catch (error) {
+    app.platform.popups.show(T.ENROLL_FAILED, errorMessage(error));
+  } finally {
+    app.set({ busy: false });
+  }
+}
+
+export interface AccessOptions {
+  /** The members screen's own silent reload, run when the change started there. */
+  reloadMembers?: () => Promise<void>;
+}
+
+export async function changeBiometricAccess(
+  app: App,
+  member: object,
+  action: BiometricAccessAction,
+  options: AccessOptions = {},
+): Promise<void> {
+  const startedOn = app.get().screen;
+  app.set({ busy: true });
+  try {
+    let answer: JsonObject | null = null;
+    try {
+      answer = await post(app, memberAction(member as JsonObject, 'access'), { action });
+    } catch (error) {
+      app.platform.popups.show(T.MEMBER_ACCESS, errorMessage(error));
+    }
+    if (answer) {
+      app.platform.popups.show(T.MEMBER_ACCESS, readText(answer.message));
+      await loadSmartAttendance(app);
+      await loadDashboard(app);
+      if (startedOn === 'members' && options.reloadMembers) await options.reloadMembers();
+      if (!app.sessionEnded()) app.set({ screen: startedOn });
+    }
+  } finally {
+    app.set({ busy: false });
+  }
+}
+
+export async function syncActiveMembers(app: App): Promise<void> {
+  const terminal = selectedTerminal(app);
+  if (!terminal) {
+    app.platform.popups.show(T.DEVICE_SYNC, T.NO_DEVICE_REGISTERED);
+    return;
+  }
+  await smartAction(app, 'sync-active', { attendance_device_id: terminal.id }, T.DEVICE_SYNC);
+}
+
+export async function reconnectSmartAttendance(app: App): Promise<void> {
+  const terminal = selectedTerminal(app);
+  if (!terminal) {
+    app.platform.popups.show(T.CONNECTOR_RECOVERY, T.NO_DEVICE_REGISTERED);
+    return;
+  }
+  app.set({ busy: true, recoveryState: 'triggering' });
+  try {
+    const answer = await post(app, 'reconnect', { attendance_device_id: terminal.id });
+    app.set({ recoveryState: 'waiting' });
+    app.platform.popups.show(T.RECOVERY_QUEUED, readText(answer.message));
+    await loadSmartAttendance(app);
+    app.later(() => void loadSmartAttendance(app), T.RECOVERY_RELOAD_MS);
+  } catch (error) {
+    app.set({ recoveryState: 'failed' });
+    app.platform.popups.show(T.CONNECTOR_RECOVERY, errorMessage(error));
+  } finally {
+    app.set({ busy: false });
+  }
+}
+
+export function checkInOut(app: App, member: { id: string }): Promise<void> {
+  return smartAction(app, memberAction(member, 'attendance'), {}, T.ATTENDANCE);
+}
+
+export function toggleAccountStatus(app: App, member: { id: string; status: string }): Promise<void> {
+  const action = member.status === 'suspended' ? 'activate' : 'suspend';
+  return smartAction(app, memberAction(member, 'status'), { action, reason: T.STATUS_REASON }, T.MEMBER_STATUS);
+}
+
+/** "Scan Finger" asks for the member's consent first; "Scan Face" does not. */
+export function askFingerConsent(app: App, member: { id: string; name: string }): void {
+  app.platform.popups.show(T.FINGER_CONSENT_TITLE, T.fingerConsent(member.name), [
+    { text: T.CANCEL, style: 'cancel' },
+    { text: T.CONSENT_SCAN, onPress: () => void startBiometricEnrollment(app, member, 'fingerprint') },
+  ]);
+}

@@ -1,0 +1,69 @@
+// One member pass held to the camera: checked here, decided by the server.
+import type { App } from '../core/app';
+import { errorMessage, isSuccess } from '../api/adminFetch';
+import { companyPath } from '../api/paths';
+import { parseJsonRecord, readObject, readText } from '../api/read';
+import { refreshLiveData } from '../sync/entry';
+import { parseMemberQr } from './qr';
+import * as T from './texts';
+
+export const scanPath = (company: string) => companyPath(company, '/attendance/scan');
+
+export async function handleAttendanceScan(app: App, text: string): Promise<void> {
+  const { scanLocked, busy } = app.get();
+  if (scanLocked || busy) return;
+  app.set({ scanLocked: true });
+  const release = (ms: number) => app.later(() => app.set({ scanLocked: false }), ms);
+
+  const { qrCompany, token } = parseMemberQr(text);
+  if (token === '') {
+    app.platform.popups.show(T.SCANNER_POPUP, T.NOT_MEMBER_QR);
+    release(T.INVALID_RELEASE_MS);
+    return;
+  }
+  const { companyUuid, apiKey } = app.get();
+  if (qrCompany !== '' && qrCompany !== companyUuid) {
+    app.platform.vibration.vibrate(T.WRONG_GYM_VIBRATION);
+    app.platform.popups.show(T.WRONG_GYM_TITLE, T.WRONG_GYM);
+    release(T.VERDICT_RELEASE_MS);
+    return;
+  }
+
+  app.set({ busy: true });
+  try {
+    const res = await app.platform.http.request({
+      method: 'POST',
+      url: app.settings.baseUrl + scanPath(companyUuid),
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-API-KEY': apiKey },
+      body: JSON.stringify({ token, device_id: T.SCAN_DEVICE_ID }),
+    });
+    const record = parseJsonRecord(res.text);
+    app.set({ lastScanResult: record });
+    if (isSuccess(res.status)) {
+      await refreshLiveData(app);
+      app.platform.vibration.vibrate(T.SUCCESS_VIBRATION);
+      const name = readText(readObject(record.member)?.name) || 'Member';
+      app.platform.popups.show(T.MARKED, `${name}: ${readText(record.message)}`);
+    } else {
+      app.platform.vibration.vibrate(T.BLOCKED_VIBRATION);
+      app.platform.popups.show(T.BLOCKED, readText(record.message) || T.CHECK_FAILED);
+    }
+  } catch (error) {
+    app.platform.popups.show(T.SCANNER_POPUP, errorMessage(error));
+  } finally {
+    app.set({ busy: false });
+    release(T.VERDICT_RELEASE_MS);
+  }
+}
+
+/** The result card's three lines, from whatever body the server sent. */
+export function scanCard(record: Record<string, unknown>) {
+  const member = readObject(record.member as never);
+  const allowed = record.allowed === true;
+  return {
+    allowed,
+    line1: `${allowed ? T.MARKED : T.BLOCKED} | ${readText(member?.name) || 'Member'}`,
+    line2: `${readText(member?.code) || '-'} | ${readText(record.reason as never) || '-'}`,
+    line3: readText(record.message as never),
+  };
+}

@@ -1,0 +1,4 @@
+// The attendance screens, fetched together the first time one of them opens.
+export { BioScreen } from './BioScreen';
+export { ScanScreen } from './ScanScreen';
+export { SmartAttendanceScreen } from './SmartAttendanceScreen';

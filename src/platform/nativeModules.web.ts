@@ -1,0 +1,4 @@
+// The browser has no native modules.
+export function optionalNativeModule<T>(_name: string): T | null {
+  return null;
+}
