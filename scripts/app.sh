@@ -6,6 +6,14 @@ cd "$(dirname "$0")/.."
 bash scripts/install.sh
 bash scripts/build-web.sh
 npx tsx server/src/cli/seed.ts --if-empty
+# Member passes are signed with a secret of this machine's own, made once and kept beside the database.
+if [ -z "${KESTOVA_PASS_SECRET:-}" ]; then
+  mkdir -p var
+  if [ ! -s var/pass-secret ]; then
+    (umask 077; node -e "process.stdout.write(require('crypto').randomBytes(32).toString('hex'))" > var/pass-secret)
+  fi
+  export KESTOVA_PASS_SECRET=$(cat var/pass-secret)
+fi
 port=${PORT:-8080}
 echo
 echo "Kestova Pro runs at http://localhost:${port}/"
