@@ -79,6 +79,7 @@ const alertsChunk = chunk(() => import('../dashboard/AlertsScreen'));
 const moreChunk = chunk(() => import('../more/screens'));
 const membersChunk = chunk(() => import('../members/screens'));
 const financeChunk = chunk(() => import('../finance/screens'));
+const intelligenceChunk = chunk(() => import('../intelligence/screens'));
 
 const ON_DEMAND = {
   alerts: onDemand(alertsChunk, (m) => m.AlertsScreen),
@@ -91,6 +92,11 @@ const ON_DEMAND = {
   member_report: onDemand(membersChunk, (m) => m.MemberReportScreen),
   finance: onDemand(financeChunk, (m) => m.FinanceScreen),
   payments: onDemand(financeChunk, (m) => m.PaymentsScreen),
+  copilot: onDemand(intelligenceChunk, (m) => m.OwnerCopilot),
+  report: onDemand(intelligenceChunk, (m) => m.SmartReportScreen),
+  monthly_report: onDemand(intelligenceChunk, (m) => m.MonthlyReportScreen),
+  insights: onDemand(intelligenceChunk, (m) => m.InsightsScreen),
+  coach: onDemand(intelligenceChunk, (m) => m.CoachScreen),
 } satisfies Partial<Record<Screen, OnDemand>>;
 
 const EAGER: Partial<Record<Screen, ComponentType>> = {
