@@ -10,6 +10,7 @@ import type { Db } from './db';
 import { HttpError } from './errors';
 import { DEFAULT_FAILURE_LIMITS, failureLimiter, TooManyFailures, type FailureLimitSettings } from './failureLimits';
 import { listeningUrl, parsePublicUrl } from './publicUrl';
+import { copilotRoutes } from './routes/copilot';
 import { dashboardRoutes } from './routes/dashboard';
 import type { RouteDeps } from './routes/deps';
 import { gateOverrideRoutes } from './routes/gateOverride';
@@ -188,6 +189,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       await scope.register(membershipRegisterRoutes, deps);
       await scope.register(financeRoutes, deps);
       await scope.register(ledgerRoutes, deps);
+      await scope.register(copilotRoutes, deps);
     },
     { prefix: COMPANY_PREFIX },
   );
