@@ -14,6 +14,7 @@ import { copilotRoutes } from './routes/copilot';
 import { dashboardRoutes } from './routes/dashboard';
 import type { RouteDeps } from './routes/deps';
 import { gateOverrideRoutes } from './routes/gateOverride';
+import { intelligenceRoutes } from './routes/intelligence';
 import { ledgerRoutes } from './routes/ledger';
 import { financeRoutes } from './routes/finance';
 import { membershipRegisterRoutes } from './routes/membershipRegister';
@@ -189,6 +190,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       await scope.register(membershipRegisterRoutes, deps);
       await scope.register(financeRoutes, deps);
       await scope.register(ledgerRoutes, deps);
+      await scope.register(intelligenceRoutes, deps);
       await scope.register(copilotRoutes, deps);
     },
     { prefix: COMPANY_PREFIX },
