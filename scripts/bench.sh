@@ -12,6 +12,7 @@
 #   bash scripts/bench.sh members    # only the members screen's three
 #   bash scripts/bench.sh engines    # only the polling load on SQLite and PostgreSQL
 #   bash scripts/bench.sh finance    # only the finance year report on both engines (bench/results/finance.json)
+#   bash scripts/bench.sh intel      # only the monthly / smart report and coach record on both engines (bench/results/intel-reports.json)
 #
 # The engine bench starts a throw-away PostgreSQL cluster as the tests do
 # (scripts/pg.sh) unless KESTOVA_DATABASE_URL names a server to use.
@@ -27,7 +28,12 @@ finance() {
   echo; echo "== finance: the year's report at 5,000 members on SQLite and PostgreSQL, against the dashboard"
   ( source scripts/pg.sh; if [ -z "${KESTOVA_DATABASE_URL:-}" ]; then pg_start; fi; npx tsx bench/finance.bench.ts )
 }
+intel() {
+  echo; echo "== intel reports: monthly report, smart report and coach at 5,000 members on SQLite and PostgreSQL"
+  ( source scripts/pg.sh; if [ -z "${KESTOVA_DATABASE_URL:-}" ]; then pg_start; fi; npx tsx bench/intelReports.bench.ts )
+}
 if [ "$only" = engines ]; then engines; exit 0; fi
+if [ "$only" = intel ]; then intel; exit 0; fi
 if [ "$only" = finance ]; then finance; exit 0; fi
 env -u KESTOVA_API_BASE_URL bash scripts/build-web.sh >/dev/null
 if [ "$only" != members ]; then
@@ -36,6 +42,7 @@ if [ "$only" != members ]; then
   echo; echo "== polling"; npx tsx bench/polling.bench.ts
   engines
   finance
+  intel
 fi
 # The member benches use the build above; the keystroke bench builds the floor
 # (bench/.tmp/dist-floor) for the bare list.
