@@ -8,6 +8,7 @@ import { TIME_ZONE_SETTING } from '../src/clock';
 import { forecastFrom, type OwnerForecast } from '../src/intel/forecast';
 import { readQuestion } from '../src/intel/reader';
 import { addDue, addMember, addPeriod, addPlan, companyUrl, insert, postJson } from './gateFixture';
+import { QUESTIONS as TABLE } from './copilotQuestions';
 import { harness, movableClock, type Harness } from './helpers';
 
 // 12:00 IST, Wednesday 11 March 2026
@@ -68,91 +69,6 @@ before(async () => {
   await gate('unlocked', '');
 });
 after(() => h.close());
-
-// [question, intent, style, facts the answer must contain]
-const TABLE: Array<[string, string, string, string[]]> = [
-  // revenue: this month 2000 + 500 + a loose collection of 200
-  ['What is the revenue this month?', 'revenue', 'en', ['Rs 2,700']],
-  ['How much income did we make today?', 'revenue', 'en', ['Rs 2,000']],
-  ['Revenue last month', 'revenue', 'en', ['Rs 1,500']],
-  ['how much money came in this year', 'revenue', 'en', ['Rs 4,200']],
-  ['Total collection in the last 7 days?', 'revenue', 'en', ['Rs 2,700']],
-  ['Is mahine kitni kamai hui?', 'revenue', 'hinglish', ['Rs 2,700', 'kamai']],
-  ['aaj ka collection kitna hai', 'revenue', 'hinglish', ['Rs 2,000']],
-  ['pichhle mahine ki income batao', 'revenue', 'hinglish', ['Rs 1,500']],
-  ['इस महीने की कमाई कितनी है?', 'revenue', 'hi', ['Rs 2,700', 'कमाई']],
-  ['आज कितने पैसे आए?', 'revenue', 'hi', ['Rs 2,000']],
-  ['पिछले महीने की आमदनी', 'revenue', 'hi', ['Rs 1,500']],
-  // profit and expenses
-  ['Is month profit kitna hai?', 'profit', 'hinglish', ['Rs 1,900', 'Rs 2,700', 'Rs 800']],
-  ['What is my profit this month?', 'profit', 'en', ['Rs 1,900']],
-  ['इस महीने मुनाफा कितना हुआ?', 'profit', 'hi', ['Rs 1,900', 'मुनाफा']],
-  ['How much did we spend this month?', 'expenses', 'en', ['Rs 800', 'Rent']],
-  ['is mahine ka kharcha kitna hai', 'expenses', 'hinglish', ['Rs 800', 'kharcha']],
-  ['इस महीने खर्च कितना हुआ?', 'expenses', 'hi', ['Rs 800', 'खर्च']],
-  ['expenses today', 'expenses', 'en', ['Rs 0']],
-  // dues: 300 (Asha) + 1200 (Dev) on 2 dues
-  ['Kitna due baki hai?', 'dues', 'hinglish', ['Rs 1,500', '2 open', 'Dev Mehta Rs 1,200']],
-  ['How much is outstanding in dues?', 'dues', 'en', ['Rs 1,500']],
-  ['Who owes the most?', 'dues', 'en', ['Dev Mehta Rs 1,200, Asha Rao Rs 300']],
-  ['sabse zyada udhaar kiska hai', 'dues', 'hinglish', ['Dev Mehta']],
-  ['कुल बकाया कितना है?', 'dues', 'hi', ['Rs 1,500', 'बकाया']],
-  ['सबसे ज़्यादा बाकी किसका है?', 'dues', 'hi', ['Dev Mehta Rs 1,200']],
-  ['members with unpaid balance', 'dues', 'en', ['Rs 1,500']],
-  // renewals: today Bina; tomorrow Asha; next 7 days Asha and Chetan
-  ['Whose renewal is due today?', 'renewals', 'en', ['1 renewals', 'Bina Das']],
-  ['Renewals due tomorrow', 'renewals', 'en', ['Asha Rao (2026-03-12)', 'Rs 1,000']],
-  ['Which memberships expire this week?', 'renewals', 'en', ['2 renewals', 'Asha Rao', 'Chetan Roy', 'Rs 2,000']],
-  ['kal kiska renewal hai', 'renewals', 'hinglish', ['Asha Rao']],
-  ['aaj kitne renewal hain', 'renewals', 'hinglish', ['Bina Das']],
-  ['is hafte kiski membership khatam ho rahi hai', 'renewals', 'hinglish', ['Asha Rao', 'Chetan Roy']],
-  ['कल किसका रिन्यूअल है?', 'renewals', 'hi', ['Asha Rao']],
-  ['इस हफ्ते किसकी मेंबरशिप खत्म हो रही है?', 'renewals', 'hi', ['2 रिन्यूअल', 'Chetan Roy']],
-  ['upcoming renewals', 'renewals', 'en', ['next 7 days', 'Asha Rao']],
-  // absent: 3 days (since 9 March) Chetan and Dev; 7 days Dev only (Esha joined inside the window)
-  ['Who has not come for 3 days?', 'absent', 'en', ['2 active members', 'Dev Mehta', 'Chetan Roy']],
-  ["Who hasn't come in 7 days?", 'absent', 'en', ['1 active members', 'Dev Mehta']],
-  ['kaun 3 din se nahi aaya', 'absent', 'hinglish', ['Chetan Roy', 'Dev Mehta']],
-  ['saat din se kaun nahi aa raha', 'absent', 'hinglish', ['7 din', 'Dev Mehta']],
-  ['कौन 3 दिन से नहीं आया?', 'absent', 'hi', ['Chetan Roy', 'नहीं आए']],
-  ['पिछले सात दिनों से कौन नहीं आया?', 'absent', 'hi', ['7 दिन', 'Dev Mehta']],
-  ['inactive members', 'absent', 'en', ['3 days']],
-  ['ek hafte se kaun gayab hai', 'absent', 'hinglish', ['7 din', 'Dev Mehta']],
-  // attendance today: 2 members, 3 check-ins, 1 inside
-  ['Aaj kitne member aaye?', 'attendance', 'hinglish', ['2 member', '3 check-ins', '1 andar']],
-  ["How many members checked in today?", 'attendance', 'en', ['2 members', '3 check-ins']],
-  ['आज कितने मेंबर आए?', 'attendance', 'hi', ['2 मेंबर', '3 चेक-इन']],
-  ['attendance yesterday', 'attendance', 'en', ['1 members came, 1 check-ins']],
-  ['is hafte kitne log aaye', 'attendance', 'hinglish', ['3 member aaye, 4 check-ins']],
-  ['आज की हाजिरी', 'attendance', 'hi', ['2 मेंबर']],
-  // peak hours (gym clock)
-  ['What are the peak hours today?', 'peak', 'en', ['07:00-08:00 (2)', '11:00-12:00 (1)']],
-  ['aaj sabse zyada bheed kis time thi', 'peak', 'hinglish', ['07:00-08:00 (2)']],
-  ['आज भीड़ किस समय थी?', 'peak', 'hi', ['07:00-08:00 (2)']],
-  ['busiest time of day', 'peak', 'en', ['07:00-08:00 (2)', 'last 30 days']],
-  // admissions this month: Esha, Rs 500 admission fees
-  ['How many new members joined this month?', 'admissions', 'en', ['New admissions this month: 1', 'Esha Gill', 'Rs 500']],
-  ['is mahine kitne naye member aaye', 'admissions', 'hinglish', ['naye admission: 1', 'Esha Gill']],
-  ['इस महीने कितने नए एडमिशन हुए?', 'admissions', 'hi', ['नए एडमिशन: 1']],
-  ['new admissions last month', 'admissions', 'en', ['0']],
-  // verifications: one pending payment of 700
-  ['How many payments are pending verification?', 'verifications', 'en', ['1 payments', 'Rs 700']],
-  ['kitne payment verify karne baki hain', 'verifications', 'hinglish', ['1 payments', 'Rs 700']],
-  ['कितने पेमेंट वेरिफिकेशन के लिए पेंडिंग हैं?', 'verifications', 'hi', ['1 पेमेंट', 'Rs 700']],
-  // gate refusals today: 2 (expired)
-  ['How many people were refused at the gate today?', 'refusals', 'en', ['2 gate entries', 'expired 2']],
-  ['aaj gate par kitne log roke gaye', 'refusals', 'hinglish', ['2 entries']],
-  ['आज गेट पर कितने लोग रोके गए?', 'refusals', 'hi', ['2 बार']],
-  ['gate refusals yesterday', 'refusals', 'en', ['No gate entries were refused yesterday']],
-  // forecast
-  ['Agle 30 din ka forecast batao', 'forecast', 'hinglish', ['Agle 30 din', 'Rs 2,600', '3 renewals']],
-  ['forecast for next month', 'forecast', 'en', ['Next 30 days', 'Rs 2,600']],
-  ['अगले 30 दिन का अनुमान बताओ', 'forecast', 'hi', ['अगले 30 दिन', 'Rs 2,600']],
-  // not readable: the help text in the question's style
-  ['What is the weather like?', 'unknown', 'en', ['I can answer', 'Who owes the most?']],
-  ['mausam kaisa hai aaj', 'unknown', 'hinglish', ['Main bata sakta hoon']],
-  ['मौसम कैसा है?', 'unknown', 'hi', ['मैं बता सकता हूँ']],
-];
 
 describe('owner questions', () => {
   for (const [question, intent, style, facts] of TABLE) {

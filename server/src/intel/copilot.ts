@@ -2,7 +2,7 @@
 // queries the other screens answer from (finance report, dashboard stats,
 // forecast, facts.ts), and say them in the question's language style.
 // Answers state only computed figures; nothing is guessed.
-import { addDays, companyDay, zoneOffsetMinutes, type DayContext } from '../clock';
+import { addDays, addMonths, companyDay, zoneOffsetMinutes, type DayContext } from '../clock';
 import type { Queryable } from '../db';
 import { financePeriod, type FinancePeriod } from '../finance/period';
 import { dashboardStats, todayCheckinCounts } from '../queries/dashboard';
@@ -36,6 +36,13 @@ export function rangeOf(w: PeriodWord, today: string): { from: string; to: strin
     }
     case 'this_year': return { from: `${today.slice(0, 4)}-01-01`, to: today };
     case 'last_days': return { from: addDays(today, -(w.days - 1)), to: today };
+    case 'month': {
+      const mm = String(w.month).padStart(2, '0');
+      const year = Number(today.slice(0, 4)) - (`${today.slice(0, 4)}-${mm}-01` > today ? 1 : 0);
+      const from = `${year}-${mm}-01`;
+      const end = addDays(addMonths(from, 1), -1);
+      return { from, to: end < today ? end : today };
+    }
   }
 }
 
@@ -45,6 +52,11 @@ function periodLabel(w: PeriodWord, style: Style): string {
     this_week: ['this week', 'इस हफ्ते', 'is hafte'], last_week: ['last week', 'पिछले हफ्ते', 'pichhle hafte'], next_week: ['next week', 'अगले हफ्ते', 'agle hafte'],
     this_month: ['this month', 'इस महीने', 'is mahine'], last_month: ['last month', 'पिछले महीने', 'pichhle mahine'], this_year: ['this year', 'इस साल', 'is saal'],
   };
+  if (w.kind === 'month') {
+    const { from } = rangeOf(w, '9999-12-31');
+    const name = new Intl.DateTimeFormat(style === 'hi' ? 'hi-IN' : 'en-IN', { month: 'long', timeZone: 'UTC' }).format(new Date(`${from}T00:00:00Z`));
+    return say(style, `in ${name}`, `${name} में`, `${name} mein`);
+  }
   if (w.kind === 'last_days') return say(style, `in the last ${w.days} days`, `पिछले ${w.days} दिनों में`, `pichhle ${w.days} din mein`);
   return say(style, ...L[w.kind]!);
 }
@@ -184,6 +196,12 @@ async function compose(db: Queryable, day: Day, r: Reading, now: Date): Promise<
       return say(s, `Next 30 days: revenue about ${rs(f.revenue.forecast_next_30_days)}, attendance about ${f.attendance.forecast_next_30_days} visits, ${f.renewals.members_due} renewals due, due recovery about ${rs(f.dues.estimated_collection)}. Confidence: ${f.confidence}.`,
         `अगले 30 दिन: कमाई लगभग ${rs(f.revenue.forecast_next_30_days)}, हाजिरी लगभग ${f.attendance.forecast_next_30_days} विज़िट, ${f.renewals.members_due} रिन्यूअल, बकाया वसूली लगभग ${rs(f.dues.estimated_collection)}। भरोसा: ${f.confidence}।`,
         `Agle 30 din: kamai lagbhag ${rs(f.revenue.forecast_next_30_days)}, attendance lagbhag ${f.attendance.forecast_next_30_days} visits, ${f.renewals.members_due} renewals due, due recovery lagbhag ${rs(f.dues.estimated_collection)}. Confidence: ${f.confidence}.`);
+    }
+    case 'members': {
+      const st = await dashboardStats(db, day);
+      return say(s, `${st.active_members} active members of ${st.total_members}; ${st.renewal_pending_members} waiting for renewal, ${st.pending_approvals} waiting for approval.`,
+        `कुल ${st.total_members} में से ${st.active_members} एक्टिव मेंबर; ${st.renewal_pending_members} रिन्यूअल बाकी, ${st.pending_approvals} अप्रूवल बाकी।`,
+        `${st.total_members} mein se ${st.active_members} active members; ${st.renewal_pending_members} ka renewal baki, ${st.pending_approvals} approval baki.`);
     }
     case 'unknown':
       return helpText(s);

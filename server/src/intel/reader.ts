@@ -7,13 +7,15 @@
 export type Style = 'en' | 'hi' | 'hinglish';
 export type Intent =
   | 'revenue' | 'profit' | 'expenses' | 'dues' | 'renewals' | 'absent' | 'attendance'
-  | 'peak' | 'admissions' | 'verifications' | 'refusals' | 'forecast' | 'unknown';
+  | 'peak' | 'admissions' | 'verifications' | 'refusals' | 'forecast' | 'members' | 'unknown';
 
 export type PeriodWord =
   | { kind: 'today' } | { kind: 'yesterday' } | { kind: 'tomorrow' }
   | { kind: 'this_week' } | { kind: 'last_week' } | { kind: 'next_week' }
   | { kind: 'this_month' } | { kind: 'last_month' } | { kind: 'this_year' }
-  | { kind: 'last_days'; days: number };
+  | { kind: 'last_days'; days: number }
+  /** a named month (1-12): the latest one not after today */
+  | { kind: 'month'; month: number };
 
 export interface Reading {
   intent: Intent;
@@ -76,23 +78,33 @@ const P = {
     'रिन्यू', 'नवीनीकरण', 'खत्म', 'समाप्त', 'एक्सपायर'],
   refusals: ['gate', 'refus', 'denied', 'deny', 'blocked', 'block', 'locked out', 'turned away', 'roka', 'roke', 'rok diya', 'entry band', 'andar nahi',
     'गेट', 'रोका', 'रोके', 'रोक', 'मना'],
-  verifications: ['verif', 'pending payment', 'payment pending', 'payments pending', 'utr', 'approve payment', 'unverified', 'check karna',
+  verifications: ['verif', 'approve', 'to approve', 'confirm payment', 'pending payment', 'payment pending', 'payments pending', 'utr', 'approve payment', 'unverified', 'check karna',
     'सत्यापन', 'वेरिफ', 'पेंडिंग पेमेंट', 'पेमेंट पेंडिंग'],
   peak: ['peak', 'busiest', 'busy', 'rush', 'crowd', 'bheed', 'bhid', 'bheer', 'bhir', 'sabse zyada log', 'sabse jyada log', 'kis time', 'kis samay', 'which hour', 'what time',
     'भीड़', 'भीड', 'पीक', 'किस समय', 'किस टाइम', 'सबसे ज्यादा लोग'],
   admissions: ['new member', 'new admission', 'admission', 'joined', 'joining', 'join', 'sign up', 'signup', 'signed up', 'enrol', 'enroll', 'naye', 'naya', 'nayi', 'new joinee',
     'नए', 'नये', 'नया', 'दाखिल', 'एडमिशन', 'जॉइन', 'जुड़े', 'जुडे'],
   profit: ['profit', 'margin', 'munafa', 'munaafa', 'fayda', 'faayda', 'net', 'bachat', 'मुनाफा', 'मुनाफ़ा', 'प्रॉफिट', 'लाभ', 'फायदा', 'बचत'],
-  expenses: ['expense', 'spent', 'spend', 'spending', 'cost', 'kharch', 'kharcha', 'kharche', 'खर्च', 'खर्चा', 'खर्चे', 'व्यय'],
+  expenses: ['expense', 'spent', 'spend', 'spending', 'cost', 'rent', 'salary', 'salaries', 'electricity', 'bill', 'kharch', 'kharcha', 'kharche', 'kiraya', 'bijli',
+    'खर्च', 'खर्चा', 'खर्चे', 'व्यय', 'किराया', 'बिजली', 'सैलरी'],
   dues: ['due', 'owe', 'outstanding', 'baki', 'baaki', 'bakaya', 'udhaar', 'udhar', 'unpaid', 'pending fee', 'balance', 'lena hai', 'lene hai',
     'बकाया', 'बाकी', 'उधार', 'ड्यू', 'देना', 'लेना'],
   revenue: ['revenue', 'income', 'earn', 'earning', 'collection', 'collected', 'sales', 'turnover', 'money', 'kamai', 'kamaai', 'aamdani', 'amdani', 'paisa', 'paise',
     'कमाई', 'आमदनी', 'आय', 'रेवेन्यू', 'कलेक्शन', 'इनकम', 'पैसा', 'पैसे'],
-  attendance: ['attendance', 'check in', 'checkin', 'checked in', 'came', 'come', 'visited', 'visit', 'present', 'footfall', 'showed up', 'turned up', 'in the gym',
+  attendance: ['attendance', 'check in', 'checkin', 'checked in', 'came', 'come', 'visited', 'visit', 'present', 'footfall', 'showed up', 'turned up', 'in the gym', 'inside', 'entry', 'entries', 'andar', 'अंदर', 'एंट्री',
     'aaye', 'aaya', 'aayi', 'aye', 'aya', 'aa chuke', 'hazri', 'haziri', 'hajri', 'attendance', 'हाजिरी', 'हाज़िरी', 'उपस्थिति', 'आए', 'आये', 'आया', 'अटेंडेंस'],
+  members: ['active member', 'active members', 'total member', 'total members', 'how many members', 'member count', 'kitne member', 'kitne members', 'kul member',
+    'एक्टिव मेंबर', 'कुल मेंबर', 'कितने मेंबर', 'सक्रिय'],
   who: ['who', 'which member', 'which members', 'whose', 'names', 'list', 'top', 'most', 'highest', 'biggest', 'kaun', 'kon', 'kiska', 'kiske', 'kinka', 'kinhone', 'naam', 'sabse zyada', 'sabse jyada',
     'कौन', 'किसका', 'किसके', 'किन', 'नाम', 'सबसे'],
 };
+
+const MONTHS = [
+  ['january', 'jan', 'जनवरी'], ['february', 'feb', 'फरवरी'], ['march', 'mar', 'मार्च'], ['april', 'apr', 'अप्रैल'], ['in may', 'of may', 'for may', 'may month', 'may mahine', 'may ka', 'may ki', 'may ke', 'may me', 'मई'], ['june', 'jun', 'जून'],
+  ['july', 'jul', 'जुलाई'], ['august', 'aug', 'अगस्त'], ['september', 'sep', 'sept', 'सितंबर'], ['october', 'oct', 'अक्टूबर'], ['november', 'nov', 'नवंबर'], ['december', 'dec', 'दिसंबर'],
+].map((names) => names.map((n) => (/[a-z]/.test(n) && n.length <= 4 ? `${n} ` : n)));
+const FEE = ['fee', 'fees', 'फीस'];
+const AHEAD = ['tomorrow', 'next week', 'kal', 'agle', 'upcoming', 'कल', 'अगले', 'आने वाले'];
 
 function numberBefore(text: string, units: string): number | undefined {
   const m = new RegExp(`(?:^| )([0-9]+|[^ ]+) +(?:${units})(?= |$)`).exec(text);
@@ -120,6 +132,8 @@ export function periodOf(text: string, ahead: boolean): PeriodWord | undefined {
   if (has(t, ['this week', 'is hafte', 'iss hafte', 'is week', 'iss week', 'week', 'hafte', 'इस हफ्ते', 'इस सप्ताह', 'हफ्ते'])) return { kind: 'this_week' };
   if (has(t, ['this month', 'is mahine', 'iss mahine', 'is month', 'iss month', 'month', 'mahine', 'mahina', 'इस महीने', 'इस माह', 'महीने', 'महीना'])) return { kind: 'this_month' };
   if (has(t, ['this year', 'is saal', 'iss saal', 'is year', 'year', 'saal', 'इस साल', 'इस वर्ष', 'साल'])) return { kind: 'this_year' };
+  const named = MONTHS.findIndex((names) => has(t, names));
+  if (named >= 0) return { kind: 'month', month: named + 1 };
   if (has(t, ['yesterday', 'कल रात', 'beeta kal'])) return { kind: 'yesterday' };
   if (has(t, ['tomorrow', 'parso'])) return { kind: 'tomorrow' };
   if (has(t, ['kal', 'कल'])) return ahead ? { kind: 'tomorrow' } : { kind: 'yesterday' };
@@ -131,7 +145,11 @@ export function readQuestion(question: string): Reading {
   const style = styleOf(question);
   const t = normalise(question);
   const who = has(t, P.who);
-  const intent = intentOf(t);
+  let intent = intentOf(t);
+  // "whose fee is due tomorrow / next week" asks for renewals, not the dues ledger
+  if (intent === 'dues' && has(t, FEE) && has(t, AHEAD)) intent = 'renewals';
+  // income and expenses together: the profit answer carries both
+  if (intent === 'expenses' && has(t, P.revenue)) intent = 'profit';
   const period = periodOf(t, intent === 'renewals');
   const reading: Reading = { intent, style, who };
   if (period) reading.period = period;
@@ -158,5 +176,6 @@ function intentOf(t: string): Intent {
   if (has(t, P.dues)) return 'dues';
   if (has(t, P.revenue)) return 'revenue';
   if (has(t, P.attendance)) return 'attendance';
+  if (has(t, P.members)) return 'members';
   return 'unknown';
 }
