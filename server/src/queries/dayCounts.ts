@@ -1,6 +1,7 @@
-// Counts or sums of a table's rows per gym day (or month) in one pass: each
-// bucket is a CASE over the UTC instants of the gym's midnights, so a day
-// that changes its offset (DST) still counts its own rows.
+// Counts or sums of a table's rows per gym day (or month), bounded by the UTC
+// instants of the gym's midnights, so a day that changes its offset (DST)
+// still counts its own rows. Counts read one index range per bucket; sums
+// are one pass with a CASE per bucket.
 import type { Queryable } from '../db';
 
 export interface Bucket {
@@ -16,6 +17,14 @@ export interface Bucket {
  */
 export async function bucketTotals(q: Queryable, params: object, from: string, col: string, buckets: Bucket[], measure = '1'): Promise<number[]> {
   if (buckets.length === 0) return [];
+  if (measure === '1') {
+    // a count is one index range per bucket: far cheaper than a CASE per row over the whole span
+    const out: number[] = [];
+    for (const b of buckets) {
+      out.push(Number(await q.value(`SELECT COUNT(*) ${from} AND ${col} >= @bs AND ${col} < @be`, { ...params, bs: b.start, be: b.end })));
+    }
+    return out;
+  }
   const bound: Record<string, string> = {};
   const cols = buckets.map((b, i) => {
     bound[`b${i}s`] = b.start;
