@@ -124,8 +124,8 @@ describe('forecast', () => {
     // (1500 + 500 + 200 loose) / 3 × 1.5 (one join in 30 days against 1/3 a month: held at 1.5)
     assert.equal(f.revenue.other_income, 1100);
     assert.equal(f.revenue.forecast_next_30_days, 2600); // 3000 × 0.5 + 1100
-    // Sun 1/8, Tue 1/8, Wed 3/8 a day; 4 of each in the 30 days: 2.5, rounded
-    assert.equal(f.attendance.forecast_next_30_days, 3);
+    // visits since 8 March only: one week of profile (Sun 1, Tue 1, Wed 3), not an eighth of it; 4 of each in the 30 days
+    assert.equal(f.attendance.forecast_next_30_days, 20);
     assert.equal(f.dues.outstanding, 1500);
     assert.equal(f.dues.estimated_collection, 176.47);
     assert.match(f.methodology, /MAPE/);

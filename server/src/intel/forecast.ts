@@ -10,12 +10,14 @@
 //   days, scaled by the admissions trend (joins of the last 30 days against
 //   the 90-day average, held within 0.5-1.5);
 // - attendance: visits per weekday over the last 8 weeks × the recent trend
-//   (last 28 days against the 28 before, held within 0.7-1.3), summed over
+//   (last 28 days against the 28 before, held within 0.7-1.3; fewer weeks
+//   when the gym has less history), summed over
 //   the next 30 days' weekdays;
 // - renewals: the calendar (periods ending in the next 30 days);
-// - due recovery: open balance × the gym's collection rate (collected in
-//   the last 30 days / (balance + that)).
-import { addDays, companyDay, gymInstant, type DayContext } from '../clock';
+// - due recovery: (open balance + a month of new dues like the last) × the
+//   gym's collection rate (collected in the last 30 days / (balance open 30
+//   days back + dues raised since)).
+import { addDays, companyDay, daysBetween, gymInstant, type DayContext } from '../clock';
 import { dialect } from '../data/dialect';
 import type { Queryable } from '../db';
 import { financePeriod } from '../finance/period';
@@ -79,8 +81,11 @@ export async function forecastFrom(db: Queryable, company: number, origin: strin
     let last28 = 0;
     let prev28 = 0;
     const cut = addDays(origin, -28);
+    // a gym with less than 8 weeks of visits averages over the weeks it has
+    const first = byDay.reduce((m, r) => (r.day < m ? r.day : m), origin);
+    const weeks = clamp(daysBetween(first, origin) / 7, 1, 8);
     for (const r of byDay) {
-      weekday[new Date(`${r.day}T00:00:00Z`).getUTCDay()]! += Number(r.n) / 8;
+      weekday[new Date(`${r.day}T00:00:00Z`).getUTCDay()]! += Number(r.n) / weeks;
       if (r.day >= cut) last28 += Number(r.n);
       else prev28 += Number(r.n);
     }
@@ -88,14 +93,25 @@ export async function forecastFrom(db: Queryable, company: number, origin: strin
     let attendance = 0;
     for (let i = 0; i < HORIZON_DAYS; i++) attendance += weekday[new Date(`${addDays(origin, i)}T00:00:00Z`).getUTCDay()]! * attendanceTrend;
 
-    const dues = (await q.get<{ owed: number }>(`SELECT COALESCE(SUM(d.gross_paise - d.discount_paise), 0) AS owed FROM dues d
-        WHERE d.company_id = @company AND d.created_at < @at AND (d.cancelled_at IS NULL OR d.cancelled_at >= @at)`, p))!;
-    const paid = (await q.get<{ all_time: number; recent: number }>(`SELECT COALESCE(SUM(dc.amount_paise), 0) AS all_time,
-        COALESCE(SUM(CASE WHEN dc.collected_at >= @since30 THEN dc.amount_paise ELSE 0 END), 0) AS recent
-        FROM due_collections dc JOIN dues d ON d.id = dc.due_id
-       WHERE d.company_id = @company AND d.created_at < @at AND (d.cancelled_at IS NULL OR d.cancelled_at >= @at) AND dc.collected_at < @at`, p))!;
-    const outstandingPaise = Math.max(0, Number(dues.owed) - Number(paid.all_time));
-    const collectionRate = outstandingPaise + Number(paid.recent) > 0 ? Number(paid.recent) / (outstandingPaise + Number(paid.recent)) : 0;
+    // balance open at an instant: dues raised before it, not cancelled by then, less what was collected by then
+    const openAt = async (instant: string) => {
+      const owed = Number(await q.value(`SELECT COALESCE(SUM(d.gross_paise - d.discount_paise), 0) FROM dues d
+          WHERE d.company_id = @company AND d.created_at < @t AND (d.cancelled_at IS NULL OR d.cancelled_at >= @t)`, { ...p, t: instant }));
+      const paid = Number(await q.value(`SELECT COALESCE(SUM(dc.amount_paise), 0) FROM due_collections dc JOIN dues d ON d.id = dc.due_id
+          WHERE d.company_id = @company AND d.created_at < @t AND (d.cancelled_at IS NULL OR d.cancelled_at >= @t) AND dc.collected_at < @t`, { ...p, t: instant }));
+      return Math.max(0, owed - paid);
+    };
+    const outstandingPaise = await openAt(at);
+    const openMonthAgo = await openAt(p.since30);
+    const month = (await q.get<{ raised: number; collected: number }>(`SELECT
+        (SELECT COALESCE(SUM(d.gross_paise - d.discount_paise), 0) FROM dues d WHERE d.company_id = @company AND d.created_at >= @since30 AND d.created_at < @at
+            AND (d.cancelled_at IS NULL OR d.cancelled_at >= @at)) AS raised,
+        (SELECT COALESCE(SUM(dc.amount_paise), 0) FROM due_collections dc JOIN dues d ON d.id = dc.due_id
+          WHERE d.company_id = @company AND dc.collected_at >= @since30 AND dc.collected_at < @at) AS collected`, p))!;
+    // the share of what could be collected in the last 30 days that was, applied to what is open now plus a month of new dues like the last
+    const collectable = openMonthAgo + Number(month.raised);
+    const collectionRate = collectable > 0 ? Math.min(1, Number(month.collected) / collectable) : 0;
+    const collectionPaise = Math.round((outstandingPaise + Number(month.raised)) * collectionRate);
 
     const renewalPart = Number(due.fee) * renewalRate;
     return {
@@ -110,7 +126,7 @@ export async function forecastFrom(db: Queryable, company: number, origin: strin
       attendanceTrend,
       outstandingPaise,
       collectionRate,
-      collectionPaise: Math.round(outstandingPaise * collectionRate),
+      collectionPaise,
     };
   });
 }
@@ -160,16 +176,18 @@ export async function backtest(db: Queryable, company: number, day: DayContext, 
 const pct = (x: number | null) => (x === null ? 'n/a' : `${x}%`);
 
 /** The answer of GET forecast. The backtest is cached per company and gym day (it reads the same rows each time that day). */
-const backtests = new Map<string, Backtest>();
+const backtests = new WeakMap<Queryable, Map<string, Backtest>>();
 export async function ownerForecast(db: Queryable, company: number, now: Date) {
   const day = await companyDay(db, company, now);
   const f = await forecastFrom(db, company, addDays(day.today, 1), day.timeZone);
-  const key = `${db.engine}:${company}:${day.today}`;
-  let bt = backtests.get(key);
+  const key = `${company}:${day.today}`;
+  const cache = backtests.get(db) ?? new Map<string, Backtest>();
+  backtests.set(db, cache);
+  let bt = cache.get(key);
   if (!bt) {
     bt = await backtest(db, company, day, now);
-    if (backtests.size > 1000) backtests.clear();
-    backtests.set(key, bt);
+    if (cache.size > 1000) cache.clear();
+    cache.set(key, bt);
   }
   const worst = Math.max(...Object.values(bt.mape).filter((x): x is number => x !== null), 0);
   const level = Object.values(bt.mape).every((x) => x === null) ? 'Low' : worst <= 15 ? 'High' : worst <= 35 ? 'Medium' : 'Low';
@@ -190,7 +208,7 @@ export async function ownerForecast(db: Queryable, company: number, now: Date) {
     methodology: `Revenue = renewal fees due in the next 30 days (Rs ${inr(f.renewalFeePaise)}) × this gym's renewal rate (${Math.round(f.renewalRate * 100)}%) `
       + `+ other income of the last 90 days per 30 days × admissions trend (${f.admissionsTrend.toFixed(2)}). `
       + `Attendance = visits per weekday over the last 8 weeks × recent trend (${f.attendanceTrend.toFixed(2)}). Renewals = memberships ending in the next 30 days. `
-      + `Due recovery = open dues × this gym's 30-day collection rate (${Math.round(f.collectionRate * 100)}%). `
+      + `Due recovery = (open dues + a month of new dues) × this gym's 30-day collection rate (${Math.round(f.collectionRate * 100)}%). `
       + `Measured error (MAPE of the same method run ${BACKTEST_ORIGINS.join(', ')} days back): revenue ${pct(bt.mape.revenue)}, attendance ${pct(bt.mape.attendance)}, `
       + `renewals ${pct(bt.mape.renewals)}, due recovery ${pct(bt.mape.dues)}.`,
   };
