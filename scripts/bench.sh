@@ -49,6 +49,7 @@ if [ "$only" != members ]; then
   engines
   finance
   intel
+  copilot
 fi
 # The member benches use the build above; the keystroke bench builds the floor
 # (bench/.tmp/dist-floor) for the bare list.
