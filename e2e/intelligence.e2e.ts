@@ -80,8 +80,9 @@ describe('intelligence', () => {
         await waitForText(page, '30-Day Forecast', LOAD_TIMEOUT, 'the copilot after its forecast');
         await waitForText(page, 'Ask your first business question.');
       });
-      await step('copilot-ask', session, async () => {
+      const answer = await step('copilot-ask', session, async () => {
         const month = await api(apiKey, '/finance?preset=month');
+        assert.ok((month.summary.revenue ?? 0) > 0, 'the seeded month has revenue, so the figure cannot match by chance');
         await page.getByRole('textbox', { name: 'Question', exact: true }).fill('  Is month revenue kitna hai?  ');
         await press(page, 'Ask Copilot');
         await waitForText(page, 'Is month revenue kitna hai?', LOAD_TIMEOUT, 'the owner entry');
@@ -98,6 +99,18 @@ describe('intelligence', () => {
         await link.first().click();
         const again = (await page.evaluate('window.__spoken')) as { text: string }[];
         assert.deepEqual(again.map((s) => s.text), [spoken[0].text, spoken[0].text], 'Listen again speaks the same answer');
+        return spoken[0].text;
+      });
+      await step('copilot-matches-finance-screen', session, async () => {
+        await press(page, 'Finance');
+        await waitForText(page, 'Generated Net Profit', LOAD_TIMEOUT, "the finance screen");
+        await press(page, 'Month');
+        const month = await api(apiKey, '/finance?preset=month');
+        const shown = rupees(month.summary.revenue ?? 0);
+        const until = Date.now() + LOAD_TIMEOUT;
+        while (Date.now() < until && (await metricValue(page, 'Revenue')) !== shown) await page.waitForTimeout(100);
+        assert.equal(await metricValue(page, 'Revenue'), shown, "the finance screen's month revenue");
+        assert.ok(answer.includes(shown.replace(/^Rs /, '')), `the copilot said "${answer}", the finance screen shows ${shown}`);
       });
     } finally {
       await session.context.close();
