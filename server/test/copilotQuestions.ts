@@ -97,6 +97,10 @@ export const QUESTIONS: Array<[string, string, string, string[]]> = [
   ['How many active members do I have?', 'members', 'en', ['5 active members of 6', '1 waiting for renewal']],
   ['kitne member active hain', 'members', 'hinglish', ['5 active members']],
   ['कुल कितने एक्टिव मेंबर हैं?', 'members', 'hi', ['5 एक्टिव मेंबर']],
+  ['बताओ आज कौन कौन आया', 'attendance', 'hi', ['2 मेंबर']],
+  ['kis kis ka renewal pending hai', 'renewals', 'hinglish', ['1 members ka renewal baki']],
+  ['How many renewals are overdue?', 'renewals', 'en', ['1 members']],
+  ['revenue this quarter', 'revenue', 'en', ['this quarter', 'Rs 4,200']],
   // not readable: the help text in the question's style
   ['What is the weather like?', 'unknown', 'en', ['I can answer', 'Who owes the most?']],
   ['mausam kaisa hai aaj', 'unknown', 'hinglish', ['Main bata sakta hoon']],

@@ -35,6 +35,10 @@ export function rangeOf(w: PeriodWord, today: string): { from: string; to: strin
       return { from: `${end.slice(0, 7)}-01`, to: end };
     }
     case 'this_year': return { from: `${today.slice(0, 4)}-01-01`, to: today };
+    case 'this_quarter': {
+      const m = Number(today.slice(5, 7));
+      return { from: `${today.slice(0, 4)}-${String(m - ((m - 1) % 3)).padStart(2, '0')}-01`, to: today };
+    }
     case 'last_days': return { from: addDays(today, -(w.days - 1)), to: today };
     case 'month': {
       const mm = String(w.month).padStart(2, '0');
@@ -50,7 +54,7 @@ function periodLabel(w: PeriodWord, style: Style): string {
   const L: Record<string, [string, string, string]> = {
     today: ['today', 'आज', 'aaj'], yesterday: ['yesterday', 'कल', 'kal'], tomorrow: ['tomorrow', 'कल', 'kal'],
     this_week: ['this week', 'इस हफ्ते', 'is hafte'], last_week: ['last week', 'पिछले हफ्ते', 'pichhle hafte'], next_week: ['next week', 'अगले हफ्ते', 'agle hafte'],
-    this_month: ['this month', 'इस महीने', 'is mahine'], last_month: ['last month', 'पिछले महीने', 'pichhle mahine'], this_year: ['this year', 'इस साल', 'is saal'],
+    this_month: ['this month', 'इस महीने', 'is mahine'], this_quarter: ['this quarter', 'इस तिमाही', 'is quarter'], last_month: ['last month', 'पिछले महीने', 'pichhle mahine'], this_year: ['this year', 'इस साल', 'is saal'],
   };
   if (w.kind === 'month') {
     const { from } = rangeOf(w, '9999-12-31');
@@ -63,7 +67,7 @@ function periodLabel(w: PeriodWord, style: Style): string {
 
 /** The finance report's period for a past period word; a future word falls back to this month. */
 function moneyPeriod(w: PeriodWord, day: Day, now: Date): FinancePeriod {
-  const presets: Partial<Record<PeriodWord['kind'], string>> = { today: 'today', yesterday: 'yesterday', this_week: 'week', this_month: 'month', last_month: 'last_month', this_year: 'year' };
+  const presets: Partial<Record<PeriodWord['kind'], string>> = { today: 'today', yesterday: 'yesterday', this_week: 'week', this_month: 'month', last_month: 'last_month', this_quarter: 'quarter', this_year: 'year' };
   const preset = presets[w.kind];
   if (preset) return financePeriod({ preset }, now, day.timeZone);
   const { from, to } = rangeOf(w, day.today);
@@ -120,6 +124,13 @@ async function compose(db: Queryable, day: Day, r: Reading, now: Date): Promise<
       return `${head} ${say(s, `Owes most: ${list(top)}.`, `सबसे ज़्यादा बकाया: ${list(top)}।`, `Sabse zyada baki: ${list(top)}.`)}`;
     }
     case 'renewals': {
+      if (r.lapsed) {
+        // the dashboard's renewal-pending figure: active accounts whose paid period has ended
+        const st = await dashboardStats(db, day);
+        return say(s, `${st.renewal_pending_members} members' renewals are pending (membership ended, not renewed).`,
+          `${st.renewal_pending_members} मेंबर का रिन्यूअल बाकी है (मेंबरशिप खत्म, रिन्यू नहीं हुई)।`,
+          `${st.renewal_pending_members} members ka renewal baki hai (membership khatam, renew nahi hui).`);
+      }
       const w = r.period && ['today', 'tomorrow', 'this_week', 'next_week'].includes(r.period.kind) ? r.period : { kind: 'next7' as const };
       // "this week" and no period are the dashboard's window: after today, up to 7 days ahead
       const { from, to } = w.kind === 'next7' || w.kind === 'this_week' ? { from: day.tomorrow, to: day.in7 } : rangeOf(w, day.today);

@@ -12,7 +12,7 @@ export type Intent =
 export type PeriodWord =
   | { kind: 'today' } | { kind: 'yesterday' } | { kind: 'tomorrow' }
   | { kind: 'this_week' } | { kind: 'last_week' } | { kind: 'next_week' }
-  | { kind: 'this_month' } | { kind: 'last_month' } | { kind: 'this_year' }
+  | { kind: 'this_month' } | { kind: 'last_month' } | { kind: 'this_quarter' } | { kind: 'this_year' }
   | { kind: 'last_days'; days: number }
   /** a named month (1-12): the latest one not after today */
   | { kind: 'month'; month: number };
@@ -25,6 +25,8 @@ export interface Reading {
   days?: number;
   /** asks for names: who owes most, who has not come */
   who: boolean;
+  /** renewals already overdue ("renewal pending", "expired") rather than coming up */
+  lapsed: boolean;
 }
 
 const DEVANAGARI = /[\u0900-\u097F]/;
@@ -61,11 +63,11 @@ export function styleOf(text: string): Style {
   return words.some((w) => HINGLISH_MARKERS.has(w)) ? 'hinglish' : 'en';
 }
 
-/** Phrase sets match at word starts ("renew" finds "renewals", "खर्च" finds "खर्चा"). */
+/** Phrase sets match at word starts ("renew" finds "renewals", "खर्च" finds "खर्चा"); a trailing space asks for the whole word. */
 function has(text: string, phrases: string[]): boolean {
   return phrases.some((p) => {
-    const phrase = normalise(p).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    return new RegExp(`(^| )${phrase}`).test(text);
+    const phrase = normalise(p).replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + (p.endsWith(' ') ? ' ' : '');
+    return new RegExp(`(^| )${phrase}`).test(`${text} `);
   });
 }
 
@@ -90,7 +92,7 @@ const P = {
   dues: ['due', 'owe', 'outstanding', 'baki', 'baaki', 'bakaya', 'udhaar', 'udhar', 'unpaid', 'pending fee', 'balance', 'lena hai', 'lene hai',
     'बकाया', 'बाकी', 'उधार', 'ड्यू', 'देना', 'लेना'],
   revenue: ['revenue', 'income', 'earn', 'earning', 'collection', 'collected', 'sales', 'turnover', 'money', 'kamai', 'kamaai', 'aamdani', 'amdani', 'paisa', 'paise',
-    'कमाई', 'आमदनी', 'आय', 'रेवेन्यू', 'कलेक्शन', 'इनकम', 'पैसा', 'पैसे'],
+    'कमाई', 'आमदनी', 'आय ', 'रेवेन्यू', 'कलेक्शन', 'इनकम', 'पैसा', 'पैसे'],
   attendance: ['attendance', 'check in', 'checkin', 'checked in', 'came', 'come', 'visited', 'visit', 'present', 'footfall', 'showed up', 'turned up', 'in the gym', 'inside', 'entry', 'entries', 'andar', 'अंदर', 'एंट्री',
     'aaye', 'aaya', 'aayi', 'aye', 'aya', 'aa chuke', 'hazri', 'haziri', 'hajri', 'attendance', 'हाजिरी', 'हाज़िरी', 'उपस्थिति', 'आए', 'आये', 'आया', 'अटेंडेंस'],
   members: ['active member', 'active members', 'total member', 'total members', 'how many members', 'member count', 'kitne member', 'kitne members', 'kul member',
@@ -131,6 +133,7 @@ export function periodOf(text: string, ahead: boolean): PeriodWord | undefined {
   if (has(t, ['next week', 'agle hafte', 'agla hafta', 'अगले हफ्ते', 'अगले सप्ताह'])) return { kind: 'next_week' };
   if (has(t, ['this week', 'is hafte', 'iss hafte', 'is week', 'iss week', 'week', 'hafte', 'इस हफ्ते', 'इस सप्ताह', 'हफ्ते'])) return { kind: 'this_week' };
   if (has(t, ['this month', 'is mahine', 'iss mahine', 'is month', 'iss month', 'month', 'mahine', 'mahina', 'इस महीने', 'इस माह', 'महीने', 'महीना'])) return { kind: 'this_month' };
+  if (has(t, ['quarter', 'is quarter', 'timahi', 'तिमाही'])) return { kind: 'this_quarter' };
   if (has(t, ['this year', 'is saal', 'iss saal', 'is year', 'year', 'saal', 'इस साल', 'इस वर्ष', 'साल'])) return { kind: 'this_year' };
   const named = MONTHS.findIndex((names) => has(t, names));
   if (named >= 0) return { kind: 'month', month: named + 1 };
@@ -151,7 +154,8 @@ export function readQuestion(question: string): Reading {
   // income and expenses together: the profit answer carries both
   if (intent === 'expenses' && has(t, P.revenue)) intent = 'profit';
   const period = periodOf(t, intent === 'renewals');
-  const reading: Reading = { intent, style, who };
+  const lapsed = intent === 'renewals' && !period && has(t, ['pending', 'overdue', 'expired', 'lapsed', 'baki', 'baaki', 'ho gayi', 'ho gaya', 'बाकी', 'पेंडिंग', 'हो गई', 'हो गया']);
+  const reading: Reading = { intent, style, who, lapsed };
   if (period) reading.period = period;
   if (intent === 'absent') {
     const n = numberBefore(t, DAY_UNITS) ?? (numberBefore(t, WEEK_UNITS) ?? 0) * 7;
