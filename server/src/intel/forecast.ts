@@ -89,7 +89,8 @@ export async function forecastFrom(db: Queryable, company: number, origin: strin
       if (r.day >= cut) last28 += Number(r.n);
       else prev28 += Number(r.n);
     }
-    const attendanceTrend = prev28 > 0 ? clamp(last28 / prev28, 0.7, 1.3) : 1;
+    // a trend only over two whole 4-week stretches: a partly covered earlier one reads as growth
+    const attendanceTrend = prev28 > 0 && first <= addDays(origin, -56) ? clamp(last28 / prev28, 0.7, 1.3) : 1;
     let attendance = 0;
     for (let i = 0; i < HORIZON_DAYS; i++) attendance += weekday[new Date(`${addDays(origin, i)}T00:00:00Z`).getUTCDay()]! * attendanceTrend;
 
