@@ -113,6 +113,10 @@ describe('smart report', () => {
     assert.equal(r.ai_insights[0].tone, 'danger');
     assert.match(r.ai_insights[0].title, /^2 renewals pending$/);
     assert.match(r.ai_insights[0].message, /Rs 2,000/);
+    // Bala joined on 6 March and has not come since: the same member the dashboard's absence list names
+    assert.ok(r.ai_insights.some((i: Json) => i.title === '1 active member absent 3+ days'), JSON.stringify(r.ai_insights));
+    const dash = await getJson('dashboard');
+    assert.deepEqual(dash.attendance_intelligence.inactive_3_days.map((m: Json) => m.name), ['Bala Iyer']);
   });
 
   test('findings rank by tone, then by weight, then by title', () => {

@@ -5,7 +5,7 @@ import { addDays, gymInstant, type DayContext } from '../clock';
 import type { Queryable } from '../db';
 import type { FinancePeriod } from '../finance/period';
 import { percentOf, rupeesText } from '../money';
-import { dashboardStats } from './dashboard';
+import { absentThreeDaysCount, dashboardStats } from './dashboard';
 import { bucketTotals, type Bucket } from './dayCounts';
 import { financeReport } from './finance';
 import { lapsedMembership, validMembership } from './members';
@@ -80,9 +80,7 @@ export async function smartReport(db: Queryable, p: DayContext & { company: numb
           AND h.recorded_at >= @start AND h.recorded_at < @end) THEN 1 ELSE 0 END), 0) AS covered
       FROM members m WHERE m.company_id = @company AND ${validMembership('m')}`, range))!;
     const healthCoverage = percentOf(Number(health.covered), Number(health.valid));
-    const absent = Number(await q.value(`SELECT COUNT(*) FROM members m
-      WHERE m.company_id = @company AND ${validMembership('m')} AND m.joined_on < @absentSinceDate
-        AND m.id NOT IN (SELECT c.member_id FROM checkins c WHERE c.company_id = @company AND c.checked_in_at >= @absentSince)`, p));
+    const absent = await absentThreeDaysCount(q, p);
     const lapsedFees = Number(await q.value(`SELECT COALESCE(SUM(COALESCE(m.membership_fee_paise, pl.price_paise, 0)), 0)
       FROM members m LEFT JOIN plans pl ON pl.id = m.plan_id WHERE m.company_id = @company AND ${lapsedMembership('m')}`, p));
     const top = await q.all<{ code: string; name: string; checkins: number }>(`SELECT m.member_code AS code, m.name AS name, t.n AS checkins
