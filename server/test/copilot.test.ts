@@ -132,6 +132,15 @@ describe('forecast', () => {
     assert.match(f.confidence, /backtest error/);
   });
 
+  test('due recovery counts a month of new dues on both sides of the rate', async () => {
+    const fresh = await addDue(h.db, h.companyId, ids.dev, 600, { created_at: ist('2026-03-01', '10:00') });
+    const f = await forecastFrom(h.db, h.companyId, '2026-03-12', 'Asia/Kolkata');
+    await h.db.run('DELETE FROM dues WHERE id = ?', [fresh]);
+    // open now 2100, open a month back 1700, raised since 600, collected 200: (2100 + 600) × 200 / 2300
+    assert.equal(f.outstandingPaise, 210_000);
+    assert.equal(f.collectionPaise, Math.round((270_000 * 20_000) / 230_000));
+  });
+
   test('rows stamped after the origin do not move a forecast from it', async () => {
     const origin = '2026-03-01';
     const before = await forecastFrom(h.db, h.companyId, origin, 'Asia/Kolkata');
