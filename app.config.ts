@@ -42,6 +42,13 @@ export function appConfig(env: Env, warn: (message: string) => void = console.wa
     plugins: [
       ['expo-camera', { cameraPermission: 'Kestova Pro scans the Secure Owner QR and member passes.' }],
       'expo-secure-store',
+      [
+        'expo-speech-recognition',
+        {
+          microphonePermission: 'Kestova Pro listens when you ask the copilot a question by voice.',
+          speechRecognitionPermission: 'Kestova Pro turns your spoken question into text for the copilot.',
+        },
+      ],
     ],
     extra: {
       ...(apiBaseUrl ? { apiBaseUrl } : {}),

@@ -13,6 +13,8 @@
 #   bash scripts/bench.sh engines    # only the polling load on SQLite and PostgreSQL
 #   bash scripts/bench.sh finance    # only the finance year report on both engines (bench/results/finance.json)
 #   bash scripts/bench.sh connector  # only the connector: changes/s to the played terminal, grace → door p50/p99
+#   bash scripts/bench.sh copilot    # only the copilot's questions, the forecast and its backtest on both engines (bench/results/copilot.json)
+#   bash scripts/bench.sh intel      # only the monthly / smart report and coach record on both engines (bench/results/intel-reports.json)
 #
 # The engine bench starts a throw-away PostgreSQL cluster as the tests do
 # (scripts/pg.sh) unless KESTOVA_DATABASE_URL names a server to use.
@@ -28,7 +30,17 @@ finance() {
   echo; echo "== finance: the year's report at 5,000 members on SQLite and PostgreSQL, against the dashboard"
   ( source scripts/pg.sh; if [ -z "${KESTOVA_DATABASE_URL:-}" ]; then pg_start; fi; npx tsx bench/finance.bench.ts )
 }
+intel() {
+  echo; echo "== intel reports: monthly report, smart report and coach at 5,000 members on SQLite and PostgreSQL"
+  ( source scripts/pg.sh; if [ -z "${KESTOVA_DATABASE_URL:-}" ]; then pg_start; fi; npx tsx bench/intelReports.bench.ts )
+}
+copilot() {
+  echo; echo "== copilot: the question table and the forecast at 5,000 members on SQLite and PostgreSQL, with the forecast's backtest"
+  ( source scripts/pg.sh; if [ -z "${KESTOVA_DATABASE_URL:-}" ]; then pg_start; fi; npx tsx bench/copilot.bench.ts )
+}
+if [ "$only" = copilot ]; then copilot; exit 0; fi
 if [ "$only" = engines ]; then engines; exit 0; fi
+if [ "$only" = intel ]; then intel; exit 0; fi
 if [ "$only" = finance ]; then finance; exit 0; fi
 connector() {
   echo; echo "== connector: changes applied to the played terminal, grace write → door"
@@ -43,6 +55,8 @@ if [ "$only" != members ]; then
   engines
   finance
   connector
+  intel
+  copilot
 fi
 # The member benches use the build above; the keystroke bench builds the floor
 # (bench/.tmp/dist-floor) for the bare list.

@@ -13,9 +13,11 @@ import { DEFAULT_FAILURE_LIMITS, failureLimiter, TooManyFailures, type FailureLi
 import { listeningUrl, parsePublicUrl } from './publicUrl';
 import { attendanceRoutes } from './routes/attendance';
 import { controllerRoutes, CONTROLLER_PREFIX } from './routes/controller';
+import { copilotRoutes } from './routes/copilot';
 import { dashboardRoutes } from './routes/dashboard';
 import type { RouteDeps } from './routes/deps';
 import { gateOverrideRoutes } from './routes/gateOverride';
+import { intelligenceRoutes } from './routes/intelligence';
 import { ledgerRoutes } from './routes/ledger';
 import { financeRoutes } from './routes/finance';
 import { membershipRegisterRoutes } from './routes/membershipRegister';
@@ -196,6 +198,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       await scope.register(membershipRegisterRoutes, deps);
       await scope.register(financeRoutes, deps);
       await scope.register(ledgerRoutes, deps);
+      await scope.register(intelligenceRoutes, deps);
+      await scope.register(copilotRoutes, deps);
     },
     { prefix: COMPANY_PREFIX },
   );

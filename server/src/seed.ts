@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { addDays, gymDate, gymInstant, isoDate, TIME_ZONE_SETTING } from './clock';
 import type { Db, Queryable } from './db';
+import { seedCoachAndHealth } from './seed/coach';
 import { SeedWriter } from './seed/writer';
 import { batchIndexAt, ensureStandardBatches, STANDARD_BATCHES } from './queries/batches';
 import {
@@ -698,6 +699,8 @@ async function seedCompany(db: Queryable, w: SeedWriter, gym: CompanyProfile, no
   gym.permissions.forEach(([feature, allowed], i) => permission.run(companyId, feature, allowed ? 1 : 0, i + 1));
   run('INSERT INTO attendance_stations (company_id, name, public_code, last_used_at, created_at) VALUES (?, ?, ?, ?, ?)')(
     companyId, 'Reception Attendance', `st_${hex(r, 24)}`, lastQrToday, ts(addDays(today, -90), 40000));
+
+  seedCoachAndHealth({ w, seed: gym.seed, companyId, members: all, agoIso });
 
   return { companyId, checkins: checkinCount, gateEvents, days };
 }

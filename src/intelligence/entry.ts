@@ -1,21 +1,28 @@
+// The intelligence area's entry points that the shell and other features call.
+// Plain functions, so a test can watch a call to one.
 import type { App } from '../core/app';
+import * as copilot from './copilot';
+import * as reports from './reports';
 
-/** The monthly report; until it is built this shows its screen. */
-export async function loadMonthlyReport(app: App, _month?: string): Promise<void> {
-  app.set({ screen: app.hasSession() ? 'monthly_report' : 'bind' });
+/** Loads the monthly report (the held month when none is given) and shows "monthly_report". */
+export function loadMonthlyReport(app: App, month?: string): Promise<void> {
+  return reports.loadMonthlyReport(app, month);
 }
 
-/** The owner copilot and its forecast; the screen is built later, until then this shows it. */
-export async function loadOwnerForecast(app: App): Promise<void> {
-  app.set({ screen: app.hasSession() ? 'copilot' : 'bind' });
+/** Loads the forecast; the copilot opens only once it has arrived. */
+export function loadOwnerForecast(app: App): Promise<void> {
+  return copilot.loadOwnerForecast(app);
 }
 
-/** Coach operations; the screen is built later, until then this shows it. */
-export async function loadCoachDashboard(app: App): Promise<void> {
-  app.set({ screen: app.hasSession() ? 'coach' : 'bind' });
+export function loadCoachDashboard(app: App): Promise<void> {
+  return reports.loadCoachDashboard(app);
 }
 
-/** The 30-day smart report; the screen is built later, until then this shows it. */
-export async function loadSmartReport(app: App): Promise<void> {
-  app.set({ screen: app.hasSession() ? 'report' : 'bind' });
+export function loadSmartReport(app: App): Promise<void> {
+  return reports.loadSmartReport(app);
+}
+
+/** The recognizer's events, heard for the whole life of the root. */
+export function watchVoice(app: App): void {
+  copilot.watchVoice(app);
 }

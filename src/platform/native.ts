@@ -12,6 +12,7 @@ import { createNativeNotifications, installForegroundPresentation } from './noti
 import { cancelButtonOf, popupButtons, showPopup } from './popups';
 import { runtimeUuid } from './random';
 import { globalTimers } from './timers';
+import { createNativeSpeech } from './nativeSpeech';
 import type { AppStateStatus, Platform } from './types';
 
 /** Android's system alert shows no more buttons than this. */
@@ -37,6 +38,7 @@ async function permissionGranted(ask: () => Promise<{ granted?: boolean } | null
 export function createNativePlatform(): Platform {
   installForegroundPresentation();
   return {
+    speech: createNativeSpeech(),
     http: createFetchHttp(),
     secureStore: {
       getItem: (key) => ExpoSecureStore.getItemAsync(key),

@@ -21,6 +21,9 @@ import type {
   PopupButton,
   Popups,
   Random,
+  RecognitionEvent,
+  RecognitionOptions,
+  Speech,
   SecureStore,
   Share,
   ShareDocument,
@@ -618,6 +621,50 @@ function createTestRandom(): TestRandom {
 
 // ---------------------------------------------------------------- platform
 
+// ---------------------------------------------------------------- speech
+
+export interface TestSpeech extends Speech {
+  /** Every utterance, in order. */
+  spoken: { text: string; language: string; rate: number }[];
+  /** Every recognition start, with its options. */
+  started: RecognitionOptions[];
+  /** What the permission question answers (default true). */
+  permission: boolean;
+  available: boolean;
+  /** Makes the next start fail with this message. */
+  failNextStart: string | null;
+  /** Plays a recognizer event to the listeners. */
+  emit(event: RecognitionEvent): void;
+  listenerCount(): number;
+}
+
+function createTestSpeech(): TestSpeech {
+  const listeners = new Set<(event: RecognitionEvent) => void>();
+  const speech: TestSpeech = {
+    spoken: [],
+    started: [],
+    permission: true,
+    available: true,
+    failNextStart: null,
+    speak: (text, { language, rate }) => void speech.spoken.push({ text, language, rate }),
+    recognitionAvailable: () => speech.available,
+    requestRecognitionPermission: async () => speech.permission,
+    async startRecognition(options) {
+      const failure = speech.failNextStart;
+      speech.failNextStart = null;
+      if (failure !== null) throw new Error(failure);
+      speech.started.push({ ...options });
+    },
+    onRecognition(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    emit: (event) => listeners.forEach((l) => l(event)),
+    listenerCount: () => listeners.size,
+  };
+  return speech;
+}
+
 export interface TestPlatformOptions {
   /** Stripped from request URLs to give RecordedRequest.path; also build.extra.apiBaseUrl. */
   baseUrl?: string;
@@ -644,6 +691,7 @@ export interface TestPlatform extends Platform {
   notifications: TestNotifications;
   share: TestShare;
   random: TestRandom;
+  speech: TestSpeech;
   /** Plain objects: change a field to change what the app reads next. */
   device: DeviceInfo;
   build: BuildInfo;
@@ -672,6 +720,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     notifications: createTestNotifications(),
     share: createTestShare(),
     random: createTestRandom(),
+    speech: createTestSpeech(),
     device: { isDevice: true, apiLevel: 34, ...opts.device },
     build: {
       appVersion: '1.7.3',

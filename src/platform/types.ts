@@ -137,6 +137,36 @@ export interface Random {
   uuid(): string;
 }
 
+export interface SpeakOptions {
+  language: string;
+  rate: number;
+}
+
+export interface RecognitionOptions {
+  language: string;
+  interimResults: boolean;
+  maxAlternatives: number;
+  continuous: boolean;
+}
+
+export type RecognitionEvent =
+  | { type: 'start' }
+  | { type: 'end' }
+  | { type: 'result'; transcript: string }
+  | { type: 'error'; code: string; message: string };
+
+export interface Speech {
+  /** Speaks at once; a new utterance may start while an earlier one still speaks. */
+  speak(text: string, options: SpeakOptions): void;
+  /** Whether this device has a speech recognizer at all. */
+  recognitionAvailable(): boolean;
+  /** Asks for microphone and speech-recognition permission; resolves to the answer. */
+  requestRecognitionPermission(): Promise<boolean>;
+  startRecognition(options: RecognitionOptions): Promise<void>;
+  /** Hears the recognizer's events; returns the function that removes the listener. */
+  onRecognition(listener: (event: RecognitionEvent) => void): () => void;
+}
+
 export interface Platform {
   http: Http;
   secureStore: SecureStore;
@@ -152,4 +182,5 @@ export interface Platform {
   notifications: Notifications;
   share: Share;
   random: Random;
+  speech: Speech;
 }

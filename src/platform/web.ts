@@ -6,6 +6,7 @@ import { showPopup } from './popups';
 import { runtimeUuid } from './random';
 import { globalTimers } from './timers';
 import { createWebShare } from './webShare';
+import { createWebSpeech } from './webSpeech';
 import type { AppStateStatus, Platform, PlainStore } from './types';
 
 // Read on every call: the page (or a test) may provide it after start-up.
@@ -56,6 +57,7 @@ async function askForCamera(): Promise<boolean> {
 export function createWebPlatform(): Platform {
   const plain = localStore();
   return {
+    speech: createWebSpeech(),
     http: createFetchHttp(),
     // The browser has no device-bound secret store; both go to localStorage.
     secureStore: { getItem: plain.getItem, setItem: plain.setItem, deleteItem: plain.removeItem },

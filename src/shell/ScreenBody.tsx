@@ -80,6 +80,7 @@ const moreChunk = chunk(() => import('../more/screens'));
 const membersChunk = chunk(() => import('../members/screens'));
 const financeChunk = chunk(() => import('../finance/screens'));
 const attendanceChunk = chunk(() => import('../attendance/screens'));
+const intelligenceChunk = chunk(() => import('../intelligence/screens'));
 
 const ON_DEMAND = {
   alerts: onDemand(alertsChunk, (m) => m.AlertsScreen),
@@ -95,6 +96,11 @@ const ON_DEMAND = {
   scan: onDemand(attendanceChunk, (m) => m.ScanScreen),
   smart_attendance: onDemand(attendanceChunk, (m) => m.SmartAttendanceScreen),
   bio: onDemand(attendanceChunk, (m) => m.BioScreen),
+  copilot: onDemand(intelligenceChunk, (m) => m.OwnerCopilot),
+  report: onDemand(intelligenceChunk, (m) => m.SmartReportScreen),
+  monthly_report: onDemand(intelligenceChunk, (m) => m.MonthlyReportScreen),
+  insights: onDemand(intelligenceChunk, (m) => m.InsightsScreen),
+  coach: onDemand(intelligenceChunk, (m) => m.CoachScreen),
 } satisfies Partial<Record<Screen, OnDemand>>;
 
 const EAGER: Partial<Record<Screen, ComponentType>> = {

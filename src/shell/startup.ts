@@ -1,3 +1,4 @@
+import { watchVoice } from '../intelligence/entry';
 import { restoreSession } from '../session/entry';
 import { startBackgroundWork } from '../sync/entry';
 import type { App } from '../core/app';
@@ -5,6 +6,7 @@ import type { App } from '../core/app';
 /** What runs once after the first frame. */
 export async function startApp(app: App): Promise<void> {
   startBackgroundWork(app);
+  watchVoice(app);
   app.platform.camera
     .get()
     .then((granted) => app.set({ cameraPermission: granted }))

@@ -217,6 +217,19 @@ export async function appPermissions(db: Queryable, p: DayParams): Promise<Recor
 const lastCheckIn =
   '(SELECT c.checked_in_at FROM checkins c WHERE c.member_id = m.id ORDER BY c.checked_in_at DESC LIMIT 1)';
 
+/**
+ * Active members with no visit in the last three gym days; members who joined
+ * inside the window have not had three days to be absent.
+ */
+const ABSENT_3_DAYS = `m.company_id = @company AND ${validMembership('m')} AND m.joined_on < @absentSinceDate
+          AND m.id NOT IN (SELECT c.member_id FROM checkins c
+                            WHERE c.company_id = @company AND c.checked_in_at >= @absentSince)`;
+
+/** How many members the "absent for 3+ days" list would hold without its cap. */
+export async function absentThreeDaysCount(db: Queryable, p: DayParams): Promise<number> {
+  return Number(await db.value(`SELECT COUNT(*) FROM members m WHERE ${ABSENT_3_DAYS}`, p));
+}
+
 export async function attendanceIntelligence(db: Queryable, p: DayParams) {
   const d = dialect(db.engine);
   const today = (await db.all(`SELECT c.id AS id, m.id AS member_id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
@@ -238,12 +251,8 @@ export async function attendanceIntelligence(db: Queryable, p: DayParams) {
        FROM page JOIN members m ON m.id = page.id
       ORDER BY m.name, m.id`, p)) as Array<Record<string, unknown>>;
 
-  // Members who joined inside the window have not had three days to be absent.
   const inactive = (await db.all(`WITH absent AS MATERIALIZED (
-       SELECT m.id FROM members m
-        WHERE m.company_id = @company AND ${validMembership('m')} AND m.joined_on < @absentSinceDate
-          AND m.id NOT IN (SELECT c.member_id FROM checkins c
-                            WHERE c.company_id = @company AND c.checked_in_at >= @absentSince))
+       SELECT m.id FROM members m WHERE ${ABSENT_3_DAYS})
      SELECT * FROM (
        SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
               ${lastCheckIn} AS last_check_in_at

@@ -15,6 +15,7 @@ const ID_TABLES = [
   'companies', 'plans', 'terminals', 'gate_devices', 'members', 'memberships', 'payments', 'checkins',
   'gate_events', 'device_events', 'gate_alerts', 'payment_requests', 'dues', 'due_collections', 'expenses',
   'terminal_access_updates', 'biometric_credentials', 'attendance_stations', 'batches',
+  'health_checkins', 'coach_conversations', 'coach_messages',
 ];
 
 const INSERT = /^\s*INSERT INTO (\w+) \(([^)]*)\)\s*VALUES\s*(\(.*\))\s*$/s;

@@ -1,0 +1,78 @@
+// "insights": the dashboard record as an owner action list; no request of its own.
+import { StyleSheet, Text, View } from 'react-native';
+import { useApp, useAppState } from '../core/context';
+import type { JsonObject } from '../api/read';
+import { openRenewal } from '../members/entry';
+import { Button } from '../ui/Button';
+import { InsightList } from '../ui/InsightList';
+import { Metric, MetricGrid } from '../ui/Metric';
+import { Panel } from '../ui/Panel';
+import { ScreenScroll } from '../ui/ScreenScroll';
+import { formatDateTime, formatRupees } from '../ui/format';
+import { palette } from '../ui/palette';
+import { text } from './records';
+
+const NONE: JsonObject[] = [];
+const n = (v: number | null | undefined) => String(v ?? 0);
+
+export function InsightsScreen() {
+  const app = useApp();
+  const stats = useAppState((s) => s.dashboard?.stats ?? null);
+  const intel = useAppState((s) => s.dashboard?.attendance_intelligence ?? null);
+  const today = intel?.today ?? NONE;
+  const inactive = intel?.inactive_3_days ?? NONE;
+  return (
+    <ScreenScroll>
+      <Panel title="Advanced Member Intelligence" subtitle="Attendance, absence, suspension, renewal and dues in one owner action screen.">
+        <MetricGrid>
+          <Metric label="Total" value={n(stats?.total_members)} tone="blue" />
+          <Metric label="Morning" value={n(stats?.morning_checkins)} tone="blue" />
+          <Metric label="Present" value={n(stats?.present_today)} tone="green" />
+          <Metric label="Not Arrived" value={n(stats?.not_arrived_today)} tone="amber" />
+          <Metric label="Inside Now" value={n(stats?.inside_now)} tone="green" />
+          <Metric label="3+ Days Absent" value={String(inactive.length)} tone="red" />
+          <Metric label="New This Month" value={n(stats?.new_members_this_month)} tone="blue" />
+          <Metric label="Suspended" value={n(stats?.suspended_members)} tone="red" />
+          <Metric label="Renewal Pending" value={n(stats?.renewal_pending_members)} tone="amber" />
+          <Metric label="ID Not Active" value={n(stats?.login_ready_not_active)} tone="red" />
+          <Metric label="Outstanding" value={formatRupees(stats?.outstanding_due_amount)} tone="amber" />
+        </MetricGrid>
+      </Panel>
+      <Panel title="Today Live Attendance" subtitle="Member arrival, departure, shift and time spent.">
+        {today.length === 0 ? <Text style={styles.muted}>No check-in today.</Text> : null}
+        {today.map((e, i) => (
+          <View key={`${text(e, 'id')}-${i}`} style={styles.card}>
+            <Text style={styles.bold}>{`${text(e, 'name')} | ${text(e, 'member_code')}`}</Text>
+            <Text style={styles.muted}>{`${text(e, 'phone') || 'No phone'} | ${text(e, 'shift')}`}</Text>
+            <Text style={styles.muted}>
+              {`In ${formatDateTime(e.checked_in_at)} | Out ${
+                text(e, 'checked_out_at') ? formatDateTime(e.checked_out_at) : 'Inside gym'
+              } | ${text(e, 'duration_minutes')} min`}
+            </Text>
+          </View>
+        ))}
+      </Panel>
+      <InsightList title="Active Members Not Arrived Today" items={intel?.not_arrived ?? NONE} empty="All active members have arrived." />
+      <InsightList title="Absent for 3+ Days" items={inactive} empty="No prolonged absence." showLast />
+      <InsightList
+        title="Renewal Pending"
+        items={intel?.renewal_pending ?? NONE}
+        empty="No renewal awaiting action."
+        onRenew={(member) => void openRenewal(app, member)}
+      />
+      <InsightList title="Suspended Members" items={intel?.suspended ?? NONE} empty="No suspended members." />
+      <Panel title="Owner Advantage" subtitle="Kestova Pro tells the owner whom to call, why access is blocked and what money is pending.">
+        <Button label="Open Dues & Payments" onPress={() => app.set({ screen: 'payments' })} />
+        <View style={styles.gap} />
+        <Button label="Open Member Actions" tone="secondary" onPress={() => app.set({ screen: 'members' })} />
+      </Panel>
+    </ScreenScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 10, borderWidth: 1, borderColor: palette.rule, padding: 10, marginBottom: 8 },
+  bold: { fontWeight: '700', color: palette.title },
+  muted: { color: palette.muted, marginTop: 2 },
+  gap: { height: 8 },
+});

@@ -1,0 +1,222 @@
+// "monthly_report": one month at a time, with stepping and the ledger.
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useApp, useAppState } from '../core/context';
+import { Button } from '../ui/Button';
+import { Metric, MetricGrid } from '../ui/Metric';
+import { MiniBarChart } from '../ui/MiniBarChart';
+import { Panel } from '../ui/Panel';
+import { ScreenScroll } from '../ui/ScreenScroll';
+import { formatRupees } from '../ui/format';
+import { palette } from '../ui/palette';
+import type { JsonObject } from '../api/read';
+import { dayBarHeight, ledgerMatches } from './ledger';
+import { count, list, num, obj, text } from './records';
+import { changeMonthlyReportMonth, loadMonthlyReport } from './reports';
+import { growthBadge, membersWord } from './screenTexts';
+
+const BADGE = { green: '#16a34a', red: palette.red, grey: palette.muted };
+
+export function MonthlyReportScreen() {
+  const app = useApp();
+  const report = useAppState((s) => s.monthlyReport);
+  const loading = useAppState((s) => s.monthlyReportLoading);
+  const month = useAppState((s) => s.reportMonth);
+  const title = report ? text(obj(report.summary), 'month_name') : month;
+  return (
+    <ScreenScroll>
+      <View style={styles.header}>
+        <Button label="◀ Prev" tone="secondary" onPress={() => void changeMonthlyReportMonth(app, -1)} />
+        <View style={styles.headerMiddle}>
+          <Text accessibilityRole="header" style={styles.headerTitle}>
+            {title}
+          </Text>
+          <Text style={styles.headerSub}>Monthly Renewal & Revenue Intelligence</Text>
+        </View>
+        <Button label="Next ▶" tone="secondary" onPress={() => void changeMonthlyReportMonth(app, 1)} />
+      </View>
+      {loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={palette.teal} />
+          <Text style={styles.muted}>Calculating monthly analytics...</Text>
+        </View>
+      ) : report ? (
+        <MonthlyContent report={report} />
+      ) : (
+        <Button label="Load Monthly Report" onPress={() => void loadMonthlyReport(app)} />
+      )}
+    </ScreenScroll>
+  );
+}
+
+function MonthlyContent({ report }: { report: JsonObject }) {
+  const app = useApp();
+  const search = useAppState((s) => s.ledgerSearch);
+  const filter = useAppState((s) => s.ledgerFilter);
+  const s = obj(report.summary);
+  const peak = obj(s.peak_day);
+  const peakDay = num(peak, 'day');
+  const mom = list(report.mom_comparison);
+  const days = list(report.daily_attendance);
+  const top = Math.max(1, ...days.map((d) => num(d, 'count') ?? 0));
+  const paid = list(report.all_paid_members);
+  const shown = paid.filter((e) => ledgerMatches(e, search, filter));
+  const chips: [string, string][] = [
+    ['all', `All (${paid.length})`],
+    ['renewal', `Renewals (${list(report.renewal_members).length})`],
+    ['admission', 'Admissions'],
+  ];
+  return (
+    <>
+      <MetricGrid>
+        <Metric label="Renewals Done" value={count(s, 'total_renewals_count')} tone="green" />
+        <Metric label="Renewal Income" value={formatRupees(s.total_renewal_revenue)} tone="amber" />
+        <Metric label="Total Revenue" value={formatRupees(s.total_monthly_revenue)} tone="blue" />
+        <Metric label="New Admissions" value={count(s, 'total_admissions_count')} tone="blue" />
+        <Metric label="Total Attendance" value={count(s, 'total_attendance_count')} tone="green" />
+        <Metric label="Daily Avg Footfall" value={`${count(s, 'avg_daily_attendance')}/day`} tone="amber" />
+      </MetricGrid>
+      <Panel title="Fee & Price Tier Breakdown" subtitle="Members categorized by exact amount paid this month.">
+        {list(report.tier_breakdown).length === 0 ? <Text style={styles.muted}>No payments recorded in this month.</Text> : null}
+        {list(report.tier_breakdown).map((tier, i) => {
+          const pct = num(tier, 'percentage') ?? 0;
+          const names = Array.isArray(tier.sample_members) ? tier.sample_members.map(String) : [];
+          return (
+            <View key={i} style={styles.card}>
+              <View style={styles.rowBetween}>
+                <Text style={styles.pill}>{text(tier, 'label')}</Text>
+                <Text>{membersWord(num(tier, 'count'))}</Text>
+                <Text style={styles.bold}>{formatRupees(tier.total_revenue)}</Text>
+              </View>
+              <View style={styles.track}>
+                <View testID="tier-fill" style={[styles.fill, { width: `${Math.min(100, Math.max(0, pct))}%` }]} />
+              </View>
+              <Text style={styles.muted}>{`${pct}% of month total`}</Text>
+              {names.length > 0 ? (
+                <Text numberOfLines={1} style={styles.muted}>
+                  {names.join(', ')}
+                </Text>
+              ) : null}
+            </View>
+          );
+        })}
+      </Panel>
+      <Panel title="Month-over-Month (MoM) Revenue" subtitle="Revenue trend across months (Rs).">
+        <MiniBarChart rows={mom.map((m) => ({ label: text(m, 'short_label'), value: m.revenue }))} color={palette.teal} money />
+      </Panel>
+      <Panel title="MoM Member Growth" subtitle="Renewals + new admissions per month.">
+        <MiniBarChart rows={mom.map((m) => ({ label: text(m, 'short_label'), value: m.total_members }))} color={palette.amber} />
+        {mom.map((m, i) => {
+          const selected = m.is_selected === true;
+          const badge = growthBadge(num(m, 'revenue_growth_pct'));
+          return (
+            <View key={i} style={[styles.rowBetween, styles.momRow, selected && styles.selected]}>
+              <Text style={selected ? styles.selectedLabel : undefined}>{text(m, 'label')}</Text>
+              <Text>{`${count(m, 'total_members')} members`}</Text>
+              <Text>{formatRupees(m.revenue)}</Text>
+              <Text testID={`growth-${badge.tone}`} style={[styles.badge, { backgroundColor: BADGE[badge.tone] }]}>
+                {badge.text}
+              </Text>
+            </View>
+          );
+        })}
+      </Panel>
+      <Panel title="Day-by-Day Attendance Trend" subtitle={`Daily footfall for 1 to ${count(s, 'days_in_month')} ${text(s, 'month_name')}`}>
+        <View style={styles.peak}>
+          <Text style={styles.bold}>{`🔥 Peak Day: ${num(peak, 'count') ?? 0} Check-ins (${text(peak, 'label') || 'N/A'})`}</Text>
+          <Text style={styles.muted}>{`Average daily footfall: ${count(s, 'avg_daily_attendance')} visits/day`}</Text>
+        </View>
+        <ScrollView horizontal>
+          <View style={styles.days}>
+            {days.map((d, i) => {
+              const c = num(d, 'count') ?? 0;
+              const color = d.is_today === true ? '#16a34a' : peakDay !== null && num(d, 'day') === peakDay ? palette.amber : palette.teal;
+              return (
+                <View key={i} style={styles.dayColumn}>
+                  <Text style={styles.dayCount}>{c === 0 ? '' : String(c)}</Text>
+                  <View testID="day-bar" style={[styles.dayBar, { height: dayBarHeight(c, top), backgroundColor: color }]} />
+                  <Text style={styles.dayCount}>{count(d, 'day')}</Text>
+                </View>
+              );
+            })}
+          </View>
+        </ScrollView>
+      </Panel>
+      <Panel title="Member Renewal & Payment Ledger" subtitle="Complete list of who renewed and paid in this month.">
+        <TextInput
+          accessibilityLabel="Search ledger"
+          style={styles.search}
+          value={search}
+          onChangeText={(v) => app.set({ ledgerSearch: v })}
+          placeholder="Search by name, phone or code..."
+          placeholderTextColor={palette.placeholder}
+        />
+        <View style={styles.chips}>
+          {chips.map(([key, label]) => (
+            <Pressable
+              key={key}
+              accessibilityRole="button"
+              accessibilityState={{ selected: filter === key }}
+              aria-selected={filter === key}
+              style={[styles.chip, filter === key && styles.chipOn]}
+              onPress={() => app.set({ ledgerFilter: key })}
+            >
+              <Text style={filter === key ? styles.chipTextOn : styles.chipText}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        {shown.length === 0 ? <Text style={styles.muted}>No matching payments found in this month.</Text> : null}
+        {shown.map((e, i) => {
+          const renewal = text(e, 'type') === 'renewal';
+          return (
+            <View key={`${text(e, 'id')}-${i}`} style={[styles.card, styles.rowBetween]}>
+              <View style={styles.flex}>
+                <Text style={styles.bold}>
+                  {text(e, 'name')}{' '}
+                  <Text style={[styles.badge, { backgroundColor: renewal ? '#16a34a' : '#2563eb' }]}>{renewal ? 'Renewal' : 'Admission'}</Text>
+                </Text>
+                <Text style={styles.muted}>{`${text(e, 'member_code')} · ${text(e, 'phone') || 'No phone'}`}</Text>
+                <Text style={styles.muted}>{`Plan: ${text(e, 'plan')} · ${text(e, 'paid_at')}`}</Text>
+              </View>
+              <View>
+                <Text style={styles.bold}>{formatRupees(e.amount)}</Text>
+                <Text style={styles.muted}>{text(e, 'method').toUpperCase()}</Text>
+                {text(e, 'renewed_until') ? <Text style={styles.muted}>{`Until ${text(e, 'renewed_until')}`}</Text> : null}
+              </View>
+            </View>
+          );
+        })}
+      </Panel>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: palette.title, borderRadius: 14, padding: 12, flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  headerMiddle: { flex: 1, alignItems: 'center' },
+  headerTitle: { color: palette.white, fontWeight: '800', fontSize: 16 },
+  headerSub: { color: '#cbd5e1', fontSize: 11 },
+  loading: { alignItems: 'center', padding: 30, gap: 10 },
+  muted: { color: palette.muted, marginTop: 2 },
+  bold: { fontWeight: '700', color: palette.title },
+  card: { borderRadius: 10, borderWidth: 1, borderColor: palette.rule, padding: 10, marginBottom: 8 },
+  rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 6 },
+  flex: { flex: 1 },
+  pill: { backgroundColor: palette.tealLight, color: palette.teal, paddingHorizontal: 8, borderRadius: 10, fontWeight: '700' },
+  track: { height: 8, backgroundColor: palette.track, borderRadius: 4, marginTop: 8, overflow: 'hidden' },
+  fill: { height: 8, backgroundColor: palette.teal },
+  momRow: { paddingVertical: 6, paddingHorizontal: 4, borderRadius: 6 },
+  selected: { backgroundColor: '#f0fdf4' },
+  selectedLabel: { fontWeight: '700', color: palette.teal },
+  badge: { color: palette.white, paddingHorizontal: 6, borderRadius: 8, fontSize: 11, overflow: 'hidden' },
+  peak: { backgroundColor: palette.amberLight, borderRadius: 10, padding: 10, marginBottom: 8 },
+  days: { flexDirection: 'row', height: 140, alignItems: 'flex-end' },
+  dayColumn: { width: 22, marginRight: 6, alignItems: 'center', justifyContent: 'flex-end' },
+  dayCount: { fontSize: 9, color: palette.muted },
+  dayBar: { width: 14, borderRadius: 3 },
+  search: { borderWidth: 1, borderColor: palette.fieldBorder, borderRadius: 10, padding: 10, color: palette.text },
+  chips: { flexDirection: 'row', gap: 6, marginVertical: 10, flexWrap: 'wrap' },
+  chip: { borderRadius: 16, borderWidth: 1, borderColor: palette.rule, paddingHorizontal: 10, paddingVertical: 6 },
+  chipOn: { backgroundColor: palette.teal, borderColor: palette.teal },
+  chipText: { color: palette.text },
+  chipTextOn: { color: palette.white, fontWeight: '700' },
+});

@@ -1,0 +1,73 @@
+import { createTestApp, withSession, COMPANY } from '../test-support/app';
+import { changeMonthlyReportMonth, loadCoachDashboard, loadMonthlyReport, loadSmartReport } from './reports';
+
+const MONTHLY = `/api/gym/admin/${COMPANY}/monthly-report`;
+
+describe('monthly report', () => {
+  it.each([
+    ['2026-01', -1, '2025', '12'],
+    ['2026-12', 1, '2027', '01'],
+    ['2026-03', 1, '2026', '04'],
+    ['2026-10', -1, '2026', '09'],
+  ])('from %s a step of %d asks for %s-%s and holds it', async (from, step, year, month) => {
+    const t = withSession(createTestApp());
+    t.app.set({ reportMonth: from });
+    t.platform.server.reply('GET', MONTHLY, { json: { summary: { month_name: 'x' } } });
+    await changeMonthlyReportMonth(t.app, step as -1 | 1);
+    expect(t.platform.server.last().query).toEqual({ year, month });
+    expect(t.app.get()).toMatchObject({ reportMonth: `${year}-${month}`, screen: 'monthly_report', monthlyReportLoading: false });
+  });
+
+  it('without a month reloads the held month, sending March as 03', async () => {
+    const t = withSession(createTestApp());
+    t.app.set({ reportMonth: '2025-03' });
+    t.platform.server.reply('GET', MONTHLY, { json: {} });
+    await loadMonthlyReport(t.app);
+    expect(t.platform.server.last().search).toBe('year=2025&month=03');
+  });
+
+  it('a failed step keeps the month and the held report, so the next step starts from the same month', async () => {
+    const t = withSession(createTestApp());
+    const held = { summary: { month_name: 'January 2026' } };
+    t.app.set({ reportMonth: '2026-01', monthlyReport: held, screen: 'monthly_report' });
+    t.platform.server.reply('GET', MONTHLY, { status: 500, json: { message: 'no data' } });
+    await changeMonthlyReportMonth(t.app, -1);
+    expect(t.app.get()).toMatchObject({ reportMonth: '2026-01', monthlyReport: held, monthlyReportLoading: false });
+    expect(t.platform.popups.last()).toMatchObject({ title: 'Monthly Report', message: 'no data' });
+    t.platform.server.reply('GET', MONTHLY, { json: {} });
+    await changeMonthlyReportMonth(t.app, -1);
+    expect(t.platform.server.last().query).toEqual({ year: '2025', month: '12' });
+  });
+});
+
+describe.each([
+  ['smart report', loadSmartReport, 'report', 'Smart Report', 'smartReport'],
+  ['coach dashboard', loadCoachDashboard, 'coach', 'Gym Coach Admin', 'coachDashboard'],
+] as const)('%s', (_name, load, path, title, key) => {
+  it('without a session shows "bind" and sends nothing', async () => {
+    const t = createTestApp();
+    await load(t.app);
+    expect(t.app.get().screen).toBe('bind');
+    expect(t.platform.server.requests).toHaveLength(0);
+  });
+
+  it('holds the answer and opens its screen; a failure keeps the screen and the record', async () => {
+    const t = withSession(createTestApp());
+    t.app.set({ screen: 'more' });
+    t.platform.server.reply('GET', `/api/gym/admin/${COMPANY}/${path}`, { json: { n: 1 } });
+    await load(t.app);
+    expect(t.app.get()).toMatchObject({ screen: path, [key]: { n: 1 }, busy: false });
+    t.app.set({ screen: 'more' });
+    t.platform.server.reply('GET', `/api/gym/admin/${COMPANY}/${path}`, { status: 500, json: { message: 'down' } });
+    await load(t.app);
+    expect(t.app.get()).toMatchObject({ screen: 'more', [key]: { n: 1 }, busy: false });
+    expect(t.platform.popups.last()).toMatchObject({ title, message: 'down' });
+  });
+});
+
+it('the smart report always asks for 30 days', async () => {
+  const t = withSession(createTestApp());
+  t.platform.server.reply('GET', `/api/gym/admin/${COMPANY}/report`, { json: {} });
+  await loadSmartReport(t.app);
+  expect(t.platform.server.last().search).toBe('days=30');
+});
