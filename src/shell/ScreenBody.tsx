@@ -80,6 +80,7 @@ const moreChunk = chunk(() => import('../more/screens'));
 const membersChunk = chunk(() => import('../members/screens'));
 const financeChunk = chunk(() => import('../finance/screens'));
 const attendanceChunk = chunk(() => import('../attendance/screens'));
+const setupChunk = chunk(() => import('../setup/screens'));
 
 const ON_DEMAND = {
   alerts: onDemand(alertsChunk, (m) => m.AlertsScreen),
@@ -95,6 +96,10 @@ const ON_DEMAND = {
   scan: onDemand(attendanceChunk, (m) => m.ScanScreen),
   smart_attendance: onDemand(attendanceChunk, (m) => m.SmartAttendanceScreen),
   bio: onDemand(attendanceChunk, (m) => m.BioScreen),
+  email: onDemand(setupChunk, (m) => m.EmailScreen),
+  brand: onDemand(setupChunk, (m) => m.BrandScreen),
+  qr_setup: onDemand(setupChunk, (m) => m.QrSetupScreen),
+  privacy: onDemand(setupChunk, (m) => m.PrivacyScreen),
 } satisfies Partial<Record<Screen, OnDemand>>;
 
 const EAGER: Partial<Record<Screen, ComponentType>> = {
