@@ -22,6 +22,8 @@ import { membershipRegisterRoutes } from './routes/membershipRegister';
 import { memberRoutes } from './routes/members';
 import { pairingRoutes } from './routes/pairing';
 import { planRoutes } from './routes/plans';
+import { setupRoutes } from './routes/setup';
+import { stationScanRoutes } from './routes/stationScan';
 import { publicPageRoutes } from './routes/publicPages';
 import { pushTokenRoutes } from './routes/pushToken';
 import { registrationRoutes } from './routes/registration';
@@ -174,6 +176,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   app.register(pairingRoutes, deps);
   app.register(versionRoutes, deps);
   app.register(publicPageRoutes, deps);
+  app.register(stationScanRoutes, { ...deps, passSecret: options.passSecret });
   app.register(terminalRoutes, { ...deps, prefix: TERMINAL_PREFIX });
   app.register(controllerRoutes, { ...deps, prefix: CONTROLLER_PREFIX });
   app.register(
@@ -183,7 +186,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
         reply.header('Cache-Control', 'no-store');
       });
       installCompanyAuth(scope, db, clock, limits.keys);
-      await scope.register(dashboardRoutes, deps);
+      await scope.register(dashboardRoutes, { ...deps, passSecret: options.passSecret });
       await scope.register(smartAttendanceRoutes, deps);
       await scope.register(connectorRoutes, deps);
       await scope.register(attendanceRoutes, { ...deps, passSecret: options.passSecret });
@@ -196,6 +199,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       await scope.register(membershipRegisterRoutes, deps);
       await scope.register(financeRoutes, deps);
       await scope.register(ledgerRoutes, deps);
+      await scope.register(setupRoutes, { ...deps, passSecret: options.passSecret });
     },
     { prefix: COMPANY_PREFIX },
   );
