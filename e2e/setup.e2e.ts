@@ -1,0 +1,97 @@
+// Gym setup in the real web build against the reference server: a reception
+// station created from the brand screen is drawn as a QR that decodes to the
+// server's own qr_payload (the screenshot read by zxing, from its local wasm).
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { PNG } from 'pngjs';
+import type { Browser } from 'playwright-core';
+import { prepareZXingModule, readBarcodesFromImageData } from 'zxing-wasm/reader';
+import {
+  closeStage,
+  openPage,
+  openStage,
+  pairWithQrText,
+  press,
+  pressDialogButton,
+  ROOT,
+  waitForDialog,
+  waitForText,
+  withScreenshot,
+  type Session,
+  type TestServer,
+} from './harness';
+
+const LOAD_TIMEOUT = 20_000;
+const TEST_TIMEOUT = 180_000;
+
+let server: TestServer;
+let browser: Browser;
+const secrets: string[] = [];
+
+before(async () => {
+  // The reader's wasm from the package, never from a CDN.
+  const wasm = readFileSync(join(ROOT, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'));
+  prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer } });
+  ({ server, browser } = await openStage());
+});
+
+after(() => closeStage({ server, browser }));
+
+const step = <T>(name: string, session: Session, body: () => Promise<T>) => withScreenshot(name, session, body, secrets);
+
+type Json = Record<string, any>;
+
+async function dashboard(apiKey: string): Promise<Json> {
+  const res = await fetch(`${server.url}/api/gym/admin/${server.companyUuid}/dashboard`, {
+    headers: { 'X-API-KEY': apiKey, Accept: 'application/json' },
+  });
+  assert.equal(res.status, 200);
+  return (await res.json()) as Json;
+}
+
+async function decodePng(png: Buffer): Promise<string[]> {
+  const image = PNG.sync.read(png);
+  const found = await readBarcodesFromImageData(
+    { data: new Uint8ClampedArray(image.data), width: image.width, height: image.height, colorSpace: 'srgb' } as ImageData,
+    { formats: ['QRCode'] },
+  );
+  return found.map((b) => b.text);
+}
+
+describe('gym setup', () => {
+  test('a station made on the brand screen draws a QR that decodes to its qr_payload', { timeout: TEST_TIMEOUT }, async () => {
+    const session = await openPage(browser, server.url);
+    const { page } = session;
+    const apiKey = await pairWithQrText(session, server.url, await server.issueOwnerQr(), secrets);
+
+    await step('setup-brand-open', session, async () => {
+      await press(page, 'More');
+      await press(page, 'Gym Brand & Reception QR', LOAD_TIMEOUT);
+      await waitForText(page, 'Member Attendance QR', LOAD_TIMEOUT, 'the brand screen');
+    });
+
+    const payload = await step('setup-station-create', session, async () => {
+      await page.getByRole('textbox', { name: 'Station name', exact: true }).fill('Front Desk E2E');
+      await press(page, 'Create / Refresh Station');
+      assert.match(await waitForDialog(page, 'Attendance QR', LOAD_TIMEOUT), /Reception attendance QR is ready\. Display or print it at the gym\./);
+      await pressDialogButton(page, 'Attendance QR');
+      const stations = ((await dashboard(apiKey)).attendance_stations ?? []) as Json[];
+      const station = stations.find((s) => s.name === 'Front Desk E2E');
+      assert.ok(station, 'the server lists the new station');
+      assert.equal(typeof station.qr_payload, 'string');
+      assert.ok(!String(station.qr_payload).includes(apiKey), 'the QR holds no admin key');
+      return String(station.qr_payload);
+    });
+
+    await step('setup-station-qr', session, async () => {
+      const qr = page.getByRole('img', { name: 'Attendance QR Front Desk E2E', exact: true });
+      await qr.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+      await qr.scrollIntoViewIfNeeded();
+      const box = await qr.boundingBox();
+      assert.ok(box && Math.round(box.width) === 230, `the QR is 230 wide (saw ${box?.width})`);
+      assert.deepEqual(await decodePng(await qr.screenshot()), [payload]);
+    });
+  });
+});
