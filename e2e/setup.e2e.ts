@@ -5,9 +5,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { PNG } from 'pngjs';
 import type { Browser } from 'playwright-core';
-import { prepareZXingModule, readBarcodesFromImageData } from 'zxing-wasm/reader';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import {
   closeStage,
   openPage,
@@ -52,11 +51,7 @@ async function dashboard(apiKey: string): Promise<Json> {
 }
 
 async function decodePng(png: Buffer): Promise<string[]> {
-  const image = PNG.sync.read(png);
-  const found = await readBarcodesFromImageData(
-    { data: new Uint8ClampedArray(image.data), width: image.width, height: image.height, colorSpace: 'srgb' } as ImageData,
-    { formats: ['QRCode'] },
-  );
+  const found = await readBarcodes(new Uint8Array(png), { formats: ['QRCode'] });
   return found.map((b) => b.text);
 }
 
