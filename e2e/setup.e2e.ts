@@ -56,7 +56,7 @@ async function decodePng(png: Buffer): Promise<string[]> {
 }
 
 describe('gym setup', () => {
-  test('a station made on the brand screen draws a QR that decodes to its qr_payload', { timeout: TEST_TIMEOUT }, async () => {
+  test('the brand saves (a refusal shown first), and a new station draws a QR that decodes to its qr_payload', { timeout: TEST_TIMEOUT }, async () => {
     const session = await openPage(browser, server.url);
     const { page } = session;
     const apiKey = await pairWithQrText(session, server.url, await server.issueOwnerQr(), secrets);
@@ -65,6 +65,28 @@ describe('gym setup', () => {
       await press(page, 'More');
       await press(page, 'Gym Brand & Reception QR', LOAD_TIMEOUT);
       await waitForText(page, 'Member Attendance QR', LOAD_TIMEOUT, 'the brand screen');
+    });
+
+    await step('setup-brand-refused', session, async () => {
+      await page.getByRole('textbox', { name: '#0f766e', exact: true }).fill('teal');
+      await press(page, 'Save Gym Brand');
+      assert.match(await waitForDialog(page, 'Gym Branding', LOAD_TIMEOUT), /Primary colour/);
+      await pressDialogButton(page, 'Gym Branding');
+      // The refused edit stays in the field for the owner to fix.
+      assert.equal(await page.getByRole('textbox', { name: '#0f766e', exact: true }).inputValue(), 'teal');
+    });
+
+    await step('setup-brand-saved', session, async () => {
+      await page.getByRole('textbox', { name: '#0f766e', exact: true }).fill('#123abc');
+      await page.getByRole('textbox', { name: 'Gym name shown to members', exact: true }).fill('Ironpeak E2E');
+      await press(page, 'Save Gym Brand');
+      assert.match(await waitForDialog(page, 'Gym Branding', LOAD_TIMEOUT), /Members will now see this gym name/);
+      await pressDialogButton(page, 'Gym Branding');
+      // The header names the gym by its saved brand.
+      await waitForText(page, 'Ironpeak E2E', LOAD_TIMEOUT, 'the saved gym name in the header');
+      const branding = (await dashboard(apiKey)).branding as Json;
+      assert.equal(branding.gym_name, 'Ironpeak E2E');
+      assert.equal(branding.primary_color, '#123abc');
     });
 
     const payload = await step('setup-station-create', session, async () => {
