@@ -203,3 +203,15 @@ describe('station scan', () => {
     assert.equal(await count('SELECT COUNT(*) FROM checkins WHERE member_id = ?', ids.foreign), 0);
   });
 });
+
+test('the dashboard’s quick links and the privacy address land on pages this server serves', async () => {
+  const links = (await dashboard()).admin_quick_links;
+  const urls = [links.admin_download_url, links.member_join_url, `${BASE}/kestova/privacy`];
+  for (const url of urls) {
+    assert.ok(url.startsWith(`${BASE}/`), url);
+    const res = await h.app.inject({ method: 'GET', url: new URL(url).pathname });
+    assert.equal(res.statusCode, 200, url);
+    assert.match(res.headers['content-type'] as string, /^text\/html/, url);
+  }
+  assert.match(links.member_join_url, new RegExp(`/gym/${DEMO_COMPANY_UUID}/join$`));
+});

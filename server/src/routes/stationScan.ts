@@ -48,7 +48,7 @@ export const stationScanRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: st
       .send(`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Attendance station</title></head><body><p>${text}</p></body></html>`);
   });
 
-  app.post(`${STATION_PATH}/:company/:token`, { config: { rateLimit: { max: 60, timeWindow: 60_000 } } }, async (request, reply) => {
+  app.post(`${STATION_PATH}/:company/:token`, { config: { rateLimit: { max: 300, timeWindow: 60_000 } } }, async (request, reply) => {
     parseInput(noQuery, request.query, 'query');
     if (!secret) {
       return reply.code(503).send({ allowed: false, reason: 'passes_off', message: 'Member passes are not set up on this server.' });
