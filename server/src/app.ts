@@ -14,6 +14,7 @@ import { listeningUrl, parsePublicUrl } from './publicUrl';
 import { attendanceRoutes } from './routes/attendance';
 import { controllerRoutes, CONTROLLER_PREFIX } from './routes/controller';
 import { dashboardRoutes } from './routes/dashboard';
+import { emailCenter, type EmailSettings } from './routes/email';
 import type { RouteDeps } from './routes/deps';
 import { gateOverrideRoutes } from './routes/gateOverride';
 import { ledgerRoutes } from './routes/ledger';
@@ -58,6 +59,8 @@ export interface BuildServerOptions {
   failureLimits?: Partial<FailureLimitSettings>;
   /** the member pass secret (else KESTOVA_PASS_SECRET; without one the desk scanner is off) */
   passSecret?: string;
+  /** outgoing e-mail of the e-mail center (else KESTOVA_SMTP_URL, KESTOVA_MAIL_FROM, KESTOVA_EMAIL_SECRET) */
+  email?: EmailSettings;
 }
 
 /**
@@ -173,6 +176,9 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     strictTransportSecurity: false,
   });
 
+  const email = emailCenter(deps, options.email);
+  app.addHook('onClose', email.close);
+  app.register(email.publicRoutes);
   app.register(pairingRoutes, deps);
   app.register(versionRoutes, deps);
   app.register(publicPageRoutes, deps);
@@ -199,6 +205,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       await scope.register(membershipRegisterRoutes, deps);
       await scope.register(financeRoutes, deps);
       await scope.register(ledgerRoutes, deps);
+      await scope.register(email.companyRoutes);
       await scope.register(setupRoutes, { ...deps, passSecret: options.passSecret });
     },
     { prefix: COMPANY_PREFIX },
