@@ -75,7 +75,7 @@ export function BrandScreen() {
             />
           </View>
         </View>
-        <Text style={parts.caption}>{S.NEXT_NUMBER}</Text>
+        <Text style={parts.label}>{S.NEXT_NUMBER}</Text>
         <Field
           placeholder={S.NEXT_NUMBER_PLACEHOLDER}
           accessibilityLabel={S.NEXT_NUMBER}
@@ -84,7 +84,7 @@ export function BrandScreen() {
           onChangeText={(next_member_number) => editBrand(app, { next_member_number })}
         />
         <Text style={parts.help}>{S.NEXT_NUMBER_HELP}</Text>
-        <Text style={parts.caption}>{S.COACH}</Text>
+        <Text style={parts.label}>{S.COACH}</Text>
         <Choices>
           {coachOptions(dashboard).map((c) => (
             <Choice

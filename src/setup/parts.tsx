@@ -58,6 +58,7 @@ export function capitalizeWords(text: string): string {
 
 export const parts = StyleSheet.create({
   caption: { fontWeight: '800', fontSize: 12, color: colors.muted, textTransform: 'uppercase' },
+  label: { fontWeight: '800', fontSize: 13, color: colors.text },
   help: { color: colors.muted, fontSize: 13 },
   text: { color: colors.text, fontSize: 14 },
   row: { flexDirection: 'row', gap: 8 },
