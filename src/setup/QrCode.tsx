@@ -1,5 +1,4 @@
-// A QR code drawn `width` points wide; the quiet zone is at least `quietZone`
-// (a little more where the modules do not divide the width evenly).
+// A QR code drawn `width` points wide with a quiet zone of `quietZone`.
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { qrMatrix } from './qr';
@@ -13,9 +12,9 @@ export interface QrCodeProps {
 
 export const QrCode = memo(function QrCode({ value, width = 230, quietZone = 12, label }: QrCodeProps) {
   const matrix = useMemo(() => qrMatrix(value), [value]);
-  // Whole-point modules: fractional ones leave hairlines between rows on the web.
-  const cell = Math.max(1, Math.floor((width - 2 * quietZone) / matrix.size));
-  const margin = (width - cell * matrix.size) / 2;
+  const cell = (width - 2 * quietZone) / matrix.size;
+  // Edges rounded to whole points, so neighbouring rows meet with no hairline on the web.
+  const at = (n: number) => Math.round(quietZone + n * cell);
   return (
     <View
       accessibilityRole="image"
@@ -28,7 +27,12 @@ export const QrCode = memo(function QrCode({ value, width = 230, quietZone = 12,
           key={`${r.row}:${r.col}`}
           style={[
             styles.dark,
-            { left: margin + r.col * cell, top: margin + r.row * cell, width: r.length * cell, height: cell },
+            {
+              left: at(r.col),
+              top: at(r.row),
+              width: at(r.col + r.length) - at(r.col),
+              height: at(r.row + 1) - at(r.row),
+            },
           ]}
         />
       ))}

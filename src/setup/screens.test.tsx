@@ -6,6 +6,7 @@ import { renderWithApp } from '../test-support/render';
 import { BrandScreen } from './BrandScreen';
 import { EmailScreen } from './EmailScreen';
 import { PrivacyScreen } from './PrivacyScreen';
+import { QrCode } from './QrCode';
 import { QrSetupScreen } from './QrSetupScreen';
 import { readEmailCenter } from './records';
 
@@ -139,5 +140,19 @@ describe('privacy screen', () => {
       `${t.app.settings.baseUrl}/kestova/privacy`,
       `mailto:${t.app.settings.supportEmail}?subject=Kestova%20Pro%20Support`,
     ]);
+  });
+});
+
+describe('QR drawing', () => {
+  it('fills 230 points with a quiet zone of 12 on every side', async () => {
+    const t = createTestApp();
+    await renderWithApp(t, <QrCode value="https://gym.test/kestova/station/c/ks1.7.abc" width={230} quietZone={12} />);
+    const boxes = screen
+      .getByTestId('qr-code')
+      .children.map((c) => StyleSheet.flatten((c as unknown as { props: { style: object } }).props.style) as Record<string, number>);
+    expect(Math.min(...boxes.map((b) => b.left))).toBe(12);
+    expect(Math.min(...boxes.map((b) => b.top))).toBe(12);
+    expect(Math.max(...boxes.map((b) => b.left + b.width))).toBe(218);
+    expect(Math.max(...boxes.map((b) => b.top + b.height))).toBe(218);
   });
 });
