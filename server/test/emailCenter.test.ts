@@ -159,6 +159,11 @@ describe('e-mail center over SMTP', () => {
     const done = await h.app.inject({ method: 'POST', url: link });
     assert.equal(done.statusCode, 200);
     assert.deepEqual((await h.get(center, key)).json().audience_counts, { all: 3, active: 2 });
+    smtp.received.length = 0;
+    await post(h, key, draft());
+    await waitFor(() => smtp.received.length === 2);
+    await new Promise((r) => setTimeout(r, 200));
+    assert.deepEqual(smtp.received.map((m) => m.to).sort(), ['asha@example.test', 'eli@example.test']);
   });
 
   test('without SMTP the center says not ready and refuses to queue', async () => {

@@ -28,7 +28,8 @@ export interface MailTransport {
 }
 
 export function smtpTransport(url: string, from: string): MailTransport {
-  const transport = nodemailer.createTransport(url);
+  // short timeouts: the e-mail center's readiness check waits on verify()
+  const transport = nodemailer.createTransport({ url, connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 60_000 });
   return {
     async send(mail) {
       await transport.sendMail({ from, ...mail });

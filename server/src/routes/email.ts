@@ -65,7 +65,9 @@ export function emailCenter(deps: RouteDeps, settings: EmailSettings = {}) {
   const smtpReady = async (): Promise<boolean> => {
     if (!sender || !transport) return false;
     const at = Date.now();
-    if (!verified || at - verified.at > VERIFY_TTL_MS || !verified.ok) verified = { at, ok: await transport.verify() };
+    // a failed check is tried again sooner than a passed one is renewed
+    const ttl = verified?.ok ? VERIFY_TTL_MS : 5_000;
+    if (!verified || at - verified.at > ttl) verified = { at, ok: await transport.verify() };
     return verified.ok;
   };
 
