@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Db } from '../src/db';
 import { queueCampaign } from '../src/email/campaigns';
+import { fill } from '../src/email/templates';
 import { startLocalSmtp, type LocalSmtp } from '../src/email/localSmtp';
 import { EmailSender, smtpTransport, STALE_CLAIM_MS, type MailTransport } from '../src/email/sender';
 import { harness, movableClock, DEMO_COMPANY_UUID, type Harness } from './helpers';
@@ -264,5 +265,19 @@ describe('the sender across a crash and across processes', () => {
       await db2.close();
       await h.close();
     }
+  });
+});
+
+describe('placeholder fill-in', () => {
+  const r = { name: 'Zed {gym_name}', gymName: 'Iron & Co', endsOn: '2026-08-31' };
+  const cases: Array<[string, boolean, string]> = [
+    // a member's own text is never read as a placeholder
+    ['Hi {member_name} at {gym_name}', false, 'Hi Zed {gym_name} at Iron & Co'],
+    ['{expiry_date} / {Member_Name} / { gym_name }', false, '31 Aug 2026 / {Member_Name} / { gym_name }'],
+    ['<i>{gym_name}</i>', true, '&lt;i&gt;Iron &amp; Co&lt;/i&gt;'],
+  ];
+  test('fills exact placeholders once, escaping for HTML', () => {
+    for (const [text, html, expected] of cases) assert.equal(fill(text, r, html), expected, text);
+    assert.equal(fill('{expiry_date}', { ...r, endsOn: null }), '-');
   });
 });
