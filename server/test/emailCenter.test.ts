@@ -7,6 +7,7 @@ import { queueCampaign } from '../src/email/campaigns';
 import { fill } from '../src/email/templates';
 import { startLocalSmtp, type LocalSmtp } from '../src/email/localSmtp';
 import { EmailSender, smtpTransport, STALE_CLAIM_MS, type MailTransport } from '../src/email/sender';
+import { startServerProcess } from '../src/testProcess';
 import { harness, movableClock, DEMO_COMPANY_UUID, type Harness } from './helpers';
 
 const SECRET = 'test-email-secret-not-for-production';
@@ -223,6 +224,39 @@ describe('the sender across a crash and across processes', () => {
     } finally {
       await db2.close();
       real.close();
+      await h.close();
+    }
+  });
+
+  test('a server process killed (SIGKILL) mid-campaign: the next process sends each remaining mail, none twice', async () => {
+    // queued long ago, so the mail is due by the child processes' own clocks
+    const time = movableClock('2020-01-01T00:00:00.000Z');
+    const h = await queued(12, time);
+    const slow = await startLocalSmtp({ delayMs: 150 });
+    const env = { KESTOVA_SMTP_URL: slow.url, KESTOVA_EMAIL_SECRET: SECRET, KESTOVA_EMAIL_POLL_MS: '100' };
+    const database = h.dbUrl ?? (h.dbFile as string);
+    try {
+      const first = await startServerProcess(database, env);
+      await waitFor(() => slow.received.length >= 4, 20_000);
+      await first.stop('SIGKILL');
+      const atKill = slow.received.length;
+      assert.ok(atKill < 12, 'killed mid-campaign');
+      const second = await startServerProcess(database, env);
+      try {
+        await waitFor(async () => (await outbox(h.db)).every((r) => r.status !== 'queued'), 20_000);
+      } finally {
+        await second.stop();
+      }
+      const rows = await outbox(h.db);
+      const got = slow.received.map((m) => m.to);
+      assert.equal(new Set(got).size, got.length, 'no address got two mails');
+      for (const row of rows.filter((r) => r.status === 'sent')) assert.ok(got.includes(row.to_address), row.to_address);
+      // only the mail in flight at the kill is left unrecorded, and it is not sent again
+      assert.ok(rows.filter((r) => r.status === 'sending').length <= 1);
+      assert.ok(rows.filter((r) => r.status === 'sent').length >= 11);
+      assert.ok(got.length >= 11);
+    } finally {
+      await slow.close();
       await h.close();
     }
   });

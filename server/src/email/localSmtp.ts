@@ -22,6 +22,8 @@ export interface LocalSmtpOptions {
   dir?: string;
   /** recipients refused with a permanent 550 at RCPT TO */
   refuse?: (address: string) => boolean;
+  /** wait before accepting each message (ms), to catch a sender mid-send */
+  delayMs?: number;
 }
 
 export interface LocalSmtp {
@@ -66,7 +68,8 @@ export async function startLocalSmtp(options: LocalSmtpOptions = {}): Promise<Lo
               mail.file = file;
             }
             received.push(mail);
-            callback();
+            if (options.delayMs) setTimeout(() => callback(), options.delayMs);
+            else callback();
           },
           (error: Error) => callback(error),
         );

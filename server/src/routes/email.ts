@@ -25,6 +25,12 @@ export interface EmailSettings {
 
 const VERIFY_TTL_MS = 30_000;
 
+/** KESTOVA_EMAIL_POLL_MS: how often each process looks for due mail (default 5000). */
+function pollMsFromEnv(): number {
+  const n = Number.parseInt(process.env.KESTOVA_EMAIL_POLL_MS ?? '', 10);
+  return Number.isFinite(n) && n >= 50 ? n : 5_000;
+}
+
 /** The campaign body checked; each refusal says what to change. */
 export function campaignFromBody(body: unknown): { template_key: string; audience: Audience; subject: string; message: string } {
   if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Send the campaign as a JSON object.');
@@ -59,7 +65,7 @@ export function emailCenter(deps: RouteDeps, settings: EmailSettings = {}) {
   const secret = settings.secret ?? process.env.KESTOVA_EMAIL_SECRET?.trim();
   const from = settings.from ?? (process.env.KESTOVA_MAIL_FROM?.trim() || 'Kestova Gym <no-reply@kestova.local>');
   const transport = settings.transport ?? (smtpUrl ? smtpTransport(smtpUrl, from) : undefined);
-  const sender = transport && secret ? new EmailSender(db, transport, clock, settings.senderIntervalMs ?? 5_000) : undefined;
+  const sender = transport && secret ? new EmailSender(db, transport, clock, settings.senderIntervalMs ?? pollMsFromEnv()) : undefined;
   let verified: { at: number; ok: boolean } | undefined;
 
   const smtpReady = async (): Promise<boolean> => {
