@@ -15,6 +15,7 @@ import { attendanceRoutes } from './routes/attendance';
 import { controllerRoutes, CONTROLLER_PREFIX } from './routes/controller';
 import { copilotRoutes } from './routes/copilot';
 import { dashboardRoutes } from './routes/dashboard';
+import { emailCenter, type EmailSettings } from './routes/email';
 import type { RouteDeps } from './routes/deps';
 import { gateOverrideRoutes } from './routes/gateOverride';
 import { intelligenceRoutes } from './routes/intelligence';
@@ -24,6 +25,8 @@ import { membershipRegisterRoutes } from './routes/membershipRegister';
 import { memberRoutes } from './routes/members';
 import { pairingRoutes } from './routes/pairing';
 import { planRoutes } from './routes/plans';
+import { setupRoutes } from './routes/setup';
+import { stationScanRoutes } from './routes/stationScan';
 import { publicPageRoutes } from './routes/publicPages';
 import { pushTokenRoutes } from './routes/pushToken';
 import { registrationRoutes } from './routes/registration';
@@ -58,6 +61,8 @@ export interface BuildServerOptions {
   failureLimits?: Partial<FailureLimitSettings>;
   /** the member pass secret (else KESTOVA_PASS_SECRET; without one the desk scanner is off) */
   passSecret?: string;
+  /** outgoing e-mail of the e-mail center (else KESTOVA_SMTP_URL, KESTOVA_MAIL_FROM, KESTOVA_EMAIL_SECRET) */
+  email?: EmailSettings;
 }
 
 /**
@@ -173,9 +178,13 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     strictTransportSecurity: false,
   });
 
+  const email = emailCenter(deps, options.email);
+  app.addHook('onClose', email.close);
+  app.register(email.publicRoutes);
   app.register(pairingRoutes, deps);
   app.register(versionRoutes, deps);
   app.register(publicPageRoutes, deps);
+  app.register(stationScanRoutes, { ...deps, passSecret: options.passSecret });
   app.register(terminalRoutes, { ...deps, prefix: TERMINAL_PREFIX });
   app.register(controllerRoutes, { ...deps, prefix: CONTROLLER_PREFIX });
   app.register(
@@ -185,7 +194,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
         reply.header('Cache-Control', 'no-store');
       });
       installCompanyAuth(scope, db, clock, limits.keys);
-      await scope.register(dashboardRoutes, deps);
+      await scope.register(dashboardRoutes, { ...deps, passSecret: options.passSecret });
       await scope.register(smartAttendanceRoutes, deps);
       await scope.register(connectorRoutes, deps);
       await scope.register(attendanceRoutes, { ...deps, passSecret: options.passSecret });
@@ -200,6 +209,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       await scope.register(ledgerRoutes, deps);
       await scope.register(intelligenceRoutes, deps);
       await scope.register(copilotRoutes, deps);
+      await scope.register(email.companyRoutes);
+      await scope.register(setupRoutes, { ...deps, passSecret: options.passSecret });
     },
     { prefix: COMPANY_PREFIX },
   );

@@ -14,6 +14,7 @@ import { migrate, openPostgres, openSqlite, type Db } from './db';
 import { companyByUuid, issueKey, ownerQrText } from './queries/keys';
 import { issueTerminalKey } from './queries/terminals';
 import { memberPassQrText, memberPassToken } from './gate/memberPass';
+import { startLocalSmtp, type LocalSmtp, type LocalSmtpOptions } from './email/localSmtp';
 import { createBareCompanies, DEMO_COMPANY_UUID, OTHER_COMPANY_UUID, seedDatabase } from './seed';
 
 export type { Db as Database } from './db';
@@ -152,6 +153,11 @@ export interface TestServerOptions {
   seed?: { members?: number; checkins?: number } | false;
   port?: number;
   clock?: Clock;
+  /**
+   * Starts a local SMTP server on loopback and points the e-mail center at it
+   * (`mailbox` holds what arrived); `refuse` makes it refuse some recipients.
+   */
+  mail?: boolean | Pick<LocalSmtpOptions, 'refuse' | 'dir'>;
 }
 
 export interface TestServer {
@@ -169,6 +175,8 @@ export interface TestServer {
   databaseExists(): Promise<boolean>;
   /** the pass QR text of the member with this code, signed with this server's pass secret */
   memberPassQr(memberCode: string, companyUuid?: string): Promise<string>;
+  /** the local SMTP server, with `mail` */
+  mailbox?: LocalSmtp;
   close(): Promise<void>;
 }
 
@@ -195,7 +203,11 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
 
   // each test server signs member passes with a secret of its own
   const passSecret = crypto.randomBytes(32).toString('base64url');
-  const app = buildServer({ db, distDir: opts.distDir, clock: opts.clock, passSecret });
+  const mailbox = opts.mail ? await startLocalSmtp(opts.mail === true ? {} : opts.mail) : undefined;
+  const email = mailbox
+    ? { smtpUrl: mailbox.url, secret: crypto.randomBytes(32).toString('base64url'), senderIntervalMs: 200 }
+    : undefined;
+  const app = buildServer({ db, distDir: opts.distDir, clock: opts.clock, passSecret, email });
   const address = await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });
 
   const company = async (uuid = DEMO_COMPANY_UUID) => {
@@ -209,6 +221,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     url: address,
     db,
     companyUuid: DEMO_COMPANY_UUID,
+    mailbox,
     otherCompanyUuid: OTHER_COMPANY_UUID,
     issueOwnerQr: async (uuid) => ownerQrText(db, await company(uuid), now()),
     issueAdminKey: async (uuid) => issueKey(db, (await company(uuid)).id, 'admin', 'test admin key', now()),
@@ -225,6 +238,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       if (closed) return;
       closed = true;
       await app.close();
+      await mailbox?.close();
       await fresh.dispose();
     },
   };

@@ -9,9 +9,13 @@ export const FALLBACK_APP_VERSION = '1.7.3';
 
 export const LIVE_REFRESH_INTERVAL_MS = 10000;
 
+/** The maker's support address, for the privacy screen's mail link. */
+export const SUPPORT_EMAIL = 'support@quillarbo.com';
+
 export interface Settings {
   baseUrl: string;
   privacyUrl: string;
+  supportEmail: string;
   liveIntervalMs: number;
   buildNumber: number;
   appVersion: string;
@@ -31,6 +35,7 @@ export function createSettings(build: BuildInfo): Settings {
   return {
     baseUrl,
     privacyUrl: `${baseUrl}/kestova/privacy`,
+    supportEmail: SUPPORT_EMAIL,
     liveIntervalMs: LIVE_REFRESH_INTERVAL_MS,
     buildNumber: Number.isFinite(build.buildNumber) ? build.buildNumber : 0,
     appVersion: build.appVersion,

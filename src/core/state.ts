@@ -7,6 +7,7 @@ import type { Dashboard, MemberRecord, RecordId, SmartAttendanceRecord } from '.
 import type { MembershipRegister } from '../types/register';
 import type { RenewalDraft } from '../types/renewal';
 import type { MemberReport } from '../types/report';
+import type { EmailCenterRecord } from '../types/setup';
 import type { Screen } from './screens';
 
 export type MemberFilter = 'all' | 'active' | 'pending' | 'due' | 'suspended';
@@ -191,7 +192,7 @@ export interface AppState {
   ledgerSearch: string;
   ledgerFilter: string;
   coachDashboard: JsonObject | null;
-  emailCenter: JsonObject | null;
+  emailCenter: EmailCenterRecord | null;
   emailDraft: EmailDraft;
   emailConfirmed: boolean;
   brandForm: BrandForm;

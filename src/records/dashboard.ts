@@ -71,6 +71,19 @@ export function readCompany(value: unknown): CompanyRecord | null {
   return o ? { name: readText(o.name), raw: o } : null;
 }
 
+/** The server keys its personas by coach key; each entry keeps its key beside its fields, in the order received. */
+function readCoachOptions(value: unknown): JsonObject[] {
+  if (Array.isArray(value)) return readList(value as Json, identity);
+  const o = readObject(value);
+  if (!o) return [];
+  const out: JsonObject[] = [];
+  for (const [key, entry] of Object.entries(o)) {
+    const e = readObject(entry);
+    if (e) out.push({ ...e, key });
+  }
+  return out;
+}
+
 function readBranding(value: unknown): BrandingRecord | null {
   const o = readObject(value);
   if (!o) return null;
@@ -87,7 +100,7 @@ function readBranding(value: unknown): BrandingRecord | null {
     coach_key: readOptionalText(o.coach_key),
     next_member_number: readOptionalText(o.next_member_number),
     coach: coach ? { name: readText(coach.name), title: readText(coach.title) } : null,
-    coach_options: readList(o.coach_options, identity),
+    coach_options: readCoachOptions(o.coach_options),
   };
 }
 

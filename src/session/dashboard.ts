@@ -54,7 +54,8 @@ function brandFormFrom(dashboard: Dashboard): BrandForm {
     primary_color: b.primary_color ?? DEFAULT_BRAND_FORM.primary_color,
     accent_color: b.accent_color ?? DEFAULT_BRAND_FORM.accent_color,
     coach_key: b.coach_key ?? DEFAULT_BRAND_FORM.coach_key,
-    next_member_number: b.next_member_number ?? '1',
+    // Missing or 0: member codes start at 1.
+    next_member_number: b.next_member_number && Number(b.next_member_number) !== 0 ? b.next_member_number : '1',
   };
 }
 

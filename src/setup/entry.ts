@@ -1,7 +1,8 @@
 // Entry points of gym setup that other screens call.
 import type { App } from '../core/app';
+import * as email from './email';
 
-/** The e-mail center; the screen is built later, until then this shows it. */
-export async function loadEmailCenter(app: App): Promise<void> {
-  app.set({ screen: app.hasSession() ? 'email' : 'bind' });
+/** Loads the e-mail center and shows it; a failed load stays where it was. */
+export function loadEmailCenter(app: App): Promise<void> {
+  return email.loadEmailCenter(app);
 }

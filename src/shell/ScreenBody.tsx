@@ -81,6 +81,7 @@ const membersChunk = chunk(() => import('../members/screens'));
 const financeChunk = chunk(() => import('../finance/screens'));
 const attendanceChunk = chunk(() => import('../attendance/screens'));
 const intelligenceChunk = chunk(() => import('../intelligence/screens'));
+const setupChunk = chunk(() => import('../setup/screens'));
 
 const ON_DEMAND = {
   alerts: onDemand(alertsChunk, (m) => m.AlertsScreen),
@@ -101,6 +102,10 @@ const ON_DEMAND = {
   monthly_report: onDemand(intelligenceChunk, (m) => m.MonthlyReportScreen),
   insights: onDemand(intelligenceChunk, (m) => m.InsightsScreen),
   coach: onDemand(intelligenceChunk, (m) => m.CoachScreen),
+  email: onDemand(setupChunk, (m) => m.EmailScreen),
+  brand: onDemand(setupChunk, (m) => m.BrandScreen),
+  qr_setup: onDemand(setupChunk, (m) => m.QrSetupScreen),
+  privacy: onDemand(setupChunk, (m) => m.PrivacyScreen),
 } satisfies Partial<Record<Screen, OnDemand>>;
 
 const EAGER: Partial<Record<Screen, ComponentType>> = {

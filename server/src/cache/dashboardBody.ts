@@ -6,7 +6,7 @@
 export interface DashboardText {
   /** `{"company":…,…,"gate_alerts":` */
   head: string;
-  /** `,"recent_gate_events":…,"admin_quick_links":` */
+  /** `,"recent_gate_events":…,"attendance_stations":` */
   middle: string;
 }
 
@@ -18,11 +18,11 @@ export function dashboardText(before: object, after: object): DashboardText {
   const b = members(after);
   return {
     head: `{${a}${a ? ',' : ''}"gate_alerts":`,
-    middle: `${b ? `,${b}` : ''},"admin_quick_links":`,
+    middle: `${b ? `,${b}` : ''},"attendance_stations":`,
   };
 }
 
-/** `gateAlertsJson` is the alerts list as JSON text. */
-export function dashboardJson(text: DashboardText, gateAlertsJson: string, quickLinks: unknown): string {
-  return `${text.head}${gateAlertsJson}${text.middle}${JSON.stringify(quickLinks)}}`;
+/** `gateAlertsJson` is the alerts list as JSON text; the stations and links are read per answer. */
+export function dashboardJson(text: DashboardText, gateAlertsJson: string, quickLinks: unknown, stations: unknown = []): string {
+  return `${text.head}${gateAlertsJson}${text.middle}${JSON.stringify(stations)},"admin_quick_links":${JSON.stringify(quickLinks)}}`;
 }

@@ -325,25 +325,17 @@ export async function attendanceIntelligence(db: Queryable, p: DayParams) {
   };
 }
 
-export async function attendanceStations(db: Queryable, p: DayParams) {
-  const rows = (await db.all(`SELECT s.id AS id, s.name AS name, s.last_used_at AS last_used_at,
-            c.uuid AS company_uuid, s.public_code AS public_code
-       FROM attendance_stations s JOIN companies c ON c.id = s.company_id
-      WHERE s.company_id = @company
-      ORDER BY s.id`, p)) as Array<{ id: number; name: string; last_used_at: string | null; company_uuid: string; public_code: string }>;
-  // Built here, not with a JSON function: the engines space their JSON texts differently.
-  return rows.map(({ company_uuid, public_code, ...station }) =>
-    dropNulls({
-      ...station,
-      qr_payload: JSON.stringify({ type: 'kestova_attendance_station', company_uuid, station: public_code }),
-    }),
-  );
+/** The links a dashboard carries: the server's `links.public_base_url` setting wins over the configured public URL. */
+const appSetting = (db: Queryable, key: string) => db.value<string>('SELECT value FROM app_settings WHERE key = ?', [key]);
+
+/** The base of every link the server hands out: the `links.public_base_url` setting, else the configured public URL. */
+export async function linkBase(db: Queryable, publicUrl: string): Promise<string> {
+  return ((await appSetting(db, 'links.public_base_url'))?.trim() || publicUrl).replace(/\/+$/, '');
 }
 
-/** The links a dashboard carries: the server's `links.public_base_url` setting wins over the configured public URL. */
 export async function adminQuickLinks(db: Queryable, companyUuid: string, publicUrl: string) {
-  const setting = (key: string) => db.value<string>('SELECT value FROM app_settings WHERE key = ?', [key]);
-  const base = ((await setting('links.public_base_url'))?.trim() || publicUrl).replace(/\/+$/, '');
+  const setting = (key: string) => appSetting(db, key);
+  const base = await linkBase(db, publicUrl);
   const download = (await setting('links.admin_download_url'))?.trim();
   return {
     admin_download_url: download || `${base}/kestova/download`,
@@ -375,7 +367,7 @@ export async function dashboardSections(db: Queryable, p: DayParams) {
       member_dues: (await memberDues(db, p)),
       app_permissions: (await appPermissions(db, p)),
       attendance_intelligence: (await attendanceIntelligence(db, p)),
-      attendance_stations: (await attendanceStations(db, p)),
+      // attendance_stations is read per answer: its QR texts need the pass secret and the link base
     },
   }));
 }

@@ -8,7 +8,9 @@ import { SnapshotCache } from '../cache/snapshotCache';
 import { companyTimeZone, dayContext } from '../clock';
 import { parseInput } from '../errors';
 import { recordDeliveries } from '../queries/alerts';
-import { adminQuickLinks } from '../queries/dashboard';
+import { adminQuickLinks, linkBase } from '../queries/dashboard';
+import { stationRecords } from '../queries/setup';
+import { passSecretFromEnv } from '../gate/memberPass';
 import { noQuery, type RouteDeps } from './deps';
 
 /**
@@ -24,7 +26,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 // No HEAD twins: a HEAD of the alert poll would mark alerts as delivered without sending them.
 const noHead = { exposeHeadRoute: false };
 
-export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock, publicUrl }) => {
+export const dashboardRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: string }> = async (app, { db, clock, publicUrl, passSecret }) => {
+  const secret = passSecret ?? passSecretFromEnv();
   const snapshots = new SnapshotCache<DashboardSnapshot>(db, clock, DASHBOARD_SNAPSHOT_AGES);
   const pool = readPoolFor(db);
   app.addHook('onClose', async () => pool?.close());
@@ -71,7 +74,8 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
       snapshots.get(auth.companyId, (now) => build({ kind: 'dashboard', params: { ...dayContext(now, timeZone), company: auth.companyId } }), timeZone),
     ]);
     const links = await adminQuickLinks(db, snapshot.companyUuid, publicUrl());
-    return reply.type(JSON_TYPE).send(dashboardJson(snapshot.text, alerts, links));
+    const stations = await stationRecords(db, auth.companyId, await linkBase(db, publicUrl()), secret);
+    return reply.type(JSON_TYPE).send(dashboardJson(snapshot.text, alerts, links, stations));
   });
 
   app.get('/gate-alerts', noHead, async (request, reply) => {

@@ -1,0 +1,94 @@
+// The gym's brand and the reception attendance stations.
+import type { App } from '../core/app';
+import type { BrandForm } from '../core/state';
+import { adminFetch, errorMessage } from '../api/adminFetch';
+import { readText, type JsonObject } from '../api/read';
+import { loadDashboard } from '../session/entry';
+import type { Dashboard } from '../types/records';
+import { setupPaths } from './paths';
+import * as T from './texts';
+
+export interface CoachOption {
+  key: string;
+  name: string;
+}
+
+export const DEFAULT_COACHES: CoachOption[] = [
+  { key: 'nolu', name: 'Nolu' },
+  { key: 'dasho', name: 'Dasho' },
+  { key: 'pemi', name: 'Pemi' },
+  { key: 'tobin', name: 'Tobin' },
+  { key: 'liska', name: 'Liska' },
+];
+
+/** The server's personas in the order received, else the five defaults. */
+export function coachOptions(dashboard: Dashboard | null): CoachOption[] {
+  const list = (dashboard?.branding?.coach_options ?? [])
+    .map((o) => ({ key: readText(o.key), name: readText(o.name) || readText(o.key) }))
+    .filter((o) => o.key !== '');
+  return list.length > 0 ? list : DEFAULT_COACHES;
+}
+
+export function editBrand(app: App, change: Partial<BrandForm>): void {
+  app.set((s) => ({ brandForm: { ...s.brandForm, ...change } }));
+}
+
+export function editStationName(app: App, stationName: string): void {
+  app.set({ stationName });
+}
+
+/** "Active" once a member has used the station, "Ready" before. */
+export function stationState(station: JsonObject): 'Active' | 'Ready' {
+  return readText(station.last_used_at) !== '' ? 'Active' : 'Ready';
+}
+
+export async function saveBranding(app: App): Promise<void> {
+  // A second tap while the first save is on its way would save twice.
+  if (app.get().busy) return;
+  const { brandForm: form, companyUuid } = app.get();
+  app.set({ busy: true });
+  try {
+    await adminFetch(app, setupPaths.branding(companyUuid), {
+      method: 'PUT',
+      body: JSON.stringify({
+        gym_name: form.gym_name,
+        logo_url: form.logo_url,
+        tagline: form.tagline,
+        phone: form.phone,
+        email: form.email,
+        address: form.address,
+        primary_color: form.primary_color,
+        accent_color: form.accent_color,
+        coach_key: form.coach_key,
+        next_member_number: form.next_member_number,
+      }),
+    });
+    await loadDashboard(app);
+    app.set({ screen: 'brand' });
+    app.platform.popups.show(T.BRAND_TITLE, T.BRAND_SAVED);
+  } catch (error) {
+    app.platform.popups.show(T.BRAND_TITLE, errorMessage(error));
+  } finally {
+    app.set({ busy: false });
+  }
+}
+
+export async function createAttendanceStation(app: App): Promise<void> {
+  // A double tap would create two stations.
+  if (app.get().busy) return;
+  const { stationName, companyUuid } = app.get();
+  app.set({ busy: true });
+  try {
+    await adminFetch(app, setupPaths.stations(companyUuid), {
+      method: 'POST',
+      body: JSON.stringify({ name: stationName }),
+    });
+    await loadDashboard(app);
+    app.set({ screen: 'brand' });
+    app.platform.popups.show(T.STATION_TITLE, T.STATION_READY);
+  } catch (error) {
+    app.platform.popups.show(T.STATION_TITLE, errorMessage(error));
+  } finally {
+    app.set({ busy: false });
+  }
+}
