@@ -7,15 +7,14 @@
 //
 // Writes bench/results/copilot.json.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/src/app';
-import { migrate, openSqlite, type Db } from '../server/src/db';
+import type { Db } from '../server/src/db';
+import { onBothEngines } from './bothEngines';
 import { forecastFrom, actualsFrom } from '../server/src/intel/forecast';
 import { companyDay, addDays } from '../server/src/clock';
 import { issueKey } from '../server/src/queries/keys';
 import { DEMO_COMPANY_UUID, seedDatabase } from '../server/src/seed';
-import { freshDatabase } from '../server/src/testing';
 import { QUESTIONS } from '../server/test/copilotQuestions';
 import { flag } from './polling/load';
 
@@ -81,25 +80,7 @@ async function measure(engine: string, db: Db) {
 }
 
 async function main(): Promise<void> {
-  const results = [];
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestova-copilot-bench-'));
-  const sqlite = openSqlite(path.join(dir, 'kestova.db'));
-  try {
-    await migrate(sqlite);
-    results.push(await measure('SQLite', sqlite));
-  } finally {
-    await sqlite.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-  if (!process.env.KESTOVA_TEST_PG_URL && process.env.KESTOVA_DATABASE_URL) process.env.KESTOVA_TEST_PG_URL = process.env.KESTOVA_DATABASE_URL;
-  if (process.env.KESTOVA_TEST_PG_URL) {
-    const pg = await freshDatabase();
-    try {
-      results.push(await measure('PostgreSQL', pg.db));
-    } finally {
-      await pg.dispose();
-    }
-  } else console.log('(no PostgreSQL: set KESTOVA_TEST_PG_URL or run through scripts/bench.sh)');
+  const results = await onBothEngines('copilot', measure);
 
   console.log(`\n${MEMBERS} members, ${CHECKINS} check-ins; ${ROUNDS} rounds over ${QUESTIONS.length} questions, one at a time.`);
   console.log('| engine     | ask p50 / p99 ms | forecast cold ms | forecast p50 ms | MAPE revenue | attendance | renewals | due recovery |');

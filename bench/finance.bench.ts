@@ -10,13 +10,12 @@
 //
 // Writes bench/results/finance.json.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/src/app';
-import { migrate, openSqlite, type Db } from '../server/src/db';
+import type { Db } from '../server/src/db';
+import { onBothEngines } from './bothEngines';
 import { issueKey } from '../server/src/queries/keys';
 import { DEMO_COMPANY_UUID, seedDatabase } from '../server/src/seed';
-import { freshDatabase } from '../server/src/testing';
 import { flag } from './polling/load';
 
 const RUNS = Math.round(flag('runs', 200));
@@ -67,27 +66,7 @@ async function measure(engine: string, db: Db) {
 }
 
 async function main(): Promise<void> {
-  const results = [];
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestova-finance-bench-'));
-  const sqlite = openSqlite(path.join(dir, 'kestova.db'));
-  try {
-    await migrate(sqlite);
-    results.push(await measure('SQLite', sqlite));
-  } finally {
-    await sqlite.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-  if (!process.env.KESTOVA_TEST_PG_URL && process.env.KESTOVA_DATABASE_URL) process.env.KESTOVA_TEST_PG_URL = process.env.KESTOVA_DATABASE_URL;
-  if (process.env.KESTOVA_TEST_PG_URL) {
-    const pg = await freshDatabase();
-    try {
-      results.push(await measure('PostgreSQL', pg.db));
-    } finally {
-      await pg.dispose();
-    }
-  } else {
-    console.log('(no PostgreSQL: set KESTOVA_TEST_PG_URL or run through scripts/bench.sh)');
-  }
+  const results = await onBothEngines('finance', measure);
 
   console.log(`\n${MEMBERS} members, ${CHECKINS} check-ins, ${RUNS} requests one at a time per row.`);
   console.log('| engine     | seed s | payments/yr | finance year p50 / p99 ms | dashboard p50 / p99 ms | year / dashboard p50 | finance bytes |');

@@ -9,14 +9,13 @@
 //
 // Writes bench/results/intel-reports.json.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/src/app';
 import { addMonths, gymDate } from '../server/src/clock';
-import { migrate, openSqlite, type Db } from '../server/src/db';
+import type { Db } from '../server/src/db';
+import { onBothEngines } from './bothEngines';
 import { issueKey } from '../server/src/queries/keys';
 import { DEMO_COMPANY_UUID, seedDatabase } from '../server/src/seed';
-import { freshDatabase } from '../server/src/testing';
 import { flag } from './polling/load';
 
 const RUNS = Math.round(flag('runs', 100));
@@ -70,27 +69,7 @@ async function measure(engine: string, db: Db) {
 }
 
 async function main(): Promise<void> {
-  const results = [];
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestova-intel-bench-'));
-  const sqlite = openSqlite(path.join(dir, 'kestova.db'));
-  try {
-    await migrate(sqlite);
-    results.push(await measure('SQLite', sqlite));
-  } finally {
-    await sqlite.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-  if (!process.env.KESTOVA_TEST_PG_URL && process.env.KESTOVA_DATABASE_URL) process.env.KESTOVA_TEST_PG_URL = process.env.KESTOVA_DATABASE_URL;
-  if (process.env.KESTOVA_TEST_PG_URL) {
-    const pg = await freshDatabase();
-    try {
-      results.push(await measure('PostgreSQL', pg.db));
-    } finally {
-      await pg.dispose();
-    }
-  } else {
-    console.log('(no PostgreSQL: set KESTOVA_TEST_PG_URL or run through scripts/bench.sh)');
-  }
+  const results = await onBothEngines('intel', measure);
   const cell = (t: { p50: number; p99: number }) => `${t.p50.toFixed(1)} / ${t.p99.toFixed(1)}`.padStart(17);
   console.log(`\n${MEMBERS} members, ${CHECKINS} check-ins, ${RUNS} requests one at a time per cell (p50 / p99 ms).`);
   console.log('| engine     | seed s | monthly (this month) | monthly (last month) | smart report 30d  | coach             |');
