@@ -1,13 +1,13 @@
 // The phone gate connector card on the overview: one of four forms, read from
 // the connector holder's own store; nothing where the service is missing.
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { connectorTexts as T, pendingUpdateCount } from '../gate_connector/entry';
 import type { GateConnectorHolder } from '../types/gateConnector';
 import type { TerminalRecord } from '../types/records';
 import { Button } from '../ui/Button';
-import { colors } from '../ui/theme';
+import { connectorStyles as styles } from '../ui/connectorStyles';
 
 const NO_DEVICES: TerminalRecord[] = [];
 
@@ -98,34 +98,4 @@ export const GateConnectorQuickCard = memo(function GateConnectorQuickCard({
       ) : null}
     </View>
   );
-});
-
-const styles = StyleSheet.create({
-  panel: { backgroundColor: colors.card, borderRadius: 14, padding: 14, gap: 10 },
-  title: { fontSize: 17, fontWeight: '800', color: colors.text },
-  help: { fontSize: 13, lineHeight: 19, color: colors.muted },
-  notice: {
-    fontSize: 13,
-    lineHeight: 19,
-    color: '#92400e',
-    backgroundColor: colors.amberLight,
-    borderColor: colors.amberBorder,
-    borderWidth: 1,
-    borderRadius: 10,
-    padding: 10,
-  },
-  live: { fontSize: 13, fontWeight: '700', color: colors.green },
-  card: { borderRadius: 14, padding: 14, gap: 8 },
-  liveCard: { backgroundColor: '#ecfdf5', borderWidth: 1, borderColor: colors.green },
-  waitingCard: { backgroundColor: colors.amberLight, borderWidth: 1, borderColor: colors.amberBorder },
-  idleCard: { backgroundColor: colors.header },
-  badgeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  badgeLive: { fontSize: 12, fontWeight: '800', color: colors.green },
-  badgeWaiting: { fontSize: 12, fontWeight: '800', color: colors.amber },
-  cardTitle: { fontSize: 16, fontWeight: '800', color: colors.text },
-  small: { fontSize: 13, color: colors.muted },
-  idleTitle: { fontSize: 16, fontWeight: '800', color: '#ffffff' },
-  idleText: { fontSize: 13, color: '#cbd5e1' },
-  idleWarn: { fontSize: 13, fontWeight: '700', color: colors.amber },
-  link: { fontSize: 13, fontWeight: '700', color: colors.tealLight },
 });
