@@ -21,12 +21,22 @@ export function isDue(member: MemberRecord, todayUtc: string): boolean {
   return member.membership_ends_at !== '' && member.membership_ends_at.slice(0, 10) <= todayUtc;
 }
 
+/**
+ * What the overview's due-tomorrow card counts: an active membership ending
+ * on the day after today (UTC).
+ */
+export function endsTomorrow(member: MemberRecord, todayUtc: string): boolean {
+  const tomorrow = new Date(Date.parse(`${todayUtc}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+  return member.status === 'active' && member.membership_ends_at.slice(0, 10) === tomorrow;
+}
+
 const KEEP: Record<MemberFilter, (m: MemberRecord, today: string) => boolean> = {
   all: () => true,
   active: (m) => m.status === 'active',
   pending: (m) => m.status === 'pending_approval',
   suspended: (m) => m.status === 'suspended',
   due: isDue,
+  dueTomorrow: endsTomorrow,
 };
 
 // The four searched fields, lower-cased once per record and joined by a
