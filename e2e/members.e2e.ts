@@ -128,6 +128,32 @@ describe('the members tab in the browser', { timeout: TEST_TIMEOUT * 4 }, () => 
     }
   });
 
+  test('no field or button of the add-member screen runs past a 360-wide screen', { timeout: TEST_TIMEOUT }, async () => {
+    const session = await openPage(browser, new URL(server.url).origin);
+    const { page } = session;
+    try {
+      await step('add-member-360', session, async () => {
+        await page.setViewportSize({ width: 360, height: 900 });
+        await openMembers(session);
+        await press(page, '➕ Add Member');
+        await waitForText(page, 'Register New Member', LOAD_TIMEOUT, 'the add-member screen');
+        const controls = page.locator('input, textarea, [role="button"], button');
+        const width = await page.evaluate(() => document.documentElement.clientWidth);
+        const over: string[] = [];
+        for (const control of await controls.all()) {
+          const box = await control.boundingBox();
+          if (box && box.x + box.width > width + 0.5) {
+            over.push(`${(await control.getAttribute('aria-label')) ?? (await control.innerText())}: ${box.x + box.width}`);
+          }
+        }
+        assert.ok((await controls.count()) > 0, 'the screen shows its fields');
+        assert.deepEqual(over, [], `controls past the ${width}px edge`);
+      });
+    } finally {
+      await session.context.close();
+    }
+  });
+
   test('a pending admission with its payment verified is approved from its card', { timeout: TEST_TIMEOUT }, async () => {
     const session = await openPage(browser, new URL(server.url).origin);
     const { page } = session;

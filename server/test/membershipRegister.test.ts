@@ -41,7 +41,7 @@ before(async () => {
   ids.mohan = await addMember(h.db, A, 'ITF-0004', { name: 'Mohan Das', status: 'pending_approval', joined_on: '2026-03-09', ...valid });
   ids.anil = await addMember(h.db, A, 'ITF-0005', { name: 'Anil 100% Fit', membership_fee_paise: 90000, joined_on: '2025-03-01', ...valid });
   ids.anil2 = await addMember(h.db, A, 'ITF-0006', { name: 'Anil 1000 Fit', phone: '9876543210', joined_on: '2025-03-02', ...valid });
-  ids.kiran = await addMember(h.db, A, 'ITF-0007', { name: 'Kiran Rao', email: 'kiran_rao@example.in', joined_on: '2025-09-09', ...valid });
+  ids.kiran = await addMember(h.db, A, 'ITF-0007', { name: 'Kiran Rao', email: 'kiran_rao@example.in', phone: '+91 99887-76655', joined_on: '2025-09-09', ...valid });
   await addMember(h.db, h.otherCompanyId, 'RYS-0001', { name: 'Asha Other', membership_ends_on: '2026-04-01' });
 
   const pay = async (member: number, paise: number, status: string) =>
@@ -125,6 +125,10 @@ describe('membership register', () => {
     ['_', ['Kiran Rao']],
     ['itf-000', ['Anil 100% Fit', 'Anil 1000 Fit', 'Asha Verma', 'Kiran Rao', 'Meera Nair', 'Mohan Das', 'Ravi & Sons']],
     ['98765', ['Anil 1000 Fit']],
+    // Phones by their digits, whichever side has the spaces or dashes.
+    ['98765 43210', ['Anil 1000 Fit']],
+    ['9988776655', ['Kiran Rao']],
+    ['+91 9988', ['Kiran Rao']],
     ['@example.in', ['Asha Verma', 'Kiran Rao']],
     ["' OR 1=1 --", []],
   ];

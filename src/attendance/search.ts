@@ -2,6 +2,7 @@
 // trimmed query. A longer query narrows the last result instead of the whole list.
 import type { AppState } from '../core/state';
 import { readConsole, type ConsoleMember } from './records';
+import { canNarrow, digitsOf, phoneQueryDigits } from '../core/phoneSearch';
 
 const texts = new WeakMap<ConsoleMember, string>();
 const BREAK = '\u0000';
@@ -16,6 +17,8 @@ function textOf(m: ConsoleMember): string {
 }
 
 export function matchesSearch(m: ConsoleMember, query: string): boolean {
+  const digits = phoneQueryDigits(query);
+  if (digits !== '' && digitsOf(m.phone).includes(digits)) return true;
   if (query.includes(BREAK)) return [m.name, m.code, m.phone].some((v) => v.toLowerCase().includes(query));
   return textOf(m).includes(query);
 }
@@ -32,7 +35,7 @@ export function createConsoleMembersSelector(): (s: AppState) => ConsoleMember[]
     const query = s.smartSearch.trim().toLowerCase();
     if (last && last.list === list) {
       if (last.query === query) return last.result;
-      if (last.query !== '' && query.includes(last.query)) {
+      if (canNarrow(last.query, query)) {
         const result = last.result.filter((m) => matchesSearch(m, query));
         last = { list, query, result };
         return result;

@@ -10,7 +10,7 @@ import type { MemberReport } from '../types/report';
 import type { EmailCenterRecord } from '../types/setup';
 import type { Screen } from './screens';
 
-export type MemberFilter = 'all' | 'active' | 'pending' | 'due' | 'suspended';
+export type MemberFilter = 'all' | 'active' | 'pending' | 'due' | 'suspended' | 'dueTomorrow';
 
 export interface AllMembersMeta {
   loaded: boolean;

@@ -5,6 +5,8 @@ import { placeholderDashboard, readDashboard } from '../records/dashboard';
 import { COMPANY, createTestApp, withSession } from '../test-support/app';
 import { renderWithApp } from '../test-support/render';
 import { OverviewScreen } from './OverviewScreen';
+import { filteredMembersSelector } from '../members/directory/filter';
+import { readMembers } from '../records/members';
 
 const due = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: `m${i}`, name: `Member ${i}`, member_code: `KP-${i}`, phone: `98${i}`, amount: 1500 }));
@@ -71,6 +73,21 @@ describe('overview', () => {
     expect(screen.getByText('9 next 7 days')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: '⚡ Renew' })).toHaveLength(cards);
     expect(screen.queryByRole('button', { name: `View All ${n} Due Members` }) !== null).toBe(viewAll);
+  });
+
+  it('"View All" opens a list of exactly the members the due card counts, not the lapsed ones', async () => {
+    jest.spyOn(members, 'loadAllMembers').mockResolvedValue(undefined as never);
+    const t = await renderOverview({ fees_due_tomorrow: due(4) });
+    const today = new Date(t.app.platform.timers.now()).toISOString().slice(0, 10);
+    const tomorrow = new Date(Date.parse(`${today}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+    const all = readMembers([
+      ...due(4).map((m) => ({ ...m, code: m.member_code, status: 'active', membership_ends_at: tomorrow })),
+      { id: 'lapsed', name: 'Lapsed', status: 'expired', membership_ends_at: today },
+      { id: 'later', name: 'Later', status: 'active', membership_ends_at: '2099-01-01' },
+    ]);
+    t.app.set({ allMembers: all, allMembersMeta: { loaded: true, total: all.length } });
+    await fireEvent.press(screen.getByRole('button', { name: 'View All 4 Due Members' }));
+    expect(filteredMembersSelector(t.app)(t.app.get()).map((m) => m.id)).toEqual(['m0', 'm1', 'm2', 'm3']);
   });
 
   it('the due card falls back from phone to e-mail to "No contact"', async () => {

@@ -194,7 +194,7 @@ function DueTomorrowCard({ app, entries, nextSeven }: { app: App; entries: DueTo
         </View>
       ))}
       {entries.length > 3 ? (
-        <Button label={T.viewAllDue(entries.length)} tone="secondary" onPress={() => showMembers(app, 'due')} />
+        <Button label={T.viewAllDue(entries.length)} tone="secondary" onPress={() => showMembers(app, 'dueTomorrow')} />
       ) : null}
     </View>
   );

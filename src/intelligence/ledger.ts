@@ -1,6 +1,7 @@
 // The monthly ledger's search and type filter, applied on the phone.
 import type { JsonObject } from '../api/read';
 import { text } from './records';
+import { digitsOf, phoneQueryDigits } from '../core/phoneSearch';
 
 export function ledgerMatches(entry: JsonObject, search: string, filter: string): boolean {
   const q = search.trim().toLowerCase();
@@ -8,7 +9,8 @@ export function ledgerMatches(entry: JsonObject, search: string, filter: string)
     q === '' ||
     text(entry, 'name').toLowerCase().includes(q) ||
     text(entry, 'member_code').toLowerCase().includes(q) ||
-    text(entry, 'phone').includes(q);
+    text(entry, 'phone').includes(q) ||
+    (phoneQueryDigits(q) !== '' && digitsOf(text(entry, 'phone')).includes(phoneQueryDigits(q)));
   return found && (filter === 'all' || filter === text(entry, 'type'));
 }
 

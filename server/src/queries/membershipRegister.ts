@@ -27,8 +27,13 @@ const STATUS_SQL: Record<RegisterStatus, string> = {
   suspended: "m.status = 'suspended'",
   expired: lapsedMembership('m'),
 };
-const searchSql = (like: string) => `(m.name ${like} @pattern ESCAPE '\\' OR m.member_code ${like} @pattern ESCAPE '\\'
-  OR m.phone ${like} @pattern ESCAPE '\\' OR m.email ${like} @pattern ESCAPE '\\')`;
+// A phone-like query ("98765 43210", "+91-98765") also finds a phone by its
+// digits, however either was typed; nested REPLACE runs on both engines.
+const PHONE_LIKE = /^[\d\s+\-().]+$/;
+export const phoneQueryDigits = (search: string) => (PHONE_LIKE.test(search) ? search.replace(/\D/g, '') : '');
+const PHONE_DIGITS_SQL = ['+', '-', '(', ')', '.', ' '].reduce((sql, c) => `REPLACE(${sql}, '${c}', '')`, 'm.phone');
+const searchSql = (like: string, byDigits: boolean) => `(m.name ${like} @pattern ESCAPE '\\' OR m.member_code ${like} @pattern ESCAPE '\\'
+  OR m.phone ${like} @pattern ESCAPE '\\' OR m.email ${like} @pattern ESCAPE '\\'${byDigits ? ` OR ${PHONE_DIGITS_SQL} LIKE @digitsPattern` : ''})`;
 
 /** A LIKE pattern that finds the text anywhere, its own %, _ and \ taken literally. */
 export function containsPattern(text: string): string {
@@ -53,8 +58,9 @@ export async function membershipRegister(db: Queryable, p: DayParams, q: Registe
   await ensureStandardBatches(db, p.company, p.now);
   const SORT_SQL = sortSql(db.engine);
   return await db.read(async (db) => {
-    const where = `m.company_id = @company AND ${STATUS_SQL[q.status]}${q.search ? ` AND ${searchSql(dialect(db.engine).like)}` : ''}`;
-    const params = { ...p, pattern: containsPattern(q.search), limit: q.perPage, offset: (q.page - 1) * q.perPage };
+    const digits = phoneQueryDigits(q.search);
+    const where = `m.company_id = @company AND ${STATUS_SQL[q.status]}${q.search ? ` AND ${searchSql(dialect(db.engine).like, digits !== '')}` : ''}`;
+    const params = { ...p, pattern: containsPattern(q.search), digitsPattern: `%${digits}%`, limit: q.perPage, offset: (q.page - 1) * q.perPage };
     const dir = q.direction === 'desc' ? 'DESC' : 'ASC';
     // A search scans every member: the page counts its matches in that one
     // pass. Without one, the index walk for the page and an index count are cheaper.

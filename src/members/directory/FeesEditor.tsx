@@ -5,6 +5,7 @@ import { useApp, useAppState } from '../../core/context';
 import { colors } from '../../ui/theme';
 import { Button } from '../../ui/Button';
 import { LabeledInput } from '../../ui/LabeledInput';
+import { memberList } from './filter';
 import { closeFeesEditor, editCommercials, saveMemberCommercials } from './commercials';
 import * as T from './texts';
 import * as S from './screenTexts';
@@ -12,12 +13,14 @@ import * as S from './screenTexts';
 export function FeesEditor() {
   const app = useApp();
   const form = useAppState((s) => s.commercialsForm);
+  const member = useAppState((s) => memberList(s).find((m) => m.id === s.commercialsForm.memberId));
   if (!form.memberId) return null;
   return (
     <View style={styles.guide} testID="fees-editor">
       <Text style={styles.title} accessibilityRole="header">
         {S.FEES_TITLE}
       </Text>
+      {member ? <Text style={styles.who}>{`${member.name} · ${member.code}`}</Text> : null}
       <LabeledInput
         label={S.JOINING_DATE}
         required
@@ -55,6 +58,7 @@ export function FeesEditor() {
 }
 
 const styles = StyleSheet.create({
+  who: { fontWeight: '700', fontSize: 14, color: colors.text },
   guide: {
     backgroundColor: colors.amberLight,
     borderColor: colors.amberBorder,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import * as attendance from '../../attendance/entry';
 import { readDashboard } from '../../records/dashboard';
 import { COMPANY, createTestApp, withSession, type TestApp } from '../../test-support/app';
@@ -121,8 +121,12 @@ describe('members screen', () => {
     const t = await showMembers([asha]);
     expect(screen.queryByText('Edit Joining Date & Fees')).toBeNull();
 
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     await fireEvent.press(screen.getByRole('button', { name: 'Edit Fees / Joining' }));
     expect(screen.getByText('Edit Joining Date & Fees')).toBeTruthy();
+    // Opened from a scrolled card: the list goes back to its header, and the editor names the member.
+    expect(scroll).toHaveBeenCalledWith(expect.objectContaining({ offset: 0 }));
+    expect(within(screen.getByTestId('fees-editor')).getByText(/^asha Rao · /)).toBeTruthy();
     expect(within(screen.getByTestId('fees-editor')).getAllByText('Required')).toHaveLength(4);
     expect(screen.getByLabelText('Joining date').props.placeholder).toBe('YYYY-MM-DD');
     expect(screen.getByLabelText('Admission fee').props.keyboardType).toBe('decimal-pad');

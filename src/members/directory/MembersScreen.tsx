@@ -1,7 +1,7 @@
 // The member directory: one virtualised list whose header holds the top
 // buttons, the search, the filter chips and the fees editor. The header is a
 // stable component, so typing redraws it without remounting the search field.
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   Platform,
@@ -134,12 +134,19 @@ function useFilteredMembers(): MemberRecord[] {
 export function MembersScreen() {
   const app = useApp();
   const members = useFilteredMembers();
+  const list = useRef<FlatList<MemberRecord>>(null);
+  const editing = useAppState((s) => s.commercialsForm.memberId);
+  // The fees editor sits in the list's header: bring it into view when opened from a scrolled card.
+  useEffect(() => {
+    if (editing) list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [editing]);
   const renderCard = useCallback<ListRenderItem<MemberRecord>>(
     ({ item }) => <MemberCard member={item} app={app} />,
     [app],
   );
   return (
     <FlatList
+      ref={list}
       testID="member-list"
       data={members}
       renderItem={renderCard}

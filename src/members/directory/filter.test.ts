@@ -23,6 +23,8 @@ describe('filterMembers', () => {
     ['suspended', ['3']],
     // Ending today counts, a date-time on the day itself too; no end date never does.
     ['due', ['2', '3', '4']],
+    // The due-tomorrow card's members: active and ending 2026-12-24, a date-time on it too.
+    ['dueTomorrow', ['6']],
   ])('filter %s keeps %j', (filter, expected) => {
     expect(idsOf(filterMembers(list, filter, '', TODAY))).toEqual(expected);
   });

@@ -3,6 +3,7 @@
 import type { App } from '../../core/app';
 import { utcDate, type AppState, type MemberFilter } from '../../core/state';
 import type { MemberRecord } from '../../records/members';
+import { canNarrow, digitsOf, phoneQueryDigits } from '../../core/phoneSearch';
 
 const NO_MEMBERS: MemberRecord[] = [];
 
@@ -20,34 +21,50 @@ export function isDue(member: MemberRecord, todayUtc: string): boolean {
   return member.membership_ends_at !== '' && member.membership_ends_at.slice(0, 10) <= todayUtc;
 }
 
+/**
+ * What the overview's due-tomorrow card counts: an active membership ending
+ * on the day after today (UTC).
+ */
+export function endsTomorrow(member: MemberRecord, todayUtc: string): boolean {
+  const tomorrow = new Date(Date.parse(`${todayUtc}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+  return member.status === 'active' && member.membership_ends_at.slice(0, 10) === tomorrow;
+}
+
 const KEEP: Record<MemberFilter, (m: MemberRecord, today: string) => boolean> = {
   all: () => true,
   active: (m) => m.status === 'active',
   pending: (m) => m.status === 'pending_approval',
   suspended: (m) => m.status === 'suspended',
   due: isDue,
+  dueTomorrow: endsTomorrow,
 };
 
 // The four searched fields, lower-cased once per record and joined by a
 // character no typed query holds. Records keep their identity across silent
 // refreshes, so a keystroke costs one substring test per member.
 const FIELD_BREAK = '\u0000';
-const searchTexts = new WeakMap<MemberRecord, string>();
+const searchTexts = new WeakMap<MemberRecord, { text: string; phoneDigits: string }>();
 
-function searchTextOf(member: MemberRecord): string {
-  let text = searchTexts.get(member);
-  if (text === undefined) {
-    text = [member.name, member.code, member.phone, member.plan].join(FIELD_BREAK).toLowerCase();
-    searchTexts.set(member, text);
+function searchTextOf(member: MemberRecord): { text: string; phoneDigits: string } {
+  let entry = searchTexts.get(member);
+  if (entry === undefined) {
+    entry = {
+      text: [member.name, member.code, member.phone, member.plan].join(FIELD_BREAK).toLowerCase(),
+      phoneDigits: digitsOf(member.phone),
+    };
+    searchTexts.set(member, entry);
   }
-  return text;
+  return entry;
 }
 
 function matches(member: MemberRecord, query: string): boolean {
+  const { text, phoneDigits } = searchTextOf(member);
+  const digits = phoneQueryDigits(query);
+  if (digits !== '' && phoneDigits.includes(digits)) return true;
   if (query.includes(FIELD_BREAK)) {
     return [member.name, member.code, member.phone, member.plan].some((v) => v.toLowerCase().includes(query));
   }
-  return searchTextOf(member).includes(query);
+  return text.includes(query);
 }
 
 /** The list itself when nothing narrows it, so its identity survives. */
@@ -79,7 +96,7 @@ export function createFilteredMembersSelector(now: () => number): (state: AppSta
       // A longer query only drops members: narrow the last result instead of the whole list.
       const before = last.search.trim().toLowerCase();
       const query = search.trim().toLowerCase();
-      if (before !== '' && query.includes(before)) {
+      if (canNarrow(before, query)) {
         const result = query === before ? last.result : last.result.filter((m) => matches(m, query));
         last = { list, filter, search, today, result };
         return result;

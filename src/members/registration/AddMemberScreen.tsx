@@ -174,8 +174,10 @@ export function AddMemberScreen() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10 },
-  grow: { flex: 1 },
+  // Side by side while both fit, else one under the other: an input's own
+  // width must not push it past a narrow screen (minWidth 0).
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0 },
   caption: { fontWeight: '800', fontSize: 13, color: colors.text, marginBottom: 4 },
   planRow: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, padding: 10, gap: 2 },
   planRowChosen: { borderColor: colors.teal, borderWidth: 2, backgroundColor: palette.tealLight },
