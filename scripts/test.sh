@@ -3,12 +3,18 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh
-if ! command -v chromium >/dev/null 2>&1; then
+# Chromium for the browser tests, and the colour emoji font their screenshots need.
+need=()
+command -v chromium >/dev/null 2>&1 || need+=(chromium)
+dpkg -s fonts-noto-color-emoji >/dev/null 2>&1 || need+=(fonts-noto-color-emoji)
+if [ "${#need[@]}" -gt 0 ]; then
   if [ "$(id -u)" = 0 ]; then
-    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
-  else
-    echo "Browser tests need Debian's chromium on PATH (apt-get install -y chromium)." >&2
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${need[@]}" >/dev/null
+  elif ! command -v chromium >/dev/null 2>&1; then
+    echo "Browser tests need Debian's chromium on PATH (apt-get install -y chromium fonts-noto-color-emoji)." >&2
     exit 1
+  else
+    echo "(no colour emoji font: browser screenshots will show empty boxes for icons; apt-get install -y fonts-noto-color-emoji)" >&2
   fi
 fi
 step() { echo; echo "== $*"; }
