@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
   strong: { fontWeight: '800', color: colors.text, fontSize: 14 },
   line: { color: colors.text, fontSize: 13 },
   muted: { color: colors.muted, fontSize: 12, lineHeight: 18 },
-  good: { color: colors.green, fontSize: 13, fontWeight: '700' },
+  good: { color: colors.greenText, fontSize: 13, fontWeight: '700' },
   warn: {
     color: '#92400e',
     backgroundColor: colors.amberLight,
