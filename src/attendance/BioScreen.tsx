@@ -1,7 +1,8 @@
 // Fingerprint controllers: registration (key shown once, held in memory
 // only), finger links with consent, revocation, disabling.
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { contentName, described, toggleState } from '../ui/a11y';
 import { useApp, useAppState } from '../core/context';
 import type { AppState } from '../core/state';
 import { readBoolean, readText, type JsonObject } from '../api/read';
@@ -75,6 +76,7 @@ const LinkPanel = memo(function LinkPanel() {
   const form = useAppState((s) => s.fingerprintForm);
   const members = useAppState(selectMemberList);
   const setForm = (patch: Partial<typeof form>) => app.set((s) => ({ fingerprintForm: { ...s.fingerprintForm, ...patch } }));
+  const rowId = useId();
   return (
     <Panel title={T.LINK_PANEL} subtitle={T.LINK_SUBTITLE}>
       <Field placeholder={T.CONTROLLER_ID_PLACEHOLDER} value={form.deviceId} onChange={(deviceId) => setForm({ deviceId })} caps={false} />
@@ -82,17 +84,21 @@ const LinkPanel = memo(function LinkPanel() {
       <Text style={styles.line}>{T.SELECT_MEMBER}</Text>
       {members.map((m, i) => {
         const chosen = form.memberId !== '' && String(m.id) === String(form.memberId);
+        const hint = described(`${rowId}-${i}`, m.biometrics.length > 0 ? T.ENROLLED : T.NOT_ENROLLED);
         return (
           <Pressable
             key={`${m.id}-${i}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: chosen }}
-            accessibilityLabel={`${m.name} | ${m.code}`}
+            {...toggleState(chosen)}
+            {...hint.owner}
+            {...contentName(`${m.name} | ${m.code}`)}
             onPress={() => setForm({ memberId: String(m.id) })}
             style={[styles.card, chosen && styles.chosen]}
           >
             <Text style={styles.strong}>{`${m.name} | ${m.code}`}</Text>
-            <Text style={styles.muted}>{m.biometrics.length > 0 ? T.ENROLLED : T.NOT_ENROLLED}</Text>
+            <Text style={styles.muted} {...hint.line}>
+              {m.biometrics.length > 0 ? T.ENROLLED : T.NOT_ENROLLED}
+            </Text>
           </Pressable>
         );
       })}

@@ -1,6 +1,7 @@
 // Small pieces the finance and payments screens share.
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { toggleState } from '../ui/a11y';
 import { colors } from '../ui/theme';
 import { palette } from '../ui/palette';
 
@@ -16,9 +17,7 @@ export const Chip = memo(function Chip({ label, marked, disabled = false, onPres
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: marked, disabled }}
-      // The web build reads aria-* props only: this is how a browser (and its users) hear the highlight.
-      aria-selected={marked}
+      {...toggleState(marked, disabled)}
       disabled={disabled}
       onPress={onPress}
       style={[styles.chip, marked && styles.chipMarked, disabled && styles.disabled]}

@@ -1,5 +1,6 @@
 // "monthly_report": one month at a time, with stepping and the ledger.
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { toggleState } from '../ui/a11y';
 import { useApp, useAppState } from '../core/context';
 import { Button } from '../ui/Button';
 import { Metric, MetricGrid } from '../ui/Metric';
@@ -125,7 +126,7 @@ function MonthlyContent({ report }: { report: JsonObject }) {
           <Text style={styles.bold}>{`🔥 Peak Day: ${num(peak, 'count') ?? 0} Check-ins (${text(peak, 'label') || 'N/A'})`}</Text>
           <Text style={styles.muted}>{`Average daily footfall: ${count(s, 'avg_daily_attendance')} visits/day`}</Text>
         </View>
-        <ScrollView horizontal>
+        <ScrollView horizontal focusable>
           <View style={styles.days}>
             {days.map((d, i) => {
               const c = num(d, 'count') ?? 0;
@@ -155,8 +156,7 @@ function MonthlyContent({ report }: { report: JsonObject }) {
             <Pressable
               key={key}
               accessibilityRole="button"
-              accessibilityState={{ selected: filter === key }}
-              aria-selected={filter === key}
+              {...toggleState(filter === key)}
               style={[styles.chip, filter === key && styles.chipOn]}
               onPress={() => app.set({ ledgerFilter: key })}
             >

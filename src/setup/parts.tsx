@@ -2,6 +2,7 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { fieldStyles } from '../ui/LabeledInput';
+import { toggleState } from '../ui/a11y';
 import { palette } from '../ui/palette';
 import { colors } from '../ui/theme';
 
@@ -17,8 +18,7 @@ export const Choice = memo(function Choice({ label, marked, onPress }: ChoicePro
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: marked }}
-      aria-selected={marked}
+      {...toggleState(marked)}
       onPress={onPress}
       style={[styles.choice, marked && styles.choiceMarked]}
     >

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tabBadge } from './badges';
+import { decorative } from './a11y';
 import { palette } from './palette';
 
 export interface BottomTabProps {
@@ -25,7 +26,9 @@ export const BottomTab = memo(function BottomTab({ icon, label, active = false, 
       style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
     >
       <View style={styles.iconWrap}>
-        <Text style={[styles.icon, active ? styles.iconActive : styles.iconIdle]}>{icon ?? ''}</Text>
+        <Text style={[styles.icon, active ? styles.iconActive : styles.iconIdle]} {...decorative}>
+          {icon ?? ''}
+        </Text>
         {mark ? (
           <View testID="tab-badge" style={[styles.badge, { backgroundColor: mark.color }]}>
             <Text style={styles.badgeText}>{mark.text}</Text>

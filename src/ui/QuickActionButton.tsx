@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { decorative } from './a11y';
 import { palette } from './palette';
 
 export interface QuickActionButtonProps {
@@ -26,7 +27,9 @@ export const QuickActionButton = memo(function QuickActionButton({
       onPress={onPress}
       style={({ pressed }) => [styles.tile, { backgroundColor: bg }, pressed && styles.pressed]}
     >
-      <Text style={styles.icon}>{icon ?? ''}</Text>
+      <Text style={styles.icon} {...decorative}>
+        {icon ?? ''}
+      </Text>
       <Text style={[styles.label, { color }]} numberOfLines={2}>
         {label ?? ''}
       </Text>

@@ -13,6 +13,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
+import { toggleState } from '../../ui/a11y';
 import { useApp, useAppState } from '../../core/context';
 import type { MemberFilter } from '../../core/state';
 import { colors } from '../../ui/theme';
@@ -83,7 +84,7 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      {...toggleState(active)}
       onPress={onPress}
       style={[styles.chip, active && styles.chipActive]}
     >

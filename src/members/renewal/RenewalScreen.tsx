@@ -3,6 +3,7 @@
 // only through the handlers in draft.ts.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { contentName, decorative, toggleState } from '../../ui/a11y';
 import type { App } from '../../core/app';
 import { useApp, useAppState } from '../../core/context';
 import { ScreenScroll } from '../../ui/ScreenScroll';
@@ -43,7 +44,7 @@ const Chip = memo(function Chip({ label, marked, disabled = false, onPress }: Ch
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: marked, disabled }}
+      {...toggleState(marked, disabled)}
       disabled={disabled}
       onPress={onPress}
       style={[styles.chip, marked && styles.chipMarked, disabled && styles.disabled]}
@@ -68,14 +69,14 @@ const PlanRow = memo(function PlanRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, disabled: busy }}
+      {...contentName(label)}
+      {...toggleState(selected, busy)}
       disabled={busy}
       onPress={() => chooseRenewalPlan(app, plan)}
       style={[styles.planRow, selected && styles.planRowSelected, busy && styles.disabled]}
     >
       <Text style={[styles.bold, styles.grow]}>{label}</Text>
-      {selected ? <Text style={styles.selected}>{S.SELECTED}</Text> : null}
+      {selected ? <Text style={styles.selected} {...decorative}>{S.SELECTED}</Text> : null}
     </Pressable>
   );
 });

@@ -1,0 +1,41 @@
+// Accessibility props that differ between the phone's screen reader and a
+// browser: react-native-web turns accessibilityState.selected into
+// aria-selected, which a button may not carry, and it drops accessibilityHint.
+import { Platform } from 'react-native';
+
+const WEB = Platform.OS === 'web';
+
+/** The state of a chip or row that stays highlighted once tapped. */
+export function toggleState(on: boolean, disabled = false): object {
+  return WEB
+    ? { 'aria-pressed': on }
+    : { accessibilityState: { selected: on, disabled } };
+}
+
+/**
+ * The name of a control whose other texts are hidden from screen readers: a
+ * browser reads it from the one text left (an aria-label over visible text it
+ * leaves out breaks "label in name" for speech input), the phone gets a label.
+ */
+export function contentName(name: string): object {
+  return WEB ? {} : { accessibilityLabel: name };
+}
+
+/** For an icon or emoji beside its own text label: screen readers skip it. */
+export const decorative = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/**
+ * A control named by its title whose second line is read as its
+ * description: the line itself is hidden so the name stays the title.
+ */
+export function described(id: string, text: string | undefined): { owner: object; line: object } {
+  if (!text) return { owner: {}, line: {} };
+  return {
+    owner: WEB ? { 'aria-describedby': id } : { accessibilityHint: text },
+    line: { nativeID: id, ...decorative },
+  };
+}
