@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted, fontSize: 13 },
   bold: { fontWeight: '800', color: colors.text },
   metrics: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
-  quickRow: { flexDirection: 'row', gap: 8 },
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   rowCenter: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1 },
   dot: { width: 12, height: 12, borderRadius: 6 },
@@ -291,5 +291,5 @@ const styles = StyleSheet.create({
   link: { color: colors.teal, fontWeight: '800' },
   icon: { fontSize: 24 },
   dueRow: { borderTopWidth: 1, borderTopColor: colors.border, paddingTop: 10, gap: 4 },
-  dueButtons: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  dueButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { toggleState } from '../ui/a11y';
 import { colors } from '../ui/theme';
 import { palette } from '../ui/palette';
+import { TOUCH_MIN } from '../ui/touch';
 
 export interface ChipProps {
   label: string;
@@ -70,6 +71,10 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    justifyContent: 'center',
+    flexShrink: 1,
     backgroundColor: palette.card,
   },
   chipMarked: { backgroundColor: colors.teal, borderColor: colors.teal },

@@ -26,6 +26,7 @@ import {
   UPDATE_PILL,
 } from './texts';
 import { colors } from '../ui/theme';
+import { TOUCH_MIN } from '../ui/touch';
 
 const APP_ICON = require('../../assets/kestova-pro-icon.png');
 
@@ -111,10 +112,10 @@ function SubHeader() {
       >
         <Text style={styles.backText}>{BACK}</Text>
       </Pressable>
-      <Text style={styles.subTitle} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.subTitle} accessibilityRole="header">
         {row.title}
       </Text>
-      <View style={styles.back} />
+      <View style={styles.backSpace} />
     </View>
   );
 }
@@ -190,13 +191,15 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 5,
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
     marginRight: 8,
   },
   updatePillText: { color: '#1f2937', fontWeight: '800', fontSize: 12 },
   refresh: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: TOUCH_MIN,
+    height: TOUCH_MIN,
+    borderRadius: TOUCH_MIN / 2,
     backgroundColor: '#1e293b',
     alignItems: 'center',
     justifyContent: 'center',
@@ -205,6 +208,8 @@ const styles = StyleSheet.create({
   bannerWrap: { paddingHorizontal: 12, paddingTop: 10 },
   subHeader: {
     flexDirection: 'row',
+    // a title with no room beside Back (large text, narrow screen) takes a line of its own, whole
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 8,
     paddingVertical: 8,
@@ -212,9 +217,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  back: { width: 72, paddingVertical: 6 },
+  back: { width: 72, minHeight: TOUCH_MIN, justifyContent: 'center', paddingVertical: 6 },
   backText: { color: colors.teal, fontWeight: '800', fontSize: 15 },
-  subTitle: { flex: 1, textAlign: 'center', fontWeight: '800', fontSize: 16, color: colors.text },
+  backSpace: { width: 72 },
+  subTitle: { flexGrow: 1, flexShrink: 1, textAlign: 'center', fontWeight: '800', fontSize: 16, color: colors.text },
   busy: { marginTop: 8 },
   body: { flex: 1 },
   tabBar: {

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { tabBadge } from './badges';
 import { decorative } from './a11y';
 import { palette } from './palette';
+import { TOUCH_MIN } from './touch';
 
 export interface BottomTabProps {
   /** An emoji. */
@@ -17,6 +18,8 @@ export interface BottomTabProps {
 
 export const BottomTab = memo(function BottomTab({ icon, label, active = false, onPress, badge, badgeColor }: BottomTabProps) {
   const mark = tabBadge(badge, badgeColor);
+  // five tabs share the width: below five label widths only the icons are drawn (the name stays for screen readers)
+  const roomy = useWindowDimensions().width >= TAB_BAR_MIN_WIDTH;
   return (
     <Pressable
       accessibilityRole="button"
@@ -35,17 +38,23 @@ export const BottomTab = memo(function BottomTab({ icon, label, active = false, 
           </View>
         ) : null}
       </View>
-      <Text style={[styles.label, active && styles.labelActive]} numberOfLines={1}>
-        {label ?? ''}
-      </Text>
+      {roomy ? (
+        // capped: at the phone's largest text a label would outgrow its fifth of the bar
+        <Text style={[styles.label, active && styles.labelActive]} numberOfLines={1} maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}>
+          {label ?? ''}
+        </Text>
+      ) : null}
     </Pressable>
   );
 });
 
 const ICON_SIZE = 20;
+/** 5 × 64: the narrowest bar whose labels fit at their largest. */
+export const TAB_BAR_MIN_WIDTH = 320;
+const TAB_LABEL_MAX_SCALE = 1.3;
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, gap: 2 },
+  tab: { flex: 1, minHeight: TOUCH_MIN, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, gap: 2 },
   pressed: { opacity: 0.7 },
   iconWrap: { position: 'relative' },
   icon: { fontSize: ICON_SIZE, textAlign: 'center' },

@@ -7,6 +7,7 @@ import type { App } from '../../core/app';
 import { colors } from '../../ui/theme';
 import { loadSmartAttendance } from '../../attendance/entry';
 import { METRIC_TONES, palette } from '../../ui/palette';
+import { TOUCH_MIN } from '../../ui/touch';
 import { approveMember } from './approve';
 import { callMember } from './call';
 import { openRenewal } from '../renewal/draft';
@@ -100,7 +101,7 @@ function MemberCardBody({ member, app }: MemberCardProps) {
             <Text
               accessibilityRole="button"
               accessibilityLabel={T.CALL}
-              style={[styles.pill, styles.pillText]}
+              style={[styles.pill, styles.pillText, styles.callPill]}
               onPress={() => void callMember(app, view.callable)}
             >
               {T.CALL}
@@ -196,6 +197,8 @@ const styles = StyleSheet.create({
   text: { flex: 1, fontSize: 13, color: colors.text },
   pill: { borderRadius: 999, backgroundColor: '#f0fdfa', paddingHorizontal: 10, paddingVertical: 4, overflow: 'hidden' },
   pillText: { fontSize: 12, fontWeight: '800', color: colors.teal },
+  // a control: a finger-sized box that keeps its width beside a long phone line
+  callPill: { minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, paddingVertical: 14, flexShrink: 0, textAlign: 'center' },
   ai: { fontSize: 12, color: colors.teal, fontWeight: '700' },
   actions: { gap: 8 },
   locked: {
@@ -210,6 +213,7 @@ const styles = StyleSheet.create({
   quarter: { flex: 1, paddingHorizontal: 4 },
   action: {
     borderRadius: 12,
+    minHeight: TOUCH_MIN,
     paddingVertical: 12,
     paddingHorizontal: 14,
     overflow: 'hidden',
@@ -218,5 +222,5 @@ const styles = StyleSheet.create({
     fontWeight: '800',
   },
   footer: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  link: { fontSize: 13, fontWeight: '800', color: colors.teal },
+  link: { fontSize: 13, fontWeight: '800', color: colors.teal, minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, paddingVertical: 13 },
 });

@@ -13,6 +13,7 @@ import { LabeledInput } from '../../ui/LabeledInput';
 import { Panel } from '../../ui/Panel';
 import { METRIC_TONES, palette } from '../../ui/palette';
 import { formatAmount } from '../../ui/format';
+import { TOUCH_MIN } from '../../ui/touch';
 import { sameId, type PlanRecord } from '../../records/members';
 import { planDays, PRESETS } from './dates';
 import {
@@ -211,6 +212,10 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    justifyContent: 'center',
+    flexShrink: 1,
     backgroundColor: palette.card,
   },
   chipMarked: { backgroundColor: colors.teal, borderColor: colors.teal },
@@ -225,6 +230,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: 12,
     padding: 10,
+    minHeight: TOUCH_MIN,
   },
   planRowSelected: { borderColor: colors.teal, borderWidth: 2, backgroundColor: palette.tealLight },
   grow: { flex: 1 },
