@@ -166,8 +166,9 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: {
-    width: 42,
-    height: 42,
+    // grows with the initial at large text instead of cutting it
+    minWidth: 42,
+    minHeight: 42,
     borderRadius: 21,
     backgroundColor: '#ccfbf1',
     overflow: 'hidden',
