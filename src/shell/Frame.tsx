@@ -6,6 +6,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loadDashboard } from '../session/entry';
 import { Banner } from '../ui/Banner';
+import { headingLevel } from '../ui/a11y';
 import { BottomTab } from '../ui/BottomTab';
 import { useApp, useAppState, useConnector } from '../core/context';
 import { openLink } from '../core/links';
@@ -39,7 +40,7 @@ function Header() {
   const downloadUrl = useAppState((s) => s.updateInfo?.download_url ?? null);
   const live = useConnector((c) => c.status.running);
   return (
-    <View style={styles.header}>
+    <View style={styles.header} role="banner">
       <View style={styles.headerLeft}>
         <Image
           source={logoUrl ? { uri: logoUrl } : APP_ICON}
@@ -47,7 +48,7 @@ function Header() {
           accessibilityLabel="Gym logo"
         />
         <View style={styles.headerText}>
-          <Text style={styles.gymName} numberOfLines={1}>
+          <Text style={styles.gymName} numberOfLines={1} accessibilityRole="header" {...headingLevel(1)}>
             {gymName}
           </Text>
           <View style={styles.statusRow}>
@@ -112,7 +113,7 @@ function SubHeader() {
       >
         <Text style={styles.backText}>{BACK}</Text>
       </Pressable>
-      <Text style={styles.subTitle} accessibilityRole="header">
+      <Text style={styles.subTitle} accessibilityRole="header" {...headingLevel(1)}>
         {row.title}
       </Text>
       <View style={styles.backSpace} />
@@ -134,7 +135,7 @@ const TabBar = memo(function TabBar() {
   const hasUpdate = useAppState((s) => s.updateInfo !== null);
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.tabBar, { paddingBottom: Math.max(insets.bottom, 6) }]}>
+    <View style={[styles.tabBar, { paddingBottom: Math.max(insets.bottom, 6) }]} role="navigation">
       {TABS.map((t) => (
         <BottomTab
           key={t.key}
@@ -160,7 +161,7 @@ export function Frame() {
       <UpdateBanner />
       <SubHeader />
       <BusyIndicator />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <ScreenBody />
       </View>
       {onBind ? null : <TabBar />}

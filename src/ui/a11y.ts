@@ -21,6 +21,14 @@ export function contentName(name: string): object {
   return WEB ? {} : { accessibilityLabel: name };
 }
 
+/**
+ * A heading's level on the web (react-native-web gives every heading level 2
+ * otherwise); the phone's reader has no levels.
+ */
+export function headingLevel(level: number): object {
+  return WEB ? { 'aria-level': level } : {};
+}
+
 /** For an icon or emoji beside its own text label: screen readers skip it. */
 export const decorative = {
   'aria-hidden': true,
