@@ -8,10 +8,13 @@ import type { Browser, Page } from 'playwright-core';
 import {
   closeStage,
   dialog,
+  dismissSeededAlerts,
   openPage,
   openStage,
-  pairWithQrText,
   press,
+  pressDialogButton,
+  readStorageJson,
+  STORAGE_KEYS,
   waitForDialog,
   waitForText,
   withScreenshot,
@@ -105,7 +108,16 @@ describe('accessibility of every screen (axe-core)', () => {
         await audit(page, 'bind');
       });
       await step('pair', async () => {
-        await pairWithQrText(session, server.url, await server.issueOwnerQr(), secrets);
+        await page.getByRole('textbox', { name: 'Secure Owner QR text', exact: true }).fill(await server.issueOwnerQr());
+        await press(page, 'Connect with QR text');
+        // the seeded gym's open alerts beep as the first answer lands
+        const alert = page.getByRole('dialog').first();
+        await alert.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+        await audit(page, 'pop-up: gate alert');
+        await dismissSeededAlerts(page);
+        await waitForText(page, "Today's Gym Activity", LOAD_TIMEOUT, 'the overview');
+        const creds = await readStorageJson(page, STORAGE_KEYS.credentials);
+        if (typeof creds?.apiKey === 'string') secrets.push(creds.apiKey);
         await audit(page, 'overview');
       });
 
@@ -116,6 +128,11 @@ describe('accessibility of every screen (axe-core)', () => {
         await back(page, '➕ Add Member');
         await press(page, 'Home');
         await visit(page, 'payments', 'Verify Pay', 'Payment Verifications & Dues');
+        await press(page, 'Verify');
+        await waitForDialog(page, 'Confirm payment received');
+        await audit(page, 'pop-up: verify payment');
+        await pressDialogButton(page, 'Confirm payment received', 'Back');
+        await visit(page, 'payments: due collection', 'Collect / Adjust Discount', 'Save Collection');
         await press(page, 'Home');
         await visit(page, 'smart_attendance', 'Gate Status', 'Hikvision Smart Attendance');
         await visit(page, 'bio', 'Fingerprint Hardware', 'Fingerprint Hardware');
@@ -125,6 +142,10 @@ describe('accessibility of every screen (axe-core)', () => {
         await visit(page, 'members', 'Members', '➕ Add Member');
         await visit(page, 'members: fees editor', 'Edit Fees / Joining', 'Edit Joining Date & Fees');
         await visit(page, 'renewal', '⚡ Renew', 'Membership Renewal');
+        await press(page, '⚡ Confirm Renewal & Allow Gate Access');
+        await waitForDialog(page, '⚡ Confirm Renewal & Gate Access');
+        await audit(page, 'pop-up: confirm renewal');
+        await pressDialogButton(page, '⚡ Confirm Renewal & Gate Access', 'Back');
         await back(page, '➕ Add Member');
         await visit(page, 'member_report', 'Report', 'Member Smart Report');
         await back(page, '➕ Add Member');
