@@ -121,8 +121,9 @@ const MEASURE_TARGETS = `(() => {
 
 /**
  * Every way a drawn control fails at large text: its own content larger than
- * its box, a text inside it cut short (ellipsis, line clamp) or poking out of
- * it, or the control running past the right edge of the screen. Controls in a
+ * its box, a text inside it cut short (ellipsis, line clamp), broken inside a
+ * word or poking out of it, or the control running past the right edge of
+ * the screen. Controls in a
  * row that scrolls sideways (the chip strips) may pass the edge: a swipe
  * brings them in.
  */
@@ -135,6 +136,18 @@ const MEASURE_CLIPPING = `(() => {
       if (/(auto|scroll)/.test(s.overflowX) && p.scrollWidth > p.clientWidth + 1) return true;
     }
     return false;
+  };
+  // a word wider than its line is broken mid-word (the app's text breaks rather than overflows)
+  const ctx = document.createElement('canvas').getContext('2d');
+  const widestWord = (t) => {
+    const s = getComputedStyle(t);
+    ctx.font = s.fontStyle + ' ' + s.fontWeight + ' ' + s.fontSize + ' ' + s.fontFamily;
+    let widest = ['', 0];
+    for (const word of t.textContent.split(/\\s+/)) {
+      const w = ctx.measureText(word).width;
+      if (w > widest[1]) widest = [word, w];
+    }
+    return [widest[0], widest[1], t.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)];
   };
   const out = [];
   const edge = document.documentElement.clientWidth;
@@ -153,12 +166,14 @@ const MEASURE_CLIPPING = `(() => {
       const line = s.lineHeight === 'normal' ? parseFloat(s.fontSize) * 1.15 : parseFloat(s.lineHeight);
       if (over(line, inner)) out.push(name + ': a line ' + line.toFixed(1) + ' high in a field ' + inner.toFixed(1) + ' high');
     }
-    for (const t of el.querySelectorAll('*')) {
+    for (const t of [el, ...el.querySelectorAll('*')]) {
       if (!t.childNodes.length || ![...t.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())) continue;
       const tr = t.getBoundingClientRect();
       if (tr.width === 0) continue;
       const text = t.textContent.trim().slice(0, 30);
+      const [word, wordWidth, line] = widestWord(t);
       if (over(t.scrollWidth, t.clientWidth) || over(t.scrollHeight, t.clientHeight)) out.push(name + ': text "' + text + '" cut short');
+      else if (t.clientWidth > 0 && over(wordWidth, line)) out.push(name + ': "' + word + '" (' + Math.round(wordWidth) + ' px) broken on a line of ' + Math.round(line));
       else if (over(tr.right, r.right) || over(r.left, tr.left) || over(tr.bottom, r.bottom) || over(r.top, tr.top)) out.push(name + ': text "' + text + '" pokes out of its button');
     }
     if (over(r.right, edge) && !inSideScroller(el)) out.push(name + ': right edge at ' + Math.round(r.right) + ' past the screen (' + edge + ')');

@@ -284,8 +284,9 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '800', color: colors.text },
   metrics: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  rowCenter: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  grow: { flex: 1 },
+  // at large text the words keep a line of their own instead of a sliver beside the icon and link
+  rowCenter: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   dot: { width: 12, height: 12, borderRadius: 6 },
   arrow: { fontSize: 24, color: colors.muted },
   link: { color: colors.teal, fontWeight: '800' },

@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     // the gap between cards, without a separator component per row
     marginBottom: 10,
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   avatar: {
     // grows with the initial at large text instead of cutting it
     minWidth: 42,
@@ -178,7 +178,8 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     color: colors.teal,
   },
-  titleBox: { flex: 1, minWidth: 0 },
+  // the name keeps room to show: with none beside the initial it takes the next line
+  titleBox: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
   name: { fontSize: 16, fontWeight: '800', color: colors.text },
   muted: { fontSize: 12, color: colors.muted, marginTop: 2 },
   badges: { alignItems: 'flex-end', gap: 4 },
@@ -210,8 +211,9 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   lockedText: { fontSize: 13, fontWeight: '700', color: colors.red },
-  row: { flexDirection: 'row', gap: 6 },
-  quarter: { flex: 1, paddingHorizontal: 4 },
+  // as wide as its words at least: actions that do not fit one row wrap instead of breaking a word
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  quarter: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', paddingHorizontal: 4 },
   action: {
     borderRadius: 12,
     minHeight: TOUCH_MIN,
