@@ -99,6 +99,13 @@ const POPUP: Place = {
 const CLOSE_POPUP = (page: Page) => page.getByRole('dialog', { name: 'Disconnect Gym?', exact: true }).getByRole('button', { name: 'Cancel', exact: true }).click();
 const GATE: Place = { screen: 'gate console', open: (page) => tab(page, 'Gate', 'Hikvision Smart Attendance') };
 const FINANCE: Place = { screen: 'finance', open: (page) => tab(page, 'Finance', 'Generated Net Profit') };
+const FINANCE_VIEWS: Place[] = ['Income', 'Expenses', 'Dues', 'Collections', 'Renewals', 'Monthly'].map((view) => ({
+  screen: `finance: ${view.toLowerCase()}`,
+  open: async (page) => {
+    await press(page, view, LOAD_TIMEOUT);
+    await settled(page);
+  },
+}));
 
 // The page-side measurements go over as strings: tsx may add esbuild's
 // __name helper to functions, and the page has none.
@@ -227,7 +234,7 @@ describe('touch targets and large text', () => {
     const small = new Map<string, string[]>();
     try {
       await pair(session);
-      for (const place of [OVERVIEW, MEMBERS, SEARCHING, RENEWAL, PAYMENTS, MORE, POPUP, GATE, FINANCE]) {
+      for (const place of [OVERVIEW, MEMBERS, SEARCHING, RENEWAL, PAYMENTS, MORE, POPUP, GATE, FINANCE, ...FINANCE_VIEWS]) {
         await withScreenshot(`zoom-targets-${place.screen}`, session, async () => {
           await place.open(session.page);
           const drawn = (await session.page.evaluate(MEASURE_TARGETS)) as [string, number, number][];

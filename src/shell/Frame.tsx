@@ -48,7 +48,7 @@ function Header() {
           accessibilityLabel="Gym logo"
         />
         <View style={styles.headerText}>
-          <Text style={styles.gymName} numberOfLines={1} accessibilityRole="header" {...headingLevel(1)}>
+          <Text style={styles.gymName} numberOfLines={2} accessibilityRole="header" {...headingLevel(1)}>
             {gymName}
           </Text>
           <View style={styles.statusRow}>
@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  back: { width: 72, minHeight: TOUCH_MIN, justifyContent: 'center', paddingVertical: 6 },
+  back: { minWidth: 72, minHeight: TOUCH_MIN, justifyContent: 'center', paddingVertical: 6 },
   backText: { color: colors.teal, fontWeight: '800', fontSize: 15 },
   backSpace: { width: 72 },
   subTitle: { flexGrow: 1, flexShrink: 1, textAlign: 'center', fontWeight: '800', fontSize: 16, color: colors.text },
