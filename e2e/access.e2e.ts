@@ -141,6 +141,13 @@ describe('accessibility of every screen (axe-core)', () => {
       await step('members', async () => {
         await visit(page, 'members', 'Members', '➕ Add Member');
         await visit(page, 'members: fees editor', 'Edit Fees / Joining', 'Edit Joining Date & Fees');
+        // the gate menu: more buttons than the phone's alert holds, so the app draws it itself
+        await press(page, '🚪 Gate');
+        const menu = page.getByRole('dialog').first();
+        await menu.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+        await audit(page, 'pop-up: gate menu');
+        await menu.getByRole('button', { name: 'Cancel', exact: true }).click();
+        await menu.waitFor({ state: 'detached', timeout: LOAD_TIMEOUT });
         await visit(page, 'renewal', '⚡ Renew', 'Membership Renewal');
         await press(page, '⚡ Confirm Renewal & Allow Gate Access');
         await waitForDialog(page, '⚡ Confirm Renewal & Gate Access');
