@@ -1,6 +1,6 @@
 // Accessibility props that differ between the phone's screen reader and a
-// browser: react-native-web turns accessibilityState.selected into
-// aria-selected, which a button may not carry, and it drops accessibilityHint.
+// browser: react-native-web reads aria-* props and drops accessibilityState
+// and accessibilityHint, and aria-selected is not allowed on a button.
 import { Platform } from 'react-native';
 
 const WEB = Platform.OS === 'web';
