@@ -121,7 +121,7 @@ const MEASURE_TARGETS = `(() => {
     if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: false })) continue;
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) continue;
-    out.push([nameOf(el), Math.round(r.width * 10) / 10, Math.round(r.height * 10) / 10]);
+    out.push([nameOf(el), r.width, r.height]);
   }
   return out;
 })()`;
@@ -130,9 +130,8 @@ const MEASURE_TARGETS = `(() => {
  * Every way a drawn control fails at large text: its own content larger than
  * its box, a text inside it cut short (ellipsis, line clamp), broken inside a
  * word or poking out of it, or the control running past the right edge of
- * the screen. Controls in a
- * row that scrolls sideways (the chip strips) may pass the edge: a swipe
- * brings them in.
+ * the screen. Controls in a row that scrolls sideways (the chip strips) may
+ * pass the edge: a swipe brings them in.
  */
 const MEASURE_CLIPPING = `(() => {
   const nameOf = ${NAME_OF};
@@ -232,6 +231,7 @@ describe('touch targets and large text', () => {
     // A phone-sized screen at a phone's density: CSS px here are the phone's dp.
     const session = await openSized({ width: 360, height: 780 }, 2);
     const small = new Map<string, string[]>();
+    const seen: string[] = [];
     try {
       await pair(session);
       for (const place of [OVERVIEW, MEMBERS, SEARCHING, RENEWAL, PAYMENTS, MORE, POPUP, GATE, FINANCE, ...FINANCE_VIEWS]) {
@@ -239,7 +239,9 @@ describe('touch targets and large text', () => {
           await place.open(session.page);
           const drawn = (await session.page.evaluate(MEASURE_TARGETS)) as [string, number, number][];
           assert.ok(drawn.length > 0, `${place.screen}: controls found`);
-          const under = drawn.filter(([, w, h]) => w < MIN_TARGET || h < MIN_TARGET).map(([name, w, h]) => `"${name}" ${w}×${h}`);
+          const smallest = drawn.reduce((a, b) => (Math.min(b[1], b[2]) < Math.min(a[1], a[2]) ? b : a));
+          seen.push(`${place.screen}: ${drawn.length} controls, smallest "${smallest[0]}" ${smallest[1].toFixed(1)}×${smallest[2].toFixed(1)}`);
+          const under = drawn.filter(([, w, h]) => w < MIN_TARGET || h < MIN_TARGET).map(([name, w, h]) => `"${name}" ${w.toFixed(1)}×${h.toFixed(1)}`);
           if (under.length) small.set(place.screen, [...new Set(under)]);
           if (place === POPUP) await CLOSE_POPUP(session.page);
         }, secrets);
@@ -247,6 +249,7 @@ describe('touch targets and large text', () => {
     } finally {
       await session.context.close();
     }
+    console.log(`touch targets per screen:\n  ${seen.join('\n  ')}`);
     assert.equal(small.size, 0, `controls under ${MIN_TARGET}×${MIN_TARGET}:\n${listed(small)}`);
   });
 
