@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { tabBadge } from './badges';
-import { decorative } from './a11y';
+import { currentTab, decorative } from './a11y';
 import { palette } from './palette';
 import { TOUCH_MIN } from './touch';
 
@@ -24,7 +24,7 @@ export const BottomTab = memo(function BottomTab({ icon, label, active = false, 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      {...currentTab(active)}
       onPress={onPress}
       style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
     >

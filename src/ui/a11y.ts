@@ -12,6 +12,11 @@ export function toggleState(on: boolean, disabled = false): object {
     : { accessibilityState: { selected: on, disabled } };
 }
 
+/** The tab of the screen in view: the web marks it as the current page. */
+export function currentTab(on: boolean): object {
+  return WEB ? { 'aria-current': on ? 'page' : undefined } : { accessibilityState: { selected: on } };
+}
+
 /**
  * The name of a control whose other texts are hidden from screen readers: a
  * browser reads it from the one text left (an aria-label over visible text it
