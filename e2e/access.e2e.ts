@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import {
+  button,
   closeStage,
   dialog,
   dismissSeededAlerts,
@@ -140,6 +141,9 @@ describe('accessibility of every screen (axe-core)', () => {
 
       await step('members', async () => {
         await visit(page, 'members', 'Members', '➕ Add Member');
+        // the tab bar says which tab is in view
+        assert.equal(await button(page, 'Members').first().getAttribute('aria-current'), 'page');
+        assert.equal(await button(page, 'Home').first().getAttribute('aria-current'), null);
         await visit(page, 'members: fees editor', 'Edit Fees / Joining', 'Edit Joining Date & Fees');
         // the gate menu: more buttons than the phone's alert holds, so the app draws it itself
         await press(page, '🚪 Gate');
@@ -169,6 +173,13 @@ describe('accessibility of every screen (axe-core)', () => {
 
       await step('more', async () => {
         await visit(page, 'more', 'More', 'AI & INTELLIGENCE');
+        // a menu row is named by its title and described by its second line
+        const row = button(page, 'Kestova Owner Copilot');
+        const described = await row.evaluate((el) => {
+          const id = el.getAttribute('aria-describedby');
+          return id ? (document.getElementById(id)?.textContent ?? '') : '';
+        });
+        assert.equal(described, 'Ask business queries in Hindi/English, voice assistant & forecast');
         const menu: [string, string, string][] = [
           ['copilot', 'Kestova Owner Copilot', 'Kestova Copilot'],
           ['coach', 'AI Coach Operations', '‹ Back'],
