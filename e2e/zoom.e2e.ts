@@ -98,6 +98,27 @@ const POPUP: Place = {
 };
 const CLOSE_POPUP = (page: Page) => page.getByRole('dialog', { name: 'Disconnect Gym?', exact: true }).getByRole('button', { name: 'Cancel', exact: true }).click();
 const GATE: Place = { screen: 'gate console', open: (page) => tab(page, 'Gate', 'Hikvision Smart Attendance') };
+const BIO: Place = {
+  screen: 'fingerprint hardware',
+  open: async (page) => {
+    await GATE.open(page);
+    await tab(page, 'Fingerprint Hardware', 'Fingerprint Hardware');
+  },
+};
+/** Screens of the More menu with controls of their own. */
+const FROM_MORE: Place[] = [
+  ['copilot', 'Kestova Owner Copilot', 'Kestova Copilot'],
+  ['insights', 'Attendance Insights', 'Attendance Intelligence'],
+  ['monthly report', 'Monthly & Renewal Intelligence', 'Monthly Renewal Intelligence'],
+  ['brand', 'Gym Brand & Reception QR', 'Gym Brand & QR Station'],
+  ['e-mail', 'Email Campaign Center', 'Email Center'],
+].map(([screen, item, drawn]) => ({
+  screen,
+  open: async (page) => {
+    await MORE.open(page);
+    await tab(page, item, drawn);
+  },
+}));
 const FINANCE: Place = { screen: 'finance', open: (page) => tab(page, 'Finance', 'Generated Net Profit') };
 const FINANCE_VIEWS: Place[] = ['Income', 'Expenses', 'Dues', 'Collections', 'Renewals', 'Monthly'].map((view) => ({
   screen: `finance: ${view.toLowerCase()}`,
@@ -227,14 +248,14 @@ async function pair(session: Session): Promise<void> {
 }
 
 describe('touch targets and large text', () => {
-  test('every control on the main screens is at least 44×44', { timeout: TEST_TIMEOUT }, async () => {
+  test('every control on the main screens, a pop-up and the tool screens of More is at least 44×44', { timeout: TEST_TIMEOUT }, async () => {
     // A phone-sized screen at a phone's density: CSS px here are the phone's dp.
     const session = await openSized({ width: 360, height: 780 }, 2);
     const small = new Map<string, string[]>();
     const seen: string[] = [];
     try {
       await pair(session);
-      for (const place of [OVERVIEW, MEMBERS, SEARCHING, RENEWAL, PAYMENTS, MORE, POPUP, GATE, FINANCE, ...FINANCE_VIEWS]) {
+      for (const place of [OVERVIEW, MEMBERS, SEARCHING, RENEWAL, PAYMENTS, MORE, POPUP, GATE, BIO, FINANCE, ...FINANCE_VIEWS, ...FROM_MORE]) {
         await withScreenshot(`zoom-targets-${place.screen}`, session, async () => {
           await place.open(session.page);
           const drawn = (await session.page.evaluate(MEASURE_TARGETS)) as [string, number, number][];

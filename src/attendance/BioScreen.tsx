@@ -12,6 +12,7 @@ import { formatDateTime } from '../ui/format';
 import { Panel } from '../ui/Panel';
 import { ScreenScroll } from '../ui/ScreenScroll';
 import { colors } from '../ui/theme';
+import { TOUCH_MIN } from '../ui/touch';
 import { disableFingerprintDevice, enrollFingerprint, registerFingerprintDevice, revokeFingerprint } from './bio';
 import * as T from './screenTexts';
 
@@ -136,7 +137,7 @@ export function BioScreen() {
 }
 
 const styles = StyleSheet.create({
-  input: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14, color: colors.text },
+  input: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, minHeight: TOUCH_MIN, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14, color: colors.text },
   keyBox: { backgroundColor: colors.amberLight, borderColor: colors.amber, borderWidth: 1, borderRadius: 12, padding: 12, gap: 6 },
   keyHead: { fontWeight: '800', color: '#92400e', fontSize: 12 },
   key: { fontFamily: 'monospace', fontSize: 14, color: colors.text },

@@ -9,6 +9,7 @@ import { Panel } from '../ui/Panel';
 import { ScreenScroll } from '../ui/ScreenScroll';
 import { formatRupees } from '../ui/format';
 import { palette } from '../ui/palette';
+import { TOUCH_MIN } from '../ui/touch';
 import type { JsonObject } from '../api/read';
 import { dayBarHeight, ledgerMatches } from './ledger';
 import { count, list, num, obj, text } from './records';
@@ -213,9 +214,9 @@ const styles = StyleSheet.create({
   dayColumn: { width: 22, marginRight: 6, alignItems: 'center', justifyContent: 'flex-end' },
   dayCount: { fontSize: 9, color: palette.muted },
   dayBar: { width: 14, borderRadius: 3 },
-  search: { borderWidth: 1, borderColor: palette.fieldBorder, borderRadius: 10, padding: 10, color: palette.text },
+  search: { borderWidth: 1, borderColor: palette.fieldBorder, borderRadius: 10, padding: 10, minHeight: TOUCH_MIN, color: palette.text },
   chips: { flexDirection: 'row', gap: 6, marginVertical: 10, flexWrap: 'wrap' },
-  chip: { borderRadius: 16, borderWidth: 1, borderColor: palette.rule, paddingHorizontal: 10, paddingVertical: 6 },
+  chip: { borderRadius: 16, borderWidth: 1, borderColor: palette.rule, paddingHorizontal: 10, paddingVertical: 6, minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, justifyContent: 'center', flexShrink: 1 },
   chipOn: { backgroundColor: palette.teal, borderColor: palette.teal },
   chipText: { color: palette.text },
   chipTextOn: { color: palette.white, fontWeight: '700' },

@@ -5,6 +5,7 @@ import { fieldStyles } from '../ui/LabeledInput';
 import { toggleState } from '../ui/a11y';
 import { palette } from '../ui/palette';
 import { colors } from '../ui/theme';
+import { TOUCH_MIN } from '../ui/touch';
 
 export interface ChoiceProps {
   label: string;
@@ -74,6 +75,10 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    justifyContent: 'center',
+    flexShrink: 1,
     backgroundColor: palette.card,
   },
   choiceMarked: { backgroundColor: colors.teal },
