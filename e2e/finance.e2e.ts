@@ -80,7 +80,7 @@ async function waitSelected(page: Page, label: string): Promise<void> {
   const chip = button(page, label).first();
   const until = Date.now() + LOAD_TIMEOUT;
   while (Date.now() < until) {
-    if ((await chip.getAttribute('aria-selected')) === 'true') return;
+    if ((await chip.getAttribute('aria-pressed')) === 'true') return;
     await page.waitForTimeout(100);
   }
   assert.fail(`the chip "${label}" was not highlighted within ${LOAD_TIMEOUT} ms`);
@@ -116,7 +116,7 @@ describe('finance', () => {
       await waitForText(page, `${answer.range.from} to ${answer.range.to}`.toUpperCase(), LOAD_TIMEOUT, 'the month range');
       await waitForProfit(page, rupees(answer.summary.profit ?? 0));
       await assertTiles(page, answer.summary);
-      assert.equal(await button(page, 'Today').first().getAttribute('aria-selected'), 'false');
+      assert.equal(await button(page, 'Today').first().getAttribute('aria-pressed'), 'false');
       return answer;
     });
 
@@ -128,7 +128,7 @@ describe('finance', () => {
       await waitForText(page, `${month.range.from} to ${today.range.to}`.toUpperCase(), LOAD_TIMEOUT, 'the custom range');
       await waitForProfit(page, rupees(answer.summary.profit ?? 0));
       await assertTiles(page, answer.summary);
-      for (const chip of ['Today', 'Month']) assert.equal(await button(page, chip).first().getAttribute('aria-selected'), 'false');
+      for (const chip of ['Today', 'Month']) assert.equal(await button(page, chip).first().getAttribute('aria-pressed'), 'false');
     });
 
     const title = `E2E projector lamp ${Date.now()}`;

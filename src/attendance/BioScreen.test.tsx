@@ -23,8 +23,8 @@ describe('BioScreen', () => {
     expect(screen.getByText('old | Disabled')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Disable Device' })).toHaveLength(1);
     expect(screen.getByText('No device | Enrolled -')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Asha | KP-1' })).getByText('Fingerprint enrolled')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Ravi | KP-2' })).getByText('Not enrolled')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Asha | KP-1' })).getByText('Fingerprint enrolled', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Ravi | KP-2' })).getByText('Not enrolled', { includeHiddenElements: true })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Ravi | KP-2' }));
     expect(t.app.get().fingerprintForm.memberId).toBe('m2');
     expect(screen.getByRole('button', { name: 'Ravi | KP-2' })).toBeSelected();

@@ -1,7 +1,8 @@
 // Fingerprint controllers: registration (key shown once, held in memory
 // only), finger links with consent, revocation, disabling.
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { contentName, described, toggleState } from '../ui/a11y';
 import { useApp, useAppState } from '../core/context';
 import type { AppState } from '../core/state';
 import { readBoolean, readText, type JsonObject } from '../api/read';
@@ -11,6 +12,7 @@ import { formatDateTime } from '../ui/format';
 import { Panel } from '../ui/Panel';
 import { ScreenScroll } from '../ui/ScreenScroll';
 import { colors } from '../ui/theme';
+import { TOUCH_MIN } from '../ui/touch';
 import { disableFingerprintDevice, enrollFingerprint, registerFingerprintDevice, revokeFingerprint } from './bio';
 import * as T from './screenTexts';
 
@@ -75,6 +77,7 @@ const LinkPanel = memo(function LinkPanel() {
   const form = useAppState((s) => s.fingerprintForm);
   const members = useAppState(selectMemberList);
   const setForm = (patch: Partial<typeof form>) => app.set((s) => ({ fingerprintForm: { ...s.fingerprintForm, ...patch } }));
+  const rowId = useId();
   return (
     <Panel title={T.LINK_PANEL} subtitle={T.LINK_SUBTITLE}>
       <Field placeholder={T.CONTROLLER_ID_PLACEHOLDER} value={form.deviceId} onChange={(deviceId) => setForm({ deviceId })} caps={false} />
@@ -82,17 +85,21 @@ const LinkPanel = memo(function LinkPanel() {
       <Text style={styles.line}>{T.SELECT_MEMBER}</Text>
       {members.map((m, i) => {
         const chosen = form.memberId !== '' && String(m.id) === String(form.memberId);
+        const hint = described(`${rowId}-${i}`, m.biometrics.length > 0 ? T.ENROLLED : T.NOT_ENROLLED);
         return (
           <Pressable
             key={`${m.id}-${i}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: chosen }}
-            accessibilityLabel={`${m.name} | ${m.code}`}
+            {...toggleState(chosen)}
+            {...hint.owner}
+            {...contentName(`${m.name} | ${m.code}`)}
             onPress={() => setForm({ memberId: String(m.id) })}
             style={[styles.card, chosen && styles.chosen]}
           >
             <Text style={styles.strong}>{`${m.name} | ${m.code}`}</Text>
-            <Text style={styles.muted}>{m.biometrics.length > 0 ? T.ENROLLED : T.NOT_ENROLLED}</Text>
+            <Text style={styles.muted} {...hint.line}>
+              {m.biometrics.length > 0 ? T.ENROLLED : T.NOT_ENROLLED}
+            </Text>
           </Pressable>
         );
       })}
@@ -130,7 +137,7 @@ export function BioScreen() {
 }
 
 const styles = StyleSheet.create({
-  input: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14, color: colors.text },
+  input: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, minHeight: TOUCH_MIN, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14, color: colors.text },
   keyBox: { backgroundColor: colors.amberLight, borderColor: colors.amber, borderWidth: 1, borderRadius: 12, padding: 12, gap: 6 },
   keyHead: { fontWeight: '800', color: '#92400e', fontSize: 12 },
   key: { fontFamily: 'monospace', fontSize: 14, color: colors.text },

@@ -10,6 +10,7 @@ import { Button } from '../ui/Button';
 import { formatDateTime } from '../ui/format';
 import { Panel } from '../ui/Panel';
 import { colors } from '../ui/theme';
+import { TOUCH_MIN } from '../ui/touch';
 import {
   askFingerConsent,
   changeBiometricAccess,
@@ -256,7 +257,7 @@ const styles = StyleSheet.create({
   strong: { fontWeight: '800', color: colors.text, fontSize: 14 },
   line: { color: colors.text, fontSize: 13 },
   muted: { color: colors.muted, fontSize: 12, lineHeight: 18 },
-  good: { color: colors.green, fontSize: 13, fontWeight: '700' },
+  good: { color: colors.greenText, fontSize: 13, fontWeight: '700' },
   warn: {
     color: '#92400e',
     backgroundColor: colors.amberLight,
@@ -270,12 +271,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 12,
+    minHeight: TOUCH_MIN,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 14,
     color: colors.text,
   },
-  chips: { flexDirection: 'row', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { fontSize: 12, fontWeight: '700', color: colors.teal, backgroundColor: '#ccfbf1', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   chipLocked: { color: colors.red, backgroundColor: '#fee2e2' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },

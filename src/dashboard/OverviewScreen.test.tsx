@@ -31,7 +31,7 @@ describe('overview', () => {
     expect(screen.getByText('212')).toBeTruthy();
     expect(screen.getByText('57')).toBeTruthy();
     expect(screen.getByText('Rs 12,34,567')).toBeTruthy();
-    expect(screen.getByText('61 opened · 4 locked · Tap to manage')).toBeTruthy();
+    expect(screen.getByText('61 opened · 4 locked · Tap to manage', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('61 opened, 4 locked')).toBeTruthy();
     expect(screen.getAllByText('Ready')).toHaveLength(1);
     expect(screen.getAllByText('Setup required')).toHaveLength(2);
@@ -142,6 +142,6 @@ describe('overview', () => {
 
   it('survives a dashboard without stats', async () => {
     await renderOverview({ gate_alerts: [{ id: 1 }] });
-    expect(screen.getByText('- opened · - locked · Tap to manage')).toBeTruthy();
+    expect(screen.getByText('- opened · - locked · Tap to manage', { includeHiddenElements: true })).toBeTruthy();
   });
 });

@@ -1,7 +1,8 @@
 // The home screen: the owner's front-desk view of the dashboard record, or
 // the connect panel while no dashboard is held.
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { contentName, decorative, described } from '../ui/a11y';
 import type { App } from '../core/app';
 import type { MemberFilter } from '../core/state';
 import { useApp, useAppState, useConnector } from '../core/context';
@@ -104,10 +105,13 @@ function ActivityCard({ stats }: { stats: DashboardStats | null }) {
 function GateBanner({ app, stats }: { app: App; stats: DashboardStats | null }) {
   const running = useConnector((c) => c.status.running);
   const title = running ? T.GATE_RUNNING : T.GATE_TERMINAL;
+  const line = T.gateLine(figure(stats?.gate_unlocks_today), figure(stats?.gate_locked_today));
+  const hint = described(useId(), line);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      {...contentName(title)}
+      {...hint.owner}
       style={styles.card}
       onPress={() => void loadSmartAttendance(app)}
     >
@@ -115,30 +119,38 @@ function GateBanner({ app, stats }: { app: App; stats: DashboardStats | null }) 
         <View style={[styles.dot, { backgroundColor: running ? colors.green : colors.amber }]} />
         <View style={styles.grow}>
           <Text style={styles.cardTitle}>{title}</Text>
-          <Text style={styles.muted}>
-            {T.gateLine(figure(stats?.gate_unlocks_today), figure(stats?.gate_locked_today))}
+          <Text style={styles.muted} {...hint.line}>
+            {line}
           </Text>
         </View>
-        <Text style={styles.arrow}>›</Text>
+        <Text style={styles.arrow} {...decorative}>
+          ›
+        </Text>
       </View>
     </Pressable>
   );
 }
 
 function MonthlyShortcut({ app }: { app: App }) {
+  const hint = described(useId(), T.MONTHLY_LINE);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={T.MONTHLY_TITLE}
+      {...contentName(T.MONTHLY_TITLE)}
+      {...hint.owner}
       style={styles.card}
       onPress={() => void loadMonthlyReport(app)}
     >
       <View style={styles.rowCenter}>
         <View style={styles.grow}>
           <Text style={styles.cardTitle}>{T.MONTHLY_TITLE}</Text>
-          <Text style={styles.muted}>{T.MONTHLY_LINE}</Text>
+          <Text style={styles.muted} {...hint.line}>
+            {T.MONTHLY_LINE}
+          </Text>
         </View>
-        <Text style={styles.link}>{T.MONTHLY_VIEW}</Text>
+        <Text style={styles.link} {...decorative}>
+          {T.MONTHLY_VIEW}
+        </Text>
       </View>
     </Pressable>
   );
@@ -150,22 +162,31 @@ function showMembers(app: App, filter: MemberFilter) {
 }
 
 function ApprovalsBanner({ app, count }: { app: App; count: number }) {
+  const hintId = useId();
   if (count <= 0) return null;
   const title = T.approvalsTitle(count);
+  const hint = described(hintId, T.APPROVALS_TEXT);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      {...contentName(title)}
+      {...hint.owner}
       style={[styles.card, styles.amberCard]}
       onPress={() => showMembers(app, 'pending')}
     >
       <View style={styles.rowCenter}>
-        <Text style={styles.icon}>⏳</Text>
+        <Text style={styles.icon} {...decorative}>
+          ⏳
+        </Text>
         <View style={styles.grow}>
           <Text style={styles.cardTitle}>{title}</Text>
-          <Text style={styles.muted}>{T.APPROVALS_TEXT}</Text>
+          <Text style={styles.muted} {...hint.line}>
+            {T.APPROVALS_TEXT}
+          </Text>
         </View>
-        <Text style={styles.link}>{T.APPROVALS_REVIEW}</Text>
+        <Text style={styles.link} {...decorative}>
+          {T.APPROVALS_REVIEW}
+        </Text>
       </View>
     </Pressable>
   );
@@ -262,13 +283,14 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted, fontSize: 13 },
   bold: { fontWeight: '800', color: colors.text },
   metrics: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
-  quickRow: { flexDirection: 'row', gap: 8 },
-  rowCenter: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  grow: { flex: 1 },
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // at large text the words keep a line of their own instead of a sliver beside the icon and link
+  rowCenter: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   dot: { width: 12, height: 12, borderRadius: 6 },
   arrow: { fontSize: 24, color: colors.muted },
   link: { color: colors.teal, fontWeight: '800' },
   icon: { fontSize: 24 },
   dueRow: { borderTopWidth: 1, borderTopColor: colors.border, paddingTop: 10, gap: 4 },
-  dueButtons: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  dueButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
 });

@@ -8,7 +8,7 @@ export const QUICK_ACTIONS = {
   scan: { icon: '📷', label: 'Scan QR', color: '#0f766e', bg: '#f0fdfa' },
   add: { icon: '➕', label: 'Add Member', color: '#2563eb', bg: '#eff6ff' },
   gate: { icon: '🚪', label: 'Gate Status', color: '#7c3aed', bg: '#f5f3ff' },
-  pay: { icon: '💳', label: 'Verify Pay', color: '#ea580c', bg: '#fff7ed' },
+  pay: { icon: '💳', label: 'Verify Pay', color: '#c2410c', bg: '#fff7ed' },
 } as const;
 
 export const ACTIVITY_TITLE = "Today's Gym Activity";

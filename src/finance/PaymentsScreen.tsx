@@ -213,7 +213,7 @@ function AccountPanel({ app }: { app: App }) {
       {form.qr_image_url ? (
         <>
           <Text style={parts.caption}>{S.QR_PREVIEW}</Text>
-          <Image source={{ uri: form.qr_image_url }} style={styles.qr} resizeMode="contain" />
+          <Image source={{ uri: form.qr_image_url }} style={styles.qr} resizeMode="contain" accessibilityLabel={S.QR_PREVIEW} />
         </>
       ) : null}
       <Button label={S.SAVE_ACCOUNT} onPress={() => void savePaymentSetting(app)} />

@@ -1,8 +1,10 @@
 // Small pieces the finance and payments screens share.
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { toggleState } from '../ui/a11y';
 import { colors } from '../ui/theme';
 import { palette } from '../ui/palette';
+import { TOUCH_MIN } from '../ui/touch';
 
 export interface ChipProps {
   label: string;
@@ -16,9 +18,7 @@ export const Chip = memo(function Chip({ label, marked, disabled = false, onPres
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: marked, disabled }}
-      // The web build reads aria-* props only: this is how a browser (and its users) hear the highlight.
-      aria-selected={marked}
+      {...toggleState(marked, disabled)}
       disabled={disabled}
       onPress={onPress}
       style={[styles.chip, marked && styles.chipMarked, disabled && styles.disabled]}
@@ -71,6 +71,10 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    justifyContent: 'center',
+    flexShrink: 1,
     backgroundColor: palette.card,
   },
   chipMarked: { backgroundColor: colors.teal, borderColor: colors.teal },

@@ -1,10 +1,11 @@
 // "nolu-ai-coach": the coach hero picture, drawn by the app itself from plain
 // shapes (a coach with a kettlebell against a gym backdrop), so no image file ships.
 import { StyleSheet, View } from 'react-native';
+import { decorative } from '../ui/a11y';
 
 export function CoachPicture() {
   return (
-    <View testID="nolu-ai-coach" accessibilityLabel="nolu-ai-coach" style={StyleSheet.absoluteFill}>
+    <View testID="nolu-ai-coach" {...decorative} style={StyleSheet.absoluteFill}>
       <View style={[StyleSheet.absoluteFill, styles.sky]} />
       <View style={styles.glow} />
       <View style={styles.floor} />

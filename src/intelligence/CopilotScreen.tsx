@@ -7,6 +7,7 @@ import { Panel } from '../ui/Panel';
 import { ScreenScroll } from '../ui/ScreenScroll';
 import { formatRupees } from '../ui/format';
 import { palette } from '../ui/palette';
+import { TOUCH_MIN } from '../ui/touch';
 import { askOwnerCopilot, loadOwnerForecast, speak, startOwnerVoice } from './copilot';
 import { count, obj, text } from './records';
 import { CHIPS, chipLabel } from './screenTexts';
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, marginTop: 10 },
   flex: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
-  chip: { borderRadius: 16, borderWidth: 1, borderColor: palette.rule, paddingHorizontal: 10, paddingVertical: 6 },
+  chip: { borderRadius: 16, borderWidth: 1, borderColor: palette.rule, paddingHorizontal: 10, paddingVertical: 6, minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, justifyContent: 'center', flexShrink: 1 },
   chipText: { color: palette.teal, fontWeight: '600', fontSize: 12 },
   card: { borderRadius: 10, borderWidth: 1, borderColor: palette.rule, padding: 10, marginBottom: 8 },
   copilotCard: { backgroundColor: '#f0fdf4', borderColor: '#bbf7d0' },

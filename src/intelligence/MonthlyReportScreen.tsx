@@ -1,5 +1,6 @@
 // "monthly_report": one month at a time, with stepping and the ledger.
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { toggleState } from '../ui/a11y';
 import { useApp, useAppState } from '../core/context';
 import { Button } from '../ui/Button';
 import { Metric, MetricGrid } from '../ui/Metric';
@@ -8,6 +9,7 @@ import { Panel } from '../ui/Panel';
 import { ScreenScroll } from '../ui/ScreenScroll';
 import { formatRupees } from '../ui/format';
 import { palette } from '../ui/palette';
+import { TOUCH_MIN } from '../ui/touch';
 import type { JsonObject } from '../api/read';
 import { dayBarHeight, ledgerMatches } from './ledger';
 import { count, list, num, obj, text } from './records';
@@ -125,7 +127,7 @@ function MonthlyContent({ report }: { report: JsonObject }) {
           <Text style={styles.bold}>{`🔥 Peak Day: ${num(peak, 'count') ?? 0} Check-ins (${text(peak, 'label') || 'N/A'})`}</Text>
           <Text style={styles.muted}>{`Average daily footfall: ${count(s, 'avg_daily_attendance')} visits/day`}</Text>
         </View>
-        <ScrollView horizontal>
+        <ScrollView horizontal focusable>
           <View style={styles.days}>
             {days.map((d, i) => {
               const c = num(d, 'count') ?? 0;
@@ -155,8 +157,7 @@ function MonthlyContent({ report }: { report: JsonObject }) {
             <Pressable
               key={key}
               accessibilityRole="button"
-              accessibilityState={{ selected: filter === key }}
-              aria-selected={filter === key}
+              {...toggleState(filter === key)}
               style={[styles.chip, filter === key && styles.chipOn]}
               onPress={() => app.set({ ledgerFilter: key })}
             >
@@ -213,9 +214,9 @@ const styles = StyleSheet.create({
   dayColumn: { width: 22, marginRight: 6, alignItems: 'center', justifyContent: 'flex-end' },
   dayCount: { fontSize: 9, color: palette.muted },
   dayBar: { width: 14, borderRadius: 3 },
-  search: { borderWidth: 1, borderColor: palette.fieldBorder, borderRadius: 10, padding: 10, color: palette.text },
+  search: { borderWidth: 1, borderColor: palette.fieldBorder, borderRadius: 10, padding: 10, minHeight: TOUCH_MIN, color: palette.text },
   chips: { flexDirection: 'row', gap: 6, marginVertical: 10, flexWrap: 'wrap' },
-  chip: { borderRadius: 16, borderWidth: 1, borderColor: palette.rule, paddingHorizontal: 10, paddingVertical: 6 },
+  chip: { borderRadius: 16, borderWidth: 1, borderColor: palette.rule, paddingHorizontal: 10, paddingVertical: 6, minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, justifyContent: 'center', flexShrink: 1 },
   chipOn: { backgroundColor: palette.teal, borderColor: palette.teal },
   chipText: { color: palette.text },
   chipTextOn: { color: palette.white, fontWeight: '700' },

@@ -65,11 +65,15 @@ describe('More menu', () => {
     expect(labels).toEqual([...titles.slice(0, 11), 'Check Now', titles[11], 'Disconnect Gym / Logout']);
   });
 
-  it.each(ENTRIES)('"%s" shows its icon and subtitle, and is never disabled while busy', async (title, icon, subtitle, signedIn) => {
+  it.each(ENTRIES)('"%s" shows its icon and subtitle, reads the subtitle as its hint, and is never disabled while busy', async (title, icon, subtitle, signedIn) => {
     const t = await renderMore();
-    const entry = within(screen.getByRole('button', { name: title }));
-    expect(entry.getByText(icon)).toBeTruthy();
-    expect(entry.getByText(subtitle)).toBeTruthy();
+    const button = screen.getByRole('button', { name: title });
+    const entry = within(button);
+    // drawn, but kept out of the name: the screen reader hears the title, then the subtitle as the hint
+    expect(entry.getByText(icon, { includeHiddenElements: true })).toBeTruthy();
+    expect(entry.getByText(subtitle, { includeHiddenElements: true })).toBeTruthy();
+    expect(entry.queryByText(subtitle)).toBeNull();
+    expect(button.props.accessibilityHint).toBe(subtitle);
     await act(async () => t.app.set({ busy: true }));
     await fireEvent.press(screen.getByRole('button', { name: title }));
     expect(t.app.get().screen).toBe(signedIn);

@@ -53,6 +53,9 @@ function buttonTextStyle(button: PopupButton) {
   return null;
 }
 
+// a finger-sized button (ui/touch's TOUCH_MIN; the platform layer imports no UI)
+const TOUCH_MIN = 44;
+
 const styles = StyleSheet.create({
   backdrop: {
     position: 'absolute',
@@ -83,7 +86,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: '#0f172a', marginBottom: 8 },
   message: { fontSize: 15, lineHeight: 21, color: '#334155', marginBottom: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 4 },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
+  button: { minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
   buttonPressed: { backgroundColor: '#e2e8f0' },
   buttonText: { fontSize: 15, fontWeight: '600', color: '#2563eb' },
   cancel: { color: '#475569' },

@@ -2,8 +2,10 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { fieldStyles } from '../ui/LabeledInput';
+import { toggleState } from '../ui/a11y';
 import { palette } from '../ui/palette';
 import { colors } from '../ui/theme';
+import { TOUCH_MIN } from '../ui/touch';
 
 export interface ChoiceProps {
   label: string;
@@ -17,8 +19,7 @@ export const Choice = memo(function Choice({ label, marked, onPress }: ChoicePro
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: marked }}
-      aria-selected={marked}
+      {...toggleState(marked)}
       onPress={onPress}
       style={[styles.choice, marked && styles.choiceMarked]}
     >
@@ -74,6 +75,10 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    justifyContent: 'center',
+    flexShrink: 1,
     backgroundColor: palette.card,
   },
   choiceMarked: { backgroundColor: colors.teal },

@@ -6,6 +6,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loadDashboard } from '../session/entry';
 import { Banner } from '../ui/Banner';
+import { headingLevel } from '../ui/a11y';
 import { BottomTab } from '../ui/BottomTab';
 import { useApp, useAppState, useConnector } from '../core/context';
 import { openLink } from '../core/links';
@@ -26,6 +27,7 @@ import {
   UPDATE_PILL,
 } from './texts';
 import { colors } from '../ui/theme';
+import { TOUCH_MIN } from '../ui/touch';
 
 const APP_ICON = require('../../assets/kestova-pro-icon.png');
 
@@ -38,7 +40,7 @@ function Header() {
   const downloadUrl = useAppState((s) => s.updateInfo?.download_url ?? null);
   const live = useConnector((c) => c.status.running);
   return (
-    <View style={styles.header}>
+    <View style={styles.header} role="banner">
       <View style={styles.headerLeft}>
         <Image
           source={logoUrl ? { uri: logoUrl } : APP_ICON}
@@ -46,7 +48,7 @@ function Header() {
           accessibilityLabel="Gym logo"
         />
         <View style={styles.headerText}>
-          <Text style={styles.gymName} numberOfLines={1}>
+          <Text style={styles.gymName} numberOfLines={2} accessibilityRole="header" {...headingLevel(1)}>
             {gymName}
           </Text>
           <View style={styles.statusRow}>
@@ -111,10 +113,10 @@ function SubHeader() {
       >
         <Text style={styles.backText}>{BACK}</Text>
       </Pressable>
-      <Text style={styles.subTitle} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.subTitle} accessibilityRole="header" {...headingLevel(1)}>
         {row.title}
       </Text>
-      <View style={styles.back} />
+      <View style={styles.backSpace} />
     </View>
   );
 }
@@ -133,7 +135,7 @@ const TabBar = memo(function TabBar() {
   const hasUpdate = useAppState((s) => s.updateInfo !== null);
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.tabBar, { paddingBottom: Math.max(insets.bottom, 6) }]}>
+    <View style={[styles.tabBar, { paddingBottom: Math.max(insets.bottom, 6) }]} role="navigation">
       {TABS.map((t) => (
         <BottomTab
           key={t.key}
@@ -159,7 +161,7 @@ export function Frame() {
       <UpdateBanner />
       <SubHeader />
       <BusyIndicator />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <ScreenBody />
       </View>
       {onBind ? null : <TabBar />}
@@ -190,13 +192,15 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 5,
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
     marginRight: 8,
   },
   updatePillText: { color: '#1f2937', fontWeight: '800', fontSize: 12 },
   refresh: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: TOUCH_MIN,
+    height: TOUCH_MIN,
+    borderRadius: TOUCH_MIN / 2,
     backgroundColor: '#1e293b',
     alignItems: 'center',
     justifyContent: 'center',
@@ -205,6 +209,8 @@ const styles = StyleSheet.create({
   bannerWrap: { paddingHorizontal: 12, paddingTop: 10 },
   subHeader: {
     flexDirection: 'row',
+    // a title with no room beside Back (large text, narrow screen) takes a line of its own, whole
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 8,
     paddingVertical: 8,
@@ -212,9 +218,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  back: { width: 72, paddingVertical: 6 },
+  back: { minWidth: 72, minHeight: TOUCH_MIN, justifyContent: 'center', paddingVertical: 6 },
   backText: { color: colors.teal, fontWeight: '800', fontSize: 15 },
-  subTitle: { flex: 1, textAlign: 'center', fontWeight: '800', fontSize: 16, color: colors.text },
+  backSpace: { width: 72 },
+  subTitle: { flexGrow: 1, flexShrink: 1, textAlign: 'center', fontWeight: '800', fontSize: 16, color: colors.text },
   busy: { marginTop: 8 },
   body: { flex: 1 },
   tabBar: {

@@ -13,9 +13,9 @@ export const TABS = [
 ] as const;
 
 export const GATE_BADGE = '●';
-export const GATE_BADGE_COLOR = '#10b981';
+export const GATE_BADGE_COLOR = '#047857';
 export const MORE_BADGE = '!';
-export const MORE_BADGE_COLOR = '#f59e0b';
+export const MORE_BADGE_COLOR = '#b45309';
 
 // A screen's code that the browser could not fetch (web build, offline).
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check the connection and try again.';

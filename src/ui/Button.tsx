@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { palette } from './palette';
+import { TOUCH_MIN } from './touch';
 
 export type ButtonTone = 'primary' | 'secondary' | 'danger' | 'amber';
 
@@ -37,6 +38,10 @@ export const Button = memo(function Button({ label, onPress, disabled = false, t
 const styles = StyleSheet.create({
   button: {
     borderRadius: 12,
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    // in a row, a long label wraps inside the button rather than pushing it off the screen
+    maxWidth: '100%',
     paddingVertical: 12,
     paddingHorizontal: 14,
     alignItems: 'center',

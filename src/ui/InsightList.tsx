@@ -8,6 +8,7 @@ import {
   type MemberInsight,
 } from './insight';
 import { palette } from './palette';
+import { TOUCH_MIN } from './touch';
 import { Panel } from './Panel';
 import { membersCount, RENEW_BUTTON } from './texts';
 
@@ -97,7 +98,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.teal,
     borderRadius: 10,
     paddingVertical: 10,
+    minHeight: TOUCH_MIN,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
   renewText: { color: palette.white, fontWeight: '800', fontSize: 13 },

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 import { inputBadge } from './badges';
 import { palette } from './palette';
+import { TOUCH_MIN } from './touch';
 
 export interface LabeledInputProps extends TextInputProps {
   label?: string;
@@ -49,6 +50,7 @@ export const fieldStyles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.fieldBorder,
     borderRadius: 10,
+    minHeight: TOUCH_MIN,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 14,

@@ -1,5 +1,6 @@
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { contentName, decorative, described } from './a11y';
 import { palette } from './palette';
 
 export interface MenuItemProps {
@@ -12,19 +13,31 @@ export interface MenuItemProps {
 }
 
 export const MenuItem = memo(function MenuItem({ icon, title, subtitle, onPress, destructive = false }: MenuItemProps) {
+  const hint = described(useId(), subtitle);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      {...contentName(title ?? '')}
+      {...hint.owner}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      {icon ? <Text style={styles.icon}>{icon}</Text> : null}
+      {icon ? (
+        <Text style={styles.icon} {...decorative}>
+          {icon}
+        </Text>
+      ) : null}
       <View style={styles.text}>
         <Text style={[styles.title, destructive && styles.destructive]}>{title ?? ''}</Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {subtitle ? (
+          <Text style={styles.subtitle} {...hint.line}>
+            {subtitle}
+          </Text>
+        ) : null}
       </View>
-      <Text style={styles.chevron}>›</Text>
+      <Text style={styles.chevron} {...decorative}>
+        ›
+      </Text>
     </Pressable>
   );
 });

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { metricTone, palette } from './palette';
 
 export type MetricTone = 'blue' | 'green' | 'red' | 'amber';
@@ -14,8 +14,11 @@ export interface MetricProps {
 /** A small tinted tile: grey label, large value shown as given. Two sit side by side in a MetricGrid. */
 export const Metric = memo(function Metric({ label, value, tone }: MetricProps) {
   const tint = metricTone(tone);
+  // two tiles a row need this much window at the phone's text size; less, and each takes the row
+  const { width, fontScale } = useWindowDimensions();
+  const alone = width < PAIR_MIN_WIDTH * Math.max(1, fontScale);
   return (
-    <View testID="metric-tile" style={[styles.tile, tint]}>
+    <View testID="metric-tile" style={[styles.tile, alone && styles.alone, tint]}>
       <Text style={styles.label}>{label ?? ''}</Text>
       <Text style={styles.value}>{value === null || value === undefined ? '' : String(value)}</Text>
     </View>
@@ -26,6 +29,8 @@ export const Metric = memo(function Metric({ label, value, tone }: MetricProps) 
 export function MetricGrid({ children }: { children?: ReactNode }) {
   return <View style={styles.grid}>{children}</View>;
 }
+
+const PAIR_MIN_WIDTH = 300;
 
 const styles = StyleSheet.create({
   tile: {
@@ -40,6 +45,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 4,
   },
+  alone: { flexBasis: '100%' },
   label: { fontSize: 12, fontWeight: '700', color: palette.muted },
   value: { fontSize: 20, fontWeight: '800', color: palette.title },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },

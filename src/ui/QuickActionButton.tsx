@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { decorative } from './a11y';
 import { palette } from './palette';
 
 export interface QuickActionButtonProps {
@@ -19,20 +20,26 @@ export const QuickActionButton = memo(function QuickActionButton({
   color = palette.teal,
   bg = palette.tealLight,
 }: QuickActionButtonProps) {
+  // wide enough for a word of the label at the phone's text size; narrower rows wrap
+  const minWidth = TILE_MIN_WIDTH * Math.max(1, useWindowDimensions().fontScale);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.tile, { backgroundColor: bg }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.tile, { backgroundColor: bg, minWidth }, pressed && styles.pressed]}
     >
-      <Text style={styles.icon}>{icon ?? ''}</Text>
-      <Text style={[styles.label, { color }]} numberOfLines={2}>
+      <Text style={styles.icon} {...decorative}>
+        {icon ?? ''}
+      </Text>
+      <Text style={[styles.label, { color }]}>
         {label ?? ''}
       </Text>
     </Pressable>
   );
 });
+
+const TILE_MIN_WIDTH = 64;
 
 const styles = StyleSheet.create({
   tile: {

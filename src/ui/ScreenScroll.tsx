@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 /** The scrolling page most screen bodies sit in. */
 export function ScreenScroll({ children }: { children: ReactNode }) {
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" focusable>
       {children}
     </ScrollView>
   );

@@ -9,7 +9,7 @@ export function inputBadge(required = false, optional = false): { text: string; 
   return { text: BADGE_UPI_OR_BANK, tone: 'plain' };
 }
 
-export const DEFAULT_BADGE_COLOR = '#ef4444';
+export const DEFAULT_BADGE_COLOR = '#dc2626';
 
 /** BottomTab's mark, or null when there is no badge text. */
 export function tabBadge(badge?: string | null, badgeColor?: string | null): { text: string; color: string } | null {

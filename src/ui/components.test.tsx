@@ -110,7 +110,7 @@ describe('pressables', () => {
   });
 
   it.each<[string | undefined, string]>([
-    [undefined, '#ef4444'],
+    [undefined, '#dc2626'],
     ['#10b981', '#10b981'],
   ])('BottomTab badge in colour %p is %s', async (badgeColor, color) => {
     await render(<BottomTab icon="🚪" label="Gate" badge="●" badgeColor={badgeColor} />);

@@ -96,8 +96,8 @@ describe('badges', () => {
   });
 
   it.each<[string | undefined, string | undefined, { text: string; color: string } | null]>([
-    ['●', undefined, { text: '●', color: '#ef4444' }],
-    ['!', '', { text: '!', color: '#ef4444' }],
+    ['●', undefined, { text: '●', color: '#dc2626' }],
+    ['!', '', { text: '!', color: '#dc2626' }],
     ['●', '#10b981', { text: '●', color: '#10b981' }],
     ['', '#10b981', null],
     [undefined, undefined, null],

@@ -7,6 +7,7 @@ import type { App } from '../../core/app';
 import { colors } from '../../ui/theme';
 import { loadSmartAttendance } from '../../attendance/entry';
 import { METRIC_TONES, palette } from '../../ui/palette';
+import { TOUCH_MIN } from '../../ui/touch';
 import { approveMember } from './approve';
 import { callMember } from './call';
 import { openRenewal } from '../renewal/draft';
@@ -100,7 +101,7 @@ function MemberCardBody({ member, app }: MemberCardProps) {
             <Text
               accessibilityRole="button"
               accessibilityLabel={T.CALL}
-              style={[styles.pill, styles.pillText]}
+              style={[styles.pill, styles.pillText, styles.callPill]}
               onPress={() => void callMember(app, view.callable)}
             >
               {T.CALL}
@@ -163,10 +164,11 @@ const styles = StyleSheet.create({
     // the gap between cards, without a separator component per row
     marginBottom: 10,
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   avatar: {
-    width: 42,
-    height: 42,
+    // grows with the initial at large text instead of cutting it
+    minWidth: 42,
+    minHeight: 42,
     borderRadius: 21,
     backgroundColor: '#ccfbf1',
     overflow: 'hidden',
@@ -176,7 +178,8 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     color: colors.teal,
   },
-  titleBox: { flex: 1, minWidth: 0 },
+  // the name keeps room to show: with none beside the initial it takes the next line
+  titleBox: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
   name: { fontSize: 16, fontWeight: '800', color: colors.text },
   muted: { fontSize: 12, color: colors.muted, marginTop: 2 },
   badges: { alignItems: 'flex-end', gap: 4 },
@@ -196,6 +199,8 @@ const styles = StyleSheet.create({
   text: { flex: 1, fontSize: 13, color: colors.text },
   pill: { borderRadius: 999, backgroundColor: '#f0fdfa', paddingHorizontal: 10, paddingVertical: 4, overflow: 'hidden' },
   pillText: { fontSize: 12, fontWeight: '800', color: colors.teal },
+  // a control: a finger-sized box that keeps its width beside a long phone line
+  callPill: { minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, paddingVertical: 14, flexShrink: 0, textAlign: 'center' },
   ai: { fontSize: 12, color: colors.teal, fontWeight: '700' },
   actions: { gap: 8 },
   locked: {
@@ -206,10 +211,12 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   lockedText: { fontSize: 13, fontWeight: '700', color: colors.red },
-  row: { flexDirection: 'row', gap: 6 },
-  quarter: { flex: 1, paddingHorizontal: 4 },
+  // as wide as its words at least: actions that do not fit one row wrap instead of breaking a word
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  quarter: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', paddingHorizontal: 4 },
   action: {
     borderRadius: 12,
+    minHeight: TOUCH_MIN,
     paddingVertical: 12,
     paddingHorizontal: 14,
     overflow: 'hidden',
@@ -218,5 +225,5 @@ const styles = StyleSheet.create({
     fontWeight: '800',
   },
   footer: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  link: { fontSize: 13, fontWeight: '800', color: colors.teal },
+  link: { fontSize: 13, fontWeight: '800', color: colors.teal, minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, paddingVertical: 13 },
 });

@@ -13,10 +13,12 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
+import { toggleState } from '../../ui/a11y';
 import { useApp, useAppState } from '../../core/context';
 import type { MemberFilter } from '../../core/state';
 import { colors } from '../../ui/theme';
 import { Button } from '../../ui/Button';
+import { TOUCH_MIN } from '../../ui/touch';
 import { loadMembershipRegister } from '../register/register';
 import { openRegistration } from '../registration/registration';
 import type { MemberRecord } from '../../records/members';
@@ -68,7 +70,7 @@ function SearchField() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={S.CLEAR_SEARCH_LABEL}
-          hitSlop={8}
+          style={styles.clearBox}
           onPress={() => app.set({ memberSearch: '' })}
         >
           <Text style={styles.clear}>{S.CLEAR_SEARCH}</Text>
@@ -83,7 +85,7 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      {...toggleState(active)}
       onPress={onPress}
       style={[styles.chip, active && styles.chipActive]}
     >
@@ -180,7 +182,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   searchMark: { fontSize: 15 },
-  searchInput: { flex: 1, paddingVertical: 10, fontSize: 14, color: colors.text },
+  searchInput: { flex: 1, minWidth: 0, minHeight: TOUCH_MIN, paddingVertical: 10, fontSize: 14, color: colors.text },
+  clearBox: { minWidth: TOUCH_MIN, minHeight: TOUCH_MIN, alignItems: 'center', justifyContent: 'center' },
   clear: { fontSize: 16, fontWeight: '800', color: colors.muted },
   chips: { gap: 8 },
   chip: {
@@ -190,6 +193,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     paddingHorizontal: 14,
     paddingVertical: 8,
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
   },
   chipActive: { backgroundColor: colors.teal, borderColor: colors.teal },
   chipText: { fontSize: 13, fontWeight: '700', color: colors.text },

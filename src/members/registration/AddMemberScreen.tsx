@@ -1,7 +1,8 @@
 // The add-member screen: a small plan form above the registration form. The
 // plan rows follow the shared plan list, which each opening refreshes.
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { contentName, described, toggleState } from '../../ui/a11y';
 import type { App } from '../../core/app';
 import { useApp, useAppState } from '../../core/context';
 import { ScreenScroll } from '../../ui/ScreenScroll';
@@ -72,17 +73,22 @@ function PlanForm({ app, busy }: { app: App; busy: boolean }) {
 
 const PlanRow = memo(function PlanRow({ app, plan, chosen }: { app: App; plan: PlanRecord; chosen: boolean }) {
   const title = S.planRowTitle(plan.name, formatAmount(plan.price));
+  const days = S.planRowDays(plan.duration_days === null ? '-' : String(plan.duration_days));
+  const hint = described(useId(), days);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ selected: chosen }}
+      {...contentName(title)}
+      {...toggleState(chosen)}
+      {...hint.owner}
       testID={chosen ? 'plan-row-chosen' : 'plan-row'}
       onPress={() => chooseRegistrationPlan(app, plan)}
       style={[styles.planRow, chosen && styles.planRowChosen]}
     >
       <Text style={styles.bold}>{title}</Text>
-      <Text style={styles.muted}>{S.planRowDays(plan.duration_days === null ? '-' : String(plan.duration_days))}</Text>
+      <Text style={styles.muted} {...hint.line}>
+        {days}
+      </Text>
     </Pressable>
   );
 });

@@ -277,7 +277,7 @@ describe('AddMemberScreen', () => {
   it('lists each plan with its price and days; choosing one replaces a typed fee', async () => {
     const t = await shown();
     expect(screen.getByText('Gold | Rs 4,500')).toBeTruthy();
-    expect(screen.getByText('90 days')).toBeTruthy();
+    expect(screen.getByText('90 days', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Monthly | Rs 1,501')).toBeTruthy();
     expect(screen.queryByTestId('plan-row-chosen')).toBeNull();
 

@@ -32,7 +32,7 @@ describe('RenewalScreen', () => {
     expect(screen.getByText('Current expiry: 2027-01-10 · Advance renewal with instant gate access')).toBeTruthy();
     expect(button('Quarterly | 90 days | Rs 3,300')).toBeSelected();
     expect(button('Monthly | 30 days | Rs 1,200')).not.toBeSelected();
-    expect(screen.getAllByText('✓ Selected')).toHaveLength(1);
+    expect(screen.getAllByText('✓ Selected', { includeHiddenElements: true })).toHaveLength(1);
     for (const label of PRESET_LABELS) expect(button(label)).toBeTruthy();
     expect(button('+1 Month')).toBeSelected();
     expect(button('📅 Extend from Expiry (2027-01-10)')).toBeSelected();

@@ -3,6 +3,7 @@
 // only through the handlers in draft.ts.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { contentName, decorative, toggleState } from '../../ui/a11y';
 import type { App } from '../../core/app';
 import { useApp, useAppState } from '../../core/context';
 import { ScreenScroll } from '../../ui/ScreenScroll';
@@ -12,6 +13,7 @@ import { LabeledInput } from '../../ui/LabeledInput';
 import { Panel } from '../../ui/Panel';
 import { METRIC_TONES, palette } from '../../ui/palette';
 import { formatAmount } from '../../ui/format';
+import { TOUCH_MIN } from '../../ui/touch';
 import { sameId, type PlanRecord } from '../../records/members';
 import { planDays, PRESETS } from './dates';
 import {
@@ -43,7 +45,7 @@ const Chip = memo(function Chip({ label, marked, disabled = false, onPress }: Ch
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: marked, disabled }}
+      {...toggleState(marked, disabled)}
       disabled={disabled}
       onPress={onPress}
       style={[styles.chip, marked && styles.chipMarked, disabled && styles.disabled]}
@@ -68,14 +70,14 @@ const PlanRow = memo(function PlanRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, disabled: busy }}
+      {...contentName(label)}
+      {...toggleState(selected, busy)}
       disabled={busy}
       onPress={() => chooseRenewalPlan(app, plan)}
       style={[styles.planRow, selected && styles.planRowSelected, busy && styles.disabled]}
     >
       <Text style={[styles.bold, styles.grow]}>{label}</Text>
-      {selected ? <Text style={styles.selected}>{S.SELECTED}</Text> : null}
+      {selected ? <Text style={styles.selected} {...decorative}>{S.SELECTED}</Text> : null}
     </Pressable>
   );
 });
@@ -210,6 +212,10 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    justifyContent: 'center',
+    flexShrink: 1,
     backgroundColor: palette.card,
   },
   chipMarked: { backgroundColor: colors.teal, borderColor: colors.teal },
@@ -224,9 +230,11 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: 12,
     padding: 10,
+    minHeight: TOUCH_MIN,
+    flexWrap: 'wrap',
   },
   planRowSelected: { borderColor: colors.teal, borderWidth: 2, backgroundColor: palette.tealLight },
-  grow: { flex: 1 },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   bold: { fontWeight: '800', fontSize: 14, color: colors.text },
   selected: { fontWeight: '800', fontSize: 13, color: colors.teal },
   muted: { color: colors.muted, fontSize: 13 },
