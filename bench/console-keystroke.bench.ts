@@ -124,17 +124,25 @@ async function clearSearch(t: Target, rate: number): Promise<void> {
   await settle(t.session.page, rate);
 }
 
-async function typeSearch(t: Target, rate: number): Promise<number[]> {
+/** Per key: keydown → painted, and keydown → the rows in the DOM (the page's own work, before it waits for the next frame). */
+interface KeySample {
+  total: number;
+  toDom: number;
+}
+
+async function typeSearch(t: Target, rate: number): Promise<KeySample[]> {
   const { page } = t.session;
   await page.getByTestId(t.searchId).first().focus();
-  const out: number[] = [];
+  const out: KeySample[] = [];
   for (const step of t.steps) {
     await probe(page, `arm(${JSON.stringify([t.rowSelector, step.first, step.count, KEY_TIMEOUT_MS * rate]).slice(1, -1)})`);
     await page.keyboard.type(step.text.slice(-1));
-    const r = (await probe(page, 'result')) as { ok: true; keyAt: number; paintedAt: number } | { ok: false; rows: string[] };
+    const r = (await probe(page, 'result')) as
+      | { ok: true; keyAt: number; changedAt: number; paintedAt: number }
+      | { ok: false; rows: string[] };
     if (!r.ok) throw new Error(`${t.name}: "${step.text}" did not show its ${step.count} rows; the list starts ${JSON.stringify(r.rows)}`);
     if (!r.keyAt) throw new Error(`${t.name}: no keydown was seen for "${step.text}"`);
-    out.push(r.paintedAt - r.keyAt);
+    out.push({ total: r.paintedAt - r.keyAt, toDom: r.changedAt - r.keyAt });
     await settle(page, rate);
   }
   return out;
@@ -173,7 +181,7 @@ async function main() {
     ];
     for (const t of targets) await t.session.page.evaluate(PROBE_SCRIPT);
 
-    const samples: Record<string, number[]> = {};
+    const samples: Record<string, KeySample[]> = {};
     for (const rate of RATES) {
       for (const t of targets) {
         await t.cdp?.detach();
@@ -195,14 +203,16 @@ async function main() {
         `(console rows ${search.console.map((s) => s.count).join(' → ')}; bare rows ${search.bare.map((s) => s.count).join(' → ')}), ` +
         `${RUNS} searches per row after ${WARMUP} warm-up, headless Chromium\n`,
     );
-    const figures: Record<string, { median: number; p90: number; max: number }> = {};
+    const figures: Record<string, { median: number; p90: number; max: number; toDomMedian: number }> = {};
     const rows: string[][] = [];
     for (const rate of RATES) {
       for (const name of ['console', 'bare'] as const) {
-        const list = samples[`${name}@${rate}x`];
-        if (!list) continue;
+        const got = samples[`${name}@${rate}x`];
+        if (!got) continue;
+        const list = got.map((g) => g.total);
         const s = stats(list);
-        figures[`${name}@${rate}x`] = { median: s.median, p90: percentile(list, 0.9), max: s.max };
+        const toDom = stats(got.map((g) => g.toDom)).median;
+        figures[`${name}@${rate}x`] = { median: s.median, p90: percentile(list, 0.9), max: s.max, toDomMedian: toDom };
         const keys = name === 'console' ? search.console.length : search.bare.length;
         const byKey = Array.from({ length: keys }, (_, k) => stats(list.filter((_, i) => i % keys === k)).median);
         rows.push([
@@ -210,18 +220,19 @@ async function main() {
           ms(s.median),
           ms(percentile(list, 0.9)),
           ms(s.max),
+          ms(toDom),
           ...byKey.map((v) => ms(v, 0)),
         ]);
       }
     }
-    printTable(['page', 'median/key', 'p90', 'max', ...search.console.map((st) => `"${st.text}"`)], rows);
+    printTable(['page', 'median/key', 'p90', 'max', 'own work: key → DOM (median)', ...search.console.map((st) => `"${st.text}"`)], rows);
     const ratios: Record<string, number> = {};
     for (const rate of RATES) {
       const a = figures[`console@${rate}x`];
       const b = figures[`bare@${rate}x`];
       if (a && b) {
         ratios[`${rate}x`] = a.median / b.median;
-        console.log(`CPU ${rate}x: console / bare (medians per key) ${ratio(a.median, b.median)}`);
+        console.log(`CPU ${rate}x: console / bare (medians per key) ${ratio(a.median, b.median)}, console's own work ${ms(a.toDomMedian)} a key`);
       }
     }
     let all: Record<string, unknown> = {};

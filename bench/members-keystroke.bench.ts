@@ -35,6 +35,10 @@ const WARMUP = 1;
 // BENCH_CPU_RATES=1 skips the throttled rows (a quick run while tuning).
 const RATES = (process.env.BENCH_CPU_RATES ?? '1,4').split(',').map(Number).filter((n) => n >= 1);
 const KEY_TIMEOUT_MS = 10_000;
+// App / bare floor, medians per key, at every CPU rate; and the app's own work
+// per key (keydown → list in the DOM, median) within a 60 Hz frame at CPU 1×.
+const GOAL_RATIO = 1.0;
+const GOAL_OWN_MS = 16;
 
 interface Target {
   name: 'app' | 'bare';
@@ -47,7 +51,7 @@ interface KeySample {
   key: number;
   /** keydown → painted */
   total: number;
-  /** keydown → the list changed in the DOM */
+  /** keydown → the list changed in the DOM: the page's own work for the key, before it waits for the next frame */
   toDom: number;
 }
 
@@ -177,7 +181,7 @@ async function main() {
       }
     }
     printTable(
-      ['page', 'median/key', 'p90', 'max', 'to DOM (median)', ...steps.map((s) => `"${s.text}"`)],
+      ['page', 'median/key', 'p90', 'max', 'own work: key → DOM (median)', ...steps.map((s) => `"${s.text}"`)],
       rows,
     );
     const ratios: Record<string, number> = {};
@@ -186,7 +190,10 @@ async function main() {
       const b = result[`bare@${rate}x`];
       if (a && b) {
         ratios[`${rate}x`] = a.perKey.median / b.perKey.median;
-        console.log(`CPU ${rate}x: app / bare (medians per key) ${ratio(a.perKey.median, b.perKey.median)}  (goals ≤ 1.3x and < 16 ms a key)`);
+        console.log(
+          `CPU ${rate}x: app / bare (medians per key) ${ratio(a.perKey.median, b.perKey.median)}, ` +
+            `app's own work ${ms(a.toDom.median)} a key  (goals ≤ ${GOAL_RATIO}x; own work < ${GOAL_OWN_MS} ms at CPU 1x)`,
+        );
       }
     }
     writeSection('keystroke', {
@@ -202,7 +209,7 @@ async function main() {
       },
       ms: result,
       ratioAppToBare: ratios,
-      goal: { ratioAtMost: 1.3, msPerKeyBelow: 16 },
+      goal: { ratioAtMost: GOAL_RATIO, ownWorkMsPerKeyBelowAt1x: GOAL_OWN_MS },
     });
   } finally {
     await browser?.close();

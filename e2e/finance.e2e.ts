@@ -86,6 +86,26 @@ async function waitSelected(page: Page, label: string): Promise<void> {
   assert.fail(`the chip "${label}" was not highlighted within ${LOAD_TIMEOUT} ms`);
 }
 
+/**
+ * The report's list mounts only the rows near the screen: scroll it down, as a
+ * person would, until the text shows (or the list ends).
+ */
+async function scrollToText(page: Page, text: string, what: string): Promise<void> {
+  const target = page.getByText(text, { exact: true }).first();
+  const viewport = page.viewportSize() ?? { width: 420, height: 900 };
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  const deadline = Date.now() + LOAD_TIMEOUT;
+  while (Date.now() < deadline) {
+    if ((await target.count()) > 0) {
+      await target.scrollIntoViewIfNeeded();
+      return;
+    }
+    await page.mouse.wheel(0, viewport.height / 2);
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${what} did not show within ${LOAD_TIMEOUT} ms of scrolling`);
+}
+
 async function openPayments(page: Page): Promise<void> {
   await press(page, 'Home');
   await press(page, 'Verify Pay', LOAD_TIMEOUT);
@@ -144,7 +164,7 @@ describe('finance', () => {
       const after = await report(apiKey, `preset=custom&from=${month.range.from}&to=${today.range.to}`);
       assert.equal(Math.round((before.summary.profit - after.summary.profit) * 100), 123400, 'the server lowered the profit by the amount');
       await waitForProfit(page, rupees(after.summary.profit));
-      await waitForText(page, title, LOAD_TIMEOUT, 'the new ledger row');
+      await scrollToText(page, title, 'the new ledger row');
       assert.equal(await page.getByRole('textbox', { name: 'Expense title', exact: true }).inputValue(), '');
     });
 

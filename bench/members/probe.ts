@@ -5,7 +5,9 @@
 // the list ([data-testid="member-list"], subtree) checks after every batch of
 // DOM changes whether the rows now start with the members the new search must
 // show (by member code: in a card's text, in a bare row's test id) (and, for a result of fewer rows than that, whether exactly those rows
-// are drawn). The first batch that passes marks "list changed"; a
+// are drawn). A list that recycles its cells moves DOM nodes instead of
+// reordering them, so rows that fail in DOM order are checked again in their
+// order on the page. The first batch that passes marks "list changed"; a
 // requestAnimationFrame callback from there runs before the next frame's
 // paint, and a MessageChannel message posted from it runs as the first task
 // after that frame: its time is "painted".
@@ -19,14 +21,24 @@ export const PROBE_SCRIPT = `(() => {
     ch.port2.postMessage(0);
   });
   const rowsOf = (list, selector) => Array.from(list.querySelectorAll(selector));
-  const shows = (list, selector, first, count) => {
-    const rows = rowsOf(list, selector);
+  // A recycling list keeps a cell's DOM node where it was and moves it; then
+  // the rows as seen are the drawn ones ordered by their place on the page.
+  const onScreenOrder = (rows) => rows
+    .map((row) => ({ row, box: row.getBoundingClientRect() }))
+    .filter((r) => r.box.height > 0 && getComputedStyle(r.row).visibility !== 'hidden')
+    .sort((a, b) => a.box.top - b.box.top)
+    .map((r) => r.row);
+  const startsWith = (rows, first, count) => {
     if (count <= first.length && rows.length !== count) return false;
     return first.every((code, i) => {
       const row = rows[i];
       if (row === undefined) return false;
       return (row.getAttribute('data-testid') || '').endsWith(' ' + code) || row.textContent.includes(code);
     });
+  };
+  const shows = (list, selector, first, count) => {
+    const rows = rowsOf(list, selector);
+    return startsWith(rows, first, count) || startsWith(onScreenOrder(rows), first, count);
   };
   probe.arm = (selector, first, count, timeoutMs) => {
     const list = document.querySelector('[data-testid="member-list"]');

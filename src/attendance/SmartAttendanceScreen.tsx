@@ -1,12 +1,13 @@
 // The gate console: connector panel, terminals, event log, the member panel
 // (a virtualised list of memoised rows, up to a whole gym) and today's sessions.
 import { memo, useCallback, useMemo, type ComponentType } from 'react';
-import { FlatList, Platform, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useApp, useAppState } from '../core/context';
 import type { App } from '../core/app';
 import { openRenewal, updateGateOverride } from '../members/entry';
 import type { TerminalRecord } from '../types/records';
 import { Button } from '../ui/Button';
+import { LongList } from '../ui/LongList';
 import { formatDateTime } from '../ui/format';
 import { Panel } from '../ui/Panel';
 import { colors } from '../ui/theme';
@@ -26,7 +27,6 @@ import { readConsole, type ConsoleMember } from './records';
 import { createConsoleMembersSelector } from './search';
 import * as T from './screenTexts';
 
-const REMOVE_CLIPPED = Platform.select({ android: true, default: false });
 const NO_TERMINALS: TerminalRecord[] = [];
 
 function Warn({ children }: { children: string }) {
@@ -213,6 +213,10 @@ const PARTS: Record<Part, ComponentType> = {
 };
 const isPart = (c: Cell): c is { part: Part } => 'part' in c;
 const keyOf = (c: Cell, i: number) => (isPart(c) ? `part-${c.part}` : c.id || `index-${i}`);
+// Each panel is a kind of its own; member rows are reused among member rows.
+const typeOf = (c: Cell) => (isPart(c) ? c.part : 'member');
+// A member row with its nine buttons wrapped, at phone width.
+const ROW_HEIGHT = 200;
 
 export function SmartAttendanceScreen() {
   const app = useApp();
@@ -220,7 +224,7 @@ export function SmartAttendanceScreen() {
   const members = useAppState(selector);
   const busy = useAppState((s) => s.busy);
   const cells = useMemo<Cell[]>(() => [...HEAD, ...members, FOOT], [members]);
-  const renderRow = useCallback<ListRenderItem<Cell>>(({ item }) => {
+  const renderRow = useCallback(({ item }: { item: Cell }) => {
     if (isPart(item)) {
       const Part = PARTS[item.part];
       return (
@@ -232,18 +236,16 @@ export function SmartAttendanceScreen() {
     return <ConsoleMemberRow member={item} busy={busy} app={app} />;
   }, [app, busy]);
   return (
-    <FlatList
+    <LongList
       testID="member-list"
       data={cells}
       extraData={busy}
       renderItem={renderRow}
       keyExtractor={keyOf}
-      initialNumToRender={8}
-      maxToRenderPerBatch={4}
-      updateCellsBatchingPeriod={50}
-      windowSize={3}
-      removeClippedSubviews={REMOVE_CLIPPED}
-      keyboardShouldPersistTaps="handled"
+      getItemType={typeOf}
+      estimatedItemSize={ROW_HEIGHT}
+      initialCells={8}
+      recycleCells
       contentContainerStyle={styles.content}
     />
   );

@@ -28,11 +28,25 @@ const FULL = {
   renewals: [{ id: 5, member: '', amount: 1800, paid_at: null, method: 'upi', receipt_no: 'R5', renewed_until: '' }],
 };
 
+/** The list draws only the cells in view: give it a screen tall enough for the whole report. */
+async function tallScreen() {
+  const list = screen.getByTestId('finance-list');
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 20000 } } });
+  await fireEvent(list, 'contentSizeChange', 390, 4000);
+  // It then adds a few cells per batch: wait until a batch adds nothing.
+  let drawn = '';
+  for (let i = 0; i < 50 && drawn !== JSON.stringify(screen.toJSON()); i++) {
+    drawn = JSON.stringify(screen.toJSON());
+    await act(() => new Promise((done) => setTimeout(done, 120)));
+  }
+}
+
 async function shown(report: object = FULL, period = 'month'): Promise<TestApp> {
   const t = withSession(createTestApp());
   t.platform.server.reply('GET', FINANCE, { json: report });
   await loadFinance(t.app, period);
   await renderWithApp(t, <FinanceScreen />);
+  await tallScreen();
   return t;
 }
 

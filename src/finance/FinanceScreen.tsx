@@ -1,6 +1,6 @@
 // The report center: period, result hero and tiles, share, views, the expense
 // form and the detail panels of the view chosen. Every figure is the server's.
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { App } from '../core/app';
 import { useApp, useAppState } from '../core/context';
@@ -9,15 +9,16 @@ import { Button } from '../ui/Button';
 import { fieldStyles, LabeledInput } from '../ui/LabeledInput';
 import { Metric, MetricGrid } from '../ui/Metric';
 import { MiniBarChart } from '../ui/MiniBarChart';
+import { LongList } from '../ui/LongList';
 import { Panel } from '../ui/Panel';
+import { keyedRows, PanelFoot, PanelHead, PanelRow } from '../ui/PanelSlice';
 import { ProgressRow, SummaryRow } from '../ui/rows';
-import { ScreenScroll } from '../ui/ScreenScroll';
 import { formatAmount, formatDateTime } from '../ui/format';
 import { palette } from '../ui/palette';
 import { colors } from '../ui/theme';
 import { addExpense, confirmRemoveExpense, editExpense, EXPENSE_CATEGORIES, EXPENSE_METHODS } from './expenses';
 import { Chip, Chips, LineCard, parts } from './parts';
-import { capitalised, CUSTOM, panelShown, periodLabel, PERIODS, VIEWS } from './periods';
+import { capitalised, CUSTOM, panelShown, periodLabel, PERIODS, VIEWS, type FinancePanel } from './periods';
 import { readFinanceReport, type FinanceReport } from './records';
 import { loadFinance, setFinanceRange, setFinanceView } from './report';
 import { shareFinanceReport } from './share';
@@ -189,169 +190,247 @@ const ExpensePanel = memo(function ExpensePanel({ app }: { app: App }) {
   );
 });
 
-const Empty = ({ list, label }: { list: unknown[]; label: string }) =>
-  list.length === 0 ? <Text style={parts.muted}>{label}</Text> : null;
+// The detail panels are cut into cells of the screen's one list: a head, a
+// cell per row and a foot (the empty text), so a long ledger mounts only the
+// rows in view. The trend and the categories stay whole: they are short.
+type ListPanel = Exclude<FinancePanel, 'trend' | 'categories'>;
+type Cell =
+  | { key: string; kind: 'whole'; panel: 'trend' | 'categories' }
+  | { key: string; kind: 'head' | 'foot'; panel: ListPanel }
+  | { key: string; kind: 'row'; panel: ListPanel; row: JsonObject };
 
-function DetailPanels({ app, report, view }: { app: App; report: FinanceReport; view: string }) {
-  const trendRevenue = useMemo(() => report.daily.map((d) => ({ label: d.label, value: d.revenue ?? 0 })), [report]);
-  const trendExpense = useMemo(() => report.daily.map((d) => ({ label: d.label, value: d.expense ?? 0 })), [report]);
-  const monthIncome = useMemo(() => report.monthly.map((m) => ({ label: readText(m.label), value: m.income ?? 0 })), [report]);
-  const expenseMax = report.summary.expense || 1;
-  return (
-    <>
-      {panelShown('trend', view) ? (
-        <Panel title={S.TREND_TITLE} subtitle={S.TREND_SUBTITLE}>
-          <Text style={parts.caption}>{S.REVENUE}</Text>
-          <MiniBarChart rows={trendRevenue} color={palette.teal} money />
-          <Text style={parts.caption}>{S.EXPENSES}</Text>
-          <MiniBarChart rows={trendExpense} color={palette.red} money />
-        </Panel>
-      ) : null}
-      {panelShown('monthly', view) ? (
-        <Panel title={S.MONTHLY_TITLE} subtitle={S.MONTHLY_SUBTITLE}>
-          {monthIncome.length > 0 ? (
-            <View testID="month-income-chart">
-              <MiniBarChart rows={monthIncome} color={palette.teal} money />
-            </View>
-          ) : null}
-          {report.monthly.map((m, i) => (
-            <LineCard
-              key={text(m, 'month') || i}
-              lines={
-                <>
-                  <Text style={parts.bold}>{text(m, 'label')}</Text>
-                  <Text style={parts.text}>
-                    {`Income ${rs(m.income)} | Expense ${rs(m.expense)} | Profit ${rs(m.profit)}`}
-                  </Text>
-                  <Text style={parts.muted}>{`Due ${rs(m.due_raised)} | Outstanding ${rs(m.due_outstanding)}`}</Text>
-                </>
-              }
-            />
-          ))}
-        </Panel>
-      ) : null}
-      {panelShown('income', view) ? (
-        <Panel title={S.INCOME_TITLE} subtitle={S.INCOME_SUBTITLE}>
-          {report.recent_revenue.map((p, i) => (
-            <LineCard
-              key={text(p, 'id') || i}
-              lines={
-                <>
-                  <Text style={parts.bold}>{text(p, 'member') || S.MEMBER_PAYMENT}</Text>
-                  <Text style={parts.muted}>
-                    {`${formatDateTime(p.paid_at)} | ${text(p, 'method')} | ${text(p, 'receipt_no')}`}
-                  </Text>
-                </>
-              }
-              right={<Text style={parts.green}>{rs(p.amount)}</Text>}
-            />
-          ))}
-          <Empty list={report.recent_revenue} label={S.INCOME_EMPTY} />
-        </Panel>
-      ) : null}
-      {panelShown('categories', view) ? (
-        <Panel title={S.CATEGORIES_TITLE} subtitle={S.CATEGORIES_SUBTITLE}>
-          {report.categories.map((c, i) => (
-            <ProgressRow key={`${c.label}-${i}`} label={c.label} value={c.amount} max={expenseMax} />
-          ))}
-        </Panel>
-      ) : null}
-      {panelShown('ledger', view) ? (
-        <Panel title={S.LEDGER_TITLE} subtitle={S.LEDGER_SUBTITLE}>
-          {report.expenses.map((e, i) => (
-            <LineCard
-              key={text(e, 'id') || i}
-              lines={
-                <>
-                  <Text style={parts.bold}>{text(e, 'title')}</Text>
-                  <Text style={parts.muted}>
-                    {`${text(e, 'incurred_on')} | ${text(e, 'category')}${text(e, 'vendor') ? ` | ${text(e, 'vendor')}` : ''}`}
-                  </Text>
-                </>
-              }
-              right={
-                <>
-                  <Text style={parts.red}>{rs(e.amount)}</Text>
-                  <Text
-                    accessibilityRole="button"
-                    accessibilityLabel={`Delete ${text(e, 'title')}`}
-                    style={parts.link}
-                    onPress={() => confirmRemoveExpense(app, e)}
-                  >
-                    Delete
-                  </Text>
-                </>
-              }
-            />
-          ))}
-          <Empty list={report.expenses} label={S.LEDGER_EMPTY} />
-        </Panel>
-      ) : null}
-      {panelShown('dues', view) ? (
-        <Panel title={S.DUES_TITLE} subtitle={S.DUES_SUBTITLE}>
-          {report.dues.map((d, i) => (
-            <LineCard
-              key={text(d, 'id') || i}
-              lines={
-                <>
-                  <Text style={parts.bold}>{`${text(d, 'member') || 'Member'} | ${text(d, 'member_code') || '-'}`}</Text>
-                  <Text style={parts.muted}>
-                    {`${text(d, 'title')} | Due ${text(d, 'due_date') || 'not dated'} | ${text(d, 'status')}`}
-                  </Text>
-                  <Text style={parts.text}>
-                    {`Gross ${rs(d.gross_amount)} | Paid ${rs(d.paid_amount)} | Balance ${rs(d.balance_amount)}`}
-                  </Text>
-                </>
-              }
-            />
-          ))}
-          <Empty list={report.dues} label={S.DUES_EMPTY} />
-        </Panel>
-      ) : null}
-      {panelShown('collections', view) ? (
-        <Panel title={S.COLLECTIONS_TITLE} subtitle={S.COLLECTIONS_SUBTITLE}>
-          {report.collections.map((c, i) => (
-            <SummaryRow
-              key={text(c, 'id') || i}
-              left={`${text(c, 'member') || 'Member'} | ${formatDateTime(c.paid_at)}`}
-              right={rs(c.amount)}
-            />
-          ))}
-          <Empty list={report.collections} label={S.COLLECTIONS_EMPTY} />
-        </Panel>
-      ) : null}
-      {panelShown('renewals', view) ? (
-        <Panel title={S.RENEWALS_TITLE} subtitle={S.RENEWALS_SUBTITLE}>
-          {report.renewals.map((r, i) => (
-            <LineCard
-              key={text(r, 'id') || i}
-              lines={
-                <>
-                  <Text style={parts.bold}>{text(r, 'member') || S.MEMBER_RENEWAL}</Text>
-                  <Text style={parts.muted}>
-                    {`${formatDateTime(r.paid_at)} | ${text(r, 'method')} | ${text(r, 'receipt_no')}`}
-                  </Text>
-                  <Text style={parts.text}>
-                    {`${rs(r.amount)} | Renewed until ${text(r, 'renewed_until') || 'pending application'}`}
-                  </Text>
-                </>
-              }
-            />
-          ))}
-          <Empty list={report.renewals} label={S.RENEWALS_EMPTY} />
-        </Panel>
-      ) : null}
-    </>
-  );
+const PANEL_ORDER: FinancePanel[] = ['trend', 'monthly', 'income', 'categories', 'ledger', 'dues', 'collections', 'renewals'];
+
+function rowsOf(report: FinanceReport, panel: ListPanel): JsonObject[] {
+  switch (panel) {
+    case 'monthly':
+      return report.monthly;
+    case 'income':
+      return report.recent_revenue;
+    case 'ledger':
+      return report.expenses;
+    case 'dues':
+      return report.dues;
+    case 'collections':
+      return report.collections;
+    case 'renewals':
+      return report.renewals;
+  }
 }
 
-export function FinanceScreen() {
-  const app = useApp();
-  const raw = useAppState((s) => s.financeReport);
-  const view = useAppState((s) => s.financeView);
-  const report = useMemo(() => (raw ? readFinanceReport(raw) : null), [raw]);
+/** The cells of the panels the view shows, in panel order. */
+export function financeCells(report: FinanceReport, view: string): Cell[] {
+  const cells: Cell[] = [];
+  for (const panel of PANEL_ORDER) {
+    if (!panelShown(panel, view)) continue;
+    if (panel === 'trend' || panel === 'categories') {
+      cells.push({ key: panel, kind: 'whole', panel });
+      continue;
+    }
+    cells.push({ key: `${panel}:head`, kind: 'head', panel });
+    // The month key is the month; every other row is keyed by its id.
+    const idOf = (r: JsonObject) => text(r, panel === 'monthly' ? 'month' : 'id');
+    for (const { key, row } of keyedRows(rowsOf(report, panel), idOf)) {
+      cells.push({ key: `${panel}:${key}`, kind: 'row', panel, row });
+    }
+    cells.push({ key: `${panel}:foot`, kind: 'foot', panel });
+  }
+  return cells;
+}
+
+const TrendPanel = memo(function TrendPanel({ report }: { report: FinanceReport }) {
+  const trendRevenue = useMemo(() => report.daily.map((d) => ({ label: d.label, value: d.revenue ?? 0 })), [report]);
+  const trendExpense = useMemo(() => report.daily.map((d) => ({ label: d.label, value: d.expense ?? 0 })), [report]);
   return (
-    <ScreenScroll>
+    <Panel title={S.TREND_TITLE} subtitle={S.TREND_SUBTITLE} style={styles.whole}>
+      <Text style={parts.caption}>{S.REVENUE}</Text>
+      <MiniBarChart rows={trendRevenue} color={palette.teal} money />
+      <Text style={parts.caption}>{S.EXPENSES}</Text>
+      <MiniBarChart rows={trendExpense} color={palette.red} money />
+    </Panel>
+  );
+});
+
+const CategoriesPanel = memo(function CategoriesPanel({ report }: { report: FinanceReport }) {
+  const expenseMax = report.summary.expense || 1;
+  return (
+    <Panel title={S.CATEGORIES_TITLE} subtitle={S.CATEGORIES_SUBTITLE} style={styles.whole}>
+      {report.categories.map((c, i) => (
+        <ProgressRow key={`${c.label}-${i}`} label={c.label} value={c.amount} max={expenseMax} />
+      ))}
+    </Panel>
+  );
+});
+
+const MonthlyHead = memo(function MonthlyHead({ report }: { report: FinanceReport }) {
+  const monthIncome = useMemo(() => report.monthly.map((m) => ({ label: readText(m.label), value: m.income ?? 0 })), [report]);
+  return (
+    <PanelHead title={S.MONTHLY_TITLE} subtitle={S.MONTHLY_SUBTITLE}>
+      {monthIncome.length > 0 ? (
+        <View testID="month-income-chart">
+          <MiniBarChart rows={monthIncome} color={palette.teal} money />
+        </View>
+      ) : null}
+    </PanelHead>
+  );
+});
+
+const HEADS: Record<Exclude<ListPanel, 'monthly'>, [string, string]> = {
+  income: [S.INCOME_TITLE, S.INCOME_SUBTITLE],
+  ledger: [S.LEDGER_TITLE, S.LEDGER_SUBTITLE],
+  dues: [S.DUES_TITLE, S.DUES_SUBTITLE],
+  collections: [S.COLLECTIONS_TITLE, S.COLLECTIONS_SUBTITLE],
+  renewals: [S.RENEWALS_TITLE, S.RENEWALS_SUBTITLE],
+};
+
+// The texts a panel shows when its list is empty; the month-wise panel has none.
+const EMPTY_TEXTS: Record<ListPanel, string | null> = {
+  monthly: null,
+  income: S.INCOME_EMPTY,
+  ledger: S.LEDGER_EMPTY,
+  dues: S.DUES_EMPTY,
+  collections: S.COLLECTIONS_EMPTY,
+  renewals: S.RENEWALS_EMPTY,
+};
+
+const MonthRow = memo(function MonthRow({ row: m }: { row: JsonObject }) {
+  return (
+    <LineCard
+      lines={
+        <>
+          <Text style={parts.bold}>{text(m, 'label')}</Text>
+          <Text style={parts.text}>{`Income ${rs(m.income)} | Expense ${rs(m.expense)} | Profit ${rs(m.profit)}`}</Text>
+          <Text style={parts.muted}>{`Due ${rs(m.due_raised)} | Outstanding ${rs(m.due_outstanding)}`}</Text>
+        </>
+      }
+    />
+  );
+});
+
+const IncomeRow = memo(function IncomeRow({ row: p }: { row: JsonObject }) {
+  return (
+    <LineCard
+      lines={
+        <>
+          <Text style={parts.bold}>{text(p, 'member') || S.MEMBER_PAYMENT}</Text>
+          <Text style={parts.muted}>{`${formatDateTime(p.paid_at)} | ${text(p, 'method')} | ${text(p, 'receipt_no')}`}</Text>
+        </>
+      }
+      right={<Text style={parts.green}>{rs(p.amount)}</Text>}
+    />
+  );
+});
+
+const ExpenseRow = memo(function ExpenseRow({ app, row: e }: { app: App; row: JsonObject }) {
+  return (
+    <LineCard
+      lines={
+        <>
+          <Text style={parts.bold}>{text(e, 'title')}</Text>
+          <Text style={parts.muted}>
+            {`${text(e, 'incurred_on')} | ${text(e, 'category')}${text(e, 'vendor') ? ` | ${text(e, 'vendor')}` : ''}`}
+          </Text>
+        </>
+      }
+      right={
+        <>
+          <Text style={parts.red}>{rs(e.amount)}</Text>
+          <Text
+            accessibilityRole="button"
+            accessibilityLabel={`Delete ${text(e, 'title')}`}
+            style={parts.link}
+            onPress={() => confirmRemoveExpense(app, e)}
+          >
+            Delete
+          </Text>
+        </>
+      }
+    />
+  );
+});
+
+const DueRow = memo(function DueRow({ row: d }: { row: JsonObject }) {
+  return (
+    <LineCard
+      lines={
+        <>
+          <Text style={parts.bold}>{`${text(d, 'member') || 'Member'} | ${text(d, 'member_code') || '-'}`}</Text>
+          <Text style={parts.muted}>{`${text(d, 'title')} | Due ${text(d, 'due_date') || 'not dated'} | ${text(d, 'status')}`}</Text>
+          <Text style={parts.text}>{`Gross ${rs(d.gross_amount)} | Paid ${rs(d.paid_amount)} | Balance ${rs(d.balance_amount)}`}</Text>
+        </>
+      }
+    />
+  );
+});
+
+const CollectionRow = memo(function CollectionRow({ row: c }: { row: JsonObject }) {
+  return <SummaryRow left={`${text(c, 'member') || 'Member'} | ${formatDateTime(c.paid_at)}`} right={rs(c.amount)} />;
+});
+
+const RenewalRow = memo(function RenewalRow({ row: r }: { row: JsonObject }) {
+  return (
+    <LineCard
+      lines={
+        <>
+          <Text style={parts.bold}>{text(r, 'member') || S.MEMBER_RENEWAL}</Text>
+          <Text style={parts.muted}>{`${formatDateTime(r.paid_at)} | ${text(r, 'method')} | ${text(r, 'receipt_no')}`}</Text>
+          <Text style={parts.text}>{`${rs(r.amount)} | Renewed until ${text(r, 'renewed_until') || 'pending application'}`}</Text>
+        </>
+      }
+    />
+  );
+});
+
+function renderCell(app: App, report: FinanceReport, cell: Cell): ReactElement {
+  switch (cell.kind) {
+    case 'whole':
+      return cell.panel === 'trend' ? <TrendPanel report={report} /> : <CategoriesPanel report={report} />;
+    case 'head':
+      if (cell.panel === 'monthly') return <MonthlyHead report={report} />;
+      return <PanelHead title={HEADS[cell.panel][0]} subtitle={HEADS[cell.panel][1]} />;
+    case 'foot': {
+      const empty = EMPTY_TEXTS[cell.panel];
+      return <PanelFoot>{empty && rowsOf(report, cell.panel).length === 0 ? <Text style={parts.muted}>{empty}</Text> : null}</PanelFoot>;
+    }
+    case 'row':
+      return (
+        <PanelRow>
+          {cell.panel === 'monthly' ? (
+            <MonthRow row={cell.row} />
+          ) : cell.panel === 'income' ? (
+            <IncomeRow row={cell.row} />
+          ) : cell.panel === 'ledger' ? (
+            <ExpenseRow app={app} row={cell.row} />
+          ) : cell.panel === 'dues' ? (
+            <DueRow row={cell.row} />
+          ) : cell.panel === 'collections' ? (
+            <CollectionRow row={cell.row} />
+          ) : (
+            <RenewalRow row={cell.row} />
+          )}
+        </PanelRow>
+      );
+  }
+}
+
+// Head and screen both read the report; one reading per answer held.
+let lastRaw: unknown = null;
+let lastReport: FinanceReport | null = null;
+function reportOf(raw: Parameters<typeof readFinanceReport>[0] | null): FinanceReport | null {
+  if (raw !== lastRaw) {
+    lastRaw = raw;
+    lastReport = raw ? readFinanceReport(raw) : null;
+  }
+  return lastReport;
+}
+
+// Everything above the detail panels, as one stable component: its fields
+// keep their focus while typing.
+const FinanceHead = memo(function FinanceHead() {
+  const app = useApp();
+  const report = reportOf(useAppState((s) => s.financeReport));
+  return (
+    <View style={styles.head}>
       <View style={styles.hero}>
         <Text style={styles.eyebrow}>{S.HERO_EYEBROW}</Text>
         <Text style={styles.heroLabel}>{S.HERO_LABEL}</Text>
@@ -371,12 +450,38 @@ export function FinanceScreen() {
         </>
       ) : null}
       <ExpensePanel app={app} />
-      {report ? <DetailPanels app={app} report={report} view={view} /> : null}
-    </ScreenScroll>
+    </View>
+  );
+});
+
+const keyOf = (c: Cell) => c.key;
+const typeOf = (c: Cell) => `${c.kind}-${c.panel}`;
+
+export function FinanceScreen() {
+  const app = useApp();
+  const report = reportOf(useAppState((s) => s.financeReport));
+  const view = useAppState((s) => s.financeView);
+  const cells = useMemo(() => (report ? financeCells(report, view) : []), [report, view]);
+  const render = useCallback(({ item }: { item: Cell }) => (report ? renderCell(app, report, item) : null), [app, report]);
+  return (
+    <LongList
+      testID="finance-list"
+      data={cells}
+      renderItem={render}
+      keyExtractor={keyOf}
+      getItemType={typeOf}
+      estimatedItemSize={80}
+      ListHeaderComponent={FinanceHead}
+      contentContainerStyle={styles.content}
+    />
   );
 }
 
 const styles = StyleSheet.create({
+  content: { padding: 12, paddingBottom: 28 },
+  // The header's last panel is followed by the first cell's 12 px, as between panels.
+  head: { gap: 12, marginBottom: 12 },
+  whole: { marginBottom: 12 },
   hero: { backgroundColor: palette.title, borderRadius: 16, padding: 16, gap: 6 },
   eyebrow: { color: palette.placeholder, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
   heroLabel: { color: palette.white, fontSize: 17, fontWeight: '800' },

@@ -1,6 +1,6 @@
 // "Payment Verifications & Dues": pending direct payments, payment requests,
 // the company's direct payment account and the member dues ledger.
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { App } from '../core/app';
 import { useApp, useAppState } from '../core/context';
@@ -8,8 +8,9 @@ import { readText, type JsonObject } from '../api/read';
 import { sameId, type MemberRecord } from '../records/members';
 import { Button } from '../ui/Button';
 import { LabeledInput } from '../ui/LabeledInput';
+import { LongList } from '../ui/LongList';
 import { Panel } from '../ui/Panel';
-import { ScreenScroll } from '../ui/ScreenScroll';
+import { keyedRows, PanelFoot, PanelHead, PanelRow } from '../ui/PanelSlice';
 import { formatAmount } from '../ui/format';
 import { colors } from '../ui/theme';
 import {
@@ -222,25 +223,27 @@ function AccountPanel({ app }: { app: App }) {
   );
 }
 
-function DueCard({ app, due }: { app: App; due: JsonObject }) {
+const DueCard = memo(function DueCard({ app, due }: { app: App; due: JsonObject }) {
   const dueDate = readText(due.due_date);
   const reason = readText(due.discount_reason);
   return (
-    <LineCard
-      lines={
-        <>
-          <Text style={parts.bold}>{`${readText(due.member_name)} | ${readText(due.title)}`}</Text>
-          <Text style={parts.text}>
-            {`Gross ${rs(due.gross_amount)} - discount ${rs(due.discount_amount)} - paid ${rs(due.paid_amount)}`}
-          </Text>
-          <Text style={parts.warning}>{`Balance ${rs(due.balance_amount)}${dueDate ? ` | Due ${dueDate}` : ''}`}</Text>
-          {reason ? <Text style={parts.muted}>{`Discount: ${reason}`}</Text> : null}
-          <Button label={S.COLLECT} tone="secondary" onPress={() => openDueCollection(app, due)} />
-        </>
-      }
-    />
+    <PanelRow>
+      <LineCard
+        lines={
+          <>
+            <Text style={parts.bold}>{`${readText(due.member_name)} | ${readText(due.title)}`}</Text>
+            <Text style={parts.text}>
+              {`Gross ${rs(due.gross_amount)} - discount ${rs(due.discount_amount)} - paid ${rs(due.paid_amount)}`}
+            </Text>
+            <Text style={parts.warning}>{`Balance ${rs(due.balance_amount)}${dueDate ? ` | Due ${dueDate}` : ''}`}</Text>
+            {reason ? <Text style={parts.muted}>{`Discount: ${reason}`}</Text> : null}
+            <Button label={S.COLLECT} tone="secondary" onPress={() => openDueCollection(app, due)} />
+          </>
+        }
+      />
+    </PanelRow>
   );
-}
+});
 
 function CollectionBox({ app }: { app: App }) {
   const form = useAppState((s) => s.dueCollectionForm);
@@ -286,14 +289,13 @@ function CollectionBox({ app }: { app: App }) {
   );
 }
 
-function DuesPanel({ app }: { app: App }) {
+function DuesHead({ app }: { app: App }) {
   const form = useAppState((s) => s.dueForm);
   const members = useMemberList();
   const outstanding = useAppState((s) => s.dashboard?.stats?.outstanding_due_amount ?? 0);
   const open = useAppState((s) => s.dashboard?.stats?.open_dues ?? 0);
-  const dues = useAppState((s) => s.dashboard?.member_dues ?? EMPTY);
   return (
-    <Panel title={S.DUES_PANEL} subtitle={S.DUES_PANEL_SUBTITLE}>
+    <PanelHead title={S.DUES_PANEL} subtitle={S.DUES_PANEL_SUBTITLE}>
       <Text style={parts.caption}>{`Outstanding: ${rs(outstanding)} | ${open} open`}</Text>
       <Text style={parts.caption}>{S.SELECT_MEMBER}</Text>
       <Chips>
@@ -350,27 +352,55 @@ function DuesPanel({ app }: { app: App }) {
         onChangeText={(t) => editDue(app, { dueDate: t })}
       />
       <Button label={S.ADD_DUE} tone="danger" onPress={() => void createMemberDue(app)} />
-      {dues.map((d, i) => (
-        <DueCard key={readText(d.id) || i} app={app} due={d} />
-      ))}
-      <CollectionBox app={app} />
-    </Panel>
+    </PanelHead>
   );
 }
 
-export function PaymentsScreen() {
+/** The panels above the dues ledger; a stable component, so its fields keep focus while typing. */
+const PaymentsHead = memo(function PaymentsHead() {
   const app = useApp();
   return (
-    <ScreenScroll>
+    <View style={styles.head}>
       <VerificationPanel app={app} />
       <RequestPanel app={app} />
       <AccountPanel app={app} />
-      <DuesPanel app={app} />
-    </ScreenScroll>
+      <DuesHead app={app} />
+    </View>
+  );
+});
+
+/** The dues panel's closing edge, holding the collection box once a card's Collect opened it. */
+const DuesFoot = memo(function DuesFoot() {
+  const app = useApp();
+  const open = useAppState((s) => s.dueCollectionForm.dueId !== '');
+  return <PanelFoot>{open ? <CollectionBox app={app} /> : null}</PanelFoot>;
+});
+
+type DueCell = { key: string; row: JsonObject };
+const keyOf = (c: DueCell) => c.key;
+
+export function PaymentsScreen() {
+  const app = useApp();
+  const dues = useAppState((s) => s.dashboard?.member_dues ?? EMPTY);
+  const cells = useMemo(() => keyedRows(dues, (d) => readText(d.id)), [dues]);
+  const renderDue = useMemo(() => ({ item }: { item: DueCell }) => <DueCard app={app} due={item.row} />, [app]);
+  return (
+    <LongList
+      testID="dues-list"
+      data={cells}
+      renderItem={renderDue}
+      keyExtractor={keyOf}
+      estimatedItemSize={150}
+      ListHeaderComponent={PaymentsHead}
+      ListFooterComponent={DuesFoot}
+      contentContainerStyle={styles.content}
+    />
   );
 }
 
 const styles = StyleSheet.create({
+  content: { padding: 12, paddingBottom: 28 },
+  head: { gap: 12 },
   divider: { textAlign: 'center', fontSize: 12, fontWeight: '800', color: colors.muted, letterSpacing: 1 },
   qr: { width: 180, height: 180 },
 });

@@ -1,12 +1,14 @@
 // "monthly_report": one month at a time, with stepping and the ledger.
+import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { toggleState } from '../ui/a11y';
 import { useApp, useAppState } from '../core/context';
 import { Button } from '../ui/Button';
+import { LongList } from '../ui/LongList';
 import { Metric, MetricGrid } from '../ui/Metric';
 import { MiniBarChart } from '../ui/MiniBarChart';
 import { Panel } from '../ui/Panel';
-import { ScreenScroll } from '../ui/ScreenScroll';
+import { keyedRows, PanelFoot, PanelHead, PanelRow } from '../ui/PanelSlice';
 import { formatRupees } from '../ui/format';
 import { palette } from '../ui/palette';
 import { TOUCH_MIN } from '../ui/touch';
@@ -18,14 +20,52 @@ import { growthBadge, membersWord } from './screenTexts';
 
 const BADGE = { green: '#16a34a', red: palette.red, grey: palette.muted };
 
+const EMPTY: JsonObject[] = [];
+type Cell = { key: string; row: JsonObject };
+const keyOf = (c: Cell) => c.key;
+const renderEntry = ({ item }: { item: Cell }) => <LedgerEntry entry={item.row} />;
+
+/** The ledger entries the search and the chip let through, as list cells. */
+function useLedgerCells(): Cell[] {
+  const report = useAppState((s) => s.monthlyReport);
+  const loading = useAppState((s) => s.monthlyReportLoading);
+  const search = useAppState((s) => s.ledgerSearch);
+  const filter = useAppState((s) => s.ledgerFilter);
+  const paid = useMemo(() => (!loading && report ? list(report.all_paid_members) : EMPTY), [loading, report]);
+  return useMemo(
+    () => keyedRows(paid.filter((e) => ledgerMatches(e, search, filter)), (e) => text(e, 'id')),
+    [paid, search, filter],
+  );
+}
+
 export function MonthlyReportScreen() {
+  const cells = useLedgerCells();
+  const hasLedger = useAppState((s) => !s.monthlyReportLoading && s.monthlyReport !== null);
+  return (
+    <LongList
+      testID="ledger-list"
+      data={cells}
+      renderItem={renderEntry}
+      keyExtractor={keyOf}
+      estimatedItemSize={90}
+      ListHeaderComponent={MonthlyHead}
+      ListEmptyComponent={hasLedger ? NoPayments : null}
+      ListFooterComponent={hasLedger ? PanelFoot : null}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+// Everything above the ledger's rows, as one stable component: the search
+// field in it keeps its focus while the rows below change.
+const MonthlyHead = memo(function MonthlyHead() {
   const app = useApp();
   const report = useAppState((s) => s.monthlyReport);
   const loading = useAppState((s) => s.monthlyReportLoading);
   const month = useAppState((s) => s.reportMonth);
   const title = report ? text(obj(report.summary), 'month_name') : month;
   return (
-    <ScreenScroll>
+    <View style={styles.head}>
       <View style={styles.header}>
         <Button label="◀ Prev" tone="secondary" onPress={() => void changeMonthlyReportMonth(app, -1)} />
         <View style={styles.headerMiddle}>
@@ -46,9 +86,38 @@ export function MonthlyReportScreen() {
       ) : (
         <Button label="Load Monthly Report" onPress={() => void loadMonthlyReport(app)} />
       )}
-    </ScreenScroll>
+    </View>
   );
-}
+});
+
+const NoPayments = () => (
+  <PanelRow>
+    <Text style={styles.muted}>No matching payments found in this month.</Text>
+  </PanelRow>
+);
+
+const LedgerEntry = memo(function LedgerEntry({ entry: e }: { entry: JsonObject }) {
+  const renewal = text(e, 'type') === 'renewal';
+  return (
+    <PanelRow>
+      <View style={[styles.card, styles.rowBetween, styles.entry]}>
+        <View style={styles.flex}>
+          <Text style={styles.bold}>
+            {text(e, 'name')}{' '}
+            <Text style={[styles.badge, { backgroundColor: renewal ? '#16a34a' : '#2563eb' }]}>{renewal ? 'Renewal' : 'Admission'}</Text>
+          </Text>
+          <Text style={styles.muted}>{`${text(e, 'member_code')} · ${text(e, 'phone') || 'No phone'}`}</Text>
+          <Text style={styles.muted}>{`Plan: ${text(e, 'plan')} · ${text(e, 'paid_at')}`}</Text>
+        </View>
+        <View>
+          <Text style={styles.bold}>{formatRupees(e.amount)}</Text>
+          <Text style={styles.muted}>{text(e, 'method').toUpperCase()}</Text>
+          {text(e, 'renewed_until') ? <Text style={styles.muted}>{`Until ${text(e, 'renewed_until')}`}</Text> : null}
+        </View>
+      </View>
+    </PanelRow>
+  );
+});
 
 function MonthlyContent({ report }: { report: JsonObject }) {
   const app = useApp();
@@ -61,7 +130,6 @@ function MonthlyContent({ report }: { report: JsonObject }) {
   const days = list(report.daily_attendance);
   const top = Math.max(1, ...days.map((d) => num(d, 'count') ?? 0));
   const paid = list(report.all_paid_members);
-  const shown = paid.filter((e) => ledgerMatches(e, search, filter));
   const chips: [string, string][] = [
     ['all', `All (${paid.length})`],
     ['renewal', `Renewals (${list(report.renewal_members).length})`],
@@ -143,7 +211,7 @@ function MonthlyContent({ report }: { report: JsonObject }) {
           </View>
         </ScrollView>
       </Panel>
-      <Panel title="Member Renewal & Payment Ledger" subtitle="Complete list of who renewed and paid in this month.">
+      <PanelHead title="Member Renewal & Payment Ledger" subtitle="Complete list of who renewed and paid in this month.">
         <TextInput
           accessibilityLabel="Search ledger"
           style={styles.search}
@@ -165,33 +233,14 @@ function MonthlyContent({ report }: { report: JsonObject }) {
             </Pressable>
           ))}
         </View>
-        {shown.length === 0 ? <Text style={styles.muted}>No matching payments found in this month.</Text> : null}
-        {shown.map((e, i) => {
-          const renewal = text(e, 'type') === 'renewal';
-          return (
-            <View key={`${text(e, 'id')}-${i}`} style={[styles.card, styles.rowBetween]}>
-              <View style={styles.flex}>
-                <Text style={styles.bold}>
-                  {text(e, 'name')}{' '}
-                  <Text style={[styles.badge, { backgroundColor: renewal ? '#16a34a' : '#2563eb' }]}>{renewal ? 'Renewal' : 'Admission'}</Text>
-                </Text>
-                <Text style={styles.muted}>{`${text(e, 'member_code')} · ${text(e, 'phone') || 'No phone'}`}</Text>
-                <Text style={styles.muted}>{`Plan: ${text(e, 'plan')} · ${text(e, 'paid_at')}`}</Text>
-              </View>
-              <View>
-                <Text style={styles.bold}>{formatRupees(e.amount)}</Text>
-                <Text style={styles.muted}>{text(e, 'method').toUpperCase()}</Text>
-                {text(e, 'renewed_until') ? <Text style={styles.muted}>{`Until ${text(e, 'renewed_until')}`}</Text> : null}
-              </View>
-            </View>
-          );
-        })}
-      </Panel>
+      </PanelHead>
     </>
   );
 }
 
 const styles = StyleSheet.create({
+  content: { padding: 12, paddingBottom: 28 },
+  head: { gap: 12 },
   header: { backgroundColor: palette.title, borderRadius: 14, padding: 12, flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   headerMiddle: { flex: 1, alignItems: 'center' },
   headerTitle: { color: palette.white, fontWeight: '800', fontSize: 16 },
@@ -200,6 +249,8 @@ const styles = StyleSheet.create({
   muted: { color: palette.muted, marginTop: 2 },
   bold: { fontWeight: '700', color: palette.title },
   card: { borderRadius: 10, borderWidth: 1, borderColor: palette.rule, padding: 10, marginBottom: 8 },
+  // The ledger's cells are spaced by the panel's own row gap instead.
+  entry: { marginBottom: 0 },
   rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 6 },
   flex: { flex: 1 },
   pill: { backgroundColor: palette.tealLight, color: palette.teal, paddingHorizontal: 8, borderRadius: 10, fontWeight: '700' },

@@ -1,10 +1,13 @@
 // "Email Center": template, audience, draft, live preview with the review
 // tick and the queue button, and the recent campaigns.
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp, useAppState } from '../core/context';
+import type { EmailCampaign } from '../types/setup';
 import { Button } from '../ui/Button';
+import { LongList } from '../ui/LongList';
 import { Panel } from '../ui/Panel';
-import { ScreenScroll } from '../ui/ScreenScroll';
+import { keyedRows, PanelFoot, PanelHead, PanelRow } from '../ui/PanelSlice';
 import { colors } from '../ui/theme';
 import {
   audienceCount,
@@ -23,7 +26,9 @@ const AUDIENCES: [Audience, string][] = [
   ['active', S.AUDIENCE_ACTIVE],
 ];
 
-export function EmailScreen() {
+// Everything above the campaign rows; one stable component, so the subject and
+// message fields keep their focus while typing.
+const EmailHead = memo(function EmailHead() {
   const app = useApp();
   const center = useAppState((s) => s.emailCenter);
   const draft = useAppState((s) => s.emailDraft);
@@ -32,7 +37,7 @@ export function EmailScreen() {
   const companyName = useAppState((s) => s.dashboard?.company?.name);
   const ready = center?.smtp_ready === true;
   return (
-    <ScreenScroll>
+    <View style={styles.head}>
       <View style={styles.header}>
         <Text style={styles.eyebrow}>{S.EMAIL_EYEBROW.toUpperCase()}</Text>
         <Text style={styles.title}>{S.EMAIL_HEADING}</Text>
@@ -107,28 +112,59 @@ export function EmailScreen() {
           onPress={() => sendEmailCampaign(app)}
         />
       </Panel>
-      <Panel title={S.CAMPAIGNS_TITLE} subtitle={S.CAMPAIGNS_SUBTITLE}>
-        {center && center.campaigns.length > 0 ? (
-          center.campaigns.map((c, i) => (
-            <View key={c.id || String(i)} style={styles.campaign}>
-              <View style={parts.row}>
-                <Text style={[styles.campaignSubject, parts.half]} numberOfLines={1}>
-                  {c.subject}
-                </Text>
-                <Text style={styles.status}>{c.status.toUpperCase()}</Text>
-              </View>
-              <Text style={parts.help}>{S.campaignLine(c.recipient_count, c.sent_count, c.failed_count)}</Text>
-            </View>
-          ))
-        ) : (
-          <Text style={parts.help}>{S.NO_CAMPAIGNS}</Text>
-        )}
-      </Panel>
-    </ScreenScroll>
+      <PanelHead title={S.CAMPAIGNS_TITLE} subtitle={S.CAMPAIGNS_SUBTITLE} />
+    </View>
+  );
+});
+
+const CampaignRow = memo(function CampaignRow({ campaign: c }: { campaign: EmailCampaign }) {
+  return (
+    <PanelRow>
+      <View style={styles.campaign}>
+        <View style={parts.row}>
+          <Text style={[styles.campaignSubject, parts.half]} numberOfLines={1}>
+            {c.subject}
+          </Text>
+          <Text style={styles.status}>{c.status.toUpperCase()}</Text>
+        </View>
+        <Text style={parts.help}>{S.campaignLine(c.recipient_count, c.sent_count, c.failed_count)}</Text>
+      </View>
+    </PanelRow>
+  );
+});
+
+const NoCampaigns = () => (
+  <PanelRow>
+    <Text style={parts.help}>{S.NO_CAMPAIGNS}</Text>
+  </PanelRow>
+);
+
+const NO_CAMPAIGNS: EmailCampaign[] = [];
+type Cell = { key: string; row: EmailCampaign };
+const keyOf = (c: Cell) => c.key;
+const renderCampaign = ({ item }: { item: Cell }) => <CampaignRow campaign={item.row} />;
+
+export function EmailScreen() {
+  const campaigns = useAppState((s) => s.emailCenter?.campaigns ?? NO_CAMPAIGNS);
+  const cells = useMemo(() => keyedRows(campaigns, (c) => c.id), [campaigns]);
+  return (
+    <LongList
+      testID="campaign-list"
+      data={cells}
+      renderItem={renderCampaign}
+      keyExtractor={keyOf}
+      estimatedItemSize={60}
+      ListHeaderComponent={EmailHead}
+      ListEmptyComponent={NoCampaigns}
+      ListFooterComponent={PanelFoot}
+      contentContainerStyle={styles.content}
+    />
   );
 }
 
 const styles = StyleSheet.create({
+  content: { padding: 12, paddingBottom: 28 },
+  head: { gap: 12 },
   header: { backgroundColor: colors.header, borderRadius: 16, padding: 16, gap: 6 },
   eyebrow: { color: colors.tealLight, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
   title: { color: '#ffffff', fontSize: 22, fontWeight: '900' },

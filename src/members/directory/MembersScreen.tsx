@@ -2,23 +2,14 @@
 // buttons, the search, the filter chips and the fees editor. The header is a
 // stable component, so typing redraws it without remounting the search field.
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { toggleState } from '../../ui/a11y';
 import { useApp, useAppState } from '../../core/context';
 import type { MemberFilter } from '../../core/state';
 import { colors } from '../../ui/theme';
 import { Button } from '../../ui/Button';
 import { TOUCH_MIN } from '../../ui/touch';
+import { LongList, type LongListHandle } from '../../ui/LongList';
 import { loadMembershipRegister } from '../register/register';
 import { openRegistration } from '../registration/registration';
 import type { MemberRecord } from '../../records/members';
@@ -28,9 +19,8 @@ import { MemberCard } from './MemberCard';
 import * as T from './texts';
 import * as S from './screenTexts';
 
-// Detaching off-screen rows saves memory on Android; elsewhere it is known to
-// drop rows that should show.
-const REMOVE_CLIPPED = Platform.select({ android: true, default: false });
+// A typical card with its gap below (228 px measured at 420 px width).
+const CARD_HEIGHT = 230;
 
 const keyOfMember = (member: MemberRecord, index: number) => member.id || `index-${index}`;
 
@@ -136,31 +126,25 @@ function useFilteredMembers(): MemberRecord[] {
 export function MembersScreen() {
   const app = useApp();
   const members = useFilteredMembers();
-  const list = useRef<FlatList<MemberRecord>>(null);
+  const list = useRef<LongListHandle>(null);
   const editing = useAppState((s) => s.commercialsForm.memberId);
   // The fees editor sits in the list's header: bring it into view when opened from a scrolled card.
   useEffect(() => {
-    if (editing) list.current?.scrollToOffset({ offset: 0, animated: true });
+    if (editing) list.current?.scrollToTop();
   }, [editing]);
-  const renderCard = useCallback<ListRenderItem<MemberRecord>>(
-    ({ item }) => <MemberCard member={item} app={app} />,
-    [app],
-  );
+  const renderCard = useCallback(({ item }: { item: MemberRecord }) => <MemberCard member={item} app={app} />, [app]);
   return (
-    <FlatList
+    <LongList
       ref={list}
       testID="member-list"
       data={members}
       renderItem={renderCard}
       keyExtractor={keyOfMember}
+      estimatedItemSize={CARD_HEIGHT}
+      initialCells={4}
+      recycleCells
       ListHeaderComponent={MembersHeader}
       ListEmptyComponent={EmptyList}
-      initialNumToRender={4}
-      maxToRenderPerBatch={4}
-      updateCellsBatchingPeriod={50}
-      windowSize={3}
-      removeClippedSubviews={REMOVE_CLIPPED}
-      keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
     />
   );

@@ -1,11 +1,12 @@
 // The paged datasheet of every member with the batches and head counts above
 // it. The list follows `membershipRegister`, which loads and the 10-second
 // refresh replace; the filters follow `registerQuery`.
-import { memo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { App } from '../../core/app';
 import { useApp, useAppState } from '../../core/context';
-import { ScreenScroll } from '../../ui/ScreenScroll';
+import { LongList } from '../../ui/LongList';
+import { keyedRows, PanelFoot, PanelHead, PanelRow } from '../../ui/PanelSlice';
 import type { AppState } from '../../core/state';
 import { colors } from '../../ui/theme';
 import { Button } from '../../ui/Button';
@@ -106,36 +107,55 @@ function renewalMember(row: RegisterRow) {
 const MemberCard = memo(function MemberCard({ app, row }: { app: App; row: RegisterRow }) {
   const membership = `${row.membership_starts_at || T.NONE} to ${row.membership_ends_at || T.NONE}`;
   return (
-    <View style={styles.card} testID="register-row">
-      <Text style={styles.bold}>{`${row.name} | ${row.code}`}</Text>
-      <Text style={styles.text}>{`${row.phone || T.NO_PHONE} | ${row.status || T.NONE}`}</Text>
-      <Text style={styles.muted}>{`${row.batch || S.UNASSIGNED} | ${row.plan || T.CUSTOM_PLAN}`}</Text>
-      <SummaryRow left={S.JOINING} right={row.joined_at || T.NONE} />
-      <SummaryRow left={T.MEMBERSHIP} right={membership} />
-      <SummaryRow left={S.FEE_PAID} right={`${formatRupees(row.fee ?? 0)} / ${formatRupees(row.paid_total ?? 0)}`} />
-      <View style={styles.buttonRow}>
-        <Button label={T.CALL} tone="secondary" style={styles.flex} onPress={() => void callMember(app, row.phone)} />
-        <Button
-          label={T.RENEW}
-          tone="amber"
-          style={styles.flex}
-          onPress={() => void openRenewal(app, renewalMember(row))}
-        />
-        <Button label={T.REPORT} tone="secondary" style={styles.flex} onPress={() => void openMemberReport(app, row)} />
+    <PanelRow>
+      <View style={styles.card} testID="register-row">
+        <Text style={styles.bold}>{`${row.name} | ${row.code}`}</Text>
+        <Text style={styles.text}>{`${row.phone || T.NO_PHONE} | ${row.status || T.NONE}`}</Text>
+        <Text style={styles.muted}>{`${row.batch || S.UNASSIGNED} | ${row.plan || T.CUSTOM_PLAN}`}</Text>
+        <SummaryRow left={S.JOINING} right={row.joined_at || T.NONE} />
+        <SummaryRow left={T.MEMBERSHIP} right={membership} />
+        <SummaryRow left={S.FEE_PAID} right={`${formatRupees(row.fee ?? 0)} / ${formatRupees(row.paid_total ?? 0)}`} />
+        <View style={styles.buttonRow}>
+          <Button label={T.CALL} tone="secondary" style={styles.flex} onPress={() => void callMember(app, row.phone)} />
+          <Button
+            label={T.RENEW}
+            tone="amber"
+            style={styles.flex}
+            onPress={() => void openRenewal(app, renewalMember(row))}
+          />
+          <Button label={T.REPORT} tone="secondary" style={styles.flex} onPress={() => void openMemberReport(app, row)} />
+        </View>
       </View>
+    </PanelRow>
+  );
+});
+
+// The panels above the datasheet's rows. A component of its own (not an
+// element made in the screen) so the search field is never remounted while typing.
+const RegisterHead = memo(function RegisterHead() {
+  const app = useApp();
+  const register = useAppState(selectRegister);
+  const { total, page, last_page: lastPage } = register.pagination;
+  return (
+    <View style={styles.head}>
+      <RegisterPanel app={app} register={register} />
+      <BatchesPanel register={register} />
+      <PanelHead title={S.DATASHEET_TITLE} subtitle={S.datasheetSubtitle(total, page, lastPage)} />
     </View>
   );
 });
 
-function DatasheetPanel({ app, register }: { app: App; register: MembershipRegister }) {
-  const { total, page, last_page: lastPage } = register.pagination;
+const NoMatch = () => (
+  <PanelRow>
+    <Text style={styles.muted}>{S.NO_MATCH}</Text>
+  </PanelRow>
+);
+
+const Pager = memo(function Pager() {
+  const app = useApp();
+  const { page, last_page: lastPage } = useAppState(selectRegister).pagination;
   return (
-    <Panel title={S.DATASHEET_TITLE} subtitle={S.datasheetSubtitle(total, page, lastPage)}>
-      {register.members.length === 0 ? (
-        <Text style={styles.muted}>{S.NO_MATCH}</Text>
-      ) : (
-        register.members.map((row, index) => <MemberCard key={`${row.id}:${index}`} app={app} row={row} />)
-      )}
+    <PanelFoot>
       <View style={styles.buttonRow}>
         <Button
           label={S.PREVIOUS}
@@ -152,23 +172,36 @@ function DatasheetPanel({ app, register }: { app: App; register: MembershipRegis
           onPress={() => void loadMembershipRegister(app, page + 1)}
         />
       </View>
-    </Panel>
+    </PanelFoot>
   );
-}
+});
+
+type Cell = { key: string; row: RegisterRow };
+const keyOf = (c: Cell) => c.key;
 
 export function MembershipRegisterScreen() {
   const app = useApp();
-  const register = useAppState(selectRegister);
+  const members = useAppState((s) => selectRegister(s).members);
+  const cells = useMemo(() => keyedRows(members, (row) => row.id), [members]);
+  const renderRow = useCallback(({ item }: { item: Cell }) => <MemberCard app={app} row={item.row} />, [app]);
   return (
-    <ScreenScroll>
-      <RegisterPanel app={app} register={register} />
-      <BatchesPanel register={register} />
-      <DatasheetPanel app={app} register={register} />
-    </ScreenScroll>
+    <LongList
+      testID="register-list"
+      data={cells}
+      renderItem={renderRow}
+      keyExtractor={keyOf}
+      estimatedItemSize={230}
+      ListHeaderComponent={RegisterHead}
+      ListEmptyComponent={NoMatch}
+      ListFooterComponent={Pager}
+      contentContainerStyle={styles.content}
+    />
   );
 }
 
 const styles = StyleSheet.create({
+  content: { padding: 12, paddingBottom: 28 },
+  head: { gap: 12 },
   statusRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   statusButton: { flexGrow: 1, paddingHorizontal: 10 },
   buttonRow: { flexDirection: 'row', gap: 8 },
