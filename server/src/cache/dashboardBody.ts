@@ -22,7 +22,22 @@ export function dashboardText(before: object, after: object): DashboardText {
   };
 }
 
-/** `gateAlertsJson` is the alerts list as JSON text; the stations and links are read per answer. */
-export function dashboardJson(text: DashboardText, gateAlertsJson: string, quickLinks: unknown, stations: unknown = []): string {
-  return `${text.head}${gateAlertsJson}${text.middle}${JSON.stringify(stations)},"admin_quick_links":${JSON.stringify(quickLinks)}}`;
+const answerTail = (quickLinks: unknown, stations: unknown) =>
+  `${JSON.stringify(stations)},"admin_quick_links":${JSON.stringify(quickLinks)}}`;
+
+const lastBodies = new WeakMap<DashboardText, { alerts: string; tail: string; body: Buffer }>();
+
+/**
+ * The answer's bytes. `gateAlertsJson` is the alerts list as JSON text; the
+ * stations and links are read per answer. The bytes of the snapshot's last
+ * answer are reused while the alerts text and that tail are the same: phones
+ * that have seen every alert then share one encoded body of a few hundred KB.
+ */
+export function dashboardBody(text: DashboardText, gateAlertsJson: string, quickLinks: unknown, stations: unknown): Buffer {
+  const tail = answerTail(quickLinks, stations);
+  const last = lastBodies.get(text);
+  if (last && last.alerts === gateAlertsJson && last.tail === tail) return last.body;
+  const body = Buffer.from(`${text.head}${gateAlertsJson}${text.middle}${tail}`);
+  lastBodies.set(text, { alerts: gateAlertsJson, tail, body });
+  return body;
 }
