@@ -8,6 +8,7 @@ import path from 'node:path';
 import { installCompanyAuth } from './auth';
 import { systemClock, type Clock } from './clock';
 import type { Db } from './db';
+import { GroupCommit } from './data/groupCommit';
 import { HttpError } from './errors';
 import { DEFAULT_FAILURE_LIMITS, failureLimiter, TooManyFailures, type FailureLimitSettings } from './failureLimits';
 import { listeningUrl, parsePublicUrl } from './publicUrl';
@@ -165,7 +166,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     pairing: failureLimiter(app, limitSettings.pairing, limitSettings.windowMs),
     keys: failureLimiter(app, limitSettings.failedKeys, limitSettings.windowMs),
   };
-  const deps: RouteDeps = { db, clock, publicUrl, limits };
+  const commits = new GroupCommit(db);
+  const deps: RouteDeps = { db, clock, publicUrl, limits, commits };
 
   // Counters only: every limit is applied by hand where a failure is known.
   app.register(rateLimit, { global: false });
@@ -193,7 +195,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       scope.addHook('onRequest', async (_request, reply) => {
         reply.header('Cache-Control', 'no-store');
       });
-      installCompanyAuth(scope, db, clock, limits.keys);
+      installCompanyAuth(scope, db, clock, limits.keys, commits);
       await scope.register(dashboardRoutes, { ...deps, passSecret: options.passSecret });
       await scope.register(smartAttendanceRoutes, deps);
       await scope.register(connectorRoutes, deps);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { KeyedQueue, type Turn } from './cache/keyedQueue';
 import type { Clock } from './clock';
 import type { Db } from './db';
+import type { GroupCommit } from './data/groupCommit';
 import { HttpError } from './errors';
 import type { FailureLimiter } from './failureLimits';
 import { keyOwner, touchKey, type KeyOwner } from './queries/keys';
@@ -22,7 +23,7 @@ const MAX_KEY_LENGTH = 256;
  * Every failure is the same kind of 401 so a caller cannot probe which
  * companies exist.
  */
-export function installCompanyAuth(scope: FastifyInstance, db: Db, clock: Clock, failures: FailureLimiter): void {
+export function installCompanyAuth(scope: FastifyInstance, db: Db, clock: Clock, failures: FailureLimiter, commits?: GroupCommit): void {
   const turns = new KeyedQueue<string>();
   scope.addHook('onRequest', async (request) => {
     const header = request.headers['x-api-key'];
@@ -47,7 +48,7 @@ export function installCompanyAuth(scope: FastifyInstance, db: Db, clock: Clock,
         throw new HttpError(401, 'This admin key does not belong to that company.');
       }
       // A key's last use shows in no read model (api_keys has no change-counter trigger).
-      await touchKey(db, owner.keyId, clock());
+      await touchKey(db, owner.keyId, clock(), commits);
       request.auth = owner;
       request.alertTurn = turn;
     } catch (error) {

@@ -2,8 +2,9 @@
 // the beep rule stays per key, and clock-driven figures lag by at most the max age.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { DeliveryLog } from '../src/cache/deliveryLog';
 import { KeyedQueue } from '../src/cache/keyedQueue';
+import { GroupCommit } from '../src/data/groupCommit';
+import { recordDeliveries } from '../src/queries/alerts';
 import { DASHBOARD_SNAPSHOT_AGES } from '../src/routes/dashboard';
 import { dashboardUrl, DEMO_COMPANY_UUID, harness, movableClock, OTHER_COMPANY_UUID, type Harness } from './helpers';
 
@@ -283,11 +284,13 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
     }
   });
 
-  test('many keys polling at once each get the beep once', async () => {
+  test("many keys polling at once each get the beep once, and each one's use is recorded", async () => {
     const phones = await Promise.all(Array.from({ length: 12 }, () => h.adminKey()));
     const round = () => Promise.all(phones.map((p) => beepsOf(p, ids.alert)));
     assert.deepEqual(await round(), phones.map(() => [true]));
     assert.deepEqual(await round(), phones.map(() => [false]));
+    const used = await h.db.column('SELECT last_used_at FROM api_keys ORDER BY id DESC LIMIT 12');
+    assert.deepEqual(used, phones.map(() => NOW));
   });
 });
 
@@ -314,8 +317,8 @@ describe('per-key order of alert reads', () => {
   });
 });
 
-describe('alert deliveries of many polls in one commit', () => {
-  test("a record that fails (its alert gone) fails only its own poll", async () => {
+describe('bookkeeping of many polls in one commit', () => {
+  test('a write that fails (its alert gone) fails only its own poll', async () => {
     const own = await harness({ clock: clock.clock });
     try {
       const alertId = Number(await own.db.value(
@@ -323,8 +326,9 @@ describe('alert deliveries of many polls in one commit', () => {
         [own.companyId, 'C-UNKNOWN', 'unknown_member', 'unknown code at the gate', NOW]));
       for (let i = 0; i < 3; i++) await own.adminKey();
       const [a, b, c] = (await own.db.column<number>('SELECT id FROM api_keys ORDER BY id')).map(Number);
-      const log = new DeliveryLog(own.db);
-      const results = await Promise.allSettled([log.record(a, [alertId], NOW), log.record(b, [alertId + 1000], NOW), log.record(c, [alertId], NOW)]);
+      const commits = new GroupCommit(own.db);
+      const deliver = (key: number, alert: number) => commits.run((q) => recordDeliveries(q, key, [alert], NOW));
+      const results = await Promise.allSettled([deliver(a, alertId), deliver(b, alertId + 1000), deliver(c, alertId)]);
       assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled']);
       const seen = await own.db.all('SELECT api_key_id AS key, alert_id AS alert FROM alerts_seen ORDER BY api_key_id');
       assert.deepEqual(seen.map((r) => [Number(r.key), Number(r.alert)]), [[a, alertId], [c, alertId]]);

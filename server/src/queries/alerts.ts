@@ -101,11 +101,6 @@ export function keyAlerts(list: CompanyAlerts, seen: ReadonlySet<number>): KeyAl
   return { text: text((id) => !seen.has(id)), fresh };
 }
 
-/** Open gate alerts for the company as this key sees them (one read of both). */
-export async function openAlertsForKey(db: Queryable, params: DayParams, keyId: number): Promise<KeyAlerts> {
-  return await db.read(async (db) => keyAlerts(await companyOpenAlerts(db, params), await seenAlertIds(db, params.company, keyId)));
-}
-
 /** A poll delivered these alerts to the key: they beep no more for it. */
 export async function recordDeliveries(db: Queryable, keyId: number, alertIds: number[], now: string): Promise<void> {
   if (alertIds.length === 0) return;

@@ -1,3 +1,4 @@
+import type { GroupCommit } from '../data/groupCommit';
 import type { Queryable } from '../db';
 import { hashToken, newToken } from '../tokens';
 
@@ -44,8 +45,8 @@ export const KEY_TOUCH_INTERVAL_MS = 60_000;
 // statement at all between touches, not even a no-op UPDATE on the writer.
 const lastTouch = new WeakMap<Queryable, Map<number, number>>();
 
-/** Records use at most once a minute per key. */
-export async function touchKey(db: Queryable, keyId: number, now: Date): Promise<void> {
+/** Records use at most once a minute per key (in `commits`' next transaction when given). */
+export async function touchKey(db: Queryable, keyId: number, now: Date, commits?: GroupCommit): Promise<void> {
   let touched = lastTouch.get(db);
   if (!touched) {
     touched = new Map();
@@ -57,7 +58,9 @@ export async function touchKey(db: Queryable, keyId: number, now: Date): Promise
   touched.set(keyId, at);
   // The condition keeps the rule across processes and restarts.
   const staleBefore = new Date(at - KEY_TOUCH_INTERVAL_MS).toISOString();
-  await db.run('UPDATE api_keys SET last_used_at = ? WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)', [now.toISOString(), keyId, staleBefore]);
+  const write = (q: Queryable) =>
+    q.run('UPDATE api_keys SET last_used_at = ? WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)', [now.toISOString(), keyId, staleBefore]);
+  await (commits ? commits.run(write) : write(db));
 }
 
 export async function revokeKey(db: Queryable, keyId: number, now: Date): Promise<void> {

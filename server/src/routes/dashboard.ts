@@ -7,8 +7,7 @@ import { readPoolFor } from '../cache/readPool';
 import { SnapshotCache } from '../cache/snapshotCache';
 import { companyTimeZone, dayContext } from '../clock';
 import { parseInput } from '../errors';
-import { keyAlerts, seenAlertIds, type CompanyAlerts } from '../queries/alerts';
-import { DeliveryLog } from '../cache/deliveryLog';
+import { keyAlerts, recordDeliveries, seenAlertIds, type CompanyAlerts } from '../queries/alerts';
 import { adminQuickLinks, linkBase } from '../queries/dashboard';
 import { stationRecords } from '../queries/setup';
 import { passSecretFromEnv } from '../gate/memberPass';
@@ -27,14 +26,13 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 // No HEAD twins: a HEAD of the alert poll would mark alerts as delivered without sending them.
 const noHead = { exposeHeadRoute: false };
 
-export const dashboardRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: string }> = async (app, { db, clock, publicUrl, passSecret }) => {
+export const dashboardRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: string }> = async (app, { db, clock, publicUrl, passSecret, commits }) => {
   const secret = passSecret ?? passSecretFromEnv();
   const snapshots = new SnapshotCache<DashboardSnapshot>(db, clock, DASHBOARD_SNAPSHOT_AGES);
   // The open alerts are the same for every key of a company: one read serves
   // all its phones until a write, the day or a grace's end changes them.
   const alertLists = new SnapshotCache<CompanyAlerts>(db, clock, DASHBOARD_SNAPSHOT_AGES, (list) => list.changesAt);
   const pool = readPoolFor(db);
-  const deliveries = new DeliveryLog(db);
   app.addHook('onClose', async () => pool?.close());
 
   /** Built on a read worker when there is one, else here. */
@@ -52,7 +50,7 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: stri
     const read = async () => {
       const list = await alertLists.get(companyId, (now) => build({ kind: 'openAlerts', params: { ...dayContext(now, timeZone), company: companyId } }), timeZone);
       const { text, fresh } = keyAlerts(list, await seenAlertIds(db, companyId, keyId));
-      if (acknowledge && fresh.length > 0) await deliveries.record(keyId, fresh, clock().toISOString());
+      if (acknowledge && fresh.length > 0) await commits.run((q) => recordDeliveries(q, keyId, fresh, clock().toISOString()));
       return text;
     };
     return turn ? turn.run(read) : read();
@@ -78,8 +76,11 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: stri
       alertsText(turn, auth.companyId, auth.keyId, timeZone, false),
       snapshots.get(auth.companyId, (now) => build({ kind: 'dashboard', params: { ...dayContext(now, timeZone), company: auth.companyId } }), timeZone),
     ]);
-    const links = await adminQuickLinks(db, snapshot.companyUuid, publicUrl());
-    const stations = await stationRecords(db, auth.companyId, await linkBase(db, publicUrl()), secret);
+    // Side by side: on PostgreSQL each is a round trip of its own.
+    const [links, stations] = await Promise.all([
+      adminQuickLinks(db, snapshot.companyUuid, publicUrl()),
+      linkBase(db, publicUrl()).then((base) => stationRecords(db, auth.companyId, base, secret)),
+    ]);
     return reply.type(JSON_TYPE).send(dashboardBody(snapshot.text, alerts, links, stations));
   });
 
