@@ -110,7 +110,13 @@ export function keepHeldRecords(held: MemberRecord[], fetched: MemberRecord[]): 
 interface Collected {
   members: MemberRecord[];
   total: number;
+  /** every member read is the held record at its own place, and none is missing */
+  inPlace: boolean;
 }
+
+// The lists loadAllMembers stored: one entry per id, so a refresh that brings
+// them back unchanged needs no duplicate check.
+const storedLists = new WeakSet<MemberRecord[]>();
 
 /**
  * Every page's members, each compared with the held record as it is read:
@@ -119,6 +125,7 @@ interface Collected {
 async function fetchAllPages(app: App, company: string, held: MemberRecord[]): Promise<Collected> {
   const members: MemberRecord[] = [];
   let heldById: Map<string, MemberRecord> | null = null;
+  let inPlace = true;
   let page = 1;
   let lastPage = 1;
   let total = 0;
@@ -132,6 +139,7 @@ async function fetchAllPages(app: App, company: string, held: MemberRecord[]): P
         const here: MemberRecord | undefined = held[members.length];
         let member = readMember(item, here);
         if (member !== here && held.length > 0) {
+          inPlace = false;
           heldById ??= new Map(held.map((m) => [m.id, m]));
           const old = heldById.get(member.id);
           if (old !== undefined && sameMember(old, member)) member = old;
@@ -145,7 +153,7 @@ async function fetchAllPages(app: App, company: string, held: MemberRecord[]): P
     total = readNumber(pagination.total) || members.length;
     page += 1;
   } while (page <= lastPage);
-  return { members, total };
+  return { members, total, inPlace: inPlace && members.length === held.length };
 }
 
 export async function loadAllMembers(app: App, options: LoadMembersOptions = {}): Promise<void> {
@@ -154,10 +162,13 @@ export async function loadAllMembers(app: App, options: LoadMembersOptions = {})
   app.set(silent ? { membersLoading: true } : { membersLoading: true, busy: true, screen: 'members' });
   const mark = app.sessionMark();
   try {
-    const { members, total } = await fetchAllPages(app, app.get().companyUuid, app.get().allMembers);
+    const asked = app.get().allMembers;
+    const { members, total, inPlace } = await fetchAllPages(app, app.get().companyUuid, asked);
     if (app.sessionMark() !== mark) return;
     const held = app.get();
-    const allMembers = keepHeldRecords(held.allMembers, dedupeMembers(members));
+    const allMembers =
+      inPlace && held.allMembers === asked && storedLists.has(asked) ? asked : keepHeldRecords(held.allMembers, dedupeMembers(members));
+    storedLists.add(allMembers);
     const sameMeta = held.allMembersMeta.loaded && held.allMembersMeta.total === total;
     if (allMembers !== held.allMembers || !sameMeta) {
       const meta: AllMembersMeta = sameMeta ? held.allMembersMeta : { loaded: true, total };
