@@ -25,19 +25,22 @@ export function dashboardText(before: object, after: object): DashboardText {
 const answerTail = (quickLinks: unknown, stations: unknown) =>
   `${JSON.stringify(stations)},"admin_quick_links":${JSON.stringify(quickLinks)}}`;
 
-const lastBodies = new WeakMap<DashboardText, { alerts: string; tail: string; body: Buffer }>();
+type Body = { alerts: string; tail: string; body: Buffer };
+const lastBodies = new WeakMap<DashboardText, Body[]>();
 
 /**
  * The answer's bytes. `gateAlertsJson` is the alerts list as JSON text; the
- * stations and links are read per answer. The bytes of the snapshot's last
- * answer are reused while the alerts text and that tail are the same: phones
- * that have seen every alert then share one encoded body of a few hundred KB.
+ * stations and links are read per answer. The snapshot keeps the bytes of its
+ * last two answers and reuses them while the alerts text and that tail are
+ * the same: phones that have seen every alert (and, while an alert is new,
+ * those that have seen none) then share one encoded body of a few hundred KB.
  */
 export function dashboardBody(text: DashboardText, gateAlertsJson: string, quickLinks: unknown, stations: unknown): Buffer {
   const tail = answerTail(quickLinks, stations);
-  const last = lastBodies.get(text);
-  if (last && last.alerts === gateAlertsJson && last.tail === tail) return last.body;
+  const kept = lastBodies.get(text) ?? [];
+  const hit = kept.find((b) => b.alerts === gateAlertsJson && b.tail === tail);
+  if (hit) return hit.body;
   const body = Buffer.from(`${text.head}${gateAlertsJson}${text.middle}${tail}`);
-  lastBodies.set(text, { alerts: gateAlertsJson, tail, body });
+  lastBodies.set(text, [{ alerts: gateAlertsJson, tail, body }, ...kept.slice(0, 1)]);
   return body;
 }
