@@ -3,8 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { KeyedQueue } from '../src/cache/keyedQueue';
-import { GroupCommit } from '../src/data/groupCommit';
-import { recordDeliveries } from '../src/queries/alerts';
+import { Bookkeeping } from '../src/cache/bookkeeping';
 import { DASHBOARD_SNAPSHOT_AGES } from '../src/routes/dashboard';
 import { dashboardUrl, DEMO_COMPANY_UUID, harness, movableClock, OTHER_COMPANY_UUID, type Harness } from './helpers';
 
@@ -318,22 +317,32 @@ describe('per-key order of alert reads', () => {
 });
 
 describe('bookkeeping of many polls in one commit', () => {
-  test('a write that fails (its alert gone) fails only its own poll', async () => {
-    const own = await harness({ clock: clock.clock });
-    try {
-      const alertId = Number(await own.db.value(
-        'INSERT INTO gate_alerts (company_id, member_code, reason, message, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-        [own.companyId, 'C-UNKNOWN', 'unknown_member', 'unknown code at the gate', NOW]));
-      for (let i = 0; i < 3; i++) await own.adminKey();
-      const [a, b, c] = (await own.db.column<number>('SELECT id FROM api_keys ORDER BY id')).map(Number);
-      const commits = new GroupCommit(own.db);
-      const deliver = (key: number, alert: number) => commits.run((q) => recordDeliveries(q, key, [alert], NOW));
-      const results = await Promise.allSettled([deliver(a, alertId), deliver(b, alertId + 1000), deliver(c, alertId)]);
-      assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled']);
-      const seen = await own.db.all('SELECT api_key_id AS key, alert_id AS alert FROM alerts_seen ORDER BY api_key_id');
-      assert.deepEqual(seen.map((r) => [Number(r.key), Number(r.alert)]), [[a, alertId], [c, alertId]]);
-    } finally {
-      await own.close();
-    }
-  });
+  for (const [where, onThread] of [['on the writer thread', true], ['on the connection', false]] as const) {
+    test(`a write that fails (its alert gone) fails only its own poll, ${where}`, async (t) => {
+      const own = await harness({ clock: clock.clock });
+      const bookkeeping = new Bookkeeping(own.db, onThread);
+      try {
+        if (onThread && !own.dbFile) return t.skip('a writer thread serves SQLite files only');
+        const alertId = Number(await own.db.value(
+          'INSERT INTO gate_alerts (company_id, member_code, reason, message, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+          [own.companyId, 'C-UNKNOWN', 'unknown_member', 'unknown code at the gate', NOW]));
+        for (let i = 0; i < 3; i++) await own.adminKey();
+        const [a, b, c] = (await own.db.column<number>('SELECT id FROM api_keys ORDER BY id')).map(Number);
+        const deliver = (keyId: number, alert: number) => bookkeeping.run({ kind: 'deliveries', keyId, alertIds: [alert], now: NOW });
+        const results = await Promise.allSettled([
+          deliver(a, alertId),
+          deliver(b, alertId + 1000),
+          bookkeeping.run({ kind: 'touch', keyId: b, now: NOW }),
+          deliver(c, alertId),
+        ]);
+        assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+        const seen = await own.db.all('SELECT api_key_id AS key, alert_id AS alert FROM alerts_seen ORDER BY api_key_id');
+        assert.deepEqual(seen.map((r) => [Number(r.key), Number(r.alert)]), [[a, alertId], [c, alertId]]);
+        assert.deepEqual(await own.db.column('SELECT last_used_at FROM api_keys WHERE id = ?', [b]), [NOW]);
+      } finally {
+        await bookkeeping.close();
+        await own.close();
+      }
+    });
+  }
 });

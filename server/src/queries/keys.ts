@@ -1,4 +1,3 @@
-import type { GroupCommit } from '../data/groupCommit';
 import type { Queryable } from '../db';
 import { hashToken, newToken } from '../tokens';
 
@@ -45,8 +44,12 @@ export const KEY_TOUCH_INTERVAL_MS = 60_000;
 // statement at all between touches, not even a no-op UPDATE on the writer.
 const lastTouch = new WeakMap<Queryable, Map<number, number>>();
 
-/** Records use at most once a minute per key (in `commits`' next transaction when given). */
-export async function touchKey(db: Queryable, keyId: number, now: Date, commits?: GroupCommit): Promise<void> {
+/**
+ * Whether this use of the key is to be recorded: at most once a minute per
+ * key (remembered here; the write's condition keeps the rule across processes
+ * and restarts).
+ */
+export function keyTouchDue(db: Queryable, keyId: number, now: Date): boolean {
   let touched = lastTouch.get(db);
   if (!touched) {
     touched = new Map();
@@ -54,13 +57,14 @@ export async function touchKey(db: Queryable, keyId: number, now: Date, commits?
   }
   const at = now.getTime();
   const last = touched.get(keyId);
-  if (last !== undefined && at >= last && at - last < KEY_TOUCH_INTERVAL_MS) return;
+  if (last !== undefined && at >= last && at - last < KEY_TOUCH_INTERVAL_MS) return false;
   touched.set(keyId, at);
-  // The condition keeps the rule across processes and restarts.
-  const staleBefore = new Date(at - KEY_TOUCH_INTERVAL_MS).toISOString();
-  const write = (q: Queryable) =>
-    q.run('UPDATE api_keys SET last_used_at = ? WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)', [now.toISOString(), keyId, staleBefore]);
-  await (commits ? commits.run(write) : write(db));
+  return true;
+}
+
+export async function writeKeyTouch(db: Queryable, keyId: number, now: Date): Promise<void> {
+  const staleBefore = new Date(now.getTime() - KEY_TOUCH_INTERVAL_MS).toISOString();
+  await db.run('UPDATE api_keys SET last_used_at = ? WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)', [now.toISOString(), keyId, staleBefore]);
 }
 
 export async function revokeKey(db: Queryable, keyId: number, now: Date): Promise<void> {

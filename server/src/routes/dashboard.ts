@@ -7,7 +7,7 @@ import { readPoolFor } from '../cache/readPool';
 import { SnapshotCache } from '../cache/snapshotCache';
 import { companyTimeZone, dayContext } from '../clock';
 import { parseInput } from '../errors';
-import { keyAlerts, recordDeliveries, seenAlertIds, type CompanyAlerts } from '../queries/alerts';
+import { keyAlerts, seenAlertIds, type CompanyAlerts } from '../queries/alerts';
 import { adminQuickLinks, linkBase } from '../queries/dashboard';
 import { stationRecords } from '../queries/setup';
 import { passSecretFromEnv } from '../gate/memberPass';
@@ -26,7 +26,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 // No HEAD twins: a HEAD of the alert poll would mark alerts as delivered without sending them.
 const noHead = { exposeHeadRoute: false };
 
-export const dashboardRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: string }> = async (app, { db, clock, publicUrl, passSecret, commits }) => {
+export const dashboardRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: string }> = async (app, { db, clock, publicUrl, passSecret, bookkeeping }) => {
   const secret = passSecret ?? passSecretFromEnv();
   const snapshots = new SnapshotCache<DashboardSnapshot>(db, clock, DASHBOARD_SNAPSHOT_AGES);
   // The open alerts are the same for every key of a company: one read serves
@@ -50,7 +50,7 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: stri
     const read = async () => {
       const list = await alertLists.get(companyId, (now) => build({ kind: 'openAlerts', params: { ...dayContext(now, timeZone), company: companyId } }), timeZone);
       const { text, fresh } = keyAlerts(list, await seenAlertIds(db, companyId, keyId));
-      if (acknowledge && fresh.length > 0) await commits.run((q) => recordDeliveries(q, keyId, fresh, clock().toISOString()));
+      if (acknowledge && fresh.length > 0) await bookkeeping.run({ kind: 'deliveries', keyId, alertIds: fresh, now: clock().toISOString() });
       return text;
     };
     return turn ? turn.run(read) : read();

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
-import type { GroupCommit } from '../data/groupCommit';
+import type { Bookkeeping } from '../cache/bookkeeping';
 import type { FailureLimiter } from '../failureLimits';
 
 export interface RouteDeps {
@@ -11,8 +11,8 @@ export interface RouteDeps {
   publicUrl: () => string;
   /** failed pairing attempts and failed keys, per client address */
   limits: { pairing: FailureLimiter; keys: FailureLimiter };
-  /** bookkeeping writes of simultaneous requests, committed together */
-  commits: GroupCommit;
+  /** key touches and alert deliveries of simultaneous requests, committed together */
+  bookkeeping: Bookkeeping;
 }
 
 /** Routes that take no query parameters reject unknown ones instead of guessing. */
