@@ -88,8 +88,12 @@ export class Bookkeeping {
   }
 
   private async flush(): Promise<void> {
+    // One batch at a time on the thread: what comes in meanwhile waits and
+    // goes as the next batch, so the batch grows as the disk slows down.
+    if (this.onThread && !this.closed && this.inFlight.size > 0) return;
     const batch = this.queued;
     this.queued = [];
+    if (batch.length === 0) return;
     if (this.onThread && !this.closed) {
       const id = this.nextId++;
       this.inFlight.set(id, batch);
@@ -108,12 +112,14 @@ export class Bookkeeping {
       const batch = this.inFlight.get(id);
       this.inFlight.delete(id);
       batch?.forEach((w, i) => (errors[i] === null ? w.done() : w.fail(new Error(errors[i] as string))));
+      void this.flush();
     });
     // A thread that dies fails what it held; the next batch starts a new one.
     const fail = (error: Error) => {
       if (this.worker === worker) this.worker = undefined;
       for (const batch of this.inFlight.values()) for (const w of batch) w.fail(error);
       this.inFlight.clear();
+      void this.flush();
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`bookkeeping writer stopped (${code})`)));
