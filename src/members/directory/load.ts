@@ -36,7 +36,8 @@ export function dedupeMembers(members: MemberRecord[]): MemberRecord[] {
 /**
  * Equality of two reader records. Written out field by field: a loop over a
  * key list is about ten times slower in V8 (keyed loads), and this
- * runs for every member on each silent refresh. A test changes each field of
+ * runs for every member that moved or changed on a silent refresh (one that
+ * reads the same in its place is matched by `readMember` already). A test changes each field of
  * the record in turn, so a field added to the reader cannot be forgotten here.
  */
 export function sameMember(a: MemberRecord, b: MemberRecord): boolean {
