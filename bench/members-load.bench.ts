@@ -8,8 +8,11 @@
 //   BENCH_RUNS=30 npx tsx bench/members-load.bench.ts
 //
 // Rows: a first load (a fresh app holding no members) and a silent refresh
-// of an app that already holds the same list. Writes the "load" section of
-// bench/results/members.json.
+// of an app that already holds the same list. Besides the ratio of the
+// medians, each ratio is also given as the median of the per-run ratios (app
+// against the raw load of the same round): on a shared machine a single run's
+// CPU time varies two- to threefold, and rounds drift together. Writes the
+// "load" section of bench/results/members.json.
 import { performance } from 'node:perf_hooks';
 import { createApp, type App } from '../src/core/app';
 import { loadAllMembers } from '../src/members/entry';
@@ -129,17 +132,31 @@ async function main() {
       ],
     );
     console.log(`\nratio app first load / raw (medians): ${ratio(s.app.median, s.raw.median)}  (goal ≤ 1.1x)\n`);
-    const cpuRow = (name: string, st: Stats) => [name, ms(st.median), ms(st.min), ms(st.max), ratio(st.median, c.raw.median)];
+    // The median of app/raw taken round by round (both loads of one round ran side by side).
+    const paired = (xs: Timed[], key: keyof Timed) => stats(xs.map((x, i) => x[key] / raw[i][key])).median;
+    const p = {
+      wall: { appFirstLoad: paired(first, 'wall'), appSilentRefresh: paired(refresh, 'wall') },
+      cpu: { appFirstLoad: paired(first, 'cpu'), appSilentRefresh: paired(refresh, 'cpu') },
+    };
+    const pairedCell = (r: number) => (Number.isFinite(r) ? `${r.toFixed(2)}x` : '-');
+    const cpuRow = (name: string, st: Stats, pr: number) => [name, ms(st.median), ms(st.min), ms(st.max), ratio(st.median, c.raw.median), pairedCell(pr)];
     printTable(
-      ['client CPU time (this process; the server is not in it)', 'median', 'min', 'max', 'vs raw (medians)'],
-      [cpuRow('app: first load', c.app), cpuRow('app: silent, same data held', c.refresh), cpuRow('raw', c.raw)],
+      ['client CPU time (this process; the server is not in it)', 'median', 'min', 'max', 'vs raw (medians)', 'vs raw (per run)'],
+      [
+        cpuRow('app: first load', c.app, p.cpu.appFirstLoad),
+        cpuRow('app: silent, same data held', c.refresh, p.cpu.appSilentRefresh),
+        cpuRow('raw', c.raw, 1),
+      ],
     );
+    console.log(`\nclient CPU, app / raw: first load ${ratio(c.app.median, c.raw.median)} (medians), ${pairedCell(p.cpu.appFirstLoad)} (per run); silent refresh ${ratio(c.refresh.median, c.raw.median)}, ${pairedCell(p.cpu.appSilentRefresh)}  (goal ≤ 1.1x)\n`);
     if (server.seedSeconds > 0) console.log(`(seeded the database in ${server.seedSeconds.toFixed(1)} s; later runs today reuse it)`);
     writeSection('load', {
       settings: { members: MEMBERS, pages: PAGES, perPage: 100, runs: RUNS, warmup: WARMUP, node: process.version },
       ms: { appFirstLoad: s.app, appSilentRefresh: s.refresh, raw: s.raw },
       clientCpuMs: { appFirstLoad: c.app, appSilentRefresh: c.refresh, raw: c.raw },
       ratio: { appFirstLoadToRaw: s.app.median / s.raw.median, appSilentRefreshToRaw: s.refresh.median / s.raw.median },
+      clientCpuRatio: { appFirstLoadToRaw: c.app.median / c.raw.median, appSilentRefreshToRaw: c.refresh.median / c.raw.median },
+      medianOfPerRunRatios: p,
       goal: { appToRawAtMost: 1.1 },
     });
   } finally {

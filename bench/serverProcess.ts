@@ -1,4 +1,6 @@
 // Starting and stopping bench/serverChild.ts from a benchmark.
+// KESTOVA_BENCH_SERVER_ARGS adds Node flags to the server child only, e.g.
+// "--cpu-prof --cpu-prof-dir=/tmp/prof" to see where a run's server time goes.
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import type { ChildReady } from './serverChild';
@@ -13,7 +15,8 @@ export interface ServerChild {
 
 /** Forks the server child with these arguments and resolves once it listens. */
 export function startServerChild(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<ServerChild> {
-  const proc = fork(CHILD, args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env });
+  const extra = (process.env.KESTOVA_BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean);
+  const proc = fork(CHILD, args, { execArgv: ['--import', 'tsx', ...extra], stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env });
   const exited = new Promise<void>((done) => proc.once('exit', () => done()));
   return new Promise((resolve, reject) => {
     const failed = (code: number | null) => reject(new Error(`server child exited early (${code})`));

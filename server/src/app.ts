@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import fs from 'node:fs';
 import path from 'node:path';
 import { installCompanyAuth } from './auth';
+import { bookkeepingFor } from './cache/bookkeeping';
 import { systemClock, type Clock } from './clock';
 import type { Db } from './db';
 import { HttpError } from './errors';
@@ -165,7 +166,9 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     pairing: failureLimiter(app, limitSettings.pairing, limitSettings.windowMs),
     keys: failureLimiter(app, limitSettings.failedKeys, limitSettings.windowMs),
   };
-  const deps: RouteDeps = { db, clock, publicUrl, limits };
+  const bookkeeping = bookkeepingFor(db);
+  app.addHook('onClose', () => bookkeeping.close());
+  const deps: RouteDeps = { db, clock, publicUrl, limits, bookkeeping };
 
   // Counters only: every limit is applied by hand where a failure is known.
   app.register(rateLimit, { global: false });
@@ -193,7 +196,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       scope.addHook('onRequest', async (_request, reply) => {
         reply.header('Cache-Control', 'no-store');
       });
-      installCompanyAuth(scope, db, clock, limits.keys);
+      installCompanyAuth(scope, db, clock, limits.keys, bookkeeping);
       await scope.register(dashboardRoutes, { ...deps, passSecret: options.passSecret });
       await scope.register(smartAttendanceRoutes, deps);
       await scope.register(connectorRoutes, deps);

@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { KeyedQueue, type Turn } from './cache/keyedQueue';
 import type { Clock } from './clock';
 import type { Db } from './db';
+import type { Bookkeeping } from './cache/bookkeeping';
 import { HttpError } from './errors';
 import type { FailureLimiter } from './failureLimits';
-import { keyOwner, touchKey, type KeyOwner } from './queries/keys';
+import { keyOwner, keyTouchDue, type KeyOwner } from './queries/keys';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -22,7 +23,7 @@ const MAX_KEY_LENGTH = 256;
  * Every failure is the same kind of 401 so a caller cannot probe which
  * companies exist.
  */
-export function installCompanyAuth(scope: FastifyInstance, db: Db, clock: Clock, failures: FailureLimiter): void {
+export function installCompanyAuth(scope: FastifyInstance, db: Db, clock: Clock, failures: FailureLimiter, bookkeeping: Bookkeeping): void {
   const turns = new KeyedQueue<string>();
   scope.addHook('onRequest', async (request) => {
     const header = request.headers['x-api-key'];
@@ -47,7 +48,8 @@ export function installCompanyAuth(scope: FastifyInstance, db: Db, clock: Clock,
         throw new HttpError(401, 'This admin key does not belong to that company.');
       }
       // A key's last use shows in no read model (api_keys has no change-counter trigger).
-      await touchKey(db, owner.keyId, clock());
+      const now = clock();
+      if (keyTouchDue(db, owner.keyId, now)) await bookkeeping.run({ kind: 'touch', keyId: owner.keyId, now: now.toISOString() });
       request.auth = owner;
       request.alertTurn = turn;
     } catch (error) {

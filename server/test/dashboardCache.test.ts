@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { KeyedQueue } from '../src/cache/keyedQueue';
+import { Bookkeeping } from '../src/cache/bookkeeping';
 import { DASHBOARD_SNAPSHOT_AGES } from '../src/routes/dashboard';
 import { dashboardUrl, DEMO_COMPANY_UUID, harness, movableClock, OTHER_COMPANY_UUID, type Harness } from './helpers';
 
@@ -229,6 +230,67 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
     }
     assert.deepEqual(latest, afterGrace);
   });
+
+  // The alert list is read once per company and shared by every key: it must
+  // still follow writes from any connection, each key's beeps, and a grace
+  // to the instant it ends (inside the max age).
+  const alertsUrl = `/api/gym/admin/${DEMO_COMPANY_UUID}/gate-alerts`;
+  const beepsOf = async (k: string, id: number) =>
+    ((await h.get(alertsUrl, k)).json() as { alerts: Array<{ id: number; beep: boolean }> }).alerts.filter((a) => a.id === id).map((a) => a.beep);
+
+  test("an alert and a member's change written by another process show in the next poll of every key", async () => {
+    const [phoneA, phoneB] = [await h.adminKey(), await h.adminKey()];
+    const newcomer = await member(`late-${workers ?? 'pool'}`, h.companyId, { membership_ends_on: '2025-03-01' });
+    assert.deepEqual(await beepsOf(phoneA, -1), []);
+    const other = h.reopen();
+    try {
+      const alertId = Number(await other.value(
+        'INSERT INTO gate_alerts (company_id, member_id, reason, message, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        [h.companyId, newcomer, 'membership_expired', 'refused at the gate', '2025-03-15T09:59:00.000Z']));
+      assert.deepEqual(await beepsOf(phoneA, alertId), [true]);
+      assert.deepEqual(await beepsOf(phoneA, alertId), [false]);
+      assert.deepEqual(await beepsOf(phoneB, alertId), [true]);
+      // A grace lets the member in: the alert is no longer open for anyone.
+      await other.run('UPDATE members SET gate_override_until = ? WHERE id = ?', ['2025-03-16T10:00:00.000Z', newcomer]);
+      assert.deepEqual(await beepsOf(phoneB, alertId), []);
+      assert.deepEqual((await dashboard(phoneA)).gate_alerts.filter((a) => a.id === alertId), []);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('an alert hidden by a grace shows from the instant the grace ends, inside the max age', async () => {
+    const phone = await h.adminKey();
+    // "lapsed" is let in only by the grace that ends 1 s after NOW.
+    const alertId = await insert('gate_alerts', {
+      company_id: h.companyId,
+      member_id: ids.lapsed,
+      reason: 'membership_expired',
+      message: 'refused at the gate',
+      created_at: '2025-03-15T09:30:00.000Z',
+    });
+    try {
+      assert.deepEqual(await beepsOf(phone, alertId), []);
+      clock.set(at(999));
+      assert.deepEqual(await beepsOf(phone, alertId), []);
+      clock.set(at(1000));
+      assert.ok(1000 < refreshAfterMs, 'the grace ends before the list would be rebuilt for its age');
+      assert.deepEqual((await dashboard(phone)).gate_alerts.filter((a) => a.id === alertId).map((a) => a.beep), [true]);
+      assert.deepEqual(await beepsOf(phone, alertId), [true]);
+      assert.deepEqual(await beepsOf(phone, alertId), [false]);
+    } finally {
+      await h.db.run('UPDATE gate_alerts SET resolved_at = ? WHERE id = ?', [NOW, alertId]);
+    }
+  });
+
+  test("many keys polling at once each get the beep once, and each one's use is recorded", async () => {
+    const phones = await Promise.all(Array.from({ length: 12 }, () => h.adminKey()));
+    const round = () => Promise.all(phones.map((p) => beepsOf(p, ids.alert)));
+    assert.deepEqual(await round(), phones.map(() => [true]));
+    assert.deepEqual(await round(), phones.map(() => [false]));
+    const used = await h.db.column('SELECT last_used_at FROM api_keys ORDER BY id DESC LIMIT 12');
+    assert.deepEqual(used, phones.map(() => NOW));
+  });
 });
 
 describe('per-key order of alert reads', () => {
@@ -252,4 +314,35 @@ describe('per-key order of alert reads', () => {
       ['rejected', 'fulfilled', 'fulfilled'],
     );
   });
+});
+
+describe('bookkeeping of many polls in one commit', () => {
+  for (const [where, onThread] of [['on the writer thread', true], ['on the connection', false]] as const) {
+    test(`a write that fails (its alert gone) fails only its own poll, ${where}`, async (t) => {
+      const own = await harness({ clock: clock.clock });
+      const bookkeeping = new Bookkeeping(own.db, onThread);
+      try {
+        if (onThread && !own.dbFile) return t.skip('a writer thread serves SQLite files only');
+        const alertId = Number(await own.db.value(
+          'INSERT INTO gate_alerts (company_id, member_code, reason, message, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+          [own.companyId, 'C-UNKNOWN', 'unknown_member', 'unknown code at the gate', NOW]));
+        for (let i = 0; i < 3; i++) await own.adminKey();
+        const [a, b, c] = (await own.db.column<number>('SELECT id FROM api_keys ORDER BY id')).map(Number);
+        const deliver = (keyId: number, alert: number) => bookkeeping.run({ kind: 'deliveries', keyId, alertIds: [alert], now: NOW });
+        const results = await Promise.allSettled([
+          deliver(a, alertId),
+          deliver(b, alertId + 1000),
+          bookkeeping.run({ kind: 'touch', keyId: b, now: NOW }),
+          deliver(c, alertId),
+        ]);
+        assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+        const seen = await own.db.all('SELECT api_key_id AS key, alert_id AS alert FROM alerts_seen ORDER BY api_key_id');
+        assert.deepEqual(seen.map((r) => [Number(r.key), Number(r.alert)]), [[a, alertId], [c, alertId]]);
+        assert.deepEqual(await own.db.column('SELECT last_used_at FROM api_keys WHERE id = ?', [b]), [NOW]);
+      } finally {
+        await bookkeeping.close();
+        await own.close();
+      }
+    });
+  }
 });

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { gymDate } from '../src/clock';
+import { demoProfile } from '../src/seed/profiles';
 import { startTestServer, type TestServer } from '../src/testing';
 
 let server: TestServer;
@@ -68,7 +70,10 @@ describe('test server', () => {
     assert.equal(body.members.length, 60);
     assert.ok(body.recent_device_events.length > 0 && body.recent_device_events.length <= 20);
     assert.equal(typeof body.today_device_event_count, 'number');
-    assert.ok(body.today_attendance.every((s: any) => s.checked_in_at >= new Date().toISOString().slice(0, 10)));
+    // Today is the gym's day in its own time zone, not the UTC date: an Indian gym's day starts at 18:30 UTC.
+    const zone = demoProfile(60, 900, 1).timeZone;
+    const today = gymDate(new Date(), zone);
+    assert.ok(body.today_attendance.every((s: any) => gymDate(new Date(s.checked_in_at), zone) === today));
   });
 
   test('the web build is served, with index.html for page paths and JSON 404s under /api', async () => {

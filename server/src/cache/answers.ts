@@ -2,7 +2,7 @@
 // same functions run on a read worker's connection or on the writer.
 import type { Queryable } from '../db';
 import type { FinancePeriod } from '../finance/period';
-import { openAlertsForKey } from '../queries/alerts';
+import { companyOpenAlerts, type CompanyAlerts } from '../queries/alerts';
 import { dashboardSections } from '../queries/dashboard';
 import { financeReport, type FinanceReport } from '../queries/finance';
 import type { DayParams } from '../queries/members';
@@ -15,13 +15,13 @@ export interface DashboardSnapshot {
 
 export type AnswerJob =
   | { kind: 'dashboard'; params: DayParams }
-  | { kind: 'gateAlerts'; params: DayParams; keyId: number }
+  | { kind: 'openAlerts'; params: DayParams }
   | { kind: 'finance'; companyId: number; period: FinancePeriod };
 
 export interface AnswerResults {
   dashboard: DashboardSnapshot;
-  /** the JSON text of the key's open alerts, and the ids that beep for it (a poll records them on the writer) */
-  gateAlerts: { text: string; fresh: number[] };
+  /** the company's open alerts; each key's beeps are added per answer (a poll records its deliveries on the writer) */
+  openAlerts: CompanyAlerts;
   /** a year's report costs tens of ms of SQL: off the main thread, it holds up no gate entry */
   finance: FinanceReport;
 }
@@ -35,6 +35,5 @@ export async function buildAnswer(db: Queryable, job: AnswerJob): Promise<Answer
     return { companyUuid: before.company.uuid, text: dashboardText(before, after) };
   }
   if (job.kind === 'finance') return financeReport(db, job.companyId, job.period);
-  const { alerts, fresh } = (await openAlertsForKey(db, job.params, job.keyId));
-  return { text: JSON.stringify(alerts), fresh };
+  return companyOpenAlerts(db, job.params);
 }

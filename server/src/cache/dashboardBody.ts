@@ -22,7 +22,25 @@ export function dashboardText(before: object, after: object): DashboardText {
   };
 }
 
-/** `gateAlertsJson` is the alerts list as JSON text; the stations and links are read per answer. */
-export function dashboardJson(text: DashboardText, gateAlertsJson: string, quickLinks: unknown, stations: unknown = []): string {
-  return `${text.head}${gateAlertsJson}${text.middle}${JSON.stringify(stations)},"admin_quick_links":${JSON.stringify(quickLinks)}}`;
+const answerTail = (quickLinks: unknown, stations: unknown) =>
+  `${JSON.stringify(stations)},"admin_quick_links":${JSON.stringify(quickLinks)}}`;
+
+type Body = { alerts: string; tail: string; body: Buffer };
+const lastBodies = new WeakMap<DashboardText, Body[]>();
+
+/**
+ * The answer's bytes. `gateAlertsJson` is the alerts list as JSON text; the
+ * stations and links are read per answer. The snapshot keeps the bytes of its
+ * last two answers and reuses them while the alerts text and that tail are
+ * the same: phones that have seen every alert (and, while an alert is new,
+ * those that have seen none) then share one encoded body of a few hundred KB.
+ */
+export function dashboardBody(text: DashboardText, gateAlertsJson: string, quickLinks: unknown, stations: unknown): Buffer {
+  const tail = answerTail(quickLinks, stations);
+  const kept = lastBodies.get(text) ?? [];
+  const hit = kept.find((b) => b.alerts === gateAlertsJson && b.tail === tail);
+  if (hit) return hit.body;
+  const body = Buffer.from(`${text.head}${gateAlertsJson}${text.middle}${tail}`);
+  lastBodies.set(text, [{ alerts: gateAlertsJson, tail, body }, ...kept.slice(0, 1)]);
+  return body;
 }

@@ -27,9 +27,9 @@ interface Slot {
 
 // The server runs from TypeScript through tsx, whose loader does not reach
 // worker threads: the worker registers it before loading its module.
-function workerSource(): string {
+export function workerSource(module = 'readWorker'): string {
   const ext = path.extname(__filename);
-  const entry = JSON.stringify(path.join(__dirname, `readWorker${ext}`));
+  const entry = JSON.stringify(path.join(__dirname, `${module}${ext}`));
   if (ext !== '.ts') return `require(${entry});`;
   return `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register(); require(${entry});`;
 }

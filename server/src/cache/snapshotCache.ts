@@ -7,6 +7,8 @@ interface Entry<T> {
   day: string;
   builtAt: number;
   value: Promise<T>;
+  /** set once the value is built, when the model says from when on it may differ */
+  changesAt?: string;
   /** the rebuild started ahead of the max age, if any */
   next?: Entry<T>;
 }
@@ -32,10 +34,15 @@ export interface SnapshotAges {
 export class SnapshotCache<T> {
   private readonly entries = new Map<number, Entry<T>>();
 
+  /**
+   * `changesAt` of a built model: the ISO instant from which the clock alone
+   * may change it (it is then rebuilt, whatever its age), or none.
+   */
   constructor(
     private readonly db: Queryable,
     private readonly clock: Clock,
     readonly ages: SnapshotAges,
+    private readonly changesAt?: (value: T) => string | undefined,
   ) {}
 
   /** The company's model, built by `build(now)` when there is none to reuse. */
@@ -45,9 +52,11 @@ export class SnapshotCache<T> {
     const generation = await writeGeneration(this.db, companyId);
     const now = this.clock();
     const at = now.getTime();
+    const iso = now.toISOString();
     const day = gymDate(now, timeZone);
     const usable = (e: Entry<T>) =>
-      e.generation === generation && e.day === day && at >= e.builtAt && at - e.builtAt < this.ages.maxAgeMs;
+      e.generation === generation && e.day === day && at >= e.builtAt && at - e.builtAt < this.ages.maxAgeMs &&
+      (e.changesAt === undefined || iso < e.changesAt);
 
     const current = this.entries.get(companyId);
     if (current && usable(current)) {
@@ -74,7 +83,9 @@ export class SnapshotCache<T> {
   private start(companyId: number, stamp: Omit<Entry<T>, 'value'>, value: Promise<T>, replacing?: Entry<T>): Entry<T> {
     const entry: Entry<T> = { ...stamp, value };
     value.then(
-      () => {
+      (built) => {
+        const changesAt = this.changesAt?.(built);
+        if (changesAt !== undefined) entry.changesAt = changesAt;
         // A finished rebuild takes over from the snapshot it was started for.
         if (replacing && this.entries.get(companyId) === replacing) this.entries.set(companyId, entry);
       },

@@ -44,8 +44,12 @@ export const KEY_TOUCH_INTERVAL_MS = 60_000;
 // statement at all between touches, not even a no-op UPDATE on the writer.
 const lastTouch = new WeakMap<Queryable, Map<number, number>>();
 
-/** Records use at most once a minute per key. */
-export async function touchKey(db: Queryable, keyId: number, now: Date): Promise<void> {
+/**
+ * Whether this use of the key is to be recorded: at most once a minute per
+ * key (remembered here; the write's condition keeps the rule across processes
+ * and restarts).
+ */
+export function keyTouchDue(db: Queryable, keyId: number, now: Date): boolean {
   let touched = lastTouch.get(db);
   if (!touched) {
     touched = new Map();
@@ -53,10 +57,13 @@ export async function touchKey(db: Queryable, keyId: number, now: Date): Promise
   }
   const at = now.getTime();
   const last = touched.get(keyId);
-  if (last !== undefined && at >= last && at - last < KEY_TOUCH_INTERVAL_MS) return;
+  if (last !== undefined && at >= last && at - last < KEY_TOUCH_INTERVAL_MS) return false;
   touched.set(keyId, at);
-  // The condition keeps the rule across processes and restarts.
-  const staleBefore = new Date(at - KEY_TOUCH_INTERVAL_MS).toISOString();
+  return true;
+}
+
+export async function writeKeyTouch(db: Queryable, keyId: number, now: Date): Promise<void> {
+  const staleBefore = new Date(now.getTime() - KEY_TOUCH_INTERVAL_MS).toISOString();
   await db.run('UPDATE api_keys SET last_used_at = ? WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)', [now.toISOString(), keyId, staleBefore]);
 }
 

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authOf } from '../auth';
 import { buildAnswer, type AnswerJob, type AnswerResults, type DashboardSnapshot, type JobOf } from '../cache/answers';
-import { dashboardJson } from '../cache/dashboardBody';
+import { dashboardBody } from '../cache/dashboardBody';
 import type { Turn } from '../cache/keyedQueue';
 import { readPoolFor } from '../cache/readPool';
 import { SnapshotCache } from '../cache/snapshotCache';
 import { companyTimeZone, dayContext } from '../clock';
 import { parseInput } from '../errors';
-import { recordDeliveries } from '../queries/alerts';
+import { keyAlerts, seenAlertIds, type CompanyAlerts } from '../queries/alerts';
 import { adminQuickLinks, linkBase } from '../queries/dashboard';
 import { stationRecords } from '../queries/setup';
 import { passSecretFromEnv } from '../gate/memberPass';
@@ -26,9 +26,12 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 // No HEAD twins: a HEAD of the alert poll would mark alerts as delivered without sending them.
 const noHead = { exposeHeadRoute: false };
 
-export const dashboardRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: string }> = async (app, { db, clock, publicUrl, passSecret }) => {
+export const dashboardRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: string }> = async (app, { db, clock, publicUrl, passSecret, bookkeeping }) => {
   const secret = passSecret ?? passSecretFromEnv();
   const snapshots = new SnapshotCache<DashboardSnapshot>(db, clock, DASHBOARD_SNAPSHOT_AGES);
+  // The open alerts are the same for every key of a company: one read serves
+  // all its phones until a write, the day or a grace's end changes them.
+  const alertLists = new SnapshotCache<CompanyAlerts>(db, clock, DASHBOARD_SNAPSHOT_AGES, (list) => list.changesAt);
   const pool = readPoolFor(db);
   app.addHook('onClose', async () => pool?.close());
 
@@ -37,17 +40,17 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: stri
     pool ? pool.run(job) : await buildAnswer(db, job);
 
   /**
-   * The key's open alerts as JSON text, read in the order the key's requests
-   * arrived (on a read worker when there is one). A poll then records the
-   * first deliveries on the writer inside the same turn of the key's queue,
-   * so the key's next request already sees them; alerts_seen has no
-   * change-counter trigger, as no snapshot shows it.
+   * The key's open alerts as JSON text: the company's cached list with the
+   * key's beeps, read in the order the key's requests arrived. A poll then
+   * records the first deliveries on the writer inside the same turn of the
+   * key's queue, so the key's next request already sees them; alerts_seen
+   * has no change-counter trigger, as no snapshot shows it.
    */
   const alertsText = (turn: Turn | null, companyId: number, keyId: number, timeZone: string, acknowledge: boolean): Promise<string> => {
-    const params = { ...dayContext(clock(), timeZone), company: companyId };
     const read = async () => {
-      const { text, fresh } = await build({ kind: 'gateAlerts', params, keyId });
-      if (acknowledge && fresh.length > 0) await recordDeliveries(db, keyId, fresh, params.now);
+      const list = await alertLists.get(companyId, (now) => build({ kind: 'openAlerts', params: { ...dayContext(now, timeZone), company: companyId } }), timeZone);
+      const { text, fresh } = keyAlerts(list, await seenAlertIds(db, companyId, keyId));
+      if (acknowledge && fresh.length > 0) await bookkeeping.run({ kind: 'deliveries', keyId, alertIds: fresh, now: clock().toISOString() });
       return text;
     };
     return turn ? turn.run(read) : read();
@@ -73,9 +76,12 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: stri
       alertsText(turn, auth.companyId, auth.keyId, timeZone, false),
       snapshots.get(auth.companyId, (now) => build({ kind: 'dashboard', params: { ...dayContext(now, timeZone), company: auth.companyId } }), timeZone),
     ]);
-    const links = await adminQuickLinks(db, snapshot.companyUuid, publicUrl());
-    const stations = await stationRecords(db, auth.companyId, await linkBase(db, publicUrl()), secret);
-    return reply.type(JSON_TYPE).send(dashboardJson(snapshot.text, alerts, links, stations));
+    // Side by side: on PostgreSQL each is a round trip of its own.
+    const [links, stations] = await Promise.all([
+      adminQuickLinks(db, snapshot.companyUuid, publicUrl()),
+      linkBase(db, publicUrl()).then((base) => stationRecords(db, auth.companyId, base, secret)),
+    ]);
+    return reply.type(JSON_TYPE).send(dashboardBody(snapshot.text, alerts, links, stations));
   });
 
   app.get('/gate-alerts', noHead, async (request, reply) => {

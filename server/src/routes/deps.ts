@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
+import type { Bookkeeping } from '../cache/bookkeeping';
 import type { FailureLimiter } from '../failureLimits';
 
 export interface RouteDeps {
@@ -10,6 +11,8 @@ export interface RouteDeps {
   publicUrl: () => string;
   /** failed pairing attempts and failed keys, per client address */
   limits: { pairing: FailureLimiter; keys: FailureLimiter };
+  /** key touches and alert deliveries of simultaneous requests, committed together */
+  bookkeeping: Bookkeeping;
 }
 
 /** Routes that take no query parameters reject unknown ones instead of guessing. */

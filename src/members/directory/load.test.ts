@@ -243,6 +243,20 @@ describe('a reload keeps what did not change', () => {
     expect(next.allMembers).toEqual(readMembers(second));
   });
 
+  it('a held list with an id twice, brought back in its places, still loses the duplicate', async () => {
+    const t = signedIn('members');
+    const twice = [{ id: 4, name: 'Dev' }, { id: 5, name: 'Esha' }, { id: '4', name: 'Dev' }];
+    const heldList = readMembers(twice);
+    t.app.set({ allMembers: heldList, allMembersMeta: { loaded: true, total: 3 } });
+    answerPages(t, [{ json: { members: twice, pagination: { last_page: 1, total: 3 } } }]);
+    await loadAllMembers(t.app, { silent: true });
+    const next = t.app.get().allMembers;
+    expect(next.map((m) => m.id)).toEqual(['4', '5']);
+    // The records that read the same are still the held ones.
+    expect(next[0]).toBe(heldList[2]);
+    expect(next[1]).toBe(heldList[1]);
+  });
+
   it('a new total alone replaces the meta but keeps the list', async () => {
     const { first, next } = await loadTwice(page1, { last_page: 1, total: 4 });
     expect(next.allMembers).toBe(first.allMembers);

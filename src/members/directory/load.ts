@@ -4,8 +4,8 @@ import type { App } from '../../core/app';
 import type { AllMembersMeta } from '../../core/state';
 import { adminFetch, errorMessage } from '../../api/adminFetch';
 import { companyPath } from '../../api/paths';
-import { readNumber, readObject } from '../../api/read';
-import { readMembers, type MemberRecord } from '../../records/members';
+import { isObject, readNumber, readObject } from '../../api/read';
+import { readMember, type MemberRecord } from '../../records/members';
 import { MEMBERS_TITLE } from './texts';
 
 export interface LoadMembersOptions {
@@ -36,10 +36,12 @@ export function dedupeMembers(members: MemberRecord[]): MemberRecord[] {
 /**
  * Equality of two reader records. Written out field by field: a loop over a
  * key list is about ten times slower in V8 (keyed loads), and this
- * runs for every member on each silent refresh. A test changes each field of
+ * runs for every member that moved or changed on a silent refresh (one that
+ * reads the same in its place is matched by `readMember` already). A test changes each field of
  * the record in turn, so a field added to the reader cannot be forgotten here.
  */
 export function sameMember(a: MemberRecord, b: MemberRecord): boolean {
+  if (a === b) return true;
   if (
     a.id !== b.id ||
     a.name !== b.name ||
@@ -87,6 +89,13 @@ export function sameMember(a: MemberRecord, b: MemberRecord): boolean {
  */
 export function keepHeldRecords(held: MemberRecord[], fetched: MemberRecord[]): MemberRecord[] {
   if (held.length === 0) return fetched.length === 0 ? held : fetched;
+  // The pages were read against the held records, so an unchanged refresh
+  // brings the held objects back in their places.
+  if (held.length === fetched.length) {
+    let i = 0;
+    while (i < held.length && fetched[i] === held[i]) i += 1;
+    if (i === held.length) return held;
+  }
   const byId = new Map<string, MemberRecord>();
   for (const member of held) byId.set(member.id, member);
   let unchanged = held.length === fetched.length;
@@ -102,23 +111,50 @@ export function keepHeldRecords(held: MemberRecord[], fetched: MemberRecord[]): 
 interface Collected {
   members: MemberRecord[];
   total: number;
+  /** every member read is the held record at its own place, and none is missing */
+  inPlace: boolean;
 }
 
-async function fetchAllPages(app: App, company: string): Promise<Collected> {
+// The lists loadAllMembers stored: one entry per id, so a refresh that brings
+// them back unchanged needs no duplicate check.
+const storedLists = new WeakSet<MemberRecord[]>();
+
+/**
+ * Every page's members, each compared with the held record as it is read:
+ * the held object when the answer reads the same, else a new record.
+ */
+async function fetchAllPages(app: App, company: string, held: MemberRecord[]): Promise<Collected> {
   const members: MemberRecord[] = [];
+  let heldById: Map<string, MemberRecord> | null = null;
+  let inPlace = true;
   let page = 1;
   let lastPage = 1;
   let total = 0;
   do {
     const answer = await adminFetch(app, membersPagePath(company, page));
-    members.push(...readMembers(answer.members));
+    const list = answer.members;
+    if (Array.isArray(list)) {
+      for (const item of list) {
+        if (!isObject(item)) continue;
+        // The server keeps its order, so the held member at the same place is the likely match.
+        const here: MemberRecord | undefined = held[members.length];
+        let member = readMember(item, here);
+        if (member !== here && held.length > 0) {
+          inPlace = false;
+          heldById ??= new Map(held.map((m) => [m.id, m]));
+          const old = heldById.get(member.id);
+          if (old !== undefined && sameMember(old, member)) member = old;
+        }
+        members.push(member);
+      }
+    }
     const pagination = readObject(answer.pagination) ?? {};
     // Missing, zero or unreadable figures fall back; the last page's figures stand.
     lastPage = readNumber(pagination.last_page) || 1;
     total = readNumber(pagination.total) || members.length;
     page += 1;
   } while (page <= lastPage);
-  return { members, total };
+  return { members, total, inPlace: inPlace && members.length === held.length };
 }
 
 export async function loadAllMembers(app: App, options: LoadMembersOptions = {}): Promise<void> {
@@ -127,10 +163,13 @@ export async function loadAllMembers(app: App, options: LoadMembersOptions = {})
   app.set(silent ? { membersLoading: true } : { membersLoading: true, busy: true, screen: 'members' });
   const mark = app.sessionMark();
   try {
-    const { members, total } = await fetchAllPages(app, app.get().companyUuid);
+    const asked = app.get().allMembers;
+    const { members, total, inPlace } = await fetchAllPages(app, app.get().companyUuid, asked);
     if (app.sessionMark() !== mark) return;
     const held = app.get();
-    const allMembers = keepHeldRecords(held.allMembers, dedupeMembers(members));
+    const allMembers =
+      inPlace && held.allMembers === asked && storedLists.has(asked) ? asked : keepHeldRecords(held.allMembers, dedupeMembers(members));
+    storedLists.add(allMembers);
     const sameMeta = held.allMembersMeta.loaded && held.allMembersMeta.total === total;
     if (allMembers !== held.allMembers || !sameMeta) {
       const meta: AllMembersMeta = sameMeta ? held.allMembersMeta : { loaded: true, total };
