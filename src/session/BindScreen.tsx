@@ -32,7 +32,7 @@ export function BindScreen() {
           onPress={() => void openLink(app, update.download_url)}
         />
       ) : null}
-      <Panel title={BIND_TITLE} subtitle={BIND_SUBTITLE}>
+      <Panel title={BIND_TITLE} subtitle={BIND_SUBTITLE} level={1}>
         {cameraGranted ? (
           <View style={styles.camera}>
             <Suspense fallback={null}>

@@ -158,11 +158,14 @@ export function Frame() {
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <StatusBar style="light" />
       {onBind ? null : <Header />}
-      <UpdateBanner />
-      <SubHeader />
-      <BusyIndicator />
+      {/* The sub-header's Back and title belong to the screen, so they sit in its main region. */}
       <View style={styles.body} role="main">
-        <ScreenBody />
+        <UpdateBanner />
+        <SubHeader />
+        <BusyIndicator />
+        <View style={styles.body}>
+          <ScreenBody />
+        </View>
       </View>
       {onBind ? null : <TabBar />}
     </View>

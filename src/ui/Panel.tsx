@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { headingLevel } from './a11y';
 import { palette } from './palette';
 
 export interface PanelProps {
@@ -7,14 +8,16 @@ export interface PanelProps {
   subtitle?: string;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** The title's heading level on the web; 1 for a screen's only title (the binding screen has no header). */
+  level?: number;
 }
 
 /** A white card with a bold title, an optional grey subtitle and evenly spaced content. */
-export function Panel({ title, subtitle, children, style }: PanelProps) {
+export function Panel({ title, subtitle, children, style, level }: PanelProps) {
   return (
     <View style={[styles.card, style]}>
       {title ? (
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" {...(level ? headingLevel(level) : {})}>
           {title}
         </Text>
       ) : null}
