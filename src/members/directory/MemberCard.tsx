@@ -1,8 +1,8 @@
 // One member on the members screen: membership and gate state at a glance and
 // every per-member action. Memoised on the record: a refresh that keeps the
 // record object keeps the card as drawn.
-import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo, useRef } from 'react';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { App } from '../../core/app';
 import { colors } from '../../ui/theme';
 import { loadSmartAttendance } from '../../attendance/entry';
@@ -14,7 +14,7 @@ import { openRenewal } from '../renewal/draft';
 import { openMemberReport } from '../report/report';
 import { showGateAccessMenu } from '../gateOverride';
 import type { MemberRecord } from '../../records/members';
-import { biometricsSearch, cardView, type Badge } from './card';
+import { biometricsSearch, cardView, type Badge, type CardActions } from './card';
 import { openFeesEditor } from './commercials';
 import * as T from './texts';
 import * as S from './screenTexts';
@@ -28,13 +28,31 @@ export interface MemberCardProps {
 // are plain texts where a text does the job: a badge is one styled text, and
 // the card's buttons are pressable texts rather than Pressable views, which
 // cost several times more to mount.
-function BadgeMark({ badge, testID }: { badge: Badge; testID: string }) {
+// Memoised on the text and tone: most members share their badges, so a
+// redrawn card keeps them as drawn.
+const BadgeMark = memo(function BadgeMark({ text, tone, testID }: Badge & { testID: string }) {
   return (
-    <Text testID={testID} style={[styles.badge, METRIC_TONES[badge.tone]]}>
-      {badge.text}
+    <Text testID={testID} style={[styles.badge, METRIC_TONES[tone]]}>
+      {text}
     </Text>
   );
-}
+});
+
+const Pill = memo(function Pill({ text }: { text: string }) {
+  return <Text style={pillStyle}>{text}</Text>;
+});
+
+const AiLine = memo(function AiLine({ text }: { text: string }) {
+  return <Text style={styles.ai}>{text}</Text>;
+});
+
+const CallPill = memo(function CallPill({ onPress }: { onPress: () => void }) {
+  return (
+    <Text accessibilityRole="button" accessibilityLabel={T.CALL} style={callPillStyle} onPress={onPress}>
+      {T.CALL}
+    </Text>
+  );
+});
 
 type ActionTone = 'primary' | 'secondary' | 'amber';
 
@@ -66,16 +84,90 @@ function Link({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
+// What a card's buttons do, for whichever member the card draws now: a
+// recycled cell draws another member into the same card, and its button rows
+// (the same for most members) are memoised on these handlers, so they must
+// not hold the member they were first drawn with.
+interface CardHandlers {
+  renew(): void;
+  gate(): void;
+  biometrics(): void;
+  report(): void;
+  approve(): void;
+  payments(): void;
+  fees(): void;
+  call(): void;
+}
+
+function useCardHandlers(app: App, member: MemberRecord): CardHandlers {
+  const latest = useRef(member);
+  // Read only by presses, which come after the commit that drew this member.
+  latest.current = member;
+  return useMemo<CardHandlers>(
+    () => ({
+      renew: () => void openRenewal(app, latest.current),
+      gate: () => showGateAccessMenu(app, latest.current),
+      biometrics: () => {
+        app.set({ smartSearch: biometricsSearch(latest.current) });
+        void loadSmartAttendance(app);
+      },
+      report: () => void openMemberReport(app, latest.current),
+      approve: () => void approveMember(app, latest.current),
+      payments: () => app.set({ screen: 'payments' }),
+      fees: () => openFeesEditor(app, latest.current),
+      call: () => void callMember(app, cardView(latest.current).callable),
+    }),
+    [app],
+  );
+}
+
+// Memoised on the action kind, the blocker text and the stable handlers: a
+// keystroke that draws another member into the card leaves these as drawn.
+const CardActionsRow = memo(function CardActionsRow({
+  kind,
+  blocker,
+  on,
+}: {
+  kind: CardActions;
+  blocker: string;
+  on: CardHandlers;
+}) {
+  if (kind === 'approve') return <Action label={S.APPROVE} onPress={on.approve} />;
+  if (kind === 'blocked') {
+    return (
+      <View style={styles.actions}>
+        <View style={styles.locked}>
+          <Text style={styles.lockedText}>{blocker}</Text>
+        </View>
+        <Action label={S.DIRECT_RENEW} tone="amber" onPress={on.renew} />
+        <Action label={S.OPEN_PAYMENTS} tone="secondary" onPress={on.payments} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.row}>
+      <Action label={T.RENEW} quarter onPress={on.renew} />
+      <Action label={T.GATE} tone="secondary" quarter onPress={on.gate} />
+      <Action label={S.BIOMETRICS} tone="secondary" quarter onPress={on.biometrics} />
+      <Action label={T.REPORT} tone="secondary" quarter onPress={on.report} />
+    </View>
+  );
+});
+
+const CardFooter = memo(function CardFooter({ on }: { on: CardHandlers }) {
+  return (
+    <View style={styles.footer}>
+      <Link label={S.EDIT_FEES} onPress={on.fees} />
+      <Link label={S.GATE_CONTROLS} onPress={on.gate} />
+    </View>
+  );
+});
+
 function MemberCardBody({ member, app }: MemberCardProps) {
   const view = cardView(member);
-  const renew = () => void openRenewal(app, member);
-  const gate = () => showGateAccessMenu(app, member);
-  const biometrics = () => {
-    app.set({ smartSearch: biometricsSearch(member) });
-    void loadSmartAttendance(app);
-  };
+  const on = useCardHandlers(app, member);
   return (
-    <View style={styles.card} testID="member-card">
+    <View style={cardStyle} testID="member-card">
       <View style={styles.header}>
         <Text style={styles.avatar}>{view.initial}</Text>
         <View style={styles.titleBox}>
@@ -87,59 +179,29 @@ function MemberCardBody({ member, app }: MemberCardProps) {
           </Text>
         </View>
         <View style={styles.badges}>
-          <BadgeMark badge={view.status} testID="member-status-badge" />
-          <BadgeMark badge={view.gate} testID="member-gate-badge" />
+          <BadgeMark text={view.status.text} tone={view.status.tone} testID="member-status-badge" />
+          <BadgeMark text={view.gate.text} tone={view.gate.tone} testID="member-gate-badge" />
         </View>
       </View>
 
       <View style={styles.details}>
         <View style={styles.detailRow}>
           <Text style={styles.text}>
-            <Text style={styles.label}>{S.PHONE_LABEL}</Text> {view.phone}
+            {PHONE_LABEL} {view.phone}
           </Text>
-          {view.callable !== null ? (
-            <Text
-              accessibilityRole="button"
-              accessibilityLabel={T.CALL}
-              style={[styles.pill, styles.pillText, styles.callPill]}
-              onPress={() => void callMember(app, view.callable)}
-            >
-              {T.CALL}
-            </Text>
-          ) : null}
+          {view.callable !== null ? <CallPill onPress={on.call} /> : null}
         </View>
         <View style={styles.detailRow}>
           <Text style={styles.text}>
-            <Text style={styles.label}>{S.EXPIRES_LABEL}</Text> {view.expires}
+            {EXPIRES_LABEL} {view.expires}
           </Text>
-          {view.score !== null ? <Text style={[styles.pill, styles.pillText]}>{view.score}</Text> : null}
+          {view.score !== null ? <Pill text={view.score} /> : null}
         </View>
-        {view.ai !== null ? <Text style={styles.ai}>{view.ai}</Text> : null}
+        {view.ai !== null ? <AiLine text={view.ai} /> : null}
       </View>
 
-      {view.actions === 'approve' ? (
-        <Action label={S.APPROVE} onPress={() => void approveMember(app, member)} />
-      ) : view.actions === 'blocked' ? (
-        <View style={styles.actions}>
-          <View style={styles.locked}>
-            <Text style={styles.lockedText}>{view.blocker}</Text>
-          </View>
-          <Action label={S.DIRECT_RENEW} tone="amber" onPress={renew} />
-          <Action label={S.OPEN_PAYMENTS} tone="secondary" onPress={() => app.set({ screen: 'payments' })} />
-        </View>
-      ) : (
-        <View style={styles.row}>
-          <Action label={T.RENEW} quarter onPress={renew} />
-          <Action label={T.GATE} tone="secondary" quarter onPress={gate} />
-          <Action label={S.BIOMETRICS} tone="secondary" quarter onPress={biometrics} />
-          <Action label={T.REPORT} tone="secondary" quarter onPress={() => void openMemberReport(app, member)} />
-        </View>
-      )}
-
-      <View style={styles.footer}>
-        <Link label={S.EDIT_FEES} onPress={() => openFeesEditor(app, member)} />
-        <Link label={S.GATE_CONTROLS} onPress={gate} />
-      </View>
+      <CardActionsRow kind={view.actions} blocker={view.blocker} on={on} />
+      <CardFooter on={on} />
     </View>
   );
 }
@@ -227,3 +289,12 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   link: { fontSize: 13, fontWeight: '800', color: colors.teal, minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, paddingVertical: 13 },
 });
+
+const pillStyle = [styles.pill, styles.pillText];
+const callPillStyle = [styles.pill, styles.pillText, styles.callPill];
+// Elements made once: React leaves an element it was handed before as drawn.
+const PHONE_LABEL = <Text style={styles.label}>{S.PHONE_LABEL}</Text>;
+const EXPIRES_LABEL = <Text style={styles.label}>{S.EXPIRES_LABEL}</Text>;
+// On the web a card's layout and paint stay inside it, so redrawing one card
+// does not lay out its neighbours again.
+const cardStyle = Platform.OS === 'web' ? [styles.card, { contain: 'content' } as ViewStyle] : styles.card;

@@ -244,6 +244,35 @@ describe('member card', () => {
     expect(t.app.get().smartSearch).toBe('Dev');
   });
 
+  it('a card that a search redraws for another member acts on that member and shows its buttons', async () => {
+    const renew = jest.spyOn(renewalModule, 'openRenewal').mockResolvedValue();
+    const report = jest.spyOn(reportModule, 'openMemberReport').mockResolvedValue();
+    const call = jest.spyOn(callModule, 'callMember').mockResolvedValue();
+    const fees = jest.spyOn(commercials, 'openFeesEditor').mockImplementation(() => undefined);
+    const t = await showMembers([
+      { id: 7, name: 'Blocked Devi', status: 'pending_approval', phone: '90000 11111' },
+      { ...asha, id: 8, name: 'Bala', code: 'KP-008', phone: '91111 22222' },
+    ]);
+    const bala = t.app.get().allMembers[1];
+    await fireEvent.press(screen.getAllByRole('button', { name: '📞 Call' })[0]);
+    expect(call).toHaveBeenLastCalledWith(t.app, '90000 11111');
+
+    // The first cell now draws Bala, in the cell that drew the blocked member.
+    await fireEvent.changeText(screen.getByTestId('member-search'), 'bala');
+    expect(screen.getAllByTestId('member-card')).toHaveLength(1);
+    expect(buttonLabels()).toEqual(['📞 Call', '⚡ Renew', '🚪 Gate', 'Biometrics', 'Report', 'Edit Fees / Joining', '🚪 Gate Access Controls']);
+    await fireEvent.press(screen.getByRole('button', { name: '⚡ Renew' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Report' }));
+    await fireEvent.press(screen.getByRole('button', { name: '📞 Call' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit Fees / Joining' }));
+    await fireEvent.press(screen.getByRole('button', { name: '🚪 Gate' }));
+    expect([renew.mock.lastCall, report.mock.lastCall, fees.mock.lastCall]).toEqual([[t.app, bala], [t.app, bala], [t.app, bala]]);
+    expect(call).toHaveBeenLastCalledWith(t.app, '91111 22222');
+    expect(t.platform.popups.last().title).toBe('🚪 Gate Access · Bala');
+    await fireEvent.press(screen.getByRole('button', { name: 'Biometrics' }));
+    expect(t.app.get().smartSearch).toBe('KP-008');
+  });
+
   it('approve and the blocked branch buttons', async () => {
     const approve = jest.spyOn(approveModule, 'approveMember').mockResolvedValue();
     const renew = jest.spyOn(renewalModule, 'openRenewal').mockResolvedValue();
