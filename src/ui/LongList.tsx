@@ -10,7 +10,11 @@ export interface LongListProps<T> {
   keyExtractor: (item: T, index: number) => string;
   /** Cells of different shapes (a panel, a member row) should only be reused among their own kind. */
   getItemType?: (item: T, index: number) => string | number;
-  /** A typical cell's height in px; a first guess for the list's layout. */
+  /**
+   * A typical cell's height in px. FlatList measures every cell and does not
+   * need it; it is the first guess a recycling list library behind this one
+   * would take, so each screen states it once.
+   */
   estimatedItemSize?: number;
   /** Cells drawn before the list knows its size (default 6): enough to fill the first screen. */
   initialCells?: number;
