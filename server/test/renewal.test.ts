@@ -96,6 +96,21 @@ describe('a paid renewal', () => {
     });
   }
 
+  test('a free renewal (Rs 0, paid) renews and opens the gate but records no payment', async () => {
+    const id = await member({});
+    const finance = async () =>
+      (await call(h, 'GET', 'finance?preset=custom&from=2026-03-01&to=2026-03-31', key)).json().summary as Record<string, number>;
+    const before = await finance();
+    const answer = await renew(id, { amount: '0', method: 'cash' });
+    assert.equal(answer.message, 'Membership renewed until 2026-06-07.');
+    assert.equal(answer.gate_access_allowed, true);
+    assert.deepEqual(await period(id), [ids.quarterly, '2026-03-10', '2026-06-07']);
+    assert.deepEqual(await rows(h.db, 'SELECT fee_paise FROM memberships WHERE member_id = ? AND plan_id = ?', id, ids.quarterly), [{ fee_paise: 0 }]);
+    assert.deepEqual(await renewalPayments(id), []);
+    const after = await finance();
+    assert.equal(after.paid_transactions, before.paid_transactions, 'no paid transaction is added');
+  });
+
   test('a period that already ended is recorded but lets nobody in', async () => {
     const id = await member({});
     const answer = await renew(id, { renewal_start_date: '2026-02-01', renewal_end_date: '2026-03-02', method: 'card' });

@@ -26,7 +26,7 @@ export type RenewalResult =
 
 /**
  * A paid renewal is applied at once: a membership period, the member's
- * current period and plan, and the verified payment. With restore, a pending
+ * current period and plan, and the verified payment (none for Rs 0). With restore, a pending
  * or suspended account becomes active and the terminals are told; without,
  * the account state stays (a suspended member stays locked out), and the
  * terminals only hear of it when the renewal alone lets the member in.
@@ -65,14 +65,17 @@ export async function renewMembership(db: Queryable, r: Renewal, notes: string):
                 approved_at = CASE WHEN status = 'pending_approval' THEN COALESCE(approved_at, @now) ELSE approved_at END
           WHERE id = @id`, { now, id: r.memberId }));
     }
-    (await recordVerifiedPayment(db, {
-      companyId: r.companyId,
-      memberId: r.memberId,
-      purpose: 'renewal',
-      amountPaise: r.amountPaise,
-      method: r.method,
-      now,
-    }));
+    // a free renewal renews but is no payment: a Rs 0 row would count among the paid ones
+    if (r.amountPaise > 0) {
+      (await recordVerifiedPayment(db, {
+        companyId: r.companyId,
+        memberId: r.memberId,
+        purpose: 'renewal',
+        amountPaise: r.amountPaise,
+        method: r.method,
+        now,
+      }));
+    }
     const allowedAfter = Boolean((await mayEnterNow(db, r.companyId, r.memberId, r.now, timeZone)));
     if (allowedAfter && (r.restoreGate || !allowedBefore)) (await announceGate(db, r.companyId, r.memberId, r.now, timeZone));
     const status = (await db.value('SELECT status FROM members WHERE id = ?', [r.memberId])) as string;
