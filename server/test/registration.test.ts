@@ -145,6 +145,13 @@ describe('registration', () => {
     assert.equal(answer.member.membership_ends_at, '2026-03-30');
   });
 
+  test('a plausible phone is taken as typed: 10 to 15 digits, a leading +, spaces, dashes and brackets', async () => {
+    for (const phone of ['9812345670', '+91 98123 45670', '(0120) 456-7890', '+44 20 7946 0958', '+123 4567 8901 2345']) {
+      const answer = await register({ phone: ` ${phone} ` });
+      assert.equal(answer.member.phone, phone);
+    }
+  });
+
   test('a retired plan cannot be chosen', async () => {
     const res = await call(h, 'POST', 'smart-attendance/members', key, body({ membership_plan_id: ids.retired }));
     assert.equal(res.statusCode, 400);

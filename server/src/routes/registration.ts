@@ -28,7 +28,10 @@ import { MAX_PLAN_DAYS } from './plans';
 import { shownText } from './shownText';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE = /^[0-9+\-() ]+$/;
+const PHONE_CHARACTERS = /^[0-9+\-() ]+$/;
+// a leading + (country code), then digits with spaces, dashes or brackets between them
+const PHONE = /^\+?[0-9\-() ]+$/;
+const digitCount = (text: string) => text.replace(/\D/g, '').length;
 
 const registrationBody = bodyObject(
   {
@@ -42,8 +45,10 @@ const registrationBody = bodyObject(
       .string({ error: 'Mobile number is required.' })
       .trim()
       .min(1, 'Mobile number is required.')
-      .max(20, 'Mobile number is longer than 20 characters.')
-      .regex(PHONE, 'Mobile number may hold digits, spaces, +, - and brackets only.'),
+      .max(24, 'Mobile number is longer than 24 characters.')
+      .regex(PHONE_CHARACTERS, 'Mobile number may hold digits, spaces, +, - and brackets only.')
+      .regex(PHONE, 'Mobile number may have a + only at its start.')
+      .refine((v) => digitCount(v) >= 10 && digitCount(v) <= 15, 'Mobile number must have 10 to 15 digits.'),
     email: z
       .string({ error: 'Email must be text.' })
       .trim()
