@@ -95,6 +95,9 @@ describe('branding', () => {
     ['a number at a code in use (ITF-0042)', { next_member_number: '42' }, /^Next online member number must be above 42/],
     ['an unknown coach', { coach_key: 'zed' }, /^Choose one of the listed coaches\.$/],
     ['a line break in the name', { gym_name: 'Iron\nTemple' }, /^Gym name may not contain/],
+    ['a name of spaces only', { gym_name: '   ' }, /^Gym name is required\.$/],
+    ['an empty name', { gym_name: '' }, /^Gym name is required\.$/],
+    ['a NUL in the coach key', { coach_key: 'pemi\u0000' }, /^Coach may not contain control characters\.$/],
     ['a name that is not text', { gym_name: 7 }, /^Gym name must be text\.$/],
   ];
   test('every field that does not hold is refused with a message naming it, and nothing is stored', async () => {

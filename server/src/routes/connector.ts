@@ -20,6 +20,7 @@ import {
 import { gateVerdict } from '../gate/verdict';
 import { gateMemberById } from '../queries/gateFacts';
 import { confirmAccessUpdates, touchTerminal } from '../queries/terminals';
+import { terminalText } from '../inputText';
 import { noQuery, type RouteDeps } from './deps';
 
 /** How often a holder should beat; well inside the lease so one lost beat costs nothing. */
@@ -38,10 +39,11 @@ const eventBody = z
       .array(
         z.object({
           serial: z.number().int().positive().max(Number.MAX_SAFE_INTEGER),
-          user: z.string().max(32).optional(),
+          // what the door reports is cleaned, not refused: a refusal would fail this batch on every retry
+          user: terminalText(32).optional(),
           event_type: z.enum(['attendance', 'access_denied']),
           modality: z.enum(['fingerprint', 'face']).optional(),
-          reason: z.string().max(200),
+          reason: terminalText(200),
           occurred_at: isoTime,
         }),
       )

@@ -2,7 +2,7 @@
 // queueing a campaign; the background sender; the signed unsubscribe link.
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { authOf } from '../auth';
-import { HttpError, parseInput } from '../errors';
+import { HttpError, parseInput, refuseControlText } from '../errors';
 import { audienceCounts, queueCampaign, recentCampaigns, unsubscribeMember } from '../email/campaigns';
 import { EmailSender, smtpTransport, type MailTransport } from '../email/sender';
 import { AUDIENCES, EMAIL_TEMPLATES, MESSAGE_MAX, SUBJECT_MAX, type Audience } from '../email/templates';
@@ -50,7 +50,9 @@ export function campaignFromBody(body: unknown): { template_key: string; audienc
   if (message.length > MESSAGE_MAX) throw new HttpError(400, `The message may be at most ${MESSAGE_MAX} characters long.`);
   if (hasHiddenCharacters(message, true)) throw new HttpError(400, 'The message may not contain control or text-direction characters.');
   if (confirm !== true) throw new HttpError(400, 'Review the preview and confirm before sending.');
-  return { template_key: key, audience: audience as Audience, subject, message };
+  const draft = { template_key: key, audience: audience as Audience, subject, message };
+  refuseControlText(draft);
+  return draft;
 }
 
 const page = (title: string, body: string) =>

@@ -1,12 +1,18 @@
 // Input pieces the member routes share. Their messages are shown to the
 // owner as they are, so each names the field in the app's words.
 import { z } from 'zod';
-import { HttpError } from '../errors';
+import { HttpError, refuseControlText } from '../errors';
 
-/** Validates a body or query; the first problem, in the owner's words, is the 400 message. */
+/**
+ * Validates a body or query; the first problem, in the owner's words, is the
+ * 400 message. A control character that no field rule named is refused after.
+ */
 export function ownerInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const result = schema.safeParse(value);
-  if (result.success) return result.data;
+  if (result.success) {
+    refuseControlText(result.data);
+    return result.data;
+  }
   throw new HttpError(400, result.error.issues[0]?.message ?? 'Invalid request.');
 }
 

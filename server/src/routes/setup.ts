@@ -4,6 +4,7 @@ import { HttpError, parseInput } from '../errors';
 import { passSecretFromEnv, PASS_SECRET_ENV } from '../gate/memberPass';
 import { createOrRefreshStation, saveBranding, SetupRefusal, type BrandFields } from '../queries/setup';
 import { noQuery, type RouteDeps } from './deps';
+import { hasControlCharacters } from '../inputText';
 import { hasHiddenCharacters } from './shownText';
 
 // The brand form arrives as the owner typed it (the app does not trim), so
@@ -13,6 +14,7 @@ type Check = (value: string) => string | undefined;
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+const required: Check = (v) => (v.trim() === '' ? 'is required' : undefined);
 const max = (n: number): Check => (v) => (v.length > n ? `may be at most ${n} characters long` : undefined);
 const line: Check = (v) => (hasHiddenCharacters(v) ? 'may not contain control, line-break or text-direction characters' : undefined);
 const lines: Check = (v) => (hasHiddenCharacters(v, true) ? 'may not contain control or text-direction characters' : undefined);
@@ -30,7 +32,8 @@ const webAddress: Check = (v) => {
 const email: Check = (v) => (v === '' || EMAIL.test(v) ? undefined : 'must be an e-mail address like desk@gym.example (or left empty)');
 
 const TEXT_FIELDS: ReadonlyArray<[Exclude<keyof BrandFields, 'next_member_number'>, string, Check[]]> = [
-  ['gym_name', 'Gym name', [max(120), line]],
+  // the app's header shows it: a blank one would leave the header empty
+  ['gym_name', 'Gym name', [required, max(120), line]],
   ['logo_url', 'Logo image URL', [max(500), webAddress]],
   ['tagline', 'Tagline', [max(160), line]],
   ['phone', 'Gym phone', [max(32), line]],
@@ -49,6 +52,7 @@ export function brandFromBody(body: unknown): BrandFields {
   for (const [key, label, checks] of TEXT_FIELDS) {
     const value = raw[key] ?? '';
     if (typeof value !== 'string') throw new HttpError(400, `${label} must be text.`);
+    if (hasControlCharacters(value)) throw new HttpError(400, `${label} may not contain control characters.`);
     for (const check of checks) {
       const problem = check(value);
       if (problem) throw new HttpError(400, `${label} ${problem}.`);
