@@ -29,7 +29,7 @@ async function buildFixture(): Promise<void> {
   const member = async (name: string, fields: Row, company = A) =>
     (ids[name] = await addMember(h.db, company, `C-${name}`, {
       name,
-      phone: `98000000${Object.keys(ids).length}`,
+      phone: `98${String(Object.keys(ids).length).padStart(8, '0')}`,
       plan_id: company === A ? monthly : bPlan,
       joined_on: '2025-01-10',
       created_at: created,

@@ -32,7 +32,7 @@ async function member(name: string, company: number, fields: Row = {}): Promise<
     company_id: company,
     member_code: `C-${name}`,
     name,
-    phone: `9800000${Object.keys(ids).length}`,
+    phone: `98${String(Object.keys(ids).length).padStart(8, '0')}`,
     status: 'active',
     joined_on: '2025-01-10',
     created_at: '2025-01-01T00:00:00.000Z',
