@@ -26,10 +26,11 @@ export type RenewalResult =
 
 /**
  * A paid renewal is applied at once: a membership period, the member's
- * current period and plan, and the verified payment (none for Rs 0). With restore, a pending
- * or suspended account becomes active and the terminals are told; without,
- * the account state stays (a suspended member stays locked out), and the
- * terminals only hear of it when the renewal alone lets the member in.
+ * current period and plan, and the verified payment (none for Rs 0). With
+ * restore, a pending or suspended account becomes active and the terminals
+ * are told; without, the account state stays (a suspended member stays
+ * locked out), and the terminals only hear of it when the renewal alone lets
+ * the member in.
  *
  * An unpaid renewal changes no period: a payment request keeps the plan and
  * the period until the payment is verified, and the gate stays as it is.

@@ -3,8 +3,8 @@ import { authOf } from '../auth';
 import { HttpError, parseInput } from '../errors';
 import { passSecretFromEnv, PASS_SECRET_ENV } from '../gate/memberPass';
 import { createOrRefreshStation, saveBranding, SetupRefusal, type BrandFields } from '../queries/setup';
-import { noQuery, type RouteDeps } from './deps';
 import { hasControlCharacters } from '../inputText';
+import { noQuery, type RouteDeps } from './deps';
 import { hasHiddenCharacters } from './shownText';
 
 // The brand form arrives as the owner typed it (the app does not trim), so
@@ -52,11 +52,12 @@ export function brandFromBody(body: unknown): BrandFields {
   for (const [key, label, checks] of TEXT_FIELDS) {
     const value = raw[key] ?? '';
     if (typeof value !== 'string') throw new HttpError(400, `${label} must be text.`);
-    if (hasControlCharacters(value)) throw new HttpError(400, `${label} may not contain control characters.`);
     for (const check of checks) {
       const problem = check(value);
       if (problem) throw new HttpError(400, `${label} ${problem}.`);
     }
+    // the rule for every text, after the field's own words
+    if (hasControlCharacters(value)) throw new HttpError(400, `${label} may not contain control characters.`);
     out[key] = key.endsWith('_color') ? value.toLowerCase() : value;
   }
   const n = raw.next_member_number;
