@@ -129,7 +129,8 @@ describe('a control character in any text is a 400, on either engine', () => {
       assert.equal(fine.statusCode, c.fine, `the untouched request: ${fine.body}`);
       const texts = [...textPaths(c.body?.()).map((p) => ['body', p] as const), ...textPaths(c.query).map((p) => ['query', p] as const)];
       for (const [where, path] of texts) {
-        for (const bad of ['\u0000', '\u0007', '\u009b']) {
+        // a lone surrogate half travels only in JSON: a URL's UTF-8 turns it into U+FFFD on the way
+        for (const bad of ['\u0000', '\u0007', '\u009b', ...(where === 'body' ? ['\ud800'] : [])]) {
           const spoil = (s: string) => `${s.slice(0, 1)}${bad}${s.slice(1)}`;
           const body = where === 'body' && c.body ? withText(c.body(), path, spoil) : c.body?.();
           const query = where === 'query' && c.query ? (withText(c.query, path, spoil) as Record<string, string>) : c.query;
