@@ -85,4 +85,9 @@ describe("the dashboard's today and this month in the gym's zone", () => {
     const stats = res.json().stats as { month_revenue: number; today_checkins: number };
     assert.deepEqual([stats.month_revenue, stats.today_checkins], [1500, 1]);
   });
+
+  test('the answer names the zone, so the phone takes the same day', async () => {
+    const res = await h.get(companyUrl('dashboard'), await h.adminKey());
+    assert.equal(res.json().time_zone, 'Asia/Kolkata');
+  });
 });
