@@ -15,7 +15,11 @@ interface HeldKey {
 
 const held = new WeakMap<App, Partial<Record<KeyedForm, HeldKey>>>();
 
-/** The key for this request (its path and body): the held one while they are unchanged. */
+/**
+ * The key for this request (its path and body): the held one while they are
+ * unchanged. The path names the company, so another company's session never
+ * retries the last one's request.
+ */
 export function idempotencyKey(app: App, form: KeyedForm, path: string, body: string): string {
   const keys = held.get(app) ?? {};
   held.set(app, keys);
@@ -31,11 +35,6 @@ export function idempotencyKey(app: App, form: KeyedForm, path: string, body: st
 export function renewKey(app: App, form: KeyedForm): void {
   const keys = held.get(app);
   if (keys) delete keys[form];
-}
-
-/** Another company's session: no request of the last one is retried. */
-export function renewAllKeys(app: App): void {
-  held.delete(app);
 }
 
 export const keyHeader = (key: string) => ({ 'Idempotency-Key': key });
