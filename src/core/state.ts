@@ -197,6 +197,12 @@ export interface AppState {
   emailConfirmed: boolean;
   brandForm: BrandForm;
   stationName: string;
+  /**
+   * The expense date the app itself put in the form: while the form holds it,
+   * the owner has chosen no date and it moves to the gym's today when the
+   * form opens again.
+   */
+  autoExpenseDate: string;
 }
 
 /** "YYYY-MM-DD" of the UTC calendar date. */
@@ -212,8 +218,8 @@ export function localMonth(now: Date): string {
 
 export const INITIAL_PLAN_FORM: PlanForm = { name: '', duration_days: '30', price: '' };
 
-/** The registration form as at start and after each registration: the membership starts today (UTC). */
-export function initialRegistrationForm(now: Date): RegistrationForm {
+/** The registration form as at start and after each registration: the membership starts `today`. */
+export function initialRegistrationForm(today: string): RegistrationForm {
   return {
     name: '',
     phone: '',
@@ -221,7 +227,7 @@ export function initialRegistrationForm(now: Date): RegistrationForm {
     membership_plan_id: '',
     membership_fee_amount: '',
     admission_fee_amount: '0',
-    membership_starts_at: utcDate(now),
+    membership_starts_at: today,
     payment_received: true,
   };
 }
@@ -309,6 +315,7 @@ export const ROW_OWNER: Record<keyof AppState, 'company' | 'phone'> = {
   emailConfirmed: 'company',
   brandForm: 'company',
   stationName: 'company',
+  autoExpenseDate: 'company',
 };
 
 /** The initial value of every company row, as a fresh app has them at `now`. */
@@ -343,7 +350,7 @@ export function createInitialState(now: Date, cameraPermission = false): AppStat
     membersLoading: false,
     memberFilter: 'all',
     memberSearch: '',
-    registrationForm: initialRegistrationForm(now),
+    registrationForm: initialRegistrationForm(today),
     planForm: { ...INITIAL_PLAN_FORM },
     registrationInFlight: false,
     renewalDraft: null,
@@ -417,5 +424,6 @@ export function createInitialState(now: Date, cameraPermission = false): AppStat
     emailConfirmed: false,
     brandForm: { ...DEFAULT_BRAND_FORM },
     stationName: 'Reception Attendance',
+    autoExpenseDate: today,
   };
 }
