@@ -2,6 +2,7 @@
 // gone when A's session ends or company B pairs.
 import { createInitialState, ROW_OWNER, type AppState } from '../core/state';
 import { registerFingerprintDevice } from '../attendance/bio';
+import { loadSmartAttendance } from '../attendance/console';
 import { editPaymentSetting } from '../finance/paymentSetting';
 import { askOwnerCopilot } from '../intelligence/copilot';
 import { editEmailDraft, loadEmailCenter, toggleEmailConfirmed } from '../setup/email';
@@ -128,5 +129,40 @@ describe('company A logs out and company B pairs on the same phone', () => {
     expect(s.fingerprintDeviceForm).toEqual(createInitialState(TEST_NOW).fingerprintDeviceForm);
     expect(s.paymentSettingForm).toMatchObject({ account_number: '', payee_name: 'Gym B payee', upi_id: `${B.uuid}@upi` });
     expect(JSON.stringify(s)).not.toMatch(/Gym A|Asha|A-DEVICE-KEY|111122223333|c-gym-a/);
+  });
+});
+
+describe("A's answers that arrive after B paired", () => {
+  const TERMINALS = { devices: [{ id: 't-a', name: 'Gym A door' }] };
+
+  it.each([
+    [
+      "the dashboard's side load of the console",
+      (t: TestApp) => loadDashboard(t.app),
+      smartAttendancePath(A.uuid),
+      'GET' as const,
+      { json: TERMINALS },
+    ],
+    ['the console load', (t: TestApp) => loadSmartAttendance(t.app), smartAttendancePath(A.uuid), 'GET' as const, { json: TERMINALS }],
+    [
+      'a controller registration',
+      (t: TestApp) => registerFingerprintDevice(t.app),
+      `/api/gym/admin/${A.uuid}/gate-devices`,
+      'POST' as const,
+      { json: { device_key: 'A-DEVICE-KEY' } },
+    ],
+  ])('%s is dropped', async (_name, act, path, method, answer) => {
+    const t = createTestApp();
+    t.app.set({ companyUuid: A.uuid, apiKey: A.key });
+    t.platform.server.replyAlways('GET', dashboardPath(A.uuid), { json: { company: { name: 'Gym A' } } });
+    t.platform.server.replyAlways('GET', dashboardPath(B.uuid), { json: { company: { name: 'Gym B' } } });
+    t.platform.server.replyAlways('GET', smartAttendancePath(B.uuid), { json: {} });
+    t.platform.server.reply(method, path, () => {
+      t.app.set({ companyUuid: B.uuid, apiKey: B.key, screen: 'overview' });
+      return answer;
+    });
+    await act(t);
+    await flush();
+    expect(t.app.get()).toMatchObject({ smartAttendance: null, oneTimeDeviceKey: '', screen: 'overview', companyUuid: B.uuid });
   });
 });

@@ -85,8 +85,11 @@ function applyDashboard(app: App, dashboard: Dashboard): void {
 
 /** The console's record, fetched beside the dashboard; failures are not the owner's concern here. */
 function refreshSmartAttendance(app: App, companyUuid: string, apiKey: string): void {
+  const mark = app.sessionMark();
   adminFetch(app, paths.smartAttendance(companyUuid), { headers: { 'X-API-KEY': apiKey } })
     .then((record) => {
+      // Not after a logout or re-pairing: this gym's terminals are not the next one's.
+      if (app.sessionMark() !== mark) return;
       if (Object.keys(record).length > 0) app.set({ smartAttendance: readSmartAttendance(record) });
     })
     .catch(() => {});
