@@ -165,6 +165,8 @@ export async function openPage(browser: Browser, origin: string): Promise<Sessio
   });
   await context.grantPermissions(['camera'], { origin });
   await context.addInitScript(REPORT_CSP_VIOLATIONS);
+  // The app hands its shared reports to this list only when the page brings one.
+  await context.addInitScript('window.__kestovaShared = [];');
   const page = await context.newPage();
   const problems: string[] = [];
   const cspViolations: string[] = [];

@@ -78,6 +78,14 @@ export function gymDate(now: Date, timeZone: string): string {
   return isoDate(new Date(now.getTime() + zoneOffsetMinutes(now.getTime(), timeZone) * 60_000));
 }
 
+/** "YYYY-MM-DD HH:MM" of an instant on the gym's wall clock, for texts the owner reads. */
+export function gymClockText(instant: string, timeZone: string): string {
+  const ms = Date.parse(instant);
+  if (Number.isNaN(ms)) return instant;
+  const wall = new Date(ms + zoneOffsetMinutes(ms, timeZone) * 60_000).toISOString();
+  return `${wall.slice(0, 10)} ${wall.slice(11, 16)}`;
+}
+
 /**
  * The instant (ISO, UTC) at which the gym's wall clock reads `minutes` past
  * midnight of `date`. Two passes settle the offset across a DST change.

@@ -95,6 +95,7 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
       'stats',
       'setup_readiness',
       'fees_due_tomorrow',
+      'time_zone',
       'gate_alerts',
       'recent_gate_events',
       'gate_devices',

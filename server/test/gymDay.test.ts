@@ -58,6 +58,16 @@ describe("the company's zone reaches the gate and the member lists", () => {
     clock.set('2026-03-10T18:29:00.000Z'); // 23:59 IST on the 10th
     assert.equal(((await terminal.enter('IST-1')).json() as { allowed: boolean }).allowed, true);
   });
+
+  test("a grace's end is told on the gym's clock, not in UTC", async () => {
+    clock.set('2026-03-10T20:00:00.000Z');
+    const terminal = await terminalClient(h, await addTerminal(h.db, h.companyId, 'T-IST-2'), clock.clock());
+    await addMember(h.db, h.companyId, 'IST-2', {
+      status: 'active', membership_starts_on: '2026-02-01', membership_ends_on: '2026-03-01', gate_override_until: '2026-03-10T22:45:00.000Z',
+    });
+    const entry = (await terminal.enter('IST-2')).json() as { allowed: boolean; message: string };
+    assert.deepEqual([entry.allowed, entry.message], [true, 'Welcome, Member IST-2. Entry on grace until 2026-03-11 04:15.']);
+  });
 });
 
 describe("the dashboard's today and this month in the gym's zone", () => {
@@ -84,5 +94,10 @@ describe("the dashboard's today and this month in the gym's zone", () => {
     assert.equal(res.statusCode, 200, res.body);
     const stats = res.json().stats as { month_revenue: number; today_checkins: number };
     assert.deepEqual([stats.month_revenue, stats.today_checkins], [1500, 1]);
+  });
+
+  test('the answer names the zone, so the phone takes the same day', async () => {
+    const res = await h.get(companyUrl('dashboard'), await h.adminKey());
+    assert.equal(res.json().time_zone, 'Asia/Kolkata');
   });
 });

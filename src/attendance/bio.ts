@@ -11,6 +11,7 @@ const seg = (id: string) => encodeURIComponent(id);
 
 /** Runs one request with busy set; on success the dashboard reloads and "bio" shows again. */
 async function bioStep(app: App, failTitle: string, send: () => Promise<void>, after?: () => void): Promise<void> {
+  const mark = app.sessionMark();
   app.set({ busy: true });
   try {
     let ok = false;
@@ -20,7 +21,8 @@ async function bioStep(app: App, failTitle: string, send: () => Promise<void>, a
     } catch (error) {
       app.platform.popups.show(failTitle, errorMessage(error));
     }
-    if (ok) {
+    // An answer for the gym that was logged out meanwhile reloads nothing of the next one's.
+    if (ok && app.sessionMark() === mark) {
       after?.();
       await loadDashboard(app);
       if (!app.sessionEnded()) app.set({ screen: 'bio' });
@@ -36,11 +38,14 @@ export function registerFingerprintDevice(app: App): Promise<void> {
     app.platform.popups.show(T.FINGERPRINT_DEVICE, T.DEVICE_FORM_REQUIRED);
     return Promise.resolve();
   }
+  const mark = app.sessionMark();
   return bioStep(app, T.FINGERPRINT_DEVICE, async () => {
     const answer = await adminFetch(app, companyPath(app.get().companyUuid, '/gate-devices'), {
       method: 'POST',
       body: JSON.stringify({ device_uuid: uuid.trim(), name: name.trim(), capabilities: ['fingerprint'] }),
     });
+    // A key for this gym's controller is never shown in the session that followed a logout.
+    if (app.sessionMark() !== mark) return;
     app.set({ oneTimeDeviceKey: readText(answer.device_key) });
     app.platform.popups.show(T.DEVICE_REGISTERED, T.DEVICE_REGISTERED_TEXT);
   });

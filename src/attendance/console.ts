@@ -34,9 +34,11 @@ export async function loadSmartAttendance(app: App): Promise<void> {
     app.set({ screen: 'bind' });
     return;
   }
+  const mark = app.sessionMark();
   app.set({ busy: true });
   try {
     const record = await adminFetch(app, paths.smartAttendance(companyUuid));
+    if (app.sessionMark() !== mark) return;
     app.set({ smartAttendance: readSmartAttendance(record), screen: 'smart_attendance' });
   } catch (error) {
     app.platform.popups.show(T.SMART_TITLE, errorMessage(error));

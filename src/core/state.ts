@@ -197,6 +197,12 @@ export interface AppState {
   emailConfirmed: boolean;
   brandForm: BrandForm;
   stationName: string;
+  /**
+   * The expense date the app itself put in the form: while the form holds it,
+   * the owner has chosen no date and it moves to the gym's today when the
+   * form opens again.
+   */
+  autoExpenseDate: string;
 }
 
 /** "YYYY-MM-DD" of the UTC calendar date. */
@@ -212,8 +218,8 @@ export function localMonth(now: Date): string {
 
 export const INITIAL_PLAN_FORM: PlanForm = { name: '', duration_days: '30', price: '' };
 
-/** The registration form as at start and after each registration: the membership starts today (UTC). */
-export function initialRegistrationForm(now: Date): RegistrationForm {
+/** The registration form as at start and after each registration: the membership starts `today`. */
+export function initialRegistrationForm(today: string): RegistrationForm {
   return {
     name: '',
     phone: '',
@@ -221,7 +227,7 @@ export function initialRegistrationForm(now: Date): RegistrationForm {
     membership_plan_id: '',
     membership_fee_amount: '',
     admission_fee_amount: '0',
-    membership_starts_at: utcDate(now),
+    membership_starts_at: today,
     payment_received: true,
   };
 }
@@ -238,6 +244,89 @@ export const DEFAULT_BRAND_FORM: BrandForm = {
   coach_key: 'nolu',
   next_member_number: '1',
 };
+
+/**
+ * Whose each row is. "company" rows hold what belongs to the paired gym (the
+ * session, its records, forms, drafts, held lists, the copilot conversation,
+ * the one-time device key): they go back to their initial values when the
+ * session ends or another company pairs, so nothing of one gym is shown to
+ * the next. "phone" rows belong to this phone or to a handler still running
+ * (its own finally clears an in-flight flag); they stay.
+ */
+export const ROW_OWNER: Record<keyof AppState, 'company' | 'phone'> = {
+  screen: 'phone',
+  busy: 'phone',
+  cameraPermission: 'phone',
+  companyUuid: 'company',
+  apiKey: 'company',
+  deviceToken: 'phone',
+  dashboard: 'company',
+  scanLocked: 'phone',
+  lastBeepedAlertId: 'company',
+  refreshInFlight: 'phone',
+  lastLiveSync: 'company',
+  liveSyncError: 'company',
+  updateInfo: 'phone',
+  lastPromptedVersionCode: 'phone',
+  allMembers: 'company',
+  allMembersMeta: 'company',
+  membersLoading: 'phone',
+  memberFilter: 'company',
+  memberSearch: 'company',
+  registrationForm: 'company',
+  planForm: 'company',
+  registrationInFlight: 'phone',
+  renewalDraft: 'company',
+  renewalInFlight: 'phone',
+  membershipRegister: 'company',
+  registerQuery: 'company',
+  commercialsForm: 'company',
+  memberReport: 'company',
+  lastScanResult: 'company',
+  smartAttendance: 'company',
+  enrollTerminalId: 'company',
+  recoveryState: 'company',
+  smartSearch: 'company',
+  fingerprintForm: 'company',
+  fingerprintDeviceForm: 'company',
+  oneTimeDeviceKey: 'company',
+  financeReport: 'company',
+  financePeriod: 'company',
+  financeView: 'company',
+  financeRange: 'company',
+  expenseForm: 'company',
+  paymentRequestForm: 'company',
+  paymentSettingForm: 'company',
+  dueForm: 'company',
+  dueCollectionForm: 'company',
+  question: 'company',
+  messages: 'company',
+  forecast: 'company',
+  listening: 'phone',
+  smartReport: 'company',
+  monthlyReport: 'company',
+  monthlyReportLoading: 'phone',
+  reportMonth: 'company',
+  ledgerSearch: 'company',
+  ledgerFilter: 'company',
+  coachDashboard: 'company',
+  emailCenter: 'company',
+  emailDraft: 'company',
+  emailConfirmed: 'company',
+  brandForm: 'company',
+  stationName: 'company',
+  autoExpenseDate: 'company',
+};
+
+/** The initial value of every company row, as a fresh app has them at `now`. */
+export function initialCompanyRows(now: Date): Partial<AppState> {
+  const initial = createInitialState(now);
+  const rows: Partial<Record<keyof AppState, unknown>> = {};
+  for (const key of Object.keys(ROW_OWNER) as (keyof AppState)[]) {
+    if (ROW_OWNER[key] === 'company') rows[key] = initial[key];
+  }
+  return rows as Partial<AppState>;
+}
 
 export function createInitialState(now: Date, cameraPermission = false): AppState {
   const today = utcDate(now);
@@ -261,7 +350,7 @@ export function createInitialState(now: Date, cameraPermission = false): AppStat
     membersLoading: false,
     memberFilter: 'all',
     memberSearch: '',
-    registrationForm: initialRegistrationForm(now),
+    registrationForm: initialRegistrationForm(today),
     planForm: { ...INITIAL_PLAN_FORM },
     registrationInFlight: false,
     renewalDraft: null,
@@ -335,5 +424,6 @@ export function createInitialState(now: Date, cameraPermission = false): AppStat
     emailConfirmed: false,
     brandForm: { ...DEFAULT_BRAND_FORM },
     stationName: 'Reception Attendance',
+    autoExpenseDate: today,
   };
 }

@@ -74,11 +74,9 @@ export async function createMemberDue(app: App): Promise<void> {
   }
   app.set({ busy: true });
   try {
-    await adminFetch(app, financePaths.memberDues(companyUuid, form.memberId), {
-      method: 'POST',
-      body: JSON.stringify(dueBody(form)),
-      headers: keyHeader(idempotencyKey(app, 'due')),
-    });
+    const path = financePaths.memberDues(companyUuid, form.memberId);
+    const body = JSON.stringify(dueBody(form));
+    await adminFetch(app, path, { method: 'POST', body, headers: keyHeader(idempotencyKey(app, 'due', path, body)) });
     renewKey(app, 'due');
     app.set({ dueForm: { ...INITIAL_DUE_FORM } });
     await loadDashboard(app);
@@ -114,15 +112,13 @@ export async function collectMemberDue(app: App): Promise<void> {
   }
   app.set({ busy: true });
   try {
-    await adminFetch(app, financePaths.dueCollections(companyUuid, form.dueId), {
-      method: 'POST',
-      body: JSON.stringify({
-        amount: typedAmount(form.amount),
-        method: form.method,
-        reference: form.reference === '' ? null : form.reference,
-      }),
-      headers: keyHeader(idempotencyKey(app, 'collection')),
+    const path = financePaths.dueCollections(companyUuid, form.dueId);
+    const body = JSON.stringify({
+      amount: typedAmount(form.amount),
+      method: form.method,
+      reference: form.reference === '' ? null : form.reference,
     });
+    await adminFetch(app, path, { method: 'POST', body, headers: keyHeader(idempotencyKey(app, 'collection', path, body)) });
     renewKey(app, 'collection');
     app.set({ dueCollectionForm: { ...INITIAL_COLLECTION_FORM } });
     await loadDashboard(app);

@@ -50,11 +50,9 @@ export async function addExpense(app: App): Promise<void> {
   }
   app.set({ busy: true });
   try {
-    await adminFetch(app, financePaths.expenses(companyUuid), {
-      method: 'POST',
-      body: JSON.stringify(expenseBody(form)),
-      headers: keyHeader(idempotencyKey(app, 'expense')),
-    });
+    const path = financePaths.expenses(companyUuid);
+    const body = JSON.stringify(expenseBody(form));
+    await adminFetch(app, path, { method: 'POST', body, headers: keyHeader(idempotencyKey(app, 'expense', path, body)) });
     renewKey(app, 'expense');
     app.set((s) => ({ expenseForm: { ...s.expenseForm, title: '', vendor: '', amount: '', reference: '', notes: '' } }));
     await loadFinance(app);

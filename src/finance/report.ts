@@ -1,5 +1,6 @@
 // Loading the finance report for a period, and the period and view controls.
 import type { App } from '../core/app';
+import { gymToday } from '../core/today';
 import { adminFetch, errorMessage } from '../api/adminFetch';
 import { financePaths } from './paths';
 import { readRange } from './records';
@@ -32,11 +33,16 @@ export async function loadFinance(app: App, period?: string): Promise<void> {
     // One company's money never lands in the session that followed a logout or re-pairing.
     if (app.sessionMark() !== mark) return;
     const range = readRange(report.range);
+    const today = gymToday(app);
     app.set((s) => ({
       financeReport: report,
       financePeriod: chosen,
       financeRange: range ?? s.financeRange,
       screen: 'finance',
+      // The expense form opens with the screen: a date the app gave is the gym's today; the owner's own stays.
+      ...(s.expenseForm.incurred_on === s.autoExpenseDate
+        ? { expenseForm: { ...s.expenseForm, incurred_on: today }, autoExpenseDate: today }
+        : {}),
     }));
   } catch (error) {
     app.platform.popups.show(T.FINANCE_TITLE, errorMessage(error));

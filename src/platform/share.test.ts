@@ -6,9 +6,10 @@ type Globals = { window?: unknown; navigator?: unknown; document?: unknown; URL?
 const g = globalThis as unknown as Globals;
 const saved = { window: g.window, navigator: g.navigator, document: g.document };
 
-function fakeBrowser(share?: (data: object) => Promise<void>) {
+function fakeBrowser(share?: (data: object) => Promise<void>, recording = true) {
   const clicks: { href: string; download: string }[] = [];
-  const page: { __kestovaShared?: unknown[] } = {};
+  // A browser test opts in with an empty list; an owner's page has none.
+  const page: { __kestovaShared?: unknown[] } = recording ? { __kestovaShared: [] } : {};
   const anchor = { href: '', download: '', rel: '', click: () => clicks.push({ href: anchor.href, download: anchor.download }), remove: () => {} };
   Object.assign(g, {
     window: page,
@@ -47,6 +48,15 @@ describe('web share', () => {
     await createWebShare().share(doc);
     expect(clicks).toEqual([{ href: 'blob:report', download: 'kestova-pro-report.csv' }]);
     expect(page.__kestovaShared).toEqual([{ ...doc, via: 'download', fileName: 'kestova-pro-report.csv' }]);
+  });
+
+  it.each([
+    ['navigator.share', async () => {}],
+    ['a download', undefined],
+  ])("an owner's page keeps nothing of what went out by %s", async (_name, share) => {
+    const { page } = fakeBrowser(share, false);
+    await createWebShare().share(doc);
+    expect(page).toEqual({});
   });
 
   it.each([

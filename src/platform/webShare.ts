@@ -21,7 +21,7 @@ export function csvFileName(title: string): string {
 }
 
 function record(entry: SharedRecord): void {
-  (window.__kestovaShared ??= []).push(entry);
+  if (Array.isArray(window.__kestovaShared)) window.__kestovaShared.push(entry);
 }
 
 function download(doc: ShareDocument): string {

@@ -250,6 +250,7 @@ export function readDashboard(value: unknown): Dashboard {
           member_join_url: readText(links.member_join_url),
         }
       : null,
+    time_zone: readText(o.time_zone).trim(),
   };
 }
 

@@ -7,6 +7,7 @@ import { dashboardFailureMessage, fetchDashboard } from '../api/direct';
 import { paths } from '../api/paths';
 import { readList, readObject } from '../api/read';
 import { readDashboard, readGateAlert, readSmartAttendance, type Dashboard, type GateAlertRecord } from '../records/dashboard';
+import { forgetCompany } from './forget';
 import { clearAdminSession, saveAdminSession } from './store';
 import {
   ACCESS_EXPIRED,
@@ -84,8 +85,11 @@ function applyDashboard(app: App, dashboard: Dashboard): void {
 
 /** The console's record, fetched beside the dashboard; failures are not the owner's concern here. */
 function refreshSmartAttendance(app: App, companyUuid: string, apiKey: string): void {
+  const mark = app.sessionMark();
   adminFetch(app, paths.smartAttendance(companyUuid), { headers: { 'X-API-KEY': apiKey } })
     .then((record) => {
+      // Not after a logout or re-pairing: this gym's terminals are not the next one's.
+      if (app.sessionMark() !== mark) return;
       if (Object.keys(record).length > 0) app.set({ smartAttendance: readSmartAttendance(record) });
     })
     .catch(() => {});
@@ -109,7 +113,8 @@ export async function loadDashboard(app: App, args: SessionArgs = {}): Promise<v
       } catch {
         // The key is dead either way; the next launch meets the same 401.
       }
-      app.set({ companyUuid: '', apiKey: '', dashboard: null, screen: 'bind' });
+      // The session is over: the next pairing may be another gym's.
+      forgetCompany(app, { screen: 'bind' });
       throw new Error(ACCESS_EXPIRED);
     }
     if (!isSuccess(status)) throw new Error(dashboardFailureMessage(record));

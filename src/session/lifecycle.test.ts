@@ -1,4 +1,5 @@
 import { COMPANY, createTestApp, dashboardPath, KEY, withSession } from '../test-support/app';
+import { loadDashboard } from './dashboard';
 import { logout } from './logout';
 import { restoreSession } from './restore';
 import { CREDENTIALS_KEY, LEGACY_SESSION_KEY, PROFILE_KEY } from './store';
@@ -50,16 +51,19 @@ describe('logout', () => {
     plain: { [PROFILE_KEY]: '{}', [LEGACY_SESSION_KEY]: '{}' },
   });
 
-  it('ends the server session with the key, clears the stores and shows bind', async () => {
+  it('ends the server session with the key, clears the stores and the loaded dashboard, and shows bind', async () => {
     const t = withSession(createTestApp(stored()));
+    t.platform.server.reply('GET', dashboardPath(), { json: { company: { name: 'Iron Temple' }, stats: { active_members: 9 } } });
+    await loadDashboard(t.app);
+    expect(t.app.get().dashboard?.company?.name).toBe('Iron Temple');
     t.app.set({ deviceToken: 'dev', memberSearch: 'ravi', busy: true });
     await logout(t.app);
     const req = t.platform.server.last();
     expect([req.method, req.path, req.headers['X-API-KEY']]).toEqual(['DELETE', `/api/gym/admin/${COMPANY}/mobile/session`, KEY]);
     expect(t.platform.secureStore.dump()).toEqual({});
     expect(t.platform.plainStore.dump()).toEqual({});
-    // Only the session goes; the device token, busy and other records stay.
-    expect(t.app.get()).toMatchObject({ companyUuid: '', apiKey: '', dashboard: null, screen: 'bind', deviceToken: 'dev', memberSearch: 'ravi', busy: true });
+    // The gym's records go with the session; the device token and busy stay.
+    expect(t.app.get()).toMatchObject({ companyUuid: '', apiKey: '', dashboard: null, screen: 'bind', deviceToken: 'dev', memberSearch: '', busy: true });
   });
 
   it.each([

@@ -3,6 +3,7 @@ import type { App } from '../core/app';
 import { errorMessage } from '../api/adminFetch';
 import { pairOwnerPhone } from '../api/direct';
 import { loadDashboard } from './dashboard';
+import { forgetCompany } from './forget';
 import { parseCompanyQr, readPairingToken } from './qr';
 import { OWNER_QR_TITLE, SCAN_UNLOCK_DELAY_MS, UNUSABLE_QR } from './texts';
 
@@ -13,6 +14,8 @@ export async function handleCompanyScan(app: App, code: string): Promise<void> {
   try {
     const { companyUuid, apiKey } = parseCompanyQr(code);
     const pairingToken = readPairingToken(code);
+    // Another company's code: the last gym's data goes before the new one's arrives.
+    if (companyUuid !== app.get().companyUuid) forgetCompany(app);
     app.set(apiKey ? { companyUuid, apiKey, screen: 'overview' } : { companyUuid, screen: 'overview' });
 
     if (companyUuid && pairingToken) {

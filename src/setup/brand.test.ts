@@ -117,6 +117,22 @@ describe('saveBranding', () => {
   });
 });
 
+describe('a reload that ends the session', () => {
+  it.each([
+    ['saveBranding', saveBranding, 'PUT', BRANDING, 'Gym Branding'],
+    ['createAttendanceStation', createAttendanceStation, 'POST', STATIONS, 'Attendance QR'],
+  ] as const)('%s shows no success and leaves the binding screen', async (_name, action, method, path, title) => {
+    const t = withSession(createTestApp());
+    t.app.set({ screen: 'brand' });
+    t.platform.server.reply(method, path, { json: {} });
+    t.platform.server.reply('GET', dashboardPath(), { status: 401, json: {} });
+    await action(t.app);
+    expect(t.app.get()).toMatchObject({ screen: 'bind', companyUuid: '', busy: false });
+    expect(t.platform.popups.shown.map((p) => p.title)).toEqual(['Gym Admin']);
+    expect(t.platform.popups.shown.map((p) => p.title)).not.toContain(title);
+  });
+});
+
 describe('createAttendanceStation', () => {
   it('POSTs the name as typed once per double tap and shows the station after the reload', async () => {
     const station = { id: 7, name: ' Front desk', last_used_at: null, qr_payload: 'https://gym.test/s/abc' };

@@ -42,10 +42,14 @@ export function stationState(station: JsonObject): 'Active' | 'Ready' {
   return readText(station.last_used_at) !== '' ? 'Active' : 'Ready';
 }
 
+/** The reload ended the session (expired key) or another one began: the answer is not this screen's any more. */
+const stale = (app: App, mark: string) => app.sessionEnded() || app.sessionMark() !== mark;
+
 export async function saveBranding(app: App): Promise<void> {
   // A second tap while the first save is on its way would save twice.
   if (app.get().busy) return;
   const { brandForm: form, companyUuid } = app.get();
+  const mark = app.sessionMark();
   app.set({ busy: true });
   try {
     await adminFetch(app, setupPaths.branding(companyUuid), {
@@ -64,6 +68,7 @@ export async function saveBranding(app: App): Promise<void> {
       }),
     });
     await loadDashboard(app);
+    if (stale(app, mark)) return;
     app.set({ screen: 'brand' });
     app.platform.popups.show(T.BRAND_TITLE, T.BRAND_SAVED);
   } catch (error) {
@@ -77,6 +82,7 @@ export async function createAttendanceStation(app: App): Promise<void> {
   // A double tap would create two stations.
   if (app.get().busy) return;
   const { stationName, companyUuid } = app.get();
+  const mark = app.sessionMark();
   app.set({ busy: true });
   try {
     await adminFetch(app, setupPaths.stations(companyUuid), {
@@ -84,6 +90,7 @@ export async function createAttendanceStation(app: App): Promise<void> {
       body: JSON.stringify({ name: stationName }),
     });
     await loadDashboard(app);
+    if (stale(app, mark)) return;
     app.set({ screen: 'brand' });
     app.platform.popups.show(T.STATION_TITLE, T.STATION_READY);
   } catch (error) {

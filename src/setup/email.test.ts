@@ -94,6 +94,39 @@ describe('loadEmailCenter', () => {
   });
 });
 
+describe('answers after a logout or re-pairing', () => {
+  const OTHER = { companyUuid: 'c-other-gym', apiKey: 'key-other', screen: 'overview' as const };
+
+  it('a late e-mail center is dropped', async () => {
+    const t = withSession(createTestApp());
+    t.app.set({ screen: 'more' });
+    t.platform.server.reply('GET', CENTER, () => {
+      t.app.set(OTHER);
+      return { json: RECORD };
+    });
+    await loadEmailCenter(t.app);
+    expect(t.app.get()).toMatchObject({ emailCenter: null, screen: 'overview', busy: false });
+    expect(t.app.get().emailDraft.subject).toBe('');
+  });
+
+  it("a late campaign answer tells the next company nothing and reloads nothing", async () => {
+    const t = paired();
+    await loadEmailCenter(t.app);
+    toggleEmailConfirmed(t.app);
+    t.platform.server.reply('POST', CAMPAIGNS, () => {
+      t.app.set(OTHER);
+      return { json: { message: 'Campaign queued for 12 members.' } };
+    });
+    sendEmailCampaign(t.app);
+    t.platform.popups.press('Queue Campaign');
+    await flush();
+    await flush();
+    expect(t.platform.popups.shown.map((p) => p.title)).not.toContain('Campaign queued');
+    expect(t.platform.server.requestsTo('GET', CENTER)).toHaveLength(1);
+    expect(t.app.get().busy).toBe(false);
+  });
+});
+
 describe('sendEmailCampaign', () => {
   async function ready(): Promise<TestApp> {
     const t = paired();

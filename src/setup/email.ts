@@ -15,9 +15,12 @@ export async function loadEmailCenter(app: App): Promise<void> {
     app.set({ screen: 'bind' });
     return;
   }
+  const mark = app.sessionMark();
   app.set({ busy: true });
   try {
     const center = readEmailCenter(await adminFetch(app, setupPaths.emailCenter(companyUuid)));
+    // One company's campaigns never land in the session that followed a logout or re-pairing.
+    if (app.sessionMark() !== mark) return;
     const draft = app.get().emailDraft;
     const template =
       center.templates.find((t) => t.key === draft.template_key) ?? center.templates.find((t) => t.key === 'custom');
@@ -84,6 +87,7 @@ export function sendEmailCampaign(app: App): void {
 async function queueCampaign(app: App, draft: EmailDraft): Promise<void> {
   // A second tap on "Queue Campaign" while the first is on its way sends nothing.
   if (app.get().busy) return;
+  const mark = app.sessionMark();
   app.set({ busy: true });
   try {
     const answer = await adminFetch(app, setupPaths.emailCampaigns(app.get().companyUuid), {
@@ -96,6 +100,7 @@ async function queueCampaign(app: App, draft: EmailDraft): Promise<void> {
         confirm_send: true,
       }),
     });
+    if (app.sessionMark() !== mark) return;
     app.set({ emailConfirmed: false, busy: false });
     app.platform.popups.show(T.QUEUED_TITLE, typeof answer.message === 'string' ? answer.message : '');
     await loadEmailCenter(app);

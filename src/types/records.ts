@@ -179,6 +179,8 @@ export interface Dashboard {
   >;
   attendance_stations: JsonObject[];
   admin_quick_links: { admin_download_url: string; member_join_url: string } | null;
+  /** the IANA zone the gym counts its days in; empty when the server names none */
+  time_zone: string;
 }
 
 /** The smart attendance record as far as this build reads it; the console reads the rest later. */

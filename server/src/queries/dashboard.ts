@@ -356,6 +356,8 @@ export async function dashboardSections(db: Queryable, p: DayParams) {
       stats: (await dashboardStats(db, p)),
       setup_readiness: (await setupReadiness(db, p)),
       fees_due_tomorrow: (await feesDueTomorrow(db, p)),
+      // the zone the gym's days are counted in: the phone takes "today" in it
+      time_zone: p.timeZone,
     },
     after: {
       recent_gate_events: (await recentGateEvents(db, p)),

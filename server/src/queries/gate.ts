@@ -1,4 +1,4 @@
-import { companyTimeZone } from '../clock';
+import { companyTimeZone, gymClockText } from '../clock';
 import type { Queryable } from '../db';
 import { gateVerdict, type EntryReason, type GateVerdict, type RefusalReason } from '../gate/verdict';
 import { resolveMemberAlerts } from './alerts';
@@ -89,7 +89,7 @@ export async function recordAttempt(
   if (decided.allowed && member) {
     const reason: EntryReason = decided.reason;
     const valid = decided.reason === 'membership_active';
-    let message = valid ? `Welcome, ${member.name}.` : `Welcome, ${member.name}. Entry on grace until ${decided.graceUntil}.`;
+    let message = valid ? `Welcome, ${member.name}.` : `Welcome, ${member.name}. Entry on grace until ${gymClockText(decided.graceUntil, timeZone)}.`;
     (await db.run(`INSERT INTO gate_events (company_id, member_id, terminal_id, gate_device_id, status, reason, attempted_at)
        VALUES (?, ?, ?, ?, 'unlocked', ?, ?)`, [...where, valid ? 'Membership active' : 'Grace active', now]));
     const since = new Date(clockNow.getTime() - at.repeatWindowMs).toISOString();

@@ -1,7 +1,8 @@
 // The fees editor of the members screen: a member's joining date, admission
 // fee and own renewal fee, corrected with a reason.
 import type { App } from '../../core/app';
-import { utcDate, type CommercialsForm } from '../../core/state';
+import type { CommercialsForm } from '../../core/state';
+import { gymToday } from '../../core/today';
 import { adminFetch, errorMessage } from '../../api/adminFetch';
 import { paths } from '../../api/paths';
 import { loadDashboard } from '../../session/entry';
@@ -18,7 +19,7 @@ export const EMPTY_COMMERCIALS: CommercialsForm = {
   note: '',
 };
 
-const today = (app: App) => utcDate(new Date(app.platform.timers.now()));
+const today = gymToday;
 
 /** The first figure that is there at all; zero counts. */
 function firstPresent(...values: (number | null)[]): number {

@@ -1,7 +1,8 @@
 // The list the members screen shows: the full list once it is loaded, else
 // the dashboard's members, narrowed by the status filter and the search.
 import type { App } from '../../core/app';
-import { utcDate, type AppState, type MemberFilter } from '../../core/state';
+import type { AppState, MemberFilter } from '../../core/state';
+import { gymTodayOf } from '../../core/today';
 import type { MemberRecord } from '../../records/members';
 import { canNarrow, digitsOf, phoneQueryDigits } from '../../core/phoneSearch';
 
@@ -13,7 +14,7 @@ export function memberList(state: AppState): MemberRecord[] {
 }
 
 /**
- * Ends on or before today (UTC). Only the date part is compared: a
+ * Ends on or before today (the gym's date). Only the date part is compared: a
  * date-time text on the day itself ("2026-12-23 18:00:00") sorts after
  * "2026-12-23" as a whole, yet that membership ends today and is due.
  */
@@ -23,7 +24,7 @@ export function isDue(member: MemberRecord, todayUtc: string): boolean {
 
 /**
  * What the overview's due-tomorrow card counts: an active membership ending
- * on the day after today (UTC).
+ * on the day after today (the gym's date).
  */
 export function endsTomorrow(member: MemberRecord, todayUtc: string): boolean {
   const tomorrow = new Date(Date.parse(`${todayUtc}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
@@ -82,7 +83,7 @@ export function filterMembers(
 
 /**
  * A selector that filters again only when the list, the filter, the search
- * or the UTC day changes; otherwise it hands back the same list.
+ * or the gym's day changes; otherwise it hands back the same list.
  */
 export function createFilteredMembersSelector(now: () => number): (state: AppState) => MemberRecord[] {
   let last: { list: MemberRecord[]; filter: MemberFilter; search: string; today: string; result: MemberRecord[] } | null =
@@ -90,7 +91,7 @@ export function createFilteredMembersSelector(now: () => number): (state: AppSta
   return (state) => {
     const list = memberList(state);
     const { memberFilter: filter, memberSearch: search } = state;
-    const today = utcDate(new Date(now()));
+    const today = gymTodayOf(state, now());
     if (last && last.list === list && last.filter === filter && last.today === today) {
       if (last.search === search) return last.result;
       // A longer query only drops members: narrow the last result instead of the whole list.

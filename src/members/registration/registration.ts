@@ -1,5 +1,6 @@
 // Registering walk-in members and creating plans from the add-member screen.
 import type { App } from '../../core/app';
+import { gymToday } from '../../core/today';
 import { INITIAL_PLAN_FORM, initialRegistrationForm, type PlanForm, type RegistrationForm } from '../../core/state';
 import { adminFetch, errorMessage } from '../../api/adminFetch';
 import { companyPath } from '../../api/paths';
@@ -19,6 +20,9 @@ export async function openRegistration(app: App): Promise<void> {
     app.set({ screen: 'bind' });
     return;
   }
+  // The membership starts on the day the form opens, the gym's today (not the day the app started).
+  const today = gymToday(app);
+  app.set((s) => ({ registrationForm: { ...s.registrationForm, membership_starts_at: today } }));
   app.set({ busy: true });
   try {
     await loadPlanList(app);
@@ -107,7 +111,7 @@ export async function registerMemberFromApp(app: App): Promise<void> {
         T.REGISTERED_TITLE,
         T.registeredText(readText(member.name), readText(member.code), readBoolean(answer.admission_approved)),
       );
-      app.set({ registrationForm: initialRegistrationForm(new Date(app.platform.timers.now())) });
+      app.set({ registrationForm: initialRegistrationForm(gymToday(app)) });
       await loadDashboard(app);
       await loadAllMembers(app, { silent: true });
       if (!app.sessionEnded()) app.set({ screen: 'members' });
