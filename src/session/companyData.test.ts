@@ -166,3 +166,24 @@ describe("A's answers that arrive after B paired", () => {
     expect(t.app.get()).toMatchObject({ smartAttendance: null, oneTimeDeviceKey: '', screen: 'overview', companyUuid: B.uuid });
   });
 });
+
+describe("A's dashboard that arrives after the session moved on", () => {
+  it.each([
+    ['a logout', { companyUuid: '', apiKey: '', dashboard: null, screen: 'bind' as const }],
+    ['B paired', { companyUuid: B.uuid, apiKey: B.key, dashboard: null, screen: 'overview' as const }],
+  ])('after %s, A is not signed back in', async (_name, moved) => {
+    const t = createTestApp();
+    t.app.set({ companyUuid: A.uuid, apiKey: A.key, screen: 'overview' });
+    t.platform.server.replyAlways('GET', smartAttendancePath(A.uuid), { json: TERMINALS_A });
+    t.platform.server.reply('GET', dashboardPath(A.uuid), () => {
+      t.app.set(moved);
+      return { json: { company: { name: 'Gym A' }, gate_alerts: [{ id: 'ga-1', beep: true, message: 'A blocked' }] } };
+    });
+    await loadDashboard(t.app);
+    await flush();
+    expect(t.app.get()).toMatchObject({ ...moved, busy: false, smartAttendance: null, lastBeepedAlertId: null });
+    expect(t.platform.popups.shown).toEqual([]);
+    expect(JSON.stringify([t.platform.secureStore.dump(), t.platform.plainStore.dump()])).not.toMatch(/c-gym-a|key-a/);
+  });
+});
+const TERMINALS_A = { devices: [{ id: 't-a', name: 'Gym A door' }] };

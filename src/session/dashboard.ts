@@ -104,9 +104,13 @@ export async function loadDashboard(app: App, args: SessionArgs = {}): Promise<v
     app.platform.popups.show(GYM_ADMIN_TITLE, NEEDS_SESSION);
     return;
   }
+  // A logout or another company's pairing while this load was out: its answer is the last gym's.
+  const mark = app.sessionMark();
+  const moved = () => app.sessionMark() !== mark;
   app.set({ busy: true });
   try {
     const { status, record } = await fetchDashboard(app, companyUuid, apiKey);
+    if (moved()) return;
     if (status === 401) {
       try {
         await clearAdminSession(app.platform);
@@ -115,7 +119,8 @@ export async function loadDashboard(app: App, args: SessionArgs = {}): Promise<v
       }
       // The session is over: the next pairing may be another gym's.
       forgetCompany(app, { screen: 'bind' });
-      throw new Error(ACCESS_EXPIRED);
+      app.platform.popups.show(GYM_ADMIN_TITLE, ACCESS_EXPIRED);
+      return;
     }
     if (!isSuccess(status)) throw new Error(dashboardFailureMessage(record));
 
@@ -130,7 +135,7 @@ export async function loadDashboard(app: App, args: SessionArgs = {}): Promise<v
     );
     app.set({ screen: 'overview' });
   } catch (error) {
-    app.platform.popups.show(GYM_ADMIN_TITLE, errorMessage(error));
+    if (!moved()) app.platform.popups.show(GYM_ADMIN_TITLE, errorMessage(error));
   } finally {
     app.set({ busy: false });
   }
