@@ -297,3 +297,104 @@ describe('events: uploaded once per terminal serial, replayed on a recovery requ
     assert.equal((await connector.step()).replayed, 0);
   });
 });
+
+describe('a terminal that numbers its events anew (reset or replaced)', () => {
+  test('the lease starts a new event log when the terminal goes back or is another; its serials are stored beside the old ones', async () => {
+    const t = await addTerminal(h.db, h.companyId, 'N-1');
+    const holder = 'laptop:renumber';
+    const event = (serial: number, reason = 'Access granted') => ({ serial, event_type: 'attendance', reason, occurred_at: NOW });
+    const grants = async () => Number(await h.db.value("SELECT COUNT(*) FROM terminal_access_updates WHERE terminal_id = ? AND action = 'grant'", [t]));
+    // asha, bala, chitra and dina are paid up; gita stands on a grace: five grants for a reset terminal
+    const everyone = 5;
+    const steps: Array<[string, Record<string, unknown> | undefined, number | null, { log: number; highest: number; restarted: boolean }]> = [
+      ['a first sight records the identity', { identity: 'KSIM-1/aaa', last_serial: 0 }, 3, { log: 1, highest: 0, restarted: false }],
+      ['the same terminal further on', { identity: 'KSIM-1/aaa', last_serial: 3 }, null, { log: 1, highest: 3, restarted: false }],
+      ['a connector that reports nothing', undefined, null, { log: 1, highest: 3, restarted: false }],
+      ['serials gone back', { identity: 'KSIM-1/aaa', last_serial: 1 }, 2, { log: 2, highest: 0, restarted: true }],
+      ['an identity the terminal cannot tell, further on', { last_serial: 2 }, null, { log: 2, highest: 2, restarted: false }],
+      ['another terminal, even with more events', { identity: 'KSIM-9/bbb', last_serial: 50 }, null, { log: 3, highest: 0, restarted: true }],
+    ];
+    let restarts = 0;
+    for (const [what, device, upload, want] of steps) {
+      const res = await call(t, 'lease', device ? { holder, device } : { holder });
+      assert.equal(res.statusCode, 200, `${what}: ${res.body}`);
+      const got = res.json();
+      assert.deepEqual({ log: got.event_log, highest: got.highest_serial, restarted: got.restarted }, want, what);
+      if (want.restarted) restarts += 1;
+      assert.equal(got.requeued, want.restarted ? everyone : 0, what);
+      assert.equal(await grants(), restarts * everyone, `${what}: the access list is queued once per reset`);
+      if (upload) {
+        const up = await call(t, 'events', { holder, event_log: got.event_log, events: Array.from({ length: upload }, (_, i) => event(i + 1)) });
+        assert.deepEqual([up.statusCode, up.json().stored, up.json().highest_serial], [200, upload, upload], `${what}: ${up.body}`);
+      }
+    }
+    assert.equal(await h.db.value('SELECT event_log_identity FROM terminals WHERE id = ?', [t]), 'KSIM-9/bbb');
+    const perLog = await h.db.all<{ l: number; n: number }>(
+      'SELECT terminal_log AS l, COUNT(*) AS n FROM device_events WHERE terminal_id = ? GROUP BY terminal_log ORDER BY terminal_log',
+      [t],
+    );
+    assert.deepEqual(perLog.map((r) => [Number(r.l), Number(r.n)]), [[1, 3], [2, 2]]);
+
+    // within one log a serial is still stored once; events read from an older log are refused
+    await call(t, 'events', { holder, event_log: 3, events: [event(1)] });
+    const repeat = await call(t, 'events', { holder, event_log: 3, events: [event(1)] });
+    assert.deepEqual([repeat.statusCode, repeat.json().stored], [200, 0]);
+    const stale = await call(t, 'events', { holder, event_log: 2, events: [event(3)] });
+    assert.equal(stale.statusCode, 409, stale.body);
+    assert.deepEqual([stale.json().event_log, /new event log/.test(stale.json().message)], [3, true]);
+
+    for (const [what, device] of [
+      ['an identity with spaces', { identity: 'KSIM 1' }],
+      ['an identity with a NUL', { identity: 'KSIM\u00001' }],
+      ['a negative serial', { last_serial: -1 }],
+      ['an unknown field', { firmware: '1.0' }],
+    ] as const) {
+      const res = await call(t, 'lease', { holder, device });
+      assert.equal(res.statusCode, 400, `${what}: ${res.body}`);
+    }
+    await call(t, 'release', { holder });
+  });
+
+  test('the sync core reports a reset at once, follows the new log from serial 1 and pushes the access list again', async () => {
+    const t = await addTerminal(h.db, h.companyId, 'N-2');
+    const first = await startSimulator({ now: () => clock.clock(), serialNumber: 'KSIM-2' });
+    const port = Number(new URL(first.url).port);
+    const cursor = memoryCursor();
+    // one core throughout, on its real clock: its next heartbeat is 30 s away
+    const connector = core({ app: h.app, sim: first, company: DEMO_COMPANY_UUID, token: key, terminalId: t, cursor, holder: 'laptop:renumber-core' });
+    try {
+      await queue(h.db, { companyId: h.companyId, terminalId: t, memberId: ids.asha, action: 'grant', at: NOW });
+      assert.equal((await connector.step()).applied, 1);
+      for (let i = 0; i < 3; i++) first.present(String(ids.asha));
+      assert.equal((await connector.step()).uploaded, 3);
+    } finally {
+      await first.stop();
+    }
+    // the same address: a terminal with no users and a new log
+    const reset = await startSimulator({ now: () => clock.clock(), serialNumber: 'KSIM-2', port });
+    try {
+      assert.equal(reset.present(String(ids.asha)).reason, 'Unknown user');
+      // a socket kept alive to the old process may fail one step, as it would on a real restart
+      let r = await connector.step();
+      if (r.outcome === 'terminal_unreachable') r = await connector.step();
+      assert.deepEqual([r.outcome, r.restarted, r.requeued, r.uploaded], ['synced', true, 5, 1], r.message);
+      const rows = await h.db.all<{ l: number; s: number; reason: string }>(
+        'SELECT terminal_log AS l, terminal_serial AS s, reason FROM device_events WHERE terminal_id = ? ORDER BY id',
+        [t],
+      );
+      assert.deepEqual(rows.map((e) => [Number(e.l), Number(e.s), e.reason]), [
+        [1, 1, 'Access granted'], [1, 2, 'Access granted'], [1, 3, 'Access granted'], [2, 1, 'Unknown user'],
+      ]);
+      assert.deepEqual([cursor.saved?.eventLog, cursor.saved?.uploadedSerial], [2, 1]);
+      // every member the gate lets in is back on the terminal
+      assert.deepEqual(
+        [...reset.users.values()].filter((u) => u.enabled).map((u) => Number(u.user)).sort((x, y) => x - y),
+        [ids.asha, ids.bala, ids.chitra, ids.dina, ids.gita].sort((x, y) => x - y),
+      );
+      assert.equal(reset.present(String(ids.asha)).door, 'open');
+      assert.deepEqual([(await connector.step()).restarted, await pendingCount(h.db, t)], [false, 0]);
+    } finally {
+      await reset.stop();
+    }
+  });
+});

@@ -4,7 +4,7 @@ import { companyTimeZone } from '../src/clock';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { gateVerdict, type GateFacts } from '../src/gate/verdict';
-import { lapsedMembers } from '../src/terminal/simulator';
+import { activeMembers, lapsedMembers } from '../src/terminal/simulator';
 import { memberPassToken } from '../src/gate/memberPass';
 import { addDue, addMember, addPeriod, addPlan, addTerminal, companyUrl, insert, terminalClient } from './gateFixture';
 import { DEMO_COMPANY_UUID, harness, movableClock, type Harness } from './helpers';
@@ -154,6 +154,8 @@ describe('gate verdict', () => {
 
       const lapsed = (await lapsedMembers(h.db, { companyUuid: DEMO_COMPANY_UUID, limit: 100 }, new Date(NOW))).map((m) => m.code);
       assert.equal(lapsed.includes(codes.get(c.name) as string), c.reason === 'membership_expired', 'terminal lapsed list');
+      const active = (await activeMembers(h.db, { companyUuid: DEMO_COMPANY_UUID, limit: 100 }, new Date(NOW))).map((m) => m.code);
+      assert.equal(active.includes(codes.get(c.name) as string), c.reason === 'membership_active', "member-pass's active pick");
 
       // the desk scanner: same verdict; a refusal is a non-2xx answer and raises no alert
       const token = memberPassToken(PASS_SECRET, DEMO_COMPANY_UUID, memberIds.get(c.name) as number, new Date(NOW));

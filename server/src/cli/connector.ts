@@ -75,6 +75,9 @@ async function main(): Promise<void> {
   });
   let last = '';
   const report = (r: Awaited<ReturnType<SyncCore['step']>>) => {
+    if (r.restarted) {
+      console.log(`${new Date().toISOString()} the terminal numbers its events anew (reset or replaced): uploading its events from the start, ${r.requeued} members' access queued again`);
+    }
     const line = `${r.outcome}: ${r.message}`;
     if (r.applied || r.uploaded || r.replayed) {
       console.log(`${new Date().toISOString()} applied ${r.applied}, confirmed ${r.confirmed}, events ${r.uploaded}, replayed ${r.replayed}`);

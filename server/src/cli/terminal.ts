@@ -3,11 +3,15 @@
 //   enter <member_code> [--server URL] [--key KEY]   one entry attempt; prints the verdict
 //   sync [--server URL] [--key KEY]            fetch pending access changes and confirm them
 //   lapsed [--company <uuid>] [--limit n]      member codes the gate refuses for an expired membership
-//   serve [--port n]                           play a face/fingerprint terminal on loopback (its connector: npm run connector)
+//   serve [--port n] [--state FILE] [--fresh]  play a face/fingerprint terminal on loopback (its connector: npm run connector);
+//                                              its users and events stay in FILE (default var/terminal-<port>.json) across
+//                                              restarts; --fresh starts it as a reset terminal (no users, events from 1)
 //   present <member_code> [--face|--finger]    a member at the played terminal: prints whether its door opens
 // The server is found from the PORT and HOST the server reads (--server overrides); the played terminal
 // listens on TERMINAL_PORT (default 8090) with the login KESTOVA_TERMINAL_USER / KESTOVA_TERMINAL_PASSWORD.
 // The key may also come from KESTOVA_TERMINAL_KEY; the database is KESTOVA_DATABASE_URL, else KESTOVA_DB_PATH.
+import fs from 'node:fs';
+import path from 'node:path';
 import { migrate, openDb } from '../db';
 import {
   enterMember,
@@ -28,7 +32,7 @@ const USAGE = `Usage: npm run terminal -- <command>
   enter <member_code> [--server URL] [--key KEY]
   sync [--server URL] [--key KEY]
   lapsed [--company <uuid>] [--limit n]
-  serve [--port n]
+  serve [--port n] [--state FILE] [--fresh]
   present <member_code> [--face|--finger]
 Device key: --key or KESTOVA_TERMINAL_KEY. Server: --server (default from PORT/HOST: ${serverUrlFromEnv()}).`;
 
@@ -90,10 +94,18 @@ async function main(): Promise<void> {
       return;
     }
     case 'serve': {
-      const port = countOption(values, 'port') ?? new URL(terminalUrlFromEnv()).port;
-      const sim = await new TerminalSimulator({ ...terminalLogin(), port: Number(port) }).start();
+      const port = Number(countOption(values, 'port') ?? new URL(terminalUrlFromEnv()).port);
+      const stateFile = path.resolve(values.get('state') ?? path.join('var', `terminal-${port}.json`));
+      if (flags.has('fresh')) fs.rmSync(stateFile, { force: true });
+      const sim = await new TerminalSimulator({ ...terminalLogin(), port, stateFile }).start();
+      console.log(
+        sim.resumed
+          ? `terminal: kept ${sim.users.size} users and ${sim.log.length} events from ${stateFile}`
+          : `terminal: a fresh terminal (no users, event log ${sim.logId} from serial 1), kept in ${stateFile}`,
+      );
       console.log(`terminal: playing a face/fingerprint terminal at ${sim.url} (digest login ${terminalLogin().user}); Ctrl-C stops it`);
       process.on('SIGINT', () => void sim.stop().then(() => process.exit(0)));
+      process.on('SIGTERM', () => void sim.stop().then(() => process.exit(0)));
       return;
     }
     case 'present': {

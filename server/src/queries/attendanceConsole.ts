@@ -136,14 +136,19 @@ export async function changeAccountStatus(
   });
 }
 
-/** Queues a grant on the terminal for every member the gate lets in now. */
+/** Queues a grant on the terminal for every member the gate lets in now; answers how many. */
+export async function queueActiveGrants(db: Queryable, a: { companyId: number; terminalId: number; now: Date }): Promise<number> {
+  const p = { ...dayContext(a.now), company: a.companyId, terminal: a.terminalId, at: a.now.toISOString() };
+  return (await db.run(`INSERT INTO terminal_access_updates (company_id, terminal_id, member_id, action, created_at)
+     SELECT m.company_id, @terminal, m.id, 'grant', @at FROM members m
+      WHERE m.company_id = @company AND ${gateAllowed('m')} ORDER BY m.id`, p)).changes;
+}
+
+/** The console's "Sync All Active Members to Device". */
 export async function syncActiveMembers(db: Queryable, a: { companyId: number; terminalId: number; now: Date }): Promise<string> {
   return db.tx(async (db) => {
     const terminal = await terminalOf(db, a.companyId, a.terminalId);
-    const p = { ...dayContext(a.now), company: a.companyId, terminal: terminal.id, at: a.now.toISOString() };
-    const queued = (await db.run(`INSERT INTO terminal_access_updates (company_id, terminal_id, member_id, action, created_at)
-       SELECT m.company_id, @terminal, m.id, 'grant', @at FROM members m
-        WHERE m.company_id = @company AND ${gateAllowed('m')} ORDER BY m.id`, p)).changes;
+    const queued = await queueActiveGrants(db, { ...a, terminalId: terminal.id });
     return `${queued} active member${queued === 1 ? '' : 's'} queued for ${terminal.name}.`;
   });
 }

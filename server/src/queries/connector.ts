@@ -3,6 +3,7 @@
 // uploaded events and recovery requests. Every query is bound to the
 // terminal the route resolved inside the caller's company.
 import type { Queryable } from '../db';
+import { queueActiveGrants } from './attendanceConsole';
 import { dropNulls } from './members';
 
 /** A holder whose last heartbeat is older than this loses the terminal to the next connector. */
@@ -84,14 +85,14 @@ export interface UploadedEvent {
   occurred_at: string;
 }
 
-/** Stores events once per terminal serial; returns how many were new. */
-export async function storeEvents(db: Queryable, a: { companyId: number; terminalId: number; events: UploadedEvent[] }): Promise<number> {
+/** Stores events once per serial of the terminal's event log; returns how many were new. */
+export async function storeEvents(db: Queryable, a: { companyId: number; terminalId: number; log: number; events: UploadedEvent[] }): Promise<number> {
   let stored = 0;
   for (const e of a.events) {
     const member = e.user && /^\d+$/.test(e.user) ? Number(e.user) : null;
     stored += (await db.run(
-      `INSERT INTO device_events (company_id, terminal_id, member_id, modality, event_type, reason, occurred_at, terminal_serial)
-       VALUES (@company, @terminal, (SELECT id FROM members WHERE id = @member AND company_id = @company), @modality, @type, @reason, @at, @serial)
+      `INSERT INTO device_events (company_id, terminal_id, member_id, modality, event_type, reason, occurred_at, terminal_serial, terminal_log)
+       VALUES (@company, @terminal, (SELECT id FROM members WHERE id = @member AND company_id = @company), @modality, @type, @reason, @at, @serial, @log)
        ON CONFLICT DO NOTHING`,
       {
         company: a.companyId,
@@ -102,15 +103,58 @@ export async function storeEvents(db: Queryable, a: { companyId: number; termina
         reason: e.reason,
         at: e.occurred_at,
         serial: e.serial,
+        log: a.log,
       },
     )).changes;
   }
   return stored;
 }
 
-/** The highest serial the server holds for the terminal (0 without any). */
-export async function highestSerial(db: Queryable, terminalId: number): Promise<number> {
-  return Number((await db.value('SELECT MAX(terminal_serial) FROM device_events WHERE terminal_id = ?', [terminalId])) ?? 0);
+/** The terminal's current event log (its number, counted from 1) and the highest serial the server holds of it (0 without any). */
+export async function eventLogOf(db: Queryable, terminalId: number): Promise<{ log: number; identity: string | null; highestSerial: number }> {
+  const row = (await db.get(
+    `SELECT t.event_log AS log, t.event_log_identity AS identity,
+            (SELECT MAX(e.terminal_serial) FROM device_events e WHERE e.terminal_id = t.id AND e.terminal_log = t.event_log) AS highest
+       FROM terminals t WHERE t.id = ?`,
+    [terminalId],
+  )) as { log: number; identity: string | null; highest: number | null } | undefined;
+  if (!row) throw new Error(`No terminal ${terminalId}.`);
+  return { log: Number(row.log), identity: row.identity, highestSerial: Number(row.highest ?? 0) };
+}
+
+/** What the connector read from the terminal itself just before taking the lease. */
+export interface DeviceReport {
+  /** changes when the terminal is replaced or starts a new event log, where the terminal can tell */
+  identity?: string;
+  /** the highest serial in the terminal's log now */
+  last_serial?: number;
+}
+
+/**
+ * Starts a new event log when the terminal numbers its events anew: it says
+ * it is another terminal (or another log), or its last serial is below what
+ * the server already holds of the current log. A reset terminal has also
+ * lost its users, so every member the gate lets in is queued for it again.
+ * A first identity is only recorded.
+ */
+export async function followEventLog(
+  db: Queryable,
+  a: { companyId: number; terminalId: number; device?: DeviceReport; now: Date },
+): Promise<{ log: number; highestSerial: number; restarted: boolean; queued: number }> {
+  const current = await eventLogOf(db, a.terminalId);
+  const seen = a.device;
+  const otherTerminal = seen?.identity !== undefined && current.identity !== null && seen.identity !== current.identity;
+  const wentBack = seen?.last_serial !== undefined && seen.last_serial < current.highestSerial;
+  if (!otherTerminal && !wentBack) {
+    if (seen?.identity !== undefined && current.identity === null) {
+      await db.run('UPDATE terminals SET event_log_identity = ? WHERE id = ?', [seen.identity, a.terminalId]);
+    }
+    return { log: current.log, highestSerial: current.highestSerial, restarted: false, queued: 0 };
+  }
+  const log = current.log + 1;
+  await db.run('UPDATE terminals SET event_log = ?, event_log_identity = ? WHERE id = ?', [log, seen?.identity ?? null, a.terminalId]);
+  const queued = await queueActiveGrants(db, { companyId: a.companyId, terminalId: a.terminalId, now: a.now });
+  return { log, highestSerial: 0, restarted: true, queued };
 }
 
 /** The oldest open recovery request of the terminal, marked picked up on first read. */

@@ -7,7 +7,8 @@ import {
   companyTerminal,
   completeRecovery,
   CONNECTOR_PAGE,
-  highestSerial,
+  eventLogOf,
+  followEventLog,
   holdsLease,
   LEASE_MS,
   leaseOf,
@@ -29,16 +30,32 @@ export const HEARTBEAT_MS = 30_000;
 const params = z.object({ terminal: z.coerce.number().int().positive().max(2 ** 31 - 1) });
 const holder = z.string().trim().min(8).max(80).regex(/^[A-Za-z0-9._:-]+$/, 'letters, digits and . _ : - only');
 const holderBody = z.object({ holder }).strict();
+const serial = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
+// what the connector read from the terminal: the server starts a new event log when it shows a reset
+const leaseBody = z
+  .object({
+    holder,
+    device: z
+      .object({
+        identity: z.string().min(1).max(200).regex(/^[\x21-\x7e]+$/, 'printable characters without spaces').optional(),
+        last_serial: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER).optional(),
+      })
+      .strict()
+      .optional(),
+  })
+  .strict();
 const pullBody = z.object({ holder, limit: z.number().int().positive().max(CONNECTOR_PAGE).optional() }).strict();
 const confirmBody = z.object({ holder, ids: z.array(z.number().int().positive()).max(1000) }).strict();
 const isoTime = z.string().refine((s) => !Number.isNaN(Date.parse(s)) && /^\d{4}-\d\d-\d\dT/.test(s), 'an ISO time');
 const eventBody = z
   .object({
     holder,
+    /** the event log the connector read them from (the lease's `event_log`); another one is refused */
+    event_log: z.number().int().positive().optional(),
     events: z
       .array(
         z.object({
-          serial: z.number().int().positive().max(Number.MAX_SAFE_INTEGER),
+          serial,
           // what the door reports is cleaned, not refused: a refusal would fail this batch on every retry
           user: terminalText(32).optional(),
           event_type: z.enum(['attendance', 'access_denied']),
@@ -75,13 +92,14 @@ export const connectorRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
 
   app.post('/connector/terminals/:terminal/lease', async (request, reply) => {
     const { auth, terminal } = await resolve(request);
-    const body = parseInput(holderBody, request.body, 'lease');
+    const body = parseInput(leaseBody, request.body, 'lease');
     const now = clock();
     const held = await db.tx(async (q) => {
       const won = await takeLease(q, { companyId: auth.companyId, terminalId: terminal.id, holder: body.holder, keyId: auth.keyId, now });
+      if (!won) return undefined;
       // a heartbeat is the terminal's sign of life: it makes the console's `fresh`
-      if (won) await touchTerminal(q, terminal.id, now, 0);
-      return won;
+      await touchTerminal(q, terminal.id, now, 0);
+      return followEventLog(q, { companyId: auth.companyId, terminalId: terminal.id, device: body.device, now });
     });
     if (!held) {
       const lease = await leaseOf(db, terminal.id);
@@ -89,7 +107,15 @@ export const connectorRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
       reply.code(409);
       return { held: false, free_at: freeAt, message: `Another connector holds ${terminal.name}; it is released by its stop or four minutes after its last heartbeat.` };
     }
-    return { held: true, heartbeat_ms: HEARTBEAT_MS, lease_ms: LEASE_MS, highest_serial: await highestSerial(db, terminal.id) };
+    return {
+      held: true,
+      heartbeat_ms: HEARTBEAT_MS,
+      lease_ms: LEASE_MS,
+      event_log: held.log,
+      highest_serial: held.highestSerial,
+      restarted: held.restarted,
+      requeued: held.queued,
+    };
   });
 
   app.post('/connector/terminals/:terminal/release', async (request) => {
@@ -124,12 +150,21 @@ export const connectorRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
     return { confirmed: await confirmAccessUpdates(db, terminal.id, body.ids, clock().toISOString()) };
   });
 
-  app.post('/connector/terminals/:terminal/events', async (request) => {
+  app.post('/connector/terminals/:terminal/events', async (request, reply) => {
     const { auth, terminal } = await resolve(request);
     const body = parseInput(eventBody, request.body, 'events');
     await leased(terminal.id, body.holder);
-    const stored = await db.tx((q) => storeEvents(q, { companyId: auth.companyId, terminalId: terminal.id, events: body.events }));
-    return { stored, highest_serial: await highestSerial(db, terminal.id) };
+    const answer = await db.tx(async (q) => {
+      const { log } = await eventLogOf(q, terminal.id);
+      if (body.event_log !== undefined && body.event_log !== log) return { log };
+      const stored = await storeEvents(q, { companyId: auth.companyId, terminalId: terminal.id, log, events: body.events });
+      return { log, stored, highest: (await eventLogOf(q, terminal.id)).highestSerial };
+    });
+    if (answer.stored === undefined) {
+      reply.code(409);
+      return { message: `${terminal.name} started a new event log (${answer.log}); take the lease again.`, event_log: answer.log };
+    }
+    return { stored: answer.stored, event_log: answer.log, highest_serial: answer.highest };
   });
 
   app.post('/connector/terminals/:terminal/recovery', async (request) => {

@@ -1,13 +1,13 @@
 // A gate terminal in software: what a real terminal or a connector does over
-// HTTP (report an entry, fetch and confirm access changes), plus two helpers
-// that work on the local database (issue a device key, find lapsed members).
+// HTTP (report an entry, fetch and confirm access changes), plus helpers that
+// work on the local database (issue a device key, find lapsed or active members).
 // The command line (cli/terminal.ts) and the browser tests both use these.
 import { companyDay } from '../clock';
 import { serverUrlFromEnv } from '../connector/node/serverUrl';
 import type { Db } from '../db';
 import type { EntryVerdict } from '../queries/gate';
 import { companyByUuid } from '../queries/keys';
-import { gateAllowed, inMembershipPeriod } from '../queries/members';
+import { gateAllowed, inMembershipPeriod, overdueDues } from '../queries/members';
 import { issueTerminalKey } from '../queries/terminals';
 import { TERMINAL_PREFIX } from '../routes/terminal';
 import { DEMO_COMPANY_UUID } from '../seed/profiles';
@@ -152,4 +152,27 @@ export async function lapsedMembers(db: Db, opts: { companyUuid?: string; limit?
   );
   // members without an open alert first: their refusal shows the pop-up
   return rows.map((r) => ({ ...r, open_alert: Boolean(r.open_alert) }));
+}
+
+export interface ActiveMember {
+  code: string;
+  name: string;
+  membership_ends_on: string | null;
+}
+
+/** Members the gate and the desk scanner let in right now on a paid membership (not on a grace), latest end first. */
+export async function activeMembers(db: Db, opts: { companyUuid?: string; limit?: number } = {}, now: Date = new Date()): Promise<ActiveMember[]> {
+  const uuid = opts.companyUuid ?? DEMO_COMPANY_UUID;
+  const company = await companyByUuid(db, uuid);
+  if (!company) throw new TerminalError(`No company ${uuid} in this database. Run "npm run seed" first.`);
+  const { today, now: nowIso } = await companyDay(db, company.id, now);
+  return db.all<ActiveMember>(
+    `SELECT m.member_code AS code, m.name AS name, m.membership_ends_on AS membership_ends_on
+       FROM members m
+      WHERE m.company_id = @company AND m.status = 'active' AND m.gate_access = 'approved'
+        AND ${inMembershipPeriod('m')} AND NOT ${overdueDues('m')}
+      ORDER BY m.membership_ends_on DESC, m.member_code
+      LIMIT @limit`,
+    { company: company.id, today, now: nowIso, limit: opts.limit ?? 5 },
+  );
 }

@@ -1,6 +1,6 @@
 // The server's connector endpoints, signed in as the phone service will be:
 // the session's admin key, the company in the path, the terminal by id.
-import type { Http, TerminalEvent } from './types';
+import type { Http, TerminalEvent, TerminalInfo } from './types';
 
 export interface ConnectorConfig {
   baseUrl: string;
@@ -50,8 +50,15 @@ export class ServerApi {
     return parsed as T;
   }
 
-  lease() {
-    return this.post<{ held: true; heartbeat_ms: number; lease_ms: number; highest_serial: number }>('/lease');
+  lease(seen?: TerminalInfo) {
+    const device = seen && {
+      ...(seen.identity !== undefined ? { identity: seen.identity } : {}),
+      ...(seen.lastSerial !== undefined ? { last_serial: seen.lastSerial } : {}),
+    };
+    return this.post<{ held: true; heartbeat_ms: number; lease_ms: number; event_log: number; highest_serial: number; restarted?: boolean; requeued?: number }>(
+      '/lease',
+      device ? { device } : {},
+    );
   }
   release() {
     return this.post<{ released: boolean }>('/release');
@@ -62,8 +69,8 @@ export class ServerApi {
   confirm(ids: number[]) {
     return this.post<{ confirmed: number }>('/changes/confirm', { ids });
   }
-  events(events: TerminalEvent[]) {
-    return this.post<{ stored: number; highest_serial: number }>('/events', { events });
+  events(events: TerminalEvent[], eventLog?: number) {
+    return this.post<{ stored: number; event_log: number; highest_serial: number }>('/events', eventLog === undefined ? { events } : { event_log: eventLog, events });
   }
   recovery() {
     return this.post<{ recovery: { id: number; replay_from: string } | null }>('/recovery');

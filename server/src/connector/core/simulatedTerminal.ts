@@ -1,7 +1,7 @@
 // The terminal protocol spoken over HTTP to the simulator (npm run terminal
 // -- serve). A real terminal's adapter implements TerminalProtocol beside
 // this one, with that terminal's own paths.
-import type { Http, Modality, TerminalEvent, TerminalProtocol, TerminalUser } from './types';
+import type { Http, Modality, TerminalEvent, TerminalInfo, TerminalProtocol, TerminalUser } from './types';
 
 export class HttpTerminal implements TerminalProtocol {
   constructor(private readonly http: Http, private readonly baseUrl: string) {}
@@ -18,8 +18,14 @@ export class HttpTerminal implements TerminalProtocol {
     return (res.text ? JSON.parse(res.text) : undefined) as T;
   }
 
-  async probe() {
-    await this.call('GET', '/device/info');
+  async probe(): Promise<TerminalInfo> {
+    const info = (await this.call<Record<string, unknown> | undefined>('GET', '/device/info')) ?? {};
+    const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim() : undefined);
+    const parts = [text(info.serial_number), text(info.log_id)].filter((p): p is string => p !== undefined);
+    return {
+      identity: parts.length ? parts.join('/') : undefined,
+      lastSerial: typeof info.serial === 'number' && Number.isSafeInteger(info.serial) && info.serial >= 0 ? info.serial : undefined,
+    };
   }
   async putUser(user: Omit<TerminalUser, 'fingerprint' | 'face'>) {
     await this.call('PUT', `/device/users/${encodeURIComponent(user.user)}`, user);

@@ -3,8 +3,11 @@
 // open recovery request. The cursor is saved before anything that cannot be
 // redone is reported, so a crash at any point loses nothing and applies a
 // change at most once more (the one in flight, which sets the same state).
+// A terminal that numbers its events anew (reset, replaced) is told to the
+// server with the lease, which starts a new event log and queues every
+// member the gate lets in; the cursor then follows that log from its start.
 import { ServerApi, ServerError, type ConnectorConfig, type QueuedChange } from './serverApi';
-import type { ConnectorStatus, Cursor, CursorStore, Http, TerminalProtocol } from './types';
+import type { ConnectorStatus, Cursor, CursorStore, Http, TerminalInfo, TerminalProtocol } from './types';
 
 export interface SyncOptions {
   http: Http;
@@ -24,6 +27,10 @@ export interface StepResult {
   confirmed: number;
   uploaded: number;
   replayed: number;
+  /** the terminal's event log started anew at this step (reset or replaced) */
+  restarted: boolean;
+  /** grants queued again for a restarted terminal */
+  requeued: number;
   message: string;
 }
 
@@ -54,21 +61,35 @@ export class SyncCore {
   }
 
   async step(): Promise<StepResult> {
-    const result: StepResult = { outcome: 'synced', applied: 0, confirmed: 0, uploaded: 0, replayed: 0, message: '' };
+    const result: StepResult = { outcome: 'synced', applied: 0, confirmed: 0, uploaded: 0, replayed: 0, restarted: false, requeued: 0, message: '' };
     try {
       this.cursor ??= (await this.o.cursor.load()) ?? { uploadedSerial: 0, applied: [] };
+      let seen: TerminalInfo;
       try {
         // no heartbeat for a terminal we cannot reach: `fresh` must mean the gate is in step
-        await this.o.terminal.probe();
+        seen = await this.o.terminal.probe();
       } catch (error) {
         return this.finish(result, 'terminal_unreachable', `Terminal unreachable: ${messageOf(error)}`);
       }
+      // a terminal that looks reset is reported at once, not at the next heartbeat
+      if (this.looksRestarted(seen)) this.lastBeat = 0;
       if (!this.lastBeat || this.now() - this.lastBeat >= this.beatEvery) {
-        const lease = await this.server.lease();
+        const lease = await this.server.lease(seen);
         this.lastBeat = this.now();
         this.beatEvery = lease.heartbeat_ms;
-        // the server may hold events a lost cursor file forgot: never upload below them
-        if (lease.highest_serial > this.cursor.uploadedSerial) await this.saveCursor({ ...this.cursor, uploadedSerial: lease.highest_serial });
+        const c = this.cursor;
+        const otherLog = c.eventLog !== undefined && c.eventLog !== lease.event_log;
+        result.restarted = Boolean(lease.restarted) || otherLog;
+        result.requeued = lease.requeued ?? 0;
+        // the server's highest serial of the log is where uploads go on: a lost
+        // cursor file forgets nothing, and a new log is read from its start.
+        // Changes applied to the terminal before it was reset are applied again.
+        await this.saveCursor({
+          uploadedSerial: lease.highest_serial,
+          applied: otherLog ? [] : c.applied,
+          eventLog: lease.event_log,
+          ...(seen.identity !== undefined ? { identity: seen.identity } : {}),
+        });
       }
       await this.applyChanges(result);
       await this.uploadEvents(result);
@@ -84,6 +105,14 @@ export class SyncCore {
       if (error instanceof ServerError && error.status === 409) this.lastBeat = 0;
       return this.finish(result, error instanceof ServerError ? 'server_error' : 'terminal_unreachable', messageOf(error));
     }
+  }
+
+  /** Serials below what was uploaded, or another identity, since the log was last followed. */
+  private looksRestarted(seen: TerminalInfo): boolean {
+    const c = this.cursor!;
+    if (c.eventLog === undefined) return false;
+    if (seen.lastSerial !== undefined && seen.lastSerial < c.uploadedSerial) return true;
+    return seen.identity !== undefined && c.identity !== undefined && seen.identity !== c.identity;
   }
 
   private finish(result: StepResult, outcome: StepResult['outcome'], message: string): StepResult {
@@ -137,7 +166,7 @@ export class SyncCore {
     for (;;) {
       const events = await this.o.terminal.events(this.cursor!.uploadedSerial, this.page);
       if (events.length === 0) return;
-      const answer = await this.server.events(events);
+      const answer = await this.server.events(events, this.cursor!.eventLog);
       result.uploaded += answer.stored;
       await this.saveCursor({ ...this.cursor!, uploadedSerial: Math.max(events[events.length - 1].serial, this.cursor!.uploadedSerial) });
       if (events.length < this.page) return;
@@ -151,7 +180,7 @@ export class SyncCore {
     for (;;) {
       const events = await this.o.terminal.eventsSince(recovery.replay_from, after, this.page);
       if (events.length === 0) break;
-      result.replayed += (await this.server.events(events)).stored;
+      result.replayed += (await this.server.events(events, this.cursor!.eventLog)).stored;
       after = events[events.length - 1].serial;
       if (events.length < this.page) break;
     }

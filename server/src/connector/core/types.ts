@@ -24,6 +24,18 @@ export interface Cursor {
   uploadedSerial: number;
   /** change ids applied to the terminal and not yet confirmed to the server */
   applied: number[];
+  /** the server's number of the terminal's event log the serial belongs to (absent before the first lease) */
+  eventLog?: number;
+  /** the terminal's identity when that log was followed, as `probe` gave it */
+  identity?: string;
+}
+
+/** What a terminal says about itself; a terminal that cannot tell leaves a field out. */
+export interface TerminalInfo {
+  /** changes when the terminal is replaced or its event log starts anew (e.g. serial number and log id) */
+  identity?: string;
+  /** the highest serial in its event log now (0 when empty) */
+  lastSerial?: number;
 }
 
 export interface CursorStore {
@@ -61,7 +73,7 @@ export interface TerminalEvent {
  */
 export interface TerminalProtocol {
   /** a cheap call that fails when the terminal cannot be reached */
-  probe(): Promise<void>;
+  probe(): Promise<TerminalInfo>;
   /** creates or updates the user; finger/face flags the terminal keeps are left as they are */
   putUser(user: Omit<TerminalUser, 'fingerprint' | 'face'>): Promise<void>;
   removeUser(user: string): Promise<void>;

@@ -28,6 +28,8 @@ export function fileCursor(file: string): CursorStore {
       return {
         uploadedSerial: Number.isSafeInteger(c.uploadedSerial) ? Number(c.uploadedSerial) : 0,
         applied: Array.isArray(c.applied) ? c.applied.filter((n): n is number => Number.isSafeInteger(n)) : [],
+        ...(Number.isSafeInteger(c.eventLog) ? { eventLog: Number(c.eventLog) } : {}),
+        ...(typeof c.identity === 'string' ? { identity: c.identity } : {}),
       };
     },
     async save(cursor) {

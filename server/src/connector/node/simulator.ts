@@ -1,8 +1,13 @@
 // A face/fingerprint access terminal played on loopback: HTTP with digest
 // authentication, users with validity windows and finger/face flags, a door
-// that opens or stays shut, and an event log numbered by serial.
+// that opens or stays shut, and an event log numbered by serial. With a state
+// file it keeps its users and events across restarts, as a real terminal
+// does; without one (or with a fresh file) it starts as a reset terminal: no
+// users, and a new event log numbered from 1.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { parseChallenge } from '../core/digest';
 import type { Modality, TerminalEvent, TerminalUser } from '../core/types';
@@ -17,6 +22,16 @@ export interface SimulatorOptions {
   now?: () => Date;
   /** called after each user write, before its answer; false leaves it unanswered (tests kill a connector here) */
   onWrite?: (count: number) => boolean | void;
+  /** where users and events are kept across restarts; read when the simulator is made, written after each change */
+  stateFile?: string;
+  /** the device's serial number (default KSIM-1); with the event log's id it is the identity `/device/info` gives */
+  serialNumber?: string;
+}
+
+interface SavedState {
+  log_id: string;
+  users: TerminalUser[];
+  log: TerminalEvent[];
 }
 
 export interface DoorAttempt {
@@ -37,10 +52,31 @@ export class TerminalSimulator {
   private readonly sockets = new Set<import('node:net').Socket>();
   private port: number;
   readonly host: string;
+  /** this event log's id: new with every fresh state, kept in the state file */
+  readonly logId: string;
+  /** users and events read from the state file when the simulator was made */
+  readonly resumed: boolean;
 
   constructor(private readonly o: SimulatorOptions = {}) {
     this.port = o.port ?? 0;
     this.host = o.host ?? '127.0.0.1';
+    const saved = o.stateFile ? readState(o.stateFile) : undefined;
+    this.resumed = saved !== undefined;
+    this.logId = saved?.log_id ?? crypto.randomBytes(6).toString('hex');
+    for (const u of saved?.users ?? []) this.users.set(u.user, u);
+    this.log.push(...(saved?.log ?? []));
+    this.save();
+  }
+
+  /** Writes the state file whole (temp file, then rename), so a kill leaves the old or the new one. */
+  private save() {
+    const file = this.o.stateFile;
+    if (!file) return;
+    const state: SavedState = { log_id: this.logId, users: [...this.users.values()], log: this.log };
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const tmp = `${file}.${process.pid}.tmp`;
+    fs.writeFileSync(tmp, JSON.stringify(state), { mode: 0o600 });
+    fs.renameSync(tmp, file);
   }
 
   get url() {
@@ -72,6 +108,7 @@ export class TerminalSimulator {
       occurred_at: at,
     });
     this.door = { state: open ? 'open' : 'shut', user, at };
+    this.save();
     return { door: open ? 'open' : 'shut', reason, serial };
   }
 
@@ -135,7 +172,15 @@ export class TerminalSimulator {
     const parts = url.pathname.split('/').filter(Boolean).map(decodeURIComponent);
     if (parts[0] !== 'device') return send(404);
     const [, what, id, sub] = parts;
-    if (what === 'info' && req.method === 'GET') return send(200, { model: 'Kestova simulated terminal', users: this.users.size, serial: this.log.at(-1)?.serial ?? 0 });
+    if (what === 'info' && req.method === 'GET') {
+      return send(200, {
+        model: 'Kestova simulated terminal',
+        serial_number: this.o.serialNumber ?? 'KSIM-1',
+        log_id: this.logId,
+        users: this.users.size,
+        serial: this.log.at(-1)?.serial ?? 0,
+      });
+    }
     if (what === 'door' && req.method === 'GET') return send(200, this.door);
     if (what === 'present' && req.method === 'POST') {
       const found = typeof body.code === 'string' ? [...this.users.values()].find((u) => u.code === body.code)?.user : undefined;
@@ -182,8 +227,25 @@ export class TerminalSimulator {
   }
 
   private wrote(res: http.ServerResponse, send: (s: number, b?: unknown) => void) {
+    this.save();
     this.writes += 1;
     if (this.o.onWrite?.(this.writes) === false) return;
     send(200, { ok: true });
   }
+}
+
+/** The state file's users and events; none when there is no file yet. A file that is not ours is an error, not a reset. */
+function readState(file: string): SavedState | undefined {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+  const state = JSON.parse(text) as Partial<SavedState>;
+  if (typeof state.log_id !== 'string' || !Array.isArray(state.users) || !Array.isArray(state.log)) {
+    throw new Error(`${file} is not a played terminal's state file.`);
+  }
+  return { log_id: state.log_id, users: state.users, log: state.log };
 }
