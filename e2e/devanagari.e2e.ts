@@ -21,6 +21,12 @@ const LOAD_TIMEOUT = 20_000;
 const FAMILY = 'Noto Sans Devanagari';
 const HINDI_NAME = 'सीमा शर्मा';
 
+interface FontAnswer {
+  path: string;
+  status: number;
+  type: string;
+}
+
 let stage: Stage;
 const secrets: string[] = [];
 
@@ -78,7 +84,7 @@ describe('Devanagari on the web', () => {
 
     const session = await openPage(browser, new URL(server.url).origin);
     const { page } = session;
-    const fontAnswers: { path: string; status: number; type: string }[] = [];
+    const fontAnswers: FontAnswer[] = [];
     page.on('response', (res) => {
       const url = new URL(res.url());
       if (url.pathname.startsWith('/fonts/') || /\.(woff2?|ttf|otf)$/.test(url.pathname)) {
@@ -113,7 +119,7 @@ describe('Devanagari on the web', () => {
         );
         assert.ok(Math.abs(drawn - boxes) > boxes * 0.05, `drawn ${drawn.toFixed(1)} px, missing-glyph boxes ${boxes.toFixed(1)} px`);
         assert.ok(fontAnswers.length > 0, 'a font file was fetched');
-        for (const answer of fontAnswers) {
+        for (const answer of fontAnswers as FontAnswer[]) {
           assert.match(answer.path, /^\/fonts\/noto-sans-devanagari-devanagari-\d00-normal\.woff2$/, 'from the app itself');
           assert.equal(answer.status, 200, `${answer.path} answers 200`);
           assert.equal(answer.type, 'font/woff2', `${answer.path} is served as a font`);
