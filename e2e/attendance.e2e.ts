@@ -103,6 +103,37 @@ describe('attendance scanner and gate console', () => {
     });
   });
 
+  test('back on the scanner within the 2.2 s lock after a verdict, the camera reads the next pass', { timeout: TEST_TIMEOUT }, async () => {
+    const member = await admittedMember();
+    await withCamera(await server.memberPassQr(member.code), 'scan-again-within-lock', async (page, session) => {
+      const scans: number[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/attendance/scan')) scans.push(Date.now());
+      });
+      // Not openScanner: its wait for "Allow Camera" would let the camera read the pass twice meanwhile.
+      await pairWithQrText(session, server.url, await server.issueOwnerQr(), secrets);
+      await press(page, 'Scan QR');
+      const verdict = dialog(page, 'Attendance Marked');
+      await verdict.or(button(page, 'Allow Camera')).first().waitFor({ state: 'visible', timeout: SCAN_TIMEOUT });
+      if (await button(page, 'Allow Camera').isVisible()) await button(page, 'Allow Camera').click();
+      await waitForDialog(page, 'Attendance Marked', SCAN_TIMEOUT);
+      const verdictAt = Date.now();
+      assert.equal(await verdict.count(), 1, 'one verdict so far');
+      await pressDialogButton(page, 'Attendance Marked');
+      await press(page, '‹ Back');
+      await waitForText(page, "Today's Gym Activity", LOAD_TIMEOUT, 'the overview');
+      await press(page, 'Scan QR');
+      await waitForText(page, 'Scan Member Attendance', LOAD_TIMEOUT, 'the scanner again');
+      const backAfter = Date.now() - verdictAt;
+      assert.ok(backAfter < 2_000, `back on the scanner ${backAfter} ms after the verdict, inside the lock`);
+      assert.equal(scans.length, 1, 'one scan so far');
+
+      await waitForDialog(page, 'Attendance Marked', SCAN_TIMEOUT);
+      assert.equal(scans.length, 2, 'the camera read the pass on the second visit');
+      assert.ok(scans[1] - verdictAt >= 2_000, 'not before the lock ran out');
+    });
+  });
+
   test("a lapsed member's pass gives \"Entry Blocked\"", { timeout: TEST_TIMEOUT }, async () => {
     const [lapsed] = await lapsedMembers(server.db, { limit: 1 });
     assert.ok(lapsed, 'the seed leaves a lapsed member');

@@ -276,4 +276,49 @@ describe('finance', () => {
       await card.getByText(`Balance ${rupees(held.balance_amount)}`, { exact: false }).first().waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
     });
   });
+
+  test('after a refused custom range the Finance tab still opens the report center, with one pop-up', { timeout: TEST_TIMEOUT }, async () => {
+    const session = await openPage(browser, server.url);
+    const { page } = session;
+    const apiKey = await pairWithQrText(session, server.url, await server.issueOwnerQr(), secrets);
+    const from = page.getByRole('textbox', { name: 'Custom from', exact: true });
+    const to = page.getByRole('textbox', { name: 'Custom to', exact: true });
+
+    const custom = await step('finance-refused-custom', session, async () => {
+      await press(page, 'Finance');
+      await waitForText(page, 'Generated Net Profit', LOAD_TIMEOUT, "today's report");
+      const today = await report(apiKey, 'preset=today');
+      await from.fill(today.range.from);
+      await to.fill(today.range.to);
+      await press(page, 'Generate Custom Report');
+      const answer = await report(apiKey, `preset=custom&from=${today.range.from}&to=${today.range.to}`);
+      await waitForProfit(page, rupees(answer.summary.profit ?? 0));
+      await waitForText(page, `${today.range.from} to ${today.range.to}`.toUpperCase(), LOAD_TIMEOUT, 'the custom range');
+      await from.fill('2026-02-30');
+      await press(page, 'Generate Custom Report');
+      assert.match(await waitForDialog(page, 'Finance Report', LOAD_TIMEOUT), /Enter real custom dates/);
+      await pressDialogButton(page, 'Finance Report');
+      return { answer, to: today.range.to };
+    });
+
+    await step('finance-tab-after-refusal', session, async () => {
+      await press(page, 'Home');
+      await waitForText(page, "Today's Gym Activity", LOAD_TIMEOUT, 'the overview');
+      await press(page, 'Finance');
+      assert.match(await waitForDialog(page, 'Finance Report', LOAD_TIMEOUT), /Enter real custom dates/);
+      assert.equal(await page.getByRole('dialog').count(), 1, 'one pop-up');
+      await pressDialogButton(page, 'Finance Report');
+      await waitForText(page, 'Generated Net Profit', LOAD_TIMEOUT, 'the report center with the held report');
+      assert.equal(await heroProfit(page), rupees(custom.answer.summary.profit ?? 0), 'the held report');
+      assert.equal(await from.inputValue(), '2026-02-30', 'the typed dates stay to be fixed');
+      assert.equal(await to.inputValue(), custom.to);
+    });
+
+    await step('finance-fixed-dates', session, async () => {
+      await from.fill(custom.to);
+      await press(page, 'Generate Custom Report');
+      await waitForText(page, `${custom.to} to ${custom.to}`.toUpperCase(), LOAD_TIMEOUT, 'the mended range loaded');
+    });
+    await session.context.close();
+  });
 });

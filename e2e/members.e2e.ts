@@ -276,4 +276,42 @@ describe('the members tab in the browser', { timeout: TEST_TIMEOUT * 4 }, () => 
       await session.context.close();
     }
   });
+
+  test('"View All … Due Members" shows its filter as a marked chip that another chip replaces', { timeout: TEST_TIMEOUT }, async () => {
+    const session = await openPage(browser, new URL(server.url).origin);
+    const { page } = session;
+    try {
+      await step('due-tomorrow-chip', session, async () => {
+        await pairWithQrText(session, server.url, await server.issueOwnerQr(), secrets);
+        const viewAll = page.getByRole('button', { name: /^View All \d+ Due Members$/ }).first();
+        await viewAll.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT }).catch(() => {
+          throw new Error('the seeded gym shows no "View All … Due Members" (more than three members due tomorrow)');
+        });
+        const due = Number(/\d+/.exec(await viewAll.innerText())?.[0]);
+        await viewAll.click();
+        await waitForText(page, '➕ Add Member', LOAD_TIMEOUT, 'the members screen');
+
+        const chip = button(page, 'Due Tomorrow').first();
+        await chip.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT }).catch(() => {
+          throw new Error('no "Due Tomorrow" chip names the filter the list is under');
+        });
+        assert.equal(await chip.getAttribute('aria-pressed'), 'true', 'the due-tomorrow chip is marked');
+        const box = await chip.boundingBox();
+        const width = page.viewportSize()?.width ?? 420;
+        assert.ok(box && box.x >= 0 && box.x + box.width <= width, 'the chip is in view without scrolling the row');
+        for (const other of ['Active', 'Pending Approval', 'Due / Expired', 'Suspended']) {
+          assert.equal(await button(page, other).first().getAttribute('aria-pressed'), 'false', `"${other}" is not marked`);
+        }
+        const until = Date.now() + LOAD_TIMEOUT;
+        while ((await cards(page).count()) !== due && Date.now() < until) await page.waitForTimeout(100);
+        assert.equal(await cards(page).count(), due, 'the list holds the members the card counted');
+
+        await page.getByRole('button', { name: /^All \(\d+\)$/ }).first().click();
+        await chip.waitFor({ state: 'detached', timeout: 5_000 });
+        assert.equal(await page.getByRole('button', { name: /^All \(\d+\)$/ }).first().getAttribute('aria-pressed'), 'true');
+      });
+    } finally {
+      await session.context.close();
+    }
+  });
 });

@@ -51,7 +51,7 @@ const DevicePanel = memo(function DevicePanel() {
       {key !== '' ? (
         <View style={styles.keyBox} testID="one-time-key">
           <Text style={styles.keyHead}>{T.ONE_TIME_KEY}</Text>
-          <Text selectable style={styles.key}>{key}</Text>
+          <Text selectable style={[styles.key, MONOSPACE]}>{key}</Text>
           <Text style={styles.muted}>{T.KEY_HELP}</Text>
         </View>
       ) : null}
@@ -136,11 +136,15 @@ export function BioScreen() {
   );
 }
 
+// A plain object, not a style-sheet entry: the web build draws it as an inline
+// style, the only kind that outranks the page's own font stack (public/index.html).
+const MONOSPACE = { fontFamily: 'monospace' };
+
 const styles = StyleSheet.create({
   input: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, minHeight: TOUCH_MIN, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14, color: colors.text },
   keyBox: { backgroundColor: colors.amberLight, borderColor: colors.amber, borderWidth: 1, borderRadius: 12, padding: 12, gap: 6 },
   keyHead: { fontWeight: '800', color: '#92400e', fontSize: 12 },
-  key: { fontFamily: 'monospace', fontSize: 14, color: colors.text },
+  key: { fontSize: 14, color: colors.text },
   card: { borderRadius: 12, borderWidth: 1, borderColor: colors.border, padding: 10, gap: 4 },
   chosen: { borderColor: colors.green, borderWidth: 2 },
   strong: { fontWeight: '800', color: colors.text, fontSize: 14 },

@@ -17,10 +17,12 @@ const NO_EVENTS: JsonObject[] = [];
 function Camera() {
   const app = useApp();
   const locked = useAppState((s) => s.scanLocked);
+  // While locked the camera gets no callback at all, so it reports no codes.
+  const onCode = locked ? undefined : (text: string) => void handleAttendanceScan(app, text);
   return (
     <View style={styles.camera}>
       <Suspense fallback={null}>
-        <QrScanner onCode={locked ? () => undefined : (text) => void handleAttendanceScan(app, text)} style={StyleSheet.absoluteFill} />
+        <QrScanner onCode={onCode} style={StyleSheet.absoluteFill} />
       </Suspense>
     </View>
   );

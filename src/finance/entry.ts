@@ -3,7 +3,9 @@
 import type { App } from '../core/app';
 import * as report from './report';
 
+export type { LoadFinanceOptions } from './report';
+
 /** Loads the report for a period (the one last loaded when none is given) and shows "finance". */
-export function loadFinance(app: App, period?: string): Promise<void> {
-  return report.loadFinance(app, period);
+export function loadFinance(app: App, period?: string, options?: report.LoadFinanceOptions): Promise<void> {
+  return report.loadFinance(app, period, options);
 }

@@ -91,6 +91,17 @@ describe('loadFinance', () => {
     expect(t.app.get()).toMatchObject({ financeReport: null, financePeriod: 'today', screen: 'bind', busy: false });
   });
 
+  it('a failure that arrives after a logout leaves "bind", even for a load that shows "finance" on failure', async () => {
+    const t = paired();
+    let release: () => void = () => {};
+    t.platform.server.reply('GET', FINANCE, () => new Promise((r) => (release = () => r({ status: 500, json: { message: 'down' } }))));
+    const load = loadFinance(t.app, 'month', { showOnFailure: true });
+    t.app.set({ companyUuid: '', apiKey: '', screen: 'bind' });
+    release();
+    await load;
+    expect(t.app.get()).toMatchObject({ screen: 'bind', busy: false });
+  });
+
   it('view chips change the view only, and a reload keeps it', async () => {
     const t = paired();
     setFinanceView(t.app, 'dues');

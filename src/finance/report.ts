@@ -14,11 +14,20 @@ export function financeQuery(period: string, range: { from: string; to: string }
   return `preset=${period}`;
 }
 
+export interface LoadFinanceOptions {
+  /**
+   * Show "finance" even when the load fails (the Finance tab): the held
+   * report and the typed dates stay, so dates the server refused can be
+   * fixed there instead of failing again on every tap.
+   */
+  showOnFailure?: boolean;
+}
+
 /**
  * Loads are not queued: each answer is applied when it arrives, so the last
  * one to arrive wins, and the first to finish clears `busy`.
  */
-export async function loadFinance(app: App, period?: string): Promise<void> {
+export async function loadFinance(app: App, period?: string, options: LoadFinanceOptions = {}): Promise<void> {
   if (!app.hasSession()) {
     app.set({ screen: 'bind' });
     return;
@@ -45,6 +54,7 @@ export async function loadFinance(app: App, period?: string): Promise<void> {
         : {}),
     }));
   } catch (error) {
+    if (options.showOnFailure && app.sessionMark() === mark) app.set({ screen: 'finance' });
     app.platform.popups.show(T.FINANCE_TITLE, errorMessage(error));
   } finally {
     app.set({ busy: false });

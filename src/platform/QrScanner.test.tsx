@@ -21,7 +21,7 @@ jest.mock('./qrReader', () => ({
   }),
 }));
 
-type Scanner = ComponentType<{ onCode(text: string): void }>;
+type Scanner = ComponentType<{ onCode?: (text: string) => void }>;
 const native: Scanner = require('./QrScanner').QrScanner;
 const web: Scanner = require('./QrScanner.web').QrScanner;
 
@@ -50,5 +50,26 @@ describe('QrScanner', () => {
     expect(props).toMatchObject({ facing: 'back', barcodeScannerSettings: { barcodeTypes: ['qr'] } });
     props.onBarcodeScanned({ type: 'qr', data: '{"company_uuid":"c1"}' });
     expect(onCode).toHaveBeenCalledWith('{"company_uuid":"c1"}');
+  });
+
+  it.each([
+    ['phone', native],
+    ['web', web],
+  ])('on the %s a scanner given no callback hands the camera none, so it reads nothing', async (_name, QrScanner) => {
+    await render(<QrScanner />);
+    expect(cameraProps[cameraProps.length - 1].onBarcodeScanned).toBeUndefined();
+  });
+
+  // expo-camera's web loop keeps the callback it started with.
+  it('on the web the callback the camera started with calls the handler of the latest render', async () => {
+    const Web = web;
+    const first = jest.fn();
+    const latest = jest.fn();
+    const screen = await render(<Web onCode={first} />);
+    const started = cameraProps[cameraProps.length - 1].onBarcodeScanned;
+    await screen.rerender(<Web onCode={latest} />);
+    started({ type: 'qr', data: 'https://x.test/gym/C1/attendance/TK9' });
+    expect(latest).toHaveBeenCalledWith('https://x.test/gym/C1/attendance/TK9');
+    expect(first).not.toHaveBeenCalled();
   });
 });

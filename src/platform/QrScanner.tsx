@@ -2,8 +2,8 @@ import { CameraView } from 'expo-camera';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface QrScannerProps {
-  /** Called with the text of every QR code the camera reads. */
-  onCode(text: string): void;
+  /** Called with the text of every QR code the camera reads; none turns scanning off. */
+  onCode?: (text: string) => void;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -15,7 +15,7 @@ export function QrScanner({ onCode, style }: QrScannerProps) {
       style={style}
       facing="back"
       barcodeScannerSettings={QR_ONLY}
-      onBarcodeScanned={(result) => onCode(result.data)}
+      onBarcodeScanned={onCode ? (result) => onCode(result.data) : undefined}
     />
   );
 }

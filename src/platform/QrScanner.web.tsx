@@ -1,5 +1,5 @@
 import { CameraView } from 'expo-camera';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { QrScannerProps } from './QrScanner';
 import { loadQrReader } from './qrReader';
@@ -24,6 +24,12 @@ export function serveQrReaderFromApp(): Promise<void> {
 
 export function QrScanner({ onCode, style }: QrScannerProps) {
   const [ready, setReady] = useState(false);
+  // expo-camera's web scan loop starts when a callback is first given and
+  // keeps the one it started with: hand it one stable function that calls
+  // the current handler, and none at all while scanning is off.
+  const current = useRef(onCode);
+  current.current = onCode;
+  const scanned = useCallback((result: { data: string }) => current.current?.(result.data), []);
   useEffect(() => {
     let mounted = true;
     // The camera waits for the override: the reader fetches its wasm on the first scan.
@@ -42,7 +48,7 @@ export function QrScanner({ onCode, style }: QrScannerProps) {
       style={style}
       facing="back"
       barcodeScannerSettings={QR_ONLY}
-      onBarcodeScanned={(result) => onCode(result.data)}
+      onBarcodeScanned={onCode ? scanned : undefined}
     />
   );
 }

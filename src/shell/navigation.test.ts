@@ -54,12 +54,31 @@ describe('tab bar', () => {
     t.app.set({ screen: 'payments', financePeriod: 'month' });
     await tabActions.finance(t.app);
     expect(load).toHaveBeenCalledTimes(1);
-    expect(load).toHaveBeenLastCalledWith(t.app, 'month');
+    expect(load).toHaveBeenLastCalledWith(t.app, 'month', { showOnFailure: true });
     expect(t.platform.server.last().query).toEqual({ preset: 'month' });
     expect(t.app.get().screen).toBe('finance');
     await tabActions.finance(t.app);
     expect(load).toHaveBeenCalledTimes(1);
     expect(t.platform.server.requests).toHaveLength(1);
+  });
+
+  it('Finance reaches "finance" when its reload fails: the held report, the typed dates, one pop-up', async () => {
+    const t = withSession(createTestApp());
+    const held = { range: { from: '2026-12-01', to: '2026-12-23' }, summary: { profit: 5 } };
+    t.app.set({ screen: 'overview', financePeriod: 'custom', financeReport: held, financeRange: { from: '2026-02-30', to: '2026-03-05' } });
+    t.platform.server.replyAlways('GET', '/api/gym/admin/c-iron-temple/finance', {
+      status: 400,
+      json: { message: 'Enter real custom dates as YYYY-MM-DD.' },
+    });
+    await tabActions.finance(t.app);
+    expect(t.app.get()).toMatchObject({
+      screen: 'finance',
+      financeReport: held,
+      financePeriod: 'custom',
+      financeRange: { from: '2026-02-30', to: '2026-03-05' },
+      busy: false,
+    });
+    expect(t.platform.popups.shown.map((p) => [p.title, p.message])).toEqual([['Finance Report', 'Enter real custom dates as YYYY-MM-DD.']]);
   });
 
   it('Members does nothing without a session or while a member load runs', async () => {

@@ -16,10 +16,14 @@ export const tabActions = {
   home: (app: App) => app.set({ screen: 'overview' }),
   members: (app: App) => loadAllMembers(app),
   gate: (app: App) => loadSmartAttendance(app),
-  /** No reload while the report center is shown; from any other screen the last period loads again. */
+  /**
+   * No reload while the report center is shown; from any other screen the
+   * last period loads again, and the tab reaches "finance" even when that
+   * load fails (a refused custom range is fixed there).
+   */
   finance: async (app: App) => {
     const { screen, financePeriod } = app.get();
-    if (screen !== 'finance') await loadFinance(app, financePeriod);
+    if (screen !== 'finance') await loadFinance(app, financePeriod, { showOnFailure: true });
   },
   more: (app: App) => app.set({ screen: 'more' }),
 };

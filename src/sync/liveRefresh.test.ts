@@ -1,5 +1,6 @@
 import * as members from '../members/entry';
 import { readDashboard } from '../records/dashboard';
+import { readEmailCenter } from '../setup/records';
 import { COMPANY, createTestApp, dashboardPath, KEY, smartAttendancePath, withSession } from '../test-support/app';
 import { refreshLiveData } from './liveRefresh';
 
@@ -41,6 +42,61 @@ describe('refreshLiveData', () => {
     t.platform.server.reply('GET', smartAttendancePath(), { json: { devices: [{ id: 4, name: 'Front door' }] } });
     await refreshLiveData(t.app);
     expect(t.app.get().smartAttendance?.devices.map((d) => d.name)).toEqual(['Front door']);
+  });
+
+  describe('on the e-mail center', () => {
+    const EMAIL_CENTER = `/api/gym/admin/${COMPANY}/email-center`;
+    const center = (...statuses: string[]) =>
+      readEmailCenter({
+        smtp_ready: true,
+        campaigns: statuses.map((status, i) => ({ id: i + 1, subject: `Offer ${i + 1}`, status, recipient_count: 4, sent_count: 0 })),
+      });
+    const draft = { template_key: 'custom', audience: 'all' as const, subject: 'Typed', message: 'By the owner' };
+
+    it.each([
+      ['queued', ['sent', 'queued']],
+      ['sending', ['SENDING']],
+    ])('with a campaign %s it reloads the center only, keeping the draft', async (_status, statuses) => {
+      const t = withSession(createTestApp());
+      t.app.set({ screen: 'email', emailCenter: center(...statuses), emailDraft: draft });
+      t.platform.server.reply('GET', EMAIL_CENTER, {
+        json: { smtp_ready: true, campaigns: [{ id: 1, subject: 'Offer 1', status: 'sending', recipient_count: 4, sent_count: 3 }] },
+      });
+      await refreshLiveData(t.app);
+      expect(t.platform.server.requests.map((r) => r.path)).toEqual([EMAIL_CENTER]);
+      expect(t.app.get().emailCenter?.campaigns[0]).toMatchObject({ status: 'sending', sent_count: 3 });
+      expect(t.app.get()).toMatchObject({ emailDraft: draft, screen: 'email', busy: false, liveSyncError: '' });
+      expect(t.platform.popups.shown).toEqual([]);
+    });
+
+    it.each([
+      ['every campaign done', center('sent', 'failed', 'sent with failures')],
+      ['no center held', null],
+    ])('with %s it reloads the dashboard as before', async (_name, held) => {
+      const t = withSession(createTestApp());
+      t.app.set({ screen: 'email', emailCenter: held });
+      t.platform.server.replyAlways('GET', '/api/gym/admin/*', { json: {} });
+      await refreshLiveData(t.app);
+      expect(t.platform.server.requests.map((r) => r.path)).toEqual([dashboardPath()]);
+    });
+
+    it('drops a center that arrives after a logout and keeps a failure as the sync error', async () => {
+      const t = withSession(createTestApp());
+      const held = center('queued');
+      t.app.set({ screen: 'email', emailCenter: held });
+      let release: () => void = () => {};
+      t.platform.server.reply('GET', EMAIL_CENTER, () => new Promise((r) => (release = () => r({ json: { campaigns: [] } }))));
+      const refresh = refreshLiveData(t.app);
+      t.app.set({ companyUuid: '', apiKey: '' });
+      release();
+      await refresh;
+      expect(t.app.get().emailCenter).toBe(held);
+
+      withSession(t).app.set({ screen: 'email' });
+      t.platform.server.reply('GET', EMAIL_CENTER, { status: 500, json: { message: 'Mail store busy.' } });
+      await refreshLiveData(t.app);
+      expect(t.app.get()).toMatchObject({ emailCenter: held, liveSyncError: 'Mail store busy.' });
+    });
   });
 
   it('on the members screen reloads the list silently and counts as a sync', async () => {

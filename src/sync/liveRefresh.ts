@@ -5,6 +5,7 @@ import { adminFetch, errorMessage } from '../api/adminFetch';
 import { paths } from '../api/paths';
 import { loadAllMembers } from '../members/entry';
 import { readDashboard, readSmartAttendance } from '../records/dashboard';
+import { emailCampaignsInProgress, refreshEmailCenter } from '../setup/entry';
 import { LIVE_SYNC_FAILED } from './texts';
 
 export async function refreshLiveData(app: App): Promise<void> {
@@ -18,6 +19,9 @@ export async function refreshLiveData(app: App): Promise<void> {
       if (app.sessionMark() === mark) app.set({ smartAttendance: readSmartAttendance(record) });
     } else if (screen === 'members') {
       await loadAllMembers(app, { silent: true });
+    } else if (screen === 'email' && emailCampaignsInProgress(app.get().emailCenter)) {
+      // A campaign's mails are going out: its sent and failed counts are what moves.
+      await refreshEmailCenter(app);
     } else {
       const record = await adminFetch(app, paths.dashboard(companyUuid));
       if (app.sessionMark() === mark) app.set({ dashboard: readDashboard(record) });

@@ -97,6 +97,19 @@ describe('members screen', () => {
     expect(t.platform.server.requests).toHaveLength(0);
   });
 
+  it("the overview's due-tomorrow filter leads the chip row, marked, until another chip is chosen", async () => {
+    const t = await showMembers([asha, { id: 2, name: 'Bala', status: 'pending_approval' }]);
+    expect(screen.queryByRole('button', { name: 'Due Tomorrow' })).toBeNull();
+    await act(() => t.app.set({ memberFilter: 'dueTomorrow' }));
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels.slice(labels.indexOf('Due Tomorrow'), labels.indexOf('Due Tomorrow') + 2)).toEqual(['Due Tomorrow', 'All (2)']);
+    const marked = screen.getAllByRole('button').filter((b) => b.props.accessibilityState?.selected === true);
+    expect(marked.map((b) => b.props.accessibilityLabel)).toEqual(['Due Tomorrow']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Active' }));
+    expect(t.app.get().memberFilter).toBe('active');
+    expect(screen.queryByRole('button', { name: 'Due Tomorrow' })).toBeNull();
+  });
+
   it('search filters on each keystroke with the same field kept mounted, and ✕ empties it', async () => {
     const t = await showMembers([asha, { id: 2, name: 'Bala', code: 'KP-002' }]);
     const field = screen.getByTestId('member-search');

@@ -91,6 +91,9 @@ const FilterChips = memo(function FilterChips() {
   const choose = (memberFilter: MemberFilter) => app.set({ memberFilter });
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      {/* The overview's due-tomorrow list has no chip of its own to pick; while it is on it leads the row, so
+          the owner sees what narrows the list and leaves it by choosing another chip. */}
+      {filter === 'dueTomorrow' ? <Chip label={S.DUE_TOMORROW_CHIP} active onPress={() => choose('dueTomorrow')} /> : null}
       <Chip label={S.allChip(total)} active={filter === 'all'} onPress={() => choose('all')} />
       {S.FILTER_CHIPS.map((chip) => (
         <Chip key={chip.key} label={chip.label} active={filter === chip.key} onPress={() => choose(chip.key)} />

@@ -14,6 +14,8 @@ export const FILTER_CHIPS = [
   { key: 'due', label: 'Due / Expired' },
   { key: 'suspended', label: 'Suspended' },
 ] as const;
+/** Shown only while the overview's "View All … Due Members" filter is on. */
+export const DUE_TOMORROW_CHIP = 'Due Tomorrow';
 
 export const PHONE_LABEL = 'Phone:';
 export const EXPIRES_LABEL = 'Expires:';
