@@ -135,12 +135,15 @@ test('the played terminal restarted under a running connector: a plain restart k
   const queuedBefore = Number(await h.db.value('SELECT COUNT(*) FROM terminal_access_updates WHERE terminal_id = ?', [terminal]));
   assert.equal(queuedBefore, 2, 'a plain restart queues nothing again');
 
-  // a reset: no users, events from 1 again
+  // a reset: no users, events from 1 again. The connector is held still until the
+  // first entry is refused, else its next poll may push the list back before it.
+  connector.proc.kill('SIGSTOP');
   sim.proc.kill('SIGKILL');
   await exited(sim.proc);
   sim = await serve(stateFile, port, true);
   assert.match(sim.output(), /a fresh terminal/);
   const refused = await present(sim.url, 'R-1');
+  connector.proc.kill('SIGCONT');
   assert.deepEqual([refused.door, refused.reason, refused.serial], ['shut', 'Unknown user', 1]);
   await until('the reset terminal\'s serial 1 to reach the server', () => storedCount(3), log);
   await until('the access list to be pushed again', async () => (await pendingCount(h.db, terminal)) === 0 && (await usersOf(sim.url)).size === 2, log);
