@@ -71,6 +71,15 @@ export async function todayCheckinCounts(db: Queryable, p: DayParams): Promise<T
       WHERE company_id = @company AND checked_in_at >= @dayStart AND checked_in_at < @dayEnd`, p)) as TodayCheckinCounts;
 }
 
+/** The dues ledger as it stands: how many dues are open and what they still hold (paise). */
+export async function openDues(db: Queryable, company: number): Promise<{ open_dues: number; outstanding_paise: number }> {
+  const row = (await db.get(`SELECT COUNT(*) AS open_dues, COALESCE(SUM(balance), 0) AS outstanding_paise
+       FROM (SELECT ${dueBalancePaise('d')} AS balance FROM dues d
+              WHERE d.company_id = @company AND d.cancelled_at IS NULL) AS open_dues
+      WHERE balance > 0`, { company })) as Record<string, unknown>;
+  return { open_dues: Number(row.open_dues), outstanding_paise: Number(row.outstanding_paise) };
+}
+
 export async function dashboardStats(db: Queryable, p: DayParams) {
   // One small index range per figure: cheaper than evaluating every rule on every member row.
   const members = (await db.get(`SELECT
@@ -99,10 +108,7 @@ export async function dashboardStats(db: Queryable, p: DayParams) {
   const monthRevenue = (await db.value(`SELECT COALESCE(SUM(amount_paise), 0) / 100.0 FROM payments
       WHERE company_id = @company AND status = 'verified' AND paid_at >= @monthStart AND paid_at < @nextMonthStart`, p)) as number;
 
-  const dues = (await db.get(`SELECT COUNT(*) AS open_dues, COALESCE(SUM(balance), 0) / 100.0 AS outstanding_due_amount
-       FROM (SELECT ${dueBalancePaise('d')} AS balance FROM dues d
-              WHERE d.company_id = @company AND d.cancelled_at IS NULL) AS open_dues
-      WHERE balance > 0`, p)) as Record<string, number>;
+  const dues = await openDues(db, p.company);
 
   return {
     active_members: members.active_members,
@@ -122,7 +128,7 @@ export async function dashboardStats(db: Queryable, p: DayParams) {
     suspended_members: members.suspended_members,
     login_ready_not_active: members.login_ready_not_active,
     open_dues: dues.open_dues,
-    outstanding_due_amount: num(dues.outstanding_due_amount),
+    outstanding_due_amount: dues.outstanding_paise / 100,
   };
 }
 
