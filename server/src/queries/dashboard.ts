@@ -1,3 +1,4 @@
+import { addDays, gymInstant } from '../clock';
 import { dialect } from '../data/dialect';
 import type { Queryable } from '../db';
 import { gateDeviceRecords, terminalRecords } from './terminals';
@@ -13,10 +14,13 @@ import {
 } from './members';
 
 // List sizes. Counts in stats always cover every row; the lists are capped
-// so a large gym's dashboard stays a small, fast answer.
+// so a large gym's dashboard stays a small, fast answer, and each capped list
+// comes with its full count (attendance_intelligence.counts).
 export const DASHBOARD_MEMBER_PAGE = 50;
 export const RECENT_GATE_EVENTS = 20;
 export const INSIGHT_LIST_LIMIT = 100;
+/** "not arrived" puts first who came most in this many days before today */
+export const REGULAR_DAYS = 30;
 export const TODAY_ATTENDANCE_LIMIT = 100;
 export const FINANCE_LIST_LIMIT = 100;
 
@@ -236,8 +240,40 @@ export async function absentThreeDaysCount(db: Queryable, p: DayParams): Promise
   return Number(await db.value(`SELECT COUNT(*) FROM members m WHERE ${ABSENT_3_DAYS}`, p));
 }
 
+/** How many rows each attendance list would hold without its cap. */
+export type InsightCounts = Record<'today' | 'not_arrived' | 'inactive_3_days' | 'renewal_pending' | 'suspended', number>;
+
+/** The same counts as the dashboard's stats (one small index range each), read beside the lists they count. */
+export async function insightCounts(db: Queryable, p: DayParams): Promise<InsightCounts> {
+  const row = (await db.get(`SELECT
+       (SELECT COUNT(*) FROM checkins c WHERE c.company_id = @company AND c.checked_in_at >= @dayStart AND c.checked_in_at < @dayEnd) AS today,
+       (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND ${validMembership('m')} AND m.id NOT IN (${presentToday})) AS not_arrived,
+       (SELECT COUNT(*) FROM members m WHERE ${ABSENT_3_DAYS}) AS inactive_3_days,
+       (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND ${lapsedMembership('m')}) AS renewal_pending,
+       (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND m.status = 'suspended') AS suspended`, p)) as Record<string, unknown>;
+  return {
+    today: Number(row.today),
+    not_arrived: Number(row.not_arrived),
+    inactive_3_days: Number(row.inactive_3_days),
+    renewal_pending: Number(row.renewal_pending),
+    suspended: Number(row.suspended),
+  };
+}
+
+/**
+ * The owner's call lists, each capped, in the order the owner acts on them:
+ * - today: the latest arrival first (who is in the building now);
+ * - not arrived: who came most often in the last 30 days first, since a
+ *   regular missing today is the one to notice; then by name;
+ * - absent 3+ days: never came first, then the longest gap, the members
+ *   least likely to renew;
+ * - renewal pending: the most recently lapsed first, the likeliest to renew;
+ * - suspended: the most recent visit first (still engaged, worth a word),
+ *   never came last; then by name.
+ */
 export async function attendanceIntelligence(db: Queryable, p: DayParams) {
   const d = dialect(db.engine);
+  const regular = { ...p, regularSince: gymInstant(addDays(p.today, -REGULAR_DAYS), p.timeZone) };
   const today = (await db.all(`SELECT c.id AS id, m.id AS member_id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
             m.shift AS shift, c.checked_in_at AS checked_in_at, c.checked_out_at AS checked_out_at,
             ${d.greatest('0', d.minutesBetween('c.checked_in_at', 'COALESCE(c.checked_out_at, @now)'))} AS duration_minutes,
@@ -248,14 +284,19 @@ export async function attendanceIntelligence(db: Queryable, p: DayParams) {
       LIMIT ${TODAY_ATTENDANCE_LIMIT}`, p)) as Array<Record<string, unknown>>;
 
   // Lists pick their rows first (page CTEs) and only then look up last visits.
-  const notArrived = (await db.all(`WITH page AS MATERIALIZED (
-       SELECT m.id FROM members m
+  // one grouped range of the month's visits, then the page by it
+  const notArrived = (await db.all(`WITH visits AS MATERIALIZED (
+       SELECT c.member_id, COUNT(*) AS n FROM checkins c
+        WHERE c.company_id = @company AND c.checked_in_at >= @regularSince AND c.checked_in_at < @dayStart
+        GROUP BY c.member_id),
+     page AS MATERIALIZED (
+       SELECT m.id, COALESCE(visits.n, 0) AS visits FROM members m LEFT JOIN visits ON visits.member_id = m.id
         WHERE m.company_id = @company AND ${validMembership('m')} AND m.id NOT IN (${presentToday})
-        ORDER BY m.name, m.id LIMIT ${INSIGHT_LIST_LIMIT})
+        ORDER BY 2 DESC, m.name, m.id LIMIT ${INSIGHT_LIST_LIMIT})
      SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone, m.shift AS shift,
-            ${lastCheckIn} AS last_check_in_at
+            ${lastCheckIn} AS last_check_in_at, page.visits AS visits_30_days
        FROM page JOIN members m ON m.id = page.id
-      ORDER BY m.name, m.id`, p)) as Array<Record<string, unknown>>;
+      ORDER BY page.visits DESC, m.name, m.id`, regular)) as Array<Record<string, unknown>>;
 
   const inactive = (await db.all(`WITH absent AS MATERIALIZED (
        SELECT m.id FROM members m WHERE ${ABSENT_3_DAYS})
@@ -315,16 +356,18 @@ export async function attendanceIntelligence(db: Queryable, p: DayParams) {
        FROM r
       ORDER BY membership_ends_at DESC, name`, p)) as Array<Record<string, unknown> & { quoted_amount_differs: number }>;
 
-  const suspended = (await db.all(`SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
-            ${lastCheckIn} AS last_check_in_at
-       FROM members m
-      WHERE m.company_id = @company AND m.status = 'suspended'
-      ORDER BY m.name, m.id
+  const suspended = (await db.all(`SELECT * FROM (
+       SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
+              ${lastCheckIn} AS last_check_in_at
+         FROM members m
+        WHERE m.company_id = @company AND m.status = 'suspended') AS suspended_rows
+      ORDER BY last_check_in_at IS NULL, last_check_in_at DESC, name, id
       LIMIT ${INSIGHT_LIST_LIMIT}`, p)) as Array<Record<string, unknown>>;
 
   return {
+    counts: await insightCounts(db, p),
     today: today.map(dropNulls),
-    not_arrived: notArrived.map(dropNulls),
+    not_arrived: notArrived.map((r) => dropNulls({ ...r, visits_30_days: Number(r.visits_30_days) })),
     inactive_3_days: inactive.map(dropNulls),
     renewal_pending: renewalPending.map((r) => dropNulls({ ...r, quoted_amount_differs: Boolean(r.quoted_amount_differs) })),
     suspended: suspended.map(dropNulls),
