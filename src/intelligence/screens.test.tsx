@@ -181,6 +181,32 @@ describe('InsightsScreen', () => {
     expect(renew.mock.calls[0][1]).toMatchObject({ id: '4', name: 'Dev' });
     renew.mockRestore();
   });
+  it('a capped list shows the real count on its tile and says it is partial', async () => {
+    const t = withSession(createTestApp());
+    const many = (n: number, from: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `M${from + i}` }));
+    t.app.set({
+      dashboard: readDashboard({
+        stats: { not_arrived_today: 175 },
+        attendance_intelligence: {
+          today: many(2, 1000),
+          not_arrived: many(100, 1),
+          inactive_3_days: many(3, 200),
+          suspended: many(1, 300),
+          counts: { today: 240, not_arrived: 175, inactive_3_days: 130, renewal_pending: 0, suspended: 1 },
+        },
+      }),
+    });
+    await renderWithApp(t, <InsightsScreen />);
+    const tiles = tileTexts();
+    expect(tiles).toContainEqual(['Not Arrived', '175']);
+    expect(tiles).toContainEqual(['3+ Days Absent', '130']);
+    expect(screen.getByText('100 of 175 members')).toBeTruthy();
+    expect(screen.getByText('3 of 130 members')).toBeTruthy();
+    // a complete list keeps its plain count
+    expect(screen.getByText('1 members')).toBeTruthy();
+    expect(screen.getByText('0 members')).toBeTruthy();
+    expect(screen.getByText('Latest 2 of 240 check-ins today.')).toBeTruthy();
+  });
 });
 
 describe('CoachScreen', () => {
