@@ -12,6 +12,8 @@ export const latestOf = (shown: number, total: number) => `Latest ${shown} of ${
 
 export const membersWord = (n: number | null) => `${n ?? 0} ${n === 1 ? 'member' : 'members'}`;
 
+export const growthBasis = (basis: string) => `Growth: ${basis}`;
+
 export function growthBadge(pct: number | null): { text: string; tone: 'green' | 'red' | 'grey' } {
   if (pct !== null && pct > 0) return { text: `+${pct}%`, tone: 'green' };
   if (pct !== null && pct < 0) return { text: `${pct}%`, tone: 'red' };

@@ -81,7 +81,7 @@ const MONTH = {
   mom_comparison: [
     { label: 'Oct', short_label: 'O', revenue_growth_pct: 0 },
     { label: 'Nov', short_label: 'N', revenue_growth_pct: -12.5 },
-    { label: 'Dec', short_label: 'D', revenue_growth_pct: 8, is_selected: true },
+    { label: 'Dec', short_label: 'D', revenue_growth_pct: 8, is_selected: true, growth_basis: '1 Dec–2 Dec against 1 Nov–2 Nov' },
   ],
   daily_attendance: [
     { day: 1, count: 0 },
@@ -109,6 +109,8 @@ describe('MonthlyReportScreen', () => {
     expect(screen.getByText('130% of month total')).toBeTruthy();
     expect(screen.getByTestId('tier-fill').props.style).toEqual(expect.arrayContaining([{ width: '100%' }]));
     expect(['0%', '-12.5%', '+8%'].map((x) => screen.getByText(x).props.testID)).toEqual(['growth-grey', 'growth-red', 'growth-green']);
+    // only the month shown names what its growth is set against
+    expect(screen.getAllByText(/^Growth: /).map((el) => el.props.children)).toEqual(['Growth: 1 Dec–2 Dec against 1 Nov–2 Nov']);
     expect(screen.getByText('🔥 Peak Day: 20 Check-ins (Wed 2)')).toBeTruthy();
     const heights = screen.getAllByTestId('day-bar').map((b) => b.props.style[1]);
     expect(heights).toEqual([
