@@ -136,6 +136,8 @@ export async function dashboardStats(db: Queryable, p: DayParams) {
   };
 }
 
+export type DashboardStatsRecord = Awaited<ReturnType<typeof dashboardStats>>;
+
 export async function setupReadiness(db: Queryable, p: DayParams) {
   const row = (await db.get(`SELECT EXISTS (SELECT 1 FROM company_settings WHERE company_id = @company
                      AND key = 'whatsapp.sender_number' AND TRIM(value) <> '') AS whatsapp,
@@ -243,20 +245,14 @@ export async function absentThreeDaysCount(db: Queryable, p: DayParams): Promise
 /** How many rows each attendance list would hold without its cap. */
 export type InsightCounts = Record<'today' | 'not_arrived' | 'inactive_3_days' | 'renewal_pending' | 'suspended', number>;
 
-/** The same counts as the dashboard's stats (one small index range each), read beside the lists they count. */
-export async function insightCounts(db: Queryable, p: DayParams): Promise<InsightCounts> {
-  const row = (await db.get(`SELECT
-       (SELECT COUNT(*) FROM checkins c WHERE c.company_id = @company AND c.checked_in_at >= @dayStart AND c.checked_in_at < @dayEnd) AS today,
-       (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND ${validMembership('m')} AND m.id NOT IN (${presentToday})) AS not_arrived,
-       (SELECT COUNT(*) FROM members m WHERE ${ABSENT_3_DAYS}) AS inactive_3_days,
-       (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND ${lapsedMembership('m')}) AS renewal_pending,
-       (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND m.status = 'suspended') AS suspended`, p)) as Record<string, unknown>;
+/** The lists' full sizes: the dashboard's own stats, and the absent count its stats do not hold. */
+export async function insightCounts(db: Queryable, p: DayParams, stats: DashboardStatsRecord): Promise<InsightCounts> {
   return {
-    today: Number(row.today),
-    not_arrived: Number(row.not_arrived),
-    inactive_3_days: Number(row.inactive_3_days),
-    renewal_pending: Number(row.renewal_pending),
-    suspended: Number(row.suspended),
+    today: Number(stats.today_checkins),
+    not_arrived: Number(stats.not_arrived_today),
+    inactive_3_days: await absentThreeDaysCount(db, p),
+    renewal_pending: Number(stats.renewal_pending_members),
+    suspended: Number(stats.suspended_members),
   };
 }
 
@@ -271,7 +267,7 @@ export async function insightCounts(db: Queryable, p: DayParams): Promise<Insigh
  * - suspended: the most recent visit first (still engaged, worth a word),
  *   never came last; then by name.
  */
-export async function attendanceIntelligence(db: Queryable, p: DayParams) {
+export async function attendanceIntelligence(db: Queryable, p: DayParams, stats: DashboardStatsRecord) {
   const d = dialect(db.engine);
   const regular = { ...p, regularSince: gymInstant(addDays(p.today, -REGULAR_DAYS), p.timeZone) };
   const today = (await db.all(`SELECT c.id AS id, m.id AS member_id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
@@ -284,13 +280,12 @@ export async function attendanceIntelligence(db: Queryable, p: DayParams) {
       LIMIT ${TODAY_ATTENDANCE_LIMIT}`, p)) as Array<Record<string, unknown>>;
 
   // Lists pick their rows first (page CTEs) and only then look up last visits.
-  // one grouped range of the month's visits, then the page by it
-  const notArrived = (await db.all(`WITH visits AS MATERIALIZED (
-       SELECT c.member_id, COUNT(*) AS n FROM checkins c
-        WHERE c.company_id = @company AND c.checked_in_at >= @regularSince AND c.checked_in_at < @dayStart
-        GROUP BY c.member_id),
-     page AS MATERIALIZED (
-       SELECT m.id, COALESCE(visits.n, 0) AS visits FROM members m LEFT JOIN visits ON visits.member_id = m.id
+  // each member's visits counted on the (member, time) index: a short range
+  // each, cheaper than grouping the whole month's visits of the gym
+  const notArrived = (await db.all(`WITH page AS MATERIALIZED (
+       SELECT m.id, (SELECT COUNT(*) FROM checkins c WHERE c.member_id = m.id
+                        AND c.checked_in_at >= @regularSince AND c.checked_in_at < @dayStart) AS visits
+         FROM members m
         WHERE m.company_id = @company AND ${validMembership('m')} AND m.id NOT IN (${presentToday})
         ORDER BY 2 DESC, m.name, m.id LIMIT ${INSIGHT_LIST_LIMIT})
      SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone, m.shift AS shift,
@@ -365,7 +360,7 @@ export async function attendanceIntelligence(db: Queryable, p: DayParams) {
       LIMIT ${INSIGHT_LIST_LIMIT}`, p)) as Array<Record<string, unknown>>;
 
   return {
-    counts: await insightCounts(db, p),
+    counts: await insightCounts(db, p, stats),
     today: today.map(dropNulls),
     not_arrived: notArrived.map((r) => dropNulls({ ...r, visits_30_days: Number(r.visits_30_days) })),
     inactive_3_days: inactive.map(dropNulls),
@@ -398,11 +393,12 @@ export async function adminQuickLinks(db: Queryable, companyUuid: string, public
  * Read in one transaction: every figure comes from the same snapshot.
  */
 export async function dashboardSections(db: Queryable, p: DayParams) {
+  let stats: DashboardStatsRecord;
   return await db.read(async (db) => ({
     before: {
       company: (await companyRecord(db, p)),
       branding: (await brandingRecord(db, p)),
-      stats: (await dashboardStats(db, p)),
+      stats: (stats = await dashboardStats(db, p)),
       setup_readiness: (await setupReadiness(db, p)),
       fees_due_tomorrow: (await feesDueTomorrow(db, p)),
     },
@@ -415,7 +411,7 @@ export async function dashboardSections(db: Queryable, p: DayParams) {
       pending_payment_verifications: (await pendingPaymentVerifications(db, p)),
       member_dues: (await memberDues(db, p)),
       app_permissions: (await appPermissions(db, p)),
-      attendance_intelligence: (await attendanceIntelligence(db, p)),
+      attendance_intelligence: (await attendanceIntelligence(db, p, stats)),
       // attendance_stations is read per answer: its QR texts need the pass secret and the link base
     },
   }));
