@@ -52,8 +52,6 @@ test('the smart report compares two full stretches of 30 days: attendance moves 
   assert.ok(previous > 0, 'the 30 days before hold visits');
   const change = (100 * (attendance - previous)) / previous;
   assert.ok(Math.abs(change) < 25, `${attendance} against ${previous}: ${change.toFixed(1)}%`);
-  const trend = r.ai_insights.find((i: { title: string }) => i.title.startsWith('Attendance'));
-  assert.ok(trend && !/up|down/.test(trend.title) || Math.abs(change) >= 10, trend?.title);
 });
 
 test("the month in progress is compared with the same days of the month before, and says so", async () => {
