@@ -74,6 +74,10 @@ async function assertTiles(page: Page, summary: Json): Promise<void> {
   assert.equal(await metricValue(page, 'Profit'), rupees(summary.profit ?? 0));
   assert.equal(await metricValue(page, 'Outstanding'), rupees(summary.due_outstanding ?? 0));
   assert.equal(await metricValue(page, 'Renewals'), String(summary.renewal_count ?? 0));
+  // the parts of revenue and the whole dues ledger beside the period's dues
+  assert.equal(await metricValue(page, 'Due payments collected'), rupees(summary.due_income ?? 0));
+  assert.equal(await metricValue(page, 'Other collected'), rupees(summary.other_income ?? 0));
+  assert.equal(await metricValue(page, 'Ledger outstanding'), rupees(summary.ledger_outstanding ?? 0));
 }
 
 async function waitSelected(page: Page, label: string): Promise<void> {

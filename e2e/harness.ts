@@ -283,7 +283,8 @@ export async function metricValue(page: Page, label: string): Promise<string> {
     let node: HTMLElement | null = el as HTMLElement;
     while (node && (node.innerText ?? '').trim() === name) node = node.parentElement;
     if (!node) return '';
-    return node.innerText.replace(name, '').trim();
+    // the value is the line after the label; a hint may follow it
+    return node.innerText.replace(name, '').trim().split('\n')[0]!.trim();
   }, label);
 }
 

@@ -24,6 +24,12 @@ export { DEMO_COMPANY_UUID, OTHER_COMPANY_UUID };
 export const DEFAULT_MEMBERS = 300;
 /** default check-ins: about 0.6 visits per member per day over a month */
 export const defaultCheckins = (members: number) => Math.round(members * 0.6 * 30);
+/**
+ * Days of visits a default seed holds: the year its money covers, so reports
+ * that compare one period with the one before compare like with like. The
+ * days before the recent month come at the same rate.
+ */
+export const SEED_DAYS = 365;
 
 export interface SeedOptions {
   members?: number;
@@ -106,7 +112,8 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
   const now = options.now ?? new Date();
   const seed = options.seed ?? 20240611;
   if (await isSeeded(db)) throw new Error('The database already holds companies; seed a fresh database.');
-  return seedAll(db, members, checkins, now, seed);
+  // a chosen number of check-ins keeps its own span (as many days as they fill)
+  return seedAll(db, members, checkins, now, seed, options.checkins === undefined ? SEED_DAYS : undefined);
 }
 
 /**
@@ -128,11 +135,11 @@ async function withIndexesDeferred<T>(db: Queryable, tables: string[], fill: () 
   return result;
 }
 
-function seedAll(db: Db, members: number, checkins: number, now: Date, seed: number): Promise<SeedSummary> {
+function seedAll(db: Db, members: number, checkins: number, now: Date, seed: number, spanDays?: number): Promise<SeedSummary> {
   return db.tx(async (db) => {
     const w = await SeedWriter.start(db);
     const demo = await withIndexesDeferred(db, ['checkins', 'gate_events', 'device_events'], async () => {
-      const summary = await seedCompany(db, w, demoProfile(members, checkins, seed), now);
+      const summary = await seedCompany(db, w, demoProfile(members, checkins, seed, spanDays), now);
       await w.flush(db); // one company's rows at a time (see SeedWriter.flush)
       await seedCompany(db, w, otherProfile(seed + 1), now);
       await w.flush(db);
@@ -416,8 +423,8 @@ async function seedCompany(db: Queryable, w: SeedWriter, gym: CompanyProfile, no
   const insertDeviceEvent = w.prepare(
     `INSERT INTO device_events (company_id, terminal_id, member_id, modality, event_type, reason, occurred_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const gymSecond = () =>
-    chance(r, 0.6) ? int(r, 5 * 3600, 11 * 3600) : int(r, 16 * 3600, 21 * 3600 + 1800);
+  const gymSecond = (g = r) =>
+    chance(g, 0.6) ? int(g, 5 * 3600, 11 * 3600) : int(g, 16 * 3600, 21 * 3600 + 1800);
   const modalityOf = (terminalId: number | null) =>
     terminalId !== null && terminals.length > 1 && terminalId === terminals[1].id ? 'fingerprint' : 'face';
 
@@ -426,8 +433,15 @@ async function seedCompany(db: Queryable, w: SeedWriter, gym: CompanyProfile, no
   const batchVisits = new Map<number, number[]>();
   let gateEvents = 0;
   let lastQrToday: string | null = null;
-  perDayCounts.forEach((count, index) => {
-    const daysAgo = days - 1 - index;
+  const countBatch = (m: MemberDraft, sec: number) => {
+    const batch = batchIndexAt(sec);
+    if (batch < 0) return;
+    let counts = batchVisits.get(m.id);
+    if (!counts) batchVisits.set(m.id, (counts = new Array<number>(STANDARD_BATCHES.length).fill(0)));
+    counts[batch]++;
+  };
+  /** one day's visits drawn from `g`, members picked by their weights; each is passed to `visit` in time order */
+  const drawDay = (g: () => number, daysAgo: number, count: number, visit: (m: MemberDraft, sec: number) => void) => {
     const date = addDays(today, -daysAgo);
     const eligible = active.filter(
       (m) =>
@@ -444,7 +458,7 @@ async function seedCompany(db: Queryable, w: SeedWriter, gym: CompanyProfile, no
     const seen = new Set<number>();
     const visits: Array<{ m: MemberDraft; sec: number }> = [];
     for (let attempts = 0; visits.length < count && attempts < count * 30; attempts++) {
-      const x = r() * sum;
+      const x = g() * sum;
       let lo = 0;
       let hi = cumulative.length - 1;
       while (lo < hi) {
@@ -456,18 +470,36 @@ async function seedCompany(db: Queryable, w: SeedWriter, gym: CompanyProfile, no
       // a second visit the same day only once everyone likely has come
       if (seen.has(m.id) && seen.size < eligible.length * 0.9) continue;
       seen.add(m.id);
-      let sec = gymSecond();
-      if (daysAgo === 0 && sec >= nowSec - 60) sec = r() * Math.max(1, nowSec - 60);
+      let sec = gymSecond(g);
+      if (daysAgo === 0 && sec >= nowSec - 60) sec = g() * Math.max(1, nowSec - 60);
       visits.push({ m, sec });
     }
     visits.sort((a, b) => a.sec - b.sec);
-    for (const { m, sec } of visits) {
-      const batch = batchIndexAt(sec);
-      if (batch >= 0) {
-        let counts = batchVisits.get(m.id);
-        if (!counts) batchVisits.set(m.id, (counts = new Array<number>(STANDARD_BATCHES.length).fill(0)));
-        counts[batch]++;
-      }
+    for (const { m, sec } of visits) visit(m, sec);
+  };
+  // The year before the recent window, when the profile asks for one: the
+  // same rate of visits from a generator of its own, so every row drawn from
+  // `r` stays as it was. Written first, so visit ids follow time. Door and
+  // terminal events are kept for the recent month only, as before; the
+  // batch a member is put in counts these visits too.
+  const rh = mulberry32(gym.seed ^ 0x7e5a_11c0);
+  const perShare = shareTotal > 0 ? gym.checkins / shareTotal : 0;
+  for (let daysAgo = (gym.days ?? days) - 1; daysAgo >= days; daysAgo--) {
+    const date = addDays(today, -daysAgo);
+    const weekday = new Date(`${date}T00:00:00Z`).getUTCDay();
+    const share = weekday === 0 ? 0.55 : weekday === 6 ? 0.8 : 1;
+    drawDay(rh, daysAgo, Math.round(perShare * share * (0.9 + rh() * 0.2)), (m, sec) => {
+      countBatch(m, sec);
+      const outAt = ts(date, sec + int(rh, 35, 120) * 60);
+      insertCheckin.run(companyId, m.id, ts(date, sec), outAt, m.source, m.source === 'device' ? m.terminalId : null);
+      checkinCount++;
+    });
+  }
+  perDayCounts.forEach((count, index) => {
+    const daysAgo = days - 1 - index;
+    const date = addDays(today, -daysAgo);
+    drawDay(r, daysAgo, count, (m, sec) => {
+      countBatch(m, sec);
       const inAt = ts(date, sec);
       const outSec = sec + int(r, 35, 120) * 60;
       const outAt = daysAgo === 0 && outSec >= nowSec ? null : ts(date, outSec);
@@ -484,7 +516,7 @@ async function seedCompany(db: Queryable, w: SeedWriter, gym: CompanyProfile, no
           `${modality === 'face' ? 'Face' : 'Fingerprint'} verified; attendance marked.`, inAt);
       }
       if (daysAgo === 0 && source === 'qr') lastQrToday = inAt;
-    }
+    });
   });
 
   // ---- batches: each member in the batch they usually come in, some never assigned
@@ -702,7 +734,7 @@ async function seedCompany(db: Queryable, w: SeedWriter, gym: CompanyProfile, no
 
   seedCoachAndHealth({ w, seed: gym.seed, companyId, members: all, agoIso });
 
-  return { companyId, checkins: checkinCount, gateEvents, days };
+  return { companyId, checkins: checkinCount, gateEvents, days: Math.max(days, gym.days ?? 0) };
 }
 
 interface MoneyContext {

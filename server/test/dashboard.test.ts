@@ -214,7 +214,9 @@ describe('dashboard figures', () => {
     const inside = ai.today.find((e: Row) => e.checked_out_at === undefined);
     assert.equal(inside.name, 'm1');
     assert.equal(inside.duration_minutes, 30, 'inside since 09:30 at 10:00');
-    assert.deepEqual(ai.not_arrived.map((m: Row) => m.name), ['m2', 'm4', 'm5']);
+    // who came most in the last 30 days first (m4 yesterday), then by name
+    assert.deepEqual(ai.not_arrived.map((m: Row) => [m.name, m.visits_30_days]), [['m4', 1], ['m2', 0], ['m5', 0]]);
+    assert.deepEqual(ai.counts, { today: 3, not_arrived: 3, inactive_3_days: 2, renewal_pending: 1, suspended: 1 });
     assert.deepEqual(ai.renewal_pending.map((m: Row) => [m.name, m.renewal_status, m.overdue_days, m.amount]), [
       ['m6', 'pending_verification', 1, 1000],
     ]);

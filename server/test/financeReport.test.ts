@@ -127,6 +127,10 @@ describe('figures', () => {
       paid_transactions: 4, expense_entries: 2,
       due_raised: 1000, due_collected: 450.5, due_outstanding: 449.5,
       renewal_count: 1, renewal_income: 2000, admission_income: 500, membership_income: 2000,
+      // 400 through the desk's payment + 50.50 collected with no payment row: the rest of revenue
+      due_income: 450.5, other_income: 0,
+      // the whole ledger: this due's 449.50 (d1 is the only one)
+      ledger_outstanding: 449.5, ledger_open_dues: 1,
     });
     assert.deepEqual(categories, [
       { category: 'salary', label: 'Salaries', amount: 4000 },
@@ -258,6 +262,8 @@ describe('random periods', () => {
         [want.revenue, want.expense, want.revenue - want.expense, want.raised, want.outstanding],
       );
       assert.deepEqual([r.daily.reduce((t, d) => t + paise(d.revenue), 0), r.daily.reduce((t, d) => t + paise(d.expense), 0)], [want.revenue, want.expense]);
+      // the parts shown under revenue add up to it
+      assert.equal(paise(s.admission_income) + paise(s.membership_income) + paise(s.due_income) + paise(s.other_income), want.revenue);
     }), { numRuns: 40, seed: 20261224 });
   });
 });

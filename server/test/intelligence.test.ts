@@ -161,7 +161,10 @@ describe('monthly report', () => {
     assert.deepEqual(r.mom_comparison.map((m: Json) => m.month_key), ['2025-10', '2025-11', '2025-12', '2026-01', '2026-02', '2026-03']);
     const [feb, mar] = r.mom_comparison.slice(-2);
     assert.deepEqual([feb.revenue, feb.short_label, feb.is_selected], [1500, 'Feb 26', false]);
-    assert.deepEqual([mar.revenue, mar.revenue_growth_pct, mar.total_members, mar.is_selected], [2200, 46.7, 2, true]);
+    // March runs to the 11th: set against 1-11 February, which took nothing (Chitra paid on the 15th)
+    assert.deepEqual([mar.revenue, mar.revenue_growth_pct, mar.growth_basis, mar.total_members, mar.is_selected],
+      [2200, 0, '1 Mar–11 Mar against 1 Feb–11 Feb', 2, true]);
+    assert.equal(feb.growth_basis, 'against January 2026');
     assert.equal(feb.revenue_growth_pct, 0); // January had no revenue: no growth to state
   });
 

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { buildServer } from '../src/app';
 import type { Db } from '../src/db';
+import { FINANCE_PRESETS } from '../src/finance/period';
 import { issueKey } from '../src/queries/keys';
 import type { FinanceReport } from '../src/queries/finance';
 import { DEMO_COMPANY_UUID, seedDatabase } from '../src/seed';
@@ -21,17 +22,22 @@ async function seeded(members?: number): Promise<Db> {
   await seedDatabase(fresh.db, { now: NOW, ...(members ? { members, checkins: 1000 } : {}) });
   return fresh.db;
 }
-async function yearReport(db: Db): Promise<FinanceReport> {
+async function answers<T>(db: Db, paths: string[]): Promise<T[]> {
   const app = buildServer({ db, clock: () => NOW });
   try {
     const key = await issueKey(db, 1, 'admin', 'test', NOW);
-    const res = await app.inject({ method: 'GET', url: `/api/gym/admin/${DEMO_COMPANY_UUID}/finance?preset=custom&from=2025-12-25&to=2026-12-24`, headers: { 'x-api-key': key } });
-    assert.equal(res.statusCode, 200, res.body);
-    return res.json() as FinanceReport;
+    const out: T[] = [];
+    for (const path of paths) {
+      const res = await app.inject({ method: 'GET', url: `/api/gym/admin/${DEMO_COMPANY_UUID}/${path}`, headers: { 'x-api-key': key } });
+      assert.equal(res.statusCode, 200, res.body);
+      out.push(res.json() as T);
+    }
+    return out;
   } finally {
     await app.close();
   }
 }
+const yearReport = async (db: Db) => (await answers<FinanceReport>(db, ['finance?preset=custom&from=2025-12-25&to=2026-12-24']))[0]!;
 
 let db: Db;
 before(async () => {
@@ -74,4 +80,23 @@ test('a 5,000-member gym has over 60,000 payments in a year', async () => {
   const r = await yearReport(big);
   assert.ok(r.summary.paid_transactions >= 60_000, `${r.summary.paid_transactions} payments`);
   assert.equal(r.recent_revenue.length, 50);
+});
+
+test("every preset's revenue is its four parts to the paisa, and the ledger's outstanding is the dues screen's", async () => {
+  const reports = await answers<FinanceReport>(db, FINANCE_PRESETS.map((p) => `finance?preset=${p}`));
+  const [dashboard] = await answers<{ stats: { outstanding_due_amount: number; open_dues: number } }>(db, ['dashboard']);
+  const paise = (rupees: number) => Math.round(rupees * 100);
+  FINANCE_PRESETS.forEach((preset, i) => {
+    const s = reports[i]!.summary;
+    const parts = [s.admission_income, s.membership_income, s.due_income, s.other_income].map(paise);
+    assert.equal(parts.reduce((a, b) => a + b, 0), paise(s.revenue), `${preset}: ${parts.join(' + ')} vs ${s.revenue}`);
+    assert.equal(s.ledger_outstanding, dashboard!.stats.outstanding_due_amount, preset);
+    assert.equal(s.ledger_open_dues, dashboard!.stats.open_dues, preset);
+    // this period's dues are a part of the ledger, never more
+    assert.ok(s.due_outstanding <= s.ledger_outstanding, `${preset}: ${s.due_outstanding} > ${s.ledger_outstanding}`);
+  });
+  // the seed's desk sales and due collections are real parts of the year, not rounding
+  const year = reports[FINANCE_PRESETS.indexOf('year')]!.summary;
+  assert.ok(year.other_income > 0 && year.due_income > 0, JSON.stringify(year));
+  assert.ok(dashboard!.stats.outstanding_due_amount > 0);
 });

@@ -64,18 +64,38 @@ describe('FinanceScreen', () => {
     expect(button('Today')).toBeSelected();
   });
 
-  it('the hero and the ten tiles: a negative profit is light red in the hero and red on its tile', async () => {
+  it('the hero and the tiles: a negative profit is light red in the hero and red on its tile', async () => {
     await shown();
     expect(screen.getByText('2026-12-01 TO 2026-12-31')).toBeTruthy();
     expect(screen.getByTestId('finance-profit')).toHaveTextContent('Rs -1,500');
     expect(screen.getByTestId('finance-profit')).toHaveStyle({ color: '#fca5a5' });
     expect(screen.getByText('-1.2% margin | 88 paid transactions')).toBeTruthy();
     const labels = screen.getAllByTestId('metric-tile').map((el) => within(el).getAllByText(/.+/)[0].props.children);
-    expect(labels).toEqual(['Revenue', 'Expenses', 'Profit', 'Entries', 'Due Raised', 'Due Collected', 'Outstanding', 'Renewals', 'Admission collected', 'Membership collected']);
-    expect(tile('Revenue')).toHaveTextContent('RevenueRs 1,25,000');
+    expect(labels).toEqual([
+      'Revenue', 'Expenses', 'Profit', 'Entries', 'Due Raised', 'Due Collected', 'Outstanding', 'Ledger outstanding',
+      'Renewals', 'Admission collected', 'Membership collected', 'Due payments collected', 'Other collected',
+    ]);
+    expect(tile('Revenue')).toHaveTextContent(/^RevenueRs 1,25,000/);
     expect(tile('Profit')).toHaveStyle(METRIC_TONES.red);
     expect(tile('Renewals')).toHaveTextContent('Renewals0');
-    expect(tile('Due Collected')).toHaveTextContent('Due CollectedRs 0');
+    expect(tile('Due Collected')).toHaveTextContent('Due CollectedRs 0Paid on dues in this period');
+  });
+
+  it("says what the due tiles cover, shows the ledger's outstanding beside them, and the parts of revenue", async () => {
+    // a month with no dues raised while the ledger still holds older ones
+    await shown({
+      ...FULL,
+      summary: {
+        revenue: 77490, admission_income: 7500, membership_income: 59350, due_income: 3200, other_income: 7440,
+        due_raised: 0, due_collected: 3200, due_outstanding: 0, ledger_outstanding: 22160,
+      },
+    });
+    expect(tile('Outstanding')).toHaveTextContent("OutstandingRs 0Left on this period's dues");
+    expect(tile('Ledger outstanding')).toHaveTextContent('Ledger outstandingRs 22,160Every open due today, as on the dues screen');
+    expect(tile('Due Raised')).toHaveTextContent('Due RaisedRs 0Dues raised in this period');
+    expect(tile('Revenue')).toHaveTextContent('RevenueRs 77,490Admission + membership + due payments + other');
+    expect(tile('Due payments collected')).toHaveTextContent('Due payments collectedRs 3,200');
+    expect(tile('Other collected')).toHaveTextContent('Other collectedRs 7,440Desk sales, day passes and other');
   });
 
   it.each([

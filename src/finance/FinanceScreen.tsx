@@ -30,21 +30,29 @@ const text = (o: JsonObject, key: string) => readText(o[key]);
 
 export type Tone = 'blue' | 'green' | 'red' | 'amber';
 
-/** The ten tiles in order, with their tones: a negative profit turns red, 0 stays blue. */
-export function financeTiles(report: FinanceReport): { label: string; value: string; tone: Tone }[] {
+/**
+ * The tiles in order, with their tones: a negative profit turns red, 0 stays
+ * blue. The due tiles say that they cover the period's dues, and the whole
+ * ledger's outstanding sits beside them, so this screen and the dues screen
+ * never seem to disagree; the four "collected" tiles add up to Revenue.
+ */
+export function financeTiles(report: FinanceReport): { label: string; value: string; tone: Tone; hint?: string }[] {
   const s = report.summary;
   const profit = s.profit ?? 0;
   return [
-    { label: 'Revenue', value: rs(s.revenue), tone: 'green' },
+    { label: 'Revenue', value: rs(s.revenue), tone: 'green', hint: S.REVENUE_HINT },
     { label: 'Expenses', value: rs(s.expense), tone: 'red' },
     { label: 'Profit', value: rs(s.profit), tone: profit < 0 ? 'red' : 'blue' },
     { label: 'Entries', value: s.expense_entries === null ? '' : String(s.expense_entries), tone: 'amber' },
-    { label: 'Due Raised', value: rs(s.due_raised), tone: 'amber' },
-    { label: 'Due Collected', value: rs(s.due_collected), tone: 'green' },
-    { label: 'Outstanding', value: rs(s.due_outstanding), tone: 'red' },
+    { label: 'Due Raised', value: rs(s.due_raised), tone: 'amber', hint: S.DUE_RAISED_HINT },
+    { label: 'Due Collected', value: rs(s.due_collected), tone: 'green', hint: S.DUE_COLLECTED_HINT },
+    { label: 'Outstanding', value: rs(s.due_outstanding), tone: 'red', hint: S.OUTSTANDING_HINT },
+    { label: S.LEDGER_OUTSTANDING, value: rs(s.ledger_outstanding), tone: 'red', hint: S.LEDGER_OUTSTANDING_HINT },
     { label: 'Renewals', value: plain(s.renewal_count), tone: 'blue' },
     { label: 'Admission collected', value: rs(s.admission_income), tone: 'green' },
     { label: 'Membership collected', value: rs(s.membership_income), tone: 'blue' },
+    { label: S.DUE_INCOME, value: rs(s.due_income), tone: 'amber' },
+    { label: S.OTHER_INCOME, value: rs(s.other_income), tone: 'amber', hint: S.OTHER_INCOME_HINT },
   ];
 }
 
@@ -442,7 +450,7 @@ const FinanceHead = memo(function FinanceHead() {
           <ResultHero report={report} />
           <MetricGrid>
             {financeTiles(report).map((t) => (
-              <Metric key={t.label} label={t.label} value={t.value} tone={t.tone} />
+              <Metric key={t.label} label={t.label} value={t.value} tone={t.tone} hint={t.hint} />
             ))}
           </MetricGrid>
           <Button label={S.SHARE_BUTTON} onPress={() => void shareFinanceReport(app)} />

@@ -18,6 +18,9 @@ export const SUMMARY_FIELDS = [
   'membership_income',
   'income',
   'renewal_income',
+  'due_income',
+  'other_income',
+  'ledger_outstanding',
 ] as const;
 
 export type SummaryField = (typeof SUMMARY_FIELDS)[number];

@@ -12,6 +12,16 @@ export const rangeEyebrow = (from: string, to: string) => `${from} to ${to}`.toU
 export const NET_PROFIT = 'Generated Net Profit';
 export const profitHint = (margin: string, paid: string) => `${margin}% margin | ${paid} paid transactions`;
 export const SHARE_BUTTON = 'Share / Export Generated Report';
+// what the tiles cover: the due tiles count the dues raised in the period; the ledger tile counts every open due
+export const REVENUE_HINT = 'Admission + membership + due payments + other';
+export const DUE_RAISED_HINT = 'Dues raised in this period';
+export const DUE_COLLECTED_HINT = 'Paid on dues in this period';
+export const OUTSTANDING_HINT = "Left on this period's dues";
+export const LEDGER_OUTSTANDING = 'Ledger outstanding';
+export const LEDGER_OUTSTANDING_HINT = 'Every open due today, as on the dues screen';
+export const DUE_INCOME = 'Due payments collected';
+export const OTHER_INCOME = 'Other collected';
+export const OTHER_INCOME_HINT = 'Desk sales, day passes and other';
 export const VIEW_TITLE = 'Select Report View';
 export const VIEW_SUBTITLE = 'Open only the detail you need for review or sharing.';
 

@@ -11,6 +11,7 @@ import { ScreenScroll } from '../ui/ScreenScroll';
 import { formatDateTime, formatRupees } from '../ui/format';
 import { palette } from '../ui/palette';
 import { text } from './records';
+import { latestOf } from './screenTexts';
 
 const NONE: JsonObject[] = [];
 const n = (v: number | null | undefined) => String(v ?? 0);
@@ -21,6 +22,8 @@ export function InsightsScreen() {
   const intel = useAppState((s) => s.dashboard?.attendance_intelligence ?? null);
   const today = intel?.today ?? NONE;
   const inactive = intel?.inactive_3_days ?? NONE;
+  // the lists are capped on the server: a tile shows the full count it sends, a list says it is partial
+  const counts = intel?.counts;
   return (
     <ScreenScroll>
       <Panel title="Advanced Member Intelligence" subtitle="Attendance, absence, suspension, renewal and dues in one owner action screen.">
@@ -30,7 +33,7 @@ export function InsightsScreen() {
           <Metric label="Present" value={n(stats?.present_today)} tone="green" />
           <Metric label="Not Arrived" value={n(stats?.not_arrived_today)} tone="amber" />
           <Metric label="Inside Now" value={n(stats?.inside_now)} tone="green" />
-          <Metric label="3+ Days Absent" value={String(inactive.length)} tone="red" />
+          <Metric label="3+ Days Absent" value={String(counts?.inactive_3_days ?? inactive.length)} tone="red" />
           <Metric label="New This Month" value={n(stats?.new_members_this_month)} tone="blue" />
           <Metric label="Suspended" value={n(stats?.suspended_members)} tone="red" />
           <Metric label="Renewal Pending" value={n(stats?.renewal_pending_members)} tone="amber" />
@@ -40,6 +43,7 @@ export function InsightsScreen() {
       </Panel>
       <Panel title="Today Live Attendance" subtitle="Member arrival, departure, shift and time spent.">
         {today.length === 0 ? <Text style={styles.muted}>No check-in today.</Text> : null}
+        {(counts?.today ?? 0) > today.length ? <Text style={styles.muted}>{latestOf(today.length, counts?.today ?? 0)}</Text> : null}
         {today.map((e, i) => (
           <View key={`${text(e, 'id')}-${i}`} style={styles.card}>
             <Text style={styles.bold}>{`${text(e, 'name')} | ${text(e, 'member_code')}`}</Text>
@@ -52,15 +56,21 @@ export function InsightsScreen() {
           </View>
         ))}
       </Panel>
-      <InsightList title="Active Members Not Arrived Today" items={intel?.not_arrived ?? NONE} empty="All active members have arrived." />
-      <InsightList title="Absent for 3+ Days" items={inactive} empty="No prolonged absence." showLast />
+      <InsightList
+        title="Active Members Not Arrived Today"
+        items={intel?.not_arrived ?? NONE}
+        total={counts?.not_arrived}
+        empty="All active members have arrived."
+      />
+      <InsightList title="Absent for 3+ Days" items={inactive} total={counts?.inactive_3_days} empty="No prolonged absence." showLast />
       <InsightList
         title="Renewal Pending"
         items={intel?.renewal_pending ?? NONE}
+        total={counts?.renewal_pending}
         empty="No renewal awaiting action."
         onRenew={(member) => void openRenewal(app, member)}
       />
-      <InsightList title="Suspended Members" items={intel?.suspended ?? NONE} empty="No suspended members." />
+      <InsightList title="Suspended Members" items={intel?.suspended ?? NONE} total={counts?.suspended} empty="No suspended members." />
       <Panel title="Owner Advantage" subtitle="Kestova Pro tells the owner whom to call, why access is blocked and what money is pending.">
         <Button label="Open Dues & Payments" onPress={() => app.set({ screen: 'payments' })} />
         <View style={styles.gap} />

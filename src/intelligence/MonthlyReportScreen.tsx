@@ -16,7 +16,7 @@ import type { JsonObject } from '../api/read';
 import { dayBarHeight, ledgerMatches } from './ledger';
 import { count, list, num, obj, text } from './records';
 import { changeMonthlyReportMonth, loadMonthlyReport } from './reports';
-import { growthBadge, membersWord } from './screenTexts';
+import { growthBasis, growthBadge, membersWord } from './screenTexts';
 
 const BADGE = { green: '#16a34a', red: palette.red, grey: palette.muted };
 
@@ -178,14 +178,19 @@ function MonthlyContent({ report }: { report: JsonObject }) {
         {mom.map((m, i) => {
           const selected = m.is_selected === true;
           const badge = growthBadge(num(m, 'revenue_growth_pct'));
+          // the month shown says what its growth is set against (a month in progress: the same days before)
+          const basis = selected ? text(m, 'growth_basis') : '';
           return (
-            <View key={i} style={[styles.rowBetween, styles.momRow, selected && styles.selected]}>
-              <Text style={selected ? styles.selectedLabel : undefined}>{text(m, 'label')}</Text>
-              <Text>{`${count(m, 'total_members')} members`}</Text>
-              <Text>{formatRupees(m.revenue)}</Text>
-              <Text testID={`growth-${badge.tone}`} style={[styles.badge, { backgroundColor: BADGE[badge.tone] }]}>
-                {badge.text}
-              </Text>
+            <View key={i}>
+              <View style={[styles.rowBetween, styles.momRow, selected && styles.selected]}>
+                <Text style={selected ? styles.selectedLabel : undefined}>{text(m, 'label')}</Text>
+                <Text>{`${count(m, 'total_members')} members`}</Text>
+                <Text>{formatRupees(m.revenue)}</Text>
+                <Text testID={`growth-${badge.tone}`} style={[styles.badge, { backgroundColor: BADGE[badge.tone] }]}>
+                  {badge.text}
+                </Text>
+              </View>
+              {basis ? <Text style={styles.muted}>{growthBasis(basis)}</Text> : null}
             </View>
           );
         })}

@@ -81,7 +81,7 @@ const MONTH = {
   mom_comparison: [
     { label: 'Oct', short_label: 'O', revenue_growth_pct: 0 },
     { label: 'Nov', short_label: 'N', revenue_growth_pct: -12.5 },
-    { label: 'Dec', short_label: 'D', revenue_growth_pct: 8, is_selected: true },
+    { label: 'Dec', short_label: 'D', revenue_growth_pct: 8, is_selected: true, growth_basis: '1 Dec–2 Dec against 1 Nov–2 Nov' },
   ],
   daily_attendance: [
     { day: 1, count: 0 },
@@ -109,6 +109,8 @@ describe('MonthlyReportScreen', () => {
     expect(screen.getByText('130% of month total')).toBeTruthy();
     expect(screen.getByTestId('tier-fill').props.style).toEqual(expect.arrayContaining([{ width: '100%' }]));
     expect(['0%', '-12.5%', '+8%'].map((x) => screen.getByText(x).props.testID)).toEqual(['growth-grey', 'growth-red', 'growth-green']);
+    // only the month shown names what its growth is set against
+    expect(screen.getAllByText(/^Growth: /).map((el) => el.props.children)).toEqual(['Growth: 1 Dec–2 Dec against 1 Nov–2 Nov']);
     expect(screen.getByText('🔥 Peak Day: 20 Check-ins (Wed 2)')).toBeTruthy();
     const heights = screen.getAllByTestId('day-bar').map((b) => b.props.style[1]);
     expect(heights).toEqual([
@@ -180,6 +182,32 @@ describe('InsightsScreen', () => {
     expect(renew).toHaveBeenCalledTimes(1);
     expect(renew.mock.calls[0][1]).toMatchObject({ id: '4', name: 'Dev' });
     renew.mockRestore();
+  });
+  it('a capped list shows the real count on its tile and says it is partial', async () => {
+    const t = withSession(createTestApp());
+    const many = (n: number, from: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `M${from + i}` }));
+    t.app.set({
+      dashboard: readDashboard({
+        stats: { not_arrived_today: 175 },
+        attendance_intelligence: {
+          today: many(2, 1000),
+          not_arrived: many(100, 1),
+          inactive_3_days: many(3, 200),
+          suspended: many(1, 300),
+          counts: { today: 240, not_arrived: 175, inactive_3_days: 130, renewal_pending: 0, suspended: 1 },
+        },
+      }),
+    });
+    await renderWithApp(t, <InsightsScreen />);
+    const tiles = tileTexts();
+    expect(tiles).toContainEqual(['Not Arrived', '175']);
+    expect(tiles).toContainEqual(['3+ Days Absent', '130']);
+    expect(screen.getByText('100 of 175 members')).toBeTruthy();
+    expect(screen.getByText('3 of 130 members')).toBeTruthy();
+    // a complete list keeps its plain count
+    expect(screen.getByText('1 members')).toBeTruthy();
+    expect(screen.getByText('0 members')).toBeTruthy();
+    expect(screen.getByText('Latest 2 of 240 check-ins today.')).toBeTruthy();
   });
 });
 

@@ -218,6 +218,7 @@ function readSetupReadiness(value: unknown): SetupReadiness | null {
 export function readDashboard(value: unknown): Dashboard {
   const o = readObject(value) ?? {};
   const intelligence = readObject(o.attendance_intelligence) ?? {};
+  const counts = readObject(intelligence.counts) ?? {};
   const links = readObject(o.admin_quick_links);
   return {
     company: readCompany(o.company),
@@ -242,6 +243,13 @@ export function readDashboard(value: unknown): Dashboard {
       inactive_3_days: readList(intelligence.inactive_3_days, identity),
       renewal_pending: readList(intelligence.renewal_pending, identity),
       suspended: readList(intelligence.suspended, identity),
+      counts: {
+        today: readNumber(counts.today),
+        not_arrived: readNumber(counts.not_arrived),
+        inactive_3_days: readNumber(counts.inactive_3_days),
+        renewal_pending: readNumber(counts.renewal_pending),
+        suspended: readNumber(counts.suspended),
+      },
     },
     attendance_stations: readList(o.attendance_stations, identity),
     admin_quick_links: links

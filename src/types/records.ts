@@ -157,6 +157,8 @@ export interface PermissionEntry {
   allowed: boolean;
 }
 
+export type InsightListName = 'today' | 'not_arrived' | 'inactive_3_days' | 'renewal_pending' | 'suspended';
+
 export interface Dashboard {
   company: CompanyRecord | null;
   branding: BrandingRecord | null;
@@ -173,10 +175,10 @@ export interface Dashboard {
   pending_payment_verifications: JsonObject[];
   member_dues: JsonObject[];
   app_permissions: PermissionEntry[];
-  attendance_intelligence: Record<
-    'today' | 'not_arrived' | 'inactive_3_days' | 'renewal_pending' | 'suspended',
-    JsonObject[]
-  >;
+  attendance_intelligence: Record<InsightListName, JsonObject[]> & {
+    /** each list's full size when the server sends it (its lists are capped); null when it does not */
+    counts: Record<InsightListName, number | null>;
+  };
   attendance_stations: JsonObject[];
   admin_quick_links: { admin_download_url: string; member_join_url: string } | null;
   /** the IANA zone the gym counts its days in; empty when the server names none */

@@ -10,7 +10,7 @@ import {
 import { palette } from './palette';
 import { TOUCH_MIN } from './touch';
 import { Panel } from './Panel';
-import { membersCount, RENEW_BUTTON } from './texts';
+import { membersCount, membersShownOf, RENEW_BUTTON } from './texts';
 
 export interface InsightListProps {
   title?: string;
@@ -19,6 +19,8 @@ export interface InsightListProps {
   /** Shown in grey when there are no items. */
   empty?: string;
   showLast?: boolean;
+  /** How many the server has in all when it sent only some (a capped list); the subtitle then says so. */
+  total?: number | null;
   /** Shown as a renew button on items with a renewal status. */
   onRenew?: (member: InsightRenewMember) => void;
 }
@@ -63,11 +65,12 @@ const InsightCard = memo(function InsightCard({
 });
 
 /** A panel of member cards with their renewal money lines and an optional renew button each. */
-export function InsightList({ title, items, empty, showLast = false, onRenew }: InsightListProps) {
+export function InsightList({ title, items, empty, showLast = false, total, onRenew }: InsightListProps) {
   // Reading is idempotent, so records that are already typed pass unchanged.
   const records = useMemo(() => items.map(readMemberInsight), [items]);
+  const partial = typeof total === 'number' && total > records.length;
   return (
-    <Panel title={title} subtitle={membersCount(records.length)}>
+    <Panel title={title} subtitle={partial ? membersShownOf(records.length, total) : membersCount(records.length)}>
       {records.length === 0 ? (
         <Text style={styles.empty}>{empty ?? ''}</Text>
       ) : (

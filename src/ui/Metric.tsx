@@ -9,10 +9,12 @@ export interface MetricProps {
   value?: number | string | null;
   /** "blue", "green", "red" or "amber"; anything else leaves the tile plain. */
   tone?: MetricTone | string;
+  /** A small line under the value that says what the figure covers. */
+  hint?: string;
 }
 
 /** A small tinted tile: grey label, large value shown as given. Two sit side by side in a MetricGrid. */
-export const Metric = memo(function Metric({ label, value, tone }: MetricProps) {
+export const Metric = memo(function Metric({ label, value, tone, hint }: MetricProps) {
   const tint = metricTone(tone);
   // two tiles a row need this much window at the phone's text size; less, and each takes the row
   const { width, fontScale } = useWindowDimensions();
@@ -21,6 +23,7 @@ export const Metric = memo(function Metric({ label, value, tone }: MetricProps) 
     <View testID="metric-tile" style={[styles.tile, alone && styles.alone, tint]}>
       <Text style={styles.label}>{label ?? ''}</Text>
       <Text style={styles.value}>{value === null || value === undefined ? '' : String(value)}</Text>
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
     </View>
   );
 });
@@ -48,5 +51,6 @@ const styles = StyleSheet.create({
   alone: { flexBasis: '100%' },
   label: { fontSize: 12, fontWeight: '700', color: palette.muted },
   value: { fontSize: 20, fontWeight: '800', color: palette.title },
+  hint: { fontSize: 11, color: palette.muted },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
 });

@@ -193,4 +193,13 @@ describe('InsightList', () => {
     expect(screen.getByText('0 members')).toBeOnTheScreen();
     expect(screen.getByText('No prolonged absence.')).toBeOnTheScreen();
   });
+
+  it.each([
+    [175, '2 of 175 members'],
+    [2, '2 members'],
+    [null, '2 members'],
+  ])('with a total of %s the subtitle reads %s', async (total, subtitle) => {
+    await render(<InsightList title="Absent" items={items} total={total} />);
+    expect(screen.getByText(subtitle)).toBeOnTheScreen();
+  });
 });

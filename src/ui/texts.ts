@@ -14,3 +14,5 @@ export const QUOTE_DIFFERS = 'Existing request differs from current fee. Review 
 export const RENEW_BUTTON = '⚡ Renew & Allow Gate Access';
 
 export const membersCount = (count: number) => `${count} members`;
+/** a capped list: how many it shows of how many there are */
+export const membersShownOf = (shown: number, total: number) => `${shown} of ${total} members`;

@@ -1,3 +1,4 @@
+import { addDays, gymInstant } from '../clock';
 import { dialect } from '../data/dialect';
 import type { Queryable } from '../db';
 import { gateDeviceRecords, terminalRecords } from './terminals';
@@ -13,10 +14,13 @@ import {
 } from './members';
 
 // List sizes. Counts in stats always cover every row; the lists are capped
-// so a large gym's dashboard stays a small, fast answer.
+// so a large gym's dashboard stays a small, fast answer, and each capped list
+// comes with its full count (attendance_intelligence.counts).
 export const DASHBOARD_MEMBER_PAGE = 50;
 export const RECENT_GATE_EVENTS = 20;
 export const INSIGHT_LIST_LIMIT = 100;
+/** "not arrived" puts first who came most in this many days before today */
+export const REGULAR_DAYS = 30;
 export const TODAY_ATTENDANCE_LIMIT = 100;
 export const FINANCE_LIST_LIMIT = 100;
 
@@ -71,6 +75,15 @@ export async function todayCheckinCounts(db: Queryable, p: DayParams): Promise<T
       WHERE company_id = @company AND checked_in_at >= @dayStart AND checked_in_at < @dayEnd`, p)) as TodayCheckinCounts;
 }
 
+/** The dues ledger as it stands: how many dues are open and what they still hold (paise). */
+export async function openDues(db: Queryable, company: number): Promise<{ open_dues: number; outstanding_paise: number }> {
+  const row = (await db.get(`SELECT COUNT(*) AS open_dues, COALESCE(SUM(balance), 0) AS outstanding_paise
+       FROM (SELECT ${dueBalancePaise('d')} AS balance FROM dues d
+              WHERE d.company_id = @company AND d.cancelled_at IS NULL) AS open_dues
+      WHERE balance > 0`, { company })) as Record<string, unknown>;
+  return { open_dues: Number(row.open_dues), outstanding_paise: Number(row.outstanding_paise) };
+}
+
 export async function dashboardStats(db: Queryable, p: DayParams) {
   // One small index range per figure: cheaper than evaluating every rule on every member row.
   const members = (await db.get(`SELECT
@@ -99,10 +112,7 @@ export async function dashboardStats(db: Queryable, p: DayParams) {
   const monthRevenue = (await db.value(`SELECT COALESCE(SUM(amount_paise), 0) / 100.0 FROM payments
       WHERE company_id = @company AND status = 'verified' AND paid_at >= @monthStart AND paid_at < @nextMonthStart`, p)) as number;
 
-  const dues = (await db.get(`SELECT COUNT(*) AS open_dues, COALESCE(SUM(balance), 0) / 100.0 AS outstanding_due_amount
-       FROM (SELECT ${dueBalancePaise('d')} AS balance FROM dues d
-              WHERE d.company_id = @company AND d.cancelled_at IS NULL) AS open_dues
-      WHERE balance > 0`, p)) as Record<string, number>;
+  const dues = await openDues(db, p.company);
 
   return {
     active_members: members.active_members,
@@ -122,9 +132,11 @@ export async function dashboardStats(db: Queryable, p: DayParams) {
     suspended_members: members.suspended_members,
     login_ready_not_active: members.login_ready_not_active,
     open_dues: dues.open_dues,
-    outstanding_due_amount: num(dues.outstanding_due_amount),
+    outstanding_due_amount: dues.outstanding_paise / 100,
   };
 }
+
+export type DashboardStatsRecord = Awaited<ReturnType<typeof dashboardStats>>;
 
 export async function setupReadiness(db: Queryable, p: DayParams) {
   const row = (await db.get(`SELECT EXISTS (SELECT 1 FROM company_settings WHERE company_id = @company
@@ -230,8 +242,34 @@ export async function absentThreeDaysCount(db: Queryable, p: DayParams): Promise
   return Number(await db.value(`SELECT COUNT(*) FROM members m WHERE ${ABSENT_3_DAYS}`, p));
 }
 
-export async function attendanceIntelligence(db: Queryable, p: DayParams) {
+/** How many rows each attendance list would hold without its cap. */
+export type InsightCounts = Record<'today' | 'not_arrived' | 'inactive_3_days' | 'renewal_pending' | 'suspended', number>;
+
+/** The lists' full sizes: the dashboard's own stats, and the absent count its stats do not hold. */
+export async function insightCounts(db: Queryable, p: DayParams, stats: DashboardStatsRecord): Promise<InsightCounts> {
+  return {
+    today: Number(stats.today_checkins),
+    not_arrived: Number(stats.not_arrived_today),
+    inactive_3_days: await absentThreeDaysCount(db, p),
+    renewal_pending: Number(stats.renewal_pending_members),
+    suspended: Number(stats.suspended_members),
+  };
+}
+
+/**
+ * The owner's call lists, each capped, in the order the owner acts on them:
+ * - today: the latest arrival first (who is in the building now);
+ * - not arrived: who came most often in the last 30 days first, since a
+ *   regular missing today is the one to notice; then by name;
+ * - absent 3+ days: never came first, then the longest gap, the members
+ *   least likely to renew;
+ * - renewal pending: the most recently lapsed first, the likeliest to renew;
+ * - suspended: the most recent visit first (still engaged, worth a word),
+ *   never came last; then by name.
+ */
+export async function attendanceIntelligence(db: Queryable, p: DayParams, stats: DashboardStatsRecord) {
   const d = dialect(db.engine);
+  const regular = { ...p, regularSince: gymInstant(addDays(p.today, -REGULAR_DAYS), p.timeZone) };
   const today = (await db.all(`SELECT c.id AS id, m.id AS member_id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
             m.shift AS shift, c.checked_in_at AS checked_in_at, c.checked_out_at AS checked_out_at,
             ${d.greatest('0', d.minutesBetween('c.checked_in_at', 'COALESCE(c.checked_out_at, @now)'))} AS duration_minutes,
@@ -242,14 +280,18 @@ export async function attendanceIntelligence(db: Queryable, p: DayParams) {
       LIMIT ${TODAY_ATTENDANCE_LIMIT}`, p)) as Array<Record<string, unknown>>;
 
   // Lists pick their rows first (page CTEs) and only then look up last visits.
+  // each member's visits counted on the (member, time) index: a short range
+  // each, cheaper than grouping the whole month's visits of the gym
   const notArrived = (await db.all(`WITH page AS MATERIALIZED (
-       SELECT m.id FROM members m
+       SELECT m.id, (SELECT COUNT(*) FROM checkins c WHERE c.member_id = m.id
+                        AND c.checked_in_at >= @regularSince AND c.checked_in_at < @dayStart) AS visits
+         FROM members m
         WHERE m.company_id = @company AND ${validMembership('m')} AND m.id NOT IN (${presentToday})
-        ORDER BY m.name, m.id LIMIT ${INSIGHT_LIST_LIMIT})
+        ORDER BY 2 DESC, m.name, m.id LIMIT ${INSIGHT_LIST_LIMIT})
      SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone, m.shift AS shift,
-            ${lastCheckIn} AS last_check_in_at
+            ${lastCheckIn} AS last_check_in_at, page.visits AS visits_30_days
        FROM page JOIN members m ON m.id = page.id
-      ORDER BY m.name, m.id`, p)) as Array<Record<string, unknown>>;
+      ORDER BY page.visits DESC, m.name, m.id`, regular)) as Array<Record<string, unknown>>;
 
   const inactive = (await db.all(`WITH absent AS MATERIALIZED (
        SELECT m.id FROM members m WHERE ${ABSENT_3_DAYS})
@@ -309,16 +351,18 @@ export async function attendanceIntelligence(db: Queryable, p: DayParams) {
        FROM r
       ORDER BY membership_ends_at DESC, name`, p)) as Array<Record<string, unknown> & { quoted_amount_differs: number }>;
 
-  const suspended = (await db.all(`SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
-            ${lastCheckIn} AS last_check_in_at
-       FROM members m
-      WHERE m.company_id = @company AND m.status = 'suspended'
-      ORDER BY m.name, m.id
+  const suspended = (await db.all(`SELECT * FROM (
+       SELECT m.id AS id, m.name AS name, m.member_code AS member_code, m.phone AS phone,
+              ${lastCheckIn} AS last_check_in_at
+         FROM members m
+        WHERE m.company_id = @company AND m.status = 'suspended') AS suspended_rows
+      ORDER BY last_check_in_at IS NULL, last_check_in_at DESC, name, id
       LIMIT ${INSIGHT_LIST_LIMIT}`, p)) as Array<Record<string, unknown>>;
 
   return {
+    counts: await insightCounts(db, p, stats),
     today: today.map(dropNulls),
-    not_arrived: notArrived.map(dropNulls),
+    not_arrived: notArrived.map((r) => dropNulls({ ...r, visits_30_days: Number(r.visits_30_days) })),
     inactive_3_days: inactive.map(dropNulls),
     renewal_pending: renewalPending.map((r) => dropNulls({ ...r, quoted_amount_differs: Boolean(r.quoted_amount_differs) })),
     suspended: suspended.map(dropNulls),
@@ -349,11 +393,12 @@ export async function adminQuickLinks(db: Queryable, companyUuid: string, public
  * Read in one transaction: every figure comes from the same snapshot.
  */
 export async function dashboardSections(db: Queryable, p: DayParams) {
+  let stats: DashboardStatsRecord;
   return await db.read(async (db) => ({
     before: {
       company: (await companyRecord(db, p)),
       branding: (await brandingRecord(db, p)),
-      stats: (await dashboardStats(db, p)),
+      stats: (stats = await dashboardStats(db, p)),
       setup_readiness: (await setupReadiness(db, p)),
       fees_due_tomorrow: (await feesDueTomorrow(db, p)),
       // the zone the gym's days are counted in: the phone takes "today" in it
@@ -368,7 +413,7 @@ export async function dashboardSections(db: Queryable, p: DayParams) {
       pending_payment_verifications: (await pendingPaymentVerifications(db, p)),
       member_dues: (await memberDues(db, p)),
       app_permissions: (await appPermissions(db, p)),
-      attendance_intelligence: (await attendanceIntelligence(db, p)),
+      attendance_intelligence: (await attendanceIntelligence(db, p, stats)),
       // attendance_stations is read per answer: its QR texts need the pass secret and the link base
     },
   }));

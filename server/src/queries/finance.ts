@@ -6,6 +6,7 @@ import { dialect } from '../data/dialect';
 import type { Queryable } from '../db';
 import { offsetSegments, type FinancePeriod } from '../finance/period';
 import { paiseToRupees as rs, percentOf } from '../money';
+import { openDues } from './dashboard';
 
 /** Detail lists carry the newest this many rows of the period; totals and series cover every row. */
 export const FINANCE_DETAIL_LIMIT = 50;
@@ -159,6 +160,8 @@ export async function financeReport(db: Queryable, companyId: number, period: Fi
       ORDER BY dc.collected_at DESC, dc.id DESC LIMIT @limit`, p);
 
     const revenue = paidPaise + loose.paise;
+    // the whole ledger now, whatever the period: what the dues screen shows
+    const ledger = await openDues(q, companyId);
     const expense = Number(spent.total);
     const profit = revenue - expense;
     const days: Array<{ label: string; date: string; revenue: number; expense: number }> = [];
@@ -201,6 +204,11 @@ export async function financeReport(db: Queryable, companyId: number, period: Fi
         renewal_income: rs(purpose('renewal')),
         admission_income: rs(purpose('admission')),
         membership_income: rs(purpose('membership', 'renewal')),
+        // with admission and membership these make up revenue, to the paisa
+        due_income: rs(purpose('due') + loose.paise),
+        other_income: rs(purpose('other')),
+        ledger_outstanding: rs(ledger.outstanding_paise),
+        ledger_open_dues: ledger.open_dues,
       },
       daily: days,
       monthly: months,

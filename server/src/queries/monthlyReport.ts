@@ -57,6 +57,15 @@ export async function monthlyReport(db: Queryable, p: DayContext & { company: nu
   // the finance report over the six months: its month rows are the MoM revenue, the last is this month
   const finance = await financeReport(db, p.company, period(momFirst, last < p.today ? last : p.today, p.timeZone));
   const monthFinance = await financeReport(db, p.company, period(first, last < p.today ? last : p.today, p.timeZone));
+  // A month still running is compared with the same days of the month before
+  // (the 1st to the 2nd against the 1st to the 2nd), not with a whole month.
+  const running = first <= p.today && p.today <= last ? p.today : null;
+  const sameDaysBefore = running === null ? null : (() => {
+    const from = addMonths(first, -1);
+    const to = addDays(from, Number(running.slice(8, 10)) - 1);
+    return { from, to: to < first ? to : addDays(first, -1) };
+  })();
+  const before = sameDaysBefore && (await financeReport(db, p.company, period(sameDaysBefore.from, sameDaysBefore.to, p.timeZone)));
   return db.read(async (q) => {
     const tz = p.timeZone;
     const range = { company: p.company, start: gymInstant(first, tz), end: gymInstant(next, tz) };
@@ -103,16 +112,22 @@ export async function monthlyReport(db: Queryable, p: DayContext & { company: nu
     const joined = new Map(joinedRows.map((r) => [r.k, Number(r.n)]));
     const revenueOf = new Map(finance.monthly.map((m) => [m.month, m.income]));
     let prevRevenue: number | null = null;
-    const mom = months.map((m) => {
+    const monthName = (key: string) => `${MONTH_NAMES[Number(key.slice(5, 7)) - 1]} ${key.slice(0, 4)}`;
+    const dayName = (d: string) => `${Number(d.slice(8, 10))} ${MONTH_NAMES[Number(d.slice(5, 7)) - 1]!.slice(0, 3)}`;
+    const mom = months.map((m, i) => {
       const key = m.slice(0, 7);
       const revenue = m > p.today ? 0 : revenueOf.get(key) ?? 0;
-      const growth = prevRevenue === null || prevRevenue === 0 ? 0 : percentOf(Math.round((revenue - prevRevenue) * 100), Math.round(prevRevenue * 100));
+      const partial = m === first && before !== null && sameDaysBefore !== null;
+      const base = partial ? before.summary.revenue : prevRevenue;
+      const growth = base === null || base === 0 ? 0 : percentOf(Math.round((revenue - base) * 100), Math.round(base * 100));
+      const basis = i === 0 ? ''
+        : partial ? `${dayName(first)}–${dayName(running!)} against ${dayName(sameDaysBefore.from)}–${dayName(sameDaysBefore.to)}`
+          : `against ${monthName(months[i - 1]!)}`;
       prevRevenue = revenue;
-      const i = months.indexOf(m);
       return {
-        month_key: key, label: `${MONTH_NAMES[Number(key.slice(5, 7)) - 1]} ${key.slice(0, 4)}`,
+        month_key: key, label: monthName(key),
         short_label: `${MONTH_NAMES[Number(key.slice(5, 7)) - 1]!.slice(0, 3)} ${key.slice(2, 4)}`,
-        revenue, total_members: renewals[i]! + (joined.get(key) ?? 0), revenue_growth_pct: growth, is_selected: m === first,
+        revenue, total_members: renewals[i]! + (joined.get(key) ?? 0), revenue_growth_pct: growth, growth_basis: basis, is_selected: m === first,
       };
     });
 

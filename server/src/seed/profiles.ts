@@ -30,6 +30,8 @@ export interface CompanyProfile {
   timeZone: string;
   members: number;
   checkins: number;
+  /** days of visits: the check-ins fill the recent ones, the rest come at the same rate */
+  days?: number;
   seed: number;
   plans: PlanOffer[];
   branding: { tagline: string; phone: string; email: string; address: string; coach: string; primary: string; accent: string };
@@ -53,7 +55,7 @@ const DEMO_PERMISSIONS: Array<[string, boolean]> = [
   ['coach_operations', true], ['email_campaigns', true], ['whatsapp_alerts', false], ['multi_branch', false],
 ];
 
-export function demoProfile(members: number, checkins: number, seed: number): CompanyProfile {
+export function demoProfile(members: number, checkins: number, seed: number, days?: number): CompanyProfile {
   return {
     uuid: DEMO_COMPANY_UUID,
     name: 'Iron Temple Fitness',
@@ -61,6 +63,7 @@ export function demoProfile(members: number, checkins: number, seed: number): Co
     timeZone: 'Asia/Kolkata',
     members,
     checkins,
+    ...(days === undefined ? {} : { days }),
     seed,
     plans: [
       { name: 'Monthly', days: 30, price: 1000, weight: 40 },
