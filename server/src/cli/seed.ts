@@ -1,4 +1,5 @@
-// Usage: tsx server/src/cli/seed.ts [--members 300] [--checkins 5400] [--seed 20240611] [--if-empty]
+// Usage: tsx server/src/cli/seed.ts [--members 300] [--checkins N] [--seed 20240611] [--if-empty]
+// Without --checkins the demo gym gets a year of visits, as it has of money; a chosen count spans the last 31 days.
 // Seeds the database the environment names (KESTOVA_DATABASE_URL, else the
 // SQLite file KESTOVA_DB_PATH, default var/kestova.db). Without --if-empty
 // an existing database is replaced by a fresh one (SQLite: a new file;
