@@ -7,6 +7,7 @@ import { editPaymentSetting } from '../finance/paymentSetting';
 import { askOwnerCopilot } from '../intelligence/copilot';
 import { editEmailDraft, loadEmailCenter, toggleEmailConfirmed } from '../setup/email';
 import { TEST_NOW } from '../platform/testing';
+import { fakeConnector } from '../test-support/connector';
 import { createTestApp, dashboardPath, smartAttendancePath, type TestApp } from '../test-support/app';
 import { loadDashboard } from './dashboard';
 import { logout } from './logout';
@@ -187,3 +188,22 @@ describe("A's dashboard that arrives after the session moved on", () => {
   });
 });
 const TERMINALS_A = { devices: [{ id: 't-a', name: 'Gym A door' }] };
+
+describe("the phone connector after another company's scan", () => {
+  it.each([
+    ['another company', B, 1],
+    ['the same company again', A, 0],
+  ])('a scan of %s: the connector syncing for A stops only for another gym', async (_name, next, stops) => {
+    const t = createTestApp();
+    const connector = fakeConnector({ status: { enabled: true, running: true } });
+    t.app.gateConnector = connector;
+    serveCompany(t, A, 'Gym A');
+    serveCompany(t, B, 'Gym B');
+    await handleCompanyScan(t.app, qr(A));
+    await flush();
+    t.app.set({ scanLocked: false }); // the camera's lock, passed
+    await handleCompanyScan(t.app, qr(next));
+    await flush();
+    expect(connector.stop).toHaveBeenCalledTimes(stops);
+  });
+});

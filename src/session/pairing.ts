@@ -2,6 +2,7 @@
 import type { App } from '../core/app';
 import { errorMessage } from '../api/adminFetch';
 import { pairOwnerPhone } from '../api/direct';
+import { stopPhoneGateConnector } from '../gate_connector/entry';
 import { loadDashboard } from './dashboard';
 import { forgetCompany } from './forget';
 import { parseCompanyQr, readPairingToken } from './qr';
@@ -15,7 +16,11 @@ export async function handleCompanyScan(app: App, code: string): Promise<void> {
     const { companyUuid, apiKey } = parseCompanyQr(code);
     const pairingToken = readPairingToken(code);
     // Another company's code: the last gym's data goes before the new one's arrives.
-    if (companyUuid !== app.get().companyUuid) forgetCompany(app);
+    if (companyUuid !== app.get().companyUuid) {
+      // A connector still syncing the last gym's terminal with its key must not go on.
+      if (app.get().companyUuid) void stopPhoneGateConnector(app.gateConnector).catch(() => undefined);
+      forgetCompany(app);
+    }
     app.set(apiKey ? { companyUuid, apiKey, screen: 'overview' } : { companyUuid, screen: 'overview' });
 
     if (companyUuid && pairingToken) {

@@ -8,11 +8,11 @@ export function fakeConnector(state: { available?: boolean; busy?: boolean; stat
     busy: state.busy ?? false,
     status: { enabled: false, running: false, message: 'Phone connector is off.', lastSync: 0, ...state.status },
   }));
-  const holder: GateConnectorHolder & { enable: jest.Mock; disable: jest.Mock } = {
+  const holder: GateConnectorHolder & { enable: jest.Mock; disable: jest.Mock; stop: jest.Mock } = {
     store,
     enable: jest.fn(async () => undefined),
     disable: jest.fn(async () => undefined),
-    stop: async () => undefined,
+    stop: jest.fn(async () => undefined),
     setSession: () => undefined,
     dispose: () => undefined,
   };
