@@ -43,6 +43,16 @@ function sqliteChecks(sql: string): string[] {
   return found;
 }
 
+/** A partial index's WHERE, printed alike (PostgreSQL adds brackets, casts and = ANY). */
+const mapPredicate = (where: string) =>
+  where
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .replace(/::\w+/g, '')
+    .replace(/= any \(array\[(.*?)\]\)/g, 'in ($1)')
+    .replace(/[()]/g, '')
+    .trim();
+
 const mapDefault = (value: string | null) =>
   value === null ? '' : value.replace(/^\((.*)\)$/, '$1').replace(/::[a-z ]+$/, '').replace(/^'(.*)'$/, "'$1'");
 
@@ -89,8 +99,9 @@ async function sqliteShape(q: Queryable): Promise<SchemaShape> {
       const list = keys.map((k) => (k.cid === -2 ? 'expr' : k.coll.toUpperCase() === 'NOCASE' ? `${k.name}~ci` : k.name)).join(',');
       if (ix.origin === 'u') unique.push(list);
       if (ix.origin === 'c') {
-        const where = ix.partial ? ` where ${/\bWHERE\s+(.*)$/is.exec((await q.value<string>('SELECT sql FROM sqlite_master WHERE name = ?', [ix.name]))!)![1]}` : '';
-        indexes[ix.name] = `${ix.unique ? 'unique ' : ''}(${list})${where.replace(/\s+/g, ' ').toLowerCase()}`;
+        const sql = ix.partial ? await q.value<string>('SELECT sql FROM sqlite_master WHERE name = ?', [ix.name]) : undefined;
+        const where = sql ? ` where ${mapPredicate(/\bWHERE\s+(.*)$/is.exec(sql)![1])}` : '';
+        indexes[ix.name] = `${ix.unique ? 'unique ' : ''}(${list})${where}`;
       }
     }
     shape[name] = {
@@ -155,7 +166,7 @@ async function pgShape(q: Queryable): Promise<SchemaShape> {
         const lower = /^lower\((\w+)\)$/.exec(key);
         keys.push(lower ? `${lower[1]}~ci` : /^\w+$/.test(key) ? key : 'expr');
       }
-      const where = ix.pred ? ` where ${ix.pred.replace(/^\((.*)\)$/, '$1').toLowerCase()}` : '';
+      const where = ix.pred ? ` where ${mapPredicate(ix.pred)}` : '';
       indexes[ix.name] = `${ix.unique ? 'unique ' : ''}(${keys.join(',')})${where}`;
     }
     shape[table] = {
