@@ -1,5 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { syncChangeCounters } from './data/changeCounters';
+import { migrations } from './data/schema';
 import { openPostgres, PostgresDb } from './data/postgres';
 import { defaultDbPath, openSqlite, SqliteDb } from './data/sqlite';
 import type { Db, Queryable } from './data/types';
@@ -7,7 +7,6 @@ import type { Db, Queryable } from './data/types';
 export type { Db, Queryable, Engine, Params, Row } from './data/types';
 export { defaultDbPath, openSqlite, openPostgres, SqliteDb, PostgresDb };
 
-const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
 
 /** KESTOVA_DATABASE_URL (postgres://…) when set, else the SQLite file. */
 export function databaseUrl(env: NodeJS.ProcessEnv = process.env): string | undefined {
@@ -28,15 +27,6 @@ export function openDb(file?: string): Db {
   return openSqlite(file ?? defaultDbPath());
 }
 
-function migrationFiles(engine: Db['engine']): Array<{ version: number; file: string; sql: string }> {
-  const dir = engine === 'pg' ? path.join(MIGRATIONS_DIR, 'pg') : MIGRATIONS_DIR;
-  return fs
-    .readdirSync(dir)
-    .filter((f) => /^\d+_.+\.sql$/.test(f))
-    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10))
-    .map((file) => ({ version: parseInt(file, 10), file, sql: fs.readFileSync(path.join(dir, file), 'utf8') }));
-}
-
 const MIGRATION_LOCK = 7_340_091; // any constant: the advisory lock of this schema
 
 async function applyPending(q: Queryable, engine: Db['engine']): Promise<string[]> {
@@ -47,7 +37,7 @@ async function applyPending(q: Queryable, engine: Db['engine']): Promise<string[
   )`);
   const applied = new Set(await q.column<number>('SELECT version FROM schema_migrations'));
   const done: string[] = [];
-  for (const { version, file, sql } of migrationFiles(engine)) {
+  for (const { version, file, sql } of migrations(engine)) {
     if (applied.has(version)) continue;
     await q.exec(sql);
     await q.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
@@ -57,13 +47,15 @@ async function applyPending(q: Queryable, engine: Db['engine']): Promise<string[
     ]);
     done.push(file);
   }
+  await syncChangeCounters(q);
   return done;
 }
 
 /**
- * Applies every numbered migration not yet recorded, all in one transaction
- * that first takes the schema's lock (SQLite: the write lock; PostgreSQL: an
- * advisory lock), so two processes starting at once migrate once.
+ * Applies every numbered migration not yet recorded, then brings the
+ * change-counter triggers to the list's, all in one transaction that first
+ * takes the schema's lock (SQLite: the write lock; PostgreSQL: an advisory
+ * lock), so two processes starting at once migrate once.
  */
 export async function migrate(db: Db): Promise<string[]> {
   if (db instanceof PostgresDb) {
@@ -80,7 +72,7 @@ export async function migrate(db: Db): Promise<string[]> {
           changes: (await client.query(sql.replace(/\?/g, (() => { let n = 0; return () => `$${++n}`; })()), params as unknown[])).rowCount ?? 0,
         }),
         column: async <T>(sql: string) => (await client.query({ text: sql, rowMode: 'array' })).rows.map((r: unknown[]) => r[0] as T),
-        all: () => Promise.reject(new Error('not used')),
+        all: async <T>(sql: string) => (await client.query(sql)).rows as T[],
         get: () => Promise.reject(new Error('not used')),
         value: () => Promise.reject(new Error('not used')),
         tx: (fn) => fn(q),

@@ -10,6 +10,8 @@ import path from 'node:path';
 import pg from 'pg';
 import { buildServer } from './app';
 import type { Clock } from './clock';
+import { pgCounterTriggers } from './data/changeCounters';
+import { migrations } from './data/schema';
 import { migrate, openPostgres, openSqlite, type Db } from './db';
 import { companyByUuid, issueKey, ownerQrText } from './queries/keys';
 import { issueTerminalKey } from './queries/terminals';
@@ -45,9 +47,10 @@ const withDatabase = (url: string, name: string) => {
 };
 
 function schemaHash(): string {
-  const dir = path.join(__dirname, 'migrations', 'pg');
   const h = crypto.createHash('sha256');
-  for (const f of fs.readdirSync(dir).sort()) h.update(f).update(fs.readFileSync(path.join(dir, f)));
+  for (const m of migrations('pg')) h.update(m.file).update(m.sql);
+  const { functions, triggers } = pgCounterTriggers();
+  h.update(JSON.stringify([functions, triggers]));
   return h.digest('hex').slice(0, 12);
 }
 

@@ -2,9 +2,8 @@
 // keeps every due and collection, fills paid, balance and closed from the
 // collections, and its triggers and CHECKs work on the moved rows.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
+import { migrations } from '../src/data/schema';
 import { freshDatabase } from '../src/testing';
 
 const NOW = '2025-03-15T10:00:00.000Z';
@@ -13,10 +12,8 @@ test('dues written before 009 come through with paid, balance and closed filled'
   const fresh = await freshDatabase({ empty: true });
   const db = fresh.db;
   try {
-    const dir = path.join(__dirname, '../src/migrations', db.engine === 'pg' ? 'pg' : '');
-    const files = fs.readdirSync(dir).filter((f) => /^\d+_.+\.sql$/.test(f)).sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
     const apply = async (upTo: (n: number) => boolean) => {
-      for (const f of files.filter((f) => upTo(parseInt(f, 10)))) await db.exec(fs.readFileSync(path.join(dir, f), 'utf8'));
+      for (const m of migrations(db.engine).filter((m) => upTo(m.version))) await db.exec(m.sql);
     };
     await apply((n) => n < 9);
     await db.exec(`INSERT INTO companies (id, uuid, name, created_at) VALUES (1, 'c-1', 'Gym', '${NOW}');

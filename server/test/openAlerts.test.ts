@@ -1,14 +1,12 @@
 // One open gate alert per member: the demo seed keeps it, and migration 004
 // clears old duplicates and then holds the rule for every writer.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, describe, test } from 'node:test';
+import { migrations } from '../src/data/schema';
 import { migrate, type Queryable } from '../src/db';
 import { seedDatabase } from '../src/seed';
 import { freshDatabase, type FreshDatabase } from '../src/testing';
 
-const MIGRATIONS = path.join(__dirname, '..', 'src', 'migrations');
 const opened: FreshDatabase[] = [];
 after(() => Promise.all(opened.map((f) => f.dispose())));
 
@@ -17,11 +15,10 @@ async function databaseBefore004(): Promise<FreshDatabase> {
   const fresh = await freshDatabase({ empty: true });
   opened.push(fresh);
   const { db } = fresh;
-  const dir = db.engine === 'pg' ? path.join(MIGRATIONS, 'pg') : MIGRATIONS;
   await db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
-  for (const file of fs.readdirSync(dir).filter((f) => /^00[123]_.+\.sql$/.test(f)).sort()) {
-    await db.exec(fs.readFileSync(path.join(dir, file), 'utf8'));
-    await db.run('INSERT INTO schema_migrations VALUES (?, ?, ?)', [parseInt(file, 10), file, '2025-01-01T00:00:00.000Z']);
+  for (const m of migrations(db.engine).filter((m) => m.version < 4)) {
+    await db.exec(m.sql);
+    await db.run('INSERT INTO schema_migrations VALUES (?, ?, ?)', [m.version, m.file, '2025-01-01T00:00:00.000Z']);
   }
   return fresh;
 }

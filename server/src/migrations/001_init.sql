@@ -4,7 +4,7 @@
 -- Calendar dates are "YYYY-MM-DD". Money is integer paise.
 
 CREATE TABLE companies (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   uuid TEXT NOT NULL UNIQUE,
   name TEXT NOT NULL,
   created_at TEXT NOT NULL
@@ -14,7 +14,7 @@ CREATE TABLE companies (
 -- pairing) live together so one lookup authenticates both. Only the SHA-256
 -- hex digest of the key is stored.
 CREATE TABLE api_keys (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   kind TEXT NOT NULL CHECK (kind IN ('admin', 'mobile_session')),
   key_hash TEXT NOT NULL UNIQUE,
@@ -26,7 +26,7 @@ CREATE TABLE api_keys (
 CREATE INDEX api_keys_company ON api_keys(company_id);
 
 CREATE TABLE pairing_tokens (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   token_hash TEXT NOT NULL UNIQUE,
   created_at TEXT NOT NULL,
@@ -66,7 +66,7 @@ CREATE TABLE branding (
 );
 
 CREATE TABLE plans (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   name TEXT NOT NULL,
   duration_days INTEGER NOT NULL CHECK (duration_days > 0),
@@ -80,7 +80,7 @@ CREATE INDEX plans_company ON plans(company_id);
 -- from membership_ends_on against today, so it never goes stale.
 -- The membership_* columns hold the current period; memberships keeps history.
 CREATE TABLE members (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   member_code TEXT NOT NULL,
   name TEXT NOT NULL,
@@ -112,7 +112,7 @@ CREATE INDEX members_login_not_active ON members(company_id, status)
 CREATE INDEX members_plan ON members(plan_id);
 
 CREATE TABLE memberships (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   plan_id INTEGER REFERENCES plans(id) ON DELETE SET NULL,
@@ -127,7 +127,7 @@ CREATE INDEX memberships_company_start ON memberships(company_id, starts_on);
 
 -- Smart attendance terminals (face / fingerprint readers driven by the server).
 CREATE TABLE terminals (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   name TEXT NOT NULL,
   model TEXT NOT NULL DEFAULT 'Hikvision',
@@ -141,7 +141,7 @@ CREATE TABLE terminals (
 -- Access changes queued for a terminal; confirmed_at is set when the
 -- terminal (or a connector on its behalf) confirms it applied the change.
 CREATE TABLE terminal_access_updates (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   terminal_id INTEGER NOT NULL REFERENCES terminals(id) ON DELETE CASCADE,
   member_id INTEGER REFERENCES members(id) ON DELETE CASCADE,
@@ -153,7 +153,7 @@ CREATE INDEX terminal_access_updates_pending ON terminal_access_updates(terminal
 CREATE INDEX terminal_access_updates_member ON terminal_access_updates(member_id);
 
 CREATE TABLE device_events (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   terminal_id INTEGER REFERENCES terminals(id) ON DELETE SET NULL,
   member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
@@ -168,7 +168,7 @@ CREATE INDEX device_events_member ON device_events(member_id);
 
 -- Fingerprint gate controllers registered by the gym.
 CREATE TABLE gate_devices (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   name TEXT NOT NULL,
   device_uuid TEXT NOT NULL,
@@ -180,7 +180,7 @@ CREATE TABLE gate_devices (
 );
 
 CREATE TABLE biometric_credentials (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   modality TEXT NOT NULL CHECK (modality IN ('fingerprint', 'face')),
@@ -195,7 +195,7 @@ CREATE INDEX biometric_credentials_terminal ON biometric_credentials(terminal_id
 CREATE INDEX biometric_credentials_gate_device ON biometric_credentials(gate_device_id);
 
 CREATE TABLE checkins (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   checked_in_at TEXT NOT NULL,
@@ -209,7 +209,7 @@ CREATE INDEX checkins_member_time ON checkins(member_id, checked_in_at);
 CREATE INDEX checkins_terminal ON checkins(terminal_id);
 
 CREATE TABLE gate_events (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
   terminal_id INTEGER REFERENCES terminals(id) ON DELETE SET NULL,
@@ -226,7 +226,7 @@ CREATE INDEX gate_events_gate_device ON gate_events(gate_device_id);
 -- A blocked entry the owner should hear about. It stays open until it is
 -- resolved or the member may enter again (see queries/alerts.ts).
 CREATE TABLE gate_alerts (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   member_id INTEGER REFERENCES members(id) ON DELETE CASCADE,
   gate_event_id INTEGER REFERENCES gate_events(id) ON DELETE SET NULL,
@@ -245,13 +245,13 @@ CREATE TABLE alerts_seen (
   alert_id INTEGER NOT NULL REFERENCES gate_alerts(id) ON DELETE CASCADE,
   seen_at TEXT NOT NULL,
   PRIMARY KEY (api_key_id, alert_id)
-) WITHOUT ROWID;
+){without_rowid};
 CREATE INDEX alerts_seen_alert ON alerts_seen(alert_id);
 
 -- status 'pending' = paid directly (UPI / bank / cash) and waiting for the
 -- owner to match it; only 'verified' payments count as revenue.
 CREATE TABLE payments (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
   purpose TEXT NOT NULL CHECK (purpose IN ('admission', 'membership', 'renewal', 'due', 'other')),
@@ -269,7 +269,7 @@ CREATE INDEX payments_company_status_time ON payments(company_id, status, paid_a
 CREATE INDEX payments_member ON payments(member_id, purpose, status);
 
 CREATE TABLE payment_requests (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   request_type TEXT NOT NULL CHECK (request_type IN ('renewal', 'custom')),
@@ -283,7 +283,7 @@ CREATE INDEX payment_requests_company ON payment_requests(company_id, status);
 
 -- Balance is never stored: gross - discount - sum(collections).
 CREATE TABLE dues (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   category TEXT NOT NULL CHECK (category IN ('membership_fee', 'admission_fee', 'other')),
@@ -299,7 +299,7 @@ CREATE INDEX dues_company ON dues(company_id, cancelled_at);
 CREATE INDEX dues_member ON dues(member_id);
 
 CREATE TABLE due_collections (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   due_id INTEGER NOT NULL REFERENCES dues(id) ON DELETE CASCADE,
   payment_id INTEGER REFERENCES payments(id) ON DELETE SET NULL,
   amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
@@ -311,7 +311,7 @@ CREATE INDEX due_collections_due ON due_collections(due_id);
 CREATE INDEX due_collections_payment ON due_collections(payment_id);
 
 CREATE TABLE expenses (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   category TEXT NOT NULL,
   title TEXT NOT NULL,
@@ -340,7 +340,7 @@ CREATE TABLE company_settings (
   value TEXT NOT NULL,
   updated_at TEXT NOT NULL,
   PRIMARY KEY (company_id, key)
-) WITHOUT ROWID;
+){without_rowid};
 
 CREATE TABLE payment_settings (
   company_id INTEGER PRIMARY KEY REFERENCES companies(id) ON DELETE CASCADE,
@@ -360,11 +360,11 @@ CREATE TABLE app_permissions (
   allowed INTEGER NOT NULL,
   position INTEGER NOT NULL,
   PRIMARY KEY (company_id, feature)
-) WITHOUT ROWID;
+){without_rowid};
 
 -- public_code identifies the station in its QR; it is not a credential.
 CREATE TABLE attendance_stations (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   name TEXT NOT NULL,
   public_code TEXT NOT NULL UNIQUE,

@@ -24,7 +24,7 @@ CREATE INDEX push_tokens_company ON push_tokens(company_id);
 -- Notifications the default sender "sent": what a push service would have
 -- received, for tests and for a server without a push service.
 CREATE TABLE push_outbox (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   to_token TEXT NOT NULL,
   channel_id TEXT NOT NULL,
   title TEXT NOT NULL,
@@ -35,7 +35,7 @@ CREATE TABLE push_outbox (
 
 -- Every grace granted or removed, by which key and why.
 CREATE TABLE gate_overrides (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   api_key_id INTEGER REFERENCES api_keys(id) ON DELETE SET NULL,

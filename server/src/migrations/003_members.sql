@@ -4,7 +4,11 @@
 
 -- The directory pages by name (case-insensitive) then id; with this index a
 -- page is a short index walk instead of a sort of the whole company.
+--@sqlite
 CREATE INDEX members_company_name ON members(company_id, name COLLATE NOCASE, id);
+--@pg
+CREATE INDEX members_company_name ON members(company_id, lower(name), id);
+--@end
 
 -- Profile details; NULL or blank means not given.
 ALTER TABLE members ADD COLUMN address TEXT;
@@ -16,7 +20,7 @@ ALTER TABLE members ADD COLUMN trainer TEXT;
 -- The standard 90-minute training batches of a company (05:00 to 23:00),
 -- created on first use. starts_at is "HH:MM"; capacity NULL = unlimited.
 CREATE TABLE batches (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   name TEXT NOT NULL,
   starts_at TEXT NOT NULL,
@@ -46,7 +50,7 @@ CREATE INDEX payments_company_receipt ON payments(company_id, receipt_no);
 -- Every correction of a member's joining date or fees, with the reason.
 -- Fees are paise; a NULL membership fee means the plan price applied.
 CREATE TABLE fee_adjustments (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   api_key_id INTEGER REFERENCES api_keys(id) ON DELETE SET NULL,

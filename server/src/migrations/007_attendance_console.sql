@@ -11,7 +11,7 @@ ALTER TABLE terminal_access_updates ADD COLUMN modality TEXT
 -- Missing-event recovery asked for from the console; the terminal's connector
 -- reads the open ones and replays its events from replay_from.
 CREATE TABLE terminal_recovery_requests (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   terminal_id INTEGER NOT NULL REFERENCES terminals(id) ON DELETE CASCADE,
   replay_from TEXT NOT NULL,

@@ -14,6 +14,6 @@ CREATE INDEX terminal_leases_api_key ON terminal_leases(api_key_id);
 
 -- Events a connector uploads carry the terminal's own serial number; one
 -- serial is stored once per terminal, however often it is sent.
-ALTER TABLE device_events ADD COLUMN terminal_serial INTEGER;
+ALTER TABLE device_events ADD COLUMN terminal_serial BIGINT;
 CREATE UNIQUE INDEX device_events_terminal_serial ON device_events(terminal_id, terminal_serial)
   WHERE terminal_serial IS NOT NULL;

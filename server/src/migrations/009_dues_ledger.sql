@@ -4,11 +4,13 @@
 -- paid_paise is the sum of the due's collections, moved by triggers on
 -- due_collections, so every writer (the routes, the seed, a fixture) keeps it
 -- true; a collection above the balance fails the CHECK.
--- SQLite cannot add a CHECK to a table, so dues is rebuilt; due_collections
--- is rebuilt with it because dropping dues would cascade into its rows.
+-- SQLite cannot add a CHECK or a generated column to a table, so there dues
+-- is rebuilt, and due_collections with it because dropping dues would
+-- cascade into its rows; PostgreSQL alters dues in place.
 
+--@sqlite
 CREATE TABLE dues_v9 (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   category TEXT NOT NULL CHECK (category IN ('membership_fee', 'admission_fee', 'other')),
@@ -41,11 +43,24 @@ DROP TABLE dues;
 ALTER TABLE dues_v9 RENAME TO dues;
 CREATE INDEX dues_company ON dues(company_id, cancelled_at);
 CREATE INDEX dues_member ON dues(member_id);
+--@pg
+ALTER TABLE dues ADD COLUMN paid_paise INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE dues ADD COLUMN closed_at TEXT;
+UPDATE dues d SET paid_paise = s.total
+  FROM (SELECT due_id, SUM(amount_paise) AS total FROM due_collections GROUP BY due_id) AS s
+ WHERE s.due_id = d.id;
+UPDATE dues SET closed_at = created_at WHERE gross_paise - discount_paise - paid_paise = 0;
+ALTER TABLE dues ADD COLUMN balance_paise INTEGER GENERATED ALWAYS AS (gross_paise - discount_paise - paid_paise) STORED;
+ALTER TABLE dues ADD CONSTRAINT dues_discount_within_gross CHECK (discount_paise >= 0 AND discount_paise <= gross_paise);
+ALTER TABLE dues ADD CONSTRAINT dues_paid_not_negative CHECK (paid_paise >= 0);
+ALTER TABLE dues ADD CONSTRAINT dues_balance_not_negative CHECK (gross_paise - discount_paise - paid_paise >= 0);
+--@end
 -- open dues of a company (the dashboard's outstanding figure and list)
 CREATE INDEX dues_company_open ON dues(company_id, balance_paise) WHERE cancelled_at IS NULL;
 
+--@sqlite
 CREATE TABLE due_collections (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   due_id INTEGER NOT NULL REFERENCES dues(id) ON DELETE CASCADE,
   payment_id INTEGER REFERENCES payments(id) ON DELETE SET NULL,
   amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
@@ -69,31 +84,25 @@ CREATE TRIGGER due_collections_paid_update AFTER UPDATE OF amount_paise, due_id 
   UPDATE dues SET paid_paise = paid_paise - OLD.amount_paise WHERE id = OLD.due_id;
   UPDATE dues SET paid_paise = paid_paise + NEW.amount_paise WHERE id = NEW.due_id;
 END;
-
--- the change counters of 005, lost with the dropped tables
-CREATE TRIGGER dues_counter_insert AFTER INSERT ON dues BEGIN
-  UPDATE change_counters SET n = n + 1 WHERE company_id = NEW.company_id;
-END;
-CREATE TRIGGER dues_counter_update AFTER UPDATE ON dues BEGIN
-  UPDATE change_counters SET n = n + 1 WHERE company_id = NEW.company_id;
-END;
-CREATE TRIGGER dues_counter_delete AFTER DELETE ON dues BEGIN
-  UPDATE change_counters SET n = n + 1 WHERE company_id = OLD.company_id;
-END;
-CREATE TRIGGER due_collections_counter_insert AFTER INSERT ON due_collections BEGIN
-  UPDATE change_counters SET n = n + 1 WHERE company_id = (SELECT company_id FROM dues WHERE id = NEW.due_id);
-END;
-CREATE TRIGGER due_collections_counter_update AFTER UPDATE ON due_collections BEGIN
-  UPDATE change_counters SET n = n + 1 WHERE company_id = (SELECT company_id FROM dues WHERE id = NEW.due_id);
-END;
-CREATE TRIGGER due_collections_counter_delete AFTER DELETE ON due_collections BEGIN
-  UPDATE change_counters SET n = n + 1 WHERE company_id = (SELECT company_id FROM dues WHERE id = OLD.due_id);
-END;
+--@pg
+CREATE FUNCTION kestova_due_paid() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP IN ('UPDATE', 'DELETE') THEN
+    UPDATE dues SET paid_paise = paid_paise - OLD.amount_paise WHERE id = OLD.due_id;
+  END IF;
+  IF TG_OP IN ('UPDATE', 'INSERT') THEN
+    UPDATE dues SET paid_paise = paid_paise + NEW.amount_paise WHERE id = NEW.due_id;
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER due_collections_paid AFTER INSERT OR DELETE OR UPDATE OF amount_paise, due_id ON due_collections
+  FOR EACH ROW EXECUTE FUNCTION kestova_due_paid();
+--@end
 
 -- One row per raise, collection and discount change of a due, with the key
 -- that made it and the figures after the write.
 CREATE TABLE due_audit (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   due_id INTEGER NOT NULL REFERENCES dues(id) ON DELETE CASCADE,
   api_key_id INTEGER REFERENCES api_keys(id) ON DELETE SET NULL,
@@ -120,5 +129,5 @@ CREATE TABLE idempotency_keys (
   response TEXT NOT NULL,
   created_at TEXT NOT NULL,
   PRIMARY KEY (company_id, route, key)
-) WITHOUT ROWID;
+){without_rowid};
 CREATE INDEX idempotency_keys_age ON idempotency_keys(company_id, created_at);

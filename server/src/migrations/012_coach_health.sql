@@ -2,11 +2,11 @@
 -- coach's conversations with members (the coach screen). Neither is shown by
 -- a cached read model, so neither needs a change-counter trigger.
 CREATE TABLE health_checkins (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   recorded_at TEXT NOT NULL,
-  weight_kg REAL,
+  weight_kg DOUBLE PRECISION,
   resting_heart_rate INTEGER,
   readiness_score INTEGER CHECK (readiness_score BETWEEN 0 AND 100),
   notes TEXT NOT NULL DEFAULT ''
@@ -16,7 +16,7 @@ CREATE INDEX health_checkins_member ON health_checkins(member_id);
 
 -- One conversation per member thread; messages carry who wrote them.
 CREATE TABLE coach_conversations (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   started_at TEXT NOT NULL
@@ -25,7 +25,7 @@ CREATE INDEX coach_conversations_company_time ON coach_conversations(company_id,
 CREATE INDEX coach_conversations_member ON coach_conversations(member_id);
 
 CREATE TABLE coach_messages (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   conversation_id INTEGER NOT NULL REFERENCES coach_conversations(id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,

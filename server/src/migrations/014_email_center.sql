@@ -5,7 +5,7 @@
 ALTER TABLE members ADD COLUMN email_unsubscribed_at TEXT;
 
 CREATE TABLE email_campaigns (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   template_key TEXT NOT NULL,
   audience TEXT NOT NULL CHECK (audience IN ('all', 'active')),
@@ -18,7 +18,7 @@ CREATE TABLE email_campaigns (
 CREATE INDEX email_campaigns_company ON email_campaigns(company_id, id);
 
 CREATE TABLE email_outbox (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   campaign_id INTEGER NOT NULL REFERENCES email_campaigns(id) ON DELETE CASCADE,
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
