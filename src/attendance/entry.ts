@@ -18,3 +18,5 @@ export function changeBiometricAccess(
 ): Promise<void> {
   return consoleActions.changeBiometricAccess(app, member, action, options);
 }
+
+export { attendanceSlice } from './state';

@@ -4,7 +4,7 @@ import { memo, useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { contentName, decorative, described } from '../ui/a11y';
 import type { App } from '../core/app';
-import type { MemberFilter } from '../core/state';
+import type { MemberFilter } from '../members/entry';
 import { useApp, useAppState, useConnector } from '../core/context';
 import { openLink } from '../core/links';
 import { ScreenScroll } from '../ui/ScreenScroll';

@@ -2,7 +2,7 @@
 // its own folder (directory, registration, renewal, register, report). They
 // are plain functions, not re-exports, so a test can watch a call to one.
 import type { App } from '../core/app';
-import type { RegisterQuery } from '../core/state';
+import type { RegisterQuery } from './state';
 import * as amounts from './amounts';
 import * as approve from './directory/approve';
 import * as call from './directory/call';
@@ -17,6 +17,7 @@ import * as report from './report/report';
 
 export type { LoadMembersOptions } from './directory/load';
 export type { GateMember } from './gateOverride';
+export type { MemberFilter } from './state';
 
 export function loadAllMembers(app: App, options: load.LoadMembersOptions = {}): Promise<void> {
   return load.loadAllMembers(app, options);
@@ -61,3 +62,5 @@ export function watchRegisterRefresh(app: App): () => void {
 export function typedAmount(text: string): number | null {
   return amounts.typedNumber(text);
 }
+
+export { membersSlice } from './state';

@@ -1,7 +1,7 @@
 // Loading the company dashboard: the record most screens read, the beep
 // check, the form pre-fills and the session save.
 import type { App } from '../core/app';
-import { DEFAULT_BRAND_FORM, type AppState, type BrandForm } from '../core/state';
+import type { AppState } from '../core/state';
 import { adminFetch, errorMessage, isSuccess } from '../api/adminFetch';
 import { dashboardFailureMessage, fetchDashboard } from '../api/direct';
 import { paths } from '../api/paths';
@@ -43,43 +43,13 @@ export function beepForNewAlert(app: App, alerts: unknown): void {
   app.platform.popups.show(GATE_ALERT_TITLE, alert.message || GATE_ALERT_FALLBACK);
 }
 
-function brandFormFrom(dashboard: Dashboard): BrandForm {
-  const b = dashboard.branding!;
-  return {
-    gym_name: b.gym_name || dashboard.company?.name || '',
-    logo_url: b.logo_url,
-    tagline: b.tagline,
-    phone: b.phone,
-    email: b.email,
-    address: b.address,
-    primary_color: b.primary_color ?? DEFAULT_BRAND_FORM.primary_color,
-    accent_color: b.accent_color ?? DEFAULT_BRAND_FORM.accent_color,
-    coach_key: b.coach_key ?? DEFAULT_BRAND_FORM.coach_key,
-    // Missing or 0: member codes start at 1.
-    next_member_number: b.next_member_number && Number(b.next_member_number) !== 0 ? b.next_member_number : '1',
-  };
-}
-
+/** The dashboard and the rows each feature fills from it, in one update. */
 function applyDashboard(app: App, dashboard: Dashboard): void {
+  const held = app.get();
   const patch: Partial<AppState> = { dashboard };
-  const state = app.get();
-  if (dashboard.smart_attendance_devices) {
-    const prev = state.smartAttendance ?? readSmartAttendance({});
-    patch.smartAttendance = { ...prev, devices: dashboard.smart_attendance_devices };
+  for (const slice of Object.values(app.slices)) {
+    if (slice.fromDashboard) Object.assign(patch, slice.fromDashboard(dashboard, held));
   }
-  const payment = dashboard.payment_setting;
-  if (payment) {
-    patch.paymentSettingForm = {
-      ...state.paymentSettingForm,
-      payee_name: payment.payee_name,
-      upi_id: payment.upi_id,
-      bank_name: payment.bank_name,
-      ifsc: payment.ifsc,
-      qr_image_url: payment.qr_image_url,
-      payment_instructions: payment.payment_instructions,
-    };
-  }
-  if (dashboard.branding) patch.brandForm = brandFormFrom(dashboard);
   app.set(patch);
 }
 

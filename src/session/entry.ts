@@ -26,3 +26,5 @@ export function restoreSession(app: App): Promise<void> {
 export function logout(app: App): Promise<void> {
   return logoutModule.logout(app);
 }
+
+export { sessionSlice } from './state';

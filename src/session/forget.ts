@@ -8,5 +8,5 @@ import { initialCompanyRows, type AppState } from '../core/state';
  * conversation, the device key), so nothing of one gym is shown to the next.
  */
 export function forgetCompany(app: App, then: Partial<AppState> = {}): void {
-  app.set({ ...initialCompanyRows(new Date(app.platform.timers.now())), ...then });
+  app.set({ ...initialCompanyRows(app.slices, new Date(app.platform.timers.now())), ...then });
 }

@@ -1,0 +1,47 @@
+// The gate console's rows: the last scan, the console record, enrolment and
+// the fingerprint controller forms.
+import { readSmartAttendance } from '../records/dashboard';
+import type { JsonObject } from '../types/json';
+import type { SmartAttendanceRecord } from '../types/records';
+import type { Slice } from '../types/slice';
+
+export interface FingerprintForm {
+  deviceId: string;
+  memberId: string;
+  externalId: string;
+}
+
+export interface FingerprintDeviceForm {
+  uuid: string;
+  name: string;
+}
+
+export interface AttendanceState {
+  lastScanResult: JsonObject | null;
+  smartAttendance: SmartAttendanceRecord | null;
+  enrollTerminalId: string;
+  recoveryState: string;
+  smartSearch: string;
+  fingerprintForm: FingerprintForm;
+  fingerprintDeviceForm: FingerprintDeviceForm;
+  oneTimeDeviceKey: string;
+}
+
+export const attendanceSlice: Slice<AttendanceState> = {
+  rows: {
+    lastScanResult: { initial: () => null, company: true },
+    smartAttendance: { initial: () => null, company: true },
+    enrollTerminalId: { initial: () => '', company: true },
+    recoveryState: { initial: () => 'idle', company: true },
+    smartSearch: { initial: () => '', company: true },
+    fingerprintForm: { initial: () => ({ deviceId: 'front-door-fingerprint', memberId: '', externalId: '' }), company: true },
+    fingerprintDeviceForm: { initial: () => ({ uuid: 'front-door-fingerprint', name: 'Front Door Fingerprint' }), company: true },
+    // A secret of this gym's controller.
+    oneTimeDeviceKey: { initial: () => '', company: true },
+  },
+  // The dashboard names the terminals too: the console's list follows it.
+  fromDashboard: (dashboard, held) =>
+    dashboard.smart_attendance_devices
+      ? { smartAttendance: { ...(held.smartAttendance ?? readSmartAttendance({})), devices: dashboard.smart_attendance_devices } }
+      : {},
+};
