@@ -10,7 +10,7 @@ import type { MembersState } from '../members/state';
 import type { SessionState } from '../session/state';
 import type { SetupState } from '../setup/state';
 import type { SyncState } from '../sync/state';
-import type { RowDay, Rows } from '../types/slice';
+import type { Row, RowDay, Rows } from '../types/slice';
 import type { Screen } from './screens';
 
 /** The core's own rows: navigation, the one busy flag, and the camera shared by the gate scan and pairing. */
@@ -67,16 +67,18 @@ function rowDay(now: Date): RowDay {
   return { now, today: utcDate(now), month: localMonth(now) };
 }
 
-/** Every declared row table, the core's first. */
-export function rowTables(slices: SliceRows): [string, Rows<object>][] {
-  return [['core', CORE_ROWS], ...Object.entries(slices).map(([name, slice]): [string, Rows<object>] => [name, slice.rows])];
+type RowTable = Readonly<Record<string, Row<unknown>>>;
+
+/** Every declared row table by its owner, the core's first. */
+export function rowTables(slices: SliceRows): [owner: string, rows: RowTable][] {
+  return [['core', CORE_ROWS], ...Object.entries(slices).map(([owner, slice]): [string, RowTable] => [owner, slice.rows])];
 }
 
 function initialRows(slices: SliceRows, now: Date, take: (company: boolean) => boolean): Partial<AppState> {
   const day = rowDay(now);
   const rows: Record<string, unknown> = {};
   for (const [, table] of rowTables(slices)) {
-    for (const [key, row] of Object.entries(table) as [string, { initial: (d: RowDay) => unknown; company: boolean }][]) {
+    for (const [key, row] of Object.entries(table)) {
       if (take(row.company)) rows[key] = row.initial(day);
     }
   }
@@ -84,86 +86,12 @@ function initialRows(slices: SliceRows, now: Date, take: (company: boolean) => b
 }
 
 /**
- * Whose each row is. "company" rows hold what belongs to the paired gym (the
- * session, its records, forms, drafts, held lists, the copilot conversation,
- * the one-time device key): they go back to their initial values when the
- * session ends or another company pairs, so nothing of one gym is shown to
- * the next. "phone" rows belong to this phone or to a handler still running
- * (its own finally clears an in-flight flag); they stay.
+ * The initial value of every company row, as a fresh app has them at `now`:
+ * what the session's end or another company's pairing puts back, so nothing
+ * of one gym is shown to the next.
  */
-export const ROW_OWNER: Record<keyof AppState, 'company' | 'phone'> = {
-  screen: 'phone',
-  busy: 'phone',
-  cameraPermission: 'phone',
-  companyUuid: 'company',
-  apiKey: 'company',
-  deviceToken: 'phone',
-  dashboard: 'company',
-  scanLocked: 'phone',
-  lastBeepedAlertId: 'company',
-  refreshInFlight: 'phone',
-  lastLiveSync: 'company',
-  liveSyncError: 'company',
-  updateInfo: 'phone',
-  lastPromptedVersionCode: 'phone',
-  allMembers: 'company',
-  allMembersMeta: 'company',
-  membersLoading: 'phone',
-  memberFilter: 'company',
-  memberSearch: 'company',
-  registrationForm: 'company',
-  planForm: 'company',
-  registrationInFlight: 'phone',
-  renewalDraft: 'company',
-  renewalInFlight: 'phone',
-  membershipRegister: 'company',
-  registerQuery: 'company',
-  commercialsForm: 'company',
-  memberReport: 'company',
-  lastScanResult: 'company',
-  smartAttendance: 'company',
-  enrollTerminalId: 'company',
-  recoveryState: 'company',
-  smartSearch: 'company',
-  fingerprintForm: 'company',
-  fingerprintDeviceForm: 'company',
-  oneTimeDeviceKey: 'company',
-  financeReport: 'company',
-  financePeriod: 'company',
-  financeView: 'company',
-  financeRange: 'company',
-  expenseForm: 'company',
-  paymentRequestForm: 'company',
-  paymentSettingForm: 'company',
-  dueForm: 'company',
-  dueCollectionForm: 'company',
-  question: 'company',
-  messages: 'company',
-  forecast: 'company',
-  listening: 'phone',
-  smartReport: 'company',
-  monthlyReport: 'company',
-  monthlyReportLoading: 'phone',
-  reportMonth: 'company',
-  ledgerSearch: 'company',
-  ledgerFilter: 'company',
-  coachDashboard: 'company',
-  emailCenter: 'company',
-  emailDraft: 'company',
-  emailConfirmed: 'company',
-  brandForm: 'company',
-  stationName: 'company',
-  autoExpenseDate: 'company',
-};
-
-/** The initial value of every company row, as a fresh app has them at `now`. */
-export function initialCompanyRows(slices: SliceRows, now: Date): Partial<AppState> {
-  const initial = createInitialState(slices, now);
-  const rows: Partial<Record<keyof AppState, unknown>> = {};
-  for (const key of Object.keys(ROW_OWNER) as (keyof AppState)[]) {
-    if (ROW_OWNER[key] === 'company') rows[key] = initial[key];
-  }
-  return rows as Partial<AppState>;
+export function companyReset(slices: SliceRows, now: Date): Partial<AppState> {
+  return initialRows(slices, now, (company) => company);
 }
 
 export function createInitialState(slices: SliceRows, now: Date, cameraPermission = false): AppState {

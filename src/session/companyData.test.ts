@@ -1,6 +1,6 @@
 // One gym's data stays with that gym: what the phone held for company A is
 // gone when A's session ends or company B pairs.
-import { ROW_OWNER, type AppState } from '../core/state';
+import type { AppState } from '../core/state';
 import { registerFingerprintDevice } from '../attendance/bio';
 import { loadSmartAttendance } from '../attendance/console';
 import { editPaymentSetting } from '../finance/paymentSetting';
@@ -50,7 +50,7 @@ describe('the end of a company', () => {
   // Every row holds something that is not its initial value, as after a long day's use.
   function everythingFilled(t: TestApp): void {
     const marked: Record<string, unknown> = {};
-    for (const key of Object.keys(ROW_OWNER)) marked[key] = { left: key };
+    for (const key of Object.keys(initialState(TEST_NOW))) marked[key] = { left: key };
     t.app.set({ ...(marked as Partial<AppState>), companyUuid: A.uuid, apiKey: A.key, scanLocked: false });
   }
 
