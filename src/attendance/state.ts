@@ -1,9 +1,10 @@
 // The gate console's rows: the last scan, the console record, enrolment and
-// the fingerprint controller forms.
+// the fingerprint controller forms. The slice itself (with the load beside
+// the dashboard, which needs the App) is put together in slice.ts.
 import { readSmartAttendance } from '../records/dashboard';
 import type { JsonObject } from '../types/json';
 import type { SmartAttendanceRecord } from '../types/records';
-import type { Slice } from '../types/slice';
+import type { Rows, Slice } from '../types/slice';
 
 export interface FingerprintForm {
   deviceId: string;
@@ -27,21 +28,20 @@ export interface AttendanceState {
   oneTimeDeviceKey: string;
 }
 
-export const attendanceSlice: Slice<AttendanceState> = {
-  rows: {
-    lastScanResult: { initial: () => null, company: true },
-    smartAttendance: { initial: () => null, company: true },
-    enrollTerminalId: { initial: () => '', company: true },
-    recoveryState: { initial: () => 'idle', company: true },
-    smartSearch: { initial: () => '', company: true },
-    fingerprintForm: { initial: () => ({ deviceId: 'front-door-fingerprint', memberId: '', externalId: '' }), company: true },
-    fingerprintDeviceForm: { initial: () => ({ uuid: 'front-door-fingerprint', name: 'Front Door Fingerprint' }), company: true },
-    // A secret of this gym's controller.
-    oneTimeDeviceKey: { initial: () => '', company: true },
-  },
-  // The dashboard names the terminals too: the console's list follows it.
-  fromDashboard: (dashboard, held) =>
-    dashboard.smart_attendance_devices
-      ? { smartAttendance: { ...(held.smartAttendance ?? readSmartAttendance({})), devices: dashboard.smart_attendance_devices } }
-      : {},
+export const attendanceRows: Rows<AttendanceState> = {
+  lastScanResult: { initial: () => null, company: true },
+  smartAttendance: { initial: () => null, company: true },
+  enrollTerminalId: { initial: () => '', company: true },
+  recoveryState: { initial: () => 'idle', company: true },
+  smartSearch: { initial: () => '', company: true },
+  fingerprintForm: { initial: () => ({ deviceId: 'front-door-fingerprint', memberId: '', externalId: '' }), company: true },
+  fingerprintDeviceForm: { initial: () => ({ uuid: 'front-door-fingerprint', name: 'Front Door Fingerprint' }), company: true },
+  // A secret of this gym's controller.
+  oneTimeDeviceKey: { initial: () => '', company: true },
 };
+
+/** The dashboard names the terminals too: the console's list follows it. */
+export const attendanceFromDashboard: NonNullable<Slice<AttendanceState>['fromDashboard']> = (dashboard, held) =>
+  dashboard.smart_attendance_devices
+    ? { smartAttendance: { ...(held.smartAttendance ?? readSmartAttendance({})), devices: dashboard.smart_attendance_devices } }
+    : {};
