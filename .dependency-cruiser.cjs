@@ -10,7 +10,7 @@
 //             src/api        adminFetch, direct calls, paths, reader building blocks
 //             src/core       root object, state table, settings, screen table, store context
 //                            (AppState composes the features' state.ts by type only)
-//             src/types      types only: the records and forms the state table holds
+//             src/types      types only: the records the state table holds, the slice shape
 //             src/platform   device interfaces and their native, web and test implementations
 //
 // A feature reaches another feature only through its entry.ts, and never
