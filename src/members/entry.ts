@@ -7,12 +7,12 @@ import * as amounts from './amounts';
 import * as approve from './directory/approve';
 import * as call from './directory/call';
 import * as gate from './gateOverride';
-import * as filterModule from './directory/filter';
 import * as load from './directory/load';
 import type { MemberRecord } from '../records/members';
 import * as register from './register/register';
 import * as registerRefresh from './register/refresh';
 import * as registration from './registration/registration';
+import * as show from './directory/show';
 import * as renewal from './renewal/draft';
 import * as report from './report/report';
 
@@ -26,7 +26,7 @@ export function loadAllMembers(app: App, options: load.LoadMembersOptions = {}):
 
 /** The members list under one filter. */
 export function showMembers(app: App, filter: MemberFilter): void {
-  filterModule.showMembers(app, filter);
+  show.showMembers(app, filter);
 }
 
 export function approveMember(app: App, member: MemberRecord): Promise<void> {

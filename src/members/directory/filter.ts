@@ -6,15 +6,8 @@ import type { MemberFilter } from '../state';
 import { gymTodayOf } from '../../core/today';
 import type { MemberRecord } from '../../records/members';
 import { canNarrow, digitsOf, phoneQueryDigits } from '../../core/phoneSearch';
-import { loadAllMembers } from './load';
 
 const NO_MEMBERS: MemberRecord[] = [];
-
-/** The members list under one filter (the overview's banner and due card). */
-export function showMembers(app: App, filter: MemberFilter): void {
-  app.set({ memberFilter: filter });
-  void loadAllMembers(app);
-}
 
 export function memberList(state: AppState): MemberRecord[] {
   if (state.allMembersMeta.loaded) return state.allMembers;
