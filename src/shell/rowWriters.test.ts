@@ -82,33 +82,37 @@ function patchRows(node: ts.Node, file: ts.SourceFile): { name: string; at: ts.N
   return [];
 }
 
-/** "file:line row (owner)" for every write of a row outside the folder that declares it. */
-export function foreignWrites(): string[] {
-  const owners = rowOwners();
+/** "file:line row (owner)" for each write in one source of a row outside the folder that declares it. */
+function foreignWritesIn(rel: string, text: string, owners: Map<string, string>): string[] {
+  const writer = rel.split('/')[0];
+  const source = ts.createSourceFile(rel, text, ts.ScriptTarget.Latest, true);
   const out: string[] = [];
-  for (const file of sourceFiles(SRC)) {
-    const rel = path.relative(SRC, file);
-    const writer = rel.split(path.sep)[0];
-    const source = parse(file);
-    const visit = (n: ts.Node): void => {
-      if (
-        ts.isCallExpression(n) &&
-        n.arguments.length === 1 &&
-        ts.isPropertyAccessExpression(n.expression) &&
-        ['set', 'setState'].includes(n.expression.name.text)
-      ) {
-        for (const { name, at } of patchRows(n.arguments[0], source)) {
-          const owner = owners.get(name);
-          if (owner && owner !== 'core' && owner !== writer) {
-            const line = source.getLineAndCharacterOfPosition(at.getStart(source)).line + 1;
-            out.push(`src/${rel}:${line} ${name} (${owner})`);
-          }
+  const visit = (n: ts.Node): void => {
+    if (
+      ts.isCallExpression(n) &&
+      n.arguments.length === 1 &&
+      ts.isPropertyAccessExpression(n.expression) &&
+      ['set', 'setState'].includes(n.expression.name.text)
+    ) {
+      for (const { name, at } of patchRows(n.arguments[0], source)) {
+        const owner = owners.get(name);
+        if (owner && owner !== 'core' && owner !== writer) {
+          const line = source.getLineAndCharacterOfPosition(at.getStart(source)).line + 1;
+          out.push(`src/${rel}:${line} ${name} (${owner})`);
         }
       }
-      n.forEachChild(visit);
-    };
-    source.forEachChild(visit);
-  }
+    }
+    n.forEachChild(visit);
+  };
+  source.forEachChild(visit);
+  return out;
+}
+
+function foreignWrites(): string[] {
+  const owners = rowOwners();
+  const out = sourceFiles(SRC).flatMap((file) =>
+    foreignWritesIn(path.relative(SRC, file).split(path.sep).join('/'), fs.readFileSync(file, 'utf8'), owners),
+  );
   return [...new Set(out)].sort();
 }
 
@@ -118,6 +122,19 @@ describe('who writes a row', () => {
     expect(owners.get('screen')).toBe('core');
     expect(owners.get('smartAttendance')).toBe('attendance');
     expect(owners.get('paymentSettingForm')).toBe('finance');
+  });
+
+  it.each([
+    ['an object', 'app.set({ smartAttendance: null, screen: "members" });', ['smartAttendance']],
+    ['a function of the state', 'app.set((s) => ({ smartSearch: s.memberSearch }));', ['smartSearch']],
+    ['a function with a body', 'app.set((s) => { if (s.busy) return {}; return { oneTimeDeviceKey: "" }; });', ['oneTimeDeviceKey']],
+    ['either branch of a condition', 'app.set(ok ? { memberSearch: "" } : { lastScanResult: null });', ['lastScanResult']],
+    ['a patch filled in place', 'const patch = { memberSearch: "" }; patch.smartAttendance = x; app.set(patch);', ['smartAttendance']],
+    ['a set on the store itself', 'app.store.setState({ fingerprintForm: f });', ['fingerprintForm']],
+    ['a patch of its own rows and the core\'s', 'app.set({ memberFilter: "all", busy: true, screen: "members" });', []],
+  ])('finds the foreign rows in %s', (_name, code, rows) => {
+    const found = foreignWritesIn('members/probe.ts', code, rowOwners());
+    expect(found.map((f) => f.split(' ')[1])).toEqual(rows);
   });
 
   it('only the feature that declares a row writes it', () => {
