@@ -6,7 +6,7 @@ import { refreshBesideDashboard } from './held';
 import { attendanceFromDashboard, attendanceRows, type AttendanceState } from './state';
 
 export const attendanceSlice: Slice<AttendanceState, App> = {
-  rows: attendanceRows,
+  ...attendanceRows,
   fromDashboard: attendanceFromDashboard,
   afterDashboard: refreshBesideDashboard,
 };

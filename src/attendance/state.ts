@@ -4,7 +4,7 @@
 import { readSmartAttendance } from '../records/dashboard';
 import type { JsonObject } from '../types/json';
 import type { SmartAttendanceRecord } from '../types/records';
-import type { Rows, Slice } from '../types/slice';
+import type { Slice } from '../types/slice';
 
 export interface FingerprintForm {
   deviceId: string;
@@ -28,16 +28,28 @@ export interface AttendanceState {
   oneTimeDeviceKey: string;
 }
 
-export const attendanceRows: Rows<AttendanceState> = {
-  lastScanResult: { initial: () => null, company: true },
-  smartAttendance: { initial: () => null, company: true },
-  enrollTerminalId: { initial: () => '', company: true },
-  recoveryState: { initial: () => 'idle', company: true },
-  smartSearch: { initial: () => '', company: true },
-  fingerprintForm: { initial: () => ({ deviceId: 'front-door-fingerprint', memberId: '', externalId: '' }), company: true },
-  fingerprintDeviceForm: { initial: () => ({ uuid: 'front-door-fingerprint', name: 'Front Door Fingerprint' }), company: true },
-  // A secret of this gym's controller.
-  oneTimeDeviceKey: { initial: () => '', company: true },
+export const attendanceRows: Pick<Slice<AttendanceState>, 'initial' | 'company'> = {
+  initial: () => ({
+    lastScanResult: null,
+    smartAttendance: null,
+    enrollTerminalId: '',
+    recoveryState: 'idle',
+    smartSearch: '',
+    fingerprintForm: { deviceId: 'front-door-fingerprint', memberId: '', externalId: '' },
+    fingerprintDeviceForm: { uuid: 'front-door-fingerprint', name: 'Front Door Fingerprint' },
+    oneTimeDeviceKey: '',
+  }),
+  // Every row holds this gym's (the device key is a secret of its controller).
+  company: {
+    lastScanResult: true,
+    smartAttendance: true,
+    enrollTerminalId: true,
+    recoveryState: true,
+    smartSearch: true,
+    fingerprintForm: true,
+    fingerprintDeviceForm: true,
+    oneTimeDeviceKey: true,
+  },
 };
 
 /** The dashboard names the terminals too: the console's list follows it. */

@@ -10,7 +10,7 @@ import type { MembersState } from '../members/state';
 import type { SessionState } from '../session/state';
 import type { SetupState } from '../setup/state';
 import type { SyncState } from '../sync/state';
-import type { Row, RowDay, Rows } from '../types/slice';
+import type { RowDay, Slice } from '../types/slice';
 import type { Screen } from './screens';
 
 /** The core's own rows: navigation, the one busy flag, and the camera shared by the gate scan and pairing. */
@@ -42,14 +42,14 @@ export type AppState = CoreState &
   SetupState;
 
 /** The row declarations of every feature (the shell's slices are these and more). */
-export type SliceRows = { readonly [F in keyof FeatureStates]: { readonly rows: Rows<FeatureStates[F]> } };
+export type SliceRows = { readonly [F in keyof FeatureStates]: Pick<Slice<FeatureStates[F]>, 'initial' | 'company'> };
 
-const CORE_ROWS: Rows<CoreState> = {
-  screen: { initial: () => 'overview', company: false },
-  busy: { initial: () => false, company: false },
-  cameraPermission: { initial: () => false, company: false },
-  // A camera debounce its own timer releases.
-  scanLocked: { initial: () => false, company: false },
+type RowTable = Pick<Slice<object>, 'initial'> & { readonly company: Readonly<Record<string, boolean>> };
+
+// None is a company row; the scan lock is a camera debounce its own timer releases.
+const CORE_ROWS: Pick<Slice<CoreState>, 'initial' | 'company'> = {
+  initial: () => ({ screen: 'overview', busy: false, cameraPermission: false, scanLocked: false }),
+  company: { screen: false, busy: false, cameraPermission: false, scanLocked: false },
 };
 
 /** "YYYY-MM-DD" of the UTC calendar date. */
@@ -67,20 +67,17 @@ function rowDay(now: Date): RowDay {
   return { now, today: utcDate(now), month: localMonth(now) };
 }
 
-type RowTable = Readonly<Record<string, Row<unknown>>>;
-
 /** Every declared row table by its owner, the core's first. */
 export function rowTables(slices: SliceRows): [owner: string, rows: RowTable][] {
-  return [['core', CORE_ROWS], ...Object.entries(slices).map(([owner, slice]): [string, RowTable] => [owner, slice.rows])];
+  return [['core', CORE_ROWS], ...Object.entries(slices).map(([owner, slice]): [string, RowTable] => [owner, slice])];
 }
 
 function initialRows(slices: SliceRows, now: Date, take: (company: boolean) => boolean): Partial<AppState> {
   const day = rowDay(now);
   const rows: Record<string, unknown> = {};
   for (const [, table] of rowTables(slices)) {
-    for (const [key, row] of Object.entries(table)) {
-      if (take(row.company)) rows[key] = row.initial(day);
-    }
+    const values = table.initial(day) as Record<string, unknown>;
+    for (const [key, company] of Object.entries(table.company)) if (take(company)) rows[key] = values[key];
   }
   return rows as Partial<AppState>;
 }

@@ -17,19 +17,32 @@ export interface IntelligenceState {
 }
 
 export const intelligenceSlice: Slice<IntelligenceState> = {
-  rows: {
-    question: { initial: () => '', company: true },
+  initial: ({ month }) => ({
+    question: '',
+    messages: [],
+    forecast: null,
+    listening: false,
+    smartReport: null,
+    monthlyReport: null,
+    monthlyReportLoading: false,
+    reportMonth: month,
+    ledgerSearch: '',
+    ledgerFilter: 'all',
+    coachDashboard: null,
+  }),
+  company: {
+    question: true,
     // The conversation names the gym's members.
-    messages: { initial: () => [], company: true },
-    forecast: { initial: () => null, company: true },
+    messages: true,
+    forecast: true,
     // Follows the recognizer's events.
-    listening: { initial: () => false, company: false },
-    smartReport: { initial: () => null, company: true },
-    monthlyReport: { initial: () => null, company: true },
-    monthlyReportLoading: { initial: () => false, company: false },
-    reportMonth: { initial: ({ month }) => month, company: true },
-    ledgerSearch: { initial: () => '', company: true },
-    ledgerFilter: { initial: () => 'all', company: true },
-    coachDashboard: { initial: () => null, company: true },
+    listening: false,
+    smartReport: true,
+    monthlyReport: true,
+    monthlyReportLoading: false,
+    reportMonth: true,
+    ledgerSearch: true,
+    ledgerFilter: true,
+    coachDashboard: true,
   },
 };

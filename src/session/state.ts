@@ -11,12 +11,7 @@ export interface SessionState {
 }
 
 export const sessionSlice: Slice<SessionState> = {
-  rows: {
-    companyUuid: { initial: () => '', company: true },
-    apiKey: { initial: () => '', company: true },
-    // The phone's own token: a logout leaves it.
-    deviceToken: { initial: () => '', company: false },
-    dashboard: { initial: () => null, company: true },
-    lastBeepedAlertId: { initial: () => null, company: true },
-  },
+  initial: () => ({ companyUuid: '', apiKey: '', deviceToken: '', dashboard: null, lastBeepedAlertId: null }),
+  // The device token is the phone's own: a logout leaves it.
+  company: { companyUuid: true, apiKey: true, deviceToken: false, dashboard: true, lastBeepedAlertId: true },
 };

@@ -62,12 +62,13 @@ function brandFormFrom(dashboard: Dashboard): BrandForm {
 }
 
 export const setupSlice: Slice<SetupState> = {
-  rows: {
-    emailCenter: { initial: () => null, company: true },
-    emailDraft: { initial: () => ({ template_key: 'custom', audience: 'all', subject: '', message: '' }), company: true },
-    emailConfirmed: { initial: () => false, company: true },
-    brandForm: { initial: () => ({ ...DEFAULT_BRAND_FORM }), company: true },
-    stationName: { initial: () => 'Reception Attendance', company: true },
-  },
+  initial: () => ({
+    emailCenter: null,
+    emailDraft: { template_key: 'custom', audience: 'all', subject: '', message: '' },
+    emailConfirmed: false,
+    brandForm: { ...DEFAULT_BRAND_FORM },
+    stationName: 'Reception Attendance',
+  }),
+  company: { emailCenter: true, emailDraft: true, emailConfirmed: true, brandForm: true, stationName: true },
   fromDashboard: (dashboard) => (dashboard.branding ? { brandForm: brandFormFrom(dashboard) } : {}),
 };

@@ -17,12 +17,7 @@ export interface SyncState {
 }
 
 export const syncSlice: Slice<SyncState> = {
-  rows: {
-    refreshInFlight: { initial: () => false, company: false },
-    lastLiveSync: { initial: () => null, company: true },
-    liveSyncError: { initial: () => '', company: true },
-    // About the installed build, not a gym.
-    updateInfo: { initial: () => null, company: false },
-    lastPromptedVersionCode: { initial: () => null, company: false },
-  },
+  initial: () => ({ refreshInFlight: false, lastLiveSync: null, liveSyncError: '', updateInfo: null, lastPromptedVersionCode: null }),
+  // The update offer is about the installed build, not a gym.
+  company: { refreshInFlight: false, lastLiveSync: true, liveSyncError: true, updateInfo: false, lastPromptedVersionCode: false },
 };

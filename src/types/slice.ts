@@ -10,22 +10,18 @@ export interface RowDay {
   month: string;
 }
 
-export interface Row<T> {
-  readonly initial: (day: RowDay) => T;
-  /**
-   * A company row holds what belongs to the paired gym (its records, forms,
-   * drafts, held lists): it goes back to its initial value when the session
-   * ends or another company pairs. Other rows belong to the phone or to a
-   * handler still running (its own finally clears an in-flight flag).
-   */
-  readonly company: boolean;
-}
-
-/** Every row of a feature's state, each with its initial value and owner. */
-export type Rows<S> = { readonly [K in keyof S]-?: Row<S[K]> };
-
 export interface Slice<S, A = unknown> {
-  readonly rows: Rows<S>;
+  /** Every row at its initial value, made fresh for each start and each company reset. */
+  readonly initial: (day: RowDay) => S;
+  /**
+   * Whose each row is. A company row holds what belongs to the paired gym
+   * (its records, forms, drafts, held lists): it goes back to its initial
+   * value when the session ends or another company pairs. The other rows
+   * belong to the phone or to a handler still running (its own finally
+   * clears an in-flight flag). Every row is named, so a new one does not
+   * compile until it is placed.
+   */
+  readonly company: { readonly [K in keyof S]-?: boolean };
   /** The feature's rows a freshly loaded dashboard fills; they land in the same update as the dashboard. */
   readonly fromDashboard?: (dashboard: Dashboard, held: S) => Partial<S>;
   /** Work the feature starts once a dashboard is applied, beside it (fire and forget). */
