@@ -9,7 +9,8 @@
 //             src/records    the readers several features share (dashboard, member, plan)
 //             src/api        adminFetch, direct calls, paths, reader building blocks
 //             src/core       root object, state table, settings, screen table, store context
-//             src/types      types only: the records and forms the state table holds
+//                            (AppState composes the features' state.ts by type only)
+//             src/types      types only: the records the state table holds, the slice shape
 //             src/platform   device interfaces and their native, web and test implementations
 //
 // A feature reaches another feature only through its entry.ts, and never
@@ -17,6 +18,7 @@
 
 const FEATURES = '(session|dashboard|gate_connector|members|attendance|finance|intelligence|setup|sync|more)';
 const TEST = '(\\.test\\.tsx?$|^src/test-support/)';
+const FEATURE_STATE = `^src/${FEATURES}/state\\.ts$`;
 
 module.exports = {
   forbidden: [
@@ -30,9 +32,26 @@ module.exports = {
     {
       name: 'core-imports-no-feature',
       severity: 'error',
-      comment: 'The core (root object, state, settings, screens, context) imports only itself, src/types and the platform interface.',
+      comment: 'The core (root object, state, settings, screens, context) imports only itself, src/types, the platform interface and, for the AppState type, the features\' state.ts.',
       from: { path: '^src/core/' },
-      to: { path: '^src/', pathNot: ['^src/core/', '^src/types/', '^src/platform/types\\.ts$'] },
+      to: { path: '^src/', pathNot: ['^src/core/', '^src/types/', '^src/platform/types\\.ts$', FEATURE_STATE] },
+    },
+    {
+      name: 'core-takes-feature-state-types-only',
+      severity: 'error',
+      comment: 'The core names a feature\'s rows with `import type` from its state.ts to compose AppState; it never imports a value from a feature (the shell hands the row declarations to createApp).',
+      from: { path: '^src/core/' },
+      to: { path: FEATURE_STATE, dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'feature-state-is-a-leaf',
+      severity: 'error',
+      comment: 'A feature\'s state.ts declares its rows from types and readers only, so AppState composes from it without a circle.',
+      from: { path: FEATURE_STATE },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/types/', '^src/api/read\\.ts$', '^src/records/', '^src/$1/(records|texts)\\.ts$', '^src/$1/[^/]+/(records|texts)\\.ts$'],
+      },
     },
     {
       name: 'types-are-types-only',
@@ -79,11 +98,11 @@ module.exports = {
     {
       name: 'readers-read-only',
       severity: 'error',
-      comment: 'Readers (records.ts, src/records) turn JSON into records with api/read, types and texts, nothing else.',
+      comment: 'Readers (records.ts, src/records) turn JSON into records with api/read, types, state types and texts, nothing else.',
       from: { path: '(^src/records/|/records\\.ts$)', pathNot: TEST },
       to: {
         path: '^src/',
-        pathNot: ['^src/api/read\\.ts$', '^src/types/', '^src/core/state\\.ts$', '^src/records/', '/records\\.ts$', '/texts\\.ts$'],
+        pathNot: ['^src/api/read\\.ts$', '^src/types/', '/state\\.ts$', '^src/records/', '/records\\.ts$', '/texts\\.ts$'],
       },
     },
     {

@@ -21,6 +21,7 @@ import { createFetchHttp } from '../src/platform/http';
 import { createTestPlatform } from '../src/platform/testing';
 import { MEMBERS, ms, printTable, ratio, startMembersServer, stats, writeSection, type BenchServer, type Stats } from './members/common';
 import { createUnavailableConnector } from '../src/gate_connector/entry';
+import { APP_SLICES } from '../src/shell/slices';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WARMUP = 3;
@@ -28,7 +29,7 @@ const PAGES = MEMBERS / 100;
 
 function appFor(server: BenchServer, apiKey: string): App {
   const platform = { ...createTestPlatform({ baseUrl: server.url }), http: createFetchHttp() };
-  const app = createApp(platform, { gateConnector: createUnavailableConnector() });
+  const app = createApp(platform, { gateConnector: createUnavailableConnector(), slices: APP_SLICES });
   app.set({ companyUuid: server.companyUuid, apiKey });
   return app;
 }

@@ -3,8 +3,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Platform } from '../platform/types';
 import type { GateConnectorHolder } from '../types/gateConnector';
+import type { Slice } from '../types/slice';
 import { createSettings, type Settings } from './settings';
-import { createInitialState, type AppState } from './state';
+import { createInitialState, type AppState, type FeatureStates } from './state';
+
+/** Every feature's declaration of its rows, as the shell hands them to createApp. */
+export type Slices = { readonly [F in keyof FeatureStates]: Slice<FeatureStates[F], App> };
 
 export type StatePatch = Partial<AppState> | ((state: AppState) => Partial<AppState>);
 
@@ -13,6 +17,8 @@ export interface App {
   platform: Platform;
   settings: Settings;
   gateConnector: GateConnectorHolder;
+  /** The features' row declarations: initial values, company rows, dashboard hooks. */
+  slices: Slices;
   get(): AppState;
   set(patch: StatePatch): void;
   /** A company identifier and an admin key are held. */
@@ -33,11 +39,13 @@ export interface CreateAppOptions {
   cameraPermission?: boolean;
   /** Made by the shell (the phone gate connector feature); the root owns and disposes it. */
   gateConnector: GateConnectorHolder;
+  /** Made by the shell from the features' entries (shell/slices.ts). */
+  slices: Slices;
 }
 
 export function createApp(platform: Platform, options: CreateAppOptions): App {
   const store = createStore<AppState>(() =>
-    createInitialState(options.now ?? new Date(platform.timers.now()), options.cameraPermission ?? false),
+    createInitialState(options.slices, options.now ?? new Date(platform.timers.now()), options.cameraPermission ?? false),
   );
   const releases: (() => void)[] = [];
   const pending = new Set<number>();
@@ -52,6 +60,7 @@ export function createApp(platform: Platform, options: CreateAppOptions): App {
     platform,
     settings: createSettings(platform.build),
     gateConnector,
+    slices: options.slices,
     get: () => store.getState(),
     set: (patch) => store.setState(patch),
     hasSession() {

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as members from '../members/entry';
+import * as membersLoad from '../members/directory/load';
 import * as gate from '../members/gateOverride';
 import { placeholderDashboard, readDashboard } from '../records/dashboard';
 import { COMPANY, createTestApp, withSession } from '../test-support/app';
@@ -57,7 +58,7 @@ describe('overview', () => {
   });
 
   it('the approvals banner shows pending members', async () => {
-    const load = jest.spyOn(members, 'loadAllMembers');
+    const load = jest.spyOn(membersLoad, 'loadAllMembers');
     const t = await renderOverview({ stats: { pending_approvals: 2 } });
     await fireEvent.press(screen.getByRole('button', { name: '2 Member Approvals Waiting' }));
     expect(t.app.get().memberFilter).toBe('pending');
@@ -76,7 +77,7 @@ describe('overview', () => {
   });
 
   it('"View All" opens a list of exactly the members the due card counts, not the lapsed ones', async () => {
-    jest.spyOn(members, 'loadAllMembers').mockResolvedValue(undefined as never);
+    jest.spyOn(membersLoad, 'loadAllMembers').mockResolvedValue(undefined as never);
     const t = await renderOverview({ fees_due_tomorrow: due(4) });
     const today = new Date(t.app.platform.timers.now()).toISOString().slice(0, 10);
     const tomorrow = new Date(Date.parse(`${today}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);

@@ -4,7 +4,6 @@ import { memo, useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { contentName, decorative, described } from '../ui/a11y';
 import type { App } from '../core/app';
-import type { MemberFilter } from '../core/state';
 import { useApp, useAppState, useConnector } from '../core/context';
 import { openLink } from '../core/links';
 import { ScreenScroll } from '../ui/ScreenScroll';
@@ -13,7 +12,7 @@ import { colors } from '../ui/theme';
 import { loadSmartAttendance } from '../attendance/entry';
 import { GateConnectorQuickCard } from './GateConnectorQuickCard';
 import { loadMonthlyReport } from '../intelligence/entry';
-import { loadAllMembers, openRegistration, openRenewal, updateGateOverride } from '../members/entry';
+import { openRegistration, openRenewal, showMembers, updateGateOverride } from '../members/entry';
 import { logout, LOGOUT_RESET } from '../session/entry';
 import type { DashboardStats, DueTomorrowEntry, SetupReadiness } from '../types/records';
 import { Banner } from '../ui/Banner';
@@ -154,11 +153,6 @@ function MonthlyShortcut({ app }: { app: App }) {
       </View>
     </Pressable>
   );
-}
-
-function showMembers(app: App, filter: MemberFilter) {
-  app.set({ memberFilter: filter });
-  void loadAllMembers(app);
 }
 
 function ApprovalsBanner({ app, count }: { app: App; count: number }) {

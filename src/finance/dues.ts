@@ -2,7 +2,7 @@
 // discount. The phone computes no amount; the server holds gross, discount,
 // paid and balance apart and refuses what breaks them.
 import type { App } from '../core/app';
-import type { DueCollectionForm, DueForm } from '../core/state';
+import { INITIAL_COLLECTION_FORM, INITIAL_DUE_FORM, type DueCollectionForm, type DueForm } from './state';
 import { adminFetch, errorMessage } from '../api/adminFetch';
 import { readText, type JsonObject } from '../api/read';
 import { typedAmount } from '../members/entry';
@@ -20,23 +20,7 @@ export const COLLECTION_METHODS = ['cash', 'upi', 'card', 'bank_transfer'] as co
 /** "bank_transfer" → "bank transfer". */
 export const methodLabel = (method: string) => method.replace('_', ' ');
 
-export const INITIAL_DUE_FORM: DueForm = {
-  memberId: '',
-  category: 'membership_fee',
-  title: '',
-  grossAmount: '',
-  discountAmount: '0',
-  discountReason: '',
-  dueDate: '',
-};
-export const INITIAL_COLLECTION_FORM: DueCollectionForm = {
-  dueId: '',
-  amount: '',
-  method: 'cash',
-  reference: '',
-  discountAmount: '0',
-  discountReason: '',
-};
+export { INITIAL_COLLECTION_FORM, INITIAL_DUE_FORM };
 
 export function editDue(app: App, change: Partial<DueForm>): void {
   app.set((s) => ({ dueForm: { ...s.dueForm, ...change } }));

@@ -9,3 +9,5 @@ export type { LoadFinanceOptions } from './report';
 export function loadFinance(app: App, period?: string, options?: report.LoadFinanceOptions): Promise<void> {
   return report.loadFinance(app, period, options);
 }
+
+export { financeSlice } from './state';

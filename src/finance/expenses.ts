@@ -1,7 +1,7 @@
 // Adding a gym expense and removing a wrongly entered one; both reload the
 // report of the period last loaded.
 import type { App } from '../core/app';
-import type { ExpenseForm } from '../core/state';
+import type { ExpenseForm } from './state';
 import { adminFetch, errorMessage } from '../api/adminFetch';
 import { readText, type JsonObject } from '../api/read';
 import { typedAmount } from '../members/entry';

@@ -2,7 +2,7 @@
 // number only masked, so the form never holds it from the server; a save with
 // the field blank keeps the saved account.
 import type { App } from '../core/app';
-import type { PaymentSettingForm } from '../core/state';
+import type { PaymentSettingForm } from './state';
 import type { PaymentSettingRecord } from '../types/records';
 import { adminFetch, errorMessage } from '../api/adminFetch';
 import { loadDashboard } from '../session/entry';

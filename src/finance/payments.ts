@@ -1,6 +1,6 @@
 // Pending direct payments (verify or reject) and payment requests to members.
 import type { App } from '../core/app';
-import type { PaymentRequestForm } from '../core/state';
+import type { PaymentRequestForm } from './state';
 import { adminFetch, errorMessage } from '../api/adminFetch';
 import { readText, type Json, type JsonObject } from '../api/read';
 import { formatAmount } from '../ui/format';

@@ -26,3 +26,5 @@ export function loadSmartReport(app: App): Promise<void> {
 export function watchVoice(app: App): void {
   copilot.watchVoice(app);
 }
+
+export { intelligenceSlice } from './state';

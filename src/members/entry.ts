@@ -2,7 +2,7 @@
 // its own folder (directory, registration, renewal, register, report). They
 // are plain functions, not re-exports, so a test can watch a call to one.
 import type { App } from '../core/app';
-import type { RegisterQuery } from '../core/state';
+import type { MemberFilter, RegisterQuery } from './state';
 import * as amounts from './amounts';
 import * as approve from './directory/approve';
 import * as call from './directory/call';
@@ -12,14 +12,21 @@ import type { MemberRecord } from '../records/members';
 import * as register from './register/register';
 import * as registerRefresh from './register/refresh';
 import * as registration from './registration/registration';
+import * as show from './directory/show';
 import * as renewal from './renewal/draft';
 import * as report from './report/report';
 
 export type { LoadMembersOptions } from './directory/load';
 export type { GateMember } from './gateOverride';
+export type { MemberFilter } from './state';
 
 export function loadAllMembers(app: App, options: load.LoadMembersOptions = {}): Promise<void> {
   return load.loadAllMembers(app, options);
+}
+
+/** The members list under one filter. */
+export function showMembers(app: App, filter: MemberFilter): void {
+  show.showMembers(app, filter);
 }
 
 export function approveMember(app: App, member: MemberRecord): Promise<void> {
@@ -37,6 +44,11 @@ export function openRegistration(app: App): Promise<void> {
 /** Callers pass anything from a full member record to a partial one holding an id. */
 export function openRenewal(app: App, member: object): Promise<void> {
   return renewal.openRenewal(app, member);
+}
+
+/** Leaves the renewal for the members list; the draft goes in the same update. */
+export function closeRenewal(app: App): void {
+  renewal.closeRenewal(app);
 }
 
 export function loadMembershipRegister(app: App, page = 1, changes: Partial<RegisterQuery> = {}): Promise<void> {
@@ -61,3 +73,5 @@ export function watchRegisterRefresh(app: App): () => void {
 export function typedAmount(text: string): number | null {
   return amounts.typedNumber(text);
 }
+
+export { membersSlice } from './state';

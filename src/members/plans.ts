@@ -3,13 +3,13 @@
 import type { App } from '../core/app';
 import { adminFetch } from '../api/adminFetch';
 import { companyPath } from '../api/paths';
-import { readSmartAttendance } from '../records/dashboard';
+import { storePlans } from '../attendance/entry';
 import { readPlans, type PlanRecord } from '../records/members';
 
 /** GETs the plan list and stores it; rejects with the request's error. */
 export async function loadPlanList(app: App): Promise<PlanRecord[]> {
   const answer = await adminFetch(app, companyPath(app.get().companyUuid, '/plans'));
   const plans = readPlans(answer.plans);
-  app.set((s) => ({ smartAttendance: { ...(s.smartAttendance ?? readSmartAttendance({})), plans } }));
+  storePlans(app, plans);
   return plans;
 }

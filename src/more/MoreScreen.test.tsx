@@ -7,7 +7,7 @@ import { COMPANY, createTestApp, KEY, withSession, type TestApp } from '../test-
 import { renderWithApp } from '../test-support/render';
 import { MoreScreen } from './MoreScreen';
 import type { Screen } from '../core/screens';
-import type { UpdateInfo } from '../core/state';
+import type { UpdateInfo } from '../sync/state';
 
 const VERSION_PATH = '/api/gym/apps/admin/version';
 const UPDATE: UpdateInfo = {

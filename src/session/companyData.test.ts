@@ -1,6 +1,6 @@
 // One gym's data stays with that gym: what the phone held for company A is
 // gone when A's session ends or company B pairs.
-import { createInitialState, ROW_OWNER, type AppState } from '../core/state';
+import type { AppState } from '../core/state';
 import { registerFingerprintDevice } from '../attendance/bio';
 import { loadSmartAttendance } from '../attendance/console';
 import { editPaymentSetting } from '../finance/paymentSetting';
@@ -8,7 +8,7 @@ import { askOwnerCopilot } from '../intelligence/copilot';
 import { editEmailDraft, loadEmailCenter, toggleEmailConfirmed } from '../setup/email';
 import { TEST_NOW } from '../platform/testing';
 import { fakeConnector } from '../test-support/connector';
-import { createTestApp, dashboardPath, smartAttendancePath, type TestApp } from '../test-support/app';
+import { createTestApp, dashboardPath, initialState, smartAttendancePath, type TestApp } from '../test-support/app';
 import { loadDashboard } from './dashboard';
 import { logout } from './logout';
 import { handleCompanyScan } from './pairing';
@@ -51,7 +51,7 @@ describe('the end of a company', () => {
   // Every row holds something that is not its initial value, as after a long day's use.
   function everythingFilled(t: TestApp): void {
     const marked: Record<string, unknown> = {};
-    for (const key of Object.keys(ROW_OWNER)) marked[key] = { left: key };
+    for (const key of Object.keys(initialState(TEST_NOW))) marked[key] = { left: key };
     t.app.set({ ...(marked as Partial<AppState>), companyUuid: A.uuid, apiKey: A.key, scanLocked: false });
   }
 
@@ -69,7 +69,7 @@ describe('the end of a company', () => {
     const t = createTestApp();
     everythingFilled(t);
     await end(t);
-    const initial = createInitialState(TEST_NOW);
+    const initial = initialState(TEST_NOW);
     const state = t.app.get();
     for (const key of Object.keys(initial) as (keyof AppState)[]) {
       // Each end's own steps set these: where it leads, its busy flag, the scan lock, whom a scan pairs.
@@ -127,7 +127,7 @@ describe('company A logs out and company B pairs on the same phone', () => {
     expect(s.emailDraft).toMatchObject({ subject: 'Gym B news', message: 'From Gym B' });
     expect(s.emailConfirmed).toBe(false);
     expect(s.oneTimeDeviceKey).toBe('');
-    expect(s.fingerprintDeviceForm).toEqual(createInitialState(TEST_NOW).fingerprintDeviceForm);
+    expect(s.fingerprintDeviceForm).toEqual(initialState(TEST_NOW).fingerprintDeviceForm);
     expect(s.paymentSettingForm).toMatchObject({ account_number: '', payee_name: 'Gym B payee', upi_id: `${B.uuid}@upi` });
     expect(JSON.stringify(s)).not.toMatch(/Gym A|Asha|A-DEVICE-KEY|111122223333|c-gym-a/);
   });

@@ -1,12 +1,11 @@
 // Loading the company dashboard: the record most screens read, the beep
-// check, the form pre-fills and the session save.
+// check, the rows features fill from it and the session save.
 import type { App } from '../core/app';
-import { DEFAULT_BRAND_FORM, type AppState, type BrandForm } from '../core/state';
-import { adminFetch, errorMessage, isSuccess } from '../api/adminFetch';
+import type { AppState } from '../core/state';
+import { errorMessage, isSuccess } from '../api/adminFetch';
 import { dashboardFailureMessage, fetchDashboard } from '../api/direct';
-import { paths } from '../api/paths';
 import { readList, readObject } from '../api/read';
-import { readDashboard, readGateAlert, readSmartAttendance, type Dashboard, type GateAlertRecord } from '../records/dashboard';
+import { readDashboard, readGateAlert, type Dashboard, type GateAlertRecord } from '../records/dashboard';
 import { forgetCompany } from './forget';
 import { clearAdminSession, saveAdminSession } from './store';
 import {
@@ -35,6 +34,17 @@ export function takeNewBeep(app: App, alerts: GateAlertRecord[]): GateAlertRecor
   return first;
 }
 
+/** The gate watch's alerts, into the held dashboard (an empty one when none is held yet). */
+export function mergeGateAlerts(app: App, alerts: GateAlertRecord[]): void {
+  const held = app.get().dashboard;
+  app.set({ dashboard: { ...(held ?? readDashboard({})), gate_alerts: alerts } });
+}
+
+/** The live refresh's dashboard answer replaces the held one; the forms keep what the owner typed. */
+export function storeLiveDashboard(app: App, record: unknown): void {
+  app.set({ dashboard: readDashboard(record) });
+}
+
 /** Vibrates and shows the alert once per alert id, whoever sees it first. */
 export function beepForNewAlert(app: App, alerts: unknown): void {
   const alert = takeNewBeep(app, readList(alerts, readGateAlert));
@@ -43,56 +53,14 @@ export function beepForNewAlert(app: App, alerts: unknown): void {
   app.platform.popups.show(GATE_ALERT_TITLE, alert.message || GATE_ALERT_FALLBACK);
 }
 
-function brandFormFrom(dashboard: Dashboard): BrandForm {
-  const b = dashboard.branding!;
-  return {
-    gym_name: b.gym_name || dashboard.company?.name || '',
-    logo_url: b.logo_url,
-    tagline: b.tagline,
-    phone: b.phone,
-    email: b.email,
-    address: b.address,
-    primary_color: b.primary_color ?? DEFAULT_BRAND_FORM.primary_color,
-    accent_color: b.accent_color ?? DEFAULT_BRAND_FORM.accent_color,
-    coach_key: b.coach_key ?? DEFAULT_BRAND_FORM.coach_key,
-    // Missing or 0: member codes start at 1.
-    next_member_number: b.next_member_number && Number(b.next_member_number) !== 0 ? b.next_member_number : '1',
-  };
-}
-
+/** The dashboard and the rows each feature fills from it, in one update. */
 function applyDashboard(app: App, dashboard: Dashboard): void {
+  const held = app.get();
   const patch: Partial<AppState> = { dashboard };
-  const state = app.get();
-  if (dashboard.smart_attendance_devices) {
-    const prev = state.smartAttendance ?? readSmartAttendance({});
-    patch.smartAttendance = { ...prev, devices: dashboard.smart_attendance_devices };
+  for (const slice of Object.values(app.slices)) {
+    if (slice.fromDashboard) Object.assign(patch, slice.fromDashboard(dashboard, held));
   }
-  const payment = dashboard.payment_setting;
-  if (payment) {
-    patch.paymentSettingForm = {
-      ...state.paymentSettingForm,
-      payee_name: payment.payee_name,
-      upi_id: payment.upi_id,
-      bank_name: payment.bank_name,
-      ifsc: payment.ifsc,
-      qr_image_url: payment.qr_image_url,
-      payment_instructions: payment.payment_instructions,
-    };
-  }
-  if (dashboard.branding) patch.brandForm = brandFormFrom(dashboard);
   app.set(patch);
-}
-
-/** The console's record, fetched beside the dashboard; failures are not the owner's concern here. */
-function refreshSmartAttendance(app: App, companyUuid: string, apiKey: string): void {
-  const mark = app.sessionMark();
-  adminFetch(app, paths.smartAttendance(companyUuid), { headers: { 'X-API-KEY': apiKey } })
-    .then((record) => {
-      // Not after a logout or re-pairing: this gym's terminals are not the next one's.
-      if (app.sessionMark() !== mark) return;
-      if (Object.keys(record).length > 0) app.set({ smartAttendance: readSmartAttendance(record) });
-    })
-    .catch(() => {});
 }
 
 export async function loadDashboard(app: App, args: SessionArgs = {}): Promise<void> {
@@ -127,7 +95,7 @@ export async function loadDashboard(app: App, args: SessionArgs = {}): Promise<v
     app.set({ companyUuid, apiKey, deviceToken });
     beepForNewAlert(app, record.gate_alerts);
     applyDashboard(app, readDashboard(record));
-    refreshSmartAttendance(app, companyUuid, apiKey);
+    for (const slice of Object.values(app.slices)) slice.afterDashboard?.(app, { companyUuid, apiKey });
     await saveAdminSession(
       app.platform,
       { companyUuid, apiKey, deviceToken, company: readObject(record.company) ?? undefined },

@@ -19,6 +19,16 @@ export function takeNewBeep(app: App, alerts: GateAlertRecord[]): GateAlertRecor
   return dashboard.takeNewBeep(app, alerts);
 }
 
+/** Puts the gate watch's alerts into the held dashboard. */
+export function mergeGateAlerts(app: App, alerts: GateAlertRecord[]): void {
+  dashboard.mergeGateAlerts(app, alerts);
+}
+
+/** Replaces the held dashboard with the live refresh's answer. */
+export function storeLiveDashboard(app: App, record: unknown): void {
+  dashboard.storeLiveDashboard(app, record);
+}
+
 export function restoreSession(app: App): Promise<void> {
   return restore.restoreSession(app);
 }
@@ -26,3 +36,5 @@ export function restoreSession(app: App): Promise<void> {
 export function logout(app: App): Promise<void> {
   return logoutModule.logout(app);
 }
+
+export { sessionSlice } from './state';

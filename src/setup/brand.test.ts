@@ -1,4 +1,4 @@
-import { DEFAULT_BRAND_FORM } from '../core/state';
+import { DEFAULT_BRAND_FORM } from './state';
 import { readDashboard } from '../records/dashboard';
 import { loadDashboard } from '../session/entry';
 import { COMPANY, createTestApp, dashboardPath, smartAttendancePath, withSession, type TestApp } from '../test-support/app';

@@ -1,6 +1,6 @@
 // The gym's brand and the reception attendance stations.
 import type { App } from '../core/app';
-import type { BrandForm } from '../core/state';
+import type { BrandForm } from './state';
 import { adminFetch, errorMessage } from '../api/adminFetch';
 import { readText, type JsonObject } from '../api/read';
 import { loadDashboard } from '../session/entry';

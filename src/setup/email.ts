@@ -1,6 +1,6 @@
 // The e-mail center: load, draft, preview and queueing of a campaign.
 import type { App } from '../core/app';
-import type { EmailDraft } from '../core/state';
+import type { EmailDraft } from './state';
 import { adminFetch, errorMessage } from '../api/adminFetch';
 import type { EmailCenterRecord } from '../types/setup';
 import { setupPaths } from './paths';

@@ -18,3 +18,5 @@ export function emailCampaignsInProgress(center: EmailCenterRecord | null): bool
 export function refreshEmailCenter(app: App): Promise<void> {
   return emailRefresh.refreshEmailCenter(app);
 }
+
+export { setupSlice } from './state';

@@ -10,6 +10,7 @@ import { createGateConnector, usePhoneGateConnector } from '../gate_connector/en
 import { optionalNativeModule } from '../platform/nativeModules';
 import { AppProvider } from '../core/context';
 import { Frame } from './Frame';
+import { APP_SLICES } from './slices';
 import { startApp } from './startup';
 
 export function AppRoot({ app }: { app: App }) {
@@ -31,7 +32,7 @@ export function AppRoot({ app }: { app: App }) {
 export default function Root({ platform }: { platform?: Platform }) {
   const [app] = useState(() => {
     const p = platform ?? createPlatform();
-    return createApp(p, { gateConnector: createGateConnector(p, optionalNativeModule) });
+    return createApp(p, { gateConnector: createGateConnector(p, optionalNativeModule), slices: APP_SLICES });
   });
   return <AppRoot app={app} />;
 }

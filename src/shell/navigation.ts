@@ -1,7 +1,7 @@
 // Back and the tab bar: the only ways besides handlers that change the screen.
 import { loadSmartAttendance } from '../attendance/entry';
 import { loadFinance } from '../finance/entry';
-import { loadAllMembers } from '../members/entry';
+import { closeRenewal, loadAllMembers } from '../members/entry';
 import type { App } from '../core/app';
 import { SUB_SCREENS } from '../core/screens';
 
@@ -9,7 +9,9 @@ export function goBack(app: App): void {
   const { screen } = app.get();
   const row = SUB_SCREENS[screen];
   if (!row) return;
-  app.set(screen === 'renewal' ? { renewalDraft: null, screen: row.parent } : { screen: row.parent });
+  // The renewal's parent is the members list; its draft goes with it.
+  if (screen === 'renewal') closeRenewal(app);
+  else app.set({ screen: row.parent });
 }
 
 export const tabActions = {

@@ -16,3 +16,5 @@ export function checkForAppUpdate(app: App, manual = false): Promise<void> {
 export function refreshLiveData(app: App): Promise<void> {
   return live.refreshLiveData(app);
 }
+
+export { syncSlice } from './state';

@@ -5,8 +5,8 @@ import type { App } from '../core/app';
 import { adminFetch } from '../api/adminFetch';
 import { paths } from '../api/paths';
 import { updateGateOverride } from '../members/entry';
-import { readDashboard, readGateAlerts } from '../records/dashboard';
-import { takeNewBeep } from '../session/entry';
+import { readGateAlerts } from '../records/dashboard';
+import { mergeGateAlerts, takeNewBeep } from '../session/entry';
 import type { GateAlertRecord } from '../types/records';
 import type { PopupButton } from '../platform/types';
 import { formatRupees } from '../ui/format';
@@ -56,8 +56,7 @@ export async function pollGateAlerts(app: App): Promise<void> {
   }
   // An answer for a session that has since ended belongs to no screen now.
   if (app.sessionMark() !== mark) return;
-  const held = app.get().dashboard;
-  app.set({ dashboard: { ...(held ?? readDashboard({})), gate_alerts: alerts } });
+  mergeGateAlerts(app, alerts);
 
   const first = takeNewBeep(app, alerts);
   if (!first) return;

@@ -3,8 +3,9 @@
 import type { App } from '../core/app';
 import { adminFetch, errorMessage } from '../api/adminFetch';
 import { paths } from '../api/paths';
+import { storeConsoleRecord } from '../attendance/entry';
 import { loadAllMembers } from '../members/entry';
-import { readDashboard, readSmartAttendance } from '../records/dashboard';
+import { storeLiveDashboard } from '../session/entry';
 import { emailCampaignsInProgress, refreshEmailCenter } from '../setup/entry';
 import { LIVE_SYNC_FAILED } from './texts';
 
@@ -16,7 +17,7 @@ export async function refreshLiveData(app: App): Promise<void> {
   try {
     if (screen === 'smart_attendance') {
       const record = await adminFetch(app, paths.smartAttendance(companyUuid));
-      if (app.sessionMark() === mark) app.set({ smartAttendance: readSmartAttendance(record) });
+      if (app.sessionMark() === mark) storeConsoleRecord(app, record);
     } else if (screen === 'members') {
       await loadAllMembers(app, { silent: true });
     } else if (screen === 'email' && emailCampaignsInProgress(app.get().emailCenter)) {
@@ -24,7 +25,7 @@ export async function refreshLiveData(app: App): Promise<void> {
       await refreshEmailCenter(app);
     } else {
       const record = await adminFetch(app, paths.dashboard(companyUuid));
-      if (app.sessionMark() === mark) app.set({ dashboard: readDashboard(record) });
+      if (app.sessionMark() === mark) storeLiveDashboard(app, record);
     }
     app.set({ lastLiveSync: app.platform.timers.now(), liveSyncError: '' });
   } catch (error) {

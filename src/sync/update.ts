@@ -1,6 +1,6 @@
 // Asking the server whether a newer build can be downloaded, and offering it.
 import type { App } from '../core/app';
-import type { UpdateInfo } from '../core/state';
+import type { UpdateInfo } from './state';
 import { isSuccess } from '../api/adminFetch';
 import { VERSION_PATH } from '../api/paths';
 import { firstNonEmptyText, readText, type JsonObject } from '../api/read';

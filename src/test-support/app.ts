@@ -1,6 +1,8 @@
 // The root object on the test platform, for handler tests.
 import { createApp, type App } from '../core/app';
+import { createInitialState, type AppState } from '../core/state';
 import { createUnavailableConnector } from '../gate_connector/holder';
+import { APP_SLICES } from '../shell/slices';
 import { createTestPlatform, TEST_NOW, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 
 export const COMPANY = 'c-iron-temple';
@@ -18,6 +20,7 @@ export function createTestApp(options: TestPlatformOptions & { now?: Date } = {}
   const app = createApp(platform, {
     now,
     gateConnector: createUnavailableConnector(),
+    slices: APP_SLICES,
   });
   return { app, platform };
 }
@@ -30,3 +33,8 @@ export function withSession(t: TestApp, companyUuid = COMPANY, apiKey = KEY): Te
 
 export const dashboardPath = (company = COMPANY) => `/api/gym/admin/${company}/dashboard`;
 export const smartAttendancePath = (company = COMPANY) => `/api/gym/admin/${company}/smart-attendance`;
+
+/** The state a fresh app holds at `now`. */
+export function initialState(now: Date): AppState {
+  return createInitialState(APP_SLICES, now);
+}

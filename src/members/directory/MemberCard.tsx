@@ -5,7 +5,7 @@ import { memo, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { App } from '../../core/app';
 import { colors } from '../../ui/theme';
-import { loadSmartAttendance } from '../../attendance/entry';
+import { openConsoleFor } from '../../attendance/entry';
 import { METRIC_TONES, palette } from '../../ui/palette';
 import { TOUCH_MIN } from '../../ui/touch';
 import { approveMember } from './approve';
@@ -107,10 +107,7 @@ function useCardHandlers(app: App, member: MemberRecord): CardHandlers {
     () => ({
       renew: () => void openRenewal(app, latest.current),
       gate: () => showGateAccessMenu(app, latest.current),
-      biometrics: () => {
-        app.set({ smartSearch: biometricsSearch(latest.current) });
-        void loadSmartAttendance(app);
-      },
+      biometrics: () => void openConsoleFor(app, biometricsSearch(latest.current)),
       report: () => void openMemberReport(app, latest.current),
       approve: () => void approveMember(app, latest.current),
       payments: () => app.set({ screen: 'payments' }),

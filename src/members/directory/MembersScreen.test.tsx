@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
-import * as attendance from '../../attendance/entry';
+import * as attendanceConsole from '../../attendance/console';
 import { readDashboard } from '../../records/dashboard';
 import { COMPANY, createTestApp, withSession, type TestApp } from '../../test-support/app';
 import { renderWithApp } from '../../test-support/render';
@@ -229,7 +229,7 @@ describe('member card', () => {
     const renew = jest.spyOn(renewalModule, 'openRenewal').mockResolvedValue();
     const report = jest.spyOn(reportModule, 'openMemberReport').mockResolvedValue();
     const call = jest.spyOn(callModule, 'callMember').mockResolvedValue();
-    const console = jest.spyOn(attendance, 'loadSmartAttendance').mockImplementation(async (app) => app.set({ screen: 'smart_attendance' }));
+    const console = jest.spyOn(attendanceConsole, 'loadSmartAttendance').mockImplementation(async (app) => app.set({ screen: 'smart_attendance' }));
     const t = await showMembers([asha], { busy: true });
     const member = t.app.get().allMembers[0];
     for (const b of within(screen.getByTestId('member-card')).getAllByRole('button')) {

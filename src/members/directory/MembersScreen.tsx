@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { toggleState } from '../../ui/a11y';
 import { useApp, useAppState } from '../../core/context';
-import type { MemberFilter } from '../../core/state';
+import type { MemberFilter } from '../state';
 import { colors } from '../../ui/theme';
 import { Button } from '../../ui/Button';
 import { TOUCH_MIN } from '../../ui/touch';

@@ -1,4 +1,4 @@
-import type { CommercialsForm } from '../../core/state';
+import type { CommercialsForm } from '../state';
 import type { ScriptedAnswer } from '../../platform/testing';
 import { COMPANY, createTestApp, dashboardPath, withSession, type TestApp } from '../../test-support/app';
 import * as loadModule from './load';

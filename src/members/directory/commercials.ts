@@ -1,7 +1,7 @@
 // The fees editor of the members screen: a member's joining date, admission
 // fee and own renewal fee, corrected with a reason.
 import type { App } from '../../core/app';
-import type { CommercialsForm } from '../../core/state';
+import type { CommercialsForm } from '../state';
 import { gymToday } from '../../core/today';
 import { adminFetch, errorMessage } from '../../api/adminFetch';
 import { paths } from '../../api/paths';

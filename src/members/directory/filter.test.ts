@@ -1,4 +1,6 @@
-import { createInitialState, type AppState, type MemberFilter } from '../../core/state';
+import type { AppState } from '../../core/state';
+import { initialState } from '../../test-support/app';
+import type { MemberFilter } from '../state';
 import { readDashboard } from '../../records/dashboard';
 import { readMembers } from '../../records/members';
 import { createFilteredMembersSelector, filterMembers, isDue, memberList, selectAllCount } from './filter';
@@ -62,7 +64,7 @@ describe('filterMembers', () => {
 });
 
 describe('memberList and the filtered selector', () => {
-  const state = (patch: Partial<AppState>): AppState => ({ ...createInitialState(new Date(`${TODAY}T10:00:00Z`)), ...patch });
+  const state = (patch: Partial<AppState>): AppState => ({ ...initialState(new Date(`${TODAY}T10:00:00Z`)), ...patch });
   const dashboard = readDashboard({ members: [{ id: 'd1' }] });
 
   it('uses the full list once loaded, else the dashboard, else one shared empty list', () => {

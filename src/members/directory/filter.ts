@@ -1,7 +1,8 @@
 // The list the members screen shows: the full list once it is loaded, else
 // the dashboard's members, narrowed by the status filter and the search.
 import type { App } from '../../core/app';
-import type { AppState, MemberFilter } from '../../core/state';
+import type { AppState } from '../../core/state';
+import type { MemberFilter } from '../state';
 import { gymTodayOf } from '../../core/today';
 import type { MemberRecord } from '../../records/members';
 import { canNarrow, digitsOf, phoneQueryDigits } from '../../core/phoneSearch';

@@ -1,7 +1,7 @@
 // The full member list, fetched page by page. Only a complete load replaces
 // the list; a silent one (the live refresh, after an action) shows nothing.
 import type { App } from '../../core/app';
-import type { AllMembersMeta } from '../../core/state';
+import type { AllMembersMeta } from '../state';
 import { adminFetch, errorMessage } from '../../api/adminFetch';
 import { companyPath } from '../../api/paths';
 import { isObject, readNumber, readObject } from '../../api/read';

@@ -2,7 +2,7 @@
 import { filterConsoleMembers } from '../../attendance/search';
 import { readConsole } from '../../attendance/records';
 import { ledgerMatches } from '../../intelligence/ledger';
-import { createInitialState } from '../../core/state';
+import { initialState } from '../../test-support/app';
 import { createFilteredMembersSelector, filterMembers } from './filter';
 import { readMembers } from '../../records/members';
 
@@ -33,7 +33,7 @@ describe.each(searches)('%s search', (_name, search) => {
 
 it('the members selector narrowing from a digit-less "+" gives what a fresh filter gives', () => {
   const select = createFilteredMembersSelector(() => Date.UTC(2026, 11, 23, 12));
-  const base = { ...createInitialState(new Date('2026-12-23T12:00:00Z')), allMembers: members, allMembersMeta: { loaded: true, total: 3 } };
+  const base = { ...initialState(new Date('2026-12-23T12:00:00Z')), allMembers: members, allMembersMeta: { loaded: true, total: 3 } };
   for (const q of ['+', '+9', '+98765 4']) {
     expect(select({ ...base, memberSearch: q }).map((m) => m.id)).toEqual(filterMembers(members, 'all', q, '2026-12-23').map((m) => m.id));
   }

@@ -1,6 +1,6 @@
 // The register answer and the query that asks for it.
 import { readList, readNumber, readObject, readText, type Json, type JsonObject } from '../../api/read';
-import type { RegisterQuery } from '../../core/state';
+import type { RegisterQuery } from '../state';
 import { readId } from '../../records/members';
 import { REGISTER_PER_PAGE } from './texts';
 import type { MembershipRegister, RegisterBatch, RegisterRow } from '../../types/register';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createInitialState } from '../../core/state';
+import { initialState } from '../../test-support/app';
 import { COMPANY, createTestApp, withSession, type TestApp } from '../../test-support/app';
 import { renderWithApp } from '../../test-support/render';
 import { palette } from '../../ui/palette';
@@ -48,7 +48,7 @@ function signedIn(): TestApp {
 afterEach(() => jest.restoreAllMocks());
 
 describe('registerQueryString', () => {
-  const initial = createInitialState(new Date('2026-12-23T10:00:00Z')).registerQuery;
+  const initial = initialState(new Date('2026-12-23T10:00:00Z')).registerQuery;
   it.each([
     ['the first load', initial, 'search=&status=&sort=name&direction=asc&page=1&per_page=25'],
     [

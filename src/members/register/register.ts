@@ -1,6 +1,6 @@
 // Loading a page of the membership register, and the search text typed on it.
 import type { App } from '../../core/app';
-import type { RegisterQuery } from '../../core/state';
+import type { RegisterQuery } from '../state';
 import { adminFetch, errorMessage } from '../../api/adminFetch';
 import { companyPath } from '../../api/paths';
 import { readMembershipRegister, registerQueryString } from './records';

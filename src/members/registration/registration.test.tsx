@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { RegistrationForm } from '../../core/state';
+import type { RegistrationForm } from '../state';
 import { readSmartAttendance } from '../../records/dashboard';
 import { COMPANY, createTestApp, dashboardPath, withSession, type TestApp } from '../../test-support/app';
 import { renderWithApp } from '../../test-support/render';

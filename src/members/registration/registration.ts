@@ -1,7 +1,7 @@
 // Registering walk-in members and creating plans from the add-member screen.
 import type { App } from '../../core/app';
 import { gymToday } from '../../core/today';
-import { INITIAL_PLAN_FORM, initialRegistrationForm, type PlanForm, type RegistrationForm } from '../../core/state';
+import { INITIAL_PLAN_FORM, initialRegistrationForm, type PlanForm, type RegistrationForm } from '../state';
 import { adminFetch, errorMessage } from '../../api/adminFetch';
 import { companyPath } from '../../api/paths';
 import { readBoolean, readObject, readText } from '../../api/read';
