@@ -47,7 +47,11 @@ describe('native notifications', () => {
       id: 'kestova-gate-critical',
       name: 'Critical gate alerts',
       sound: 'default',
-      vibrationPattern: [0, 500, 150, 500, 150, 900],
+      vibrationPattern: [
+        { pauseMs: 0, buzzMs: 500 },
+        { pauseMs: 150, buzzMs: 500 },
+        { pauseMs: 150, buzzMs: 900 },
+      ],
     });
     expect(N.setNotificationChannelAsync).toHaveBeenCalledWith('kestova-gate-critical', {
       name: 'Critical gate alerts',

@@ -14,6 +14,7 @@ import { runtimeUuid } from './random';
 import { globalTimers } from './timers';
 import { createNativeSpeech } from './nativeSpeech';
 import type { AppStateStatus, Platform } from './types';
+import { androidVibration } from './vibration';
 
 /** Android's system alert shows no more buttons than this. */
 export const SYSTEM_ALERT_MAX_BUTTONS = 3;
@@ -75,7 +76,7 @@ export function createNativePlatform(): Platform {
       },
     },
     vibration: {
-      vibrate: (pattern) => Vibration.vibrate(pattern),
+      vibrate: (pattern) => Vibration.vibrate(androidVibration(pattern)),
     },
     appState: {
       current: () => appStateOf(AppState.currentState),

@@ -30,6 +30,7 @@ import type {
   TimerId,
   Timers,
   Vibration,
+  VibrationPattern,
 } from './types';
 
 // ---------------------------------------------------------------- server
@@ -375,7 +376,8 @@ function createTestLinks(): TestLinks {
 }
 
 export interface TestVibration extends Vibration {
-  readonly patterns: number[][];
+  /** Every pattern asked for, as the app gave it. */
+  readonly patterns: VibrationPattern[];
 }
 
 export interface TestAppState extends AppStateSource {
@@ -537,7 +539,7 @@ function createTestNotifications(): TestNotifications {
     },
     async setChannel(channel) {
       check('setChannel');
-      channels.push({ ...channel, vibrationPattern: [...channel.vibrationPattern] });
+      channels.push({ ...channel, vibrationPattern: channel.vibrationPattern.map((step) => ({ ...step })) });
     },
     async getPermission() {
       check('getPermission');
@@ -702,7 +704,7 @@ export const TEST_BASE_URL = 'https://api.kestova.test';
 export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform {
   const baseUrl = opts.baseUrl ?? TEST_BASE_URL;
   const { server, http } = createServer(baseUrl);
-  const patterns: number[][] = [];
+  const patterns: VibrationPattern[] = [];
   return {
     server,
     http,
@@ -712,7 +714,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     links: createTestLinks(),
     vibration: {
       patterns,
-      vibrate: (pattern) => void patterns.push([...pattern]),
+      vibrate: (pattern) => void patterns.push(pattern.map((step) => ({ ...step }))),
     },
     appState: createTestAppState(opts.appState ?? 'active'),
     timers: createTestTimers(opts.now ?? TEST_NOW),

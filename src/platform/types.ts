@@ -53,8 +53,17 @@ export interface Links {
   open(url: string): Promise<void>;
 }
 
+/** One step of a vibration: a pause, then a buzz, in ms. */
+export interface VibrationStep {
+  readonly pauseMs: number;
+  readonly buzzMs: number;
+}
+
+/** A vibration as the app means it; each adapter writes it the way its platform reads a list. */
+export type VibrationPattern = readonly VibrationStep[];
+
 export interface Vibration {
-  vibrate(pattern: number[]): void;
+  vibrate(pattern: VibrationPattern): void;
 }
 
 export type AppStateStatus = 'active' | 'background';
@@ -95,7 +104,7 @@ export interface NotificationChannel {
   name: string;
   /** Maximum importance, public on the lock screen: the only kind this app creates. */
   sound: 'default';
-  vibrationPattern: readonly number[];
+  vibrationPattern: VibrationPattern;
 }
 
 export interface Notifications {

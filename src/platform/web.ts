@@ -8,6 +8,7 @@ import { globalTimers } from './timers';
 import { createWebShare } from './webShare';
 import { createWebSpeech } from './webSpeech';
 import type { AppStateStatus, Platform, PlainStore } from './types';
+import { browserVibration } from './vibration';
 
 // Read on every call: the page (or a test) may provide it after start-up.
 function storage(): Storage {
@@ -75,7 +76,7 @@ export function createWebPlatform(): Platform {
       vibrate(pattern) {
         try {
           if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
-            navigator.vibrate(pattern);
+            navigator.vibrate(browserVibration(pattern));
           }
         } catch {
           // A browser may refuse before the first tap; vibration is only a hint.
