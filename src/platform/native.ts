@@ -5,11 +5,11 @@ import { Camera } from 'expo-camera';
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as ExpoSecureStore from 'expo-secure-store';
-import { Alert, AppState, Linking, Platform as RNPlatform, Share, Vibration } from 'react-native';
+import { Alert, AppState, BackHandler, Linking, Platform as RNPlatform, Share, Vibration } from 'react-native';
 import { readBuildInfo } from './build';
 import { createFetchHttp } from './http';
 import { createNativeNotifications, installForegroundPresentation } from './notifications';
-import { cancelButtonOf, popupButtons, showPopup } from './popups';
+import { cancelButtonOf, popupBack, popupButtons, showPopup } from './popups';
 import { runtimeUuid } from './random';
 import { globalTimers } from './timers';
 import { createNativeSpeech } from './nativeSpeech';
@@ -68,6 +68,8 @@ export function createNativePlatform(): Platform {
           { cancelable: cancel !== undefined, onDismiss: cancel?.onPress },
         );
       },
+      // The system's own alerts take Back themselves; only the app's own pop-ups are asked.
+      back: popupBack,
     },
     links: {
       canOpen: (url) => Linking.canOpenURL(url),
@@ -77,6 +79,12 @@ export function createNativePlatform(): Platform {
     },
     vibration: {
       vibrate: (pattern) => Vibration.vibrate(androidVibration(pattern)),
+    },
+    back: {
+      subscribe(listener) {
+        const sub = BackHandler.addEventListener('hardwareBackPress', listener);
+        return () => sub.remove();
+      },
     },
     appState: {
       current: () => appStateOf(AppState.currentState),

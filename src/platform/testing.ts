@@ -5,6 +5,7 @@ import { HTTP_TIMEOUT_MESSAGE, HTTP_TIMEOUT_MS } from './http';
 import { popupButtons } from './popups';
 import type {
   AppStateSource,
+  BackButton,
   AppStateStatus,
   BuildInfo,
   CameraPermission,
@@ -313,6 +314,16 @@ function createTestPopups(): TestPopups {
       shown.push({ title, message, buttons: popupButtons(buttons) });
     },
     open: () => shown.filter((p) => !closed.has(p)),
+    back() {
+      const open = shown.filter((p) => !closed.has(p));
+      const newest = open[open.length - 1];
+      if (!newest) return 'none';
+      const cancel = newest.buttons.find((b) => b.style === 'cancel');
+      if (!cancel) return 'kept';
+      closed.add(newest);
+      cancel.onPress?.();
+      return 'closed';
+    },
     last() {
       const p = shown[shown.length - 1];
       if (!p) throw new Error('No pop-up was shown');
@@ -378,6 +389,38 @@ function createTestLinks(): TestLinks {
 export interface TestVibration extends Vibration {
   /** Every pattern asked for, as the app gave it. */
   readonly patterns: VibrationPattern[];
+}
+
+export interface TestBackButton extends BackButton {
+  /** The phone's Back key: the newest listener first. True when the app handled it. */
+  press(): boolean;
+  /** How many presses no listener handled: each would have left the app. */
+  readonly exits: number;
+  listenerCount(): number;
+}
+
+function createTestBackButton(): TestBackButton {
+  const listeners: (() => boolean)[] = [];
+  let exits = 0;
+  return {
+    get exits() {
+      return exits;
+    },
+    subscribe(listener) {
+      const entry = () => listener();
+      listeners.push(entry);
+      return () => {
+        const i = listeners.indexOf(entry);
+        if (i >= 0) listeners.splice(i, 1);
+      };
+    },
+    press() {
+      for (const listener of [...listeners].reverse()) if (listener()) return true;
+      exits += 1;
+      return false;
+    },
+    listenerCount: () => listeners.length,
+  };
 }
 
 export interface TestAppState extends AppStateSource {
@@ -687,6 +730,7 @@ export interface TestPlatform extends Platform {
   popups: TestPopups;
   links: TestLinks;
   vibration: TestVibration;
+  back: TestBackButton;
   appState: TestAppState;
   timers: TestTimers;
   camera: TestCamera;
@@ -716,6 +760,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
       patterns,
       vibrate: (pattern) => void patterns.push(pattern.map((step) => ({ ...step }))),
     },
+    back: createTestBackButton(),
     appState: createTestAppState(opts.appState ?? 'active'),
     timers: createTestTimers(opts.now ?? TEST_NOW),
     camera: createTestCamera(opts.camera?.granted ?? false, opts.camera?.answerOnRequest ?? true),

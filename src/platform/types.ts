@@ -43,9 +43,26 @@ export interface PopupButton {
   onPress?: () => void;
 }
 
+/** What the system Back did to the pop-ups: closed the newest, kept it (its choice must be made), or found none. */
+export type PopupBack = 'closed' | 'kept' | 'none';
+
 export interface Popups {
   /** Without buttons the pop-up has one "OK" button that only closes it. */
   show(title: string, message?: string, buttons?: PopupButton[]): void;
+  /**
+   * The system Back while pop-ups the app draws are open: the newest one
+   * closes as its cancel-style button would; one without such a button stays.
+   */
+  back(): PopupBack;
+}
+
+export interface BackButton {
+  /**
+   * Hears the system Back. The newest listener is asked first; one that
+   * returns true has handled it, and when none does the system leaves the
+   * app. Returns the function that removes the listener.
+   */
+  subscribe(listener: () => boolean): () => void;
 }
 
 export interface Links {
@@ -183,6 +200,7 @@ export interface Platform {
   popups: Popups;
   links: Links;
   vibration: Vibration;
+  back: BackButton;
   appState: AppStateSource;
   timers: Timers;
   camera: CameraPermission;

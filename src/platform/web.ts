@@ -2,7 +2,7 @@
 import Constants from 'expo-constants';
 import { readBuildInfo } from './build';
 import { createFetchHttp } from './http';
-import { showPopup } from './popups';
+import { popupBack, showPopup } from './popups';
 import { runtimeUuid } from './random';
 import { globalTimers } from './timers';
 import { createWebShare } from './webShare';
@@ -63,7 +63,7 @@ export function createWebPlatform(): Platform {
     // The browser has no device-bound secret store; both go to localStorage.
     secureStore: { getItem: plain.getItem, setItem: plain.setItem, deleteItem: plain.removeItem },
     plainStore: plain,
-    popups: { show: (title, message, buttons) => void showPopup(title, message, buttons) },
+    popups: { show: (title, message, buttons) => void showPopup(title, message, buttons), back: popupBack },
     links: {
       async canOpen() {
         return typeof window !== 'undefined' && typeof window.open === 'function';
@@ -83,6 +83,8 @@ export function createWebPlatform(): Platform {
         }
       },
     },
+    // The browser's Back belongs to the browser: the app keeps no history entries to go back through.
+    back: { subscribe: () => () => undefined },
     appState: {
       current: visibility,
       subscribe(listener) {
