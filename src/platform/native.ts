@@ -76,6 +76,7 @@ export function createNativePlatform(): Platform {
       async open(url) {
         await Linking.openURL(url);
       },
+      openSettings: () => Linking.openSettings(),
     },
     vibration: {
       vibrate: (pattern) => Vibration.vibrate(androidVibration(pattern)),
@@ -104,6 +105,14 @@ export function createNativePlatform(): Platform {
     camera: {
       get: () => permissionGranted(() => Camera.getCameraPermissionsAsync()),
       request: () => permissionGranted(() => Camera.requestCameraPermissionsAsync()),
+      async canAsk() {
+        try {
+          const status = await Camera.getCameraPermissionsAsync();
+          return status.granted || status.canAskAgain !== false;
+        } catch {
+          return true;
+        }
+      },
     },
     device: {
       isDevice: Device.isDevice,

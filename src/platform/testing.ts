@@ -349,6 +349,8 @@ function createTestPopups(): TestPopups {
 
 export interface TestLinks extends Links {
   readonly opened: string[];
+  /** How many times the app's settings were opened. */
+  readonly settingsOpened: number;
   /** The URLs asked about with canOpen. */
   readonly checked: string[];
   /** The canOpen answer, for every URL or per URL (default: true). */
@@ -362,9 +364,16 @@ function createTestLinks(): TestLinks {
   const checked: string[] = [];
   let canOpen: (url: string) => boolean = () => true;
   let failure: Error | null = null;
+  let settingsOpened = 0;
   return {
     opened,
     checked,
+    get settingsOpened() {
+      return settingsOpened;
+    },
+    async openSettings() {
+      settingsOpened += 1;
+    },
     setCanOpen(answer) {
       canOpen = typeof answer === 'function' ? answer : () => answer;
     },
@@ -505,21 +514,26 @@ export interface TestCamera extends CameraPermission {
   granted: boolean;
   /** What the user answers when asked (default true); a yes also sets granted. */
   answerOnRequest: boolean;
+  /** False once the user refused for good: asking then shows nothing and answers no. */
+  canAskAgain: boolean;
   /** How many times the user was asked. */
   readonly requestCount: number;
 }
 
-function createTestCamera(granted: boolean, answerOnRequest: boolean): TestCamera {
+function createTestCamera(granted: boolean, answerOnRequest: boolean, canAskAgain: boolean): TestCamera {
   let requestCount = 0;
   const camera: TestCamera = {
     granted,
     answerOnRequest,
+    canAskAgain,
     get requestCount() {
       return requestCount;
     },
     get: async () => camera.granted,
+    canAsk: async () => camera.granted || camera.canAskAgain,
     async request() {
       requestCount += 1;
+      if (!camera.canAskAgain && !camera.granted) return false;
       if (camera.answerOnRequest) camera.granted = true;
       return camera.answerOnRequest;
     },
@@ -716,7 +730,7 @@ export interface TestPlatformOptions {
   secure?: Record<string, string>;
   plain?: Record<string, string>;
   appState?: AppStateStatus;
-  camera?: { granted?: boolean; answerOnRequest?: boolean };
+  camera?: { granted?: boolean; answerOnRequest?: boolean; canAskAgain?: boolean };
   device?: Partial<DeviceInfo>;
   build?: Partial<BuildInfo>;
   /** Where the platform clock starts (default TEST_NOW). */
@@ -763,7 +777,11 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     back: createTestBackButton(),
     appState: createTestAppState(opts.appState ?? 'active'),
     timers: createTestTimers(opts.now ?? TEST_NOW),
-    camera: createTestCamera(opts.camera?.granted ?? false, opts.camera?.answerOnRequest ?? true),
+    camera: createTestCamera(
+      opts.camera?.granted ?? false,
+      opts.camera?.answerOnRequest ?? true,
+      opts.camera?.canAskAgain ?? true,
+    ),
     notifications: createTestNotifications(),
     share: createTestShare(),
     random: createTestRandom(),

@@ -68,6 +68,8 @@ export interface BackButton {
 export interface Links {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
+  /** Opens this app's page of the system settings (its permissions); a no-op in the browser. */
+  openSettings(): Promise<void>;
 }
 
 /** One step of a vibration: a pause, then a buzz, in ms. */
@@ -106,6 +108,11 @@ export interface CameraPermission {
   get(): Promise<boolean>;
   /** Asks the user; resolves to the answer. */
   request(): Promise<boolean>;
+  /**
+   * Whether asking would still show the system's question: false once the
+   * user refused it for good, when only the app's settings can allow it.
+   */
+  canAsk(): Promise<boolean>;
 }
 
 export interface DeviceInfo {

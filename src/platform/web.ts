@@ -71,6 +71,8 @@ export function createWebPlatform(): Platform {
       async open(url) {
         window.open(url, '_blank', 'noopener');
       },
+      // A page cannot open the browser's site settings; the browser's own prompt or address-bar icon stands in.
+      async openSettings() {},
     },
     vibration: {
       vibrate(pattern) {
@@ -95,7 +97,8 @@ export function createWebPlatform(): Platform {
       },
     },
     timers: globalTimers,
-    camera: { get: cameraPermissionState, request: askForCamera },
+    // The browser decides itself whether to ask again (its address bar shows a refusal).
+    camera: { get: cameraPermissionState, request: askForCamera, canAsk: async () => true },
     device: { isDevice: false, apiLevel: null },
     build: readBuildInfo(
       Constants.expoConfig,
