@@ -4,8 +4,8 @@ import { Camera } from 'expo-camera';
 import { Alert, Linking } from 'react-native';
 import { createUnavailableConnector } from '../gate_connector/holder';
 import { createNativePlatform } from '../platform/native';
-import { createApp } from './app';
-import { requestCameraPermission } from './camera';
+import { createApp } from '../core/app';
+import { requestCameraPermission } from '../core/camera';
 
 jest.mock('expo-notifications', () => ({ setNotificationHandler: jest.fn() }));
 jest.mock('expo-camera', () => ({

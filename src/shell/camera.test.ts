@@ -1,5 +1,5 @@
 import { createTestApp } from '../test-support/app';
-import { requestCameraPermission, watchCameraPermission } from './camera';
+import { requestCameraPermission, watchCameraPermission } from '../core/camera';
 
 const SETTINGS_POPUP = {
   title: 'Camera Permission',
