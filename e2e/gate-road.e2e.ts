@@ -30,7 +30,8 @@ import {
 const ACTIVITY_TITLE = "Today's Gym Activity";
 const BIND_TITLE = 'Company Binding';
 const BLOCKED = 'GATE ACCESS BLOCKED';
-const WATCH_VIBRATION = [0, 500, 150, 500, 150, 900];
+// The browser reads a list as buzz, pause, buzz …: the watch pattern without Android's leading pause.
+const WATCH_VIBRATION = [500, 150, 500, 150, 900];
 const LOAD_TIMEOUT = 15_000;
 // One poll is 4 s; allow for the page being busy with the first loads.
 const ONE_POLL = 9_000;

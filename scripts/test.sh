@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every test: types, layer rules, app (Jest), server (on SQLite, then on PostgreSQL), the phone bundle, the web build in Chromium.
+# Every test: types, layer rules, app (Jest), server (on SQLite, then on PostgreSQL), the phone bundle,
+# the native Android project's manifest per build profile, the web build in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh
@@ -24,6 +25,7 @@ step "app tests"; npm run -s test:app -- --ci
 step "server tests (SQLite)"; npm run -s test:server
 step "server tests (PostgreSQL)"; bash scripts/server-tests-pg.sh
 step "android bundle"; bash scripts/build-android.sh "$(mktemp -d)/android" >/dev/null
+step "android native project (prebuild per profile, manifest checks)"; node --import tsx scripts/android-prebuild-check.ts
 step "web build"; env -u KESTOVA_API_BASE_URL bash scripts/build-web.sh >/dev/null
 step "browser tests"; KESTOVA_E2E_DIST="$PWD/dist" npm run -s test:e2e
 echo; echo "All tests passed."

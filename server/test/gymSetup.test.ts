@@ -87,6 +87,8 @@ describe('branding', () => {
     ['a logo that is not a web address', { logo_url: 'logo.png' }, /^Logo image URL must be a web address/],
     ['a script address as logo', { logo_url: 'javascript:alert(1)' }, /^Logo image URL must be a web address/],
     ['an ftp logo', { logo_url: 'ftp://files.example.test/logo.png' }, /^Logo image URL must be a web address/],
+    ['an http logo', { logo_url: 'http://cdn.example.test/logo.png' }, /^Logo image URL must start with https:\/\/: phones do not load images over plain http\.$/],
+    ['an http logo in capitals', { logo_url: 'HTTP://cdn.example.test/logo.png' }, /^Logo image URL must start with https:\/\//],
     ['an e-mail without a domain', { email: 'desk@' }, /^Gym email must be an e-mail address/],
     ['a number 0', { next_member_number: '0' }, /^Next online member number must be a whole number of 1 or more\.$/],
     ['a fraction', { next_member_number: '60.5' }, /^Next online member number must be a whole number/],

@@ -41,7 +41,7 @@ describe('handleAttendanceScan', () => {
     t.app.set({ lastScanResult: { allowed: true } });
     await handleAttendanceScan(t.app, pass('C2'));
     expect(t.platform.server.requests).toHaveLength(0);
-    expect(t.platform.vibration.patterns).toEqual([[0, 400, 150, 400]]);
+    expect(t.platform.vibration.patterns).toEqual([T.WRONG_GYM_VIBRATION]);
     expect(t.platform.popups.last()).toMatchObject({ title: 'Wrong Gym QR', message: T.WRONG_GYM });
     expect(t.app.get().lastScanResult).toEqual({ allowed: true });
     jest.advanceTimersByTime(2200);

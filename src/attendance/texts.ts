@@ -1,4 +1,5 @@
 // What the attendance handlers and screens show, word for word.
+import type { VibrationPattern } from '../platform/types';
 
 // Scanner
 export const SCANNER_POPUP = 'Attendance Scanner';
@@ -11,9 +12,19 @@ export const CHECK_FAILED = 'Membership or fees check failed.';
 export const SCAN_DEVICE_ID = 'kestova-pro-mobile';
 export const INVALID_RELEASE_MS = 1800;
 export const VERDICT_RELEASE_MS = 2200;
-export const WRONG_GYM_VIBRATION = [0, 400, 150, 400];
-export const SUCCESS_VIBRATION = [180];
-export const BLOCKED_VIBRATION = [0, 500, 150, 500, 150, 800];
+/** Two buzzes of 400 ms, 150 ms apart. */
+export const WRONG_GYM_VIBRATION: VibrationPattern = [
+  { pauseMs: 0, buzzMs: 400 },
+  { pauseMs: 150, buzzMs: 400 },
+];
+/** One buzz of 180 ms. */
+export const SUCCESS_VIBRATION: VibrationPattern = [{ pauseMs: 0, buzzMs: 180 }];
+/** Buzzes of 500, 500 and 800 ms, 150 ms apart. */
+export const BLOCKED_VIBRATION: VibrationPattern = [
+  { pauseMs: 0, buzzMs: 500 },
+  { pauseMs: 150, buzzMs: 500 },
+  { pauseMs: 150, buzzMs: 800 },
+];
 
 // Console
 export const SMART_TITLE = 'Smart Attendance';

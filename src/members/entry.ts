@@ -6,6 +6,7 @@ import type { MemberFilter, RegisterQuery } from './state';
 import * as amounts from './amounts';
 import * as approve from './directory/approve';
 import * as call from './directory/call';
+import * as commercials from './directory/commercials';
 import * as gate from './gateOverride';
 import * as load from './directory/load';
 import type { MemberRecord } from '../records/members';
@@ -35,6 +36,17 @@ export function approveMember(app: App, member: MemberRecord): Promise<void> {
 
 export function callMember(app: App, phone: unknown): Promise<void> {
   return call.callMember(app, phone);
+}
+
+/** Whether the members screen shows its fees editor now. */
+export function feesEditorOpen(app: App): boolean {
+  const s = app.get();
+  return s.screen === 'members' && s.commercialsForm.memberId !== '';
+}
+
+/** Closes the fees editor as its Cancel button does. */
+export function closeFeesEditor(app: App): void {
+  commercials.closeFeesEditor(app);
 }
 
 export function openRegistration(app: App): Promise<void> {

@@ -35,3 +35,38 @@ describe('build configuration', () => {
     expect(config.android?.googleServicesFile !== undefined).toBe(!missing.includes('KESTOVA_GOOGLE_SERVICES_FILE'));
   });
 });
+
+describe('build profiles', () => {
+  const quiet = () => undefined;
+  const HTTP = 'http://192.168.1.20:8080';
+  const cleartextOf = (config: ReturnType<typeof appConfig>) =>
+    config.plugins?.find((p) => Array.isArray(p) && p[0] === './plugins/withAndroidPhoneRules')?.[1];
+
+  it.each([
+    ['development', HTTP, { cleartext: true }],
+    ['preview', HTTP, { cleartext: true }],
+    ['production', 'https://api.kestova.in', { cleartext: false }],
+    [undefined, HTTP, { cleartext: false }],
+  ])('%s with %s: cleartext rule %j', (profile, url, rule) => {
+    const config = appConfig({ KESTOVA_BUILD_PROFILE: profile, KESTOVA_API_BASE_URL: url }, quiet);
+    expect(cleartextOf(config)).toEqual(rule);
+    expect(config.extra?.apiBaseUrl).toBe(url);
+  });
+
+  it.each([HTTP, ' HTTP://gym.local ', 'ftp://gym.local'])('production refuses the server %j with a message', (url) => {
+    expect(() => appConfig({ KESTOVA_BUILD_PROFILE: 'production', KESTOVA_API_BASE_URL: url }, quiet)).toThrow(
+      /a production build talks to its server over https only/,
+    );
+  });
+
+  it('the build service names the profile when eas.json does not', () => {
+    expect(() => appConfig({ EAS_BUILD_PROFILE: 'production', KESTOVA_API_BASE_URL: HTTP }, quiet)).toThrow(/https only/);
+  });
+
+  it.each([
+    ['an unknown profile', { KESTOVA_BUILD_PROFILE: 'staging' }, /Unknown build profile "staging"/],
+    ['a server address that is no URL', { KESTOVA_BUILD_PROFILE: 'production', KESTOVA_API_BASE_URL: 'api.kestova.in' }, /is not a URL/],
+  ])('refuses %s', (_name, env, message) => {
+    expect(() => appConfig(env, quiet)).toThrow(message);
+  });
+});

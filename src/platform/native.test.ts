@@ -1,6 +1,7 @@
 import * as ExpoNotifications from 'expo-notifications';
 import * as ExpoSecureStore from 'expo-secure-store';
-import { Alert, AppState } from 'react-native';
+import { Camera } from 'expo-camera';
+import { Alert, AppState, Linking } from 'react-native';
 import { createNativePlatform } from './native';
 import { popupQueue } from './popups';
 
@@ -26,6 +27,10 @@ jest.mock('expo-notifications', () => {
   };
 });
 
+jest.mock('expo-camera', () => ({
+  Camera: { getCameraPermissionsAsync: jest.fn(), requestCameraPermissionsAsync: jest.fn() },
+}));
+
 describe('native notifications', () => {
   const N = ExpoNotifications as unknown as Record<string, jest.Mock>;
 
@@ -47,7 +52,11 @@ describe('native notifications', () => {
       id: 'kestova-gate-critical',
       name: 'Critical gate alerts',
       sound: 'default',
-      vibrationPattern: [0, 500, 150, 500, 150, 900],
+      vibrationPattern: [
+        { pauseMs: 0, buzzMs: 500 },
+        { pauseMs: 150, buzzMs: 500 },
+        { pauseMs: 150, buzzMs: 900 },
+      ],
     });
     expect(N.setNotificationChannelAsync).toHaveBeenCalledWith('kestova-gate-critical', {
       name: 'Critical gate alerts',
@@ -129,5 +138,30 @@ describe('native platform', () => {
     stop();
     expect(seen).toEqual(['background', 'active']);
     expect(remove).toHaveBeenCalled();
+  });
+});
+
+describe('camera permission on the phone', () => {
+  const C = Camera as unknown as Record<string, jest.Mock>;
+
+  it.each([
+    ['never asked', { granted: false, canAskAgain: true, status: 'undetermined' }, true],
+    ['refused once', { granted: false, canAskAgain: true, status: 'denied' }, true],
+    ['refused for good', { granted: false, canAskAgain: false, status: 'denied' }, false],
+    ['granted', { granted: true, canAskAgain: false, status: 'granted' }, true],
+  ])('%s: the system question can still be asked: %s', async (_name, status, askable) => {
+    C.getCameraPermissionsAsync.mockResolvedValue(status);
+    await expect(createNativePlatform().camera.canAsk()).resolves.toBe(askable);
+  });
+
+  it('a status that cannot be read lets "Allow Camera" ask as before', async () => {
+    C.getCameraPermissionsAsync.mockRejectedValue(new Error('no module'));
+    await expect(createNativePlatform().camera.canAsk()).resolves.toBe(true);
+  });
+
+  it("opens the app's own settings page", async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await createNativePlatform().links.openSettings();
+    expect(openSettings).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,15 +5,16 @@ import { Camera } from 'expo-camera';
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as ExpoSecureStore from 'expo-secure-store';
-import { Alert, AppState, Linking, Platform as RNPlatform, Share, Vibration } from 'react-native';
+import { Alert, AppState, BackHandler, Linking, Platform as RNPlatform, Share, Vibration } from 'react-native';
 import { readBuildInfo } from './build';
 import { createFetchHttp } from './http';
 import { createNativeNotifications, installForegroundPresentation } from './notifications';
-import { cancelButtonOf, popupButtons, showPopup } from './popups';
+import { cancelButtonOf, popupBack, popupButtons, showPopup } from './popups';
 import { runtimeUuid } from './random';
 import { globalTimers } from './timers';
 import { createNativeSpeech } from './nativeSpeech';
 import type { AppStateStatus, Platform } from './types';
+import { androidVibration } from './vibration';
 
 /** Android's system alert shows no more buttons than this. */
 export const SYSTEM_ALERT_MAX_BUTTONS = 3;
@@ -67,15 +68,24 @@ export function createNativePlatform(): Platform {
           { cancelable: cancel !== undefined, onDismiss: cancel?.onPress },
         );
       },
+      // The system's own alerts take Back themselves; only the app's own pop-ups are asked.
+      back: popupBack,
     },
     links: {
       canOpen: (url) => Linking.canOpenURL(url),
       async open(url) {
         await Linking.openURL(url);
       },
+      openSettings: () => Linking.openSettings(),
     },
     vibration: {
-      vibrate: (pattern) => Vibration.vibrate(pattern),
+      vibrate: (pattern) => Vibration.vibrate(androidVibration(pattern)),
+    },
+    back: {
+      subscribe(listener) {
+        const sub = BackHandler.addEventListener('hardwareBackPress', listener);
+        return () => sub.remove();
+      },
     },
     appState: {
       current: () => appStateOf(AppState.currentState),
@@ -95,6 +105,14 @@ export function createNativePlatform(): Platform {
     camera: {
       get: () => permissionGranted(() => Camera.getCameraPermissionsAsync()),
       request: () => permissionGranted(() => Camera.requestCameraPermissionsAsync()),
+      async canAsk() {
+        try {
+          const status = await Camera.getCameraPermissionsAsync();
+          return status.granted || status.canAskAgain !== false;
+        } catch {
+          return true;
+        }
+      },
     },
     device: {
       isDevice: Device.isDevice,

@@ -1,6 +1,7 @@
 // Push notifications on the phone, over expo-notifications.
 import * as ExpoNotifications from 'expo-notifications';
 import type { NotificationPermission, Notifications } from './types';
+import { androidVibration } from './vibration';
 
 function permissionOf(status: string | undefined): NotificationPermission {
   return status === 'granted' || status === 'denied' ? status : 'undetermined';
@@ -29,7 +30,8 @@ export function createNativeNotifications(): Notifications {
         name: channel.name,
         importance: ExpoNotifications.AndroidImportance.MAX,
         sound: channel.sound,
-        vibrationPattern: [...channel.vibrationPattern],
+        // A channel's pattern is read as Android reads one: off, on, off, on …
+        vibrationPattern: androidVibration(channel.vibrationPattern),
         lockscreenVisibility: ExpoNotifications.AndroidNotificationVisibility.PUBLIC,
       });
     },

@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import type { PopupButton } from './types';
+import type { PopupBack, PopupButton } from './types';
 
 export const DEFAULT_POPUP_BUTTONS: readonly PopupButton[] = [{ text: 'OK' }];
 
@@ -50,14 +50,19 @@ export function cancelButtonOf(buttons: PopupButton[]): PopupButton | undefined 
 /**
  * Back or a tap outside the newest pop-up: one with a cancel-style button
  * closes as if that button was pressed; one without stays open (its choice
- * must be made). True when a pop-up was closed.
+ * must be made).
  */
-export function dismissNewestPopup(): boolean {
+export function popupBack(): PopupBack {
   const { popups } = popupQueue.getState();
   const newest = popups[popups.length - 1];
-  if (!newest) return false;
+  if (!newest) return 'none';
   const cancel = cancelButtonOf(newest.buttons);
-  if (!cancel) return false;
+  if (!cancel) return 'kept';
   pressPopupButton(newest.id, cancel);
-  return true;
+  return 'closed';
+}
+
+/** True when a pop-up was closed. */
+export function dismissNewestPopup(): boolean {
+  return popupBack() === 'closed';
 }

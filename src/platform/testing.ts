@@ -5,6 +5,7 @@ import { HTTP_TIMEOUT_MESSAGE, HTTP_TIMEOUT_MS } from './http';
 import { popupButtons } from './popups';
 import type {
   AppStateSource,
+  BackButton,
   AppStateStatus,
   BuildInfo,
   CameraPermission,
@@ -30,6 +31,7 @@ import type {
   TimerId,
   Timers,
   Vibration,
+  VibrationPattern,
 } from './types';
 
 // ---------------------------------------------------------------- server
@@ -312,6 +314,16 @@ function createTestPopups(): TestPopups {
       shown.push({ title, message, buttons: popupButtons(buttons) });
     },
     open: () => shown.filter((p) => !closed.has(p)),
+    back() {
+      const open = shown.filter((p) => !closed.has(p));
+      const newest = open[open.length - 1];
+      if (!newest) return 'none';
+      const cancel = newest.buttons.find((b) => b.style === 'cancel');
+      if (!cancel) return 'kept';
+      closed.add(newest);
+      cancel.onPress?.();
+      return 'closed';
+    },
     last() {
       const p = shown[shown.length - 1];
       if (!p) throw new Error('No pop-up was shown');
@@ -337,6 +349,8 @@ function createTestPopups(): TestPopups {
 
 export interface TestLinks extends Links {
   readonly opened: string[];
+  /** How many times the app's settings were opened. */
+  readonly settingsOpened: number;
   /** The URLs asked about with canOpen. */
   readonly checked: string[];
   /** The canOpen answer, for every URL or per URL (default: true). */
@@ -350,9 +364,16 @@ function createTestLinks(): TestLinks {
   const checked: string[] = [];
   let canOpen: (url: string) => boolean = () => true;
   let failure: Error | null = null;
+  let settingsOpened = 0;
   return {
     opened,
     checked,
+    get settingsOpened() {
+      return settingsOpened;
+    },
+    async openSettings() {
+      settingsOpened += 1;
+    },
     setCanOpen(answer) {
       canOpen = typeof answer === 'function' ? answer : () => answer;
     },
@@ -375,7 +396,40 @@ function createTestLinks(): TestLinks {
 }
 
 export interface TestVibration extends Vibration {
-  readonly patterns: number[][];
+  /** Every pattern asked for, as the app gave it. */
+  readonly patterns: VibrationPattern[];
+}
+
+export interface TestBackButton extends BackButton {
+  /** The phone's Back key: the newest listener first. True when the app handled it. */
+  press(): boolean;
+  /** How many presses no listener handled: each would have left the app. */
+  readonly exits: number;
+  listenerCount(): number;
+}
+
+function createTestBackButton(): TestBackButton {
+  const listeners: (() => boolean)[] = [];
+  let exits = 0;
+  return {
+    get exits() {
+      return exits;
+    },
+    subscribe(listener) {
+      const entry = () => listener();
+      listeners.push(entry);
+      return () => {
+        const i = listeners.indexOf(entry);
+        if (i >= 0) listeners.splice(i, 1);
+      };
+    },
+    press() {
+      for (const listener of [...listeners].reverse()) if (listener()) return true;
+      exits += 1;
+      return false;
+    },
+    listenerCount: () => listeners.length,
+  };
 }
 
 export interface TestAppState extends AppStateSource {
@@ -460,21 +514,26 @@ export interface TestCamera extends CameraPermission {
   granted: boolean;
   /** What the user answers when asked (default true); a yes also sets granted. */
   answerOnRequest: boolean;
+  /** False once the user refused for good: asking then shows nothing and answers no. */
+  canAskAgain: boolean;
   /** How many times the user was asked. */
   readonly requestCount: number;
 }
 
-function createTestCamera(granted: boolean, answerOnRequest: boolean): TestCamera {
+function createTestCamera(granted: boolean, answerOnRequest: boolean, canAskAgain: boolean): TestCamera {
   let requestCount = 0;
   const camera: TestCamera = {
     granted,
     answerOnRequest,
+    canAskAgain,
     get requestCount() {
       return requestCount;
     },
     get: async () => camera.granted,
+    canAsk: async () => camera.granted || camera.canAskAgain,
     async request() {
       requestCount += 1;
+      if (!camera.canAskAgain && !camera.granted) return false;
       if (camera.answerOnRequest) camera.granted = true;
       return camera.answerOnRequest;
     },
@@ -537,7 +596,7 @@ function createTestNotifications(): TestNotifications {
     },
     async setChannel(channel) {
       check('setChannel');
-      channels.push({ ...channel, vibrationPattern: [...channel.vibrationPattern] });
+      channels.push({ ...channel, vibrationPattern: channel.vibrationPattern.map((step) => ({ ...step })) });
     },
     async getPermission() {
       check('getPermission');
@@ -671,7 +730,7 @@ export interface TestPlatformOptions {
   secure?: Record<string, string>;
   plain?: Record<string, string>;
   appState?: AppStateStatus;
-  camera?: { granted?: boolean; answerOnRequest?: boolean };
+  camera?: { granted?: boolean; answerOnRequest?: boolean; canAskAgain?: boolean };
   device?: Partial<DeviceInfo>;
   build?: Partial<BuildInfo>;
   /** Where the platform clock starts (default TEST_NOW). */
@@ -685,6 +744,7 @@ export interface TestPlatform extends Platform {
   popups: TestPopups;
   links: TestLinks;
   vibration: TestVibration;
+  back: TestBackButton;
   appState: TestAppState;
   timers: TestTimers;
   camera: TestCamera;
@@ -702,7 +762,7 @@ export const TEST_BASE_URL = 'https://api.kestova.test';
 export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform {
   const baseUrl = opts.baseUrl ?? TEST_BASE_URL;
   const { server, http } = createServer(baseUrl);
-  const patterns: number[][] = [];
+  const patterns: VibrationPattern[] = [];
   return {
     server,
     http,
@@ -712,11 +772,16 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     links: createTestLinks(),
     vibration: {
       patterns,
-      vibrate: (pattern) => void patterns.push([...pattern]),
+      vibrate: (pattern) => void patterns.push(pattern.map((step) => ({ ...step }))),
     },
+    back: createTestBackButton(),
     appState: createTestAppState(opts.appState ?? 'active'),
     timers: createTestTimers(opts.now ?? TEST_NOW),
-    camera: createTestCamera(opts.camera?.granted ?? false, opts.camera?.answerOnRequest ?? true),
+    camera: createTestCamera(
+      opts.camera?.granted ?? false,
+      opts.camera?.answerOnRequest ?? true,
+      opts.camera?.canAskAgain ?? true,
+    ),
     notifications: createTestNotifications(),
     share: createTestShare(),
     random: createTestRandom(),

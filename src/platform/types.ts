@@ -43,18 +43,46 @@ export interface PopupButton {
   onPress?: () => void;
 }
 
+/** What the system Back did to the pop-ups: closed the newest, kept it (its choice must be made), or found none. */
+export type PopupBack = 'closed' | 'kept' | 'none';
+
 export interface Popups {
   /** Without buttons the pop-up has one "OK" button that only closes it. */
   show(title: string, message?: string, buttons?: PopupButton[]): void;
+  /**
+   * The system Back while pop-ups the app draws are open: the newest one
+   * closes as its cancel-style button would; one without such a button stays.
+   */
+  back(): PopupBack;
+}
+
+export interface BackButton {
+  /**
+   * Hears the system Back. The newest listener is asked first; one that
+   * returns true has handled it, and when none does the system leaves the
+   * app. Returns the function that removes the listener.
+   */
+  subscribe(listener: () => boolean): () => void;
 }
 
 export interface Links {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
+  /** Opens this app's page of the system settings (its permissions); a no-op in the browser. */
+  openSettings(): Promise<void>;
 }
 
+/** One step of a vibration: a pause, then a buzz, in ms. */
+export interface VibrationStep {
+  readonly pauseMs: number;
+  readonly buzzMs: number;
+}
+
+/** A vibration as the app means it; each adapter writes it the way its platform reads a list. */
+export type VibrationPattern = readonly VibrationStep[];
+
 export interface Vibration {
-  vibrate(pattern: number[]): void;
+  vibrate(pattern: VibrationPattern): void;
 }
 
 export type AppStateStatus = 'active' | 'background';
@@ -80,6 +108,11 @@ export interface CameraPermission {
   get(): Promise<boolean>;
   /** Asks the user; resolves to the answer. */
   request(): Promise<boolean>;
+  /**
+   * Whether asking would still show the system's question: false once the
+   * user refused it for good, when only the app's settings can allow it.
+   */
+  canAsk(): Promise<boolean>;
 }
 
 export interface DeviceInfo {
@@ -95,7 +128,7 @@ export interface NotificationChannel {
   name: string;
   /** Maximum importance, public on the lock screen: the only kind this app creates. */
   sound: 'default';
-  vibrationPattern: readonly number[];
+  vibrationPattern: VibrationPattern;
 }
 
 export interface Notifications {
@@ -174,6 +207,7 @@ export interface Platform {
   popups: Popups;
   links: Links;
   vibration: Vibration;
+  back: BackButton;
   appState: AppStateSource;
   timers: Timers;
   camera: CameraPermission;

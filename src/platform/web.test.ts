@@ -91,10 +91,13 @@ describe('web browser adapters', () => {
   it('vibrates only where the browser can', () => {
     const vibrate = jest.fn();
     provide('navigator', { vibrate });
-    createWebPlatform().vibration.vibrate([0, 80, 60, 80]);
-    expect(vibrate).toHaveBeenCalledWith([0, 80, 60, 80]);
+    createWebPlatform().vibration.vibrate([
+      { pauseMs: 0, buzzMs: 80 },
+      { pauseMs: 60, buzzMs: 80 },
+    ]);
+    expect(vibrate).toHaveBeenCalledWith([80, 60, 80]);
     provide('navigator', {});
-    expect(() => createWebPlatform().vibration.vibrate([100])).not.toThrow();
+    expect(() => createWebPlatform().vibration.vibrate([{ pauseMs: 0, buzzMs: 100 }])).not.toThrow();
   });
 
   it('follows page visibility', () => {

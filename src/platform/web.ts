@@ -2,12 +2,13 @@
 import Constants from 'expo-constants';
 import { readBuildInfo } from './build';
 import { createFetchHttp } from './http';
-import { showPopup } from './popups';
+import { popupBack, showPopup } from './popups';
 import { runtimeUuid } from './random';
 import { globalTimers } from './timers';
 import { createWebShare } from './webShare';
 import { createWebSpeech } from './webSpeech';
 import type { AppStateStatus, Platform, PlainStore } from './types';
+import { browserVibration } from './vibration';
 
 // Read on every call: the page (or a test) may provide it after start-up.
 function storage(): Storage {
@@ -62,7 +63,7 @@ export function createWebPlatform(): Platform {
     // The browser has no device-bound secret store; both go to localStorage.
     secureStore: { getItem: plain.getItem, setItem: plain.setItem, deleteItem: plain.removeItem },
     plainStore: plain,
-    popups: { show: (title, message, buttons) => void showPopup(title, message, buttons) },
+    popups: { show: (title, message, buttons) => void showPopup(title, message, buttons), back: popupBack },
     links: {
       async canOpen() {
         return typeof window !== 'undefined' && typeof window.open === 'function';
@@ -70,18 +71,22 @@ export function createWebPlatform(): Platform {
       async open(url) {
         window.open(url, '_blank', 'noopener');
       },
+      // A page cannot open the browser's site settings; the browser's own prompt or address-bar icon stands in.
+      async openSettings() {},
     },
     vibration: {
       vibrate(pattern) {
         try {
           if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
-            navigator.vibrate(pattern);
+            navigator.vibrate(browserVibration(pattern));
           }
         } catch {
           // A browser may refuse before the first tap; vibration is only a hint.
         }
       },
     },
+    // The browser's Back belongs to the browser: the app keeps no history entries to go back through.
+    back: { subscribe: () => () => undefined },
     appState: {
       current: visibility,
       subscribe(listener) {
@@ -92,7 +97,8 @@ export function createWebPlatform(): Platform {
       },
     },
     timers: globalTimers,
-    camera: { get: cameraPermissionState, request: askForCamera },
+    // The browser decides itself whether to ask again (its address bar shows a refusal).
+    camera: { get: cameraPermissionState, request: askForCamera, canAsk: async () => true },
     device: { isDevice: false, apiLevel: null },
     build: readBuildInfo(
       Constants.expoConfig,

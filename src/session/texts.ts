@@ -1,3 +1,4 @@
+import type { VibrationPattern } from '../platform/types';
 export const GYM_ADMIN_TITLE = 'Gym Admin';
 export const OWNER_QR_TITLE = 'Secure Owner QR';
 export const GATE_ALERT_TITLE = 'Gate Alert';
@@ -16,6 +17,10 @@ export const LOGOUT_RESET = 'Logout / Reset Device';
 export const PASTE_QR_LABEL = 'Secure Owner QR text';
 export const PASTE_QR_BUTTON = 'Connect with QR text';
 
-/** Pause, buzz, pause, buzz, pause, buzz. */
-export const GATE_ALERT_VIBRATION = [0, 400, 150, 400, 150, 700];
+/** Buzzes of 400, 400 and 700 ms, 150 ms apart. */
+export const GATE_ALERT_VIBRATION: VibrationPattern = [
+  { pauseMs: 0, buzzMs: 400 },
+  { pauseMs: 150, buzzMs: 400 },
+  { pauseMs: 150, buzzMs: 700 },
+];
 export const SCAN_UNLOCK_DELAY_MS = 1200;

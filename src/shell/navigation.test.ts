@@ -1,7 +1,7 @@
 import * as finance from '../finance/entry';
 import { createTestApp, smartAttendancePath, withSession } from '../test-support/app';
 import { openLink } from '../core/links';
-import { goBack, tabActions } from './navigation';
+import { goBack, handleSystemBack, tabActions, watchSystemBack } from './navigation';
 import { activeTab, SCREENS, SUB_SCREENS, type Screen } from '../core/screens';
 
 describe('screen table', () => {
@@ -41,6 +41,98 @@ describe('screen table', () => {
     ['bind', null],
   ])('%s highlights the %s tab', (screen, tab) => {
     expect(activeTab(screen)).toBe(tab);
+  });
+});
+
+describe("the phone's Back", () => {
+  const FEES = { memberId: 'm1', joiningDate: '2026-12-01', admissionFee: '0', membershipFee: '900', note: '' };
+
+  it.each<[Screen, Screen]>([
+    ['payments', 'finance'],
+    ['scan', 'overview'],
+    ['bio', 'smart_attendance'],
+    ['monthly_report', 'overview'],
+    ['copilot', 'more'],
+  ])('on %s goes to %s, as the sub-header Back does', (screen, parent) => {
+    const t = createTestApp();
+    watchSystemBack(t.app);
+    t.app.set({ screen });
+    expect(t.platform.back.press()).toBe(true);
+    expect(t.app.get().screen).toBe(parent);
+    expect(t.platform.back.exits).toBe(0);
+  });
+
+  it('on renewal clears the draft and shows members', () => {
+    const t = createTestApp();
+    watchSystemBack(t.app);
+    t.app.set({ screen: 'renewal', renewalDraft: {} as never });
+    t.platform.back.press();
+    expect(t.app.get()).toMatchObject({ screen: 'members', renewalDraft: null });
+  });
+
+  it.each<Screen>(['overview', 'members', 'smart_attendance', 'finance', 'more', 'bind'])(
+    'on the top-level screen %s leaves the app and changes nothing',
+    (screen) => {
+      const t = createTestApp();
+      watchSystemBack(t.app);
+      t.app.set({ screen });
+      const before = t.app.get();
+      expect(t.platform.back.press()).toBe(false);
+      expect(t.platform.back.exits).toBe(1);
+      expect(t.app.get()).toBe(before);
+    },
+  );
+
+  it('closes the open pop-up with its cancel-style button first, and only that', () => {
+    const t = createTestApp();
+    t.app.set({ screen: 'payments' });
+    const cancelled = jest.fn();
+    const confirmed = jest.fn();
+    t.platform.popups.show('Disconnect?', 'Sure?', [
+      { text: 'Keep', style: 'cancel', onPress: cancelled },
+      { text: 'Disconnect', style: 'destructive', onPress: confirmed },
+    ]);
+    expect(handleSystemBack(t.app)).toBe(true);
+    expect([cancelled.mock.calls.length, confirmed.mock.calls.length]).toEqual([1, 0]);
+    expect(t.platform.popups.open()).toEqual([]);
+    expect(t.app.get().screen).toBe('payments');
+    // The next Back is the screen's own.
+    handleSystemBack(t.app);
+    expect(t.app.get().screen).toBe('finance');
+  });
+
+  it('keeps a pop-up without a cancel-style button open, and stays on the screen', () => {
+    const t = createTestApp();
+    t.app.set({ screen: 'scan' });
+    t.platform.popups.show('Gate Alert', 'Entry remains locked.');
+    expect(handleSystemBack(t.app)).toBe(true);
+    expect(t.platform.popups.open()).toHaveLength(1);
+    expect(t.app.get().screen).toBe('scan');
+  });
+
+  it('closes the fees editor on the members screen as its Cancel does, then leaves', () => {
+    const t = createTestApp();
+    watchSystemBack(t.app);
+    t.app.set({ screen: 'members', commercialsForm: FEES });
+    expect(t.platform.back.press()).toBe(true);
+    expect(t.app.get().commercialsForm.memberId).toBe('');
+    expect(t.app.get().screen).toBe('members');
+    expect(t.platform.back.press()).toBe(false);
+  });
+
+  it('leaves a fees form that is not in view alone: Back on a sub-screen goes to its parent', () => {
+    const t = createTestApp();
+    t.app.set({ screen: 'add_member', commercialsForm: FEES });
+    handleSystemBack(t.app);
+    expect(t.app.get()).toMatchObject({ screen: 'members', commercialsForm: FEES });
+  });
+
+  it('stops listening when the root is disposed', () => {
+    const t = createTestApp();
+    watchSystemBack(t.app);
+    expect(t.platform.back.listenerCount()).toBe(1);
+    t.app.dispose();
+    expect(t.platform.back.listenerCount()).toBe(0);
   });
 });
 

@@ -1,7 +1,8 @@
-// Back and the tab bar: the only ways besides handlers that change the screen.
+// Back (the sub-header's and the phone's) and the tab bar: the only ways
+// besides handlers that change the screen.
 import { loadSmartAttendance } from '../attendance/entry';
 import { loadFinance } from '../finance/entry';
-import { closeRenewal, loadAllMembers } from '../members/entry';
+import { closeFeesEditor, closeRenewal, feesEditorOpen, loadAllMembers } from '../members/entry';
 import type { App } from '../core/app';
 import { SUB_SCREENS } from '../core/screens';
 
@@ -12,6 +13,33 @@ export function goBack(app: App): void {
   // The renewal's parent is the members list; its draft goes with it.
   if (screen === 'renewal') closeRenewal(app);
   else app.set({ screen: row.parent });
+}
+
+/** Editors drawn in a screen that Back closes before it leaves the screen, as their Cancel does. */
+const EDITORS: { open: (app: App) => boolean; close: (app: App) => void }[] = [
+  { open: feesEditorOpen, close: closeFeesEditor },
+];
+
+/**
+ * The phone's Back: an open pop-up first (as its cancel-style button), then an
+ * open editor (as its Cancel), then the sub-header's Back. On a screen without
+ * a parent it returns false and the system leaves the app.
+ */
+export function handleSystemBack(app: App): boolean {
+  if (app.platform.popups.back() !== 'none') return true;
+  const editor = EDITORS.find((e) => e.open(app));
+  if (editor) {
+    editor.close(app);
+    return true;
+  }
+  if (!SUB_SCREENS[app.get().screen]) return false;
+  goBack(app);
+  return true;
+}
+
+/** Hears the phone's Back for the root's life. */
+export function watchSystemBack(app: App): void {
+  app.onDispose(app.platform.back.subscribe(() => handleSystemBack(app)));
 }
 
 export const tabActions = {

@@ -1,7 +1,9 @@
 import { loadDashboard } from '../session/dashboard';
 import { readDashboard } from '../records/dashboard';
 import { COMPANY, createTestApp, dashboardPath, withSession } from '../test-support/app';
+import { GATE_ALERT_VIBRATION } from '../session/texts';
 import { pollGateAlerts } from './gateWatch';
+import { GATE_WATCH_VIBRATION } from './texts';
 
 const ALERTS = `/api/gym/admin/${COMPANY}/gate-alerts`;
 const alert = (o: object = {}) => ({
@@ -68,7 +70,7 @@ describe('gate-alert watch', () => {
     t.platform.server.replyAlways('GET', ALERTS, { json: { alerts: [alert()] } });
     await pollGateAlerts(t.app);
     await pollGateAlerts(t.app);
-    expect(t.platform.vibration.patterns).toEqual([[0, 500, 150, 500, 150, 900]]);
+    expect(t.platform.vibration.patterns).toEqual([GATE_WATCH_VIBRATION]);
     expect(t.platform.popups.shown).toHaveLength(1);
     const popup = t.platform.popups.last();
     expect(popup.title).toBe('GATE ACCESS BLOCKED');
@@ -97,7 +99,7 @@ describe('gate-alert watch', () => {
     await loadDashboard(t.app);
     t.answer([alert()]);
     await pollGateAlerts(t.app);
-    expect(t.platform.vibration.patterns).toEqual([[0, 400, 150, 400, 150, 700]]);
+    expect(t.platform.vibration.patterns).toEqual([GATE_ALERT_VIBRATION]);
     expect(t.platform.popups.shown.map((p) => p.title)).toEqual(['Gate Alert']);
   });
 

@@ -3,6 +3,7 @@ import { handleCompanyScan } from '../session/pairing';
 import { logout } from '../session/logout';
 import { COMPANY, createTestApp, dashboardPath, KEY, smartAttendancePath, withSession, type TestApp } from '../test-support/app';
 import { startBackgroundWork } from './lifecycle';
+import { GATE_WATCH_VIBRATION } from './texts';
 
 const ALERTS = `/api/gym/admin/${COMPANY}/gate-alerts`;
 const VERSION = '/api/gym/apps/admin/version';
@@ -139,7 +140,7 @@ describe('background work', () => {
           id: 'kestova-gate-critical',
           name: 'Critical gate alerts',
           sound: 'default',
-          vibrationPattern: [0, 500, 150, 500, 150, 900],
+          vibrationPattern: GATE_WATCH_VIBRATION,
         },
       ]);
       expect(t.platform.notifications.permissionRequests).toBe(1);

@@ -1,3 +1,4 @@
+import type { VibrationPattern } from '../platform/types';
 export const KESTOVA_PRO = 'Kestova Pro';
 export const latestInstalled = (version: string) => `Aapke phone me latest version (v${version}) installed hai.`;
 export const updateOfferTitle = (version: string) => `⚡ Kestova Pro v${version} Update Available`;
@@ -18,8 +19,12 @@ export const LATER_BUTTON = 'Later';
 export const GRACE_24H = '24h grace';
 export const GRACE_48H = '48h grace';
 
-/** Pause, buzz, pause, buzz, pause, buzz: longer than the dashboard's, so a live block is felt. */
-export const GATE_WATCH_VIBRATION = [0, 500, 150, 500, 150, 900];
+/** Buzzes of 500, 500 and 900 ms, 150 ms apart: longer than the dashboard's, so a live block is felt. */
+export const GATE_WATCH_VIBRATION: VibrationPattern = [
+  { pauseMs: 0, buzzMs: 500 },
+  { pauseMs: 150, buzzMs: 500 },
+  { pauseMs: 150, buzzMs: 900 },
+];
 
 export const GATE_CHANNEL = {
   id: 'kestova-gate-critical',

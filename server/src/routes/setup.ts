@@ -19,11 +19,14 @@ const max = (n: number): Check => (v) => (v.length > n ? `may be at most ${n} ch
 const line: Check = (v) => (hasHiddenCharacters(v) ? 'may not contain control, line-break or text-direction characters' : undefined);
 const lines: Check = (v) => (hasHiddenCharacters(v, true) ? 'may not contain control or text-direction characters' : undefined);
 const colour: Check = (v) => (COLOUR.test(v) ? undefined : 'must be a colour like #0f766e (a # and six hex digits)');
+// A release phone build loads pictures over https only: an http: logo would
+// show on the web and leave the phone's header blank, so it is refused here.
 const webAddress: Check = (v) => {
   if (v === '') return undefined;
   try {
     const url = new URL(v);
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.host && !/\s/.test(v)) return undefined;
+    if (url.protocol === 'http:' && url.host) return 'must start with https://: phones do not load images over plain http';
+    if (url.protocol === 'https:' && url.host && !/\s/.test(v)) return undefined;
   } catch {
     // falls through to the refusal
   }
