@@ -1,4 +1,6 @@
-import { COMPANY, createTestApp, KEY, withSession, type TestApp } from '../test-support/app';
+import type { Platform } from '../platform/types';
+import type { GateConnectorHolder } from '../types/gateConnector';
+import { createApp } from './app';
 import type { AppState } from './state';
 import { runTask, sessionWatch, type TaskSpec } from './task';
 
@@ -10,6 +12,33 @@ function deferred<T = void>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+const COMPANY = 'c-iron-temple';
+const KEY = 'key-123';
+
+interface Shown {
+  title: string;
+  message?: string;
+}
+
+/** The root object on the little of a platform a task touches: the clock and the pop-ups. */
+function createTestApp() {
+  const shown: Shown[] = [];
+  const platform = {
+    build: { extra: {}, origin: '', version: '', buildNumber: 0 },
+    timers: { now: () => Date.UTC(2026, 11, 15, 9), setTimeout: () => 0, clearTimeout: () => {} },
+    popups: { show: (title: string, message?: string) => void shown.push({ title, message }) },
+  } as unknown as Platform;
+  const app = createApp(platform, { gateConnector: { dispose() {} } as unknown as GateConnectorHolder });
+  const popups = { open: () => shown, last: () => shown[shown.length - 1] };
+  return { app, platform: { popups } };
+}
+type TestApp = ReturnType<typeof createTestApp>;
+
+function withSession(t: TestApp): TestApp {
+  t.app.set({ companyUuid: COMPANY, apiKey: KEY });
+  return t;
 }
 
 /** Every store update, with the pop-ups shown by then, for order checks. */
