@@ -1,8 +1,9 @@
 // Loading the company dashboard: the record most screens read, the beep
 // check, the form pre-fills and the session save.
 import type { App } from '../core/app';
+import { runTask, sessionWatch } from '../core/task';
 import { DEFAULT_BRAND_FORM, type AppState, type BrandForm } from '../core/state';
-import { adminFetch, errorMessage, isSuccess } from '../api/adminFetch';
+import { adminFetch, isSuccess } from '../api/adminFetch';
 import { dashboardFailureMessage, fetchDashboard } from '../api/direct';
 import { paths } from '../api/paths';
 import { readList, readObject } from '../api/read';
@@ -85,32 +86,30 @@ function applyDashboard(app: App, dashboard: Dashboard): void {
 
 /** The console's record, fetched beside the dashboard; failures are not the owner's concern here. */
 function refreshSmartAttendance(app: App, companyUuid: string, apiKey: string): void {
-  const mark = app.sessionMark();
+  const current = sessionWatch(app);
   adminFetch(app, paths.smartAttendance(companyUuid), { headers: { 'X-API-KEY': apiKey } })
     .then((record) => {
       // Not after a logout or re-pairing: this gym's terminals are not the next one's.
-      if (app.sessionMark() !== mark) return;
+      if (!current()) return;
       if (Object.keys(record).length > 0) app.set({ smartAttendance: readSmartAttendance(record) });
     })
     .catch(() => {});
 }
 
-export async function loadDashboard(app: App, args: SessionArgs = {}): Promise<void> {
+export function loadDashboard(app: App, args: SessionArgs = {}): Promise<void> {
   const held = app.get();
   const companyUuid = args.companyUuid || held.companyUuid;
   const apiKey = args.apiKey || held.apiKey;
   const deviceToken = args.deviceToken || held.deviceToken;
-  if (!companyUuid || (!apiKey && !deviceToken)) {
+  const paired = () => {
+    if (companyUuid && (apiKey || deviceToken)) return true;
     app.platform.popups.show(GYM_ADMIN_TITLE, NEEDS_SESSION);
-    return;
-  }
-  // A logout or another company's pairing while this load was out: its answer is the last gym's.
-  const mark = app.sessionMark();
-  const moved = () => app.sessionMark() !== mark;
-  app.set({ busy: true });
-  try {
+    return false;
+  };
+  // A logout or another company's pairing while this load was out: its answer, and its failure, are the last gym's.
+  return runTask(app, { session: paired, failure: { title: GYM_ADMIN_TITLE, quietWhenStale: true } }, async (ctx) => {
     const { status, record } = await fetchDashboard(app, companyUuid, apiKey);
-    if (moved()) return;
+    if (!ctx.current()) return;
     if (status === 401) {
       try {
         await clearAdminSession(app.platform);
@@ -134,9 +133,5 @@ export async function loadDashboard(app: App, args: SessionArgs = {}): Promise<v
       new Date(app.platform.timers.now()),
     );
     app.set({ screen: 'overview' });
-  } catch (error) {
-    if (!moved()) app.platform.popups.show(GYM_ADMIN_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
