@@ -3,7 +3,8 @@
 // paid and balance apart and refuses what breaks them.
 import type { App } from '../core/app';
 import type { DueCollectionForm, DueForm } from '../core/state';
-import { adminFetch, errorMessage } from '../api/adminFetch';
+import { runTask } from '../core/task';
+import { adminFetch } from '../api/adminFetch';
 import { readText, type JsonObject } from '../api/read';
 import { typedAmount } from '../members/entry';
 import { loadDashboard } from '../session/entry';
@@ -72,8 +73,7 @@ export async function createMemberDue(app: App): Promise<void> {
     app.platform.popups.show(T.DUE_TITLE, T.DUE_REASON_REQUIRED);
     return;
   }
-  app.set({ busy: true });
-  try {
+  return runTask(app, { failure: { title: T.DUE_TITLE } }, async () => {
     const path = financePaths.memberDues(companyUuid, form.memberId);
     const body = JSON.stringify(dueBody(form));
     await adminFetch(app, path, { method: 'POST', body, headers: keyHeader(idempotencyKey(app, 'due', path, body)) });
@@ -81,11 +81,7 @@ export async function createMemberDue(app: App): Promise<void> {
     app.set({ dueForm: { ...INITIAL_DUE_FORM } });
     await loadDashboard(app);
     app.platform.popups.show(T.DUE_TITLE, T.DUE_ADDED);
-  } catch (error) {
-    app.platform.popups.show(T.DUE_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 /** Opens the collection box for a due: a fresh box, so a fresh key. */
@@ -110,8 +106,7 @@ export async function collectMemberDue(app: App): Promise<void> {
     app.platform.popups.show(T.COLLECTION_TITLE, T.COLLECTION_REQUIRED);
     return;
   }
-  app.set({ busy: true });
-  try {
+  return runTask(app, { failure: { title: T.COLLECTION_TITLE } }, async () => {
     const path = financePaths.dueCollections(companyUuid, form.dueId);
     const body = JSON.stringify({
       amount: typedAmount(form.amount),
@@ -123,11 +118,7 @@ export async function collectMemberDue(app: App): Promise<void> {
     app.set({ dueCollectionForm: { ...INITIAL_COLLECTION_FORM } });
     await loadDashboard(app);
     app.platform.popups.show(T.COLLECTION_TITLE, T.COLLECTION_SAVED);
-  } catch (error) {
-    app.platform.popups.show(T.COLLECTION_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 export async function adjustMemberDueDiscount(app: App): Promise<void> {
@@ -136,17 +127,12 @@ export async function adjustMemberDueDiscount(app: App): Promise<void> {
     app.platform.popups.show(T.DISCOUNT_TITLE, T.DISCOUNT_REQUIRED);
     return;
   }
-  app.set({ busy: true });
-  try {
+  return runTask(app, { failure: { title: T.DISCOUNT_TITLE } }, async () => {
     await adminFetch(app, financePaths.dueDiscount(companyUuid, form.dueId), {
       method: 'PUT',
       body: JSON.stringify({ discount_amount: discountOf(form.discountAmount), discount_reason: form.discountReason.trim() }),
     });
     await loadDashboard(app);
     app.platform.popups.show(T.DISCOUNT_TITLE, T.DISCOUNT_SAVED);
-  } catch (error) {
-    app.platform.popups.show(T.DISCOUNT_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }

@@ -4,7 +4,8 @@
 import type { App } from '../core/app';
 import type { PaymentSettingForm } from '../core/state';
 import type { PaymentSettingRecord } from '../types/records';
-import { adminFetch, errorMessage } from '../api/adminFetch';
+import { runTask } from '../core/task';
+import { adminFetch } from '../api/adminFetch';
 import { loadDashboard } from '../session/entry';
 import { financePaths } from './paths';
 import * as T from './texts';
@@ -32,8 +33,7 @@ export async function savePaymentSetting(app: App): Promise<void> {
     app.platform.popups.show(T.SETUP_TITLE, T.UPI_OR_ACCOUNT_REQUIRED);
     return;
   }
-  app.set({ busy: true });
-  try {
+  return runTask(app, { failure: { title: T.SETTINGS_TITLE } }, async () => {
     await adminFetch(app, financePaths.paymentSettings(companyUuid), {
       method: 'PUT',
       body: JSON.stringify({
@@ -49,9 +49,5 @@ export async function savePaymentSetting(app: App): Promise<void> {
     });
     app.platform.popups.show(T.SETTINGS_TITLE, T.SETTINGS_SAVED);
     await loadDashboard(app);
-  } catch (error) {
-    app.platform.popups.show(T.SETTINGS_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
