@@ -1,8 +1,9 @@
 // Registering walk-in members and creating plans from the add-member screen.
 import type { App } from '../../core/app';
+import { runTask } from '../../core/task';
 import { gymToday } from '../../core/today';
-import { INITIAL_PLAN_FORM, initialRegistrationForm, type PlanForm, type RegistrationForm } from '../../core/state';
-import { adminFetch, errorMessage } from '../../api/adminFetch';
+import { INITIAL_PLAN_FORM, initialRegistrationForm, type AppState, type PlanForm, type RegistrationForm } from '../../core/state';
+import { adminFetch } from '../../api/adminFetch';
 import { companyPath } from '../../api/paths';
 import { readBoolean, readObject, readText } from '../../api/read';
 import { loadDashboard } from '../../session/entry';
@@ -16,22 +17,12 @@ export const PLANS_POST_PATH = '/smart-attendance/plans';
 export const MEMBERS_POST_PATH = '/smart-attendance/members';
 
 export async function openRegistration(app: App): Promise<void> {
-  if (!app.hasSession()) {
-    app.set({ screen: 'bind' });
-    return;
-  }
   // The membership starts on the day the form opens, the gym's today (not the day the app started).
-  const today = gymToday(app);
-  app.set((s) => ({ registrationForm: { ...s.registrationForm, membership_starts_at: today } }));
-  app.set({ busy: true });
-  try {
+  const start = (s: AppState) => ({ registrationForm: { ...s.registrationForm, membership_starts_at: gymToday(app) } });
+  return runTask(app, { session: 'bind', start, failure: { title: T.ADD_MEMBER_TITLE } }, async () => {
     await loadPlanList(app);
     app.set({ screen: 'add_member' });
-  } catch (error) {
-    app.platform.popups.show(T.ADD_MEMBER_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 export function planBody(form: PlanForm) {
@@ -49,26 +40,19 @@ export async function createPlanFromApp(app: App): Promise<void> {
     return;
   }
   if (busy) return;
-  app.set({ busy: true });
-  try {
-    let created = false;
-    try {
-      await adminFetch(app, companyPath(app.get().companyUuid, PLANS_POST_PATH), {
+  return runTask(app, {}, async (ctx) => {
+    const created = await ctx.attempt(T.PLAN_TITLE, () =>
+      adminFetch(app, companyPath(app.get().companyUuid, PLANS_POST_PATH), {
         method: 'POST',
         body: JSON.stringify(planBody(form)),
-      });
-      created = true;
-    } catch (error) {
-      app.platform.popups.show(T.PLAN_TITLE, errorMessage(error));
-    }
+      }),
+    );
     if (created) {
       app.set({ planForm: { ...INITIAL_PLAN_FORM } });
       await openRegistration(app);
       app.platform.popups.show(T.PLAN_TITLE, T.PLAN_CREATED);
     }
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 export function registrationBody(form: RegistrationForm) {
@@ -94,18 +78,15 @@ export async function registerMemberFromApp(app: App): Promise<void> {
     app.platform.popups.show(T.REGISTER_TITLE, T.REGISTER_FIELDS_REQUIRED);
     return;
   }
-  app.set({ registrationInFlight: true, busy: true });
-  try {
-    let answer: Record<string, unknown> | null = null;
-    try {
-      answer = await adminFetch(app, companyPath(app.get().companyUuid, MEMBERS_POST_PATH), {
+  return runTask(app, { start: { registrationInFlight: true }, finish: { registrationInFlight: false } }, async (ctx) => {
+    const sent = await ctx.attempt(T.REGISTER_TITLE, () =>
+      adminFetch(app, companyPath(app.get().companyUuid, MEMBERS_POST_PATH), {
         method: 'POST',
         body: JSON.stringify(registrationBody(form)),
-      });
-    } catch (error) {
-      app.platform.popups.show(T.REGISTER_TITLE, errorMessage(error));
-    }
-    if (answer) {
+      }),
+    );
+    if (sent) {
+      const answer = sent.value;
       const member = readObject(answer.member) ?? {};
       app.platform.popups.show(
         T.REGISTERED_TITLE,
@@ -114,11 +95,9 @@ export async function registerMemberFromApp(app: App): Promise<void> {
       app.set({ registrationForm: initialRegistrationForm(gymToday(app)) });
       await loadDashboard(app);
       await loadAllMembers(app, { silent: true });
-      if (!app.sessionEnded()) app.set({ screen: 'members' });
+      ctx.show('members');
     }
-  } finally {
-    app.set({ registrationInFlight: false, busy: false });
-  }
+  });
 }
 
 // ---------------------------------------------------------------- form edits
