@@ -1,8 +1,8 @@
 // Registering walk-in members and creating plans from the add-member screen.
 import type { App } from '../../core/app';
-import { runTask } from '../../core/task';
+import { runTask, type TaskSpec } from '../../core/task';
 import { gymToday } from '../../core/today';
-import { INITIAL_PLAN_FORM, initialRegistrationForm, type AppState, type PlanForm, type RegistrationForm } from '../../core/state';
+import { INITIAL_PLAN_FORM, initialRegistrationForm, type PlanForm, type RegistrationForm } from '../../core/state';
 import { adminFetch } from '../../api/adminFetch';
 import { companyPath } from '../../api/paths';
 import { readBoolean, readObject, readText } from '../../api/read';
@@ -18,8 +18,12 @@ export const MEMBERS_POST_PATH = '/smart-attendance/members';
 
 export async function openRegistration(app: App): Promise<void> {
   // The membership starts on the day the form opens, the gym's today (not the day the app started).
-  const start = (s: AppState) => ({ registrationForm: { ...s.registrationForm, membership_starts_at: gymToday(app) } });
-  return runTask(app, { session: 'bind', start, failure: { title: T.ADD_MEMBER_TITLE } }, async () => {
+  const spec: TaskSpec = {
+    session: 'bind',
+    start: (s) => ({ registrationForm: { ...s.registrationForm, membership_starts_at: gymToday(app) } }),
+    failure: { title: T.ADD_MEMBER_TITLE },
+  };
+  return runTask(app, spec, async () => {
     await loadPlanList(app);
     app.set({ screen: 'add_member' });
   });
