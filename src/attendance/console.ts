@@ -51,12 +51,12 @@ export function smartAction(app: App, action: string, body: object = {}, title: 
   });
 }
 
-export async function startBiometricEnrollment(app: App, member: { id: string }, modality: Modality): Promise<void> {
-  if (app.get().busy) return;
+export function startBiometricEnrollment(app: App, member: { id: string }, modality: Modality): Promise<void> {
+  if (app.get().busy) return Promise.resolve();
   const terminal = selectedTerminal(app);
   if (!terminal) {
     app.platform.popups.show(T.HIKVISION_DEVICE, T.SELECT_TERMINAL_FIRST);
-    return;
+    return Promise.resolve();
   }
   return runTask(app, { failure: { title: T.ENROLL_FAILED } }, async () => {
     const answer = await post(app, memberAction(member, 'enroll'), { attendance_device_id: terminal.id, modality });
@@ -101,11 +101,11 @@ export async function syncActiveMembers(app: App): Promise<void> {
   await smartAction(app, 'sync-active', { attendance_device_id: terminal.id }, T.DEVICE_SYNC);
 }
 
-export async function reconnectSmartAttendance(app: App): Promise<void> {
+export function reconnectSmartAttendance(app: App): Promise<void> {
   const terminal = selectedTerminal(app);
   if (!terminal) {
     app.platform.popups.show(T.CONNECTOR_RECOVERY, T.NO_DEVICE_REGISTERED);
-    return;
+    return Promise.resolve();
   }
   const spec = {
     start: { recoveryState: 'triggering' },
