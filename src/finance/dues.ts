@@ -62,16 +62,16 @@ export function dueBody(form: DueForm) {
   };
 }
 
-export async function createMemberDue(app: App): Promise<void> {
+export function createMemberDue(app: App): Promise<void> {
   const { dueForm: form, companyUuid } = app.get();
   if (form.memberId === '' || form.title.trim() === '' || form.grossAmount === '') {
     app.platform.popups.show(T.DUE_TITLE, T.DUE_REQUIRED);
-    return;
+    return Promise.resolve();
   }
   const discount = discountOf(form.discountAmount);
   if (discount !== null && discount > 0 && form.discountReason.trim() === '') {
     app.platform.popups.show(T.DUE_TITLE, T.DUE_REASON_REQUIRED);
-    return;
+    return Promise.resolve();
   }
   return runTask(app, { failure: { title: T.DUE_TITLE } }, async () => {
     const path = financePaths.memberDues(companyUuid, form.memberId);
@@ -100,11 +100,11 @@ export function openDueCollection(app: App, due: JsonObject): void {
   });
 }
 
-export async function collectMemberDue(app: App): Promise<void> {
+export function collectMemberDue(app: App): Promise<void> {
   const { dueCollectionForm: form, companyUuid } = app.get();
   if (form.dueId === '' || form.amount === '') {
     app.platform.popups.show(T.COLLECTION_TITLE, T.COLLECTION_REQUIRED);
-    return;
+    return Promise.resolve();
   }
   return runTask(app, { failure: { title: T.COLLECTION_TITLE } }, async () => {
     const path = financePaths.dueCollections(companyUuid, form.dueId);
@@ -121,11 +121,11 @@ export async function collectMemberDue(app: App): Promise<void> {
   });
 }
 
-export async function adjustMemberDueDiscount(app: App): Promise<void> {
+export function adjustMemberDueDiscount(app: App): Promise<void> {
   const { dueCollectionForm: form, companyUuid } = app.get();
   if (form.dueId === '' || form.discountReason.trim() === '') {
     app.platform.popups.show(T.DISCOUNT_TITLE, T.DISCOUNT_REQUIRED);
-    return;
+    return Promise.resolve();
   }
   return runTask(app, { failure: { title: T.DISCOUNT_TITLE } }, async () => {
     await adminFetch(app, financePaths.dueDiscount(companyUuid, form.dueId), {

@@ -43,11 +43,11 @@ export function expenseBody(form: ExpenseForm) {
   };
 }
 
-export async function addExpense(app: App): Promise<void> {
+export function addExpense(app: App): Promise<void> {
   const { expenseForm: form, companyUuid } = app.get();
   if (form.title.trim() === '' || form.amount === '' || form.incurred_on === '') {
     app.platform.popups.show(T.ADD_EXPENSE_TITLE, T.EXPENSE_REQUIRED);
-    return;
+    return Promise.resolve();
   }
   return runTask(app, { failure: { title: T.ADD_EXPENSE_TITLE } }, async () => {
     const path = financePaths.expenses(companyUuid);
@@ -67,7 +67,7 @@ export function confirmRemoveExpense(app: App, expense: JsonObject): void {
   ]);
 }
 
-export async function removeExpense(app: App, expense: JsonObject): Promise<void> {
+export function removeExpense(app: App, expense: JsonObject): Promise<void> {
   return runTask(app, { failure: { title: T.REMOVE_EXPENSE_TITLE } }, async () => {
     await adminFetch(app, financePaths.expense(app.get().companyUuid, readText(expense.id)), { method: 'DELETE' });
     await loadFinance(app);

@@ -22,16 +22,16 @@ export function currentLine(setting: PaymentSettingRecord): string {
   return `Current: ${setting.upi_id || setting.account_masked || '-'} | ${setting.bank_name}`;
 }
 
-export async function savePaymentSetting(app: App): Promise<void> {
+export function savePaymentSetting(app: App): Promise<void> {
   const { paymentSettingForm: form, dashboard, companyUuid } = app.get();
   if (form.payee_name.trim() === '') {
     app.platform.popups.show(T.SETUP_TITLE, T.PAYEE_REQUIRED);
-    return;
+    return Promise.resolve();
   }
   const saved = Boolean(dashboard?.payment_setting?.account_masked);
   if (form.upi_id.trim() === '' && form.account_number.trim() === '' && !saved) {
     app.platform.popups.show(T.SETUP_TITLE, T.UPI_OR_ACCOUNT_REQUIRED);
-    return;
+    return Promise.resolve();
   }
   return runTask(app, { failure: { title: T.SETTINGS_TITLE } }, async () => {
     await adminFetch(app, financePaths.paymentSettings(companyUuid), {

@@ -19,7 +19,7 @@ export function verificationLine(entry: JsonObject): string {
   return `${lead} | UTR: ${utr} | ${readText(entry.receipt_no)}`;
 }
 
-export async function verifyDirectPayment(app: App, paymentId: string, approved: boolean, method?: VerifyMethod): Promise<void> {
+export function verifyDirectPayment(app: App, paymentId: string, approved: boolean, method?: VerifyMethod): Promise<void> {
   return runTask(app, { failure: { title: T.VERIFICATION_TITLE } }, async () => {
     // A rejection carries no method key at all.
     const body = method
@@ -72,12 +72,12 @@ export function setRequestField(app: App, field: 'amount' | 'notes', text: strin
   editRequest(app, { [field]: text });
 }
 
-export async function createPaymentRequest(app: App): Promise<void> {
+export function createPaymentRequest(app: App): Promise<void> {
   const { paymentRequestForm: form, companyUuid } = app.get();
   const custom = form.requestType === 'custom';
   if (form.memberId === '' || (custom && form.amount === '')) {
     app.platform.popups.show(T.REQUEST_TITLE, T.REQUEST_REQUIRED);
-    return;
+    return Promise.resolve();
   }
   return runTask(app, { failure: { title: T.REQUEST_TITLE } }, async () => {
     const body: { request_type: string; amount?: number | null; notes: string | null } = { request_type: form.requestType, notes: null };
