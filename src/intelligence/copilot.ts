@@ -21,11 +21,11 @@ export function loadOwnerForecast(app: App): Promise<void> {
 }
 
 /** Questions are not queued: each pair lands when its own answer arrives. */
-export async function askOwnerCopilot(app: App, preset?: string): Promise<void> {
+export function askOwnerCopilot(app: App, preset?: string): Promise<void> {
   const question = (preset && preset !== '' ? preset : app.get().question).trim();
   if (question === '') {
     app.platform.popups.show(T.COPILOT_TITLE, T.EMPTY_QUESTION);
-    return;
+    return Promise.resolve();
   }
   return runTask(app, { failure: { title: T.COPILOT_TITLE } }, async (ctx) => {
     const record = await adminFetch(app, intelPaths.ask(app.get().companyUuid), {
