@@ -37,7 +37,7 @@ export function approvalFailureMessage(status: number, text: string): string {
   return approvalFailed(status);
 }
 
-export async function approveMember(app: App, member: MemberRecord): Promise<void> {
+export function approveMember(app: App, member: MemberRecord): Promise<void> {
   // A reload that met an expired key has ended the session on "bind": stay there.
   const finish = (ctx: TaskContext) => ({ screen: ctx.ended() ? ('bind' as const) : ('members' as const) });
   return runTask(app, { session: 'stop', finish }, async () => {

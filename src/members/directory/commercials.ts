@@ -61,18 +61,18 @@ export function readFee(text: string): number | null {
   return value !== null && value >= 0 ? value : null;
 }
 
-export async function saveMemberCommercials(app: App): Promise<void> {
+export function saveMemberCommercials(app: App): Promise<void> {
   const form = app.get().commercialsForm;
   const popups = app.platform.popups;
   if (!form.memberId) {
     popups.show(MEMBER_DETAILS_TITLE, SELECT_MEMBER);
-    return;
+    return Promise.resolve();
   }
   const admission = readFee(form.admissionFee);
   const membership = readFee(form.membershipFee);
   if (admission === null || membership === null) {
     popups.show(MEMBER_DETAILS_TITLE, INVALID_FEES);
-    return;
+    return Promise.resolve();
   }
   const body = {
     joining_date: form.joiningDate.trim() || today(app),

@@ -158,9 +158,9 @@ async function fetchAllPages(app: App, company: string, held: MemberRecord[]): P
   return { members, total, inPlace: inPlace && members.length === held.length };
 }
 
-export async function loadAllMembers(app: App, options: LoadMembersOptions = {}): Promise<void> {
+export function loadAllMembers(app: App, options: LoadMembersOptions = {}): Promise<void> {
   const silent = options.silent ?? false;
-  if (app.get().membersLoading) return;
+  if (app.get().membersLoading) return Promise.resolve();
   // The screen change in the start update fires the sync subscriber, whose silent reload must already see membersLoading.
   const spec: TaskSpec = silent
     ? { session: 'stop', busy: false, start: { membersLoading: true }, finish: { membersLoading: false }, failure: 'quiet' }

@@ -14,7 +14,7 @@ export async function fetchMembershipRegister(app: App, query: RegisterQuery): P
   return readMembershipRegister(await adminFetch(app, path));
 }
 
-export async function loadMembershipRegister(app: App, page = 1, changes: Partial<RegisterQuery> = {}): Promise<void> {
+export function loadMembershipRegister(app: App, page = 1, changes: Partial<RegisterQuery> = {}): Promise<void> {
   const query: RegisterQuery = { ...app.get().registerQuery, ...changes, page };
   // Stored before the request, so a failed load still keeps the filters the owner chose.
   const spec = { session: 'bind', start: { registerQuery: query }, failure: { title: REGISTER_TITLE, quietWhenStale: true } } as const;

@@ -16,7 +16,7 @@ import * as T from './texts';
 export const PLANS_POST_PATH = '/smart-attendance/plans';
 export const MEMBERS_POST_PATH = '/smart-attendance/members';
 
-export async function openRegistration(app: App): Promise<void> {
+export function openRegistration(app: App): Promise<void> {
   // The membership starts on the day the form opens, the gym's today (not the day the app started).
   const spec: TaskSpec = {
     session: 'bind',
@@ -37,13 +37,13 @@ export function planBody(form: PlanForm) {
   };
 }
 
-export async function createPlanFromApp(app: App): Promise<void> {
+export function createPlanFromApp(app: App): Promise<void> {
   const { planForm: form, busy } = app.get();
   if (isBlank(form.name) || isBlank(form.duration_days) || isBlank(form.price)) {
     app.platform.popups.show(T.PLAN_TITLE, T.PLAN_FIELDS_REQUIRED);
-    return;
+    return Promise.resolve();
   }
-  if (busy) return;
+  if (busy) return Promise.resolve();
   return runTask(app, {}, async (ctx) => {
     const created = await ctx.attempt(T.PLAN_TITLE, () =>
       adminFetch(app, companyPath(app.get().companyUuid, PLANS_POST_PATH), {
@@ -75,12 +75,12 @@ export function registrationBody(form: RegistrationForm) {
   return body;
 }
 
-export async function registerMemberFromApp(app: App): Promise<void> {
+export function registerMemberFromApp(app: App): Promise<void> {
   const { registrationForm: form, registrationInFlight } = app.get();
-  if (registrationInFlight) return;
+  if (registrationInFlight) return Promise.resolve();
   if (isBlank(form.name) || isBlank(form.phone) || readText(form.membership_plan_id) === '') {
     app.platform.popups.show(T.REGISTER_TITLE, T.REGISTER_FIELDS_REQUIRED);
-    return;
+    return Promise.resolve();
   }
   return runTask(app, { start: { registrationInFlight: true }, finish: { registrationInFlight: false } }, async (ctx) => {
     const sent = await ctx.attempt(T.REGISTER_TITLE, () =>

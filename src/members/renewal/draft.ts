@@ -65,7 +65,7 @@ function editDraft(app: App, edit: (draft: RenewalDraft, state: AppState) => Par
 }
 
 /** Callers pass anything from a full member record to a partial one. */
-export async function openRenewal(app: App, memberLike: object): Promise<void> {
+export function openRenewal(app: App, memberLike: object): Promise<void> {
   const member = readMember(memberLike);
   return runTask(app, { failure: { title: RENEWAL_TITLE } }, async () => {
     const plans = await loadPlanList(app);

@@ -69,12 +69,12 @@ export function confirmRenewal(app: App): void {
   ]);
 }
 
-export async function submitRenewal(app: App): Promise<void> {
+export function submitRenewal(app: App): Promise<void> {
   const { renewalDraft: draft, renewalInFlight, companyUuid } = app.get();
-  if (renewalInFlight || !draft) return;
+  if (renewalInFlight || !draft) return Promise.resolve();
   if (!isValidAmount(draft.amount)) {
     app.platform.popups.show(T.RENEWAL_TITLE, T.INVALID_AMOUNT);
-    return;
+    return Promise.resolve();
   }
   const body = renewalBody(draft);
   return runTask(app, { start: { renewalInFlight: true }, finish: { renewalInFlight: false } }, async (ctx) => {

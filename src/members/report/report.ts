@@ -8,7 +8,7 @@ import { readMemberReport } from './records';
 import { REPORT_TITLE } from './texts';
 
 /** Callers pass any member-like record holding an `id`: a directory card, a register row, a report's member. */
-export async function openMemberReport(app: App, member: object): Promise<void> {
+export function openMemberReport(app: App, member: object): Promise<void> {
   // One company's member file, or its failure, never lands in another session.
   return runTask(app, { failure: { title: REPORT_TITLE, quietWhenStale: true } }, async (ctx) => {
     const id = readText((member as JsonObject).id);
