@@ -46,9 +46,9 @@ export function stationState(station: JsonObject): 'Active' | 'Ready' {
 /** The reload ended the session (expired key) or another one began: the answer is not this screen's any more. */
 const stale = (ctx: TaskContext) => ctx.ended() || !ctx.current();
 
-export async function saveBranding(app: App): Promise<void> {
+export function saveBranding(app: App): Promise<void> {
   // A second tap while the first save is on its way would save twice.
-  if (app.get().busy) return;
+  if (app.get().busy) return Promise.resolve();
   const { brandForm: form, companyUuid } = app.get();
   return runTask(app, { failure: { title: T.BRAND_TITLE } }, async (ctx) => {
     await adminFetch(app, setupPaths.branding(companyUuid), {
@@ -73,9 +73,9 @@ export async function saveBranding(app: App): Promise<void> {
   });
 }
 
-export async function createAttendanceStation(app: App): Promise<void> {
+export function createAttendanceStation(app: App): Promise<void> {
   // A double tap would create two stations.
-  if (app.get().busy) return;
+  if (app.get().busy) return Promise.resolve();
   const { stationName, companyUuid } = app.get();
   return runTask(app, { failure: { title: T.STATION_TITLE } }, async (ctx) => {
     await adminFetch(app, setupPaths.stations(companyUuid), {

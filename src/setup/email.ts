@@ -74,9 +74,9 @@ export function sendEmailCampaign(app: App): void {
   ]);
 }
 
-async function queueCampaign(app: App, draft: EmailDraft): Promise<void> {
+function queueCampaign(app: App, draft: EmailDraft): Promise<void> {
   // A second tap on "Queue Campaign" while the first is on its way sends nothing.
-  if (app.get().busy) return;
+  if (app.get().busy) return Promise.resolve();
   return runTask(app, { failure: { title: T.EMAIL_TITLE } }, async (ctx) => {
     const answer = await adminFetch(app, setupPaths.emailCampaigns(app.get().companyUuid), {
       method: 'POST',
