@@ -2,9 +2,10 @@
 // callers decide what a failure means.
 import type { App } from '../core/app';
 import type { HttpMethod } from '../platform/types';
+import { REQUEST_FAILED } from '../core/errors';
 import { firstNonEmptyText, parseJsonRecord, type JsonObject } from './read';
 
-export const REQUEST_FAILED = 'Request failed.';
+export { errorMessage, REQUEST_FAILED } from '../core/errors';
 
 export class ApiError extends Error {
   constructor(
@@ -46,11 +47,4 @@ export async function adminFetch(
   const record = parseJsonRecord(res.text);
   if (isSuccess(res.status)) return record;
   throw new ApiError(firstNonEmptyText(record, ['message', 'error']) || REQUEST_FAILED, res.status, record);
-}
-
-/** The message of any failure, for a pop-up. */
-export function errorMessage(error: unknown, fallback = REQUEST_FAILED): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  return fallback;
 }

@@ -1,7 +1,8 @@
 // Fingerprint controllers and finger links. The device key a registration
 // returns lives only in memory (`oneTimeDeviceKey`) and is never logged or stored.
 import type { App } from '../core/app';
-import { adminFetch, errorMessage } from '../api/adminFetch';
+import { runTask, type TaskContext } from '../core/task';
+import { adminFetch } from '../api/adminFetch';
 import { companyPath } from '../api/paths';
 import { readText } from '../api/read';
 import { loadDashboard } from '../session/entry';
@@ -10,26 +11,16 @@ import * as T from './texts';
 const seg = (id: string) => encodeURIComponent(id);
 
 /** Runs one request with busy set; on success the dashboard reloads and "bio" shows again. */
-async function bioStep(app: App, failTitle: string, send: () => Promise<void>, after?: () => void): Promise<void> {
-  const mark = app.sessionMark();
-  app.set({ busy: true });
-  try {
-    let ok = false;
-    try {
-      await send();
-      ok = true;
-    } catch (error) {
-      app.platform.popups.show(failTitle, errorMessage(error));
-    }
+function bioStep(app: App, failTitle: string, send: (ctx: TaskContext) => Promise<void>, after?: () => void): Promise<void> {
+  return runTask(app, {}, async (ctx) => {
+    const sent = await ctx.attempt(failTitle, () => send(ctx));
     // An answer for the gym that was logged out meanwhile reloads nothing of the next one's.
-    if (ok && app.sessionMark() === mark) {
+    if (sent && ctx.current()) {
       after?.();
       await loadDashboard(app);
-      if (!app.sessionEnded()) app.set({ screen: 'bio' });
+      ctx.show('bio');
     }
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 export function registerFingerprintDevice(app: App): Promise<void> {
@@ -38,14 +29,13 @@ export function registerFingerprintDevice(app: App): Promise<void> {
     app.platform.popups.show(T.FINGERPRINT_DEVICE, T.DEVICE_FORM_REQUIRED);
     return Promise.resolve();
   }
-  const mark = app.sessionMark();
-  return bioStep(app, T.FINGERPRINT_DEVICE, async () => {
+  return bioStep(app, T.FINGERPRINT_DEVICE, async (ctx) => {
     const answer = await adminFetch(app, companyPath(app.get().companyUuid, '/gate-devices'), {
       method: 'POST',
       body: JSON.stringify({ device_uuid: uuid.trim(), name: name.trim(), capabilities: ['fingerprint'] }),
     });
     // A key for this gym's controller is never shown in the session that followed a logout.
-    if (app.sessionMark() !== mark) return;
+    if (!ctx.current()) return;
     app.set({ oneTimeDeviceKey: readText(answer.device_key) });
     app.platform.popups.show(T.DEVICE_REGISTERED, T.DEVICE_REGISTERED_TEXT);
   });

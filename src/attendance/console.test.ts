@@ -52,6 +52,22 @@ describe('loadSmartAttendance', () => {
     expect(t.platform.popups.last()).toMatchObject({ title: 'Smart Attendance', message: 'db down' });
     expect(t.app.get()).toMatchObject({ screen: 'overview', busy: false, smartAttendance: null });
   });
+
+  it.each([
+    ['a logout', { companyUuid: '', apiKey: '', screen: 'bind' as const }],
+    ['another company paired', { companyUuid: 'c-other', apiKey: 'k-other', screen: 'overview' as const }],
+  ])('a failure arriving after %s shows nothing in the session that followed', async (_, next) => {
+    const t = withSession(createTestApp());
+    let fail!: () => void;
+    const gate = new Promise<void>((resolve) => (fail = resolve));
+    t.platform.server.reply('GET', smartAttendancePath(), async () => (await gate, { status: 500, json: { message: 'db down' } }));
+    const running = loadSmartAttendance(t.app);
+    t.app.set(next);
+    fail();
+    await running;
+    expect(t.platform.popups.shown).toEqual([]);
+    expect(t.app.get()).toMatchObject({ ...next, busy: false });
+  });
 });
 
 describe('actions that need a chosen terminal', () => {

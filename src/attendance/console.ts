@@ -2,7 +2,8 @@
 // gate access, recovery and the active-member sync. Every action is a request
 // to the server, which queues the work for the terminal.
 import type { App } from '../core/app';
-import { adminFetch, errorMessage } from '../api/adminFetch';
+import { runTask } from '../core/task';
+import { adminFetch } from '../api/adminFetch';
 import { companyPath, paths } from '../api/paths';
 import { readText, type JsonObject } from '../api/read';
 import { readSmartAttendance } from '../records/dashboard';
@@ -28,70 +29,43 @@ export function selectedTerminal(app: App): TerminalRecord | null {
   return smartAttendance?.devices.find((d) => String(d.id) === String(enrollTerminalId)) ?? null;
 }
 
-export async function loadSmartAttendance(app: App): Promise<void> {
-  const { companyUuid, apiKey } = app.get();
-  if (!companyUuid || !apiKey) {
-    app.set({ screen: 'bind' });
-    return;
-  }
-  const mark = app.sessionMark();
-  app.set({ busy: true });
-  try {
-    const record = await adminFetch(app, paths.smartAttendance(companyUuid));
-    if (app.sessionMark() !== mark) return;
+export function loadSmartAttendance(app: App): Promise<void> {
+  // One gym's console, and its failure, never land in the session that followed a logout or re-pairing.
+  return runTask(app, { session: 'bind', failure: { title: T.SMART_TITLE, quietWhenStale: true } }, async (ctx) => {
+    const record = await adminFetch(app, paths.smartAttendance(app.get().companyUuid));
+    if (!ctx.current()) return;
     app.set({ smartAttendance: readSmartAttendance(record), screen: 'smart_attendance' });
-  } catch (error) {
-    app.platform.popups.show(T.SMART_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
-/** The console again after a reload, unless a reload found the session gone. */
-function showConsole(app: App) {
-  if (!app.sessionEnded()) app.set({ screen: 'smart_attendance' });
-}
-
-export async function smartAction(app: App, action: string, body: object = {}, title: string): Promise<void> {
-  app.set({ busy: true });
-  try {
-    let answer: JsonObject | null = null;
-    try {
-      answer = await post(app, action, body);
-    } catch (error) {
-      app.platform.popups.show(title, errorMessage(error));
-    }
-    if (answer) {
-      app.platform.popups.show(title, readText(answer.message) || T.UPDATED);
+export function smartAction(app: App, action: string, body: object = {}, title: string): Promise<void> {
+  return runTask(app, {}, async (ctx) => {
+    const sent = await ctx.attempt(title, () => post(app, action, body));
+    if (sent) {
+      app.platform.popups.show(title, readText(sent.value.message) || T.UPDATED);
       await loadSmartAttendance(app);
       await loadDashboard(app);
-      showConsole(app);
+      // The console again, unless a reload found the session gone.
+      ctx.show('smart_attendance');
     }
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
-export async function startBiometricEnrollment(app: App, member: { id: string }, modality: Modality): Promise<void> {
-  if (app.get().busy) return;
+export function startBiometricEnrollment(app: App, member: { id: string }, modality: Modality): Promise<void> {
+  if (app.get().busy) return Promise.resolve();
   const terminal = selectedTerminal(app);
   if (!terminal) {
     app.platform.popups.show(T.HIKVISION_DEVICE, T.SELECT_TERMINAL_FIRST);
-    return;
+    return Promise.resolve();
   }
-  app.set({ busy: true });
-  try {
+  return runTask(app, { failure: { title: T.ENROLL_FAILED } }, async () => {
     const answer = await post(app, memberAction(member, 'enroll'), { attendance_device_id: terminal.id, modality });
     app.platform.popups.show(
       modality === 'face' ? T.FACE_STARTED : T.FINGER_STARTED,
       T.enrollStarted(readText(answer.message), terminal.name),
     );
     app.later(() => void loadSmartAttendance(app), T.ENROLL_RELOAD_MS);
-  } catch (error) {
-    app.platform.popups.show(T.ENROLL_FAILED, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 export interface AccessOptions {
@@ -99,31 +73,23 @@ export interface AccessOptions {
   reloadMembers?: () => Promise<void>;
 }
 
-export async function changeBiometricAccess(
+export function changeBiometricAccess(
   app: App,
   member: object,
   action: BiometricAccessAction,
   options: AccessOptions = {},
 ): Promise<void> {
   const startedOn = app.get().screen;
-  app.set({ busy: true });
-  try {
-    let answer: JsonObject | null = null;
-    try {
-      answer = await post(app, memberAction(member as JsonObject, 'access'), { action });
-    } catch (error) {
-      app.platform.popups.show(T.MEMBER_ACCESS, errorMessage(error));
-    }
-    if (answer) {
-      app.platform.popups.show(T.MEMBER_ACCESS, readText(answer.message));
+  return runTask(app, {}, async (ctx) => {
+    const sent = await ctx.attempt(T.MEMBER_ACCESS, () => post(app, memberAction(member as JsonObject, 'access'), { action }));
+    if (sent) {
+      app.platform.popups.show(T.MEMBER_ACCESS, readText(sent.value.message));
       await loadSmartAttendance(app);
       await loadDashboard(app);
       if (startedOn === 'members' && options.reloadMembers) await options.reloadMembers();
-      if (!app.sessionEnded()) app.set({ screen: startedOn });
+      ctx.show(startedOn);
     }
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 export async function syncActiveMembers(app: App): Promise<void> {
@@ -135,25 +101,23 @@ export async function syncActiveMembers(app: App): Promise<void> {
   await smartAction(app, 'sync-active', { attendance_device_id: terminal.id }, T.DEVICE_SYNC);
 }
 
-export async function reconnectSmartAttendance(app: App): Promise<void> {
+export function reconnectSmartAttendance(app: App): Promise<void> {
   const terminal = selectedTerminal(app);
   if (!terminal) {
     app.platform.popups.show(T.CONNECTOR_RECOVERY, T.NO_DEVICE_REGISTERED);
-    return;
+    return Promise.resolve();
   }
-  app.set({ busy: true, recoveryState: 'triggering' });
-  try {
+  const spec = {
+    start: { recoveryState: 'triggering' },
+    failure: { title: T.CONNECTOR_RECOVERY, set: { recoveryState: 'failed' } },
+  } as const;
+  return runTask(app, spec, async () => {
     const answer = await post(app, 'reconnect', { attendance_device_id: terminal.id });
     app.set({ recoveryState: 'waiting' });
     app.platform.popups.show(T.RECOVERY_QUEUED, readText(answer.message));
     await loadSmartAttendance(app);
     app.later(() => void loadSmartAttendance(app), T.RECOVERY_RELOAD_MS);
-  } catch (error) {
-    app.set({ recoveryState: 'failed' });
-    app.platform.popups.show(T.CONNECTOR_RECOVERY, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 export function checkInOut(app: App, member: { id: string }): Promise<void> {

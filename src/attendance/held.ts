@@ -1,6 +1,7 @@
 // The console record other features fill: the plan list, the live refresh's
 // answer, the load beside the dashboard, and a search opened from a member.
 import type { App } from '../core/app';
+import { sessionWatch } from '../core/task';
 import { adminFetch } from '../api/adminFetch';
 import { paths } from '../api/paths';
 import { readSmartAttendance } from '../records/dashboard';
@@ -19,11 +20,11 @@ export function storeConsoleRecord(app: App, record: unknown): void {
 
 /** The console's record, fetched beside the dashboard; failures are not the owner's concern here. */
 export function refreshBesideDashboard(app: App, { companyUuid, apiKey }: { companyUuid: string; apiKey: string }): void {
-  const mark = app.sessionMark();
+  const current = sessionWatch(app);
   adminFetch(app, paths.smartAttendance(companyUuid), { headers: { 'X-API-KEY': apiKey } })
     .then((record) => {
       // Not after a logout or re-pairing: this gym's terminals are not the next one's.
-      if (app.sessionMark() !== mark) return;
+      if (!current()) return;
       if (Object.keys(record).length > 0) app.set({ smartAttendance: readSmartAttendance(record) });
     })
     .catch(() => {});

@@ -1,6 +1,7 @@
 // One member pass held to the camera: checked here, decided by the server.
 import type { App } from '../core/app';
-import { errorMessage, isSuccess } from '../api/adminFetch';
+import { runTask } from '../core/task';
+import { isSuccess } from '../api/adminFetch';
 import { companyPath } from '../api/paths';
 import { parseJsonRecord, readObject, readText } from '../api/read';
 import { refreshLiveData } from '../sync/entry';
@@ -29,29 +30,28 @@ export async function handleAttendanceScan(app: App, text: string): Promise<void
     return;
   }
 
-  app.set({ busy: true });
   try {
-    const res = await app.platform.http.request({
-      method: 'POST',
-      url: app.settings.baseUrl + scanPath(companyUuid),
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-API-KEY': apiKey },
-      body: JSON.stringify({ token, device_id: T.SCAN_DEVICE_ID }),
+    await runTask(app, { failure: { title: T.SCANNER_POPUP } }, async () => {
+      const res = await app.platform.http.request({
+        method: 'POST',
+        url: app.settings.baseUrl + scanPath(companyUuid),
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-API-KEY': apiKey },
+        body: JSON.stringify({ token, device_id: T.SCAN_DEVICE_ID }),
+      });
+      const record = parseJsonRecord(res.text);
+      app.set({ lastScanResult: record });
+      if (isSuccess(res.status)) {
+        await refreshLiveData(app);
+        app.platform.vibration.vibrate(T.SUCCESS_VIBRATION);
+        const name = readText(readObject(record.member)?.name) || 'Member';
+        app.platform.popups.show(T.MARKED, `${name}: ${readText(record.message)}`);
+      } else {
+        app.platform.vibration.vibrate(T.BLOCKED_VIBRATION);
+        app.platform.popups.show(T.BLOCKED, readText(record.message) || T.CHECK_FAILED);
+      }
     });
-    const record = parseJsonRecord(res.text);
-    app.set({ lastScanResult: record });
-    if (isSuccess(res.status)) {
-      await refreshLiveData(app);
-      app.platform.vibration.vibrate(T.SUCCESS_VIBRATION);
-      const name = readText(readObject(record.member)?.name) || 'Member';
-      app.platform.popups.show(T.MARKED, `${name}: ${readText(record.message)}`);
-    } else {
-      app.platform.vibration.vibrate(T.BLOCKED_VIBRATION);
-      app.platform.popups.show(T.BLOCKED, readText(record.message) || T.CHECK_FAILED);
-    }
-  } catch (error) {
-    app.platform.popups.show(T.SCANNER_POPUP, errorMessage(error));
   } finally {
-    app.set({ busy: false });
+    // busy is already clear when the camera's unlock is timed.
     release(T.VERDICT_RELEASE_MS);
   }
 }

@@ -3,7 +3,8 @@
 // paid and balance apart and refuses what breaks them.
 import type { App } from '../core/app';
 import { INITIAL_COLLECTION_FORM, INITIAL_DUE_FORM, type DueCollectionForm, type DueForm } from './state';
-import { adminFetch, errorMessage } from '../api/adminFetch';
+import { runTask } from '../core/task';
+import { adminFetch } from '../api/adminFetch';
 import { readText, type JsonObject } from '../api/read';
 import { typedAmount } from '../members/entry';
 import { loadDashboard } from '../session/entry';
@@ -45,19 +46,18 @@ export function dueBody(form: DueForm) {
   };
 }
 
-export async function createMemberDue(app: App): Promise<void> {
+export function createMemberDue(app: App): Promise<void> {
   const { dueForm: form, companyUuid } = app.get();
   if (form.memberId === '' || form.title.trim() === '' || form.grossAmount === '') {
     app.platform.popups.show(T.DUE_TITLE, T.DUE_REQUIRED);
-    return;
+    return Promise.resolve();
   }
   const discount = discountOf(form.discountAmount);
   if (discount !== null && discount > 0 && form.discountReason.trim() === '') {
     app.platform.popups.show(T.DUE_TITLE, T.DUE_REASON_REQUIRED);
-    return;
+    return Promise.resolve();
   }
-  app.set({ busy: true });
-  try {
+  return runTask(app, { failure: { title: T.DUE_TITLE } }, async () => {
     const path = financePaths.memberDues(companyUuid, form.memberId);
     const body = JSON.stringify(dueBody(form));
     await adminFetch(app, path, { method: 'POST', body, headers: keyHeader(idempotencyKey(app, 'due', path, body)) });
@@ -65,11 +65,7 @@ export async function createMemberDue(app: App): Promise<void> {
     app.set({ dueForm: { ...INITIAL_DUE_FORM } });
     await loadDashboard(app);
     app.platform.popups.show(T.DUE_TITLE, T.DUE_ADDED);
-  } catch (error) {
-    app.platform.popups.show(T.DUE_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 /** Opens the collection box for a due: a fresh box, so a fresh key. */
@@ -88,14 +84,13 @@ export function openDueCollection(app: App, due: JsonObject): void {
   });
 }
 
-export async function collectMemberDue(app: App): Promise<void> {
+export function collectMemberDue(app: App): Promise<void> {
   const { dueCollectionForm: form, companyUuid } = app.get();
   if (form.dueId === '' || form.amount === '') {
     app.platform.popups.show(T.COLLECTION_TITLE, T.COLLECTION_REQUIRED);
-    return;
+    return Promise.resolve();
   }
-  app.set({ busy: true });
-  try {
+  return runTask(app, { failure: { title: T.COLLECTION_TITLE } }, async () => {
     const path = financePaths.dueCollections(companyUuid, form.dueId);
     const body = JSON.stringify({
       amount: typedAmount(form.amount),
@@ -107,30 +102,21 @@ export async function collectMemberDue(app: App): Promise<void> {
     app.set({ dueCollectionForm: { ...INITIAL_COLLECTION_FORM } });
     await loadDashboard(app);
     app.platform.popups.show(T.COLLECTION_TITLE, T.COLLECTION_SAVED);
-  } catch (error) {
-    app.platform.popups.show(T.COLLECTION_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
-export async function adjustMemberDueDiscount(app: App): Promise<void> {
+export function adjustMemberDueDiscount(app: App): Promise<void> {
   const { dueCollectionForm: form, companyUuid } = app.get();
   if (form.dueId === '' || form.discountReason.trim() === '') {
     app.platform.popups.show(T.DISCOUNT_TITLE, T.DISCOUNT_REQUIRED);
-    return;
+    return Promise.resolve();
   }
-  app.set({ busy: true });
-  try {
+  return runTask(app, { failure: { title: T.DISCOUNT_TITLE } }, async () => {
     await adminFetch(app, financePaths.dueDiscount(companyUuid, form.dueId), {
       method: 'PUT',
       body: JSON.stringify({ discount_amount: discountOf(form.discountAmount), discount_reason: form.discountReason.trim() }),
     });
     await loadDashboard(app);
     app.platform.popups.show(T.DISCOUNT_TITLE, T.DISCOUNT_SAVED);
-  } catch (error) {
-    app.platform.popups.show(T.DISCOUNT_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }

@@ -2,7 +2,8 @@
 // report of the period last loaded.
 import type { App } from '../core/app';
 import type { ExpenseForm } from './state';
-import { adminFetch, errorMessage } from '../api/adminFetch';
+import { runTask } from '../core/task';
+import { adminFetch } from '../api/adminFetch';
 import { readText, type JsonObject } from '../api/read';
 import { typedAmount } from '../members/entry';
 import { idempotencyKey, keyHeader, renewKey } from './idempotency';
@@ -42,14 +43,13 @@ export function expenseBody(form: ExpenseForm) {
   };
 }
 
-export async function addExpense(app: App): Promise<void> {
+export function addExpense(app: App): Promise<void> {
   const { expenseForm: form, companyUuid } = app.get();
   if (form.title.trim() === '' || form.amount === '' || form.incurred_on === '') {
     app.platform.popups.show(T.ADD_EXPENSE_TITLE, T.EXPENSE_REQUIRED);
-    return;
+    return Promise.resolve();
   }
-  app.set({ busy: true });
-  try {
+  return runTask(app, { failure: { title: T.ADD_EXPENSE_TITLE } }, async () => {
     const path = financePaths.expenses(companyUuid);
     const body = JSON.stringify(expenseBody(form));
     await adminFetch(app, path, { method: 'POST', body, headers: keyHeader(idempotencyKey(app, 'expense', path, body)) });
@@ -57,11 +57,7 @@ export async function addExpense(app: App): Promise<void> {
     app.set((s) => ({ expenseForm: { ...s.expenseForm, title: '', vendor: '', amount: '', reference: '', notes: '' } }));
     await loadFinance(app);
     app.platform.popups.show(T.EXPENSE_ADDED_TITLE, T.EXPENSE_ADDED);
-  } catch (error) {
-    app.platform.popups.show(T.ADD_EXPENSE_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 export function confirmRemoveExpense(app: App, expense: JsonObject): void {
@@ -71,14 +67,9 @@ export function confirmRemoveExpense(app: App, expense: JsonObject): void {
   ]);
 }
 
-export async function removeExpense(app: App, expense: JsonObject): Promise<void> {
-  app.set({ busy: true });
-  try {
+export function removeExpense(app: App, expense: JsonObject): Promise<void> {
+  return runTask(app, { failure: { title: T.REMOVE_EXPENSE_TITLE } }, async () => {
     await adminFetch(app, financePaths.expense(app.get().companyUuid, readText(expense.id)), { method: 'DELETE' });
     await loadFinance(app);
-  } catch (error) {
-    app.platform.popups.show(T.REMOVE_EXPENSE_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }

@@ -4,7 +4,8 @@
 import type { App } from '../core/app';
 import type { PaymentSettingForm } from './state';
 import type { PaymentSettingRecord } from '../types/records';
-import { adminFetch, errorMessage } from '../api/adminFetch';
+import { runTask } from '../core/task';
+import { adminFetch } from '../api/adminFetch';
 import { loadDashboard } from '../session/entry';
 import { financePaths } from './paths';
 import * as T from './texts';
@@ -21,19 +22,18 @@ export function currentLine(setting: PaymentSettingRecord): string {
   return `Current: ${setting.upi_id || setting.account_masked || '-'} | ${setting.bank_name}`;
 }
 
-export async function savePaymentSetting(app: App): Promise<void> {
+export function savePaymentSetting(app: App): Promise<void> {
   const { paymentSettingForm: form, dashboard, companyUuid } = app.get();
   if (form.payee_name.trim() === '') {
     app.platform.popups.show(T.SETUP_TITLE, T.PAYEE_REQUIRED);
-    return;
+    return Promise.resolve();
   }
   const saved = Boolean(dashboard?.payment_setting?.account_masked);
   if (form.upi_id.trim() === '' && form.account_number.trim() === '' && !saved) {
     app.platform.popups.show(T.SETUP_TITLE, T.UPI_OR_ACCOUNT_REQUIRED);
-    return;
+    return Promise.resolve();
   }
-  app.set({ busy: true });
-  try {
+  return runTask(app, { failure: { title: T.SETTINGS_TITLE } }, async () => {
     await adminFetch(app, financePaths.paymentSettings(companyUuid), {
       method: 'PUT',
       body: JSON.stringify({
@@ -49,9 +49,5 @@ export async function savePaymentSetting(app: App): Promise<void> {
     });
     app.platform.popups.show(T.SETTINGS_TITLE, T.SETTINGS_SAVED);
     await loadDashboard(app);
-  } catch (error) {
-    app.platform.popups.show(T.SETTINGS_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }

@@ -1,7 +1,8 @@
 // Pending direct payments (verify or reject) and payment requests to members.
 import type { App } from '../core/app';
 import type { PaymentRequestForm } from './state';
-import { adminFetch, errorMessage } from '../api/adminFetch';
+import { runTask } from '../core/task';
+import { adminFetch } from '../api/adminFetch';
 import { readText, type Json, type JsonObject } from '../api/read';
 import { formatAmount } from '../ui/format';
 import { typedAmount } from '../members/entry';
@@ -18,9 +19,8 @@ export function verificationLine(entry: JsonObject): string {
   return `${lead} | UTR: ${utr} | ${readText(entry.receipt_no)}`;
 }
 
-export async function verifyDirectPayment(app: App, paymentId: string, approved: boolean, method?: VerifyMethod): Promise<void> {
-  app.set({ busy: true });
-  try {
+export function verifyDirectPayment(app: App, paymentId: string, approved: boolean, method?: VerifyMethod): Promise<void> {
+  return runTask(app, { failure: { title: T.VERIFICATION_TITLE } }, async () => {
     // A rejection carries no method key at all.
     const body = method
       ? { approved, method, note: approved ? T.APPROVE_NOTE : T.REJECT_NOTE }
@@ -31,11 +31,7 @@ export async function verifyDirectPayment(app: App, paymentId: string, approved:
     });
     await loadDashboard(app);
     app.platform.popups.show(T.VERIFICATION_TITLE, approved ? T.VERIFIED : T.REJECTED);
-  } catch (error) {
-    app.platform.popups.show(T.VERIFICATION_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 /** The pop-ups keep the id they were opened for, whatever the live refresh does to the list. */
@@ -76,15 +72,14 @@ export function setRequestField(app: App, field: 'amount' | 'notes', text: strin
   editRequest(app, { [field]: text });
 }
 
-export async function createPaymentRequest(app: App): Promise<void> {
+export function createPaymentRequest(app: App): Promise<void> {
   const { paymentRequestForm: form, companyUuid } = app.get();
   const custom = form.requestType === 'custom';
   if (form.memberId === '' || (custom && form.amount === '')) {
     app.platform.popups.show(T.REQUEST_TITLE, T.REQUEST_REQUIRED);
-    return;
+    return Promise.resolve();
   }
-  app.set({ busy: true });
-  try {
+  return runTask(app, { failure: { title: T.REQUEST_TITLE } }, async () => {
     const body: { request_type: string; amount?: number | null; notes: string | null } = { request_type: form.requestType, notes: null };
     if (custom) body.amount = typedAmount(form.amount);
     body.notes = form.notes === '' ? null : form.notes;
@@ -96,9 +91,5 @@ export async function createPaymentRequest(app: App): Promise<void> {
     const message = readText(answer.message) || (custom ? T.CUSTOM_REQUEST_SENT : T.RENEWAL_REQUEST_SENT);
     app.platform.popups.show(T.REQUEST_TITLE, message);
     await loadDashboard(app);
-  } catch (error) {
-    app.platform.popups.show(T.REQUEST_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }

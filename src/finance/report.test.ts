@@ -91,15 +91,19 @@ describe('loadFinance', () => {
     expect(t.app.get()).toMatchObject({ financeReport: null, financePeriod: 'today', screen: 'bind', busy: false });
   });
 
-  it('a failure that arrives after a logout leaves "bind", even for a load that shows "finance" on failure', async () => {
+  it.each([
+    ['a logout', { companyUuid: '', apiKey: '', screen: 'bind' as const }],
+    ['another company paired', { companyUuid: 'c-other', apiKey: 'k-other', screen: 'overview' as const }],
+  ])('a failure that arrives after %s shows nothing there, even for a load that shows "finance" on failure', async (_, next) => {
     const t = paired();
     let release: () => void = () => {};
     t.platform.server.reply('GET', FINANCE, () => new Promise((r) => (release = () => r({ status: 500, json: { message: 'down' } }))));
     const load = loadFinance(t.app, 'month', { showOnFailure: true });
-    t.app.set({ companyUuid: '', apiKey: '', screen: 'bind' });
+    t.app.set(next);
     release();
     await load;
-    expect(t.app.get()).toMatchObject({ screen: 'bind', busy: false });
+    expect(t.app.get()).toMatchObject({ screen: next.screen, busy: false });
+    expect(t.platform.popups.shown).toEqual([]);
   });
 
   it('view chips change the view only, and a reload keeps it', async () => {

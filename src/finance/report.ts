@@ -1,7 +1,8 @@
 // Loading the finance report for a period, and the period and view controls.
 import type { App } from '../core/app';
 import { gymToday } from '../core/today';
-import { adminFetch, errorMessage } from '../api/adminFetch';
+import { runTask } from '../core/task';
+import { adminFetch } from '../api/adminFetch';
 import { financePaths } from './paths';
 import { readRange } from './records';
 import { CUSTOM } from './periods';
@@ -27,20 +28,19 @@ export interface LoadFinanceOptions {
  * Loads are not queued: each answer is applied when it arrives, so the last
  * one to arrive wins, and the first to finish clears `busy`.
  */
-export async function loadFinance(app: App, period?: string, options: LoadFinanceOptions = {}): Promise<void> {
-  if (!app.hasSession()) {
-    app.set({ screen: 'bind' });
-    return;
-  }
-  const state = app.get();
-  const chosen = period ?? state.financePeriod;
-  const mark = app.sessionMark();
-  app.set({ busy: true });
-  try {
+export function loadFinance(app: App, period?: string, options: LoadFinanceOptions = {}): Promise<void> {
+  // One company's money, and its failure, never land in the session that followed a logout or re-pairing.
+  const failure = {
+    title: T.FINANCE_TITLE,
+    quietWhenStale: true,
+    ...(options.showOnFailure ? { set: { screen: 'finance' as const } } : {}),
+  };
+  return runTask(app, { session: 'bind', failure }, async (ctx) => {
+    const state = app.get();
+    const chosen = period ?? state.financePeriod;
     const url = `${financePaths.report(state.companyUuid)}?${financeQuery(chosen, state.financeRange)}`;
     const report = await adminFetch(app, url);
-    // One company's money never lands in the session that followed a logout or re-pairing.
-    if (app.sessionMark() !== mark) return;
+    if (!ctx.current()) return;
     const range = readRange(report.range);
     const today = gymToday(app);
     app.set((s) => ({
@@ -53,12 +53,7 @@ export async function loadFinance(app: App, period?: string, options: LoadFinanc
         ? { expenseForm: { ...s.expenseForm, incurred_on: today }, autoExpenseDate: today }
         : {}),
     }));
-  } catch (error) {
-    if (options.showOnFailure && app.sessionMark() === mark) app.set({ screen: 'finance' });
-    app.platform.popups.show(T.FINANCE_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 export function setFinanceView(app: App, view: string): void {

@@ -104,6 +104,8 @@ export function createPhoneGateConnector(
     };
   };
 
+  // Not a core task: this busy is the connector store's own flag, not the app's, and the holder
+  // is built by the shell before the root object exists, so there is no App to run a task on.
   const run = async (op: () => Promise<void>, fallback: string) => {
     if (store.getState().busy) return;
     store.setState({ busy: true });

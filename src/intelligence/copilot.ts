@@ -1,5 +1,6 @@
 // The owner copilot: forecast, typed and spoken questions, the conversation.
 import type { App } from '../core/app';
+import { runTask } from '../core/task';
 import { adminFetch, errorMessage } from '../api/adminFetch';
 import { readText } from '../api/read';
 import type { RecognitionEvent } from '../platform/types';
@@ -10,50 +11,35 @@ export function speak(app: App, text: string): void {
   app.platform.speech.speak(text, { ...T.SPEECH });
 }
 
-export async function loadOwnerForecast(app: App): Promise<void> {
-  if (!app.hasSession()) {
-    app.set({ screen: 'bind' });
-    return;
-  }
-  const mark = app.sessionMark();
-  app.set({ busy: true });
-  try {
+export function loadOwnerForecast(app: App): Promise<void> {
+  // One gym's forecast, and its failure, never land in the session that followed a logout or re-pairing.
+  return runTask(app, { session: 'bind', failure: { title: T.FORECAST_TITLE, quietWhenStale: true } }, async (ctx) => {
     const forecast = await adminFetch(app, intelPaths.forecast(app.get().companyUuid));
-    if (app.sessionMark() !== mark) return;
+    if (!ctx.current()) return;
     app.set({ forecast, screen: 'copilot' });
-  } catch (error) {
-    app.platform.popups.show(T.FORECAST_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 /** Questions are not queued: each pair lands when its own answer arrives. */
-export async function askOwnerCopilot(app: App, preset?: string): Promise<void> {
+export function askOwnerCopilot(app: App, preset?: string): Promise<void> {
   const question = (preset && preset !== '' ? preset : app.get().question).trim();
   if (question === '') {
     app.platform.popups.show(T.COPILOT_TITLE, T.EMPTY_QUESTION);
-    return;
+    return Promise.resolve();
   }
-  const mark = app.sessionMark();
-  app.set({ busy: true });
-  try {
+  return runTask(app, { failure: { title: T.COPILOT_TITLE } }, async (ctx) => {
     const record = await adminFetch(app, intelPaths.ask(app.get().companyUuid), {
       method: 'POST',
       body: JSON.stringify({ question }),
     });
-    if (app.sessionMark() !== mark) return;
+    if (!ctx.current()) return;
     const answer = readText(record.answer);
     app.set((s) => ({
       messages: [...s.messages, { role: 'owner', text: question }, { role: 'copilot', text: answer }].slice(-T.MESSAGES_KEPT),
       question: '',
     }));
     speak(app, answer);
-  } catch (error) {
-    app.platform.popups.show(T.COPILOT_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 export async function startOwnerVoice(app: App): Promise<void> {

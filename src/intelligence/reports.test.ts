@@ -1,5 +1,7 @@
 import { createTestApp, withSession, COMPANY } from '../test-support/app';
 import { changeMonthlyReportMonth, loadCoachDashboard, loadMonthlyReport, loadSmartReport } from './reports';
+import { loadOwnerForecast } from './copilot';
+import { intelPaths } from './paths';
 
 const MONTHLY = `/api/gym/admin/${COMPANY}/monthly-report`;
 
@@ -70,4 +72,44 @@ it('the smart report always asks for 30 days', async () => {
   t.platform.server.reply('GET', `/api/gym/admin/${COMPANY}/report`, { json: {} });
   await loadSmartReport(t.app);
   expect(t.platform.server.last().search).toBe('days=30');
+});
+
+describe('an answer or failure after a logout or re-pairing', () => {
+  const loads: [string, (app: ReturnType<typeof createTestApp>['app']) => Promise<void>, string][] = [
+    ['forecast', loadOwnerForecast, intelPaths.forecast(COMPANY)],
+    ['smart report', loadSmartReport, intelPaths.report(COMPANY)],
+    ['coach', loadCoachDashboard, intelPaths.coach(COMPANY)],
+    ['monthly report', (app) => loadMonthlyReport(app, '2026-11'), intelPaths.monthly(COMPANY)],
+  ];
+  const nexts = [
+    ['a logout', { companyUuid: '', apiKey: '', screen: 'bind' as const }],
+    ['another company paired', { companyUuid: 'c-other', apiKey: 'k-other', screen: 'overview' as const }],
+  ] as const;
+  const cases = loads.flatMap(([name, load, path]) =>
+    nexts.flatMap(([when, next]) =>
+      [200, 500].map((status) => [`${name} (${status}) after ${when}`, load, path, next, status] as const),
+    ),
+  );
+
+  it.each(cases)('%s: nothing lands and nothing pops up', async (_, load, path, next, status) => {
+    const t = withSession(createTestApp());
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const json = status === 200 ? { summary: { members: 1 } } : { message: 'down' };
+    t.platform.server.reply('GET', path, async () => (await gate, { status, json }));
+    const before = t.app.get();
+    const running = load(t.app);
+    t.app.set(next);
+    release();
+    await running;
+    expect(t.platform.popups.shown).toEqual([]);
+    const s = t.app.get();
+    expect(s).toMatchObject({ ...next, busy: false, monthlyReportLoading: false });
+    expect([s.forecast, s.smartReport, s.coachDashboard, s.monthlyReport]).toEqual([
+      before.forecast,
+      before.smartReport,
+      before.coachDashboard,
+      before.monthlyReport,
+    ]);
+  });
 });

@@ -1,65 +1,45 @@
-// The smart gym report, the monthly report and coach operations.
+// The smart gym report, the monthly report and coach operations. A load's
+// answer or failure that arrives after a logout or re-pairing is dropped.
 import type { App } from '../core/app';
-import { adminFetch, errorMessage } from '../api/adminFetch';
+import { runTask } from '../core/task';
+import { adminFetch } from '../api/adminFetch';
 import { intelPaths } from './paths';
 import * as T from './texts';
 
-export async function loadSmartReport(app: App): Promise<void> {
-  if (!app.hasSession()) {
-    app.set({ screen: 'bind' });
-    return;
-  }
-  const mark = app.sessionMark();
-  app.set({ busy: true });
-  try {
+export function loadSmartReport(app: App): Promise<void> {
+  return runTask(app, { session: 'bind', failure: { title: T.SMART_REPORT_TITLE, quietWhenStale: true } }, async (ctx) => {
     const smartReport = await adminFetch(app, `${intelPaths.report(app.get().companyUuid)}?days=30`);
-    if (app.sessionMark() !== mark) return;
+    if (!ctx.current()) return;
     app.set({ smartReport, screen: 'report' });
-  } catch (error) {
-    app.platform.popups.show(T.SMART_REPORT_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
-export async function loadCoachDashboard(app: App): Promise<void> {
-  if (!app.hasSession()) {
-    app.set({ screen: 'bind' });
-    return;
-  }
-  const mark = app.sessionMark();
-  app.set({ busy: true });
-  try {
+export function loadCoachDashboard(app: App): Promise<void> {
+  return runTask(app, { session: 'bind', failure: { title: T.COACH_TITLE, quietWhenStale: true } }, async (ctx) => {
     const coachDashboard = await adminFetch(app, intelPaths.coach(app.get().companyUuid));
-    if (app.sessionMark() !== mark) return;
+    if (!ctx.current()) return;
     app.set({ coachDashboard, screen: 'coach' });
-  } catch (error) {
-    app.platform.popups.show(T.COACH_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 /** Loads are not queued; the first to finish clears the spinner. */
-export async function loadMonthlyReport(app: App, month?: string): Promise<void> {
-  if (!app.hasSession()) {
-    app.set({ screen: 'bind' });
-    return;
-  }
-  const chosen = month ?? app.get().reportMonth;
-  const [year = '', mon = ''] = chosen.split('-');
-  const mark = app.sessionMark();
-  app.set({ monthlyReportLoading: true });
-  try {
+export function loadMonthlyReport(app: App, month?: string): Promise<void> {
+  // The month's own spinner flag, not busy.
+  const spec = {
+    session: 'bind',
+    busy: false,
+    start: { monthlyReportLoading: true },
+    finish: { monthlyReportLoading: false },
+    failure: { title: T.MONTHLY_TITLE, quietWhenStale: true },
+  } as const;
+  return runTask(app, spec, async (ctx) => {
+    const chosen = month ?? app.get().reportMonth;
+    const [year = '', mon = ''] = chosen.split('-');
     const query = `year=${encodeURIComponent(year)}&month=${encodeURIComponent(mon)}`;
     const monthlyReport = await adminFetch(app, `${intelPaths.monthly(app.get().companyUuid)}?${query}`);
-    if (app.sessionMark() !== mark) return;
+    if (!ctx.current()) return;
     app.set({ monthlyReport, reportMonth: chosen, screen: 'monthly_report' });
-  } catch (error) {
-    app.platform.popups.show(T.MONTHLY_TITLE, errorMessage(error));
-  } finally {
-    app.set({ monthlyReportLoading: false });
-  }
+  });
 }
 
 export function stepMonth(month: string, step: number): string {

@@ -1,6 +1,7 @@
 // Temporary gate grace for a member, and the member's gate access menu.
 import type { App } from '../core/app';
-import { adminFetch, errorMessage } from '../api/adminFetch';
+import { runTask, type TaskContext } from '../core/task';
+import { adminFetch } from '../api/adminFetch';
 import { paths } from '../api/paths';
 import { readText, type Json, type JsonObject } from '../api/read';
 import { changeBiometricAccess } from '../attendance/entry';
@@ -45,27 +46,21 @@ export async function updateGateOverride(
   hours: number = DEFAULT_GRACE_HOURS,
 ): Promise<void> {
   const startedOn = app.get().screen;
-  app.set({ busy: true });
-  try {
-    let ok = false;
-    try {
-      await adminFetch(app, paths.member(app.get().companyUuid, readText(field(member, 'id')), '/gate-override'), {
+  // A reload that met an expired key has ended the session on "bind": stay there.
+  const finish = (ctx: TaskContext) => ({ screen: ctx.ended() ? ('bind' as const) : startedOn });
+  return runTask(app, { finish }, async (ctx) => {
+    const ok = await ctx.attempt(GATE_PERMISSION_TITLE, () =>
+      adminFetch(app, paths.member(app.get().companyUuid, readText(field(member, 'id')), '/gate-override'), {
         method: 'POST',
         body: JSON.stringify({ allowed, hours, reason: GRACE_REASON }),
-      });
-      ok = true;
-    } catch (error) {
-      app.platform.popups.show(GATE_PERMISSION_TITLE, errorMessage(error));
-    }
+      }),
+    );
     if (ok) {
       await loadDashboard(app);
       if (startedOn === 'members') await loadAllMembers(app, { silent: true });
       app.platform.popups.show(GATE_PERMISSION_TITLE, allowed ? graceSaved(hours) : GRACE_REMOVED);
     }
-  } finally {
-    // A reload that met an expired key has ended the session on "bind": stay there.
-    app.set({ busy: false, screen: app.sessionEnded() ? 'bind' : startedOn });
-  }
+  });
 }
 
 export function showGateAccessMenu(app: App, member: GateMember): void {

@@ -1,8 +1,9 @@
 // Loading the company dashboard: the record most screens read, the beep
 // check, the rows features fill from it and the session save.
 import type { App } from '../core/app';
+import { runTask } from '../core/task';
 import type { AppState } from '../core/state';
-import { errorMessage, isSuccess } from '../api/adminFetch';
+import { isSuccess } from '../api/adminFetch';
 import { dashboardFailureMessage, fetchDashboard } from '../api/direct';
 import { readList, readObject } from '../api/read';
 import { readDashboard, readGateAlert, type Dashboard, type GateAlertRecord } from '../records/dashboard';
@@ -63,22 +64,20 @@ function applyDashboard(app: App, dashboard: Dashboard): void {
   app.set(patch);
 }
 
-export async function loadDashboard(app: App, args: SessionArgs = {}): Promise<void> {
+export function loadDashboard(app: App, args: SessionArgs = {}): Promise<void> {
   const held = app.get();
   const companyUuid = args.companyUuid || held.companyUuid;
   const apiKey = args.apiKey || held.apiKey;
   const deviceToken = args.deviceToken || held.deviceToken;
-  if (!companyUuid || (!apiKey && !deviceToken)) {
+  const paired = () => {
+    if (companyUuid && (apiKey || deviceToken)) return true;
     app.platform.popups.show(GYM_ADMIN_TITLE, NEEDS_SESSION);
-    return;
-  }
-  // A logout or another company's pairing while this load was out: its answer is the last gym's.
-  const mark = app.sessionMark();
-  const moved = () => app.sessionMark() !== mark;
-  app.set({ busy: true });
-  try {
+    return false;
+  };
+  // A logout or another company's pairing while this load was out: its answer, and its failure, are the last gym's.
+  return runTask(app, { session: paired, failure: { title: GYM_ADMIN_TITLE, quietWhenStale: true } }, async (ctx) => {
     const { status, record } = await fetchDashboard(app, companyUuid, apiKey);
-    if (moved()) return;
+    if (!ctx.current()) return;
     if (status === 401) {
       try {
         await clearAdminSession(app.platform);
@@ -102,9 +101,5 @@ export async function loadDashboard(app: App, args: SessionArgs = {}): Promise<v
       new Date(app.platform.timers.now()),
     );
     app.set({ screen: 'overview' });
-  } catch (error) {
-    if (!moved()) app.platform.popups.show(GYM_ADMIN_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }

@@ -1,6 +1,6 @@
 // Binding the phone to a company from its Secure Owner QR.
 import type { App } from '../core/app';
-import { errorMessage } from '../api/adminFetch';
+import { runTask } from '../core/task';
 import { pairOwnerPhone } from '../api/direct';
 import { stopPhoneGateConnector } from '../gate_connector/entry';
 import { loadDashboard } from './dashboard';
@@ -24,17 +24,12 @@ export async function handleCompanyScan(app: App, code: string): Promise<void> {
     app.set(apiKey ? { companyUuid, apiKey, screen: 'overview' } : { companyUuid, screen: 'overview' });
 
     if (companyUuid && pairingToken) {
-      app.set({ busy: true });
-      try {
+      // A refused pairing leaves the phone unbound: "bind" comes back before the pop-up.
+      await runTask(app, { failure: { title: OWNER_QR_TITLE, set: { screen: 'bind' } } }, async () => {
         const accessToken = await pairOwnerPhone(app, pairingToken);
         app.set({ apiKey: accessToken });
         await loadDashboard(app, { companyUuid, apiKey: accessToken });
-      } catch (error) {
-        app.set({ screen: 'bind' });
-        app.platform.popups.show(OWNER_QR_TITLE, errorMessage(error));
-      } finally {
-        app.set({ busy: false });
-      }
+      });
     } else if (companyUuid && apiKey) {
       void loadDashboard(app, { companyUuid, apiKey });
     } else {

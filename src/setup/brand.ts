@@ -1,7 +1,8 @@
 // The gym's brand and the reception attendance stations.
 import type { App } from '../core/app';
 import type { BrandForm } from './state';
-import { adminFetch, errorMessage } from '../api/adminFetch';
+import { runTask, type TaskContext } from '../core/task';
+import { adminFetch } from '../api/adminFetch';
 import { readText, type JsonObject } from '../api/read';
 import { loadDashboard } from '../session/entry';
 import type { Dashboard } from '../types/records';
@@ -43,15 +44,13 @@ export function stationState(station: JsonObject): 'Active' | 'Ready' {
 }
 
 /** The reload ended the session (expired key) or another one began: the answer is not this screen's any more. */
-const stale = (app: App, mark: string) => app.sessionEnded() || app.sessionMark() !== mark;
+const stale = (ctx: TaskContext) => ctx.ended() || !ctx.current();
 
-export async function saveBranding(app: App): Promise<void> {
+export function saveBranding(app: App): Promise<void> {
   // A second tap while the first save is on its way would save twice.
-  if (app.get().busy) return;
+  if (app.get().busy) return Promise.resolve();
   const { brandForm: form, companyUuid } = app.get();
-  const mark = app.sessionMark();
-  app.set({ busy: true });
-  try {
+  return runTask(app, { failure: { title: T.BRAND_TITLE } }, async (ctx) => {
     await adminFetch(app, setupPaths.branding(companyUuid), {
       method: 'PUT',
       body: JSON.stringify({
@@ -68,34 +67,24 @@ export async function saveBranding(app: App): Promise<void> {
       }),
     });
     await loadDashboard(app);
-    if (stale(app, mark)) return;
+    if (stale(ctx)) return;
     app.set({ screen: 'brand' });
     app.platform.popups.show(T.BRAND_TITLE, T.BRAND_SAVED);
-  } catch (error) {
-    app.platform.popups.show(T.BRAND_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
-export async function createAttendanceStation(app: App): Promise<void> {
+export function createAttendanceStation(app: App): Promise<void> {
   // A double tap would create two stations.
-  if (app.get().busy) return;
+  if (app.get().busy) return Promise.resolve();
   const { stationName, companyUuid } = app.get();
-  const mark = app.sessionMark();
-  app.set({ busy: true });
-  try {
+  return runTask(app, { failure: { title: T.STATION_TITLE } }, async (ctx) => {
     await adminFetch(app, setupPaths.stations(companyUuid), {
       method: 'POST',
       body: JSON.stringify({ name: stationName }),
     });
     await loadDashboard(app);
-    if (stale(app, mark)) return;
+    if (stale(ctx)) return;
     app.set({ screen: 'brand' });
     app.platform.popups.show(T.STATION_TITLE, T.STATION_READY);
-  } catch (error) {
-    app.platform.popups.show(T.STATION_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }

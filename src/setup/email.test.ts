@@ -109,6 +109,17 @@ describe('answers after a logout or re-pairing', () => {
     expect(t.app.get().emailDraft.subject).toBe('');
   });
 
+  it('a late e-mail center failure shows nothing to the next company', async () => {
+    const t = withSession(createTestApp());
+    t.platform.server.reply('GET', CENTER, () => {
+      t.app.set(OTHER);
+      return { status: 500, json: { message: 'down' } };
+    });
+    await loadEmailCenter(t.app);
+    expect(t.platform.popups.shown).toEqual([]);
+    expect(t.app.get()).toMatchObject({ emailCenter: null, screen: 'overview', busy: false });
+  });
+
   it("a late campaign answer tells the next company nothing and reloads nothing", async () => {
     const t = paired();
     await loadEmailCenter(t.app);

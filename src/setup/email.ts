@@ -1,7 +1,8 @@
 // The e-mail center: load, draft, preview and queueing of a campaign.
 import type { App } from '../core/app';
 import type { EmailDraft } from './state';
-import { adminFetch, errorMessage } from '../api/adminFetch';
+import { runTask } from '../core/task';
+import { adminFetch } from '../api/adminFetch';
 import type { EmailCenterRecord } from '../types/setup';
 import { setupPaths } from './paths';
 import { readEmailCenter } from './records';
@@ -9,18 +10,11 @@ import * as T from './texts';
 
 export type Audience = 'all' | 'active';
 
-export async function loadEmailCenter(app: App): Promise<void> {
-  const { companyUuid, apiKey } = app.get();
-  if (!companyUuid || !apiKey) {
-    app.set({ screen: 'bind' });
-    return;
-  }
-  const mark = app.sessionMark();
-  app.set({ busy: true });
-  try {
-    const center = readEmailCenter(await adminFetch(app, setupPaths.emailCenter(companyUuid)));
-    // One company's campaigns never land in the session that followed a logout or re-pairing.
-    if (app.sessionMark() !== mark) return;
+export function loadEmailCenter(app: App): Promise<void> {
+  // One company's campaigns, and their failure, never land in the session that followed a logout or re-pairing.
+  return runTask(app, { session: 'bind', failure: { title: T.EMAIL_TITLE, quietWhenStale: true } }, async (ctx) => {
+    const center = readEmailCenter(await adminFetch(app, setupPaths.emailCenter(app.get().companyUuid)));
+    if (!ctx.current()) return;
     const draft = app.get().emailDraft;
     const template =
       center.templates.find((t) => t.key === draft.template_key) ?? center.templates.find((t) => t.key === 'custom');
@@ -28,11 +22,7 @@ export async function loadEmailCenter(app: App): Promise<void> {
     const emailDraft =
       draft.subject === '' && template ? { ...draft, subject: template.subject, message: template.message } : draft;
     app.set({ emailCenter: center, emailDraft, screen: 'email' });
-  } catch (error) {
-    app.platform.popups.show(T.EMAIL_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 export function chooseTemplate(app: App, key: string): void {
@@ -84,12 +74,10 @@ export function sendEmailCampaign(app: App): void {
   ]);
 }
 
-async function queueCampaign(app: App, draft: EmailDraft): Promise<void> {
+function queueCampaign(app: App, draft: EmailDraft): Promise<void> {
   // A second tap on "Queue Campaign" while the first is on its way sends nothing.
-  if (app.get().busy) return;
-  const mark = app.sessionMark();
-  app.set({ busy: true });
-  try {
+  if (app.get().busy) return Promise.resolve();
+  return runTask(app, { failure: { title: T.EMAIL_TITLE } }, async (ctx) => {
     const answer = await adminFetch(app, setupPaths.emailCampaigns(app.get().companyUuid), {
       method: 'POST',
       body: JSON.stringify({
@@ -100,13 +88,9 @@ async function queueCampaign(app: App, draft: EmailDraft): Promise<void> {
         confirm_send: true,
       }),
     });
-    if (app.sessionMark() !== mark) return;
-    app.set({ emailConfirmed: false, busy: false });
+    if (!ctx.current()) return;
+    ctx.release({ emailConfirmed: false });
     app.platform.popups.show(T.QUEUED_TITLE, typeof answer.message === 'string' ? answer.message : '');
     await loadEmailCenter(app);
-  } catch (error) {
-    app.platform.popups.show(T.EMAIL_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }

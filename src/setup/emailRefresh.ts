@@ -1,6 +1,7 @@
 // The e-mail center's part in the live refresh: while a campaign's mails go
 // out, its progress is reloaded with the other live records.
 import type { App } from '../core/app';
+import { sessionWatch } from '../core/task';
 import { adminFetch } from '../api/adminFetch';
 import type { EmailCenterRecord } from '../types/setup';
 import { setupPaths } from './paths';
@@ -18,7 +19,7 @@ export function campaignsInProgress(center: EmailCenterRecord | null): boolean {
  * draft left as typed. A failure is the caller's to keep.
  */
 export async function refreshEmailCenter(app: App): Promise<void> {
-  const mark = app.sessionMark();
+  const current = sessionWatch(app);
   const center = readEmailCenter(await adminFetch(app, setupPaths.emailCenter(app.get().companyUuid)));
-  if (app.sessionMark() === mark) app.set({ emailCenter: center });
+  if (current()) app.set({ emailCenter: center });
 }

@@ -2,6 +2,7 @@
 // dashboard and, for a new alert that should beep, vibrates and asks the
 // owner what to do.
 import type { App } from '../core/app';
+import { sessionWatch } from '../core/task';
 import { adminFetch } from '../api/adminFetch';
 import { paths } from '../api/paths';
 import { updateGateOverride } from '../members/entry';
@@ -46,7 +47,7 @@ function alertButtons(app: App, alert: GateAlertRecord): PopupButton[] | undefin
 export async function pollGateAlerts(app: App): Promise<void> {
   const { companyUuid } = app.get();
   if (app.platform.appState.current() !== 'active' || !companyUuid) return;
-  const mark = app.sessionMark();
+  const current = sessionWatch(app);
   let alerts: GateAlertRecord[];
   try {
     const answer = await adminFetch(app, paths.gateAlerts(companyUuid));
@@ -55,7 +56,7 @@ export async function pollGateAlerts(app: App): Promise<void> {
     return;
   }
   // An answer for a session that has since ended belongs to no screen now.
-  if (app.sessionMark() !== mark) return;
+  if (!current()) return;
   mergeGateAlerts(app, alerts);
 
   const first = takeNewBeep(app, alerts);

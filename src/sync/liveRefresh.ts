@@ -1,6 +1,7 @@
 // Reloading the record of the screen in view, quietly: no busy flag, no
 // pop-up; the last failure is kept for the gate console to show.
 import type { App } from '../core/app';
+import { sessionWatch } from '../core/task';
 import { adminFetch, errorMessage } from '../api/adminFetch';
 import { paths } from '../api/paths';
 import { storeConsoleRecord } from '../attendance/entry';
@@ -13,11 +14,11 @@ export async function refreshLiveData(app: App): Promise<void> {
   const { companyUuid, apiKey, refreshInFlight, screen } = app.get();
   if (!companyUuid || !apiKey || refreshInFlight || app.platform.appState.current() !== 'active') return;
   app.set({ refreshInFlight: true });
-  const mark = app.sessionMark();
+  const current = sessionWatch(app);
   try {
     if (screen === 'smart_attendance') {
       const record = await adminFetch(app, paths.smartAttendance(companyUuid));
-      if (app.sessionMark() === mark) storeConsoleRecord(app, record);
+      if (current()) storeConsoleRecord(app, record);
     } else if (screen === 'members') {
       await loadAllMembers(app, { silent: true });
     } else if (screen === 'email' && emailCampaignsInProgress(app.get().emailCenter)) {
@@ -25,7 +26,7 @@ export async function refreshLiveData(app: App): Promise<void> {
       await refreshEmailCenter(app);
     } else {
       const record = await adminFetch(app, paths.dashboard(companyUuid));
-      if (app.sessionMark() === mark) storeLiveDashboard(app, record);
+      if (current()) storeLiveDashboard(app, record);
     }
     app.set({ lastLiveSync: app.platform.timers.now(), liveSyncError: '' });
   } catch (error) {

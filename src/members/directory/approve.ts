@@ -1,6 +1,7 @@
 // Approving a pending admission. The call bypasses adminFetch: it sends no
 // body and no content type, and its failure message has its own rule.
 import type { App } from '../../core/app';
+import { runTask, type TaskContext } from '../../core/task';
 import { errorMessage, isSuccess } from '../../api/adminFetch';
 import { paths } from '../../api/paths';
 import { parseJsonRecord, readText } from '../../api/read';
@@ -36,10 +37,10 @@ export function approvalFailureMessage(status: number, text: string): string {
   return approvalFailed(status);
 }
 
-export async function approveMember(app: App, member: MemberRecord): Promise<void> {
-  if (!app.hasSession()) return;
-  app.set({ busy: true });
-  try {
+export function approveMember(app: App, member: MemberRecord): Promise<void> {
+  // A reload that met an expired key has ended the session on "bind": stay there.
+  const finish = (ctx: TaskContext) => ({ screen: ctx.ended() ? ('bind' as const) : ('members' as const) });
+  return runTask(app, { session: 'stop', finish }, async () => {
     let failure: string | null = null;
     try {
       const res = await postApproval(app, readText(member.id));
@@ -59,8 +60,5 @@ export async function approveMember(app: App, member: MemberRecord): Promise<voi
       }
       app.platform.popups.show(APPROVAL_TITLE, failure);
     }
-  } finally {
-    // A reload that met an expired key has ended the session on "bind": stay there.
-    app.set({ busy: false, screen: app.sessionEnded() ? 'bind' : 'members' });
-  }
+  });
 }

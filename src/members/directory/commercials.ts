@@ -1,9 +1,10 @@
 // The fees editor of the members screen: a member's joining date, admission
 // fee and own renewal fee, corrected with a reason.
 import type { App } from '../../core/app';
+import { runTask } from '../../core/task';
 import type { CommercialsForm } from '../state';
 import { gymToday } from '../../core/today';
-import { adminFetch, errorMessage } from '../../api/adminFetch';
+import { adminFetch } from '../../api/adminFetch';
 import { paths } from '../../api/paths';
 import { loadDashboard } from '../../session/entry';
 import { loadAllMembers } from './load';
@@ -60,18 +61,18 @@ export function readFee(text: string): number | null {
   return value !== null && value >= 0 ? value : null;
 }
 
-export async function saveMemberCommercials(app: App): Promise<void> {
+export function saveMemberCommercials(app: App): Promise<void> {
   const form = app.get().commercialsForm;
   const popups = app.platform.popups;
   if (!form.memberId) {
     popups.show(MEMBER_DETAILS_TITLE, SELECT_MEMBER);
-    return;
+    return Promise.resolve();
   }
   const admission = readFee(form.admissionFee);
   const membership = readFee(form.membershipFee);
   if (admission === null || membership === null) {
     popups.show(MEMBER_DETAILS_TITLE, INVALID_FEES);
-    return;
+    return Promise.resolve();
   }
   const body = {
     joining_date: form.joiningDate.trim() || today(app),
@@ -79,27 +80,20 @@ export async function saveMemberCommercials(app: App): Promise<void> {
     membership_fee_amount: membership,
     fee_adjustment_note: form.note.trim() || DEFAULT_FEE_NOTE,
   };
-  app.set({ busy: true });
-  try {
-    let saved = false;
-    try {
-      await adminFetch(app, paths.member(app.get().companyUuid, form.memberId, '/commercials'), {
+  return runTask(app, {}, async (ctx) => {
+    const saved = await ctx.attempt(MEMBER_DETAILS_TITLE, () =>
+      adminFetch(app, paths.member(app.get().companyUuid, form.memberId, '/commercials'), {
         method: 'PUT',
         body: JSON.stringify(body),
-      });
-      saved = true;
-    } catch (error) {
-      popups.show(MEMBER_DETAILS_TITLE, errorMessage(error));
-    }
+      }),
+    );
     if (saved) {
       app.set({ commercialsForm: EMPTY_COMMERCIALS });
       await loadDashboard(app);
       await loadAllMembers(app, { silent: true });
       // The dashboard load ends on the overview; a load that ended the session stays on "bind".
-      if (!app.sessionEnded()) app.set({ screen: 'members' });
+      ctx.show('members');
       popups.show(MEMBER_DETAILS_TITLE, FEES_SAVED);
     }
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }

@@ -1,8 +1,9 @@
 // The full member list, fetched page by page. Only a complete load replaces
 // the list; a silent one (the live refresh, after an action) shows nothing.
 import type { App } from '../../core/app';
+import { runTask, type TaskSpec } from '../../core/task';
 import type { AllMembersMeta } from '../state';
-import { adminFetch, errorMessage } from '../../api/adminFetch';
+import { adminFetch } from '../../api/adminFetch';
 import { companyPath } from '../../api/paths';
 import { isObject, readNumber, readObject } from '../../api/read';
 import { readMember, type MemberRecord } from '../../records/members';
@@ -157,15 +158,23 @@ async function fetchAllPages(app: App, company: string, held: MemberRecord[]): P
   return { members, total, inPlace: inPlace && members.length === held.length };
 }
 
-export async function loadAllMembers(app: App, options: LoadMembersOptions = {}): Promise<void> {
+export function loadAllMembers(app: App, options: LoadMembersOptions = {}): Promise<void> {
   const silent = options.silent ?? false;
-  if (!app.hasSession() || app.get().membersLoading) return;
-  app.set(silent ? { membersLoading: true } : { membersLoading: true, busy: true, screen: 'members' });
-  const mark = app.sessionMark();
-  try {
+  if (app.get().membersLoading) return Promise.resolve();
+  // The screen change in the start update fires the sync subscriber, whose silent reload must already see membersLoading.
+  const spec: TaskSpec = silent
+    ? { session: 'stop', busy: false, start: { membersLoading: true }, finish: { membersLoading: false }, failure: 'quiet' }
+    : {
+        session: 'stop',
+        start: { membersLoading: true, screen: 'members' },
+        finish: { membersLoading: false },
+        // An answer for a session that has ended is no failure of the one in hand.
+        failure: { title: MEMBERS_TITLE, quietWhenStale: true },
+      };
+  return runTask(app, spec, async (ctx) => {
     const asked = app.get().allMembers;
     const { members, total, inPlace } = await fetchAllPages(app, app.get().companyUuid, asked);
-    if (app.sessionMark() !== mark) return;
+    if (!ctx.current()) return;
     const held = app.get();
     const allMembers =
       inPlace && held.allMembers === asked && storedLists.has(asked) ? asked : keepHeldRecords(held.allMembers, dedupeMembers(members));
@@ -175,10 +184,5 @@ export async function loadAllMembers(app: App, options: LoadMembersOptions = {})
       const meta: AllMembersMeta = sameMeta ? held.allMembersMeta : { loaded: true, total };
       app.set({ allMembers, allMembersMeta: meta });
     }
-  } catch (error) {
-    // An answer for a session that has ended is no failure of the one in hand.
-    if (!silent && app.sessionMark() === mark) app.platform.popups.show(MEMBERS_TITLE, errorMessage(error));
-  } finally {
-    app.set(silent ? { membersLoading: false } : { membersLoading: false, busy: false });
-  }
+  });
 }

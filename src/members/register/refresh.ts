@@ -2,6 +2,7 @@
 // reloaded quietly every 10 s. The timer starts over on every change of the
 // query, so a typed search shows up 10 s after the last keystroke.
 import type { App } from '../../core/app';
+import { sessionWatch } from '../../core/task';
 import type { AppState } from '../../core/state';
 import type { TimerId } from '../../platform/types';
 import { registerQueryString } from './records';
@@ -15,13 +16,13 @@ export async function refreshMembershipRegister(app: App): Promise<void> {
   const s = app.get();
   // Like the live refresh, nothing is fetched while the app is in the background.
   if (!runs(s) || app.platform.appState.current() !== 'active') return;
-  const mark = app.sessionMark();
+  const current = sessionWatch(app);
   const asked = registerQueryString(s.registerQuery);
   try {
     const register = await fetchMembershipRegister(app, s.registerQuery);
     const now = app.get();
     // An answer for another session, a left screen or a query changed since is not the page in view.
-    if (app.sessionMark() !== mark || !runs(now) || registerQueryString(now.registerQuery) !== asked) return;
+    if (!current() || !runs(now) || registerQueryString(now.registerQuery) !== asked) return;
     app.set({ membershipRegister: register });
   } catch {
     // Silent: the next tick tries again.

@@ -1,7 +1,8 @@
 // Loading a page of the membership register, and the search text typed on it.
 import type { App } from '../../core/app';
+import { runTask } from '../../core/task';
 import type { RegisterQuery } from '../state';
-import { adminFetch, errorMessage } from '../../api/adminFetch';
+import { adminFetch } from '../../api/adminFetch';
 import { companyPath } from '../../api/paths';
 import { readMembershipRegister, registerQueryString } from './records';
 import { REGISTER_TITLE } from './texts';
@@ -13,25 +14,15 @@ export async function fetchMembershipRegister(app: App, query: RegisterQuery): P
   return readMembershipRegister(await adminFetch(app, path));
 }
 
-export async function loadMembershipRegister(app: App, page = 1, changes: Partial<RegisterQuery> = {}): Promise<void> {
-  if (!app.hasSession()) {
-    app.set({ screen: 'bind' });
-    return;
-  }
+export function loadMembershipRegister(app: App, page = 1, changes: Partial<RegisterQuery> = {}): Promise<void> {
   const query: RegisterQuery = { ...app.get().registerQuery, ...changes, page };
   // Stored before the request, so a failed load still keeps the filters the owner chose.
-  app.set({ registerQuery: query, busy: true });
-  const mark = app.sessionMark();
-  try {
+  const spec = { session: 'bind', start: { registerQuery: query }, failure: { title: REGISTER_TITLE, quietWhenStale: true } } as const;
+  return runTask(app, spec, async (ctx) => {
     const register = await fetchMembershipRegister(app, query);
-    if (app.sessionMark() !== mark) return;
+    if (!ctx.current()) return;
     app.set({ membershipRegister: register, screen: 'membership_register' });
-  } catch (error) {
-    if (app.sessionMark() !== mark) return;
-    app.platform.popups.show(REGISTER_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 /** Typing only changes the query; the refresh or "Search / Refresh" loads it. */

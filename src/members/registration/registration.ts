@@ -1,8 +1,9 @@
 // Registering walk-in members and creating plans from the add-member screen.
 import type { App } from '../../core/app';
+import { runTask, type TaskSpec } from '../../core/task';
 import { gymToday } from '../../core/today';
 import { INITIAL_PLAN_FORM, initialRegistrationForm, type PlanForm, type RegistrationForm } from '../state';
-import { adminFetch, errorMessage } from '../../api/adminFetch';
+import { adminFetch } from '../../api/adminFetch';
 import { companyPath } from '../../api/paths';
 import { readBoolean, readObject, readText } from '../../api/read';
 import { loadDashboard } from '../../session/entry';
@@ -15,23 +16,17 @@ import * as T from './texts';
 export const PLANS_POST_PATH = '/smart-attendance/plans';
 export const MEMBERS_POST_PATH = '/smart-attendance/members';
 
-export async function openRegistration(app: App): Promise<void> {
-  if (!app.hasSession()) {
-    app.set({ screen: 'bind' });
-    return;
-  }
+export function openRegistration(app: App): Promise<void> {
   // The membership starts on the day the form opens, the gym's today (not the day the app started).
-  const today = gymToday(app);
-  app.set((s) => ({ registrationForm: { ...s.registrationForm, membership_starts_at: today } }));
-  app.set({ busy: true });
-  try {
+  const spec: TaskSpec = {
+    session: 'bind',
+    start: (s) => ({ registrationForm: { ...s.registrationForm, membership_starts_at: gymToday(app) } }),
+    failure: { title: T.ADD_MEMBER_TITLE },
+  };
+  return runTask(app, spec, async () => {
     await loadPlanList(app);
     app.set({ screen: 'add_member' });
-  } catch (error) {
-    app.platform.popups.show(T.ADD_MEMBER_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 export function planBody(form: PlanForm) {
@@ -42,33 +37,26 @@ export function planBody(form: PlanForm) {
   };
 }
 
-export async function createPlanFromApp(app: App): Promise<void> {
+export function createPlanFromApp(app: App): Promise<void> {
   const { planForm: form, busy } = app.get();
   if (isBlank(form.name) || isBlank(form.duration_days) || isBlank(form.price)) {
     app.platform.popups.show(T.PLAN_TITLE, T.PLAN_FIELDS_REQUIRED);
-    return;
+    return Promise.resolve();
   }
-  if (busy) return;
-  app.set({ busy: true });
-  try {
-    let created = false;
-    try {
-      await adminFetch(app, companyPath(app.get().companyUuid, PLANS_POST_PATH), {
+  if (busy) return Promise.resolve();
+  return runTask(app, {}, async (ctx) => {
+    const created = await ctx.attempt(T.PLAN_TITLE, () =>
+      adminFetch(app, companyPath(app.get().companyUuid, PLANS_POST_PATH), {
         method: 'POST',
         body: JSON.stringify(planBody(form)),
-      });
-      created = true;
-    } catch (error) {
-      app.platform.popups.show(T.PLAN_TITLE, errorMessage(error));
-    }
+      }),
+    );
     if (created) {
       app.set({ planForm: { ...INITIAL_PLAN_FORM } });
       await openRegistration(app);
       app.platform.popups.show(T.PLAN_TITLE, T.PLAN_CREATED);
     }
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 export function registrationBody(form: RegistrationForm) {
@@ -87,25 +75,22 @@ export function registrationBody(form: RegistrationForm) {
   return body;
 }
 
-export async function registerMemberFromApp(app: App): Promise<void> {
+export function registerMemberFromApp(app: App): Promise<void> {
   const { registrationForm: form, registrationInFlight } = app.get();
-  if (registrationInFlight) return;
+  if (registrationInFlight) return Promise.resolve();
   if (isBlank(form.name) || isBlank(form.phone) || readText(form.membership_plan_id) === '') {
     app.platform.popups.show(T.REGISTER_TITLE, T.REGISTER_FIELDS_REQUIRED);
-    return;
+    return Promise.resolve();
   }
-  app.set({ registrationInFlight: true, busy: true });
-  try {
-    let answer: Record<string, unknown> | null = null;
-    try {
-      answer = await adminFetch(app, companyPath(app.get().companyUuid, MEMBERS_POST_PATH), {
+  return runTask(app, { start: { registrationInFlight: true }, finish: { registrationInFlight: false } }, async (ctx) => {
+    const sent = await ctx.attempt(T.REGISTER_TITLE, () =>
+      adminFetch(app, companyPath(app.get().companyUuid, MEMBERS_POST_PATH), {
         method: 'POST',
         body: JSON.stringify(registrationBody(form)),
-      });
-    } catch (error) {
-      app.platform.popups.show(T.REGISTER_TITLE, errorMessage(error));
-    }
-    if (answer) {
+      }),
+    );
+    if (sent) {
+      const answer = sent.value;
       const member = readObject(answer.member) ?? {};
       app.platform.popups.show(
         T.REGISTERED_TITLE,
@@ -114,11 +99,9 @@ export async function registerMemberFromApp(app: App): Promise<void> {
       app.set({ registrationForm: initialRegistrationForm(gymToday(app)) });
       await loadDashboard(app);
       await loadAllMembers(app, { silent: true });
-      if (!app.sessionEnded()) app.set({ screen: 'members' });
+      ctx.show('members');
     }
-  } finally {
-    app.set({ registrationInFlight: false, busy: false });
-  }
+  });
 }
 
 // ---------------------------------------------------------------- form edits

@@ -2,8 +2,8 @@
 // an amount from the plan and the member's own fee, and the edits the
 // renewal screen makes.
 import type { App } from '../../core/app';
+import { runTask } from '../../core/task';
 import type { AppState } from '../../core/state';
-import { errorMessage } from '../../api/adminFetch';
 import { loadPlanList } from '../plans';
 import { readMember, sameId, type MemberRecord, type PlanRecord } from '../../records/members';
 import { computeRenewalDates, dayAfter, isDateText, localDate, monthlyRate, planDays, presetDays, presetRow, roundRupees } from './dates';
@@ -65,10 +65,9 @@ function editDraft(app: App, edit: (draft: RenewalDraft, state: AppState) => Par
 }
 
 /** Callers pass anything from a full member record to a partial one. */
-export async function openRenewal(app: App, memberLike: object): Promise<void> {
+export function openRenewal(app: App, memberLike: object): Promise<void> {
   const member = readMember(memberLike);
-  app.set({ busy: true });
-  try {
+  return runTask(app, { failure: { title: RENEWAL_TITLE } }, async () => {
     const plans = await loadPlanList(app);
     const plan = choosePlan(plans, member);
     if (!plan) {
@@ -96,11 +95,7 @@ export async function openRenewal(app: App, memberLike: object): Promise<void> {
       extend_start_date: start,
     };
     app.set({ renewalDraft: draft, screen: 'renewal' });
-  } catch (error) {
-    app.platform.popups.show(RENEWAL_TITLE, errorMessage(error));
-  } finally {
-    app.set({ busy: false });
-  }
+  });
 }
 
 /** Tapping a plan row: its amount and end date for the marked preset; start and preset stay. */

@@ -1,6 +1,7 @@
 // Confirming and sending a renewal, then reloading what it changed.
 import type { App } from '../../core/app';
-import { adminFetch, errorMessage } from '../../api/adminFetch';
+import { runTask } from '../../core/task';
+import { adminFetch } from '../../api/adminFetch';
 import { companyPath } from '../../api/paths';
 import { readBoolean, readText } from '../../api/read';
 import { loadDashboard } from '../../session/entry';
@@ -68,31 +69,28 @@ export function confirmRenewal(app: App): void {
   ]);
 }
 
-export async function submitRenewal(app: App): Promise<void> {
+export function submitRenewal(app: App): Promise<void> {
   const { renewalDraft: draft, renewalInFlight, companyUuid } = app.get();
-  if (renewalInFlight || !draft) return;
+  if (renewalInFlight || !draft) return Promise.resolve();
   if (!isValidAmount(draft.amount)) {
     app.platform.popups.show(T.RENEWAL_TITLE, T.INVALID_AMOUNT);
-    return;
+    return Promise.resolve();
   }
   const body = renewalBody(draft);
-  app.set({ renewalInFlight: true, busy: true });
-  try {
-    let answer: Record<string, unknown> | null = null;
-    try {
-      answer = await adminFetch(app, renewPath(companyUuid, draft.member.id), {
+  return runTask(app, { start: { renewalInFlight: true }, finish: { renewalInFlight: false } }, async (ctx) => {
+    // A refusal keeps the draft and the screen, so the owner can correct and confirm again.
+    const sent = await ctx.attempt(T.RENEWAL_TITLE, () =>
+      adminFetch(app, renewPath(companyUuid, draft.member.id), {
         method: 'POST',
         body: JSON.stringify(body),
-      });
-    } catch (error) {
-      // The draft and the screen stay, so the owner can correct and confirm again.
-      app.platform.popups.show(T.RENEWAL_TITLE, errorMessage(error));
-    }
-    if (answer) {
+      }),
+    );
+    if (sent) {
+      const answer = sent.value;
       app.set({ renewalDraft: null, screen: 'members' });
       await loadAllMembers(app, { silent: true });
       await loadDashboard(app);
-      if (!app.sessionEnded()) app.set({ screen: 'members' });
+      ctx.show('members');
       app.platform.popups.show(
         T.SUCCESS_TITLE,
         T.successText(
@@ -104,7 +102,5 @@ export async function submitRenewal(app: App): Promise<void> {
         ),
       );
     }
-  } finally {
-    app.set({ renewalInFlight: false, busy: false });
-  }
+  });
 }
