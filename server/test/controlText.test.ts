@@ -170,7 +170,7 @@ describe('text a door reports is stored cleaned, so the upload goes through', ()
     ];
     const res = await h.app.inject({ method: 'POST', url: url('events'), headers: admin(), payload: { holder, events } });
     assert.equal(res.statusCode, 200, res.body);
-    assert.deepEqual(res.json(), { stored: 4, highest_serial: 4 });
+    assert.deepEqual(res.json(), { stored: 4, event_log: 1, highest_serial: 4 });
     const stored = await h.db.all<{ terminal_serial: number; reason: string; member_id: number | null }>(
       'SELECT terminal_serial, reason, member_id FROM device_events WHERE terminal_id = ? AND terminal_serial > 0 ORDER BY terminal_serial', [ids.terminal]);
     assert.deepEqual(stored.map((r) => [Number(r.terminal_serial), r.reason, r.member_id === null ? null : Number(r.member_id)]), [

@@ -1,0 +1,51 @@
+// Requests are checked against the contract's schemas by Fastify itself
+// (route `schema`), and every refusal has one form: a 400 `{ message }` holding
+// the first problem found, which names its field. Owner forms word their
+// fields ("Plan name is required."); a field that gives only a fragment
+// ("is required") or leaves the wording to zod is led by its path
+// ("holder: is required").
+import type { FastifySchemaCompiler } from 'fastify';
+import { z } from 'zod';
+import { HttpError } from './errors';
+
+const pathOf = (path: readonly PropertyKey[] | undefined) => (path ?? []).map(String).join('.');
+
+/** zod's own wording, led by the field's path (contextual map: field messages win over it). */
+const zodWording: z.core.$ZodErrorMap = (issue) => {
+  const fallback = z.config().localeError?.(issue);
+  const text = typeof fallback === 'string' ? fallback : (fallback?.message ?? 'Invalid input');
+  return lead(pathOf(issue.path), text);
+};
+
+// A fragment starts in lower case; a sentence in the owner's words does not,
+// and neither does one that starts with the field's own name ("page may be …").
+function lead(path: string, message: string): string {
+  if (!path || !/^[a-z]/.test(message)) return message;
+  const field = path.split('.').at(-1) ?? '';
+  return message.startsWith(`${field} `) ? message : `${path}: ${message}`;
+}
+
+/** The refusal text of a failed parse: its first problem. */
+export function refusalOf(error: z.ZodError): string {
+  const first = error.issues[0];
+  if (!first) return 'Invalid request.';
+  return lead(pathOf(first.path), first.message);
+}
+
+/** Parses a value against a contract schema; a mismatch is the one 400 refusal. */
+export function accept<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+  const result = schema.safeParse(value, { error: zodWording });
+  if (!result.success) throw new HttpError(400, refusalOf(result.error));
+  return result.data;
+}
+
+/** Fastify's validator for zod schemas: the parsed value replaces the request's part. */
+export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
+  ({ schema, httpPart }) =>
+  (data) => {
+    // Fastify hands a missing body over as null
+    const value = httpPart === 'body' && data === null ? undefined : data;
+    const result = schema.safeParse(value, { error: zodWording });
+    if (result.success) return { value: result.data };
+    return { error: new HttpError(400, refusalOf(result.error)) };
+  };
