@@ -10,7 +10,7 @@ import { bookkeepingFor } from './cache/bookkeeping';
 import { systemClock, type Clock } from './clock';
 import type { Db } from './db';
 import { HttpError } from './errors';
-import { validatorCompiler } from './validation';
+import { checkAnswer, validatorCompiler } from './validation';
 import { DEFAULT_FAILURE_LIMITS, failureLimiter, TooManyFailures, type FailureLimitSettings } from './failureLimits';
 import { listeningUrl, parsePublicUrl } from './publicUrl';
 import { attendanceRoutes } from './routes/attendance';
@@ -67,6 +67,8 @@ export interface BuildServerOptions {
   email?: EmailSettings;
   /** sees every route as it is added (tests walk the contract with it) */
   onRoute?: (route: RouteOptions) => void;
+  /** holds every JSON answer to its route's answer schema (tests): one that does not fit becomes a 500 */
+  checkAnswers?: boolean;
 }
 
 /**
@@ -149,6 +151,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   // request parts are checked against the contract's zod schemas (see validation.ts)
   app.setValidatorCompiler(validatorCompiler);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  if (options.checkAnswers) app.addHook('onSend', checkAnswer);
 
   app.decorateRequest('auth', null);
   app.decorateRequest('alertTurn', null);

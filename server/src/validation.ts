@@ -4,7 +4,8 @@
 // fields ("Plan name is required."); a field that gives only a fragment
 // ("is required") or leaves the wording to zod is led by its path
 // ("holder: is required").
-import type { FastifySchemaCompiler } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifySchemaCompiler } from 'fastify';
+import { refusal } from '../../contract/answers';
 import { z } from 'zod';
 import { HttpError } from './errors';
 
@@ -32,13 +33,6 @@ export function refusalOf(error: z.ZodError): string {
   return lead(pathOf(first.path), first.message);
 }
 
-/** Parses a value against a contract schema; a mismatch is the one 400 refusal. */
-export function accept<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  const result = schema.safeParse(value, { error: zodWording });
-  if (!result.success) throw new HttpError(400, refusalOf(result.error));
-  return result.data;
-}
-
 /** Fastify's validator for zod schemas: the parsed value replaces the request's part. */
 export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
   ({ schema, httpPart }) =>
@@ -49,3 +43,33 @@ export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
     if (result.success) return { value: result.data };
     return { error: new HttpError(400, refusalOf(result.error)) };
   };
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the contract's answer schema of each success status (contract/answers.ts) */
+    answers?: Partial<Record<number, z.ZodType>>;
+  }
+}
+
+/** An answer that does not have the shape its route promises. */
+export class AnswerMismatch extends Error {}
+
+/**
+ * onSend hook of the tests: every JSON answer is parsed back and held to its
+ * route's answer schema, a refusal to `refusal`. A success without a schema,
+ * or one that does not fit, throws (the test sees a 500 and the log says why).
+ */
+export async function checkAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  const text = Buffer.isBuffer(payload) ? payload.toString() : payload;
+  if (typeof text !== 'string' || !String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
+  const status = reply.statusCode;
+  const route = `${request.method} ${request.routeOptions.url ?? '(no route)'} ${status}`;
+  const schema = status >= 400 ? refusal : request.routeOptions.config?.answers?.[status];
+  if (!schema) throw new AnswerMismatch(`${route}: the contract has no answer for it`);
+  const result = schema.safeParse(JSON.parse(text));
+  if (!result.success) {
+    const where = result.error.issues.slice(0, 3).map((i) => `${i.path.join('.') || '(answer)'}: ${i.message}`);
+    throw new AnswerMismatch(`${route} does not match the contract: ${where.join('; ')}`);
+  }
+  return payload;
+}

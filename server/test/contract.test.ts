@@ -1,10 +1,13 @@
 // The contract holds for every route: each text a request may carry is under
-// a text rule (one-line, multi-line or cleaned door text).
+// a text rule (one-line, multi-line or cleaned door text), and every route
+// that answers JSON names the answer it promises. The test servers hold every
+// answer a test gets to that promise (checkAnswer, on both engines).
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { RouteOptions } from 'fastify';
-import type { z } from 'zod';
+import Fastify, { type RouteOptions } from 'fastify';
+import { z } from 'zod';
 import { textPaths } from '../../contract/walk';
+import { checkAnswer } from '../src/validation';
 import { harness, type Harness } from './helpers';
 
 const routes: RouteOptions[] = [];
@@ -29,5 +32,47 @@ describe('request schemas', () => {
     }
     assert.ok(routes.length > 0);
     assert.deepEqual(bare, []);
+  });
+});
+
+// pages a person opens in a browser: HTML, not part of the JSON contract
+const PAGES = [
+  'GET /api/gym/email/unsubscribe',
+  'POST /api/gym/email/unsubscribe',
+  'GET /kestova/privacy',
+  'GET /kestova/download',
+  'GET /gym/:company/join',
+  'GET /kestova/station/:company/:token',
+];
+
+describe('answer schemas', () => {
+  test('every route but the pages names the answers it promises', () => {
+    const bare = routes
+      .filter((route) => route.method !== 'HEAD' && !route.config?.answers)
+      .map((route) => `${String(route.method)} ${route.url}`);
+    assert.deepEqual(bare.sort(), [...PAGES].sort());
+  });
+
+  test('an answer that does not fit its promise, or a success with none, is a 500 naming the route', async () => {
+    const app = Fastify();
+    app.addHook('onSend', checkAnswer);
+    app.get('/count', { config: { answers: { 200: z.looseObject({ count: z.number() }) } } }, async () => ({ count: '3' }));
+    app.get('/fine', { config: { answers: { 200: z.looseObject({ count: z.number() }) } } }, async () => ({ count: 3, extra: true }));
+    app.get('/unpromised', async () => ({ count: 3 }));
+    app.get('/refused', async (_request, reply) => reply.code(409).send({ reason: 'no message' }));
+    const logged: string[] = [];
+    app.setErrorHandler((error, _request, reply) => {
+      logged.push((error as Error).message);
+      return reply.code(500).send({ message: 'Internal server error.' });
+    });
+    try {
+      assert.equal((await app.inject('/fine')).statusCode, 200);
+      for (const path of ['/count', '/unpromised', '/refused']) assert.equal((await app.inject(path)).statusCode, 500, path);
+      assert.match(logged[0], /GET \/count 200 does not match the contract: count:/);
+      assert.match(logged[1], /GET \/unpromised 200: the contract has no answer/);
+      assert.match(logged[2], /GET \/refused 409 does not match the contract: message:/);
+    } finally {
+      await app.close();
+    }
   });
 });

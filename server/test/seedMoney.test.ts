@@ -22,7 +22,7 @@ async function seeded(members?: number): Promise<Db> {
   return fresh.db;
 }
 async function yearReport(db: Db): Promise<FinanceReport> {
-  const app = buildServer({ db, clock: () => NOW });
+  const app = buildServer({ db, clock: () => NOW, checkAnswers: true });
   try {
     const key = await issueKey(db, 1, 'admin', 'test', NOW);
     const res = await app.inject({ method: 'GET', url: `/api/gym/admin/${DEMO_COMPANY_UUID}/finance?preset=custom&from=2025-12-25&to=2026-12-24`, headers: { 'x-api-key': key } });

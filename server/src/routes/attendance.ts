@@ -23,6 +23,7 @@ import { gateMemberById } from '../queries/gateFacts';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
 import { lineRule, linesRule } from '../../../contract/text';
+import { attendanceScanAnswer, gateDevicesAnswer, membersBiometricsAnswer, messageAnswer } from '../../../contract/answers';
 
 /** A pass held to the camera is read again every 2.2 s: within this window an allowed scan marks nothing new. */
 export const SCAN_REPEAT_WINDOW_MS = 2 * 60_000;
@@ -80,7 +81,7 @@ async function refusalAsHttp<T>(work: () => Promise<T>): Promise<T> {
 export const attendanceRoutes: FastifyPluginAsyncZod<AttendanceRouteOptions> = async (app, { db, clock, passSecret }) => {
   const secret = passSecret ?? passSecretFromEnv();
 
-  app.post('/attendance/scan', { schema: { querystring: noQuery, body: scanBody } }, async (request, reply) => {
+  app.post('/attendance/scan', { schema: { querystring: noQuery, body: scanBody }, config: { answers: { 200: attendanceScanAnswer } } }, async (request, reply) => {
     const body = request.body;
     const auth = authOf(request);
     if (!secret) {
@@ -123,7 +124,7 @@ export const attendanceRoutes: FastifyPluginAsyncZod<AttendanceRouteOptions> = a
     body: S,
     run: (memberId: number, body: z.output<S>, request: Parameters<typeof authOf>[0]) => Promise<string>,
   ) =>
-    app.post(`/smart-attendance/members/:member/${action}`, { schema: { querystring: noQuery, body } }, async (request) => {
+    app.post(`/smart-attendance/members/:member/${action}`, { schema: { querystring: noQuery, body }, config: { answers: { 200: messageAnswer } } }, async (request) => {
       const memberId = idOf(request.params, 'member', MEMBER_NOT_FOUND);
       return { message: await refusalAsHttp(() => run(memberId, request.body as z.output<S>, request)) };
     });
@@ -141,13 +142,13 @@ export const attendanceRoutes: FastifyPluginAsyncZod<AttendanceRouteOptions> = a
     changeAccountStatus(db, { companyId: authOf(request).companyId, memberId, action: body.action, now: clock() }),
   );
 
-  app.post('/smart-attendance/sync-active', { schema: { querystring: noQuery, body: terminalBody } }, async (request) => {
+  app.post('/smart-attendance/sync-active', { schema: { querystring: noQuery, body: terminalBody }, config: { answers: { 200: messageAnswer } } }, async (request) => {
     const body = request.body;
     const auth = authOf(request);
     return { message: await refusalAsHttp(() => syncActiveMembers(db, { companyId: auth.companyId, terminalId: body.attendance_device_id, now: clock() })) };
   });
 
-  app.post('/smart-attendance/reconnect', { schema: { querystring: noQuery, body: terminalBody } }, async (request) => {
+  app.post('/smart-attendance/reconnect', { schema: { querystring: noQuery, body: terminalBody }, config: { answers: { 200: messageAnswer } } }, async (request) => {
     const body = request.body;
     const auth = authOf(request);
     return {
@@ -157,19 +158,19 @@ export const attendanceRoutes: FastifyPluginAsyncZod<AttendanceRouteOptions> = a
     };
   });
 
-  app.post('/gate-devices', { schema: { querystring: noQuery, body: gateDeviceBody } }, async (request) => {
+  app.post('/gate-devices', { schema: { querystring: noQuery, body: gateDeviceBody }, config: { answers: { 200: gateDevicesAnswer } } }, async (request) => {
     const body = request.body;
     const auth = authOf(request);
     const made = await refusalAsHttp(() => registerGateDevice(db, { companyId: auth.companyId, deviceUuid: body.device_uuid, name: body.name, now: clock() }));
     return { id: made.id, device_key: made.deviceKey, message: 'Controller registered. Copy the device key now; it is not shown again.' };
   });
 
-  app.delete('/gate-devices/:device', { schema: { querystring: noQuery } }, async (request) => {
+  app.delete('/gate-devices/:device', { schema: { querystring: noQuery }, config: { answers: { 200: messageAnswer } } }, async (request) => {
     const deviceId = idOf(request.params, 'device', 'Fingerprint controller not found.');
     return { message: await refusalAsHttp(() => disableGateDevice(db, authOf(request).companyId, deviceId)) };
   });
 
-  app.post('/members/:member/biometrics', { schema: { querystring: noQuery, body: biometricBody } }, async (request) => {
+  app.post('/members/:member/biometrics', { schema: { querystring: noQuery, body: biometricBody }, config: { answers: { 200: membersBiometricsAnswer } } }, async (request) => {
     const memberId = idOf(request.params, 'member', MEMBER_NOT_FOUND);
     const body = request.body;
     const auth = authOf(request);
@@ -177,7 +178,7 @@ export const attendanceRoutes: FastifyPluginAsyncZod<AttendanceRouteOptions> = a
     return refusalAsHttp(() => linkFingerprint(db, { companyId: auth.companyId, memberId, slot: body.external_id, deviceUuid, now: clock() }));
   });
 
-  app.delete('/biometrics/:credential', { schema: { querystring: noQuery } }, async (request) => {
+  app.delete('/biometrics/:credential', { schema: { querystring: noQuery }, config: { answers: { 200: messageAnswer } } }, async (request) => {
     const credentialId = idOf(request.params, 'credential', 'Fingerprint link not found.');
     return { message: await refusalAsHttp(() => revokeBiometric(db, authOf(request).companyId, credentialId)) };
   });

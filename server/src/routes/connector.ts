@@ -24,6 +24,7 @@ import { confirmAccessUpdates, touchTerminal } from '../queries/terminals';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
 import { doorText, lineRule } from '../../../contract/text';
+import { connectorTerminalsChangesAnswer, connectorTerminalsChangesConfirmAnswer, connectorTerminalsEventsAnswer, connectorTerminalsLeaseAnswer, connectorTerminalsRecoveryAnswer, connectorTerminalsRecoveryCompleteAnswer, connectorTerminalsReleaseAnswer } from '../../../contract/answers';
 
 /** How often a holder should beat; well inside the lease so one lost beat costs nothing. */
 export const HEARTBEAT_MS = 30_000;
@@ -90,7 +91,7 @@ export const connectorRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { d
     }
   };
 
-  app.post('/connector/terminals/:terminal/lease', { schema: { params, querystring: noQuery, body: leaseBody } }, async (request, reply) => {
+  app.post('/connector/terminals/:terminal/lease', { schema: { params, querystring: noQuery, body: leaseBody }, config: { answers: { 200: connectorTerminalsLeaseAnswer } } }, async (request, reply) => {
     const { auth, terminal } = await resolve(request);
     const body = request.body;
     const now = clock();
@@ -118,13 +119,13 @@ export const connectorRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { d
     };
   });
 
-  app.post('/connector/terminals/:terminal/release', { schema: { params, querystring: noQuery, body: holderBody } }, async (request) => {
+  app.post('/connector/terminals/:terminal/release', { schema: { params, querystring: noQuery, body: holderBody }, config: { answers: { 200: connectorTerminalsReleaseAnswer } } }, async (request) => {
     const { terminal } = await resolve(request);
     const body = request.body;
     return { released: await releaseLease(db, terminal.id, body.holder) };
   });
 
-  app.post('/connector/terminals/:terminal/changes', { schema: { params, querystring: noQuery, body: pullBody } }, async (request) => {
+  app.post('/connector/terminals/:terminal/changes', { schema: { params, querystring: noQuery, body: pullBody }, config: { answers: { 200: connectorTerminalsChangesAnswer } } }, async (request) => {
     const { auth, terminal } = await resolve(request);
     const body = request.body;
     await leased(terminal.id, body.holder);
@@ -143,14 +144,14 @@ export const connectorRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { d
     });
   });
 
-  app.post('/connector/terminals/:terminal/changes/confirm', { schema: { params, querystring: noQuery, body: confirmBody } }, async (request) => {
+  app.post('/connector/terminals/:terminal/changes/confirm', { schema: { params, querystring: noQuery, body: confirmBody }, config: { answers: { 200: connectorTerminalsChangesConfirmAnswer } } }, async (request) => {
     const { terminal } = await resolve(request);
     const body = request.body;
     await leased(terminal.id, body.holder);
     return { confirmed: await confirmAccessUpdates(db, terminal.id, body.ids, clock().toISOString()) };
   });
 
-  app.post('/connector/terminals/:terminal/events', { schema: { params, querystring: noQuery, body: eventBody } }, async (request, reply) => {
+  app.post('/connector/terminals/:terminal/events', { schema: { params, querystring: noQuery, body: eventBody }, config: { answers: { 200: connectorTerminalsEventsAnswer } } }, async (request, reply) => {
     const { auth, terminal } = await resolve(request);
     const body = request.body;
     await leased(terminal.id, body.holder);
@@ -167,7 +168,7 @@ export const connectorRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { d
     return { stored: answer.stored, event_log: answer.log, highest_serial: answer.highest };
   });
 
-  app.post('/connector/terminals/:terminal/recovery', { schema: { params, querystring: noQuery, body: holderBody } }, async (request) => {
+  app.post('/connector/terminals/:terminal/recovery', { schema: { params, querystring: noQuery, body: holderBody }, config: { answers: { 200: connectorTerminalsRecoveryAnswer } } }, async (request) => {
     const { terminal } = await resolve(request);
     const body = request.body;
     await leased(terminal.id, body.holder);
@@ -175,7 +176,7 @@ export const connectorRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { d
     return { recovery: open ?? null };
   });
 
-  app.post('/connector/terminals/:terminal/recovery/complete', { schema: { params, querystring: noQuery, body: completeBody } }, async (request) => {
+  app.post('/connector/terminals/:terminal/recovery/complete', { schema: { params, querystring: noQuery, body: completeBody }, config: { answers: { 200: connectorTerminalsRecoveryCompleteAnswer } } }, async (request) => {
     const { terminal } = await resolve(request);
     const body = request.body;
     await leased(terminal.id, body.holder);

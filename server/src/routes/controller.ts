@@ -13,6 +13,7 @@ import { SCAN_REPEAT_WINDOW_MS } from './attendance';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
 import { lineRule } from '../../../contract/text';
+import { controllerMatchesAnswer } from '../../../contract/answers';
 
 export const CONTROLLER_PREFIX = '/api/gym/controller';
 const MAX_DEVICE_KEY_LENGTH = 256;
@@ -50,7 +51,7 @@ export const controllerRoutes: FastifyPluginAsyncZod<ControllerRouteOptions> = a
     owners.set(request, owner);
   });
 
-  app.post('/matches', { schema: { querystring: noQuery, body: matchBody } }, async (request) => {
+  app.post('/matches', { schema: { querystring: noQuery, body: matchBody }, config: { answers: { 200: controllerMatchesAnswer } } }, async (request) => {
     const { external_id } = request.body;
     const owner = owners.get(request);
     if (!owner) throw new Error('controller route reached without its key check');

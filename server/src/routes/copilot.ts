@@ -7,6 +7,7 @@ import { ownerForecast } from '../intel/forecast';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
 import { lines } from '../../../contract/text';
+import { copilotAskAnswer, forecastAnswer } from '../../../contract/answers';
 
 /** A question is a sentence, not a document. */
 export const MAX_QUESTION_LENGTH = 500;
@@ -14,7 +15,7 @@ export const MAX_QUESTION_LENGTH = 500;
 const askBody = z.object({ question: lines() }).strict();
 
 export const copilotRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
-  app.post('/copilot/ask', { schema: { body: askBody } }, async (request) => {
+  app.post('/copilot/ask', { schema: { body: askBody }, config: { answers: { 200: copilotAskAnswer } } }, async (request) => {
     const { question } = request.body;
     const text = question.trim();
     if (text === '') throw new HttpError(400, 'Type or speak a question first.');
@@ -22,7 +23,7 @@ export const copilotRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db,
     return askCopilot(db, authOf(request).companyId, text, clock());
   });
 
-  app.get('/forecast', { schema: { querystring: noQuery } }, async (request) => {
+  app.get('/forecast', { schema: { querystring: noQuery }, config: { answers: { 200: forecastAnswer } } }, async (request) => {
     return ownerForecast(db, authOf(request).companyId, clock());
   });
 };

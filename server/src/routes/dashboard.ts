@@ -12,6 +12,7 @@ import { stationRecords } from '../queries/setup';
 import { passSecretFromEnv } from '../gate/memberPass';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
+import { dashboardAnswer, gateAlertsAnswer } from '../../../contract/answers';
 
 /**
  * How long a company's dashboard snapshot may answer when nothing was written:
@@ -56,7 +57,7 @@ export const dashboardRoutes: FastifyPluginAsyncZod<RouteDeps & { passSecret?: s
     return turn ? turn.run(read) : read();
   };
 
-  app.get('/dashboard', { ...noHead, schema: { querystring: noQuery } }, async (request, reply) => {
+  app.get('/dashboard', { ...noHead, schema: { querystring: noQuery }, config: { answers: { 200: dashboardAnswer } } }, async (request, reply) => {
     const turn = request.alertTurn;
     const auth = authOf(request);
     let timeZone: string;
@@ -78,7 +79,7 @@ export const dashboardRoutes: FastifyPluginAsyncZod<RouteDeps & { passSecret?: s
     return reply.type(JSON_TYPE).send(dashboardBody(snapshot.text, alerts, links, stations));
   });
 
-  app.get('/gate-alerts', { ...noHead, schema: { querystring: noQuery } }, async (request, reply) => {
+  app.get('/gate-alerts', { ...noHead, schema: { querystring: noQuery }, config: { answers: { 200: gateAlertsAnswer } } }, async (request, reply) => {
     const turn = request.alertTurn;
     const auth = authOf(request);
     let timeZone: string;

@@ -12,6 +12,7 @@ import type { RouteDeps } from './deps';
 import { z } from 'zod';
 import { lineRule, linesRule } from '../../../contract/text';
 import { noQuery } from '../../../contract/fields';
+import { emailCampaignsAnswer, emailCenterAnswer } from '../../../contract/answers';
 
 export interface EmailSettings {
   /** smtp:// or smtps:// URL of the outgoing server (else KESTOVA_SMTP_URL) */
@@ -87,7 +88,7 @@ export function emailCenter(deps: RouteDeps, settings: EmailSettings = {}) {
   };
 
   const companyRoutes: FastifyPluginAsyncZod = async (app) => {
-    app.get('/email-center', { schema: { querystring: noQuery } }, async (request) => {
+    app.get('/email-center', { schema: { querystring: noQuery }, config: { answers: { 200: emailCenterAnswer } } }, async (request) => {
       const { companyId } = authOf(request);
       const [counts, campaigns, ready] = await Promise.all([
         audienceCounts(db, companyId, clock()),
@@ -97,7 +98,7 @@ export function emailCenter(deps: RouteDeps, settings: EmailSettings = {}) {
       return { templates: EMAIL_TEMPLATES, audience_counts: counts, smtp_ready: ready, campaigns };
     });
 
-    app.post('/email-campaigns', { schema: { querystring: noQuery, body: campaignBody } }, async (request) => {
+    app.post('/email-campaigns', { schema: { querystring: noQuery, body: campaignBody }, config: { answers: { 200: emailCampaignsAnswer } } }, async (request) => {
       const { confirm_send: _confirmed, ...draft } = request.body;
       if (!sender || !secret || !(await smtpReady())) {
         throw new HttpError(409, 'Outgoing e-mail (SMTP) is not ready on the server; no campaign was queued.');

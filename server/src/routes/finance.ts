@@ -8,6 +8,7 @@ import { financePeriod } from '../finance/period';
 import type { RouteDeps } from './deps';
 import { queryObject } from '../../../contract/fields';
 import { line } from '../../../contract/text';
+import { financeAnswer } from '../../../contract/answers';
 
 const financeQuery = queryObject({ preset: line().optional(), from: line().optional(), to: line().optional() });
 
@@ -18,7 +19,7 @@ export const financeRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db,
   const poolOf = () => (pool === null ? (pool = readPoolFor(db, Math.min(1, readWorkerCount()))) : pool);
   app.addHook('onClose', async () => pool?.close());
 
-  app.get('/finance', { schema: { querystring: financeQuery } }, async (request) => {
+  app.get('/finance', { schema: { querystring: financeQuery }, config: { answers: { 200: financeAnswer } } }, async (request) => {
     const query = request.query;
     const companyId = authOf(request).companyId;
     const period = financePeriod(query, clock(), await companyTimeZone(db, companyId));

@@ -6,6 +6,7 @@ import { setGateOverride } from '../queries/gate';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
 import { linesRule } from '../../../contract/text';
+import { membersGateOverrideAnswer } from '../../../contract/answers';
 
 export const MAX_GRACE_HOURS = 48;
 
@@ -36,7 +37,7 @@ const overrideBody = z
 const memberParams = z.object({ member: z.string().regex(/^\d{1,15}$/) });
 
 export const gateOverrideRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
-  app.post('/members/:member/gate-override', { schema: { querystring: noQuery, body: overrideBody } }, async (request) => {
+  app.post('/members/:member/gate-override', { schema: { querystring: noQuery, body: overrideBody }, config: { answers: { 200: membersGateOverrideAnswer } } }, async (request) => {
     const params = memberParams.safeParse(request.params);
     if (!params.success) throw new HttpError(404, 'Member not found.');
     const body = request.body;

@@ -9,6 +9,7 @@ import { smartReport } from '../queries/smartReport';
 import type { RouteDeps } from './deps';
 import { noQuery, queryObject } from '../../../contract/fields';
 import { line } from '../../../contract/text';
+import { coachAnswer, monthlyReportAnswer, reportAnswer } from '../../../contract/answers';
 
 /** the longest span the smart report compares (the app always asks for 30) */
 export const MAX_REPORT_DAYS = 90;
@@ -17,7 +18,7 @@ const reportQuery = queryObject({ days: line().optional() });
 const monthQuery = queryObject({ year: line().optional(), month: line().optional() });
 
 export const intelligenceRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
-  app.get('/report', { schema: { querystring: reportQuery } }, async (request) => {
+  app.get('/report', { schema: { querystring: reportQuery }, config: { answers: { 200: reportAnswer } } }, async (request) => {
     const query = request.query;
     const text = (query.days ?? '30').trim();
     const days = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
@@ -26,7 +27,7 @@ export const intelligenceRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, 
     return smartReport(db, await companyDay(db, authOf(request).companyId, now), days);
   });
 
-  app.get('/monthly-report', { schema: { querystring: monthQuery } }, async (request) => {
+  app.get('/monthly-report', { schema: { querystring: monthQuery }, config: { answers: { 200: monthlyReportAnswer } } }, async (request) => {
     const query = request.query;
     const now = clock();
     const day = await companyDay(db, authOf(request).companyId, now);
@@ -37,7 +38,7 @@ export const intelligenceRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, 
     return monthlyReport(db, day, first);
   });
 
-  app.get('/coach', { schema: { querystring: noQuery } }, async (request) => {
+  app.get('/coach', { schema: { querystring: noQuery }, config: { answers: { 200: coachAnswer } } }, async (request) => {
     const now = clock();
     return coachRecord(db, await companyDay(db, authOf(request).companyId, now), now);
   });

@@ -18,6 +18,7 @@ import type { RouteDeps } from './deps';
 import { memberIdOf } from './memberInput';
 import { MAX_RUPEES, bodyObject, dateOutOfWindow, inDateWindow, isCalendarDate, noQuery, queryObject, wholePaise } from '../../../contract/fields';
 import { lineRule, linesRule } from '../../../contract/text';
+import { duesCollectionsAnswer, expensesAnswer, membersDuesAnswer, membersPaymentRequestsAnswer, messageAnswer, paymentsVerifyDirectAnswer, putDuesDiscountAnswer, putPaymentSettingsAnswer } from '../../../contract/answers';
 
 const missing = (input: unknown) => input === undefined;
 
@@ -193,7 +194,7 @@ export const ledgerRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, 
     return reply.code(answer.status).send(answer.body);
   }
 
-  app.post('/expenses', { schema: { querystring: noQuery, body: expenseBody } }, async (request, reply) => {
+  app.post('/expenses', { schema: { querystring: noQuery, body: expenseBody }, config: { answers: { 201: expensesAnswer } } }, async (request, reply) => {
     const body = request.body;
     const auth = authOf(request);
     return once(request, reply, 'POST /expenses', async (q) => {
@@ -213,13 +214,13 @@ export const ledgerRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, 
     });
   });
 
-  app.delete('/expenses/:expense', { schema: { querystring: noQuery } }, async (request) => {
+  app.delete('/expenses/:expense', { schema: { querystring: noQuery }, config: { answers: { 200: messageAnswer } } }, async (request) => {
     const expenseId = expenseIdOf(request.params);
     await db.tx((q) => removeExpense(q, authOf(request).companyId, expenseId));
     return { message: 'Expense removed.' };
   });
 
-  app.post('/members/:member/dues', { schema: { querystring: noQuery, body: dueBody } }, async (request, reply) => {
+  app.post('/members/:member/dues', { schema: { querystring: noQuery, body: dueBody }, config: { answers: { 201: membersDuesAnswer } } }, async (request, reply) => {
     const memberId = memberIdOf(request.params);
     const body = request.body;
     const auth = authOf(request);
@@ -240,7 +241,7 @@ export const ledgerRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, 
     });
   });
 
-  app.post('/dues/:due/collections', { schema: { querystring: noQuery, body: collectionBody } }, async (request, reply) => {
+  app.post('/dues/:due/collections', { schema: { querystring: noQuery, body: collectionBody }, config: { answers: { 201: duesCollectionsAnswer } } }, async (request, reply) => {
     const dueId = dueIdOf(request.params);
     const body = request.body;
     const auth = authOf(request);
@@ -258,7 +259,7 @@ export const ledgerRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, 
     });
   });
 
-  app.put('/dues/:due/discount', { schema: { querystring: noQuery, body: discountBody } }, async (request) => {
+  app.put('/dues/:due/discount', { schema: { querystring: noQuery, body: discountBody }, config: { answers: { 200: putDuesDiscountAnswer } } }, async (request) => {
     const dueId = dueIdOf(request.params);
     const body = request.body;
     const auth = authOf(request);
@@ -276,7 +277,7 @@ export const ledgerRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, 
     });
   });
 
-  app.post('/payments/:payment/verify-direct', { schema: { querystring: noQuery, body: verifyBody } }, async (request) => {
+  app.post('/payments/:payment/verify-direct', { schema: { querystring: noQuery, body: verifyBody }, config: { answers: { 200: paymentsVerifyDirectAnswer } } }, async (request) => {
     const paymentId = paymentIdOf(request.params);
     const body = request.body;
     if (!body.approved && body.method !== undefined) throw new HttpError(400, 'A rejected payment takes no method.');
@@ -291,7 +292,7 @@ export const ledgerRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, 
     };
   });
 
-  app.post('/members/:member/payment-requests', { schema: { querystring: noQuery, body: requestBody } }, async (request, reply) => {
+  app.post('/members/:member/payment-requests', { schema: { querystring: noQuery, body: requestBody }, config: { answers: { 201: membersPaymentRequestsAnswer } } }, async (request, reply) => {
     const memberId = memberIdOf(request.params);
     const body = request.body;
     if (body.request_type === 'custom' && body.amount === undefined) throw new HttpError(400, 'Amount to collect is required.');
@@ -318,7 +319,7 @@ export const ledgerRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, 
     });
   });
 
-  app.put('/payment-settings', { schema: { querystring: noQuery, body: paymentSettingBody } }, async (request) => {
+  app.put('/payment-settings', { schema: { querystring: noQuery, body: paymentSettingBody }, config: { answers: { 200: putPaymentSettingsAnswer } } }, async (request) => {
     const body = request.body;
     const auth = authOf(request);
     const saved = await db.tx((q) => savePaymentSetting(q, auth.companyId, body, clock().toISOString()));

@@ -12,6 +12,7 @@ import type { RouteDeps } from './deps';
 import { MEMBER_NOT_FOUND, memberIdOf } from './memberInput';
 import { bodyObject, dateField, noQuery, queryInt, queryObject, rupeesField } from '../../../contract/fields';
 import { linesRule } from '../../../contract/text';
+import { membersAnswer, membersApproveAnswer, membersReportAnswer, putMembersCommercialsAnswer } from '../../../contract/answers';
 
 export const MEMBER_PAGE_MAX = 100;
 
@@ -42,7 +43,7 @@ const commercialsBody = bodyObject(
 
 /** The member directory, approvals, fee corrections and the member report. */
 export const memberRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
-  app.get('/members', { schema: { querystring: listQuery } }, async (request) => {
+  app.get('/members', { schema: { querystring: listQuery }, config: { answers: { 200: membersAnswer } } }, async (request) => {
     const query = request.query;
     const p = await companyDay(db, authOf(request).companyId, clock());
     return (await memberDirectoryPage(db, p, query.page, query.per_page));
@@ -61,7 +62,7 @@ export const memberRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, 
       }
     });
 
-    scope.post('/members/:member/approve', { schema: { querystring: noQuery, body: approveBody } }, async (request) => {
+    scope.post('/members/:member/approve', { schema: { querystring: noQuery, body: approveBody }, config: { answers: { 200: membersApproveAnswer } } }, async (request) => {
       const memberId = memberIdOf(request.params);
       const now = clock();
       const company = authOf(request).companyId;
@@ -75,7 +76,7 @@ export const memberRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, 
     });
   });
 
-  app.put('/members/:member/commercials', { schema: { querystring: noQuery, body: commercialsBody } }, async (request) => {
+  app.put('/members/:member/commercials', { schema: { querystring: noQuery, body: commercialsBody }, config: { answers: { 200: putMembersCommercialsAnswer } } }, async (request) => {
     const memberId = memberIdOf(request.params);
     const body = request.body;
     const auth = authOf(request);
@@ -94,7 +95,7 @@ export const memberRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, 
     return { message: 'Member fees updated.', member: (await memberRecordById(db, await companyDay(db, auth.companyId, now), memberId)) };
   });
 
-  app.get('/members/:member/report', { schema: { querystring: noQuery } }, async (request) => {
+  app.get('/members/:member/report', { schema: { querystring: noQuery }, config: { answers: { 200: membersReportAnswer } } }, async (request) => {
     const memberId = memberIdOf(request.params);
     const report = (await memberReport(db, await companyDay(db, authOf(request).companyId, clock()), memberId));
     if (!report) throw new HttpError(404, MEMBER_NOT_FOUND);

@@ -5,6 +5,7 @@ import { companyDay } from '../clock';
 import { membershipRegister, REGISTER_SORTS, REGISTER_STATUSES } from '../queries/membershipRegister';
 import type { RouteDeps } from './deps';
 import { queryInt, queryObject, queryText } from '../../../contract/fields';
+import { membershipRegisterAnswer } from '../../../contract/answers';
 
 export const REGISTER_PAGE_DEFAULT = 25;
 export const REGISTER_PAGE_MAX = 100;
@@ -31,7 +32,7 @@ const registerQuery = queryObject({
 
 /** The membership register: head counts, batches and the member datasheet. */
 export const membershipRegisterRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
-  app.get('/membership-register', { schema: { querystring: registerQuery } }, async (request) => {
+  app.get('/membership-register', { schema: { querystring: registerQuery }, config: { answers: { 200: membershipRegisterAnswer } } }, async (request) => {
     const q = request.query;
     const p = await companyDay(db, authOf(request).companyId, clock());
     return await membershipRegister(db, p, {

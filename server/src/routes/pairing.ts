@@ -5,6 +5,7 @@ import { redeemPairingToken } from '../queries/keys';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
 import { lineRule } from '../../../contract/text';
+import { mobilePairAnswer } from '../../../contract/answers';
 
 const pairBody = z.object({
   pairing_token: z.string().trim().min(1, 'is required').max(256).check(lineRule()),
@@ -12,7 +13,7 @@ const pairBody = z.object({
 });
 
 export const pairingRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock, limits }) => {
-  app.post('/api/gym/admin/mobile/pair', { schema: { querystring: noQuery, body: pairBody } }, async (request, reply) => {
+  app.post('/api/gym/admin/mobile/pair', { schema: { querystring: noQuery, body: pairBody }, config: { answers: { 200: mobilePairAnswer } } }, async (request, reply) => {
     // the answer carries a key: no cache may keep it
     reply.header('Cache-Control', 'no-store');
     const body = request.body;

@@ -4,8 +4,9 @@ import { authOf } from '../auth';
 import { rupeesToPaise } from '../money';
 import { createPlan, planList } from '../queries/plans';
 import type { RouteDeps } from './deps';
-import { bodyObject, queryObject, rupeesField } from '../../../contract/fields';
+import { bodyObject, noQuery, queryObject, rupeesField } from '../../../contract/fields';
 import { lineRule } from '../../../contract/text';
+import { plansAnswer, smartAttendancePlansAnswer } from '../../../contract/answers';
 
 export const MAX_PLAN_DAYS = 3650;
 
@@ -30,11 +31,11 @@ const planBody = bodyObject(
 
 /** Membership plans: the active list and creating one from the phone. */
 export const planRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
-  app.get('/plans', { schema: { querystring: queryObject({}) } }, async (request) => {
+  app.get('/plans', { schema: { querystring: noQuery }, config: { answers: { 200: plansAnswer } } }, async (request) => {
     return { plans: (await planList(db, authOf(request).companyId)) };
   });
 
-  app.post('/smart-attendance/plans', { schema: { querystring: queryObject({}), body: planBody } }, async (request, reply) => {
+  app.post('/smart-attendance/plans', { schema: { querystring: noQuery, body: planBody }, config: { answers: { 201: smartAttendancePlansAnswer } } }, async (request, reply) => {
     const body = request.body;
     const plan = await createPlan(db, {
       companyId: authOf(request).companyId,

@@ -5,13 +5,14 @@ import { savePushToken } from '../queries/pushTokens';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
 import { lineRule } from '../../../contract/text';
+import { messageAnswer } from '../../../contract/answers';
 
 const pushTokenBody = z.object({
   token: z.string().trim().min(1, 'is required').max(512, 'is longer than 512 characters').check(lineRule()),
 });
 
 export const pushTokenRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
-  app.post('/mobile/push-token', { schema: { querystring: noQuery, body: pushTokenBody } }, async (request) => {
+  app.post('/mobile/push-token', { schema: { querystring: noQuery, body: pushTokenBody }, config: { answers: { 200: messageAnswer } } }, async (request) => {
     const { token } = request.body;
     const auth = authOf(request);
     await savePushToken(db, auth.companyId, auth.keyId, token, clock());

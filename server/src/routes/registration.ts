@@ -11,8 +11,9 @@ import { renewMembership, type PaymentMethod } from '../queries/renewal';
 import type { RouteDeps } from './deps';
 import { MEMBER_NOT_FOUND, memberIdOf } from './memberInput';
 import { MAX_PLAN_DAYS } from './plans';
-import { bodyObject, booleanField, dateField, dateOutOfWindow, inDateWindow, isCalendarDate, planIdField, queryObject, rupeesField, typedRupeesField } from '../../../contract/fields';
+import { bodyObject, booleanField, dateField, dateOutOfWindow, inDateWindow, isCalendarDate, noQuery, planIdField, queryObject, rupeesField, typedRupeesField } from '../../../contract/fields';
 import { lineRule } from '../../../contract/text';
+import { smartAttendanceMembersAnswer, smartAttendanceMembersRenewAnswer } from '../../../contract/answers';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_CHARACTERS = /^[0-9+\-() ]+$/;
@@ -79,7 +80,7 @@ const renewalBody = bodyObject(
 
 /** Registering a member at the desk and renewing a membership. */
 export const registrationRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
-  app.post('/smart-attendance/members', { schema: { querystring: queryObject({}), body: registrationBody } }, async (request, reply) => {
+  app.post('/smart-attendance/members', { schema: { querystring: noQuery, body: registrationBody }, config: { answers: { 201: smartAttendanceMembersAnswer } } }, async (request, reply) => {
     const body = request.body;
     const company = authOf(request).companyId;
     const plan = await planOfCompany(db, company, body.membership_plan_id);
@@ -115,7 +116,7 @@ export const registrationRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, 
     });
   });
 
-  app.post('/smart-attendance/members/:member/renew', { schema: { querystring: queryObject({}), body: renewalBody } }, async (request) => {
+  app.post('/smart-attendance/members/:member/renew', { schema: { querystring: noQuery, body: renewalBody }, config: { answers: { 200: smartAttendanceMembersRenewAnswer } } }, async (request) => {
     const memberId = memberIdOf(request.params);
     const body = request.body;
     const start = body.renewal_start_date;

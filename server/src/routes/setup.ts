@@ -7,6 +7,7 @@ import type { RouteDeps } from './deps';
 import { z } from 'zod';
 import { lineRule, linesRule } from '../../../contract/text';
 import { noQuery } from '../../../contract/fields';
+import { attendanceStationsAnswer, messageAnswer } from '../../../contract/answers';
 
 // The brand form arrives as the owner typed it (the app does not trim), so
 // each refusal names the field in the owner's words.
@@ -91,7 +92,7 @@ const stationBody = z.object(
 export const setupRoutes: FastifyPluginAsyncZod<RouteDeps & { passSecret?: string }> = async (app, { db, clock, passSecret }) => {
   const secret = passSecret ?? passSecretFromEnv();
 
-  app.put('/branding', { schema: { querystring: noQuery, body: brandBody } }, async (request) => {
+  app.put('/branding', { schema: { querystring: noQuery, body: brandBody }, config: { answers: { 200: messageAnswer } } }, async (request) => {
     const brand: BrandFields = request.body;
     try {
       await saveBranding(db, authOf(request).companyId, brand, clock().toISOString());
@@ -102,7 +103,7 @@ export const setupRoutes: FastifyPluginAsyncZod<RouteDeps & { passSecret?: strin
     return { message: 'Gym brand saved.' };
   });
 
-  app.post('/attendance-stations', { schema: { querystring: noQuery, body: stationBody } }, async (request) => {
+  app.post('/attendance-stations', { schema: { querystring: noQuery, body: stationBody }, config: { answers: { 200: attendanceStationsAnswer } } }, async (request) => {
     const { name } = request.body;
     // a station QR is signed with the pass secret; without one it could not be checked
     if (!secret) throw new HttpError(503, `Attendance stations need ${PASS_SECRET_ENV} on the server.`);

@@ -5,9 +5,10 @@ import { consoleMembers, recentDeviceEvents, todayDeviceEventCount, todaySession
 import { activePlans, terminalRecords } from '../queries/terminals';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
+import { smartAttendanceAnswer } from '../../../contract/answers';
 
 export const smartAttendanceRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
-  app.get('/smart-attendance', { schema: { querystring: noQuery } }, async (request) => {
+  app.get('/smart-attendance', { schema: { querystring: noQuery }, config: { answers: { 200: smartAttendanceAnswer } } }, async (request) => {
     const auth = authOf(request);
     const p = await companyDay(db, auth.companyId, clock());
     return await db.read(async (db) => ({

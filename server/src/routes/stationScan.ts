@@ -11,6 +11,7 @@ import { SCAN_REPEAT_WINDOW_MS } from './attendance';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
 import { lineRule } from '../../../contract/text';
+import { stationAnswer } from '../../../contract/answers';
 
 // The member's side of the reception station: the member app reads the
 // station's QR (this address) and posts the member's own pass token to it.
@@ -47,7 +48,7 @@ export const stationScanRoutes: FastifyPluginAsyncZod<RouteDeps & { passSecret?:
       .send(`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Attendance station</title></head><body><p>${text}</p></body></html>`);
   });
 
-  app.post(`${STATION_PATH}/:company/:token`, { schema: { params, querystring: noQuery, body: scanBody }, config: { rateLimit: { max: 300, timeWindow: 60_000 } } }, async (request, reply) => {
+  app.post(`${STATION_PATH}/:company/:token`, { schema: { params, querystring: noQuery, body: scanBody }, config: { answers: { 200: stationAnswer }, rateLimit: { max: 300, timeWindow: 60_000 } } }, async (request, reply) => {
     if (!secret) {
       return reply.code(503).send({ allowed: false, reason: 'passes_off', message: 'Member passes are not set up on this server.' });
     }

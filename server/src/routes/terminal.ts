@@ -10,6 +10,7 @@ import { pushSenderFromEnv, type PushSender } from '../push/sender';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
 import { lineRule } from '../../../contract/text';
+import { terminalAccessUpdatesAnswer, terminalAccessUpdatesConfirmAnswer, terminalEntriesAnswer } from '../../../contract/answers';
 
 export const TERMINAL_PREFIX = '/api/gym/terminal';
 
@@ -61,7 +62,7 @@ export const terminalRoutes: FastifyPluginAsyncZod<TerminalRouteOptions> = async
     terminals.set(request, owner);
   });
 
-  app.post('/entries', { schema: { querystring: noQuery, body: entryBody } }, async (request) => {
+  app.post('/entries', { schema: { querystring: noQuery, body: entryBody }, config: { answers: { 200: terminalEntriesAnswer } } }, async (request) => {
     const { member_code } = request.body;
     const terminal = terminalOf(request);
     const now = clock();
@@ -73,13 +74,13 @@ export const terminalRoutes: FastifyPluginAsyncZod<TerminalRouteOptions> = async
     return outcome.verdict;
   });
 
-  app.get('/access-updates', { schema: { querystring: noQuery } }, async (request) => {
+  app.get('/access-updates', { schema: { querystring: noQuery }, config: { answers: { 200: terminalAccessUpdatesAnswer } } }, async (request) => {
     const terminal = terminalOf(request);
     await touchTerminal(db, terminal.terminalId, clock(), SEEN_THROTTLE_MS);
     return { updates: (await pendingAccessUpdates(db, terminal.terminalId)) };
   });
 
-  app.post('/access-updates/confirm', { schema: { querystring: noQuery, body: confirmBody } }, async (request) => {
+  app.post('/access-updates/confirm', { schema: { querystring: noQuery, body: confirmBody }, config: { answers: { 200: terminalAccessUpdatesConfirmAnswer } } }, async (request) => {
     const { ids } = request.body;
     const terminal = terminalOf(request);
     const now = clock();

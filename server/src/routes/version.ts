@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Db } from '../db';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
+import { versionAnswer } from '../../../contract/answers';
 
 /** Read on every request so an operator can offer a new build without a restart. */
 export async function offeredVersion(db: Db) {
@@ -22,7 +23,7 @@ export async function offeredVersion(db: Db) {
 }
 
 export const versionRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db }) => {
-  app.get('/api/gym/apps/admin/version', { schema: { querystring: noQuery } }, async (request, reply) => {
+  app.get('/api/gym/apps/admin/version', { schema: { querystring: noQuery }, config: { answers: { 200: versionAnswer } } }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return await offeredVersion(db);
   });
