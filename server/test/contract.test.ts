@@ -8,12 +8,14 @@ import Fastify, { type RouteOptions } from 'fastify';
 import { z } from 'zod';
 import { textPaths } from '../../contract/walk';
 import { checkAnswer } from '../src/validation';
-import { harness, type Harness } from './helpers';
+import { DEMO_COMPANY_UUID, harness, type Harness } from './helpers';
 
 const routes: RouteOptions[] = [];
 let h: Harness;
+let key: string;
 before(async () => {
   h = await harness({ onRoute: (route) => void routes.push(route) });
+  key = await h.adminKey();
 });
 after(() => h.close());
 
@@ -44,6 +46,29 @@ const PAGES = [
   'GET /gym/:company/join',
   'GET /kestova/station/:company/:token',
 ];
+
+describe('one-line and multi-line texts are kept apart', () => {
+  const co = (path: string) => `/api/gym/admin/${DEMO_COMPANY_UUID}/${path}`;
+  const ask = (question: string) => ({ method: 'POST' as const, url: co('copilot/ask'), payload: { question } });
+  const plan = (name: string) => ({ method: 'POST' as const, url: co('smart-attendance/plans'), payload: { name, duration_days: 30, price: 999 } });
+  const cases: Array<[string, ReturnType<typeof ask>, number, string?]> = [
+    ['a question over two lines, with a joiner', ask('Aaj kitne\naaye? क्\u200dष'), 200],
+    ['a question with a tab', ask('Aaj\tkitne aaye?'), 200],
+    ['a question with a text-direction override', ask('Aaj kitne aaye?\u202e'), 400,
+      'question: may not contain control or text-direction characters (line breaks and tabs are fine)'],
+    ['a question with a NUL', ask('Aaj\u0000'), 400, 'question: may not contain control or text-direction characters (line breaks and tabs are fine)'],
+    ['a plan name with a joiner', plan('Yoga क्\u200dष'), 201],
+    ['a plan name over two lines', plan('Yoga\nplus'), 400, 'Plan name may not contain control, line-break or text-direction characters.'],
+    ['a plan name with an isolate', plan('Yoga\u2066'), 400, 'Plan name may not contain control, line-break or text-direction characters.'],
+  ];
+  for (const [name, request, status, message] of cases) {
+    test(name, async () => {
+      const res = await h.app.inject({ ...request, headers: { 'x-api-key': key } });
+      assert.equal(res.statusCode, status, res.body);
+      if (message) assert.equal(res.json().message, message);
+    });
+  }
+});
 
 describe('answer schemas', () => {
   test('every route but the pages names the answers it promises', () => {
