@@ -49,9 +49,10 @@ const PAGES = [
 
 describe('one-line and multi-line texts are kept apart', () => {
   const co = (path: string) => `/api/gym/admin/${DEMO_COMPANY_UUID}/${path}`;
-  const ask = (question: string) => ({ method: 'POST' as const, url: co('copilot/ask'), payload: { question } });
-  const plan = (name: string) => ({ method: 'POST' as const, url: co('smart-attendance/plans'), payload: { name, duration_days: 30, price: 999 } });
-  const cases: Array<[string, ReturnType<typeof ask>, number, string?]> = [
+  type Post = { method: 'POST'; url: string; payload: object };
+  const ask = (question: string): Post => ({ method: 'POST', url: co('copilot/ask'), payload: { question } });
+  const plan = (name: string): Post => ({ method: 'POST', url: co('smart-attendance/plans'), payload: { name, duration_days: 30, price: 999 } });
+  const cases: Array<[string, Post, number, string?]> = [
     ['a question over two lines, with a joiner', ask('Aaj kitne\naaye? क्\u200dष'), 200],
     ['a question with a tab', ask('Aaj\tkitne aaye?'), 200],
     ['a question with a text-direction override', ask('Aaj kitne aaye?\u202e'), 400,

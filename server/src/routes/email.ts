@@ -6,7 +6,7 @@ import { authOf } from '../auth';
 import { HttpError } from '../errors';
 import { audienceCounts, queueCampaign, recentCampaigns, unsubscribeMember } from '../email/campaigns';
 import { EmailSender, smtpTransport, type MailTransport } from '../email/sender';
-import { AUDIENCES, EMAIL_TEMPLATES, MESSAGE_MAX, SUBJECT_MAX, type Audience } from '../email/templates';
+import { AUDIENCES, EMAIL_TEMPLATES, MESSAGE_MAX, SUBJECT_MAX } from '../email/templates';
 import { readUnsubscribeToken, UNSUBSCRIBE_PATH } from '../email/unsubscribe';
 import type { RouteDeps } from './deps';
 import { z } from 'zod';

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { authOf } from '../auth';
 import { buildAnswer } from '../cache/answers';
 import { readPoolFor, readWorkerCount, type ReadPool } from '../cache/readPool';

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { authOf } from '../auth';
 import { companyDay } from '../clock';
 import { HttpError } from '../errors';

@@ -16,7 +16,7 @@ import { createPaymentRequest, decidePayment, PAYMENT_NOT_FOUND, requestSentMess
 import { rupeesToPaise } from '../money';
 import type { RouteDeps } from './deps';
 import { memberIdOf } from './memberInput';
-import { MAX_RUPEES, bodyObject, dateOutOfWindow, inDateWindow, isCalendarDate, noQuery, queryObject, wholePaise } from '../../../contract/fields';
+import { MAX_RUPEES, bodyObject, dateOutOfWindow, inDateWindow, isCalendarDate, noQuery, wholePaise } from '../../../contract/fields';
 import { lineRule, linesRule } from '../../../contract/text';
 import { duesCollectionsAnswer, expensesAnswer, membersDuesAnswer, membersPaymentRequestsAnswer, messageAnswer, paymentsVerifyDirectAnswer, putDuesDiscountAnswer, putPaymentSettingsAnswer } from '../../../contract/answers';
 

@@ -4,7 +4,7 @@ import { authOf } from '../auth';
 import { rupeesToPaise } from '../money';
 import { createPlan, planList } from '../queries/plans';
 import type { RouteDeps } from './deps';
-import { bodyObject, noQuery, queryObject, rupeesField } from '../../../contract/fields';
+import { bodyObject, noQuery, rupeesField } from '../../../contract/fields';
 import { lineRule } from '../../../contract/text';
 import { plansAnswer, smartAttendancePlansAnswer } from '../../../contract/answers';
 

@@ -11,7 +11,7 @@ import { renewMembership, type PaymentMethod } from '../queries/renewal';
 import type { RouteDeps } from './deps';
 import { MEMBER_NOT_FOUND, memberIdOf } from './memberInput';
 import { MAX_PLAN_DAYS } from './plans';
-import { bodyObject, booleanField, dateField, dateOutOfWindow, inDateWindow, isCalendarDate, noQuery, planIdField, queryObject, rupeesField, typedRupeesField } from '../../../contract/fields';
+import { bodyObject, booleanField, dateField, dateOutOfWindow, inDateWindow, isCalendarDate, noQuery, planIdField, rupeesField, typedRupeesField } from '../../../contract/fields';
 import { lineRule } from '../../../contract/text';
 import { smartAttendanceMembersAnswer, smartAttendanceMembersRenewAnswer } from '../../../contract/answers';
 
