@@ -23,6 +23,13 @@ const FEATURE_STATE = `^src/${FEATURES}/state\\.ts$`;
 module.exports = {
   forbidden: [
     {
+      name: 'contract-types-only',
+      severity: 'error',
+      comment: 'The app takes its record types from contract/ by type-only import: the zod schemas stay on the server and cost the bundle nothing.',
+      from: { path: '^src/' },
+      to: { path: '^contract/', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'no-circle',
       severity: 'error',
       comment: 'Imports run one way: no file reaches itself again, type-only imports included.',

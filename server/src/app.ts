@@ -2,7 +2,7 @@ import { connectorRoutes } from './routes/connector';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { installCompanyAuth } from './auth';
@@ -10,6 +10,7 @@ import { bookkeepingFor } from './cache/bookkeeping';
 import { systemClock, type Clock } from './clock';
 import type { Db } from './db';
 import { HttpError } from './errors';
+import { checkAnswer, validatorCompiler } from './validation';
 import { DEFAULT_FAILURE_LIMITS, failureLimiter, TooManyFailures, type FailureLimitSettings } from './failureLimits';
 import { listeningUrl, parsePublicUrl } from './publicUrl';
 import { attendanceRoutes } from './routes/attendance';
@@ -64,6 +65,10 @@ export interface BuildServerOptions {
   passSecret?: string;
   /** outgoing e-mail of the e-mail center (else KESTOVA_SMTP_URL, KESTOVA_MAIL_FROM, KESTOVA_EMAIL_SECRET) */
   email?: EmailSettings;
+  /** sees every route as it is added (tests walk the contract with it) */
+  onRoute?: (route: RouteOptions) => void;
+  /** holds every JSON answer to its route's answer schema (tests): one that does not fit becomes a 500 */
+  checkAnswers?: boolean;
 }
 
 /**
@@ -142,6 +147,11 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       void (reply as FastifyReply).code(400).send({ message });
     },
   });
+
+  // request parts are checked against the contract's zod schemas (see validation.ts)
+  app.setValidatorCompiler(validatorCompiler);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  if (options.checkAnswers) app.addHook('onSend', checkAnswer);
 
   app.decorateRequest('auth', null);
   app.decorateRequest('alertTurn', null);

@@ -57,6 +57,10 @@ export function installCompanyAuth(scope: FastifyInstance, db: Db, clock: Clock,
       throw error;
     }
   });
+  // A request refused after the hook (its query, say) never reads alerts: its turn must not hold up the key's next poll.
+  scope.addHook('onResponse', async (request) => {
+    request.alertTurn?.release();
+  });
 }
 
 /** The authenticated key of a company route (set by the hook above). */

@@ -210,7 +210,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const email = mailbox
     ? { smtpUrl: mailbox.url, secret: crypto.randomBytes(32).toString('base64url'), senderIntervalMs: 200 }
     : undefined;
-  const app = buildServer({ db, distDir: opts.distDir, clock: opts.clock, passSecret, email });
+  // every answer the browser gets is held to the contract
+  const app = buildServer({ db, distDir: opts.distDir, clock: opts.clock, passSecret, email, checkAnswers: true });
   const address = await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });
 
   const company = async (uuid = DEMO_COMPANY_UUID) => {

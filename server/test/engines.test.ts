@@ -46,7 +46,7 @@ describe('one seed, two engines', { skip: testPostgresUrl() === undefined && 'ru
     for (const db of [lite, pg.db]) {
       await seedDatabase(db, { members: 400, checkins: 6000, now: NOW });
       keys.push(await issueKey(db, 1, 'admin', 'twin', NOW));
-      const app = buildServer({ db, clock, publicUrl: 'http://gym.test' });
+      const app = buildServer({ db, clock, publicUrl: 'http://gym.test', checkAnswers: true });
       await app.ready();
       apps.push(app);
     }

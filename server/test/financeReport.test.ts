@@ -86,7 +86,7 @@ describe('periods', () => {
     ['preset=custom&from=2026-03-12&to=2026-03-11', /on or before/],
     ['preset=custom&from=2025-03-10&to=2026-03-11', /at most 366 days/],
     ['preset=fortnight', /Choose a report period/],
-    ['preset=today&page=2', /Invalid query/],
+    ['preset=today&page=2', /^Unknown query parameter: page\.$/],
   ];
   for (const [query, message] of REFUSED) {
     test(`refused with a message: ${query}`, async () => {

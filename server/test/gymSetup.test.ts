@@ -99,7 +99,7 @@ describe('branding', () => {
     ['a line break in the name', { gym_name: 'Iron\nTemple' }, /^Gym name may not contain/],
     ['a name of spaces only', { gym_name: '   ' }, /^Gym name is required\.$/],
     ['an empty name', { gym_name: '' }, /^Gym name is required\.$/],
-    ['a NUL in the coach key', { coach_key: 'pemi\u0000' }, /^Coach may not contain control characters\.$/],
+    ['a NUL in the coach key', { coach_key: 'pemi\u0000' }, /^Coach may not contain control, line-break or text-direction characters\.$/],
     ['a name that is not text', { gym_name: 7 }, /^Gym name must be text\.$/],
   ];
   test('every field that does not hold is refused with a message naming it, and nothing is stored', async () => {

@@ -47,7 +47,7 @@ export async function harness(options: Omit<BuildServerOptions, 'db'> = {}): Pro
   const { db } = fresh;
   const now = options.clock ? options.clock() : new Date();
   const { companyId, otherCompanyId } = await createBareCompanies(db, now);
-  const app = buildServer({ db, ...options });
+  const app = buildServer({ db, checkAnswers: true, ...options });
   await app.ready();
   return {
     app,

@@ -40,17 +40,32 @@ describe('bad requests are 400 with a message', () => {
   }
 });
 
+describe('a refused alert poll', () => {
+  test("does not hold up the key's next poll", async () => {
+    for (const path of ['dashboard', 'gate-alerts']) {
+      const refused = await h.app.inject({ method: 'GET', url: `${co(path)}?page=1`, headers: { 'x-api-key': key } });
+      assert.equal(refused.statusCode, 400, refused.body);
+      let timer: NodeJS.Timeout | undefined;
+      const stuck = new Promise<'stuck'>((resolve) => (timer = setTimeout(() => resolve('stuck'), 5_000)));
+      const next = h.app.inject({ method: 'GET', url: co(path), headers: { 'x-api-key': key } });
+      const first = await Promise.race([next.then((res) => res.statusCode), stuck]);
+      clearTimeout(timer);
+      assert.equal(first, 200, `${path}: the next poll waited on the refused one`);
+    }
+  });
+});
+
 describe('hidden characters in the other shown texts are 400 naming the field', () => {
   const cases: Array<[string, (h: Harness) => Promise<{ statusCode: number; json(): { message: string } }>, string]> = [
     ['pairing device name', (h) => h.app.inject({ method: 'POST', url: PAIR, payload: { pairing_token: 'kpp_x', device_name: 'Phone\u202e' } }),
-      'device_name: Device name may not contain'],
+      'Device name may not contain'],
     ['grace reason', async (h) => {
       const member = await addMember(h.db, h.companyId, 'HID-1');
       return h.app.inject({ method: 'POST', url: co(`members/${member}/gate-override`), headers: { 'x-api-key': key },
         payload: { allowed: true, hours: 24, reason: 'ok\u0000' } });
-    }, 'reason: Reason may not contain'],
+    }, 'Reason may not contain'],
     ['code typed at the terminal', async (h) => (await terminalClient(h, await addTerminal(h.db, h.companyId, 'HID-T'))).enter('ITF-\u20660042'),
-      'member_code: Member code may not contain'],
+      'Member code may not contain'],
   ];
   for (const [name, send, message] of cases) {
     test(name, async () => {

@@ -17,7 +17,7 @@ let close: () => Promise<void>;
 before(async () => {
   fresh = await freshDatabase();
   await seedDatabase(fresh.db, { now: NOW, members: 300 });
-  const app = buildServer({ db: fresh.db, clock: () => NOW });
+  const app = buildServer({ db: fresh.db, clock: () => NOW, checkAnswers: true });
   const key = await issueKey(fresh.db, 1, 'admin', 'test', NOW);
   get = async (path) => {
     const res = await app.inject({ url: `/api/gym/admin/${DEMO_COMPANY_UUID}/${path}`, headers: { 'x-api-key': key } });

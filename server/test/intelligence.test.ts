@@ -130,7 +130,7 @@ describe('smart report', () => {
       const r = await getJson(`report?days=${days}`, 400);
       assert.equal(r.message, 'Choose a report span of 1 to 90 days.');
     }
-    assert.match((await getJson('report?days=30&from=x', 400)).message, /Invalid query/);
+    assert.match((await getJson('report?days=30&from=x', 400)).message, /^Unknown query parameter: from\.$/);
   });
 });
 
@@ -223,6 +223,6 @@ describe('coach', () => {
     const r = res.json() as Json;
     assert.equal(r.coach, null);
     assert.deepEqual(r.urgent_handoffs.map((x: Json) => x.message), ['I fainted yesterday']);
-    assert.equal((await getJson('coach?x=1', 400)).message.startsWith('Invalid query'), true);
+    assert.equal((await getJson('coach?x=1', 400)).message, 'Unknown query parameter: x.');
   });
 });

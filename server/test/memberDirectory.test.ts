@@ -75,7 +75,7 @@ test('50 pages of 100 cover a 5,000-member gym exactly once', async () => {
   const fresh = await freshDatabase();
   const { db } = fresh;
   await seedDatabase(db, { members: 5000, checkins: 2000, now });
-  const app = buildServer({ db, clock: () => now });
+  const app = buildServer({ db, clock: () => now, checkAnswers: true });
   try {
     const key = await issueKey(db, 1, 'admin', 'test', now);
     const ids = new Set<number>();

@@ -21,7 +21,7 @@ before(async () => {
 after(() => fresh.dispose());
 
 test('pending admissions both ready to approve and still unpaid; lapsed members; dues; 30/90/365-day plans', async () => {
-  const app = buildServer({ db, clock: () => NOW });
+  const app = buildServer({ db, clock: () => NOW, checkAnswers: true });
   try {
     const key = await issueKey(db, 1, 'admin', 'test', NOW);
     const members: Array<{ status: string; can_approve: boolean; approval_blocker?: string; membership_ends_at?: string }> = [];

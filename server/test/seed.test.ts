@@ -39,7 +39,7 @@ describe('seed', () => {
 
   test('the demo gym has something on every overview figure and list', async () => {
     const db = await seeded({ now: NOW });
-    const app = buildServer({ db, clock: () => NOW });
+    const app = buildServer({ db, clock: () => NOW, checkAnswers: true });
     try {
       const key = await issueKey(db, 1, 'admin', 'test', NOW);
       const res = await app.inject({ method: 'GET', url: `/api/gym/admin/${DEMO_COMPANY_UUID}/dashboard`, headers: { 'x-api-key': key } });
@@ -109,7 +109,7 @@ describe('seed', () => {
       assert.equal(await countTokens(), tokensBefore + 1);
 
       const db = openTarget();
-      const app = buildServer({ db });
+      const app = buildServer({ db, checkAnswers: true });
       try {
         assert.equal(await db.value('SELECT COUNT(*) FROM members WHERE company_id = 1'), 40);
         const paired = await app.inject({ method: 'POST', url: '/api/gym/admin/mobile/pair', payload: { pairing_token: qr.pairing_token } });

@@ -23,7 +23,7 @@ async function seeded(members?: number): Promise<Db> {
   return fresh.db;
 }
 async function answers<T>(db: Db, paths: string[]): Promise<T[]> {
-  const app = buildServer({ db, clock: () => NOW });
+  const app = buildServer({ db, clock: () => NOW, checkAnswers: true });
   try {
     const key = await issueKey(db, 1, 'admin', 'test', NOW);
     const out: T[] = [];

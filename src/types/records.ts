@@ -1,6 +1,7 @@
 // The records the server's answers are read into (readers in members/records.ts
 // and session/records.ts). Types only: the state table and every layer may
 // import them without importing a feature.
+import type { PlanListAnswer } from '../../contract/answers';
 import type { JsonObject } from './json';
 
 /** Ids come as numbers or texts; they are compared as text and sent back as given. */
@@ -43,12 +44,16 @@ export interface MemberRecord {
   biometrics: BiometricCredential[];
 }
 
+/** A plan as the server sends it (contract/answers.ts). */
+type ContractPlan = PlanListAnswer['plans'][number];
+
+/** The contract's plan, read tolerantly: a missing number is null. */
 export interface PlanRecord {
   /** '' when missing */
-  id: RecordId;
-  name: string;
-  duration_days: number | null;
-  price: number | null;
+  id: ContractPlan['id'] | string;
+  name: ContractPlan['name'];
+  duration_days: ContractPlan['duration_days'] | null;
+  price: ContractPlan['price'] | null;
 }
 
 export interface CompanyRecord {

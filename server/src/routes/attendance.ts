@@ -1,8 +1,8 @@
 import { companyTimeZone } from '../clock';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { authOf } from '../auth';
-import { HttpError, parseInput } from '../errors';
+import { HttpError } from '../errors';
 import { passSecretFromEnv, verifyMemberPass } from '../gate/memberPass';
 import {
   changeAccountStatus,
@@ -20,8 +20,10 @@ import {
 } from '../queries/attendanceConsole';
 import { recordAttempt } from '../queries/gate';
 import { gateMemberById } from '../queries/gateFacts';
-import { noQuery, type RouteDeps } from './deps';
-import { shownText } from './shownText';
+import type { RouteDeps } from './deps';
+import { noQuery } from '../../../contract/fields';
+import { lineRule, linesRule } from '../../../contract/text';
+import { attendanceScanAnswer, gateDevicesAnswer, membersBiometricsAnswer, messageAnswer } from '../../../contract/answers';
 
 /** A pass held to the camera is read again every 2.2 s: within this window an allowed scan marks nothing new. */
 export const SCAN_REPEAT_WINDOW_MS = 2 * 60_000;
@@ -39,31 +41,31 @@ function idOf(params: unknown, name: string, notFound: string): number {
 }
 
 // the app sends the terminal's id as it received it: a number, or its text
-const terminalIdField = z.union([z.number().int().positive(), z.string().trim().regex(/^\d{1,15}$/).transform(Number)], {
+const terminalIdField = z.union([z.number().int().positive(), z.string().trim().regex(/^\d{1,15}$/).check(lineRule()).transform(Number)], {
   error: 'must be the id of a listed terminal',
 });
 const terminalBody = z.object({ attendance_device_id: terminalIdField });
 const scanBody = z.object({
-  token: z.string({ error: 'is required' }).trim().min(1, 'is required').max(512, 'is too long'),
-  device_id: z.string().max(64).optional(),
+  token: z.string({ error: 'is required' }).trim().min(1, 'is required').max(512, 'is too long').check(lineRule()),
+  device_id: z.string().max(64).check(lineRule()).optional(),
 });
 const enrollBody = z.object({ attendance_device_id: terminalIdField, modality: z.enum(['fingerprint', 'face']) });
 const accessBody = z.object({ action: z.enum(['approve', 'suspend', 'lock']) });
 const statusBody = z.object({
   action: z.enum(['suspend', 'activate']),
-  reason: z.string().max(500).refine(...shownText('Reason', true)).optional(),
+  reason: z.string().max(500).check(linesRule('Reason')).optional(),
 });
 const emptyBody = z.object({}).strict().optional();
 const gateDeviceBody = z.object({
-  device_uuid: z.string().trim().min(1, 'is required').max(64).regex(/^[A-Za-z0-9._:-]+$/, 'may hold letters, digits and . _ : - only'),
-  name: z.string().trim().min(1, 'is required').max(100).refine(...shownText('Name')),
-  capabilities: z.array(z.string().max(32)).max(8).optional(),
+  device_uuid: z.string().trim().min(1, 'is required').max(64).regex(/^[A-Za-z0-9._:-]+$/, 'may hold letters, digits and . _ : - only').check(lineRule()),
+  name: z.string().trim().min(1, 'is required').max(100).check(lineRule('Name')),
+  capabilities: z.array(z.string().max(32).check(lineRule())).max(8).optional(),
 });
 const biometricBody = z.object({
   modality: z.literal('fingerprint', { error: 'must be "fingerprint"' }),
-  external_id: z.string().trim().min(1, 'is required').max(32).regex(/^[A-Za-z0-9_-]+$/, 'must be the sensor slot id'),
-  provider: z.string().max(64).optional(),
-  device_id: z.string().trim().max(64).nullable().optional(),
+  external_id: z.string().trim().min(1, 'is required').max(32).regex(/^[A-Za-z0-9_-]+$/, 'must be the sensor slot id').check(lineRule()),
+  provider: z.string().max(64).check(lineRule()).optional(),
+  device_id: z.string().trim().max(64).check(lineRule()).nullable().optional(),
   consent_accepted: z.literal(true, { error: "must be true: the member's consent is required" }),
 });
 
@@ -76,12 +78,11 @@ async function refusalAsHttp<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-export const attendanceRoutes: FastifyPluginAsync<AttendanceRouteOptions> = async (app, { db, clock, passSecret }) => {
+export const attendanceRoutes: FastifyPluginAsyncZod<AttendanceRouteOptions> = async (app, { db, clock, passSecret }) => {
   const secret = passSecret ?? passSecretFromEnv();
 
-  app.post('/attendance/scan', async (request, reply) => {
-    parseInput(noQuery, request.query, 'query');
-    const body = parseInput(scanBody, request.body, 'scan');
+  app.post('/attendance/scan', { schema: { querystring: noQuery, body: scanBody }, config: { answers: { 200: attendanceScanAnswer } } }, async (request, reply) => {
+    const body = request.body;
     const auth = authOf(request);
     if (!secret) {
       return reply.code(503).send({ allowed: false, reason: 'passes_off', message: 'Member passes are not set up on this server.' });
@@ -118,40 +119,37 @@ export const attendanceRoutes: FastifyPluginAsync<AttendanceRouteOptions> = asyn
     });
   });
 
-  const memberRoute = (action: string, run: (memberId: number, body: unknown, request: Parameters<typeof authOf>[0]) => Promise<string>) =>
-    app.post(`/smart-attendance/members/:member/${action}`, async (request) => {
+  const memberRoute = <S extends z.ZodType>(
+    action: string,
+    body: S,
+    run: (memberId: number, body: z.output<S>, request: Parameters<typeof authOf>[0]) => Promise<string>,
+  ) =>
+    app.post(`/smart-attendance/members/:member/${action}`, { schema: { querystring: noQuery, body }, config: { answers: { 200: messageAnswer } } }, async (request) => {
       const memberId = idOf(request.params, 'member', MEMBER_NOT_FOUND);
-      parseInput(noQuery, request.query, 'query');
-      return { message: await refusalAsHttp(() => run(memberId, request.body, request)) };
+      return { message: await refusalAsHttp(() => run(memberId, request.body as z.output<S>, request)) };
     });
 
-  memberRoute('enroll', (memberId, raw, request) => {
-    const body = parseInput(enrollBody, raw, 'enrollment');
-    return requestEnrolment(db, { companyId: authOf(request).companyId, memberId, terminalId: body.attendance_device_id, modality: body.modality, now: clock() });
-  });
-  memberRoute('access', (memberId, raw, request) => {
-    const body = parseInput(accessBody, raw, 'access change');
-    return changeGateAccess(db, { companyId: authOf(request).companyId, memberId, action: body.action, now: clock() });
-  });
-  memberRoute('attendance', (memberId, raw, request) => {
-    parseInput(emptyBody, raw, 'attendance');
-    return toggleAttendance(db, { companyId: authOf(request).companyId, memberId, now: clock() });
-  });
-  memberRoute('status', (memberId, raw, request) => {
-    const body = parseInput(statusBody, raw, 'status change');
-    return changeAccountStatus(db, { companyId: authOf(request).companyId, memberId, action: body.action, now: clock() });
-  });
+  memberRoute('enroll', enrollBody, (memberId, body, request) =>
+    requestEnrolment(db, { companyId: authOf(request).companyId, memberId, terminalId: body.attendance_device_id, modality: body.modality, now: clock() }),
+  );
+  memberRoute('access', accessBody, (memberId, body, request) =>
+    changeGateAccess(db, { companyId: authOf(request).companyId, memberId, action: body.action, now: clock() }),
+  );
+  memberRoute('attendance', emptyBody, (memberId, _body, request) =>
+    toggleAttendance(db, { companyId: authOf(request).companyId, memberId, now: clock() }),
+  );
+  memberRoute('status', statusBody, (memberId, body, request) =>
+    changeAccountStatus(db, { companyId: authOf(request).companyId, memberId, action: body.action, now: clock() }),
+  );
 
-  app.post('/smart-attendance/sync-active', async (request) => {
-    parseInput(noQuery, request.query, 'query');
-    const body = parseInput(terminalBody, request.body, 'sync');
+  app.post('/smart-attendance/sync-active', { schema: { querystring: noQuery, body: terminalBody }, config: { answers: { 200: messageAnswer } } }, async (request) => {
+    const body = request.body;
     const auth = authOf(request);
     return { message: await refusalAsHttp(() => syncActiveMembers(db, { companyId: auth.companyId, terminalId: body.attendance_device_id, now: clock() })) };
   });
 
-  app.post('/smart-attendance/reconnect', async (request) => {
-    parseInput(noQuery, request.query, 'query');
-    const body = parseInput(terminalBody, request.body, 'recovery');
+  app.post('/smart-attendance/reconnect', { schema: { querystring: noQuery, body: terminalBody }, config: { answers: { 200: messageAnswer } } }, async (request) => {
+    const body = request.body;
     const auth = authOf(request);
     return {
       message: await refusalAsHttp(() =>
@@ -160,32 +158,28 @@ export const attendanceRoutes: FastifyPluginAsync<AttendanceRouteOptions> = asyn
     };
   });
 
-  app.post('/gate-devices', async (request) => {
-    parseInput(noQuery, request.query, 'query');
-    const body = parseInput(gateDeviceBody, request.body, 'controller');
+  app.post('/gate-devices', { schema: { querystring: noQuery, body: gateDeviceBody }, config: { answers: { 200: gateDevicesAnswer } } }, async (request) => {
+    const body = request.body;
     const auth = authOf(request);
     const made = await refusalAsHttp(() => registerGateDevice(db, { companyId: auth.companyId, deviceUuid: body.device_uuid, name: body.name, now: clock() }));
     return { id: made.id, device_key: made.deviceKey, message: 'Controller registered. Copy the device key now; it is not shown again.' };
   });
 
-  app.delete('/gate-devices/:device', async (request) => {
+  app.delete('/gate-devices/:device', { schema: { querystring: noQuery }, config: { answers: { 200: messageAnswer } } }, async (request) => {
     const deviceId = idOf(request.params, 'device', 'Fingerprint controller not found.');
-    parseInput(noQuery, request.query, 'query');
     return { message: await refusalAsHttp(() => disableGateDevice(db, authOf(request).companyId, deviceId)) };
   });
 
-  app.post('/members/:member/biometrics', async (request) => {
+  app.post('/members/:member/biometrics', { schema: { querystring: noQuery, body: biometricBody }, config: { answers: { 200: membersBiometricsAnswer } } }, async (request) => {
     const memberId = idOf(request.params, 'member', MEMBER_NOT_FOUND);
-    parseInput(noQuery, request.query, 'query');
-    const body = parseInput(biometricBody, request.body, 'fingerprint link');
+    const body = request.body;
     const auth = authOf(request);
     const deviceUuid = body.device_id ? body.device_id : null;
     return refusalAsHttp(() => linkFingerprint(db, { companyId: auth.companyId, memberId, slot: body.external_id, deviceUuid, now: clock() }));
   });
 
-  app.delete('/biometrics/:credential', async (request) => {
+  app.delete('/biometrics/:credential', { schema: { querystring: noQuery }, config: { answers: { 200: messageAnswer } } }, async (request) => {
     const credentialId = idOf(request.params, 'credential', 'Fingerprint link not found.');
-    parseInput(noQuery, request.query, 'query');
     return { message: await refusalAsHttp(() => revokeBiometric(db, authOf(request).companyId, credentialId)) };
   });
 };

@@ -1,8 +1,8 @@
 import { companyTimeZone } from '../clock';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { authOf } from '../auth';
-import { HttpError, parseInput } from '../errors';
+import { HttpError } from '../errors';
 import {
   companyTerminal,
   completeRecovery,
@@ -21,14 +21,16 @@ import {
 import { gateVerdict } from '../gate/verdict';
 import { gateMemberById } from '../queries/gateFacts';
 import { confirmAccessUpdates, touchTerminal } from '../queries/terminals';
-import { terminalText } from '../inputText';
-import { noQuery, type RouteDeps } from './deps';
+import type { RouteDeps } from './deps';
+import { noQuery } from '../../../contract/fields';
+import { doorText, lineRule } from '../../../contract/text';
+import { connectorTerminalsChangesAnswer, connectorTerminalsChangesConfirmAnswer, connectorTerminalsEventsAnswer, connectorTerminalsLeaseAnswer, connectorTerminalsRecoveryAnswer, connectorTerminalsRecoveryCompleteAnswer, connectorTerminalsReleaseAnswer } from '../../../contract/answers';
 
 /** How often a holder should beat; well inside the lease so one lost beat costs nothing. */
 export const HEARTBEAT_MS = 30_000;
 
 const params = z.object({ terminal: z.coerce.number().int().positive().max(2 ** 31 - 1) });
-const holder = z.string().trim().min(8).max(80).regex(/^[A-Za-z0-9._:-]+$/, 'letters, digits and . _ : - only');
+const holder = z.string().trim().min(8).max(80).regex(/^[A-Za-z0-9._:-]+$/, 'letters, digits and . _ : - only').check(lineRule());
 const holderBody = z.object({ holder }).strict();
 const serial = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 // what the connector read from the terminal: the server starts a new event log when it shows a reset
@@ -37,7 +39,7 @@ const leaseBody = z
     holder,
     device: z
       .object({
-        identity: z.string().min(1).max(200).regex(/^[\x21-\x7e]+$/, 'printable characters without spaces').optional(),
+        identity: z.string().min(1).max(200).regex(/^[\x21-\x7e]+$/, 'printable characters without spaces').check(lineRule()).optional(),
         last_serial: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER).optional(),
       })
       .strict()
@@ -46,7 +48,7 @@ const leaseBody = z
   .strict();
 const pullBody = z.object({ holder, limit: z.number().int().positive().max(CONNECTOR_PAGE).optional() }).strict();
 const confirmBody = z.object({ holder, ids: z.array(z.number().int().positive()).max(1000) }).strict();
-const isoTime = z.string().refine((s) => !Number.isNaN(Date.parse(s)) && /^\d{4}-\d\d-\d\dT/.test(s), 'an ISO time');
+const isoTime = z.string().check(lineRule()).refine((s) => !Number.isNaN(Date.parse(s)) && /^\d{4}-\d\d-\d\dT/.test(s), 'an ISO time');
 const eventBody = z
   .object({
     holder,
@@ -57,10 +59,10 @@ const eventBody = z
         z.object({
           serial,
           // what the door reports is cleaned, not refused: a refusal would fail this batch on every retry
-          user: terminalText(32).optional(),
+          user: doorText(32).optional(),
           event_type: z.enum(['attendance', 'access_denied']),
           modality: z.enum(['fingerprint', 'face']).optional(),
-          reason: terminalText(200),
+          reason: doorText(200),
           occurred_at: isoTime,
         }),
       )
@@ -74,10 +76,9 @@ const completeBody = z.object({ holder, id: z.number().int().positive() }).stric
  * as the phone service will, with the session's admin key, and names the
  * terminal in the path. Everything but taking the lease needs the lease.
  */
-export const connectorRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
+export const connectorRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
   const resolve = async (request: { params: unknown; query: unknown }) => {
-    parseInput(noQuery, request.query, 'query');
-    const { terminal: id } = parseInput(params, request.params, 'path');
+    const { terminal: id } = request.params as z.output<typeof params>;
     const auth = authOf(request as never);
     const terminal = await companyTerminal(db, auth.companyId, id);
     if (!terminal) throw new HttpError(400, 'Unknown terminal for this gym.');
@@ -90,9 +91,9 @@ export const connectorRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
     }
   };
 
-  app.post('/connector/terminals/:terminal/lease', async (request, reply) => {
+  app.post('/connector/terminals/:terminal/lease', { schema: { params, querystring: noQuery, body: leaseBody }, config: { answers: { 200: connectorTerminalsLeaseAnswer } } }, async (request, reply) => {
     const { auth, terminal } = await resolve(request);
-    const body = parseInput(leaseBody, request.body, 'lease');
+    const body = request.body;
     const now = clock();
     const held = await db.tx(async (q) => {
       const won = await takeLease(q, { companyId: auth.companyId, terminalId: terminal.id, holder: body.holder, keyId: auth.keyId, now });
@@ -118,15 +119,15 @@ export const connectorRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
     };
   });
 
-  app.post('/connector/terminals/:terminal/release', async (request) => {
+  app.post('/connector/terminals/:terminal/release', { schema: { params, querystring: noQuery, body: holderBody }, config: { answers: { 200: connectorTerminalsReleaseAnswer } } }, async (request) => {
     const { terminal } = await resolve(request);
-    const body = parseInput(holderBody, request.body, 'release');
+    const body = request.body;
     return { released: await releaseLease(db, terminal.id, body.holder) };
   });
 
-  app.post('/connector/terminals/:terminal/changes', async (request) => {
+  app.post('/connector/terminals/:terminal/changes', { schema: { params, querystring: noQuery, body: pullBody }, config: { answers: { 200: connectorTerminalsChangesAnswer } } }, async (request) => {
     const { auth, terminal } = await resolve(request);
-    const body = parseInput(pullBody, request.body, 'pull');
+    const body = request.body;
     await leased(terminal.id, body.holder);
     const now = clock();
     const timeZone = await companyTimeZone(db, auth.companyId);
@@ -143,16 +144,16 @@ export const connectorRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
     });
   });
 
-  app.post('/connector/terminals/:terminal/changes/confirm', async (request) => {
+  app.post('/connector/terminals/:terminal/changes/confirm', { schema: { params, querystring: noQuery, body: confirmBody }, config: { answers: { 200: connectorTerminalsChangesConfirmAnswer } } }, async (request) => {
     const { terminal } = await resolve(request);
-    const body = parseInput(confirmBody, request.body, 'confirmation');
+    const body = request.body;
     await leased(terminal.id, body.holder);
     return { confirmed: await confirmAccessUpdates(db, terminal.id, body.ids, clock().toISOString()) };
   });
 
-  app.post('/connector/terminals/:terminal/events', async (request, reply) => {
+  app.post('/connector/terminals/:terminal/events', { schema: { params, querystring: noQuery, body: eventBody }, config: { answers: { 200: connectorTerminalsEventsAnswer } } }, async (request, reply) => {
     const { auth, terminal } = await resolve(request);
-    const body = parseInput(eventBody, request.body, 'events');
+    const body = request.body;
     await leased(terminal.id, body.holder);
     const answer = await db.tx(async (q) => {
       const { log } = await eventLogOf(q, terminal.id);
@@ -167,17 +168,17 @@ export const connectorRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
     return { stored: answer.stored, event_log: answer.log, highest_serial: answer.highest };
   });
 
-  app.post('/connector/terminals/:terminal/recovery', async (request) => {
+  app.post('/connector/terminals/:terminal/recovery', { schema: { params, querystring: noQuery, body: holderBody }, config: { answers: { 200: connectorTerminalsRecoveryAnswer } } }, async (request) => {
     const { terminal } = await resolve(request);
-    const body = parseInput(holderBody, request.body, 'recovery');
+    const body = request.body;
     await leased(terminal.id, body.holder);
     const open = await db.tx((q) => openRecovery(q, terminal.id, clock()));
     return { recovery: open ?? null };
   });
 
-  app.post('/connector/terminals/:terminal/recovery/complete', async (request) => {
+  app.post('/connector/terminals/:terminal/recovery/complete', { schema: { params, querystring: noQuery, body: completeBody }, config: { answers: { 200: connectorTerminalsRecoveryCompleteAnswer } } }, async (request) => {
     const { terminal } = await resolve(request);
-    const body = parseInput(completeBody, request.body, 'recovery');
+    const body = request.body;
     await leased(terminal.id, body.holder);
     return { completed: await completeRecovery(db, terminal.id, body.id, clock()) };
   });

@@ -1,7 +1,8 @@
 import { companyTimeZone } from '../clock';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { HttpError, parseInput } from '../errors';
+import { HttpError } from '../errors';
 import { controllerByDeviceKey, memberOfSlot, type ControllerOwner } from '../queries/attendanceConsole';
 import { recordAttempt } from '../queries/gate';
 import { gateMemberById } from '../queries/gateFacts';
@@ -9,13 +10,16 @@ import { notifyBlockedEntry } from '../push/gateAlert';
 import { OutboxDispatcher } from '../push/outbox';
 import { pushSenderFromEnv, type PushSender } from '../push/sender';
 import { SCAN_REPEAT_WINDOW_MS } from './attendance';
-import { noQuery, type RouteDeps } from './deps';
+import type { RouteDeps } from './deps';
+import { noQuery } from '../../../contract/fields';
+import { lineRule } from '../../../contract/text';
+import { controllerMatchesAnswer } from '../../../contract/answers';
 
 export const CONTROLLER_PREFIX = '/api/gym/controller';
 const MAX_DEVICE_KEY_LENGTH = 256;
 
 const matchBody = z.object({
-  external_id: z.string().trim().min(1, 'is required').max(32).regex(/^[A-Za-z0-9_-]+$/, 'must be the sensor slot id'),
+  external_id: z.string().trim().min(1, 'is required').max(32).regex(/^[A-Za-z0-9_-]+$/, 'must be the sensor slot id').check(lineRule()),
 });
 
 export interface ControllerRouteOptions extends RouteDeps {
@@ -27,7 +31,7 @@ export interface ControllerRouteOptions extends RouteDeps {
  * sensor matched a finger: the slot names the member, and the entry goes
  * through the same verdict and records as a terminal's.
  */
-export const controllerRoutes: FastifyPluginAsync<ControllerRouteOptions> = async (app, { db, clock, push, limits }) => {
+export const controllerRoutes: FastifyPluginAsyncZod<ControllerRouteOptions> = async (app, { db, clock, push, limits }) => {
   const sender = push ?? pushSenderFromEnv();
   const dispatcher = sender ? new OutboxDispatcher(db, sender, clock, 10_000) : undefined;
   app.addHook('onClose', async () => dispatcher?.stop());
@@ -47,9 +51,8 @@ export const controllerRoutes: FastifyPluginAsync<ControllerRouteOptions> = asyn
     owners.set(request, owner);
   });
 
-  app.post('/matches', async (request) => {
-    parseInput(noQuery, request.query, 'query');
-    const { external_id } = parseInput(matchBody, request.body, 'match');
+  app.post('/matches', { schema: { querystring: noQuery, body: matchBody }, config: { answers: { 200: controllerMatchesAnswer } } }, async (request) => {
+    const { external_id } = request.body;
     const owner = owners.get(request);
     if (!owner) throw new Error('controller route reached without its key check');
     const now = clock();

@@ -1,26 +1,29 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { authOf } from '../auth';
-import { HttpError, parseInput } from '../errors';
+import { HttpError } from '../errors';
 import { askCopilot } from '../intel/copilot';
 import { ownerForecast } from '../intel/forecast';
-import { noQuery, type RouteDeps } from './deps';
+import type { RouteDeps } from './deps';
+import { noQuery } from '../../../contract/fields';
+import { lines } from '../../../contract/text';
+import { copilotAskAnswer, forecastAnswer } from '../../../contract/answers';
 
 /** A question is a sentence, not a document. */
 export const MAX_QUESTION_LENGTH = 500;
-const askBody = z.object({ question: z.string() }).strict();
+// the question may run over lines, as typed or spoken
+const askBody = z.object({ question: lines() }).strict();
 
-export const copilotRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
-  app.post('/copilot/ask', async (request) => {
-    const { question } = parseInput(askBody, request.body, 'body');
+export const copilotRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
+  app.post('/copilot/ask', { schema: { body: askBody }, config: { answers: { 200: copilotAskAnswer } } }, async (request) => {
+    const { question } = request.body;
     const text = question.trim();
     if (text === '') throw new HttpError(400, 'Type or speak a question first.');
     if (text.length > MAX_QUESTION_LENGTH) throw new HttpError(400, `Ask in at most ${MAX_QUESTION_LENGTH} characters.`);
     return askCopilot(db, authOf(request).companyId, text, clock());
   });
 
-  app.get('/forecast', async (request) => {
-    parseInput(noQuery, request.query, 'query');
+  app.get('/forecast', { schema: { querystring: noQuery }, config: { answers: { 200: forecastAnswer } } }, async (request) => {
     return ownerForecast(db, authOf(request).companyId, clock());
   });
 };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { authOf } from '../auth';
 import { buildAnswer, type AnswerJob, type AnswerResults, type DashboardSnapshot, type JobOf } from '../cache/answers';
 import { dashboardBody } from '../cache/dashboardBody';
@@ -6,12 +6,13 @@ import type { Turn } from '../cache/keyedQueue';
 import { readPoolFor } from '../cache/readPool';
 import { SnapshotCache } from '../cache/snapshotCache';
 import { companyTimeZone, dayContext } from '../clock';
-import { parseInput } from '../errors';
 import { keyAlerts, seenAlertIds, type CompanyAlerts } from '../queries/alerts';
 import { adminQuickLinks, linkBase } from '../queries/dashboard';
 import { stationRecords } from '../queries/setup';
 import { passSecretFromEnv } from '../gate/memberPass';
-import { noQuery, type RouteDeps } from './deps';
+import type { RouteDeps } from './deps';
+import { noQuery } from '../../../contract/fields';
+import { dashboardAnswer, gateAlertsAnswer } from '../../../contract/answers';
 
 /**
  * How long a company's dashboard snapshot may answer when nothing was written:
@@ -26,7 +27,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 // No HEAD twins: a HEAD of the alert poll would mark alerts as delivered without sending them.
 const noHead = { exposeHeadRoute: false };
 
-export const dashboardRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: string }> = async (app, { db, clock, publicUrl, passSecret, bookkeeping }) => {
+export const dashboardRoutes: FastifyPluginAsyncZod<RouteDeps & { passSecret?: string }> = async (app, { db, clock, publicUrl, passSecret, bookkeeping }) => {
   const secret = passSecret ?? passSecretFromEnv();
   const snapshots = new SnapshotCache<DashboardSnapshot>(db, clock, DASHBOARD_SNAPSHOT_AGES);
   // The open alerts are the same for every key of a company: one read serves
@@ -56,14 +57,8 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: stri
     return turn ? turn.run(read) : read();
   };
 
-  app.get('/dashboard', noHead, async (request, reply) => {
+  app.get('/dashboard', { ...noHead, schema: { querystring: noQuery }, config: { answers: { 200: dashboardAnswer } } }, async (request, reply) => {
     const turn = request.alertTurn;
-    try {
-      parseInput(noQuery, request.query, 'query');
-    } catch (error) {
-      turn?.release();
-      throw error;
-    }
     const auth = authOf(request);
     let timeZone: string;
     try {
@@ -84,14 +79,8 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: stri
     return reply.type(JSON_TYPE).send(dashboardBody(snapshot.text, alerts, links, stations));
   });
 
-  app.get('/gate-alerts', noHead, async (request, reply) => {
+  app.get('/gate-alerts', { ...noHead, schema: { querystring: noQuery }, config: { answers: { 200: gateAlertsAnswer } } }, async (request, reply) => {
     const turn = request.alertTurn;
-    try {
-      parseInput(noQuery, request.query, 'query');
-    } catch (error) {
-      turn?.release();
-      throw error;
-    }
     const auth = authOf(request);
     let timeZone: string;
     try {

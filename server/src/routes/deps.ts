@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 import type { Bookkeeping } from '../cache/bookkeeping';
@@ -15,5 +14,3 @@ export interface RouteDeps {
   bookkeeping: Bookkeeping;
 }
 
-/** Routes that take no query parameters reject unknown ones instead of guessing. */
-export const noQuery = z.object({}).strict();

@@ -1,14 +1,18 @@
 // The e-mail center: templates, audience counts, SMTP readiness and history;
 // queueing a campaign; the background sender; the signed unsubscribe link.
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { authOf } from '../auth';
-import { HttpError, parseInput, refuseControlText } from '../errors';
+import { HttpError } from '../errors';
 import { audienceCounts, queueCampaign, recentCampaigns, unsubscribeMember } from '../email/campaigns';
 import { EmailSender, smtpTransport, type MailTransport } from '../email/sender';
-import { AUDIENCES, EMAIL_TEMPLATES, MESSAGE_MAX, SUBJECT_MAX, type Audience } from '../email/templates';
+import { AUDIENCES, EMAIL_TEMPLATES, MESSAGE_MAX, SUBJECT_MAX } from '../email/templates';
 import { readUnsubscribeToken, UNSUBSCRIBE_PATH } from '../email/unsubscribe';
-import { noQuery, type RouteDeps } from './deps';
-import { hasHiddenCharacters } from './shownText';
+import type { RouteDeps } from './deps';
+import { z } from 'zod';
+import { lineRule, linesRule } from '../../../contract/text';
+import { noQuery } from '../../../contract/fields';
+import { emailCampaignsAnswer, emailCenterAnswer } from '../../../contract/answers';
 
 export interface EmailSettings {
   /** smtp:// or smtps:// URL of the outgoing server (else KESTOVA_SMTP_URL) */
@@ -31,29 +35,33 @@ function pollMsFromEnv(): number {
   return Number.isFinite(n) && n >= 50 ? n : 5_000;
 }
 
-/** The campaign body checked; each refusal says what to change. */
-export function campaignFromBody(body: unknown): { template_key: string; audience: Audience; subject: string; message: string } {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Send the campaign as a JSON object.');
-  const raw = body as Record<string, unknown>;
-  const { template_key: key, audience, subject, message, confirm_send: confirm } = raw;
-  if (typeof key !== 'string' || !Object.hasOwn(EMAIL_TEMPLATES, key)) throw new HttpError(400, 'Choose one of the ready templates.');
-  if (typeof audience !== 'string' || !(AUDIENCES as readonly string[]).includes(audience)) {
-    throw new HttpError(400, 'Audience must be "all" or "active".');
-  }
-  if (typeof subject !== 'string' || typeof message !== 'string' || !subject.trim() || !message.trim()) {
-    throw new HttpError(400, 'Subject and message are required.');
-  }
-  // a line break in a subject would start a new mail header
-  if (/[\r\n]/.test(subject)) throw new HttpError(400, 'The subject must be a single line: remove the line break.');
-  if (hasHiddenCharacters(subject)) throw new HttpError(400, 'The subject may not contain control or text-direction characters.');
-  if (subject.length > SUBJECT_MAX) throw new HttpError(400, `The subject may be at most ${SUBJECT_MAX} characters long.`);
-  if (message.length > MESSAGE_MAX) throw new HttpError(400, `The message may be at most ${MESSAGE_MAX} characters long.`);
-  if (hasHiddenCharacters(message, true)) throw new HttpError(400, 'The message may not contain control or text-direction characters.');
-  if (confirm !== true) throw new HttpError(400, 'Review the preview and confirm before sending.');
-  const draft = { template_key: key, audience: audience as Audience, subject, message };
-  refuseControlText(draft);
-  return draft;
-}
+const bothRequired = 'Subject and message are required.';
+const filled = (v: string) => v.trim() !== '';
+
+/** The campaign body; each refusal says what to change. */
+export const campaignBody = z.object(
+  {
+    template_key: z
+      .string({ error: 'Choose one of the ready templates.' })
+      .refine((key) => Object.hasOwn(EMAIL_TEMPLATES, key), 'Choose one of the ready templates.')
+      .check(lineRule()),
+    audience: z.enum(AUDIENCES, { error: 'Audience must be "all" or "active".' }),
+    subject: z
+      .string({ error: bothRequired })
+      .refine(filled, bothRequired)
+      // a line break in a subject would start a new mail header
+      .refine((v) => !/[\r\n]/.test(v), 'The subject must be a single line: remove the line break.')
+      .check(lineRule('The subject', 'The subject may not contain control or text-direction characters.'))
+      .refine((v) => v.length <= SUBJECT_MAX, `The subject may be at most ${SUBJECT_MAX} characters long.`),
+    message: z
+      .string({ error: bothRequired })
+      .refine(filled, bothRequired)
+      .refine((v) => v.length <= MESSAGE_MAX, `The message may be at most ${MESSAGE_MAX} characters long.`)
+      .check(linesRule('The message', 'The message may not contain control or text-direction characters.')),
+    confirm_send: z.literal(true, { error: 'Review the preview and confirm before sending.' }),
+  },
+  { error: 'Send the campaign as a JSON object.' },
+);
 
 const page = (title: string, body: string) =>
   `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
@@ -79,9 +87,8 @@ export function emailCenter(deps: RouteDeps, settings: EmailSettings = {}) {
     return verified.ok;
   };
 
-  const companyRoutes: FastifyPluginAsync = async (app) => {
-    app.get('/email-center', async (request) => {
-      parseInput(noQuery, request.query, 'query');
+  const companyRoutes: FastifyPluginAsyncZod = async (app) => {
+    app.get('/email-center', { schema: { querystring: noQuery }, config: { answers: { 200: emailCenterAnswer } } }, async (request) => {
       const { companyId } = authOf(request);
       const [counts, campaigns, ready] = await Promise.all([
         audienceCounts(db, companyId, clock()),
@@ -91,9 +98,8 @@ export function emailCenter(deps: RouteDeps, settings: EmailSettings = {}) {
       return { templates: EMAIL_TEMPLATES, audience_counts: counts, smtp_ready: ready, campaigns };
     });
 
-    app.post('/email-campaigns', async (request) => {
-      parseInput(noQuery, request.query, 'query');
-      const draft = campaignFromBody(request.body);
+    app.post('/email-campaigns', { schema: { querystring: noQuery, body: campaignBody }, config: { answers: { 200: emailCampaignsAnswer } } }, async (request) => {
+      const { confirm_send: _confirmed, ...draft } = request.body;
       if (!sender || !secret || !(await smtpReady())) {
         throw new HttpError(409, 'Outgoing e-mail (SMTP) is not ready on the server; no campaign was queued.');
       }

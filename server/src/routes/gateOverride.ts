@@ -1,10 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { authOf } from '../auth';
-import { HttpError, parseInput } from '../errors';
+import { HttpError } from '../errors';
 import { setGateOverride } from '../queries/gate';
-import { noQuery, type RouteDeps } from './deps';
-import { shownText } from './shownText';
+import type { RouteDeps } from './deps';
+import { noQuery } from '../../../contract/fields';
+import { linesRule } from '../../../contract/text';
+import { membersGateOverrideAnswer } from '../../../contract/answers';
 
 export const MAX_GRACE_HOURS = 48;
 
@@ -23,7 +25,7 @@ const overrideBody = z
     reason: z
       .string()
       .max(500, 'is longer than 500 characters')
-      .refine(...shownText('Reason', true))
+      .check(linesRule('Reason'))
       .optional(),
   })
   .superRefine((body, ctx) => {
@@ -34,12 +36,11 @@ const overrideBody = z
 
 const memberParams = z.object({ member: z.string().regex(/^\d{1,15}$/) });
 
-export const gateOverrideRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
-  app.post('/members/:member/gate-override', async (request) => {
+export const gateOverrideRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
+  app.post('/members/:member/gate-override', { schema: { querystring: noQuery, body: overrideBody }, config: { answers: { 200: membersGateOverrideAnswer } } }, async (request) => {
     const params = memberParams.safeParse(request.params);
     if (!params.success) throw new HttpError(404, 'Member not found.');
-    parseInput(noQuery, request.query, 'query');
-    const body = parseInput(overrideBody, request.body, 'gate override');
+    const body = request.body;
     const auth = authOf(request);
     const result = await setGateOverride(db, {
       companyId: auth.companyId,

@@ -1,22 +1,24 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { authOf } from '../auth';
 import { companyDay } from '../clock';
-import { HttpError, parseInput } from '../errors';
+import { HttpError } from '../errors';
 import { coachRecord } from '../queries/coach';
 import { monthlyReport, reportMonth } from '../queries/monthlyReport';
 import { smartReport } from '../queries/smartReport';
-import { noQuery, type RouteDeps } from './deps';
+import type { RouteDeps } from './deps';
+import { noQuery, queryObject } from '../../../contract/fields';
+import { line } from '../../../contract/text';
+import { coachAnswer, monthlyReportAnswer, reportAnswer } from '../../../contract/answers';
 
 /** the longest span the smart report compares (the app always asks for 30) */
 export const MAX_REPORT_DAYS = 90;
 
-const reportQuery = z.object({ days: z.string().optional() }).strict();
-const monthQuery = z.object({ year: z.string().optional(), month: z.string().optional() }).strict();
+const reportQuery = queryObject({ days: line().optional() });
+const monthQuery = queryObject({ year: line().optional(), month: line().optional() });
 
-export const intelligenceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
-  app.get('/report', async (request) => {
-    const query = parseInput(reportQuery, request.query, 'query');
+export const intelligenceRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
+  app.get('/report', { schema: { querystring: reportQuery }, config: { answers: { 200: reportAnswer } } }, async (request) => {
+    const query = request.query;
     const text = (query.days ?? '30').trim();
     const days = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
     if (!(days >= 1 && days <= MAX_REPORT_DAYS)) throw new HttpError(400, `Choose a report span of 1 to ${MAX_REPORT_DAYS} days.`);
@@ -24,8 +26,8 @@ export const intelligenceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { d
     return smartReport(db, await companyDay(db, authOf(request).companyId, now), days);
   });
 
-  app.get('/monthly-report', async (request) => {
-    const query = parseInput(monthQuery, request.query, 'query');
+  app.get('/monthly-report', { schema: { querystring: monthQuery }, config: { answers: { 200: monthlyReportAnswer } } }, async (request) => {
+    const query = request.query;
     const now = clock();
     const day = await companyDay(db, authOf(request).companyId, now);
     // no month given: the gym's current month
@@ -35,8 +37,7 @@ export const intelligenceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { d
     return monthlyReport(db, day, first);
   });
 
-  app.get('/coach', async (request) => {
-    parseInput(noQuery, request.query, 'query');
+  app.get('/coach', { schema: { querystring: noQuery }, config: { answers: { 200: coachAnswer } } }, async (request) => {
     const now = clock();
     return coachRecord(db, await companyDay(db, authOf(request).companyId, now), now);
   });

@@ -2,7 +2,8 @@
 // payments, payment requests, the direct-payment account and the dues
 // ledger. Due raises, collections and expense adds take an Idempotency-Key
 // (see ledger/idempotency.ts).
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { authOf } from '../auth';
 import { companyDay } from '../clock';
@@ -14,8 +15,10 @@ import { savePaymentSetting } from '../ledger/paymentSettings';
 import { createPaymentRequest, decidePayment, PAYMENT_NOT_FOUND, requestSentMessage } from '../ledger/payments';
 import { rupeesToPaise } from '../money';
 import type { RouteDeps } from './deps';
-import { bodyObject, dateOutOfWindow, inDateWindow, isCalendarDate, MAX_RUPEES, memberIdOf, ownerInput, queryObject, wholePaise } from './memberInput';
-import { shownText } from './shownText';
+import { memberIdOf } from './memberInput';
+import { MAX_RUPEES, bodyObject, dateOutOfWindow, inDateWindow, isCalendarDate, noQuery, wholePaise } from '../../../contract/fields';
+import { lineRule, linesRule } from '../../../contract/text';
+import { duesCollectionsAnswer, expensesAnswer, membersDuesAnswer, membersPaymentRequestsAnswer, messageAnswer, paymentsVerifyDirectAnswer, putDuesDiscountAnswer, putPaymentSettingsAnswer } from '../../../contract/answers';
 
 const missing = (input: unknown) => input === undefined;
 
@@ -44,7 +47,7 @@ const text = (label: string, max: number, multiline = false) =>
     .nullish()
     .transform((v) => (v ?? '').trim())
     .refine((v) => v.length <= max, `${label} is longer than ${max} characters.`)
-    .refine(...shownText(label, multiline));
+    .check(multiline ? linesRule(label) : lineRule(label));
 
 const requiredText = (label: string, max: number) =>
   z
@@ -52,14 +55,15 @@ const requiredText = (label: string, max: number) =>
     .trim()
     .min(1, `${label} is required.`)
     .max(max, `${label} is longer than ${max} characters.`)
-    .refine(...shownText(label));
+    .check(lineRule(label));
 
 const realDate = (label: string) =>
   z
     .string({ error: (i) => (missing(i.input) ? `${label} is required.` : `${label} must be a date (YYYY-MM-DD).`) })
     .trim()
     .refine(isCalendarDate, `${label} must be a real date (YYYY-MM-DD).`)
-    .refine(inDateWindow, dateOutOfWindow(label));
+    .refine(inDateWindow, dateOutOfWindow(label))
+    .check(lineRule(label));
 
 const optionalDate = (label: string) =>
   z
@@ -68,6 +72,7 @@ const optionalDate = (label: string) =>
     .transform((v) => (v ?? '').trim())
     .refine((v) => v === '' || isCalendarDate(v), `${label} must be a real date (YYYY-MM-DD).`)
     .refine((v) => v === '' || inDateWindow(v), dateOutOfWindow(label))
+    .check(lineRule(label))
     .transform((v) => (v === '' ? null : v));
 
 const listed = <T extends readonly [string, ...string[]]>(label: string, values: T) =>
@@ -170,9 +175,8 @@ const dueIdOf = idParam('due', DUE_NOT_FOUND);
 const expenseIdOf = idParam('expense', EXPENSE_NOT_FOUND);
 const paymentIdOf = idParam('payment', PAYMENT_NOT_FOUND);
 
-const noQuery = queryObject({});
 
-export const ledgerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
+export const ledgerRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
   /** Runs a write once per Idempotency-Key and sends its answer. */
   async function once(request: FastifyRequest, reply: FastifyReply, route: string, write: Parameters<typeof writeOnce>[2]) {
     const auth = authOf(request);
@@ -190,9 +194,8 @@ export const ledgerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
     return reply.code(answer.status).send(answer.body);
   }
 
-  app.post('/expenses', async (request, reply) => {
-    ownerInput(noQuery, request.query);
-    const body = ownerInput(expenseBody, request.body);
+  app.post('/expenses', { schema: { querystring: noQuery, body: expenseBody }, config: { answers: { 201: expensesAnswer } } }, async (request, reply) => {
+    const body = request.body;
     const auth = authOf(request);
     return once(request, reply, 'POST /expenses', async (q) => {
       const expense = await addExpense(q, {
@@ -211,17 +214,15 @@ export const ledgerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
     });
   });
 
-  app.delete('/expenses/:expense', async (request) => {
+  app.delete('/expenses/:expense', { schema: { querystring: noQuery }, config: { answers: { 200: messageAnswer } } }, async (request) => {
     const expenseId = expenseIdOf(request.params);
-    ownerInput(noQuery, request.query);
     await db.tx((q) => removeExpense(q, authOf(request).companyId, expenseId));
     return { message: 'Expense removed.' };
   });
 
-  app.post('/members/:member/dues', async (request, reply) => {
+  app.post('/members/:member/dues', { schema: { querystring: noQuery, body: dueBody }, config: { answers: { 201: membersDuesAnswer } } }, async (request, reply) => {
     const memberId = memberIdOf(request.params);
-    ownerInput(noQuery, request.query);
-    const body = ownerInput(dueBody, request.body);
+    const body = request.body;
     const auth = authOf(request);
     return once(request, reply, 'POST /members/:member/dues', async (q) => {
       const dueId = await raiseDue(q, {
@@ -240,10 +241,9 @@ export const ledgerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
     });
   });
 
-  app.post('/dues/:due/collections', async (request, reply) => {
+  app.post('/dues/:due/collections', { schema: { querystring: noQuery, body: collectionBody }, config: { answers: { 201: duesCollectionsAnswer } } }, async (request, reply) => {
     const dueId = dueIdOf(request.params);
-    ownerInput(noQuery, request.query);
-    const body = ownerInput(collectionBody, request.body);
+    const body = request.body;
     const auth = authOf(request);
     return once(request, reply, 'POST /dues/:due/collections', async (q) => {
       await collectDue(q, {
@@ -259,10 +259,9 @@ export const ledgerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
     });
   });
 
-  app.put('/dues/:due/discount', async (request) => {
+  app.put('/dues/:due/discount', { schema: { querystring: noQuery, body: discountBody }, config: { answers: { 200: putDuesDiscountAnswer } } }, async (request) => {
     const dueId = dueIdOf(request.params);
-    ownerInput(noQuery, request.query);
-    const body = ownerInput(discountBody, request.body);
+    const body = request.body;
     const auth = authOf(request);
     // setting a total is the same write however often it is sent
     return db.tx(async (q) => {
@@ -278,10 +277,9 @@ export const ledgerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
     });
   });
 
-  app.post('/payments/:payment/verify-direct', async (request) => {
+  app.post('/payments/:payment/verify-direct', { schema: { querystring: noQuery, body: verifyBody }, config: { answers: { 200: paymentsVerifyDirectAnswer } } }, async (request) => {
     const paymentId = paymentIdOf(request.params);
-    ownerInput(noQuery, request.query);
-    const body = ownerInput(verifyBody, request.body);
+    const body = request.body;
     if (!body.approved && body.method !== undefined) throw new HttpError(400, 'A rejected payment takes no method.');
     const auth = authOf(request);
     const result = await db.tx((q) =>
@@ -294,10 +292,9 @@ export const ledgerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
     };
   });
 
-  app.post('/members/:member/payment-requests', async (request, reply) => {
+  app.post('/members/:member/payment-requests', { schema: { querystring: noQuery, body: requestBody }, config: { answers: { 201: membersPaymentRequestsAnswer } } }, async (request, reply) => {
     const memberId = memberIdOf(request.params);
-    ownerInput(noQuery, request.query);
-    const body = ownerInput(requestBody, request.body);
+    const body = request.body;
     if (body.request_type === 'custom' && body.amount === undefined) throw new HttpError(400, 'Amount to collect is required.');
     if (body.request_type === 'renewal' && body.amount !== undefined) {
       throw new HttpError(400, "A renewal request takes the member's saved fee or plan price; send no amount.");
@@ -322,9 +319,8 @@ export const ledgerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
     });
   });
 
-  app.put('/payment-settings', async (request) => {
-    ownerInput(noQuery, request.query);
-    const body = ownerInput(paymentSettingBody, request.body);
+  app.put('/payment-settings', { schema: { querystring: noQuery, body: paymentSettingBody }, config: { answers: { 200: putPaymentSettingsAnswer } } }, async (request) => {
+    const body = request.body;
     const auth = authOf(request);
     const saved = await db.tx((q) => savePaymentSetting(q, auth.companyId, body, clock().toISOString()));
     return { message: 'Company direct-payment account saved securely.', payment_setting: saved };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { authOf } from '../auth';
 import { companyDay } from '../clock';
@@ -9,17 +9,10 @@ import { updateCommercials } from '../queries/commercials';
 import { memberDirectoryPage, memberRecordById } from '../queries/memberDirectory';
 import { memberReport } from '../queries/memberReport';
 import type { RouteDeps } from './deps';
-import {
-  bodyObject,
-  dateField,
-  MEMBER_NOT_FOUND,
-  memberIdOf,
-  ownerInput,
-  queryInt,
-  queryObject,
-  rupeesField,
-} from './memberInput';
-import { shownText } from './shownText';
+import { MEMBER_NOT_FOUND, memberIdOf } from './memberInput';
+import { bodyObject, dateField, noQuery, queryInt, queryObject, rupeesField } from '../../../contract/fields';
+import { linesRule } from '../../../contract/text';
+import { membersAnswer, membersApproveAnswer, membersReportAnswer, putMembersCommercialsAnswer } from '../../../contract/answers';
 
 export const MEMBER_PAGE_MAX = 100;
 
@@ -27,7 +20,6 @@ const listQuery = queryObject({
   page: queryInt('page', 1, 1_000_000_000, 1, 'Page must be a whole number from 1.'),
   per_page: queryInt('per_page', 1, MEMBER_PAGE_MAX, MEMBER_PAGE_MAX, `Members per page must be 1 to ${MEMBER_PAGE_MAX}.`),
 });
-const noQuery = queryObject({});
 
 // The app approves with no body; an empty JSON object is accepted as well.
 const approveBody = z.union([z.undefined(), z.strictObject({}, { error: 'Approval takes no body.' })], {
@@ -44,15 +36,15 @@ const commercialsBody = bodyObject(
       .trim()
       .min(1, 'Adjustment reason is required.')
       .max(500, 'Adjustment reason is longer than 500 characters.')
-      .refine(...shownText('Adjustment reason', true)),
+      .check(linesRule('Adjustment reason')),
   },
   'the fees',
 );
 
 /** The member directory, approvals, fee corrections and the member report. */
-export const memberRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
-  app.get('/members', async (request) => {
-    const query = ownerInput(listQuery, request.query);
+export const memberRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
+  app.get('/members', { schema: { querystring: listQuery }, config: { answers: { 200: membersAnswer } } }, async (request) => {
+    const query = request.query;
     const p = await companyDay(db, authOf(request).companyId, clock());
     return (await memberDirectoryPage(db, p, query.page, query.per_page));
   });
@@ -70,10 +62,8 @@ export const memberRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
       }
     });
 
-    scope.post('/members/:member/approve', async (request) => {
+    scope.post('/members/:member/approve', { schema: { querystring: noQuery, body: approveBody }, config: { answers: { 200: membersApproveAnswer } } }, async (request) => {
       const memberId = memberIdOf(request.params);
-      ownerInput(noQuery, request.query);
-      ownerInput(approveBody, request.body);
       const now = clock();
       const company = authOf(request).companyId;
       const result = await approveMember(db, { companyId: company, memberId, now });
@@ -86,10 +76,9 @@ export const memberRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
     });
   });
 
-  app.put('/members/:member/commercials', async (request) => {
+  app.put('/members/:member/commercials', { schema: { querystring: noQuery, body: commercialsBody }, config: { answers: { 200: putMembersCommercialsAnswer } } }, async (request) => {
     const memberId = memberIdOf(request.params);
-    ownerInput(noQuery, request.query);
-    const body = ownerInput(commercialsBody, request.body);
+    const body = request.body;
     const auth = authOf(request);
     const now = clock();
     const found = await updateCommercials(db, {
@@ -106,9 +95,8 @@ export const memberRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clo
     return { message: 'Member fees updated.', member: (await memberRecordById(db, await companyDay(db, auth.companyId, now), memberId)) };
   });
 
-  app.get('/members/:member/report', async (request) => {
+  app.get('/members/:member/report', { schema: { querystring: noQuery }, config: { answers: { 200: membersReportAnswer } } }, async (request) => {
     const memberId = memberIdOf(request.params);
-    ownerInput(noQuery, request.query);
     const report = (await memberReport(db, await companyDay(db, authOf(request).companyId, clock()), memberId));
     if (!report) throw new HttpError(404, MEMBER_NOT_FOUND);
     return report;

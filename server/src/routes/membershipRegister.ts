@@ -1,10 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { authOf } from '../auth';
 import { companyDay } from '../clock';
 import { membershipRegister, REGISTER_SORTS, REGISTER_STATUSES } from '../queries/membershipRegister';
 import type { RouteDeps } from './deps';
-import { ownerInput, queryInt, queryObject, queryText } from './memberInput';
+import { queryInt, queryObject, queryText } from '../../../contract/fields';
+import { membershipRegisterAnswer } from '../../../contract/answers';
 
 export const REGISTER_PAGE_DEFAULT = 25;
 export const REGISTER_PAGE_MAX = 100;
@@ -30,9 +31,9 @@ const registerQuery = queryObject({
 });
 
 /** The membership register: head counts, batches and the member datasheet. */
-export const membershipRegisterRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
-  app.get('/membership-register', async (request) => {
-    const q = ownerInput(registerQuery, request.query);
+export const membershipRegisterRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
+  app.get('/membership-register', { schema: { querystring: registerQuery }, config: { answers: { 200: membershipRegisterAnswer } } }, async (request) => {
+    const q = request.query;
     const p = await companyDay(db, authOf(request).companyId, clock());
     return await membershipRegister(db, p, {
       search: q.search,

@@ -1,21 +1,22 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { HttpError, parseInput } from '../errors';
+import { HttpError } from '../errors';
 import { redeemPairingToken } from '../queries/keys';
-import { noQuery, type RouteDeps } from './deps';
-import { shownText } from './shownText';
+import type { RouteDeps } from './deps';
+import { noQuery } from '../../../contract/fields';
+import { lineRule } from '../../../contract/text';
+import { mobilePairAnswer } from '../../../contract/answers';
 
 const pairBody = z.object({
-  pairing_token: z.string().trim().min(1, 'is required').max(256),
-  device_name: z.string().trim().max(120).refine(...shownText('Device name')).optional(),
+  pairing_token: z.string().trim().min(1, 'is required').max(256).check(lineRule()),
+  device_name: z.string().trim().max(120).check(lineRule('Device name')).optional(),
 });
 
-export const pairingRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock, limits }) => {
-  app.post('/api/gym/admin/mobile/pair', async (request, reply) => {
+export const pairingRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock, limits }) => {
+  app.post('/api/gym/admin/mobile/pair', { schema: { querystring: noQuery, body: pairBody }, config: { answers: { 200: mobilePairAnswer } } }, async (request, reply) => {
     // the answer carries a key: no cache may keep it
     reply.header('Cache-Control', 'no-store');
-    parseInput(noQuery, request.query, 'query');
-    const body = parseInput(pairBody, request.body, 'pairing request');
+    const body = request.body;
     await limits.pairing.check(request);
     const paired = await redeemPairingToken(db, body.pairing_token, body.device_name || 'Mobile device', clock());
     if (!paired) {

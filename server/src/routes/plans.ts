@@ -1,11 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { authOf } from '../auth';
 import { rupeesToPaise } from '../money';
 import { createPlan, planList } from '../queries/plans';
 import type { RouteDeps } from './deps';
-import { bodyObject, ownerInput, queryObject, rupeesField } from './memberInput';
-import { shownText } from './shownText';
+import { bodyObject, noQuery, rupeesField } from '../../../contract/fields';
+import { lineRule } from '../../../contract/text';
+import { plansAnswer, smartAttendancePlansAnswer } from '../../../contract/answers';
 
 export const MAX_PLAN_DAYS = 3650;
 
@@ -17,7 +18,7 @@ const planBody = bodyObject(
       .trim()
       .min(1, 'Plan name is required.')
       .max(120, 'Plan name is longer than 120 characters.')
-      .refine(...shownText('Plan name')),
+      .check(lineRule('Plan name')),
     duration_days: z
       .number({ error: daysMessage })
       .int(daysMessage)
@@ -29,15 +30,13 @@ const planBody = bodyObject(
 );
 
 /** Membership plans: the active list and creating one from the phone. */
-export const planRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
-  app.get('/plans', async (request) => {
-    ownerInput(queryObject({}), request.query);
+export const planRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
+  app.get('/plans', { schema: { querystring: noQuery }, config: { answers: { 200: plansAnswer } } }, async (request) => {
     return { plans: (await planList(db, authOf(request).companyId)) };
   });
 
-  app.post('/smart-attendance/plans', async (request, reply) => {
-    ownerInput(queryObject({}), request.query);
-    const body = ownerInput(planBody, request.body);
+  app.post('/smart-attendance/plans', { schema: { querystring: noQuery, body: planBody }, config: { answers: { 201: smartAttendancePlansAnswer } } }, async (request, reply) => {
+    const body = request.body;
     const plan = await createPlan(db, {
       companyId: authOf(request).companyId,
       name: body.name,

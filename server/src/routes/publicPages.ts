@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { parseInput } from '../errors';
 import { companyByUuid } from '../queries/keys';
 import { offeredVersion } from './version';
 import type { RouteDeps } from './deps';
+import { lineRule } from '../../../contract/text';
 
 // The small public pages the app links to (privacy, admin app download,
 // member join form), so every link the app opens lands somewhere real.
@@ -21,9 +22,9 @@ function page(reply: FastifyReply, title: string, body: string) {
     );
 }
 
-const companyParams = z.object({ company: z.string().min(1).max(64) });
+const companyParams = z.object({ company: z.string().min(1).max(64).check(lineRule()) });
 
-export const publicPageRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
+export const publicPageRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db }) => {
   app.get('/kestova/privacy', async (_request, reply) =>
     page(
       reply,
@@ -43,8 +44,8 @@ export const publicPageRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db 
     return page(reply, 'Kestova Pro for gym owners', `${link}<p>${escapeHtml(offer.message)}</p>`);
   });
 
-  app.get('/gym/:company/join', async (request, reply) => {
-    const { company } = parseInput(companyParams, request.params, 'path');
+  app.get('/gym/:company/join', { schema: { params: companyParams } }, async (request, reply) => {
+    const { company } = request.params;
     const row = await companyByUuid(db, company);
     if (!row) return reply.code(404).send({ message: 'Not found.' });
     const gym = ((await db.value('SELECT gym_name FROM branding WHERE company_id = ?', [row.id])) as string | undefined) || row.name;

@@ -1,18 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { authOf } from '../auth';
-import { parseInput } from '../errors';
 import { savePushToken } from '../queries/pushTokens';
-import { noQuery, type RouteDeps } from './deps';
+import type { RouteDeps } from './deps';
+import { noQuery } from '../../../contract/fields';
+import { lineRule } from '../../../contract/text';
+import { messageAnswer } from '../../../contract/answers';
 
 const pushTokenBody = z.object({
-  token: z.string().trim().min(1, 'is required').max(512, 'is longer than 512 characters'),
+  token: z.string().trim().min(1, 'is required').max(512, 'is longer than 512 characters').check(lineRule()),
 });
 
-export const pushTokenRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
-  app.post('/mobile/push-token', async (request) => {
-    parseInput(noQuery, request.query, 'query');
-    const { token } = parseInput(pushTokenBody, request.body, 'push token');
+export const pushTokenRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
+  app.post('/mobile/push-token', { schema: { querystring: noQuery, body: pushTokenBody }, config: { answers: { 200: messageAnswer } } }, async (request) => {
+    const { token } = request.body;
     const auth = authOf(request);
     await savePushToken(db, auth.companyId, auth.keyId, token, clock());
     return { message: 'Gate alerts will reach this phone.' };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { authOf } from '../auth';
 import { companyDay, daysBetween } from '../clock';
@@ -9,23 +9,11 @@ import { memberRecordById } from '../queries/memberDirectory';
 import { planOfCompany } from '../queries/plans';
 import { renewMembership, type PaymentMethod } from '../queries/renewal';
 import type { RouteDeps } from './deps';
-import {
-  bodyObject,
-  booleanField,
-  dateField,
-  dateOutOfWindow,
-  inDateWindow,
-  isCalendarDate,
-  MEMBER_NOT_FOUND,
-  memberIdOf,
-  ownerInput,
-  planIdField,
-  queryObject,
-  rupeesField,
-  typedRupeesField,
-} from './memberInput';
+import { MEMBER_NOT_FOUND, memberIdOf } from './memberInput';
 import { MAX_PLAN_DAYS } from './plans';
-import { shownText } from './shownText';
+import { bodyObject, booleanField, dateField, dateOutOfWindow, inDateWindow, isCalendarDate, noQuery, planIdField, rupeesField, typedRupeesField } from '../../../contract/fields';
+import { lineRule } from '../../../contract/text';
+import { smartAttendanceMembersAnswer, smartAttendanceMembersRenewAnswer } from '../../../contract/answers';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_CHARACTERS = /^[0-9+\-() ]+$/;
@@ -40,7 +28,7 @@ const registrationBody = bodyObject(
       .trim()
       .min(1, 'Name is required.')
       .max(120, 'Name is longer than 120 characters.')
-      .refine(...shownText('Name')),
+      .check(lineRule('Name')),
     phone: z
       .string({ error: 'Mobile number is required.' })
       .trim()
@@ -48,13 +36,14 @@ const registrationBody = bodyObject(
       .max(24, 'Mobile number is longer than 24 characters.')
       .regex(PHONE_CHARACTERS, 'Mobile number may hold digits, spaces, +, - and brackets only.')
       .regex(PHONE, 'Mobile number may have a + only at its start.')
-      .refine((v) => digitCount(v) >= 10 && digitCount(v) <= 15, 'Mobile number must have 10 to 15 digits.'),
+      .refine((v) => digitCount(v) >= 10 && digitCount(v) <= 15, 'Mobile number must have 10 to 15 digits.')
+      .check(lineRule('Mobile number')),
     email: z
       .string({ error: 'Email must be text.' })
       .trim()
       .max(254, 'Email is longer than 254 characters.')
       .refine((v) => v === '' || EMAIL.test(v), 'Email does not look like an e-mail address.')
-      .refine(...shownText('Email'))
+      .check(lineRule('Email'))
       .optional(),
     membership_plan_id: planIdField,
     admission_fee_amount: rupeesField('Admission fee'),
@@ -83,16 +72,16 @@ const renewalBody = bodyObject(
       .trim()
       .refine((v) => v === '' || isCalendarDate(v), 'Joining date must be a real date (YYYY-MM-DD).')
       .refine((v) => v === '' || inDateWindow(v), dateOutOfWindow('Joining date'))
+      .check(lineRule('Joining date'))
       .optional(),
   },
   'the renewal',
 );
 
 /** Registering a member at the desk and renewing a membership. */
-export const registrationRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
-  app.post('/smart-attendance/members', async (request, reply) => {
-    ownerInput(queryObject({}), request.query);
-    const body = ownerInput(registrationBody, request.body);
+export const registrationRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
+  app.post('/smart-attendance/members', { schema: { querystring: noQuery, body: registrationBody }, config: { answers: { 201: smartAttendanceMembersAnswer } } }, async (request, reply) => {
+    const body = request.body;
     const company = authOf(request).companyId;
     const plan = await planOfCompany(db, company, body.membership_plan_id);
     if (!plan || !plan.is_active) throw new HttpError(400, 'Choose an active membership plan of this gym.');
@@ -127,10 +116,9 @@ export const registrationRoutes: FastifyPluginAsync<RouteDeps> = async (app, { d
     });
   });
 
-  app.post('/smart-attendance/members/:member/renew', async (request) => {
+  app.post('/smart-attendance/members/:member/renew', { schema: { querystring: noQuery, body: renewalBody }, config: { answers: { 200: smartAttendanceMembersRenewAnswer } } }, async (request) => {
     const memberId = memberIdOf(request.params);
-    ownerInput(queryObject({}), request.query);
-    const body = ownerInput(renewalBody, request.body);
+    const body = request.body;
     const start = body.renewal_start_date;
     const end = body.renewal_end_date;
     if (end < start) throw new HttpError(400, 'Renewal end date is before its start.');

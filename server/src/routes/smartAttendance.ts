@@ -1,14 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { authOf } from '../auth';
 import { companyDay } from '../clock';
-import { parseInput } from '../errors';
 import { consoleMembers, recentDeviceEvents, todayDeviceEventCount, todaySessions } from '../queries/smartAttendance';
 import { activePlans, terminalRecords } from '../queries/terminals';
-import { noQuery, type RouteDeps } from './deps';
+import type { RouteDeps } from './deps';
+import { noQuery } from '../../../contract/fields';
+import { smartAttendanceAnswer } from '../../../contract/answers';
 
-export const smartAttendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, clock }) => {
-  app.get('/smart-attendance', async (request) => {
-    parseInput(noQuery, request.query, 'query');
+export const smartAttendanceRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
+  app.get('/smart-attendance', { schema: { querystring: noQuery }, config: { answers: { 200: smartAttendanceAnswer } } }, async (request) => {
     const auth = authOf(request);
     const p = await companyDay(db, auth.companyId, clock());
     return await db.read(async (db) => ({

@@ -1,7 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { companyTimeZone } from '../clock';
-import { parseInput } from '../errors';
 import { passSecretFromEnv, verifyMemberPass } from '../gate/memberPass';
 import { STATION_PATH, stationIdOf, stationTokenHolds } from '../gate/stationToken';
 import { recordAttempt } from '../queries/gate';
@@ -9,25 +8,27 @@ import { gateMemberById } from '../queries/gateFacts';
 import { companyByUuid } from '../queries/keys';
 import { stationOf } from '../queries/setup';
 import { SCAN_REPEAT_WINDOW_MS } from './attendance';
-import { noQuery, type RouteDeps } from './deps';
+import type { RouteDeps } from './deps';
+import { noQuery } from '../../../contract/fields';
+import { lineRule } from '../../../contract/text';
+import { stationAnswer } from '../../../contract/answers';
 
 // The member's side of the reception station: the member app reads the
 // station's QR (this address) and posts the member's own pass token to it.
 // Both tokens are checked; the entry then goes through the same verdict and
 // attempt record as the desk scanner. No admin key is involved.
 
-const params = z.object({ company: z.string().min(1).max(64), token: z.string().min(1).max(128) });
-const scanBody = z.object({ pass_token: z.string({ error: 'is required' }).trim().min(1, 'is required').max(512, 'is too long') });
+const params = z.object({ company: z.string().min(1).max(64).check(lineRule()), token: z.string().min(1).max(128).check(lineRule()) });
+const scanBody = z.object({ pass_token: z.string({ error: 'is required' }).trim().min(1, 'is required').max(512, 'is too long').check(lineRule()) });
 
 const BAD_STATION = { allowed: false, reason: 'invalid_station', message: 'This attendance QR is not valid. Ask the front desk for the current one.' };
 const BAD_PASS = { allowed: false, reason: 'invalid_pass', message: 'This pass is not valid for this gym.' };
 
-export const stationScanRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: string }> = async (app, { db, clock, passSecret }) => {
+export const stationScanRoutes: FastifyPluginAsyncZod<RouteDeps & { passSecret?: string }> = async (app, { db, clock, passSecret }) => {
   const secret = passSecret ?? passSecretFromEnv();
 
   /** The station the address names, when its signature holds; else undefined. */
-  const stationAt = async (raw: unknown) => {
-    const { company, token } = parseInput(params, raw, 'path');
+  const stationAt = async ({ company, token }: z.output<typeof params>) => {
     if (!secret) return undefined;
     const stationId = stationIdOf(token);
     const row = stationId === undefined ? undefined : await companyByUuid(db, company);
@@ -36,8 +37,7 @@ export const stationScanRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: st
     return { company: row, stationId: Number(station.id) };
   };
 
-  app.get(`${STATION_PATH}/:company/:token`, async (request, reply) => {
-    parseInput(noQuery, request.query, 'query');
+  app.get(`${STATION_PATH}/:company/:token`, { schema: { params, querystring: noQuery } }, async (request, reply) => {
     const found = await stationAt(request.params);
     const text = found
       ? 'Open the Kestova member app and scan this QR to mark your attendance.'
@@ -48,13 +48,12 @@ export const stationScanRoutes: FastifyPluginAsync<RouteDeps & { passSecret?: st
       .send(`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Attendance station</title></head><body><p>${text}</p></body></html>`);
   });
 
-  app.post(`${STATION_PATH}/:company/:token`, { config: { rateLimit: { max: 300, timeWindow: 60_000 } } }, async (request, reply) => {
-    parseInput(noQuery, request.query, 'query');
+  app.post(`${STATION_PATH}/:company/:token`, { schema: { params, querystring: noQuery, body: scanBody }, config: { answers: { 200: stationAnswer }, rateLimit: { max: 300, timeWindow: 60_000 } } }, async (request, reply) => {
     if (!secret) {
       return reply.code(503).send({ allowed: false, reason: 'passes_off', message: 'Member passes are not set up on this server.' });
     }
     const found = await stationAt(request.params);
-    const body = parseInput(scanBody, request.body, 'scan');
+    const body = request.body;
     if (!found) return reply.code(403).send(BAD_STATION);
     const { company, stationId } = found;
     const now = clock();

@@ -1,13 +1,16 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { HttpError, parseInput } from '../errors';
+import { HttpError } from '../errors';
 import { recordEntry } from '../queries/gate';
 import { confirmAccessUpdates, pendingAccessUpdates, terminalByDeviceKey, touchTerminal, type TerminalOwner } from '../queries/terminals';
 import { notifyBlockedEntry } from '../push/gateAlert';
 import { OutboxDispatcher } from '../push/outbox';
 import { pushSenderFromEnv, type PushSender } from '../push/sender';
-import { noQuery, type RouteDeps } from './deps';
-import { shownText } from './shownText';
+import type { RouteDeps } from './deps';
+import { noQuery } from '../../../contract/fields';
+import { lineRule } from '../../../contract/text';
+import { terminalAccessUpdatesAnswer, terminalAccessUpdatesConfirmAnswer, terminalEntriesAnswer } from '../../../contract/answers';
 
 export const TERMINAL_PREFIX = '/api/gym/terminal';
 
@@ -16,7 +19,7 @@ const MAX_DEVICE_KEY_LENGTH = 256;
 const SEEN_THROTTLE_MS = 30_000;
 
 const entryBody = z.object({
-  member_code: z.string().trim().min(1, 'is required').max(64).refine(...shownText('Member code')),
+  member_code: z.string().trim().min(1, 'is required').max(64).check(lineRule('Member code')),
 });
 const confirmBody = z.object({ ids: z.array(z.number().int().positive()).max(1000) });
 
@@ -32,7 +35,7 @@ export interface TerminalRouteOptions extends RouteDeps {
  * "X-DEVICE-KEY". They sit outside the company routes: the key alone names
  * the terminal and so its company, and every query is bound to that terminal.
  */
-export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (app, { db, clock, push, outboxIntervalMs, limits }) => {
+export const terminalRoutes: FastifyPluginAsyncZod<TerminalRouteOptions> = async (app, { db, clock, push, outboxIntervalMs, limits }) => {
   const sender = push ?? pushSenderFromEnv();
   const interval = outboxIntervalMs ?? (Number.parseInt(process.env.KESTOVA_OUTBOX_INTERVAL_MS ?? '', 10) || 10_000);
   const dispatcher = sender ? new OutboxDispatcher(db, sender, clock, interval) : undefined;
@@ -59,9 +62,8 @@ export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (a
     terminals.set(request, owner);
   });
 
-  app.post('/entries', async (request) => {
-    parseInput(noQuery, request.query, 'query');
-    const { member_code } = parseInput(entryBody, request.body, 'entry');
+  app.post('/entries', { schema: { querystring: noQuery, body: entryBody }, config: { answers: { 200: terminalEntriesAnswer } } }, async (request) => {
+    const { member_code } = request.body;
     const terminal = terminalOf(request);
     const now = clock();
     const outcome = await db.tx(async (db) => {
@@ -72,16 +74,14 @@ export const terminalRoutes: FastifyPluginAsync<TerminalRouteOptions> = async (a
     return outcome.verdict;
   });
 
-  app.get('/access-updates', async (request) => {
-    parseInput(noQuery, request.query, 'query');
+  app.get('/access-updates', { schema: { querystring: noQuery }, config: { answers: { 200: terminalAccessUpdatesAnswer } } }, async (request) => {
     const terminal = terminalOf(request);
     await touchTerminal(db, terminal.terminalId, clock(), SEEN_THROTTLE_MS);
     return { updates: (await pendingAccessUpdates(db, terminal.terminalId)) };
   });
 
-  app.post('/access-updates/confirm', async (request) => {
-    parseInput(noQuery, request.query, 'query');
-    const { ids } = parseInput(confirmBody, request.body, 'confirmation');
+  app.post('/access-updates/confirm', { schema: { querystring: noQuery, body: confirmBody }, config: { answers: { 200: terminalAccessUpdatesConfirmAnswer } } }, async (request) => {
+    const { ids } = request.body;
     const terminal = terminalOf(request);
     const now = clock();
     const confirmed = await db.tx(async (db) => {

@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Db } from '../db';
-import { parseInput } from '../errors';
-import { noQuery, type RouteDeps } from './deps';
+import type { RouteDeps } from './deps';
+import { noQuery } from '../../../contract/fields';
+import { versionAnswer } from '../../../contract/answers';
 
 /** Read on every request so an operator can offer a new build without a restart. */
 export async function offeredVersion(db: Db) {
@@ -21,9 +22,8 @@ export async function offeredVersion(db: Db) {
   };
 }
 
-export const versionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
-  app.get('/api/gym/apps/admin/version', async (request, reply) => {
-    parseInput(noQuery, request.query, 'query');
+export const versionRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db }) => {
+  app.get('/api/gym/apps/admin/version', { schema: { querystring: noQuery }, config: { answers: { 200: versionAnswer } } }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return await offeredVersion(db);
   });
