@@ -55,6 +55,16 @@ after(() => h.close());
 beforeEach(() => clock.set(NOW));
 
 const count = async (sql: string, ...args: unknown[]) => (await h.db.value(sql, args)) as number;
+/** The gate answers before its pushes are queued (they are not awaited): the outbox, once it holds `n` rows or 3 s have passed. */
+async function outboxOnceAt(n: number): Promise<number> {
+  const deadline = Date.now() + 3000;
+  let rows = await count('SELECT COUNT(*) FROM push_outbox');
+  while (rows < n && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 10));
+    rows = await count('SELECT COUNT(*) FROM push_outbox');
+  }
+  return Number(rows);
+}
 const alertsOf = async (k = adminKey) => {
   const res = await h.get(companyUrl('gate-alerts'), k);
   assert.equal(res.statusCode, 200, res.body);
@@ -192,6 +202,7 @@ describe('alerts of refused entries', () => {
       beep: true,
     });
 
+    assert.equal(await outboxOnceAt(2), 2);
     const outbox = (await h.db.all('SELECT to_token, channel_id, title, body, data_json FROM push_outbox ORDER BY to_token')) as Row[];
     assert.deepEqual(
       outbox.map((o) => o.to_token),
@@ -263,7 +274,7 @@ describe('alerts of refused entries', () => {
       ['GHOST-2', 'unknown_member', false, false],
       ['GHOST-1', 'unknown_member', false, false],
     ]);
-    assert.equal((await count('SELECT COUNT(*) FROM push_outbox')) - before, 2 * 2, 'two new alerts, two phones');
+    assert.equal((await outboxOnceAt(Number(before) + 4)) - before, 2 * 2, 'two new alerts, two phones');
     // the code is registered later and let in: its old unknown-code alert is settled
     await addMember(h.db, h.companyId, 'GHOST-1', { membership_ends_on: '2025-04-30' });
     assert.equal((await front.enter('GHOST-1')).json().allowed, true);
