@@ -9,7 +9,7 @@ import path from 'node:path';
 import { backupSqlite, serversRunningOn } from './backup';
 import { buildServer } from './app';
 import type { Clock } from './clock';
-import { migrate, openSqlite, type Db, type PostgresDb, type Queryable, type SqliteDb } from './db';
+import { migrate, openSqlite, type Db, type Queryable, type SqliteDb } from './db';
 import { issueKey } from './queries/keys';
 
 /** Tables a fresh migration fills itself; a target whose only rows are these counts as empty. */
@@ -135,7 +135,8 @@ export function answerDifferences(before: CompanyAnswers[], after: CompanyAnswer
 
 export interface MoveOptions {
   from: string;
-  to: PostgresDb;
+  /** the PostgreSQL database moved into */
+  to: Db;
   /** copy although a server is running on the file (its later writes stay in the file) */
   whileRunning?: boolean;
   /** the fixed clock the answers are compared at (default: the snapshot's instant) */
@@ -207,6 +208,7 @@ export async function moveToPostgres(options: MoveOptions): Promise<MoveResult> 
   const log = options.log ?? (() => undefined);
   const target = options.to;
   const started = Date.now();
+  if (target.engine !== 'pg') throw new MoveRefused('The target of a move must be a PostgreSQL database.');
   if (!fs.existsSync(options.from)) throw new MoveRefused(`There is no SQLite database at ${options.from}.`);
   const running = serversRunningOn(options.from);
   if (running.length > 0 && !options.whileRunning) {
