@@ -77,6 +77,8 @@ describe('move-to-postgres', { skip }, () => {
     try {
       const key = await issueKey(target.db, 1, 'admin', 'after move', NOW);
       const highest = Number(await target.db.value('SELECT MAX(id) FROM expenses'));
+      const counter = () => target.db.value<number>('SELECT n FROM change_counters WHERE company_id = 1');
+      const counted = Number(await counter());
       const res = await app.inject({
         method: 'POST', url: `/api/gym/admin/${DEMO_COMPANY_UUID}/expenses`, headers: { 'x-api-key': key },
         payload: { category: 'rent', title: 'After the move', vendor: '', amount: 500, incurred_on: '2026-03-14', payment_method: 'cash', reference: '', notes: '' },
@@ -84,8 +86,7 @@ describe('move-to-postgres', { skip }, () => {
       assert.equal(res.statusCode, 201, res.body);
       assert.ok(res.json().expense.id > highest);
       // the change counters are live again: the write moved the company's counter
-      const n = Number(await target.db.value('SELECT n FROM change_counters WHERE company_id = 1'));
-      assert.ok(n > 0);
+      assert.ok(Number(await counter()) > counted);
     } finally {
       await app.close();
     }
