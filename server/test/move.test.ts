@@ -168,6 +168,7 @@ describe('PostgreSQL dump and restore (the README recipe)', { skip }, () => {
     const after = await companyAnswers(into.db, clock);
     assert.deepEqual(answerDifferences(before, after), []);
     assert.equal(after.length, 2);
+    assert.deepEqual(await migrate(into.db), [], 'the dump carries the migration history');
     const next = await into.db.value<number>(
       "INSERT INTO expenses (company_id, category, title, amount_paise, spent_on, payment_method, created_at) VALUES (1, 'rent', 'x', 1, '2026-03-14', 'cash', '2026-03-14T00:00:00Z') RETURNING id",
     );
