@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
+import { markServerRunning } from './backup';
 import { migrate, openDb } from './db';
 
 /** KESTOVA_PROCESSES (PostgreSQL only): server processes sharing one port, default 1. */
@@ -12,6 +13,8 @@ export function processCount(env: NodeJS.ProcessEnv = process.env): number {
 
 async function serve(): Promise<void> {
   const db = openDb();
+  // seen by `npm run restore`, which must not replace a file a server has open
+  const unmark = db.engine === 'sqlite' && !db.memory ? markServerRunning(db.name) : () => undefined;
   if (!cluster.isWorker) await migrate(db);
   const host = process.env.HOST?.trim() || '127.0.0.1';
   const port = Number.parseInt(process.env.PORT ?? '', 10) || 8080;
@@ -31,6 +34,7 @@ async function serve(): Promise<void> {
   const stop = async () => {
     await app.close();
     await db.close();
+    unmark();
     process.exit(0);
   };
   process.once('SIGINT', stop);
