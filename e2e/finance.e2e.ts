@@ -91,20 +91,38 @@ async function waitSelected(page: Page, label: string): Promise<void> {
 }
 
 /**
- * The report's list mounts only the rows near the screen: scroll it down, as a
- * person would, until the text shows (or the list ends).
+ * The report's list mounts only the rows near the screen, and a quick wheel
+ * can carry it past a row before the row is drawn: scroll it as a person
+ * would, down to the end and back up to the top, until the text shows.
  */
 async function scrollToText(page: Page, text: string, what: string): Promise<void> {
   const target = page.getByText(text, { exact: true }).first();
   const viewport = page.viewportSize() ?? { width: 420, height: 900 };
-  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  const centre = { x: viewport.width / 2, y: viewport.height / 2 };
+  await page.mouse.move(centre.x, centre.y);
+  // Where the scroller under the pointer stands: at its top, its end, or between.
+  const place = () =>
+    page.evaluate(({ x, y }) => {
+      for (let el = document.elementFromPoint(x, y); el; el = el.parentElement) {
+        const { overflowY } = getComputedStyle(el);
+        if ((overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight) {
+          if (el.scrollTop <= 0) return 'top';
+          return el.scrollTop + el.clientHeight >= el.scrollHeight - 1 ? 'end' : 'between';
+        }
+      }
+      return 'none';
+    }, centre);
+  let down = true;
   const deadline = Date.now() + LOAD_TIMEOUT;
   while (Date.now() < deadline) {
     if ((await target.count()) > 0) {
       await target.scrollIntoViewIfNeeded();
       return;
     }
-    await page.mouse.wheel(0, viewport.height / 2);
+    const at = await place();
+    if (at === 'end') down = false;
+    else if (at === 'top') down = true;
+    await page.mouse.wheel(0, ((down ? 1 : -1) * viewport.height) / 2);
     await page.waitForTimeout(100);
   }
   throw new Error(`${what} did not show within ${LOAD_TIMEOUT} ms of scrolling`);
