@@ -91,37 +91,53 @@ async function waitSelected(page: Page, label: string): Promise<void> {
 }
 
 /**
- * The report's list mounts only the rows near the screen, and a quick wheel
- * can carry it past a row before the row is drawn: scroll it as a person
- * would, down to the end and back up to the top, until the text shows.
+ * The report's list mounts only the rows near the screen and draws the rest
+ * when the machine has a moment: a wheel that never stops can carry it past
+ * a row before the row is drawn, and keeps it from drawing at all. So look
+ * as a person would: scroll down to the end, wait there until the list has
+ * drawn what it holds, then scroll back up to the top, and so on.
  */
 async function scrollToText(page: Page, text: string, what: string): Promise<void> {
   const target = page.getByText(text, { exact: true }).first();
   const viewport = page.viewportSize() ?? { width: 420, height: 900 };
   const centre = { x: viewport.width / 2, y: viewport.height / 2 };
   await page.mouse.move(centre.x, centre.y);
-  // Where the scroller under the pointer stands: at its top, its end, or between.
+  // The scroller under the pointer: its content height, and whether it stands at its top or end.
   const place = () =>
     page.evaluate(({ x, y }) => {
       for (let el = document.elementFromPoint(x, y); el; el = el.parentElement) {
         const { overflowY } = getComputedStyle(el);
         if ((overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight) {
-          if (el.scrollTop <= 0) return 'top';
-          return el.scrollTop + el.clientHeight >= el.scrollHeight - 1 ? 'end' : 'between';
+          const edge = el.scrollTop <= 0 ? 'top' : el.scrollTop + el.clientHeight >= el.scrollHeight - 1 ? 'end' : 'between';
+          return { edge, height: el.scrollHeight };
         }
       }
-      return 'none';
+      return { edge: 'none', height: 0 };
     }, centre);
-  let down = true;
   const deadline = Date.now() + LOAD_TIMEOUT;
+  let down = true;
   while (Date.now() < deadline) {
     if ((await target.count()) > 0) {
       await target.scrollIntoViewIfNeeded();
       return;
     }
     const at = await place();
-    if (at === 'end') down = false;
-    else if (at === 'top') down = true;
+    if (at.edge === (down ? 'end' : 'top')) {
+      // Still, until the list's height has held for a second: it has drawn what it holds here.
+      let height = at.height;
+      let heldSince = Date.now();
+      while (Date.now() < deadline && Date.now() - heldSince < 1_000 && (await target.count()) === 0) {
+        await page.waitForTimeout(100);
+        const now = (await place()).height;
+        if (now !== height) {
+          height = now;
+          heldSince = Date.now();
+        }
+      }
+      if ((await target.count()) > 0) continue;
+      // Grown past the pointer: go on the same way; else turn.
+      if ((await place()).edge === at.edge) down = !down;
+    }
     await page.mouse.wheel(0, ((down ? 1 : -1) * viewport.height) / 2);
     await page.waitForTimeout(100);
   }
