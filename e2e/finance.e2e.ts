@@ -118,8 +118,10 @@ async function scrollToText(page: Page, text: string, what: string): Promise<voi
   let down = true;
   while (Date.now() < deadline) {
     if ((await target.count()) > 0) {
-      await target.scrollIntoViewIfNeeded();
-      return;
+      // The list can unmount the row again while it moves its window: then look on.
+      const timeout = Math.max(1, Math.min(2_000, deadline - Date.now()));
+      if (await target.scrollIntoViewIfNeeded({ timeout }).then(() => true, () => false)) return;
+      continue;
     }
     const at = await place();
     if (at.edge === (down ? 'end' : 'top')) {
