@@ -91,20 +91,56 @@ async function waitSelected(page: Page, label: string): Promise<void> {
 }
 
 /**
- * The report's list mounts only the rows near the screen: scroll it down, as a
- * person would, until the text shows (or the list ends).
+ * The report's list mounts only the rows near the screen and draws the rest
+ * when the machine has a moment: a wheel that never stops can carry it past
+ * a row before the row is drawn, and keeps it from drawing at all. So look
+ * as a person would: scroll down to the end, wait there until the list has
+ * drawn what it holds, then scroll back up to the top, and so on.
  */
 async function scrollToText(page: Page, text: string, what: string): Promise<void> {
   const target = page.getByText(text, { exact: true }).first();
   const viewport = page.viewportSize() ?? { width: 420, height: 900 };
-  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  const centre = { x: viewport.width / 2, y: viewport.height / 2 };
+  await page.mouse.move(centre.x, centre.y);
+  // The scroller under the pointer: its content height, and whether it stands at its top or end.
+  const place = () =>
+    page.evaluate(({ x, y }) => {
+      for (let el = document.elementFromPoint(x, y); el; el = el.parentElement) {
+        const { overflowY } = getComputedStyle(el);
+        if ((overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight) {
+          const edge = el.scrollTop <= 0 ? 'top' : el.scrollTop + el.clientHeight >= el.scrollHeight - 1 ? 'end' : 'between';
+          return { edge, height: el.scrollHeight };
+        }
+      }
+      return { edge: 'none', height: 0 };
+    }, centre);
   const deadline = Date.now() + LOAD_TIMEOUT;
+  let down = true;
   while (Date.now() < deadline) {
     if ((await target.count()) > 0) {
-      await target.scrollIntoViewIfNeeded();
-      return;
+      // The list can unmount the row again while it moves its window: then look on.
+      const timeout = Math.max(1, Math.min(2_000, deadline - Date.now()));
+      if (await target.scrollIntoViewIfNeeded({ timeout }).then(() => true, () => false)) return;
+      continue;
     }
-    await page.mouse.wheel(0, viewport.height / 2);
+    const at = await place();
+    if (at.edge === (down ? 'end' : 'top')) {
+      // Still, until the list's height has held for a second: it has drawn what it holds here.
+      let height = at.height;
+      let heldSince = Date.now();
+      while (Date.now() < deadline && Date.now() - heldSince < 1_000 && (await target.count()) === 0) {
+        await page.waitForTimeout(100);
+        const now = (await place()).height;
+        if (now !== height) {
+          height = now;
+          heldSince = Date.now();
+        }
+      }
+      if ((await target.count()) > 0) continue;
+      // Grown past the pointer: go on the same way; else turn.
+      if ((await place()).edge === at.edge) down = !down;
+    }
+    await page.mouse.wheel(0, ((down ? 1 : -1) * viewport.height) / 2);
     await page.waitForTimeout(100);
   }
   throw new Error(`${what} did not show within ${LOAD_TIMEOUT} ms of scrolling`);
