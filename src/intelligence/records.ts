@@ -18,25 +18,33 @@ import {
 
 const EMPTY: JsonObject = {};
 
-export function obj(value: Json | undefined): JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : EMPTY;
-}
-
-export function list(value: Json | undefined): JsonObject[] {
-  return Array.isArray(value) ? value.filter((v): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v)) : [];
-}
-
 export const text = (o: JsonObject, key: string): string => readText(o[key] ?? null);
-export const num = (o: JsonObject, key: string): number | null => readNumber(o[key] ?? null);
 /** A count shown plain; a missing one reads 0. */
-export const count = (o: JsonObject, key: string): string => String(num(o, key) ?? 0);
-/** The same for a figure already read. */
 export const countOf = (n: number | null): string => String(n ?? 0);
 /** A count kept as sent (for a chart), shown plain. */
 export const cellCount = (c: Cell): string => countOf(readNumber(c));
 
 const objectOf = (value: unknown): JsonObject => readObject(value as Json) ?? EMPTY;
-const listOf = <T>(value: Json | undefined, read: (o: JsonObject) => T): T[] => readList(value ?? null, read);
+
+// The records below are read by shape: each field named once, with its reader.
+type Fields<R> = { [K in keyof R]: (value: Json | undefined) => R[K] };
+const T = (v: Json | undefined): string => readText(v ?? null);
+const N = (v: Json | undefined): number | null => readNumber(v ?? null);
+const C = (v: Json | undefined): Cell => readCell(v);
+const B = (v: Json | undefined): boolean => readBoolean(v ?? null);
+const D = (v: Json | undefined): DateValue => readDateValue(v);
+function shape<R>(fields: Fields<R>): (value: unknown) => R {
+  return (value) => {
+    const o = objectOf(value);
+    const out = {} as R;
+    for (const key in fields) out[key] = fields[key](o[key]);
+    return out;
+  };
+}
+const rows =
+  <T>(read: (o: JsonObject) => T) =>
+  (v: Json | undefined): T[] =>
+    readList(v ?? null, read);
 
 export interface CopilotMessage {
   role: 'owner' | 'copilot';
@@ -55,12 +63,12 @@ export interface Forecast {
 export function readForecast(value: unknown): Forecast {
   const o = objectOf(value);
   return {
-    confidence: text(o, 'confidence'),
-    revenue_next_30_days: num(obj(o.revenue), 'forecast_next_30_days'),
-    attendance_next_30_days: num(obj(o.attendance), 'forecast_next_30_days'),
-    renewals_due: num(obj(o.renewals), 'members_due'),
-    dues_estimated_collection: num(obj(o.dues), 'estimated_collection'),
-    methodology: text(o, 'methodology'),
+    confidence: T(o.confidence),
+    revenue_next_30_days: N(objectOf(o.revenue).forecast_next_30_days),
+    attendance_next_30_days: N(objectOf(o.attendance).forecast_next_30_days),
+    renewals_due: N(objectOf(o.renewals).members_due),
+    dues_estimated_collection: N(objectOf(o.dues).estimated_collection),
+    methodology: T(o.methodology),
   };
 }
 
@@ -85,24 +93,13 @@ export interface SmartReport {
   top_members: { name: string; checkins: number | null }[];
 }
 
-export function readSmartReport(value: unknown): SmartReport {
-  const o = objectOf(value);
-  const s = obj(o.summary);
-  return {
-    summary: {
-      total_members: num(s, 'total_members'),
-      attendance: num(s, 'attendance'),
-      revenue: num(s, 'revenue'),
-      expiring_members: num(s, 'expiring_members'),
-      gate_denials: num(s, 'gate_denials'),
-      health_coverage: num(s, 'health_coverage'),
-    },
-    ai_insights: listOf(o.ai_insights, (i) => ({ tone: text(i, 'tone'), title: text(i, 'title'), message: text(i, 'message') })),
-    daily: listOf(o.daily, (d) => ({ label: text(d, 'label'), attendance: readCell(d.attendance), revenue: num(d, 'revenue') })),
-    membership: listOf(o.membership, (m) => ({ label: text(m, 'label'), value: num(m, 'value') })),
-    top_members: listOf(o.top_members, (m) => ({ name: text(m, 'name'), checkins: num(m, 'checkins') })),
-  };
-}
+export const readSmartReport = shape<SmartReport>({
+  summary: shape({ total_members: N, attendance: N, revenue: N, expiring_members: N, gate_denials: N, health_coverage: N }),
+  ai_insights: rows(shape({ tone: T, title: T, message: T })),
+  daily: rows(shape({ label: T, attendance: C, revenue: N })),
+  membership: rows(shape({ label: T, value: N })),
+  top_members: rows(shape({ name: T, checkins: N })),
+});
 
 /** One payment in the monthly ledger. */
 export interface LedgerEntry {
@@ -158,58 +155,42 @@ export interface MonthlyReport {
   renewal_members_count: number;
 }
 
-export function readLedgerEntry(e: JsonObject): LedgerEntry {
-  return {
-    id: text(e, 'id'),
-    type: text(e, 'type'),
-    name: text(e, 'name'),
-    member_code: text(e, 'member_code'),
-    phone: text(e, 'phone'),
-    plan: text(e, 'plan'),
-    paid_at: text(e, 'paid_at'),
-    method: text(e, 'method'),
-    renewed_until: text(e, 'renewed_until'),
-    amount: num(e, 'amount'),
-  };
-}
+export const readLedgerEntry = shape<LedgerEntry>({
+  id: T,
+  type: T,
+  name: T,
+  member_code: T,
+  phone: T,
+  plan: T,
+  paid_at: T,
+  method: T,
+  renewed_until: T,
+  amount: N,
+});
+
+const readMonthShape = shape<Omit<MonthlyReport, 'renewal_members_count'>>({
+  summary: shape({
+    month_name: T,
+    total_renewals_count: N,
+    total_renewal_revenue: N,
+    total_monthly_revenue: N,
+    total_admissions_count: N,
+    total_attendance_count: N,
+    avg_daily_attendance: N,
+    days_in_month: N,
+    peak_day: shape({ day: N, count: N, label: T }),
+  }),
+  tier_breakdown: rows(
+    shape({ label: T, count: N, total_revenue: N, percentage: N, sample_members: (v) => (Array.isArray(v) ? v.map(String) : []) }),
+  ),
+  mom_comparison: rows(shape({ label: T, short_label: T, revenue: N, total_members: C, is_selected: B, revenue_growth_pct: N, growth_basis: T })),
+  daily_attendance: rows(shape({ day: N, count: N, is_today: B })),
+  all_paid_members: rows(readLedgerEntry),
+});
 
 /** Read once per answer: the ledger's list keeps its identity, and so its cells. */
 export function readMonthlyReport(value: unknown): MonthlyReport {
-  const o = objectOf(value);
-  const s = obj(o.summary);
-  const peak = obj(s.peak_day);
-  return {
-    summary: {
-      month_name: text(s, 'month_name'),
-      total_renewals_count: num(s, 'total_renewals_count'),
-      total_renewal_revenue: num(s, 'total_renewal_revenue'),
-      total_monthly_revenue: num(s, 'total_monthly_revenue'),
-      total_admissions_count: num(s, 'total_admissions_count'),
-      total_attendance_count: num(s, 'total_attendance_count'),
-      avg_daily_attendance: num(s, 'avg_daily_attendance'),
-      days_in_month: num(s, 'days_in_month'),
-      peak_day: { day: num(peak, 'day'), count: num(peak, 'count'), label: text(peak, 'label') },
-    },
-    tier_breakdown: listOf(o.tier_breakdown, (t) => ({
-      label: text(t, 'label'),
-      count: num(t, 'count'),
-      total_revenue: num(t, 'total_revenue'),
-      percentage: num(t, 'percentage'),
-      sample_members: Array.isArray(t.sample_members) ? t.sample_members.map(String) : [],
-    })),
-    mom_comparison: listOf(o.mom_comparison, (m) => ({
-      label: text(m, 'label'),
-      short_label: text(m, 'short_label'),
-      revenue: num(m, 'revenue'),
-      total_members: readCell(m.total_members),
-      is_selected: readBoolean(m.is_selected ?? null),
-      revenue_growth_pct: num(m, 'revenue_growth_pct'),
-      growth_basis: text(m, 'growth_basis'),
-    })),
-    daily_attendance: listOf(o.daily_attendance, (d) => ({ day: num(d, 'day'), count: num(d, 'count'), is_today: readBoolean(d.is_today ?? null) })),
-    all_paid_members: listOf(o.all_paid_members, readLedgerEntry),
-    renewal_members_count: list(o.renewal_members).length,
-  };
+  return { ...readMonthShape(value), renewal_members_count: readList(objectOf(value).renewal_members ?? null, () => 0).length };
 }
 
 export interface CoachHandoff {
@@ -232,31 +213,23 @@ export interface CoachRecord {
   urgent_handoffs: CoachHandoff[];
 }
 
-function readHandoff(h: JsonObject): CoachHandoff {
-  const member = obj(h.member);
-  return {
-    id: text(h, 'id'),
-    member_id: text(h, 'member_id'),
-    reason: text(h, 'reason'),
-    message: text(h, 'message'),
-    member: { name: text(member, 'name'), member_code: text(member, 'member_code') },
-    created_at: readDateValue(h.created_at),
-    gate_override_until: readDateValue(h.gate_override_until),
-    grace_shown: text(h, 'gate_override_until') !== '',
-  };
-}
+const readHandoffShape = shape<Omit<CoachHandoff, 'grace_shown'>>({
+  id: T,
+  member_id: T,
+  reason: T,
+  message: T,
+  member: shape({ name: T, member_code: T }),
+  created_at: D,
+  gate_override_until: D,
+});
 
-export function readCoachDashboard(value: unknown): CoachRecord {
-  const o = objectOf(value);
-  const coach = obj(o.coach);
-  return {
-    coach: { name: text(coach, 'name'), title: text(coach, 'title') },
-    members_supported: num(o, 'members_supported'),
-    conversations_30d: num(o, 'conversations_30d'),
-    privacy_note: text(o, 'privacy_note'),
-    urgent_handoffs: listOf(o.urgent_handoffs, readHandoff),
-  };
-}
+export const readCoachDashboard = shape<CoachRecord>({
+  coach: shape({ name: T, title: T }),
+  members_supported: N,
+  conversations_30d: N,
+  privacy_note: T,
+  urgent_handoffs: rows((h) => ({ ...readHandoffShape(h), grace_shown: T(h.gate_override_until) !== '' })),
+});
 
 /** What the coach screen shows before its first load. */
 export const EMPTY_COACH: CoachRecord = readCoachDashboard({});
