@@ -82,3 +82,17 @@ export function parseJsonRecord(text: string): JsonObject {
     return {};
   }
 }
+
+/** A scalar as received (text stays text, a number stays a number); anything else is null. */
+export type Cell = string | number | boolean | null;
+
+export function readCell(v: unknown): Cell {
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? v : null;
+}
+
+/** A date as received for formatDateTime: a number is epoch ms, a text is parsed; anything else is null. */
+export type DateValue = string | number | null;
+
+export function readDateValue(v: unknown): DateValue {
+  return typeof v === 'string' || typeof v === 'number' ? v : null;
+}

@@ -8,6 +8,7 @@ import { Button } from '../ui/Button';
 import { Panel } from '../ui/Panel';
 import { ScreenScroll } from '../ui/ScreenScroll';
 import { colors } from '../ui/theme';
+import type { ScanResult } from './records';
 import { handleAttendanceScan, scanCard } from './scan';
 import * as T from './screenTexts';
 
@@ -28,7 +29,7 @@ function Camera() {
   );
 }
 
-const ResultCard = memo(function ResultCard({ record }: { record: JsonObject }) {
+const ResultCard = memo(function ResultCard({ record }: { record: ScanResult }) {
   const card = scanCard(record);
   return (
     <View style={[styles.result, card.allowed ? styles.good : styles.bad]} testID="scan-result">

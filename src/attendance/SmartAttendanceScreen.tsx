@@ -23,7 +23,7 @@ import {
   toggleAccountStatus,
 } from './console';
 import { PhoneGateConnectorPanel } from './PhoneGateConnectorPanel';
-import { readConsole, type ConsoleMember } from './records';
+import { EMPTY_CONSOLE, type ConsoleMember } from './records';
 import { createConsoleMembersSelector } from './search';
 import * as T from './screenTexts';
 
@@ -92,7 +92,7 @@ const TerminalsPanel = memo(function TerminalsPanel() {
 });
 
 const EventLog = memo(function EventLog() {
-  const record = useAppState((s) => readConsole(s.smartAttendance?.raw));
+  const record = useAppState((s) => s.smartAttendance?.console ?? EMPTY_CONSOLE);
   return (
     <Panel title={T.EVENT_PANEL} subtitle={T.eventSubtitle(record.todayDeviceEventCount)}>
       {record.events.map((e, i) => (
@@ -163,18 +163,18 @@ export const ConsoleMemberRow = memo(function ConsoleMemberRow({ member, busy, a
           onPress={() => askFingerConsent(app, member)}
         />
         <Button label={T.SCAN_FACE} onPress={() => void startBiometricEnrollment(app, member, 'face')} />
-        <Button label={T.APPROVE} tone="secondary" onPress={() => void changeBiometricAccess(app, member.raw, 'approve')} />
-        <Button label={T.SUSPEND} tone="amber" onPress={() => void changeBiometricAccess(app, member.raw, 'suspend')} />
-        <Button label={T.LOCK} tone="danger" onPress={() => void changeBiometricAccess(app, member.raw, 'lock')} />
+        <Button label={T.APPROVE} tone="secondary" onPress={() => void changeBiometricAccess(app, member.renewal, 'approve')} />
+        <Button label={T.SUSPEND} tone="amber" onPress={() => void changeBiometricAccess(app, member.renewal, 'suspend')} />
+        <Button label={T.LOCK} tone="danger" onPress={() => void changeBiometricAccess(app, member.renewal, 'lock')} />
         <Button label={T.CHECK_IN_OUT} tone="secondary" onPress={() => void checkInOut(app, member)} />
         <Button
           label={member.status === 'suspended' ? T.ACTIVATE : T.SUSPEND_ACCOUNT}
           tone="secondary"
           onPress={() => void toggleAccountStatus(app, member)}
         />
-        <Button label={T.RENEW} disabled={busy} onPress={() => void openRenewal(app, member.raw)} />
+        <Button label={T.RENEW} disabled={busy} onPress={() => void openRenewal(app, member.renewal)} />
         {member.gate_override_until === '' && member.status === 'active' ? (
-          <Button label={T.OVERRIDE_24H} tone="amber" onPress={() => void updateGateOverride(app, member.raw, true, 24)} />
+          <Button label={T.OVERRIDE_24H} tone="amber" onPress={() => void updateGateOverride(app, member.renewal, true, 24)} />
         ) : null}
       </View>
     </View>
@@ -182,7 +182,7 @@ export const ConsoleMemberRow = memo(function ConsoleMemberRow({ member, busy, a
 });
 
 const TodayAttendance = memo(function TodayAttendance() {
-  const today = useAppState((s) => readConsole(s.smartAttendance?.raw).today);
+  const today = useAppState((s) => (s.smartAttendance?.console ?? EMPTY_CONSOLE).today);
   return (
     <Panel title={T.TODAY_PANEL} subtitle={T.TODAY_SUBTITLE}>
       {today.length === 0 ? <Text style={styles.muted}>{T.NO_ATTENDANCE}</Text> : null}

@@ -12,6 +12,8 @@ import {
 import { readConsole } from './records';
 import { createConsoleMembersSelector } from './search';
 import * as T from './texts';
+import { logout } from '../session/logout';
+import { handleCompanyScan } from '../session/pairing';
 
 const RECORD = {
   devices: [
@@ -195,9 +197,46 @@ describe('console member search', () => {
 describe('console record reader', () => {
   it('a reload keeps the object of an unchanged member and reads a changed one anew', () => {
     const first = readConsole({ members: [{ id: 'm1', name: 'Asha' }, { id: 'm2', name: 'Ravi', status: 'active' }] });
-    const second = readConsole({ members: [{ id: 'm1', name: 'Asha' }, { id: 'm2', name: 'Ravi', status: 'suspended' }] });
+    const second = readConsole({ members: [{ id: 'm1', name: 'Asha' }, { id: 'm2', name: 'Ravi', status: 'suspended' }] }, first);
     expect(second.members[0]).toBe(first.members[0]);
     expect(second.members[1]).not.toBe(first.members[1]);
     expect(second.members[1].status).toBe('suspended');
+    expect(second.members[1].renewal.status).toBe('suspended');
+  });
+
+  it.each([
+    ['access', { access_status: 'locked' }],
+    ['fingerprint', { fingerprint: 'verified' }],
+    ['face', { face: 'pending' }],
+    ['a renewal field', { renewal_amount: 900 }],
+  ])('a change of the row\'s %s reads it anew', (_n, change) => {
+    const row = { id: 'm1', name: 'Asha', access_status: 'active', fingerprint: 'none', face: 'none', renewal_amount: 800 };
+    const first = readConsole({ members: [row] });
+    expect(readConsole({ members: [{ ...row, ...change }] }, first).members[0]).not.toBe(first.members[0]);
+  });
+});
+
+describe('held console rows', () => {
+  it('an unchanged reload keeps every row and the list itself', async () => {
+    const t = console_();
+    const before = t.app.get().smartAttendance?.console.members;
+    await loadSmartAttendance(t.app);
+    expect(t.app.get().smartAttendance?.console.members).toBe(before);
+  });
+
+  it.each([
+    ['a logout', (t: ReturnType<typeof console_>) => logout(t.app)],
+    ['a re-pairing', (t: ReturnType<typeof console_>) => handleCompanyScan(t.app, JSON.stringify({ company_uuid: 'c-other', api_key: 'key-other' }))],
+  ])('after %s, the next gym\'s rows are its own even where they read the same', async (_n, end) => {
+    const t = console_();
+    const held = t.app.get().smartAttendance?.console.members ?? [];
+    expect(held).toHaveLength(2);
+    await end(t);
+    t.app.set({ companyUuid: 'c-other', apiKey: 'key-other' });
+    t.platform.server.replyAlways('GET', smartAttendancePath('c-other'), { json: RECORD });
+    await loadSmartAttendance(t.app);
+    const next = t.app.get().smartAttendance?.console.members ?? [];
+    expect(next.map((m) => m.id)).toEqual(['m1', 'm2']);
+    next.forEach((m, i) => expect(m).not.toBe(held[i]));
   });
 });

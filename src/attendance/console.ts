@@ -34,7 +34,7 @@ export function loadSmartAttendance(app: App): Promise<void> {
   return runTask(app, { session: 'bind', failure: { title: T.SMART_TITLE, quietWhenStale: true } }, async (ctx) => {
     const record = await adminFetch(app, paths.smartAttendance(app.get().companyUuid));
     if (!ctx.current()) return;
-    app.set({ smartAttendance: readSmartAttendance(record), screen: 'smart_attendance' });
+    app.set((s) => ({ smartAttendance: readSmartAttendance(record, s.smartAttendance), screen: 'smart_attendance' }));
   });
 }
 

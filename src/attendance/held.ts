@@ -15,7 +15,7 @@ export function storePlans(app: App, plans: PlanRecord[]): void {
 
 /** Replaces the console record with an answer of the console's endpoint. */
 export function storeConsoleRecord(app: App, record: unknown): void {
-  app.set({ smartAttendance: readSmartAttendance(record) });
+  app.set((s) => ({ smartAttendance: readSmartAttendance(record, s.smartAttendance) }));
 }
 
 /** The console's record, fetched beside the dashboard; failures are not the owner's concern here. */
@@ -25,7 +25,7 @@ export function refreshBesideDashboard(app: App, { companyUuid, apiKey }: { comp
     .then((record) => {
       // Not after a logout or re-pairing: this gym's terminals are not the next one's.
       if (!current()) return;
-      if (Object.keys(record).length > 0) app.set({ smartAttendance: readSmartAttendance(record) });
+      if (Object.keys(record).length > 0) app.set((s) => ({ smartAttendance: readSmartAttendance(record, s.smartAttendance) }));
     })
     .catch(() => {});
 }

@@ -1,49 +1,33 @@
-// The console's parts of the smart attendance record, read once per answer
-// (the raw answer keeps its identity until the next reload).
-import { readList, readNumber, readObject, readOptionalText, readText, type JsonObject } from '../api/read';
+// The console's parts of the smart attendance record and the scan verdict,
+// read once per answer.
+import { readList, readNumber, readObject, readOptionalText, readText, type Json, type JsonObject } from '../api/read';
+import { readMember } from '../records/members';
+import type { AttendanceSession, ConsoleMember, ConsoleRecord, DeviceEvent } from '../types/records';
 
-export interface DeviceEvent {
-  id: string;
-  member: string | null;
-  modality: string | null;
-  event_type: string;
-  reason: string;
-  occurred_at: string | null;
-}
-
-export interface ConsoleMember {
-  id: string;
-  name: string;
-  code: string;
-  phone: string;
-  plan: string;
-  membership_ends_at: string;
-  access_status: string;
-  fingerprint: string;
-  face: string;
-  status: string;
-  gate_override_until: string;
-  /** The row as sent: the renewal reads its plan and fee fields. */
-  raw: JsonObject;
-}
-
-export interface AttendanceSession {
-  id: string;
-  name: string;
-  code: string;
-  checked_in_at: string | null;
-  checked_out_at: string | null;
-  source: string;
-}
-
-export interface ConsoleRecord {
-  todayDeviceEventCount: number;
-  events: DeviceEvent[];
-  members: ConsoleMember[];
-  today: AttendanceSession[];
-}
+export type { AttendanceSession, ConsoleMember, ConsoleRecord, DeviceEvent } from '../types/records';
 
 const text = (o: JsonObject, k: string) => readText(o[k]);
+
+/** A gate verdict as the scan result card shows it, from whatever body the server sent. */
+export interface ScanResult {
+  allowed: boolean;
+  member_name: string;
+  member_code: string;
+  reason: string;
+  message: string;
+}
+
+export function readScanResult(value: unknown): ScanResult {
+  const o = readObject((value ?? null) as Json) ?? {};
+  const member = readObject(o.member ?? null) ?? {};
+  return {
+    allowed: o.allowed === true,
+    member_name: text(member, 'name'),
+    member_code: text(member, 'code'),
+    reason: text(o, 'reason'),
+    message: text(o, 'message'),
+  };
+}
 
 export function readDeviceEvent(o: JsonObject): DeviceEvent {
   return {
@@ -56,20 +40,38 @@ export function readDeviceEvent(o: JsonObject): DeviceEvent {
   };
 }
 
-export function readConsoleMember(o: JsonObject): ConsoleMember {
+/**
+ * One console row. With `held`, the row already in hand for this member: it
+ * is returned itself when the answer reads the same, so the memoised row and
+ * the search's cached text survive the 10-second reload.
+ */
+export function readConsoleMember(o: JsonObject, held?: ConsoleMember): ConsoleMember {
+  const renewal = readMember(o, held?.renewal);
+  const access_status = text(o, 'access_status');
+  const fingerprint = text(o, 'fingerprint');
+  const face = text(o, 'face');
+  if (
+    held !== undefined &&
+    renewal === held.renewal &&
+    held.access_status === access_status &&
+    held.fingerprint === fingerprint &&
+    held.face === face
+  ) {
+    return held;
+  }
   return {
-    id: text(o, 'id'),
-    name: text(o, 'name'),
-    code: text(o, 'code'),
-    phone: text(o, 'phone'),
-    plan: text(o, 'plan'),
-    membership_ends_at: text(o, 'membership_ends_at'),
-    access_status: text(o, 'access_status'),
-    fingerprint: text(o, 'fingerprint'),
-    face: text(o, 'face'),
-    status: text(o, 'status'),
-    gate_override_until: text(o, 'gate_override_until'),
-    raw: o,
+    id: renewal.id,
+    name: renewal.name,
+    code: renewal.code,
+    phone: renewal.phone,
+    plan: renewal.plan,
+    membership_ends_at: renewal.membership_ends_at,
+    access_status,
+    fingerprint,
+    face,
+    status: renewal.status,
+    gate_override_until: renewal.gate_override_until,
+    renewal,
   };
 }
 
@@ -84,47 +86,29 @@ export function readSession(o: JsonObject): AttendanceSession {
   };
 }
 
-function sameRow(a: JsonObject, b: JsonObject): boolean {
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((k) => a[k] === b[k] || (typeof a[k] === 'object' && JSON.stringify(a[k]) === JSON.stringify(b[k])));
-}
-
-// The last answer's members by id: a reload (every 10 s while the console
-// shows) hands back the same object for a row that did not change, so the
-// memoised rows and the search's per-member texts survive it.
-let lastMembers = new Map<string, ConsoleMember>();
-
-function readMembers(value: unknown): ConsoleMember[] {
-  const previous = lastMembers;
-  const next = new Map<string, ConsoleMember>();
-  const out = readList(value as never, (o) => {
+// Compared against the rows held for this gym only: after a logout or a
+// re-pairing the held record is gone, and nothing of the last gym is reused.
+function readMembers(value: Json, held: ConsoleMember[]): ConsoleMember[] {
+  const byId = new Map<string, ConsoleMember>();
+  for (const m of held) if (m.id !== '') byId.set(m.id, m);
+  const out = readList(value, (o) => {
     const id = text(o, 'id');
-    const before = id !== '' ? previous.get(id) : undefined;
-    const member = before && sameRow(before.raw, o) ? before : readConsoleMember(o);
-    if (id !== '') next.set(id, member);
-    return member;
+    return readConsoleMember(o, id !== '' ? byId.get(id) : undefined);
   });
-  lastMembers = next;
-  return out;
+  // Nothing changed: the list itself stays, and so the search's last result.
+  return out.length === held.length && out.every((m, i) => m === held[i]) ? held : out;
 }
 
-const EMPTY: ConsoleRecord = { todayDeviceEventCount: 0, events: [], members: [], today: [] };
-const cache = new WeakMap<JsonObject, ConsoleRecord>();
+export const EMPTY_CONSOLE: ConsoleRecord = { todayDeviceEventCount: 0, events: [], members: [], today: [] };
 
-export function readConsole(raw: JsonObject | null | undefined): ConsoleRecord {
-  const o = readObject(raw ?? null);
-  if (!o) return EMPTY;
-  let record = cache.get(o);
-  if (!record) {
-    record = {
-      todayDeviceEventCount: readNumber(o.today_device_event_count) ?? 0,
-      events: readList(o.recent_device_events, readDeviceEvent),
-      members: readMembers(o.members),
-      today: readList(o.today_attendance, readSession),
-    };
-    cache.set(o, record);
-  }
-  return record;
+/** The console record of an answer; `held` is the record in hand for the same gym, whose unchanged rows are kept. */
+export function readConsole(raw: unknown, held: ConsoleRecord = EMPTY_CONSOLE): ConsoleRecord {
+  const o = readObject((raw ?? null) as Json);
+  if (!o) return EMPTY_CONSOLE;
+  return {
+    todayDeviceEventCount: readNumber(o.today_device_event_count) ?? 0,
+    events: readList(o.recent_device_events, readDeviceEvent),
+    members: readMembers(o.members, held.members),
+    today: readList(o.today_attendance, readSession),
+  };
 }
-

@@ -1,7 +1,9 @@
 import { COMPANY, createTestApp, dashboardPath, withSession } from '../test-support/app';
+import { readScanResult } from './records';
 import { handleAttendanceScan, scanCard, scanPath } from './scan';
 import * as T from './texts';
 
+const held = readScanResult({ allowed: true });
 const pass = (company = COMPANY, token = 'TK9') => `https://kestova.app/gym/${company}/attendance/${token}?src=app`;
 
 function signedIn() {
@@ -38,12 +40,12 @@ describe('handleAttendanceScan', () => {
 
   it('another gym company’s pass sends nothing and leaves the last result', async () => {
     const t = signedIn();
-    t.app.set({ lastScanResult: { allowed: true } });
+    t.app.set({ lastScanResult: held });
     await handleAttendanceScan(t.app, pass('C2'));
     expect(t.platform.server.requests).toHaveLength(0);
     expect(t.platform.vibration.patterns).toEqual([T.WRONG_GYM_VIBRATION]);
     expect(t.platform.popups.last()).toMatchObject({ title: 'Wrong Gym QR', message: T.WRONG_GYM });
-    expect(t.app.get().lastScanResult).toEqual({ allowed: true });
+    expect(t.app.get().lastScanResult).toBe(held);
     jest.advanceTimersByTime(2200);
     expect(t.app.get().scanLocked).toBe(false);
   });
@@ -67,7 +69,7 @@ describe('handleAttendanceScan', () => {
     expect(t.platform.vibration.patterns).toEqual([T.BLOCKED_VIBRATION]);
     expect(t.platform.popups.last()).toMatchObject({ title: 'Entry Blocked', message });
     expect(t.platform.server.requestsTo('GET', dashboardPath())).toHaveLength(0);
-    expect(scanCard(t.app.get().lastScanResult ?? {}).allowed).toBe(false);
+    expect(scanCard(t.app.get().lastScanResult ?? readScanResult({})).allowed).toBe(false);
   });
 
   it('HTTP 200 with allowed false: pop-up follows the status, the card the body', async () => {
@@ -75,7 +77,7 @@ describe('handleAttendanceScan', () => {
     t.platform.server.reply('POST', scanPath(COMPANY), { json: { allowed: false, message: 'Grace over' } });
     await handleAttendanceScan(t.app, pass());
     expect(t.platform.popups.last().title).toBe('Attendance Marked');
-    expect(scanCard(t.app.get().lastScanResult ?? {})).toEqual({
+    expect(scanCard(t.app.get().lastScanResult ?? readScanResult({}))).toEqual({
       allowed: false,
       line1: 'Entry Blocked | Member',
       line2: '- | -',
@@ -85,11 +87,11 @@ describe('handleAttendanceScan', () => {
 
   it('a network failure keeps the last result; codes while locked or busy are dropped', async () => {
     const t = signedIn();
-    t.app.set({ lastScanResult: { allowed: true } });
+    t.app.set({ lastScanResult: held });
     t.platform.server.reply('POST', scanPath(COMPANY), { networkError: 'Network request failed' });
     await handleAttendanceScan(t.app, pass());
     expect(t.platform.popups.last()).toMatchObject({ title: 'Attendance Scanner', message: 'Network request failed' });
-    expect(t.app.get().lastScanResult).toEqual({ allowed: true });
+    expect(t.app.get().lastScanResult).toBe(held);
     // Still inside the 2200 ms lock: a second read of the pass does nothing.
     await handleAttendanceScan(t.app, pass());
     jest.advanceTimersByTime(2200);

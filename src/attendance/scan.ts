@@ -6,6 +6,7 @@ import { companyPath } from '../api/paths';
 import { parseJsonRecord, readObject, readText } from '../api/read';
 import { refreshLiveData } from '../sync/entry';
 import { parseMemberQr } from './qr';
+import { readScanResult, type ScanResult } from './records';
 import * as T from './texts';
 
 export const scanPath = (company: string) => companyPath(company, '/attendance/scan');
@@ -39,7 +40,7 @@ export async function handleAttendanceScan(app: App, text: string): Promise<void
         body: JSON.stringify({ token, device_id: T.SCAN_DEVICE_ID }),
       });
       const record = parseJsonRecord(res.text);
-      app.set({ lastScanResult: record });
+      app.set({ lastScanResult: readScanResult(record) });
       if (isSuccess(res.status)) {
         await refreshLiveData(app);
         app.platform.vibration.vibrate(T.SUCCESS_VIBRATION);
@@ -56,14 +57,12 @@ export async function handleAttendanceScan(app: App, text: string): Promise<void
   }
 }
 
-/** The result card's three lines, from whatever body the server sent. */
-export function scanCard(record: Record<string, unknown>) {
-  const member = readObject(record.member as never);
-  const allowed = record.allowed === true;
+/** The result card's three lines. */
+export function scanCard(result: ScanResult) {
   return {
-    allowed,
-    line1: `${allowed ? T.MARKED : T.BLOCKED} | ${readText(member?.name) || 'Member'}`,
-    line2: `${readText(member?.code) || '-'} | ${readText(record.reason as never) || '-'}`,
-    line3: readText(record.message as never),
+    allowed: result.allowed,
+    line1: `${result.allowed ? T.MARKED : T.BLOCKED} | ${result.member_name || 'Member'}`,
+    line2: `${result.member_code || '-'} | ${result.reason || '-'}`,
+    line3: result.message,
   };
 }

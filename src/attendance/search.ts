@@ -1,7 +1,7 @@
 // The console's member search: name, code or phone, lower-cased, contains the
 // trimmed query. A longer query narrows the last result instead of the whole list.
 import type { AppState } from '../core/state';
-import { readConsole, type ConsoleMember } from './records';
+import { EMPTY_CONSOLE, type ConsoleMember } from './records';
 import { canNarrow, digitsOf, phoneQueryDigits } from '../core/phoneSearch';
 
 const texts = new WeakMap<ConsoleMember, string>();
@@ -31,7 +31,7 @@ export function filterConsoleMembers(list: ConsoleMember[], search: string): Con
 export function createConsoleMembersSelector(): (s: AppState) => ConsoleMember[] {
   let last: { list: ConsoleMember[]; query: string; result: ConsoleMember[] } | null = null;
   return (s) => {
-    const list = readConsole(s.smartAttendance?.raw).members;
+    const list = (s.smartAttendance?.console ?? EMPTY_CONSOLE).members;
     const query = s.smartSearch.trim().toLowerCase();
     if (last && last.list === list) {
       if (last.query === query) return last.result;

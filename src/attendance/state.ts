@@ -2,9 +2,9 @@
 // the fingerprint controller forms. The slice itself (with the load beside
 // the dashboard, which needs the App) is put together in slice.ts.
 import { readSmartAttendance } from '../records/dashboard';
-import type { JsonObject } from '../types/json';
 import type { SmartAttendanceRecord } from '../types/records';
 import type { Slice } from '../types/slice';
+import type { ScanResult } from './records';
 
 export interface FingerprintForm {
   deviceId: string;
@@ -18,7 +18,7 @@ export interface FingerprintDeviceForm {
 }
 
 export interface AttendanceState {
-  lastScanResult: JsonObject | null;
+  lastScanResult: ScanResult | null;
   smartAttendance: SmartAttendanceRecord | null;
   enrollTerminalId: string;
   recoveryState: string;

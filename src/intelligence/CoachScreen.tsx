@@ -10,7 +10,7 @@ import { formatDateTime } from '../ui/format';
 import { palette } from '../ui/palette';
 import { CoachPicture } from './CoachPicture';
 import { speak } from './copilot';
-import { count, list, obj, text } from './records';
+import { countOf, EMPTY_COACH } from './records';
 import { loadCoachDashboard } from './reports';
 import { COVERAGE, DEFAULT_COACH_TITLE } from './screenTexts';
 
@@ -19,11 +19,10 @@ export function CoachScreen() {
   const record = useAppState((s) => s.coachDashboard);
   const brandCoach = useAppState((s) => s.dashboard?.branding?.coach ?? null);
   const busy = useAppState((s) => s.busy);
-  const r = record ?? {};
-  const coach = obj(r.coach);
-  const name = text(coach, 'name') || brandCoach?.name || 'Coach';
-  const title = text(coach, 'title') || brandCoach?.title || DEFAULT_COACH_TITLE;
-  const handoffs = list(r.urgent_handoffs);
+  const r = record ?? EMPTY_COACH;
+  const name = r.coach.name || brandCoach?.name || 'Coach';
+  const title = r.coach.title || brandCoach?.title || DEFAULT_COACH_TITLE;
+  const handoffs = r.urgent_handoffs;
   return (
     <ScreenScroll>
       <View style={styles.hero}>
@@ -36,26 +35,25 @@ export function CoachScreen() {
       </View>
       <Panel title="AI Coach Operations" subtitle="Private-by-design oversight for this gym company only.">
         <MetricGrid>
-          <Metric label="Members supported" value={count(r, 'members_supported')} tone="blue" />
-          <Metric label="30-day conversations" value={count(r, 'conversations_30d')} tone="green" />
+          <Metric label="Members supported" value={countOf(r.members_supported)} tone="blue" />
+          <Metric label="30-day conversations" value={countOf(r.conversations_30d)} tone="green" />
           <Metric label="Urgent handoffs" value={String(handoffs.length)} tone="red" />
         </MetricGrid>
-        <Text style={styles.muted}>{text(r, 'privacy_note') || 'Loading coach operations...'}</Text>
+        <Text style={styles.muted}>{r.privacy_note || 'Loading coach operations...'}</Text>
         <Button label="Refresh Coach Dashboard" onPress={() => void loadCoachDashboard(app)} />
       </Panel>
       <Panel title="Trainer safety handoffs" subtitle="Red-flag symptoms only; routine private conversations are hidden.">
         {handoffs.length === 0 ? <Text style={styles.muted}>No urgent coach handoff is waiting.</Text> : null}
         {handoffs.map((h, i) => {
-          const member = obj(h.member);
-          const memberId = text(h, 'member_id');
-          const grace = memberId !== '' && text(h, 'reason') === 'membership_expired';
+          const memberId = h.member_id;
+          const grace = memberId !== '' && h.reason === 'membership_expired';
           return (
-            <View key={`${text(h, 'id')}-${i}`} style={styles.card}>
-              <Text style={styles.bold}>{`${text(member, 'name') || 'Member'} | ${text(member, 'member_code') || '-'}`}</Text>
-              <Text style={styles.body}>{text(h, 'message')}</Text>
-              <Button label="Listen to safety handoff" tone="secondary" onPress={() => speak(app, text(h, 'message'))} />
+            <View key={`${h.id}-${i}`} style={styles.card}>
+              <Text style={styles.bold}>{`${h.member.name || 'Member'} | ${h.member.member_code || '-'}`}</Text>
+              <Text style={styles.body}>{h.message}</Text>
+              <Button label="Listen to safety handoff" tone="secondary" onPress={() => speak(app, h.message)} />
               <Text style={styles.muted}>{formatDateTime(h.created_at)}</Text>
-              {text(h, 'gate_override_until') ? (
+              {h.grace_shown ? (
                 <Text style={styles.muted}>{`Grace until ${formatDateTime(h.gate_override_until)}`}</Text>
               ) : null}
               {grace ? (

@@ -9,7 +9,7 @@ import { formatRupees } from '../ui/format';
 import { palette } from '../ui/palette';
 import { TOUCH_MIN } from '../ui/touch';
 import { askOwnerCopilot, loadOwnerForecast, speak, startOwnerVoice } from './copilot';
-import { count, obj, text } from './records';
+import { countOf } from './records';
 import { CHIPS, chipLabel } from './screenTexts';
 
 export function OwnerCopilot() {
@@ -51,7 +51,7 @@ export function OwnerCopilot() {
         {messages.length === 0 ? <Text style={styles.muted}>Ask your first business question.</Text> : null}
         {messages.map((entry, index) => {
           const owner = entry.role === 'owner';
-          const said = text(entry, 'text');
+          const said = entry.text;
           return (
             <View key={index} style={[styles.card, !owner && styles.copilotCard]}>
               <Text style={styles.label}>{owner ? 'Owner' : 'Kestova Copilot'}</Text>
@@ -67,17 +67,17 @@ export function OwnerCopilot() {
       </Panel>
       <Panel
         title="30-Day Forecast"
-        subtitle={forecast ? `Confidence: ${text(forecast, 'confidence')}` : 'Generate a live planning estimate'}
+        subtitle={forecast ? `Confidence: ${forecast.confidence}` : 'Generate a live planning estimate'}
       >
         {forecast ? (
           <>
             <MetricGrid>
-              <Metric label="Revenue" value={formatRupees(obj(forecast.revenue).forecast_next_30_days)} tone="green" />
-              <Metric label="Attendance" value={count(obj(forecast.attendance), 'forecast_next_30_days')} tone="blue" />
-              <Metric label="Renewals" value={count(obj(forecast.renewals), 'members_due')} tone="amber" />
-              <Metric label="Due recovery" value={formatRupees(obj(forecast.dues).estimated_collection)} tone="red" />
+              <Metric label="Revenue" value={formatRupees(forecast.revenue_next_30_days)} tone="green" />
+              <Metric label="Attendance" value={countOf(forecast.attendance_next_30_days)} tone="blue" />
+              <Metric label="Renewals" value={countOf(forecast.renewals_due)} tone="amber" />
+              <Metric label="Due recovery" value={formatRupees(forecast.dues_estimated_collection)} tone="red" />
             </MetricGrid>
-            <Text style={styles.body}>{text(forecast, 'methodology')}</Text>
+            <Text style={styles.body}>{forecast.methodology}</Text>
           </>
         ) : null}
         <Button label="Refresh Forecast" onPress={() => void loadOwnerForecast(app)} />

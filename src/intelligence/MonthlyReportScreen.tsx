@@ -12,16 +12,15 @@ import { keyedRows, PanelFoot, PanelHead, PanelRow } from '../ui/PanelSlice';
 import { formatRupees } from '../ui/format';
 import { palette } from '../ui/palette';
 import { TOUCH_MIN } from '../ui/touch';
-import type { JsonObject } from '../api/read';
 import { dayBarHeight, ledgerMatches } from './ledger';
-import { count, list, num, obj, text } from './records';
+import { cellCount, countOf, type LedgerEntry, type MonthlyReport } from './records';
 import { changeMonthlyReportMonth, loadMonthlyReport } from './reports';
 import { growthBasis, growthBadge, membersWord } from './screenTexts';
 
 const BADGE = { green: '#16a34a', red: palette.red, grey: palette.muted };
 
-const EMPTY: JsonObject[] = [];
-type Cell = { key: string; row: JsonObject };
+const EMPTY: LedgerEntry[] = [];
+type Cell = { key: string; row: LedgerEntry };
 const keyOf = (c: Cell) => c.key;
 const renderEntry = ({ item }: { item: Cell }) => <LedgerEntry entry={item.row} />;
 
@@ -31,9 +30,9 @@ function useLedgerCells(): Cell[] {
   const loading = useAppState((s) => s.monthlyReportLoading);
   const search = useAppState((s) => s.ledgerSearch);
   const filter = useAppState((s) => s.ledgerFilter);
-  const paid = useMemo(() => (!loading && report ? list(report.all_paid_members) : EMPTY), [loading, report]);
+  const paid = !loading && report ? report.all_paid_members : EMPTY;
   return useMemo(
-    () => keyedRows(paid.filter((e) => ledgerMatches(e, search, filter)), (e) => text(e, 'id')),
+    () => keyedRows(paid.filter((e) => ledgerMatches(e, search, filter)), (e) => e.id),
     [paid, search, filter],
   );
 }
@@ -63,7 +62,7 @@ const MonthlyHead = memo(function MonthlyHead() {
   const report = useAppState((s) => s.monthlyReport);
   const loading = useAppState((s) => s.monthlyReportLoading);
   const month = useAppState((s) => s.reportMonth);
-  const title = report ? text(obj(report.summary), 'month_name') : month;
+  const title = report ? report.summary.month_name : month;
   return (
     <View style={styles.head}>
       <View style={styles.header}>
@@ -96,65 +95,65 @@ const NoPayments = () => (
   </PanelRow>
 );
 
-const LedgerEntry = memo(function LedgerEntry({ entry: e }: { entry: JsonObject }) {
-  const renewal = text(e, 'type') === 'renewal';
+const LedgerEntry = memo(function LedgerEntry({ entry: e }: { entry: LedgerEntry }) {
+  const renewal = e.type === 'renewal';
   return (
     <PanelRow>
       <View style={[styles.card, styles.rowBetween, styles.entry]}>
         <View style={styles.flex}>
           <Text style={styles.bold}>
-            {text(e, 'name')}{' '}
+            {e.name}{' '}
             <Text style={[styles.badge, { backgroundColor: renewal ? '#16a34a' : '#2563eb' }]}>{renewal ? 'Renewal' : 'Admission'}</Text>
           </Text>
-          <Text style={styles.muted}>{`${text(e, 'member_code')} · ${text(e, 'phone') || 'No phone'}`}</Text>
-          <Text style={styles.muted}>{`Plan: ${text(e, 'plan')} · ${text(e, 'paid_at')}`}</Text>
+          <Text style={styles.muted}>{`${e.member_code} · ${e.phone || 'No phone'}`}</Text>
+          <Text style={styles.muted}>{`Plan: ${e.plan} · ${e.paid_at}`}</Text>
         </View>
         <View>
           <Text style={styles.bold}>{formatRupees(e.amount)}</Text>
-          <Text style={styles.muted}>{text(e, 'method').toUpperCase()}</Text>
-          {text(e, 'renewed_until') ? <Text style={styles.muted}>{`Until ${text(e, 'renewed_until')}`}</Text> : null}
+          <Text style={styles.muted}>{e.method.toUpperCase()}</Text>
+          {e.renewed_until ? <Text style={styles.muted}>{`Until ${e.renewed_until}`}</Text> : null}
         </View>
       </View>
     </PanelRow>
   );
 });
 
-function MonthlyContent({ report }: { report: JsonObject }) {
+function MonthlyContent({ report }: { report: MonthlyReport }) {
   const app = useApp();
   const search = useAppState((s) => s.ledgerSearch);
   const filter = useAppState((s) => s.ledgerFilter);
-  const s = obj(report.summary);
-  const peak = obj(s.peak_day);
-  const peakDay = num(peak, 'day');
-  const mom = list(report.mom_comparison);
-  const days = list(report.daily_attendance);
-  const top = Math.max(1, ...days.map((d) => num(d, 'count') ?? 0));
-  const paid = list(report.all_paid_members);
+  const s = report.summary;
+  const peak = s.peak_day;
+  const peakDay = peak.day;
+  const mom = report.mom_comparison;
+  const days = report.daily_attendance;
+  const top = Math.max(1, ...days.map((d) => d.count ?? 0));
+  const paid = report.all_paid_members;
   const chips: [string, string][] = [
     ['all', `All (${paid.length})`],
-    ['renewal', `Renewals (${list(report.renewal_members).length})`],
+    ['renewal', `Renewals (${report.renewal_members_count})`],
     ['admission', 'Admissions'],
   ];
   return (
     <>
       <MetricGrid>
-        <Metric label="Renewals Done" value={count(s, 'total_renewals_count')} tone="green" />
+        <Metric label="Renewals Done" value={countOf(s.total_renewals_count)} tone="green" />
         <Metric label="Renewal Income" value={formatRupees(s.total_renewal_revenue)} tone="amber" />
         <Metric label="Total Revenue" value={formatRupees(s.total_monthly_revenue)} tone="blue" />
-        <Metric label="New Admissions" value={count(s, 'total_admissions_count')} tone="blue" />
-        <Metric label="Total Attendance" value={count(s, 'total_attendance_count')} tone="green" />
-        <Metric label="Daily Avg Footfall" value={`${count(s, 'avg_daily_attendance')}/day`} tone="amber" />
+        <Metric label="New Admissions" value={countOf(s.total_admissions_count)} tone="blue" />
+        <Metric label="Total Attendance" value={countOf(s.total_attendance_count)} tone="green" />
+        <Metric label="Daily Avg Footfall" value={`${countOf(s.avg_daily_attendance)}/day`} tone="amber" />
       </MetricGrid>
       <Panel title="Fee & Price Tier Breakdown" subtitle="Members categorized by exact amount paid this month.">
-        {list(report.tier_breakdown).length === 0 ? <Text style={styles.muted}>No payments recorded in this month.</Text> : null}
-        {list(report.tier_breakdown).map((tier, i) => {
-          const pct = num(tier, 'percentage') ?? 0;
-          const names = Array.isArray(tier.sample_members) ? tier.sample_members.map(String) : [];
+        {report.tier_breakdown.length === 0 ? <Text style={styles.muted}>No payments recorded in this month.</Text> : null}
+        {report.tier_breakdown.map((tier, i) => {
+          const pct = tier.percentage ?? 0;
+          const names = tier.sample_members;
           return (
             <View key={i} style={styles.card}>
               <View style={styles.rowBetween}>
-                <Text style={styles.pill}>{text(tier, 'label')}</Text>
-                <Text>{membersWord(num(tier, 'count'))}</Text>
+                <Text style={styles.pill}>{tier.label}</Text>
+                <Text>{membersWord(tier.count)}</Text>
                 <Text style={styles.bold}>{formatRupees(tier.total_revenue)}</Text>
               </View>
               <View style={styles.track}>
@@ -171,20 +170,20 @@ function MonthlyContent({ report }: { report: JsonObject }) {
         })}
       </Panel>
       <Panel title="Month-over-Month (MoM) Revenue" subtitle="Revenue trend across months (Rs).">
-        <MiniBarChart rows={mom.map((m) => ({ label: text(m, 'short_label'), value: m.revenue }))} color={palette.teal} money />
+        <MiniBarChart rows={mom.map((m) => ({ label: m.short_label, value: m.revenue }))} color={palette.teal} money />
       </Panel>
       <Panel title="MoM Member Growth" subtitle="Renewals + new admissions per month.">
-        <MiniBarChart rows={mom.map((m) => ({ label: text(m, 'short_label'), value: m.total_members }))} color={palette.amber} />
+        <MiniBarChart rows={mom.map((m) => ({ label: m.short_label, value: m.total_members }))} color={palette.amber} />
         {mom.map((m, i) => {
-          const selected = m.is_selected === true;
-          const badge = growthBadge(num(m, 'revenue_growth_pct'));
+          const selected = m.is_selected;
+          const badge = growthBadge(m.revenue_growth_pct);
           // the month shown says what its growth is set against (a month in progress: the same days before)
-          const basis = selected ? text(m, 'growth_basis') : '';
+          const basis = selected ? m.growth_basis : '';
           return (
             <View key={i}>
               <View style={[styles.rowBetween, styles.momRow, selected && styles.selected]}>
-                <Text style={selected ? styles.selectedLabel : undefined}>{text(m, 'label')}</Text>
-                <Text>{`${count(m, 'total_members')} members`}</Text>
+                <Text style={selected ? styles.selectedLabel : undefined}>{m.label}</Text>
+                <Text>{`${cellCount(m.total_members)} members`}</Text>
                 <Text>{formatRupees(m.revenue)}</Text>
                 <Text testID={`growth-${badge.tone}`} style={[styles.badge, { backgroundColor: BADGE[badge.tone] }]}>
                   {badge.text}
@@ -195,21 +194,21 @@ function MonthlyContent({ report }: { report: JsonObject }) {
           );
         })}
       </Panel>
-      <Panel title="Day-by-Day Attendance Trend" subtitle={`Daily footfall for 1 to ${count(s, 'days_in_month')} ${text(s, 'month_name')}`}>
+      <Panel title="Day-by-Day Attendance Trend" subtitle={`Daily footfall for 1 to ${countOf(s.days_in_month)} ${s.month_name}`}>
         <View style={styles.peak}>
-          <Text style={styles.bold}>{`🔥 Peak Day: ${num(peak, 'count') ?? 0} Check-ins (${text(peak, 'label') || 'N/A'})`}</Text>
-          <Text style={styles.muted}>{`Average daily footfall: ${count(s, 'avg_daily_attendance')} visits/day`}</Text>
+          <Text style={styles.bold}>{`🔥 Peak Day: ${peak.count ?? 0} Check-ins (${peak.label || 'N/A'})`}</Text>
+          <Text style={styles.muted}>{`Average daily footfall: ${countOf(s.avg_daily_attendance)} visits/day`}</Text>
         </View>
         <ScrollView horizontal focusable>
           <View style={styles.days}>
             {days.map((d, i) => {
-              const c = num(d, 'count') ?? 0;
-              const color = d.is_today === true ? '#16a34a' : peakDay !== null && num(d, 'day') === peakDay ? palette.amber : palette.teal;
+              const c = d.count ?? 0;
+              const color = d.is_today ? '#16a34a' : peakDay !== null && d.day === peakDay ? palette.amber : palette.teal;
               return (
                 <View key={i} style={styles.dayColumn}>
                   <Text style={styles.dayCount}>{c === 0 ? '' : String(c)}</Text>
                   <View testID="day-bar" style={[styles.dayBar, { height: dayBarHeight(c, top), backgroundColor: color }]} />
-                  <Text style={styles.dayCount}>{count(d, 'day')}</Text>
+                  <Text style={styles.dayCount}>{countOf(d.day)}</Text>
                 </View>
               );
             })}

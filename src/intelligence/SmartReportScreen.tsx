@@ -9,7 +9,7 @@ import { ProgressRow, SummaryRow } from '../ui/rows';
 import { ScreenScroll } from '../ui/ScreenScroll';
 import { formatRupees } from '../ui/format';
 import { palette } from '../ui/palette';
-import { count, list, num, obj, text } from './records';
+import { countOf } from './records';
 import { loadSmartReport } from './reports';
 
 export const INSIGHT_TINTS: Record<string, { backgroundColor: string; borderLeftColor: string }> = {
@@ -32,44 +32,43 @@ export function SmartReportScreen() {
       </ScreenScroll>
     );
   }
-  const summary = obj(report.summary);
-  const daily = list(report.daily);
-  const total = num(summary, 'total_members') || 1;
+  const { summary, daily } = report;
+  const total = summary.total_members || 1;
   return (
     <ScreenScroll>
       <Panel title="AI Smart Gym Report" subtitle="Last 30 days compared with the previous period.">
         <MetricGrid>
-          <Metric label="Members" value={count(summary, 'total_members')} tone="blue" />
-          <Metric label="Attendance" value={count(summary, 'attendance')} tone="green" />
+          <Metric label="Members" value={countOf(summary.total_members)} tone="blue" />
+          <Metric label="Attendance" value={countOf(summary.attendance)} tone="green" />
           <Metric label="Revenue" value={formatRupees(summary.revenue)} tone="amber" />
-          <Metric label="Expiring" value={count(summary, 'expiring_members')} tone="red" />
-          <Metric label="Gate Denials" value={count(summary, 'gate_denials')} tone="red" />
-          <Metric label="Health Done" value={`${count(summary, 'health_coverage')}%`} tone="blue" />
+          <Metric label="Expiring" value={countOf(summary.expiring_members)} tone="red" />
+          <Metric label="Gate Denials" value={countOf(summary.gate_denials)} tone="red" />
+          <Metric label="Health Done" value={`${countOf(summary.health_coverage)}%`} tone="blue" />
         </MetricGrid>
         <Button label="Refresh Smart Report" onPress={load} />
       </Panel>
       <Panel title="AI Priority Actions" subtitle="Explainable recommendations from your gym data.">
-        {list(report.ai_insights).map((insight, i) => (
-          <View key={i} testID={`insight-${text(insight, 'tone') || 'plain'}`} style={[styles.card, INSIGHT_TINTS[text(insight, 'tone')]]}>
-            <Text style={styles.title}>{text(insight, 'title')}</Text>
-            <Text style={styles.body}>{text(insight, 'message')}</Text>
+        {report.ai_insights.map((insight, i) => (
+          <View key={i} testID={`insight-${insight.tone || 'plain'}`} style={[styles.card, INSIGHT_TINTS[insight.tone]]}>
+            <Text style={styles.title}>{insight.title}</Text>
+            <Text style={styles.body}>{insight.message}</Text>
           </View>
         ))}
       </Panel>
       <Panel title="Attendance Trend" subtitle="Daily check-ins for the last 30 days.">
-        <MiniBarChart rows={daily.map((d) => ({ label: text(d, 'label'), value: d.attendance }))} color={palette.teal} />
+        <MiniBarChart rows={daily.map((d) => ({ label: d.label, value: d.attendance }))} color={palette.teal} />
       </Panel>
       <Panel title="Revenue Trend" subtitle="Daily paid collections.">
-        <MiniBarChart rows={daily.map((d) => ({ label: text(d, 'label'), value: d.revenue }))} color={palette.amber} money />
+        <MiniBarChart rows={daily.map((d) => ({ label: d.label, value: d.revenue }))} color={palette.amber} money />
       </Panel>
       <Panel title="Membership Health">
-        {list(report.membership).map((m, i) => (
-          <ProgressRow key={i} label={text(m, 'label')} value={num(m, 'value')} max={total} />
+        {report.membership.map((m, i) => (
+          <ProgressRow key={i} label={m.label} value={m.value} max={total} />
         ))}
       </Panel>
       <Panel title="Top Consistent Members">
-        {list(report.top_members).map((m, i) => (
-          <SummaryRow key={i} left={`${i + 1}. ${text(m, 'name')}`} right={`${count(m, 'checkins')} check-ins`} />
+        {report.top_members.map((m, i) => (
+          <SummaryRow key={i} left={`${i + 1}. ${m.name}`} right={`${countOf(m.checkins)} check-ins`} />
         ))}
       </Panel>
     </ScreenScroll>

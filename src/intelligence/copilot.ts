@@ -5,6 +5,7 @@ import { adminFetch, errorMessage } from '../api/adminFetch';
 import { readText } from '../api/read';
 import type { RecognitionEvent } from '../platform/types';
 import { intelPaths } from './paths';
+import { readForecast, type CopilotMessage } from './records';
 import * as T from './texts';
 
 export function speak(app: App, text: string): void {
@@ -14,7 +15,7 @@ export function speak(app: App, text: string): void {
 export function loadOwnerForecast(app: App): Promise<void> {
   // One gym's forecast, and its failure, never land in the session that followed a logout or re-pairing.
   return runTask(app, { session: 'bind', failure: { title: T.FORECAST_TITLE, quietWhenStale: true } }, async (ctx) => {
-    const forecast = await adminFetch(app, intelPaths.forecast(app.get().companyUuid));
+    const forecast = readForecast(await adminFetch(app, intelPaths.forecast(app.get().companyUuid)));
     if (!ctx.current()) return;
     app.set({ forecast, screen: 'copilot' });
   });
@@ -34,8 +35,12 @@ export function askOwnerCopilot(app: App, preset?: string): Promise<void> {
     });
     if (!ctx.current()) return;
     const answer = readText(record.answer);
+    const pair: CopilotMessage[] = [
+      { role: 'owner', text: question },
+      { role: 'copilot', text: answer },
+    ];
     app.set((s) => ({
-      messages: [...s.messages, { role: 'owner', text: question }, { role: 'copilot', text: answer }].slice(-T.MESSAGES_KEPT),
+      messages: [...s.messages, ...pair].slice(-T.MESSAGES_KEPT),
       question: '',
     }));
     speak(app, answer);

@@ -1,17 +1,16 @@
 // The monthly ledger's search and type filter, applied on the phone.
-import type { JsonObject } from '../api/read';
-import { text } from './records';
+import type { LedgerEntry } from './records';
 import { digitsOf, phoneQueryDigits } from '../core/phoneSearch';
 
-export function ledgerMatches(entry: JsonObject, search: string, filter: string): boolean {
+export function ledgerMatches(entry: LedgerEntry, search: string, filter: string): boolean {
   const q = search.trim().toLowerCase();
   const found =
     q === '' ||
-    text(entry, 'name').toLowerCase().includes(q) ||
-    text(entry, 'member_code').toLowerCase().includes(q) ||
-    text(entry, 'phone').includes(q) ||
-    (phoneQueryDigits(q) !== '' && digitsOf(text(entry, 'phone')).includes(phoneQueryDigits(q)));
-  return found && (filter === 'all' || filter === text(entry, 'type'));
+    entry.name.toLowerCase().includes(q) ||
+    entry.member_code.toLowerCase().includes(q) ||
+    entry.phone.includes(q) ||
+    (phoneQueryDigits(q) !== '' && digitsOf(entry.phone).includes(phoneQueryDigits(q)));
+  return found && (filter === 'all' || filter === entry.type);
 }
 
 /** Bar height in points: at least 4, else the share of the month's top count over 100 points. */

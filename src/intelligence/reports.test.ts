@@ -2,6 +2,7 @@ import { createTestApp, withSession, COMPANY } from '../test-support/app';
 import { changeMonthlyReportMonth, loadCoachDashboard, loadMonthlyReport, loadSmartReport } from './reports';
 import { loadOwnerForecast } from './copilot';
 import { intelPaths } from './paths';
+import { readMonthlyReport } from './records';
 
 const MONTHLY = `/api/gym/admin/${COMPANY}/monthly-report`;
 
@@ -30,7 +31,7 @@ describe('monthly report', () => {
 
   it('a failed step keeps the month and the held report, so the next step starts from the same month', async () => {
     const t = withSession(createTestApp());
-    const held = { summary: { month_name: 'January 2026' } };
+    const held = readMonthlyReport({ summary: { month_name: 'January 2026' } });
     t.app.set({ reportMonth: '2026-01', monthlyReport: held, screen: 'monthly_report' });
     t.platform.server.reply('GET', MONTHLY, { status: 500, json: { message: 'no data' } });
     await changeMonthlyReportMonth(t.app, -1);
@@ -43,9 +44,9 @@ describe('monthly report', () => {
 });
 
 describe.each([
-  ['smart report', loadSmartReport, 'report', 'Smart Report', 'smartReport'],
-  ['coach dashboard', loadCoachDashboard, 'coach', 'Gym Coach Admin', 'coachDashboard'],
-] as const)('%s', (_name, load, path, title, key) => {
+  ['smart report', loadSmartReport, 'report', 'Smart Report', 'smartReport', { summary: { total_members: 7 } }],
+  ['coach dashboard', loadCoachDashboard, 'coach', 'Gym Coach Admin', 'coachDashboard', { members_supported: 7 }],
+] as const)('%s', (_name, load, path, title, key, answer) => {
   it('without a session shows "bind" and sends nothing', async () => {
     const t = createTestApp();
     await load(t.app);
@@ -56,13 +57,14 @@ describe.each([
   it('holds the answer and opens its screen; a failure keeps the screen and the record', async () => {
     const t = withSession(createTestApp());
     t.app.set({ screen: 'more' });
-    t.platform.server.reply('GET', `/api/gym/admin/${COMPANY}/${path}`, { json: { n: 1 } });
+    t.platform.server.reply('GET', `/api/gym/admin/${COMPANY}/${path}`, { json: answer });
     await load(t.app);
-    expect(t.app.get()).toMatchObject({ screen: path, [key]: { n: 1 }, busy: false });
+    // held as read: the figure the screen shows
+    expect(t.app.get()).toMatchObject({ screen: path, [key]: answer, busy: false });
     t.app.set({ screen: 'more' });
     t.platform.server.reply('GET', `/api/gym/admin/${COMPANY}/${path}`, { status: 500, json: { message: 'down' } });
     await load(t.app);
-    expect(t.app.get()).toMatchObject({ screen: 'more', [key]: { n: 1 }, busy: false });
+    expect(t.app.get()).toMatchObject({ screen: 'more', [key]: answer, busy: false });
     expect(t.platform.popups.last()).toMatchObject({ title, message: 'down' });
   });
 });

@@ -4,11 +4,12 @@ import type { App } from '../core/app';
 import { runTask } from '../core/task';
 import { adminFetch } from '../api/adminFetch';
 import { intelPaths } from './paths';
+import { readCoachDashboard, readMonthlyReport, readSmartReport } from './records';
 import * as T from './texts';
 
 export function loadSmartReport(app: App): Promise<void> {
   return runTask(app, { session: 'bind', failure: { title: T.SMART_REPORT_TITLE, quietWhenStale: true } }, async (ctx) => {
-    const smartReport = await adminFetch(app, `${intelPaths.report(app.get().companyUuid)}?days=30`);
+    const smartReport = readSmartReport(await adminFetch(app, `${intelPaths.report(app.get().companyUuid)}?days=30`));
     if (!ctx.current()) return;
     app.set({ smartReport, screen: 'report' });
   });
@@ -16,7 +17,7 @@ export function loadSmartReport(app: App): Promise<void> {
 
 export function loadCoachDashboard(app: App): Promise<void> {
   return runTask(app, { session: 'bind', failure: { title: T.COACH_TITLE, quietWhenStale: true } }, async (ctx) => {
-    const coachDashboard = await adminFetch(app, intelPaths.coach(app.get().companyUuid));
+    const coachDashboard = readCoachDashboard(await adminFetch(app, intelPaths.coach(app.get().companyUuid)));
     if (!ctx.current()) return;
     app.set({ coachDashboard, screen: 'coach' });
   });
@@ -36,7 +37,7 @@ export function loadMonthlyReport(app: App, month?: string): Promise<void> {
     const chosen = month ?? app.get().reportMonth;
     const [year = '', mon = ''] = chosen.split('-');
     const query = `year=${encodeURIComponent(year)}&month=${encodeURIComponent(mon)}`;
-    const monthlyReport = await adminFetch(app, `${intelPaths.monthly(app.get().companyUuid)}?${query}`);
+    const monthlyReport = readMonthlyReport(await adminFetch(app, `${intelPaths.monthly(app.get().companyUuid)}?${query}`));
     if (!ctx.current()) return;
     app.set({ monthlyReport, reportMonth: chosen, screen: 'monthly_report' });
   });

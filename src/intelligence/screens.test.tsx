@@ -7,6 +7,7 @@ import { CoachScreen } from './CoachScreen';
 import { OwnerCopilot } from './CopilotScreen';
 import { InsightsScreen } from './InsightsScreen';
 import { MonthlyReportScreen } from './MonthlyReportScreen';
+import { readCoachDashboard, readForecast, readMonthlyReport, readSmartReport } from './records';
 import { SmartReportScreen } from './SmartReportScreen';
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -30,14 +31,14 @@ describe('OwnerCopilot', () => {
   it('shows the forecast tiles in the amount format with the confidence', async () => {
     const t = withSession(createTestApp());
     t.app.set({
-      forecast: {
+      forecast: readForecast({
         confidence: 'Medium (MAPE 8%)',
         revenue: { forecast_next_30_days: 123456.6 },
         attendance: { forecast_next_30_days: 900 },
         renewals: { members_due: 14 },
         dues: { estimated_collection: 5000 },
         methodology: 'Renewals due times fees',
-      },
+      }),
       listening: true,
     });
     await renderWithApp(t, <OwnerCopilot />);
@@ -53,7 +54,7 @@ describe('SmartReportScreen', () => {
   it('numbers top members, tints by tone and draws only the last 14 days', async () => {
     const t = withSession(createTestApp());
     t.app.set({
-      smartReport: {
+      smartReport: readSmartReport({
         summary: { total_members: 10, health_coverage: 40 },
         ai_insights: [
           { title: 'Dues', message: 'Call 3', tone: 'danger' },
@@ -61,7 +62,7 @@ describe('SmartReportScreen', () => {
         ],
         daily: Array.from({ length: 30 }, (_, i) => ({ label: `d${i + 1}`, attendance: i, revenue: 0 })),
         top_members: [{ name: 'A', checkins: 9 }, { name: 'B', checkins: 8 }, { name: 'Chetan', checkins: 7 }],
-      },
+      }),
     });
     await renderWithApp(t, <SmartReportScreen />);
     expect(screen.getByText('3. Chetan')).toBeTruthy();
@@ -98,7 +99,7 @@ const MONTH = {
 describe('MonthlyReportScreen', () => {
   async function shown(): Promise<TestApp> {
     const t = withSession(createTestApp());
-    t.app.set({ monthlyReport: MONTH, reportMonth: '2026-12' });
+    t.app.set({ monthlyReport: readMonthlyReport(MONTH), reportMonth: '2026-12' });
     await renderWithApp(t, <MonthlyReportScreen />);
     return t;
   }
@@ -139,7 +140,7 @@ describe('MonthlyReportScreen', () => {
 
   it('Prev from January asks for December of the year before; the header keeps the held month while loading', async () => {
     const t = withSession(createTestApp());
-    t.app.set({ monthlyReport: MONTH, reportMonth: '2027-01' });
+    t.app.set({ monthlyReport: readMonthlyReport(MONTH), reportMonth: '2027-01' });
     t.platform.server.reply('GET', `/api/gym/admin/${COMPANY}/monthly-report`, { hang: true });
     await renderWithApp(t, <MonthlyReportScreen />);
     await fireEvent.press(button('◀ Prev'));
@@ -214,7 +215,7 @@ describe('InsightsScreen', () => {
 describe('CoachScreen', () => {
   it('falls back to "Coach" and the default title, with 0 handoffs', async () => {
     const t = withSession(createTestApp());
-    t.app.set({ coachDashboard: { urgent_handoffs: [] } });
+    t.app.set({ coachDashboard: readCoachDashboard({ urgent_handoffs: [] }) });
     await renderWithApp(t, <CoachScreen />);
     expect(screen.getByText('Coach Control')).toBeTruthy();
     expect(screen.getByText('Member guidance, adherence and human safety handoff')).toBeTruthy();
@@ -227,13 +228,13 @@ describe('CoachScreen', () => {
     const t = withSession(createTestApp());
     t.app.set({
       dashboard: readDashboard({ branding: { coach: { name: 'Nolu', title: 'Brand coach' } } }),
-      coachDashboard: {
+      coachDashboard: readCoachDashboard({
         urgent_handoffs: [
           { id: 'h1', member: { name: 'Asha', member_code: 'IT-1' }, message: 'Chest pain', member_id: 'm1', reason: 'membership_expired' },
           { id: 'h2', member: {}, message: 'Dizzy', member_id: '', reason: 'membership_expired' },
           { id: 'h3', member: { name: 'C' }, message: 'Injury', member_id: 'm3', reason: 'red_flag' },
         ],
-      },
+      }),
     });
     await renderWithApp(t, <CoachScreen />);
     expect(screen.getByText('Nolu Control')).toBeTruthy();

@@ -1,19 +1,19 @@
 // The intelligence area's rows: the copilot, the forecast and the reports.
-import type { JsonObject } from '../types/json';
+import type { CoachRecord, CopilotMessage, Forecast, MonthlyReport, SmartReport } from './records';
 import type { Slice } from '../types/slice';
 
 export interface IntelligenceState {
   question: string;
-  messages: JsonObject[];
-  forecast: JsonObject | null;
+  messages: CopilotMessage[];
+  forecast: Forecast | null;
   listening: boolean;
-  smartReport: JsonObject | null;
-  monthlyReport: JsonObject | null;
+  smartReport: SmartReport | null;
+  monthlyReport: MonthlyReport | null;
   monthlyReportLoading: boolean;
   reportMonth: string;
   ledgerSearch: string;
   ledgerFilter: string;
-  coachDashboard: JsonObject | null;
+  coachDashboard: CoachRecord | null;
 }
 
 export const intelligenceSlice: Slice<IntelligenceState> = {

@@ -10,6 +10,7 @@ import {
   readOptionalText,
   readText,
 } from '../api/read';
+import { readConsole } from '../attendance/records';
 import { readMembers, readPlans } from './members';
 import type {
   CompanyRecord,
@@ -267,11 +268,12 @@ export function placeholderDashboard(company: JsonObject): Dashboard {
   return { ...readDashboard({}), company: readCompany(company), stats: emptyStats() };
 }
 
-export function readSmartAttendance(value: unknown): SmartAttendanceRecord {
+/** With `held`, the record in hand for the same gym: its unchanged console rows are kept. */
+export function readSmartAttendance(value: unknown, held?: SmartAttendanceRecord | null): SmartAttendanceRecord {
   const o = readObject(value) ?? {};
   return {
     devices: readList(o.devices, readTerminal),
     plans: readPlans(o.plans),
-    raw: o,
+    console: readConsole(o, held?.console),
   };
 }

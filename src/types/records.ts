@@ -190,9 +190,52 @@ export interface Dashboard {
   time_zone: string;
 }
 
-/** The smart attendance record as far as this build reads it; the console reads the rest later. */
+export interface DeviceEvent {
+  id: string;
+  member: string | null;
+  modality: string | null;
+  event_type: string;
+  reason: string;
+  occurred_at: string | null;
+}
+
+/** A member row of the gate console. */
+export interface ConsoleMember {
+  id: string;
+  name: string;
+  code: string;
+  phone: string;
+  plan: string;
+  membership_ends_at: string;
+  access_status: string;
+  fingerprint: string;
+  face: string;
+  status: string;
+  gate_override_until: string;
+  /** The row as a member record: the renewal reads its plan and fee fields, the gate actions its id. */
+  renewal: MemberRecord;
+}
+
+export interface AttendanceSession {
+  id: string;
+  name: string;
+  code: string;
+  checked_in_at: string | null;
+  checked_out_at: string | null;
+  source: string;
+}
+
+/** The console's parts of the smart attendance record. */
+export interface ConsoleRecord {
+  todayDeviceEventCount: number;
+  events: DeviceEvent[];
+  members: ConsoleMember[];
+  today: AttendanceSession[];
+}
+
+/** The smart attendance record, read once per answer. */
 export interface SmartAttendanceRecord {
   devices: TerminalRecord[];
   plans: PlanRecord[];
-  raw: JsonObject;
+  console: ConsoleRecord;
 }

@@ -8,6 +8,7 @@ import { FinanceScreen } from '../finance/FinanceScreen';
 import { PaymentsScreen } from '../finance/PaymentsScreen';
 import { readFinanceReport } from '../finance/records';
 import { MonthlyReportScreen } from '../intelligence/MonthlyReportScreen';
+import { readMonthlyReport } from '../intelligence/records';
 import { MembershipRegisterScreen } from '../members/register/MembershipRegisterScreen';
 import { readMembershipRegister } from '../members/register/records';
 import { readDashboard } from '../records/dashboard';
@@ -47,7 +48,7 @@ const CASES: Case[] = [
   [
     'monthly ledger',
     <MonthlyReportScreen />,
-    () => ({ monthlyReport: { all_paid_members: many((i, label) => ({ id: i, name: label, type: 'renewal' })) } }),
+    () => ({ monthlyReport: readMonthlyReport({ all_paid_members: many((i, label) => ({ id: i, name: label, type: 'renewal' })) }) }),
     /^Row \d{3}/,
   ],
   [
@@ -76,7 +77,7 @@ describe('long screen lists', () => {
     const t = withSession(createTestApp());
     t.app.set({
       membershipRegister: readMembershipRegister({ members: many((i, n) => ({ id: i, name: n })) }),
-      monthlyReport: { all_paid_members: many((i, n) => ({ id: i, name: n, type: 'renewal' })) },
+      monthlyReport: readMonthlyReport({ all_paid_members: many((i, n) => ({ id: i, name: n, type: 'renewal' })) }),
     });
     await renderWithApp(t, body);
     const field = screen.getByLabelText(label);

@@ -2,6 +2,7 @@
 import { filterConsoleMembers } from '../../attendance/search';
 import { readConsole } from '../../attendance/records';
 import { ledgerMatches } from '../../intelligence/ledger';
+import { readLedgerEntry } from '../../intelligence/records';
 import { initialState } from '../../test-support/app';
 import { createFilteredMembersSelector, filterMembers } from './filter';
 import { readMembers } from '../../records/members';
@@ -13,7 +14,7 @@ const people = [
 ];
 const members = readMembers(people.map((p) => ({ ...p, status: 'active' })));
 const consoleMembers = readConsole({ members: people }).members;
-const ledger = people.map((p) => ({ name: p.name, member_code: p.code, phone: p.phone, type: 'renewal' }));
+const ledger = people.map((p) => readLedgerEntry({ name: p.name, member_code: p.code, phone: p.phone, type: 'renewal' }));
 
 const searches: [string, (q: string) => string[]][] = [
   ['members screen', (q) => filterMembers(members, 'all', q, '2026-12-23').map((m) => m.id)],
