@@ -82,3 +82,20 @@ export function parseJsonRecord(text: string): JsonObject {
     return {};
   }
 }
+
+/** A scalar exactly as received: a text stays a text and a number a number, so a writer can tell them apart. */
+export type Cell = string | number | boolean | null;
+
+/** Scalars as received; objects, lists and missing fields read as null. */
+export function readCell(value: Json): Cell {
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  return null;
+}
+
+/** A time as received for formatDateTime: a number is epoch ms, a text is parsed, so 0 must not become "0". */
+export type DateValue = string | number | null;
+
+export function readDateValue(value: Json): DateValue {
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  return null;
+}
