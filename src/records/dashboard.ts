@@ -4,12 +4,14 @@ import {
   Json,
   JsonObject,
   readBoolean,
+  readDateValue,
   readList,
   readNumber,
   readObject,
   readOptionalText,
   readText,
 } from '../api/read';
+import { readMemberInsight } from './insight';
 import { readMembers, readPlans } from './members';
 import type {
   CompanyRecord,
@@ -25,6 +27,13 @@ import type {
   SmartAttendanceRecord,
   MemberRecord,
   PlanRecord,
+  CoachOptionRecord,
+  GateEventRecord,
+  GateDeviceRecord,
+  VerificationRecord,
+  DueRecord,
+  TodayAttendance,
+  StationRecord,
 } from '../types/records';
 
 export type {
@@ -62,26 +71,94 @@ const STAT_KEYS: (keyof DashboardStats)[] = [
   'open_dues',
 ];
 
-function identity(item: JsonObject): JsonObject {
-  return item;
-}
-
 export function readCompany(value: unknown): CompanyRecord | null {
   const o = readObject(value);
-  return o ? { name: readText(o.name), raw: o } : null;
+  return o ? { name: readText(o.name) } : null;
 }
 
+const readCoachOption = (e: JsonObject): CoachOptionRecord => ({ key: readText(e.key), name: readText(e.name) });
+
 /** The server keys its personas by coach key; each entry keeps its key beside its fields, in the order received. */
-function readCoachOptions(value: unknown): JsonObject[] {
-  if (Array.isArray(value)) return readList(value as Json, identity);
+function readCoachOptions(value: unknown): CoachOptionRecord[] {
+  if (Array.isArray(value)) return readList(value, readCoachOption);
   const o = readObject(value);
   if (!o) return [];
-  const out: JsonObject[] = [];
+  const out: CoachOptionRecord[] = [];
   for (const [key, entry] of Object.entries(o)) {
     const e = readObject(entry);
-    if (e) out.push({ ...e, key });
+    if (e) out.push(readCoachOption({ ...e, key }));
   }
   return out;
+}
+
+export function readGateEvent(o: JsonObject): GateEventRecord {
+  return {
+    status: readText(o.status),
+    attempted_at: readText(o.attempted_at),
+    member_name: readText(o.member_name),
+    member_code: readText(o.member_code),
+    reason: readText(o.reason),
+  };
+}
+
+export function readGateDevice(o: JsonObject): GateDeviceRecord {
+  return {
+    id: readText(o.id),
+    name: readText(o.name),
+    device_uuid: readText(o.device_uuid),
+    is_active: readBoolean(o.is_active),
+    last_seen_at: readDateValue(o.last_seen_at),
+  };
+}
+
+export function readVerification(o: JsonObject): VerificationRecord {
+  return {
+    id: readText(o.id),
+    member_name: readText(o.member_name),
+    status: readText(o.status),
+    utr: readText(o.utr),
+    receipt_no: readText(o.receipt_no),
+    amount: readNumber(o.amount),
+  };
+}
+
+export function readDue(o: JsonObject): DueRecord {
+  return {
+    id: readText(o.id),
+    member_name: readText(o.member_name),
+    title: readText(o.title),
+    due_date: readText(o.due_date),
+    discount_reason: readText(o.discount_reason),
+    gross_amount: readNumber(o.gross_amount),
+    discount_amount: readNumber(o.discount_amount),
+    paid_amount: readNumber(o.paid_amount),
+    balance_amount: readNumber(o.balance_amount),
+    balance_text: readText(o.balance_amount),
+    discount_text: readText(o.discount_amount) || '0',
+  };
+}
+
+export function readTodayAttendance(o: JsonObject): TodayAttendance {
+  return {
+    id: readText(o.id),
+    name: readText(o.name),
+    member_code: readText(o.member_code),
+    phone: readText(o.phone),
+    shift: readText(o.shift),
+    duration_minutes: readText(o.duration_minutes),
+    checked_in_at: readDateValue(o.checked_in_at),
+    checked_out_at: readDateValue(o.checked_out_at),
+    inside: readText(o.checked_out_at) === '',
+  };
+}
+
+export function readStation(o: JsonObject): StationRecord {
+  return {
+    id: readText(o.id),
+    name: readText(o.name),
+    qr_payload: readText(o.qr_payload),
+    last_used_at: readText(o.last_used_at),
+  };
 }
 
 function readBranding(value: unknown): BrandingRecord | null {
@@ -227,22 +304,22 @@ export function readDashboard(value: unknown): Dashboard {
     setup_readiness: readSetupReadiness(o.setup_readiness),
     fees_due_tomorrow: readList(o.fees_due_tomorrow, readDueTomorrow),
     gate_alerts: readGateAlerts(o.gate_alerts),
-    recent_gate_events: readList(o.recent_gate_events, identity),
-    gate_devices: readList(o.gate_devices, identity),
+    recent_gate_events: readList(o.recent_gate_events, readGateEvent),
+    gate_devices: readList(o.gate_devices, readGateDevice),
     members: readMembers(o.members),
     smart_attendance_devices: Array.isArray(o.smart_attendance_devices)
       ? readList(o.smart_attendance_devices, readTerminal)
       : null,
     payment_setting: readPaymentSetting(o.payment_setting),
-    pending_payment_verifications: readList(o.pending_payment_verifications, identity),
-    member_dues: readList(o.member_dues, identity),
+    pending_payment_verifications: readList(o.pending_payment_verifications, readVerification),
+    member_dues: readList(o.member_dues, readDue),
     app_permissions: readPermissions(o.app_permissions),
     attendance_intelligence: {
-      today: readList(intelligence.today, identity),
-      not_arrived: readList(intelligence.not_arrived, identity),
-      inactive_3_days: readList(intelligence.inactive_3_days, identity),
-      renewal_pending: readList(intelligence.renewal_pending, identity),
-      suspended: readList(intelligence.suspended, identity),
+      today: readList(intelligence.today, readTodayAttendance),
+      not_arrived: readList(intelligence.not_arrived, readMemberInsight),
+      inactive_3_days: readList(intelligence.inactive_3_days, readMemberInsight),
+      renewal_pending: readList(intelligence.renewal_pending, readMemberInsight),
+      suspended: readList(intelligence.suspended, readMemberInsight),
       counts: {
         today: readNumber(counts.today),
         not_arrived: readNumber(counts.not_arrived),
@@ -251,7 +328,7 @@ export function readDashboard(value: unknown): Dashboard {
         suspended: readNumber(counts.suspended),
       },
     },
-    attendance_stations: readList(o.attendance_stations, identity),
+    attendance_stations: readList(o.attendance_stations, readStation),
     admin_quick_links: links
       ? {
           admin_download_url: readText(links.admin_download_url),
