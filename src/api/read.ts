@@ -99,3 +99,24 @@ export function readDateValue(value: Json): DateValue {
   if (typeof value === 'string' || typeof value === 'number') return value;
   return null;
 }
+
+/** The named fields as texts (readText each). */
+export function readTexts<K extends string>(record: JsonObject, keys: readonly K[]): Record<K, string> {
+  const out = {} as Record<K, string>;
+  for (const key of keys) out[key] = readText(record[key]);
+  return out;
+}
+
+/** The named fields as numbers or null (readNumber each). */
+export function readNumbers<K extends string>(record: JsonObject, keys: readonly K[]): Record<K, number | null> {
+  const out = {} as Record<K, number | null>;
+  for (const key of keys) out[key] = readNumber(record[key]);
+  return out;
+}
+
+/** The named fields as cells (readCell each). */
+export function readCells<K extends string>(record: JsonObject, keys: readonly K[]): Record<K, Cell> {
+  const out = {} as Record<K, Cell>;
+  for (const key of keys) out[key] = readCell(record[key]);
+  return out;
+}

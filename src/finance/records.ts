@@ -2,7 +2,7 @@
 // ones read as empty), every figure a number or null. What the share writes
 // is kept as a Cell, exactly as the server sent it (a text "1e21" and a
 // number 1e21 are written differently).
-import { readCell, readList, readNumber, readObject, readText, type Cell, type Json, type JsonObject } from '../api/read';
+import { readCells, readList, readNumber, readNumbers, readObject, readText, readTexts, type Cell, type Json, type JsonObject } from '../api/read';
 
 export const SUMMARY_FIELDS = [
   'revenue',
@@ -108,14 +108,8 @@ export interface FinanceReport {
   renewals: FinanceRenewal[];
 }
 
-const readPayment = (o: JsonObject): FinancePayment => ({
-  id: readText(o.id),
-  member: readCell(o.member),
-  amount: readCell(o.amount),
-  paid_at: readCell(o.paid_at),
-  method: readCell(o.method),
-  receipt_no: readCell(o.receipt_no),
-});
+const PAYMENT_CELLS = ['member', 'amount', 'paid_at', 'method', 'receipt_no'] as const;
+const readPayment = (o: JsonObject): FinancePayment => ({ id: readText(o.id), ...readCells(o, PAYMENT_CELLS) });
 
 export function readRange(value: Json): { from: string; to: string } | null {
   const o = readObject(value);
@@ -126,55 +120,29 @@ export function readRange(value: Json): { from: string; to: string } | null {
 export function readFinanceReport(value: Json): FinanceReport {
   const o = readObject(value) ?? {};
   const s = readObject(o.summary) ?? {};
-  const summary = {} as FinanceSummary;
-  for (const key of SUMMARY_FIELDS) summary[key] = readNumber(s[key]);
-  const summaryCells = {} as Record<SharedSummaryField, Cell>;
-  for (const key of SHARED_SUMMARY_FIELDS) summaryCells[key] = readCell(s[key]);
   return {
     range: readRange(o.range) ?? { from: '', to: '' },
-    summary,
-    summaryCells,
+    summary: readNumbers(s, SUMMARY_FIELDS),
+    summaryCells: readCells(s, SHARED_SUMMARY_FIELDS),
     daily: readList(o.daily, (d) => ({ label: readText(d.label), revenue: readNumber(d.revenue), expense: readNumber(d.expense) })),
     monthly: readList(o.monthly, (m) => ({
       month: readText(m.month),
-      label: readCell(m.label),
-      income: readCell(m.income),
-      expense: readCell(m.expense),
-      profit: readCell(m.profit),
-      due_raised: readCell(m.due_raised),
-      due_outstanding: readCell(m.due_outstanding),
+      ...readCells(m, ['label', 'income', 'expense', 'profit', 'due_raised', 'due_outstanding']),
     })),
     recent_revenue: readList(o.recent_revenue, readPayment),
     categories: readList(o.categories, (c) => ({ label: readText(c.label), amount: readNumber(c.amount) })),
     expenses: readList(o.expenses, (e) => ({
       id: readText(e.id),
-      title: readCell(e.title),
-      category: readCell(e.category),
-      vendor: readCell(e.vendor),
-      amount: readCell(e.amount),
-      incurred_on: readCell(e.incurred_on),
-      payment_method: readCell(e.payment_method),
+      ...readCells(e, ['title', 'category', 'vendor', 'amount', 'incurred_on', 'payment_method']),
     })),
     dues: readList(o.dues, (d) => ({
-      id: readText(d.id),
-      member: readCell(d.member),
-      member_code: readText(d.member_code),
-      title: readCell(d.title),
-      gross_amount: readCell(d.gross_amount),
-      paid_amount: readCell(d.paid_amount),
-      balance_amount: readCell(d.balance_amount),
-      due_date: readCell(d.due_date),
-      status: readCell(d.status),
+      ...readTexts(d, ['id', 'member_code']),
+      ...readCells(d, ['member', 'title', 'gross_amount', 'paid_amount', 'balance_amount', 'due_date', 'status']),
     })),
     collections: readList(o.collections, readPayment),
     renewals: readList(o.renewals, (r) => ({
-      id: readText(r.id),
-      member: readCell(r.member),
-      amount: readCell(r.amount),
-      paid_at: readCell(r.paid_at),
-      renewed_until: readCell(r.renewed_until),
-      receipt_no: readCell(r.receipt_no),
-      method: readText(r.method),
+      ...readTexts(r, ['id', 'method']),
+      ...readCells(r, ['member', 'amount', 'paid_at', 'renewed_until', 'receipt_no']),
     })),
   };
 }

@@ -8,8 +8,10 @@ import {
   readList,
   readNumber,
   readObject,
+  readNumbers,
   readOptionalText,
   readText,
+  readTexts,
 } from '../api/read';
 import { readMemberInsight } from './insight';
 import { readMembers, readPlans } from './members';
@@ -92,47 +94,25 @@ function readCoachOptions(value: unknown): CoachOptionRecord[] {
 }
 
 export function readGateEvent(o: JsonObject): GateEventRecord {
-  return {
-    status: readText(o.status),
-    attempted_at: readText(o.attempted_at),
-    member_name: readText(o.member_name),
-    member_code: readText(o.member_code),
-    reason: readText(o.reason),
-  };
+  return readTexts(o, ['status', 'attempted_at', 'member_name', 'member_code', 'reason']);
 }
 
 export function readGateDevice(o: JsonObject): GateDeviceRecord {
   return {
-    id: readText(o.id),
-    name: readText(o.name),
-    device_uuid: readText(o.device_uuid),
+    ...readTexts(o, ['id', 'name', 'device_uuid']),
     is_active: readBoolean(o.is_active),
     last_seen_at: readDateValue(o.last_seen_at),
   };
 }
 
 export function readVerification(o: JsonObject): VerificationRecord {
-  return {
-    id: readText(o.id),
-    member_name: readText(o.member_name),
-    status: readText(o.status),
-    utr: readText(o.utr),
-    receipt_no: readText(o.receipt_no),
-    amount: readNumber(o.amount),
-  };
+  return { ...readTexts(o, ['id', 'member_name', 'status', 'utr', 'receipt_no']), amount: readNumber(o.amount) };
 }
 
 export function readDue(o: JsonObject): DueRecord {
   return {
-    id: readText(o.id),
-    member_name: readText(o.member_name),
-    title: readText(o.title),
-    due_date: readText(o.due_date),
-    discount_reason: readText(o.discount_reason),
-    gross_amount: readNumber(o.gross_amount),
-    discount_amount: readNumber(o.discount_amount),
-    paid_amount: readNumber(o.paid_amount),
-    balance_amount: readNumber(o.balance_amount),
+    ...readTexts(o, ['id', 'member_name', 'title', 'due_date', 'discount_reason']),
+    ...readNumbers(o, ['gross_amount', 'discount_amount', 'paid_amount', 'balance_amount']),
     balance_text: readText(o.balance_amount),
     discount_text: readText(o.discount_amount) || '0',
   };
@@ -140,12 +120,7 @@ export function readDue(o: JsonObject): DueRecord {
 
 export function readTodayAttendance(o: JsonObject): TodayAttendance {
   return {
-    id: readText(o.id),
-    name: readText(o.name),
-    member_code: readText(o.member_code),
-    phone: readText(o.phone),
-    shift: readText(o.shift),
-    duration_minutes: readText(o.duration_minutes),
+    ...readTexts(o, ['id', 'name', 'member_code', 'phone', 'shift', 'duration_minutes']),
     checked_in_at: readDateValue(o.checked_in_at),
     checked_out_at: readDateValue(o.checked_out_at),
     inside: readText(o.checked_out_at) === '',
@@ -153,12 +128,7 @@ export function readTodayAttendance(o: JsonObject): TodayAttendance {
 }
 
 export function readStation(o: JsonObject): StationRecord {
-  return {
-    id: readText(o.id),
-    name: readText(o.name),
-    qr_payload: readText(o.qr_payload),
-    last_used_at: readText(o.last_used_at),
-  };
+  return readTexts(o, ['id', 'name', 'qr_payload', 'last_used_at']);
 }
 
 function readBranding(value: unknown): BrandingRecord | null {
