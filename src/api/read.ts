@@ -100,23 +100,9 @@ export function readDateValue(value: Json): DateValue {
   return null;
 }
 
-/** The named fields as texts (readText each). */
-export function readTexts<K extends string>(record: JsonObject, keys: readonly K[]): Record<K, string> {
-  const out = {} as Record<K, string>;
-  for (const key of keys) out[key] = readText(record[key]);
-  return out;
-}
-
-/** The named fields as numbers or null (readNumber each). */
-export function readNumbers<K extends string>(record: JsonObject, keys: readonly K[]): Record<K, number | null> {
-  const out = {} as Record<K, number | null>;
-  for (const key of keys) out[key] = readNumber(record[key]);
-  return out;
-}
-
-/** The named fields as cells (readCell each). */
-export function readCells<K extends string>(record: JsonObject, keys: readonly K[]): Record<K, Cell> {
-  const out = {} as Record<K, Cell>;
-  for (const key of keys) out[key] = readCell(record[key]);
+/** The named fields, each read by the same reader (readText, readNumber, …). */
+export function readFields<K extends string, T>(record: JsonObject, keys: readonly K[], read: (value: Json) => T): Record<K, T> {
+  const out = {} as Record<K, T>;
+  for (const key of keys) out[key] = read(record[key]);
   return out;
 }

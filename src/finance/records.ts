@@ -2,7 +2,7 @@
 // ones read as empty), every figure a number or null. What the share writes
 // is kept as a Cell, exactly as the server sent it (a text "1e21" and a
 // number 1e21 are written differently).
-import { readCells, readList, readNumber, readNumbers, readObject, readText, readTexts, type Cell, type Json, type JsonObject } from '../api/read';
+import { readCell, readFields, readList, readNumber, readObject, readText, type Cell, type Json, type JsonObject } from '../api/read';
 
 export const SUMMARY_FIELDS = [
   'revenue',
@@ -109,7 +109,7 @@ export interface FinanceReport {
 }
 
 const PAYMENT_CELLS = ['member', 'amount', 'paid_at', 'method', 'receipt_no'] as const;
-const readPayment = (o: JsonObject): FinancePayment => ({ id: readText(o.id), ...readCells(o, PAYMENT_CELLS) });
+const readPayment = (o: JsonObject): FinancePayment => ({ id: readText(o.id), ...readFields(o, PAYMENT_CELLS, readCell) });
 
 export function readRange(value: Json): { from: string; to: string } | null {
   const o = readObject(value);
@@ -122,27 +122,27 @@ export function readFinanceReport(value: Json): FinanceReport {
   const s = readObject(o.summary) ?? {};
   return {
     range: readRange(o.range) ?? { from: '', to: '' },
-    summary: readNumbers(s, SUMMARY_FIELDS),
-    summaryCells: readCells(s, SHARED_SUMMARY_FIELDS),
+    summary: readFields(s, SUMMARY_FIELDS, readNumber),
+    summaryCells: readFields(s, SHARED_SUMMARY_FIELDS, readCell),
     daily: readList(o.daily, (d) => ({ label: readText(d.label), revenue: readNumber(d.revenue), expense: readNumber(d.expense) })),
     monthly: readList(o.monthly, (m) => ({
       month: readText(m.month),
-      ...readCells(m, ['label', 'income', 'expense', 'profit', 'due_raised', 'due_outstanding']),
+      ...readFields(m, ['label', 'income', 'expense', 'profit', 'due_raised', 'due_outstanding'], readCell),
     })),
     recent_revenue: readList(o.recent_revenue, readPayment),
     categories: readList(o.categories, (c) => ({ label: readText(c.label), amount: readNumber(c.amount) })),
     expenses: readList(o.expenses, (e) => ({
       id: readText(e.id),
-      ...readCells(e, ['title', 'category', 'vendor', 'amount', 'incurred_on', 'payment_method']),
+      ...readFields(e, ['title', 'category', 'vendor', 'amount', 'incurred_on', 'payment_method'], readCell),
     })),
     dues: readList(o.dues, (d) => ({
-      ...readTexts(d, ['id', 'member_code']),
-      ...readCells(d, ['member', 'title', 'gross_amount', 'paid_amount', 'balance_amount', 'due_date', 'status']),
+      ...readFields(d, ['id', 'member_code'], readText),
+      ...readFields(d, ['member', 'title', 'gross_amount', 'paid_amount', 'balance_amount', 'due_date', 'status'], readCell),
     })),
     collections: readList(o.collections, readPayment),
     renewals: readList(o.renewals, (r) => ({
-      ...readTexts(r, ['id', 'method']),
-      ...readCells(r, ['member', 'amount', 'paid_at', 'renewed_until', 'receipt_no']),
+      ...readFields(r, ['id', 'method'], readText),
+      ...readFields(r, ['member', 'amount', 'paid_at', 'renewed_until', 'receipt_no'], readCell),
     })),
   };
 }
