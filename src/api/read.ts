@@ -83,16 +83,26 @@ export function parseJsonRecord(text: string): JsonObject {
   }
 }
 
-/** A scalar as received (text stays text, a number stays a number); anything else is null. */
+/** A scalar exactly as received: a text stays a text and a number a number, so a writer can tell them apart. */
 export type Cell = string | number | boolean | null;
 
-export function readCell(v: unknown): Cell {
-  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? v : null;
+/** Scalars as received; objects, lists and missing fields read as null. */
+export function readCell(value: Json): Cell {
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  return null;
 }
 
-/** A date as received for formatDateTime: a number is epoch ms, a text is parsed; anything else is null. */
+/** A time as received for formatDateTime: a number is epoch ms, a text is parsed, so 0 must not become "0". */
 export type DateValue = string | number | null;
 
-export function readDateValue(v: unknown): DateValue {
-  return typeof v === 'string' || typeof v === 'number' ? v : null;
+export function readDateValue(value: Json): DateValue {
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  return null;
+}
+
+/** The named fields, each read by the same reader (readText, readNumber, …). */
+export function readFields<K extends string, T>(record: JsonObject, keys: readonly K[], read: (value: Json) => T): Record<K, T> {
+  const out = {} as Record<K, T>;
+  for (const key of keys) out[key] = read(record[key]);
+  return out;
 }

@@ -6,7 +6,7 @@ import { contentName, described, toggleState } from '../ui/a11y';
 import { useApp, useAppState } from '../core/context';
 import type { AppState } from '../core/state';
 import { readBoolean, readText, type JsonObject } from '../api/read';
-import type { MemberRecord } from '../types/records';
+import type { GateDeviceRecord, MemberRecord } from '../types/records';
 import { Button } from '../ui/Button';
 import { formatDateTime } from '../ui/format';
 import { Panel } from '../ui/Panel';
@@ -16,7 +16,7 @@ import { TOUCH_MIN } from '../ui/touch';
 import { disableFingerprintDevice, enrollFingerprint, registerFingerprintDevice, revokeFingerprint } from './bio';
 import * as T from './screenTexts';
 
-const NO_DEVICES: JsonObject[] = [];
+const NO_DEVICES: GateDeviceRecord[] = [];
 const NO_MEMBERS: MemberRecord[] = [];
 
 /** The member list in use: the full list once loaded, else the dashboard's. */

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useApp, useAppState } from '../core/context';
 import { requestCameraPermission } from '../core/camera';
 import { readText, type JsonObject } from '../api/read';
+import type { GateEventRecord } from '../types/records';
 import { Button } from '../ui/Button';
 import { Panel } from '../ui/Panel';
 import { ScreenScroll } from '../ui/ScreenScroll';
@@ -13,7 +14,7 @@ import { handleAttendanceScan, scanCard } from './scan';
 import * as T from './screenTexts';
 
 const QrScanner = lazy(() => import('../platform/QrScanner').then((m) => ({ default: m.QrScanner })));
-const NO_EVENTS: JsonObject[] = [];
+const NO_EVENTS: GateEventRecord[] = [];
 
 function Camera() {
   const app = useApp();

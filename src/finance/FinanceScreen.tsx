@@ -4,7 +4,6 @@ import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { App } from '../core/app';
 import { useApp, useAppState } from '../core/context';
-import { readText, type JsonObject } from '../api/read';
 import { Button } from '../ui/Button';
 import { fieldStyles, LabeledInput } from '../ui/LabeledInput';
 import { Metric, MetricGrid } from '../ui/Metric';
@@ -13,20 +12,20 @@ import { LongList } from '../ui/LongList';
 import { Panel } from '../ui/Panel';
 import { keyedRows, PanelFoot, PanelHead, PanelRow } from '../ui/PanelSlice';
 import { ProgressRow, SummaryRow } from '../ui/rows';
-import { formatAmount, formatDateTime } from '../ui/format';
+import { formatAmount } from '../ui/format';
 import { palette } from '../ui/palette';
 import { colors } from '../ui/theme';
 import { addExpense, confirmRemoveExpense, editExpense, EXPENSE_CATEGORIES, EXPENSE_METHODS } from './expenses';
 import { Chip, Chips, LineCard, parts } from './parts';
 import { capitalised, CUSTOM, panelShown, periodLabel, PERIODS, VIEWS, type FinancePanel } from './periods';
-import { readFinanceReport, type FinanceReport } from './records';
+import type { FinanceDue, FinanceExpense, FinanceMonth, FinancePayment, FinanceRenewal, FinanceReport } from './records';
+import { collectionLine, dueLines, expenseLines, incomeLines, monthChartRows, monthLines, renewalLines } from './lines';
 import { loadFinance, setFinanceRange, setFinanceView } from './report';
 import { shareFinanceReport } from './share';
 import * as S from './screenTexts';
 
 const rs = (value: unknown) => `Rs ${formatAmount(value)}`;
 const plain = (value: number | null) => (value === null ? '0' : String(value));
-const text = (o: JsonObject, key: string) => readText(o[key]);
 
 export type Tone = 'blue' | 'green' | 'red' | 'amber';
 
@@ -202,14 +201,24 @@ const ExpensePanel = memo(function ExpensePanel({ app }: { app: App }) {
 // cell per row and a foot (the empty text), so a long ledger mounts only the
 // rows in view. The trend and the categories stay whole: they are short.
 type ListPanel = Exclude<FinancePanel, 'trend' | 'categories'>;
+type RowOf = {
+  monthly: FinanceMonth;
+  income: FinancePayment;
+  ledger: FinanceExpense;
+  dues: FinanceDue;
+  collections: FinancePayment;
+  renewals: FinanceRenewal;
+};
+type RowCell = { [P in ListPanel]: { key: string; kind: 'row'; panel: P; row: RowOf[P] } }[ListPanel];
 type Cell =
   | { key: string; kind: 'whole'; panel: 'trend' | 'categories' }
   | { key: string; kind: 'head' | 'foot'; panel: ListPanel }
-  | { key: string; kind: 'row'; panel: ListPanel; row: JsonObject };
+  | RowCell;
 
 const PANEL_ORDER: FinancePanel[] = ['trend', 'monthly', 'income', 'categories', 'ledger', 'dues', 'collections', 'renewals'];
 
-function rowsOf(report: FinanceReport, panel: ListPanel): JsonObject[] {
+function rowsOf<P extends ListPanel>(report: FinanceReport, panel: P): RowOf[P][];
+function rowsOf(report: FinanceReport, panel: ListPanel): RowOf[ListPanel][] {
   switch (panel) {
     case 'monthly':
       return report.monthly;
@@ -237,9 +246,9 @@ export function financeCells(report: FinanceReport, view: string): Cell[] {
     }
     cells.push({ key: `${panel}:head`, kind: 'head', panel });
     // The month key is the month; every other row is keyed by its id.
-    const idOf = (r: JsonObject) => text(r, panel === 'monthly' ? 'month' : 'id');
+    const idOf = (r: RowOf[ListPanel]) => ('month' in r ? r.month : r.id);
     for (const { key, row } of keyedRows(rowsOf(report, panel), idOf)) {
-      cells.push({ key: `${panel}:${key}`, kind: 'row', panel, row });
+      cells.push({ key: `${panel}:${key}`, kind: 'row', panel, row } as RowCell);
     }
     cells.push({ key: `${panel}:foot`, kind: 'foot', panel });
   }
@@ -271,7 +280,7 @@ const CategoriesPanel = memo(function CategoriesPanel({ report }: { report: Fina
 });
 
 const MonthlyHead = memo(function MonthlyHead({ report }: { report: FinanceReport }) {
-  const monthIncome = useMemo(() => report.monthly.map((m) => ({ label: readText(m.label), value: m.income ?? 0 })), [report]);
+  const monthIncome = useMemo(() => monthChartRows(report), [report]);
   return (
     <PanelHead title={S.MONTHLY_TITLE} subtitle={S.MONTHLY_SUBTITLE}>
       {monthIncome.length > 0 ? (
@@ -301,53 +310,54 @@ const EMPTY_TEXTS: Record<ListPanel, string | null> = {
   renewals: S.RENEWALS_EMPTY,
 };
 
-const MonthRow = memo(function MonthRow({ row: m }: { row: JsonObject }) {
+const MonthRow = memo(function MonthRow({ row }: { row: FinanceMonth }) {
+  const m = monthLines(row);
   return (
     <LineCard
       lines={
         <>
-          <Text style={parts.bold}>{text(m, 'label')}</Text>
-          <Text style={parts.text}>{`Income ${rs(m.income)} | Expense ${rs(m.expense)} | Profit ${rs(m.profit)}`}</Text>
-          <Text style={parts.muted}>{`Due ${rs(m.due_raised)} | Outstanding ${rs(m.due_outstanding)}`}</Text>
+          <Text style={parts.bold}>{m.title}</Text>
+          <Text style={parts.text}>{m.figures}</Text>
+          <Text style={parts.muted}>{m.dues}</Text>
         </>
       }
     />
   );
 });
 
-const IncomeRow = memo(function IncomeRow({ row: p }: { row: JsonObject }) {
+const IncomeRow = memo(function IncomeRow({ row }: { row: FinancePayment }) {
+  const p = incomeLines(row);
   return (
     <LineCard
       lines={
         <>
-          <Text style={parts.bold}>{text(p, 'member') || S.MEMBER_PAYMENT}</Text>
-          <Text style={parts.muted}>{`${formatDateTime(p.paid_at)} | ${text(p, 'method')} | ${text(p, 'receipt_no')}`}</Text>
+          <Text style={parts.bold}>{p.title}</Text>
+          <Text style={parts.muted}>{p.meta}</Text>
         </>
       }
-      right={<Text style={parts.green}>{rs(p.amount)}</Text>}
+      right={<Text style={parts.green}>{p.amount}</Text>}
     />
   );
 });
 
-const ExpenseRow = memo(function ExpenseRow({ app, row: e }: { app: App; row: JsonObject }) {
+const ExpenseRow = memo(function ExpenseRow({ app, row }: { app: App; row: FinanceExpense }) {
+  const e = expenseLines(row);
   return (
     <LineCard
       lines={
         <>
-          <Text style={parts.bold}>{text(e, 'title')}</Text>
-          <Text style={parts.muted}>
-            {`${text(e, 'incurred_on')} | ${text(e, 'category')}${text(e, 'vendor') ? ` | ${text(e, 'vendor')}` : ''}`}
-          </Text>
+          <Text style={parts.bold}>{e.title}</Text>
+          <Text style={parts.muted}>{e.meta}</Text>
         </>
       }
       right={
         <>
-          <Text style={parts.red}>{rs(e.amount)}</Text>
+          <Text style={parts.red}>{e.amount}</Text>
           <Text
             accessibilityRole="button"
-            accessibilityLabel={`Delete ${text(e, 'title')}`}
+            accessibilityLabel={e.deleteLabel}
             style={parts.link}
-            onPress={() => confirmRemoveExpense(app, e)}
+            onPress={() => confirmRemoveExpense(app, row)}
           >
             Delete
           </Text>
@@ -357,37 +367,57 @@ const ExpenseRow = memo(function ExpenseRow({ app, row: e }: { app: App; row: Js
   );
 });
 
-const DueRow = memo(function DueRow({ row: d }: { row: JsonObject }) {
+const DueRow = memo(function DueRow({ row }: { row: FinanceDue }) {
+  const d = dueLines(row);
   return (
     <LineCard
       lines={
         <>
-          <Text style={parts.bold}>{`${text(d, 'member') || 'Member'} | ${text(d, 'member_code') || '-'}`}</Text>
-          <Text style={parts.muted}>{`${text(d, 'title')} | Due ${text(d, 'due_date') || 'not dated'} | ${text(d, 'status')}`}</Text>
-          <Text style={parts.text}>{`Gross ${rs(d.gross_amount)} | Paid ${rs(d.paid_amount)} | Balance ${rs(d.balance_amount)}`}</Text>
+          <Text style={parts.bold}>{d.title}</Text>
+          <Text style={parts.muted}>{d.meta}</Text>
+          <Text style={parts.text}>{d.figures}</Text>
         </>
       }
     />
   );
 });
 
-const CollectionRow = memo(function CollectionRow({ row: c }: { row: JsonObject }) {
-  return <SummaryRow left={`${text(c, 'member') || 'Member'} | ${formatDateTime(c.paid_at)}`} right={rs(c.amount)} />;
+const CollectionRow = memo(function CollectionRow({ row }: { row: FinancePayment }) {
+  const c = collectionLine(row);
+  return <SummaryRow left={c.left} right={c.right} />;
 });
 
-const RenewalRow = memo(function RenewalRow({ row: r }: { row: JsonObject }) {
+const RenewalRow = memo(function RenewalRow({ row }: { row: FinanceRenewal }) {
+  const r = renewalLines(row);
   return (
     <LineCard
       lines={
         <>
-          <Text style={parts.bold}>{text(r, 'member') || S.MEMBER_RENEWAL}</Text>
-          <Text style={parts.muted}>{`${formatDateTime(r.paid_at)} | ${text(r, 'method')} | ${text(r, 'receipt_no')}`}</Text>
-          <Text style={parts.text}>{`${rs(r.amount)} | Renewed until ${text(r, 'renewed_until') || 'pending application'}`}</Text>
+          <Text style={parts.bold}>{r.title}</Text>
+          <Text style={parts.muted}>{r.meta}</Text>
+          <Text style={parts.text}>{r.figures}</Text>
         </>
       }
     />
   );
 });
+
+function rowOf(app: App, cell: RowCell): ReactElement {
+  switch (cell.panel) {
+    case 'monthly':
+      return <MonthRow row={cell.row} />;
+    case 'income':
+      return <IncomeRow row={cell.row} />;
+    case 'ledger':
+      return <ExpenseRow app={app} row={cell.row} />;
+    case 'dues':
+      return <DueRow row={cell.row} />;
+    case 'collections':
+      return <CollectionRow row={cell.row} />;
+    case 'renewals':
+      return <RenewalRow row={cell.row} />;
+  }
+}
 
 function renderCell(app: App, report: FinanceReport, cell: Cell): ReactElement {
   switch (cell.kind) {
@@ -401,42 +431,15 @@ function renderCell(app: App, report: FinanceReport, cell: Cell): ReactElement {
       return <PanelFoot>{empty && rowsOf(report, cell.panel).length === 0 ? <Text style={parts.muted}>{empty}</Text> : null}</PanelFoot>;
     }
     case 'row':
-      return (
-        <PanelRow>
-          {cell.panel === 'monthly' ? (
-            <MonthRow row={cell.row} />
-          ) : cell.panel === 'income' ? (
-            <IncomeRow row={cell.row} />
-          ) : cell.panel === 'ledger' ? (
-            <ExpenseRow app={app} row={cell.row} />
-          ) : cell.panel === 'dues' ? (
-            <DueRow row={cell.row} />
-          ) : cell.panel === 'collections' ? (
-            <CollectionRow row={cell.row} />
-          ) : (
-            <RenewalRow row={cell.row} />
-          )}
-        </PanelRow>
-      );
+      return <PanelRow>{rowOf(app, cell)}</PanelRow>;
   }
-}
-
-// Head and screen both read the report; one reading per answer held.
-let lastRaw: unknown = null;
-let lastReport: FinanceReport | null = null;
-function reportOf(raw: Parameters<typeof readFinanceReport>[0] | null): FinanceReport | null {
-  if (raw !== lastRaw) {
-    lastRaw = raw;
-    lastReport = raw ? readFinanceReport(raw) : null;
-  }
-  return lastReport;
 }
 
 // Everything above the detail panels, as one stable component: its fields
 // keep their focus while typing.
 const FinanceHead = memo(function FinanceHead() {
   const app = useApp();
-  const report = reportOf(useAppState((s) => s.financeReport));
+  const report = useAppState((s) => s.financeReport);
   return (
     <View style={styles.head}>
       <View style={styles.hero}>
@@ -467,7 +470,7 @@ const typeOf = (c: Cell) => `${c.kind}-${c.panel}`;
 
 export function FinanceScreen() {
   const app = useApp();
-  const report = reportOf(useAppState((s) => s.financeReport));
+  const report = useAppState((s) => s.financeReport);
   const view = useAppState((s) => s.financeView);
   const cells = useMemo(() => (report ? financeCells(report, view) : []), [report, view]);
   const render = useCallback(({ item }: { item: Cell }) => (report ? renderCell(app, report, item) : null), [app, report]);

@@ -4,7 +4,7 @@ import { memo, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { App } from '../core/app';
 import { useApp, useAppState } from '../core/context';
-import { readText, type JsonObject } from '../api/read';
+import type { DueRecord, VerificationRecord } from '../types/records';
 import { sameId, type MemberRecord } from '../records/members';
 import { Button } from '../ui/Button';
 import { LabeledInput } from '../ui/LabeledInput';
@@ -21,6 +21,7 @@ import {
   DUE_CATEGORIES,
   editCollection,
   editDue,
+  dueCardLines,
   methodLabel,
   openDueCollection,
 } from './dues';
@@ -34,11 +35,13 @@ import {
   setRequestField,
   setRequestType,
   verificationLine,
+  verificationTitle,
 } from './payments';
 import * as S from './screenTexts';
 
 const rs = (value: unknown) => `Rs ${formatAmount(value)}`;
-const EMPTY: JsonObject[] = [];
+const NO_VERIFICATIONS: VerificationRecord[] = [];
+const NO_DUES: DueRecord[] = [];
 const NO_MEMBERS: MemberRecord[] = [];
 
 /** The full member list once loaded, else the dashboard's members. */
@@ -59,16 +62,16 @@ const MemberChoice = memo(function MemberChoice({
 });
 
 function VerificationPanel({ app }: { app: App }) {
-  const pending = useAppState((s) => s.dashboard?.pending_payment_verifications ?? EMPTY);
+  const pending = useAppState((s) => s.dashboard?.pending_payment_verifications ?? NO_VERIFICATIONS);
   const busy = useAppState((s) => s.busy);
   return (
     <Panel title={S.VERIFY_PANEL} subtitle={S.VERIFY_SUBTITLE}>
       {pending.map((p, i) => (
         <LineCard
-          key={readText(p.id) || i}
+          key={p.id || i}
           lines={
             <>
-              <Text style={parts.bold}>{`${readText(p.member_name)} | ${rs(p.amount)}`}</Text>
+              <Text style={parts.bold}>{verificationTitle(p)}</Text>
               <Text selectable style={parts.muted}>
                 {verificationLine(p)}
               </Text>
@@ -223,20 +226,17 @@ function AccountPanel({ app }: { app: App }) {
   );
 }
 
-const DueCard = memo(function DueCard({ app, due }: { app: App; due: JsonObject }) {
-  const dueDate = readText(due.due_date);
-  const reason = readText(due.discount_reason);
+const DueCard = memo(function DueCard({ app, due }: { app: App; due: DueRecord }) {
+  const lines = dueCardLines(due);
   return (
     <PanelRow>
       <LineCard
         lines={
           <>
-            <Text style={parts.bold}>{`${readText(due.member_name)} | ${readText(due.title)}`}</Text>
-            <Text style={parts.text}>
-              {`Gross ${rs(due.gross_amount)} - discount ${rs(due.discount_amount)} - paid ${rs(due.paid_amount)}`}
-            </Text>
-            <Text style={parts.warning}>{`Balance ${rs(due.balance_amount)}${dueDate ? ` | Due ${dueDate}` : ''}`}</Text>
-            {reason ? <Text style={parts.muted}>{`Discount: ${reason}`}</Text> : null}
+            <Text style={parts.bold}>{lines.title}</Text>
+            <Text style={parts.text}>{lines.figures}</Text>
+            <Text style={parts.warning}>{lines.balance}</Text>
+            {lines.discount ? <Text style={parts.muted}>{lines.discount}</Text> : null}
             <Button label={S.COLLECT} tone="secondary" onPress={() => openDueCollection(app, due)} />
           </>
         }
@@ -304,7 +304,7 @@ function DuesHead({ app }: { app: App }) {
             key={String(m.id)}
             member={m}
             selected={sameId(m.id, form.memberId)}
-            onPress={() => editDue(app, { memberId: readText(m.id) })}
+            onPress={() => editDue(app, { memberId: m.id })}
           />
         ))}
       </Chips>
@@ -376,13 +376,13 @@ const DuesFoot = memo(function DuesFoot() {
   return <PanelFoot>{open ? <CollectionBox app={app} /> : null}</PanelFoot>;
 });
 
-type DueCell = { key: string; row: JsonObject };
+type DueCell = { key: string; row: DueRecord };
 const keyOf = (c: DueCell) => c.key;
 
 export function PaymentsScreen() {
   const app = useApp();
-  const dues = useAppState((s) => s.dashboard?.member_dues ?? EMPTY);
-  const cells = useMemo(() => keyedRows(dues, (d) => readText(d.id)), [dues]);
+  const dues = useAppState((s) => s.dashboard?.member_dues ?? NO_DUES);
+  const cells = useMemo(() => keyedRows(dues, (d) => d.id), [dues]);
   const renderDue = useMemo(() => ({ item }: { item: DueCell }) => <DueCard app={app} due={item.row} />, [app]);
   return (
     <LongList

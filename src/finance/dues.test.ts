@@ -1,10 +1,12 @@
 import { COMPANY, createTestApp, dashboardPath, withSession, type TestApp } from '../test-support/app';
+import { readDue } from '../records/dashboard';
 import { adjustMemberDueDiscount, collectMemberDue, createMemberDue, editCollection, editDue, openDueCollection } from './dues';
 
 const DUES = `/api/gym/admin/${COMPANY}/members/m1/dues`;
 const COLLECT = `/api/gym/admin/${COMPANY}/dues/d9/collections`;
 const DISCOUNT = `/api/gym/admin/${COMPANY}/dues/d9/discount`;
-const DUE = { id: 'd9', member_name: 'Asha', title: 'December fee', gross_amount: 700, discount_amount: null, paid_amount: 250, balance_amount: 450, due_date: '' };
+const RAW_DUE = { id: 'd9', member_name: 'Asha', title: 'December fee', gross_amount: 700, discount_amount: null, paid_amount: 250, balance_amount: 450, due_date: '' };
+const DUE = readDue(RAW_DUE);
 
 function paired(): TestApp {
   const t = withSession(createTestApp());
@@ -71,7 +73,7 @@ describe('the collection box', () => {
     editCollection(t.app, { reference: 'old', method: 'upi' });
     openDueCollection(t.app, DUE);
     expect(t.app.get().dueCollectionForm).toEqual({ dueId: 'd9', amount: '450', method: 'cash', reference: '', discountAmount: '0', discountReason: '' });
-    openDueCollection(t.app, { ...DUE, discount_amount: 50, discount_reason: 'Student' });
+    openDueCollection(t.app, readDue({ ...RAW_DUE, discount_amount: 50, discount_reason: 'Student' }));
     expect(t.app.get().dueCollectionForm).toMatchObject({ discountAmount: '50', discountReason: 'Student' });
   });
 

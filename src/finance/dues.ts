@@ -5,7 +5,8 @@ import type { App } from '../core/app';
 import { INITIAL_COLLECTION_FORM, INITIAL_DUE_FORM, type DueCollectionForm, type DueForm } from './state';
 import { runTask } from '../core/task';
 import { adminFetch } from '../api/adminFetch';
-import { readText, type JsonObject } from '../api/read';
+import type { DueRecord } from '../types/records';
+import { formatRupees as rs } from '../ui/format';
 import { typedAmount } from '../members/entry';
 import { loadDashboard } from '../session/entry';
 import { idempotencyKey, keyHeader, renewKey } from './idempotency';
@@ -69,19 +70,28 @@ export function createMemberDue(app: App): Promise<void> {
 }
 
 /** Opens the collection box for a due: a fresh box, so a fresh key. */
-export function openDueCollection(app: App, due: JsonObject): void {
+export function openDueCollection(app: App, due: DueRecord): void {
   renewKey(app, 'collection');
-  const discount = due.discount_amount;
   app.set({
     dueCollectionForm: {
-      dueId: readText(due.id),
-      amount: readText(due.balance_amount),
+      dueId: due.id,
+      amount: due.balance_text,
       method: 'cash',
       reference: '',
-      discountAmount: discount === null || discount === undefined ? '0' : readText(discount) || '0',
-      discountReason: readText(due.discount_reason),
+      discountAmount: due.discount_text,
+      discountReason: due.discount_reason,
     },
   });
+}
+
+/** A due card's lines; the due date and the discount reason only when set. */
+export function dueCardLines(due: DueRecord): { title: string; figures: string; balance: string; discount: string | null } {
+  return {
+    title: `${due.member_name} | ${due.title}`,
+    figures: `Gross ${rs(due.gross_amount)} - discount ${rs(due.discount_amount)} - paid ${rs(due.paid_amount)}`,
+    balance: `Balance ${rs(due.balance_amount)}${due.due_date ? ` | Due ${due.due_date}` : ''}`,
+    discount: due.discount_reason ? `Discount: ${due.discount_reason}` : null,
+  };
 }
 
 export function collectMemberDue(app: App): Promise<void> {

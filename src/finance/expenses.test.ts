@@ -1,5 +1,6 @@
 import { COMPANY, createTestApp, withSession, type TestApp } from '../test-support/app';
 import { addExpense, confirmRemoveExpense, editExpense } from './expenses';
+import { readFinanceReport } from './records';
 
 const EXPENSES = `/api/gym/admin/${COMPANY}/expenses`;
 const FINANCE = `/api/gym/admin/${COMPANY}/finance`;
@@ -82,7 +83,7 @@ describe('addExpense', () => {
 });
 
 describe('removing an expense', () => {
-  const expense = { id: 'e/7', title: 'Wrong entry' };
+  const [expense] = readFinanceReport({ expenses: [{ id: 'e/7', title: 'Wrong entry' }] }).expenses;
 
   it('asks first; Cancel sends nothing', () => {
     const t = filled();

@@ -4,7 +4,8 @@ import type { App } from '../core/app';
 import type { ExpenseForm } from './state';
 import { runTask } from '../core/task';
 import { adminFetch } from '../api/adminFetch';
-import { readText, type JsonObject } from '../api/read';
+import { readText } from '../api/read';
+import type { FinanceExpense } from './records';
 import { typedAmount } from '../members/entry';
 import { idempotencyKey, keyHeader, renewKey } from './idempotency';
 import { financePaths } from './paths';
@@ -60,16 +61,16 @@ export function addExpense(app: App): Promise<void> {
   });
 }
 
-export function confirmRemoveExpense(app: App, expense: JsonObject): void {
+export function confirmRemoveExpense(app: App, expense: FinanceExpense): void {
   app.platform.popups.show(T.REMOVE_EXPENSE_ASK, readText(expense.title), [
     { text: T.CANCEL, style: 'cancel' },
     { text: T.DELETE, style: 'destructive', onPress: () => void removeExpense(app, expense) },
   ]);
 }
 
-export function removeExpense(app: App, expense: JsonObject): Promise<void> {
+export function removeExpense(app: App, expense: FinanceExpense): Promise<void> {
   return runTask(app, { failure: { title: T.REMOVE_EXPENSE_TITLE } }, async () => {
-    await adminFetch(app, financePaths.expense(app.get().companyUuid, readText(expense.id)), { method: 'DELETE' });
+    await adminFetch(app, financePaths.expense(app.get().companyUuid, expense.id), { method: 'DELETE' });
     await loadFinance(app);
   });
 }

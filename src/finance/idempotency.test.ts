@@ -3,6 +3,7 @@
 // with another request 409.
 import type { RecordedRequest, ScriptedAnswer } from '../platform/testing';
 import { COMPANY, createTestApp, dashboardPath, withSession, type TestApp } from '../test-support/app';
+import { readDue } from '../records/dashboard';
 import { collectMemberDue, createMemberDue, editCollection, editDue, openDueCollection } from './dues';
 import { addExpense, editExpense } from './expenses';
 
@@ -71,7 +72,7 @@ const CASES: Array<{
     path: `/api/gym/admin/${COMPANY}/dues/d9/collections`,
     title: 'Due Collection',
     savedText: 'Payment saved and outstanding balance updated.',
-    fill: (t) => openDueCollection(t.app, { id: 'd9', balance_amount: 450 }),
+    fill: (t) => openDueCollection(t.app, readDue({ id: 'd9', balance_amount: 450 })),
     change: (t) => editCollection(t.app, { amount: '400' }),
     send: (t) => collectMemberDue(t.app),
   },

@@ -3,7 +3,8 @@ import type { App } from '../core/app';
 import type { PaymentRequestForm } from './state';
 import { runTask } from '../core/task';
 import { adminFetch } from '../api/adminFetch';
-import { readText, type Json, type JsonObject } from '../api/read';
+import { readText, type Json } from '../api/read';
+import type { VerificationRecord } from '../types/records';
 import { formatAmount } from '../ui/format';
 import { typedAmount } from '../members/entry';
 import { loadDashboard } from '../session/entry';
@@ -13,10 +14,15 @@ import * as T from './texts';
 export type VerifyMethod = 'cash' | 'bank_transfer';
 
 /** "Awaiting payment confirmation | UTR: …" for a pending entry, else "Verification pending | UTR: …". */
-export function verificationLine(entry: JsonObject): string {
-  const lead = readText(entry.status) === 'pending' ? 'Awaiting payment confirmation' : 'Verification pending';
-  const utr = readText(entry.utr) || 'Not submitted';
-  return `${lead} | UTR: ${utr} | ${readText(entry.receipt_no)}`;
+export function verificationLine(entry: VerificationRecord): string {
+  const lead = entry.status === 'pending' ? 'Awaiting payment confirmation' : 'Verification pending';
+  const utr = entry.utr || 'Not submitted';
+  return `${lead} | UTR: ${utr} | ${entry.receipt_no}`;
+}
+
+/** The card's heading: who paid and how much. */
+export function verificationTitle(entry: VerificationRecord): string {
+  return `${entry.member_name} | Rs ${formatAmount(entry.amount)}`;
 }
 
 export function verifyDirectPayment(app: App, paymentId: string, approved: boolean, method?: VerifyMethod): Promise<void> {
@@ -35,17 +41,17 @@ export function verifyDirectPayment(app: App, paymentId: string, approved: boole
 }
 
 /** The pop-ups keep the id they were opened for, whatever the live refresh does to the list. */
-export function askVerify(app: App, entry: JsonObject): void {
-  const id = readText(entry.id);
-  app.platform.popups.show(T.VERIFY_ASK, T.verifyAskText(formatAmount(entry.amount), readText(entry.member_name)), [
+export function askVerify(app: App, entry: VerificationRecord): void {
+  const id = entry.id;
+  app.platform.popups.show(T.VERIFY_ASK, T.verifyAskText(formatAmount(entry.amount), entry.member_name), [
     { text: T.BACK, style: 'cancel' },
     { text: T.CASH_RECEIVED, onPress: () => void verifyDirectPayment(app, id, true, 'cash') },
     { text: T.BANK_RECEIVED, onPress: () => void verifyDirectPayment(app, id, true, 'bank_transfer') },
   ]);
 }
 
-export function askReject(app: App, entry: JsonObject): void {
-  const id = readText(entry.id);
+export function askReject(app: App, entry: VerificationRecord): void {
+  const id = entry.id;
   app.platform.popups.show(T.REJECT_ASK, T.REJECT_ASK_TEXT, [
     { text: T.BACK, style: 'cancel' },
     { text: T.REJECT_CONFIRM, style: 'destructive', onPress: () => void verifyDirectPayment(app, id, false) },

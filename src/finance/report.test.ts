@@ -1,5 +1,6 @@
 import { COMPANY, createTestApp, withSession, type TestApp } from '../test-support/app';
 import { loadFinance, setFinanceRange, setFinanceView } from './report';
+import { readFinanceReport } from './records';
 
 const FINANCE = `/api/gym/admin/${COMPANY}/finance`;
 const report = (from: string, to: string, profit = 0) => ({ range: { from, to }, summary: { profit } });
@@ -26,7 +27,7 @@ describe('loadFinance', () => {
     await loadFinance(t.app, period);
     expect(t.platform.server.last().search).toBe(search);
     expect(t.app.get()).toMatchObject({ financePeriod: period, financeRange: { from: '2026-11-01', to: '2026-11-30' }, screen: 'finance', busy: false });
-    expect(t.app.get().financeReport).toEqual(report('2026-11-01', '2026-11-30'));
+    expect(t.app.get().financeReport).toEqual(readFinanceReport(report('2026-11-01', '2026-11-30')));
   });
 
   it('custom sends the field dates, each encoded as a query component', async () => {

@@ -4,7 +4,7 @@ import { gymToday } from '../core/today';
 import { runTask } from '../core/task';
 import { adminFetch } from '../api/adminFetch';
 import { financePaths } from './paths';
-import { readRange } from './records';
+import { readFinanceReport, readRange } from './records';
 import { CUSTOM } from './periods';
 import * as T from './texts';
 
@@ -39,9 +39,10 @@ export function loadFinance(app: App, period?: string, options: LoadFinanceOptio
     const state = app.get();
     const chosen = period ?? state.financePeriod;
     const url = `${financePaths.report(state.companyUuid)}?${financeQuery(chosen, state.financeRange)}`;
-    const report = await adminFetch(app, url);
+    const answer = await adminFetch(app, url);
     if (!ctx.current()) return;
-    const range = readRange(report.range);
+    const report = readFinanceReport(answer);
+    const range = readRange(answer.range);
     const today = gymToday(app);
     app.set((s) => ({
       financeReport: report,

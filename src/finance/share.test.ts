@@ -2,7 +2,11 @@ import { parse } from 'csv-parse/sync';
 import { createTestApp, withSession } from '../test-support/app';
 import { readDashboard } from '../records/dashboard';
 import type { JsonObject } from '../api/read';
+import { readFinanceReport } from './records';
 import { csvCell, financeDocument, shareFinanceReport } from './share';
+
+// The share writes what the reader kept: every fixture goes through it, as the answer does.
+const documentOf = (raw: JsonObject, view: string, name: string) => financeDocument(readFinanceReport(raw), view, name);
 
 const REPORT: JsonObject = {
   range: { from: '2026-12-01', to: '2026-12-23' },
@@ -46,12 +50,12 @@ const SUMMARY_LINES = [
 
 describe('financeDocument', () => {
   it('summary view: the summary and the month table, nothing after the last month line', () => {
-    expect(financeDocument(REPORT, 'summary', 'Iron Temple')).toBe(SUMMARY_LINES.join('\n'));
-    expect(financeDocument(REPORT, 'monthly', 'Iron Temple')).toBe(SUMMARY_LINES.join('\n'));
+    expect(documentOf(REPORT, 'summary', 'Iron Temple')).toBe(SUMMARY_LINES.join('\n'));
+    expect(documentOf(REPORT, 'monthly', 'Iron Temple')).toBe(SUMMARY_LINES.join('\n'));
   });
 
   it('an empty month list ends with the header line; a missing summary writes zeros; no name reads "Kestova Pro"', () => {
-    const doc = financeDocument({ range: { from: '2026-12-23', to: '2026-12-23' } }, 'summary', '');
+    const doc = documentOf({ range: { from: '2026-12-23', to: '2026-12-23' } }, 'summary', '');
     const lines = doc.split('\n');
     expect(lines[0]).toBe('Kestova Pro | 2026-12-23 to 2026-12-23');
     expect(lines.slice(1, 9)).toEqual([
@@ -74,13 +78,13 @@ describe('financeDocument', () => {
     ['collections', ['', 'Collection Details', 'Member,Amount,Paid At,Method,Receipt']],
     ['renewals', ['', 'Renewal Details', 'Member,Amount,Paid At,Renewed Until,Receipt']],
   ])('view %s adds its section after the same summary', (view, section) => {
-    const doc = financeDocument(REPORT, view, 'Iron Temple');
+    const doc = documentOf(REPORT, view, 'Iron Temple');
     expect(doc).toBe([...SUMMARY_LINES, ...section].join('\n'));
     expect(doc.endsWith('\n')).toBe(false);
   });
 
   it('writes 1500 without a grouping comma and keeps the minus of a negative profit', () => {
-    const doc = financeDocument(REPORT, 'expenses', 'Iron Temple');
+    const doc = documentOf(REPORT, 'expenses', 'Iron Temple');
     expect(doc).toContain('Profit,Rs -2500.4\n');
     expect(doc).toContain(',1500,');
     expect(doc).not.toContain('1,500');
@@ -112,17 +116,27 @@ describe('hostile cells read back by a CSV parser', () => {
       summary: {},
       expenses: [{ title: value, category: 'other', vendor: value, amount: value, incurred_on: '2026-12-05', payment_method: 'cash' }],
     };
-    const doc = financeDocument(report, 'expenses', 'Iron Temple');
+    const doc = documentOf(report, 'expenses', 'Iron Temple');
     const rows: string[][] = parse(doc, { relax_column_count: true, skip_empty_lines: false });
     const header = rows.findIndex((r) => r.join(',') === 'Title,Category,Vendor,Amount,Date,Method');
     expect(rows.slice(header + 1)).toEqual([[readBack, 'other', readBack, readBack, '2026-12-05', 'cash']]);
   });
 
   it('a company name with a comma stays one cell; summary lines keep their literal form', () => {
-    const doc = financeDocument({ ...REPORT, monthly: [] }, 'summary', 'Iron, Temple');
+    const doc = documentOf({ ...REPORT, monthly: [] }, 'summary', 'Iron, Temple');
     const rows: string[][] = parse(doc, { relax_column_count: true });
     expect(rows[0]).toEqual(['Iron, Temple | 2026-12-01 to 2026-12-23']);
     expect(rows[3]).toEqual(['Profit', 'Rs -2500.4']);
+  });
+
+  it.each([
+    ['-1e-7 as a number stays a number', -1e-7, '-1e-7', '1e+21'],
+    ['-1e-7 as a text is a formula risk', '-1e-7', "'-1e-7", '0'],
+  ])('%s; a summary 1e21 reads the same way', (_name, cell, written, summary) => {
+    const raw = typeof cell === 'number' ? 1e21 : '1e21';
+    const doc = documentOf({ summary: { income: raw }, monthly: [{ label: 'Dec', income: cell }] }, 'summary', 'Iron Temple');
+    expect(doc).toContain(`Income,Rs ${summary}\n`);
+    expect(doc.endsWith(`\nDec,${written},,,,`)).toBe(true);
   });
 
   it.each([
@@ -145,7 +159,7 @@ describe('shareFinanceReport', () => {
 
   it('hands the document of the current view to the share sheet, again with another view, with no request', async () => {
     const t = withSession(createTestApp());
-    t.app.set({ financeReport: REPORT, dashboard: readDashboard({ company: { name: 'Iron Temple' } }) });
+    t.app.set({ financeReport: readFinanceReport(REPORT), dashboard: readDashboard({ company: { name: 'Iron Temple' } }) });
     await shareFinanceReport(t.app);
     t.app.set({ financeView: 'expenses' });
     await shareFinanceReport(t.app);
@@ -158,7 +172,7 @@ describe('shareFinanceReport', () => {
 
   it('a share sheet that fails shows nothing and changes nothing', async () => {
     const t = withSession(createTestApp());
-    t.app.set({ financeReport: REPORT });
+    t.app.set({ financeReport: readFinanceReport(REPORT) });
     t.platform.share.failNext(new Error('dismissed'));
     const before = t.app.get();
     await shareFinanceReport(t.app);

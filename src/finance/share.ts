@@ -5,7 +5,8 @@
 // a spreadsheet would run as a formula (=, +, -, @, tab, carriage return) gets
 // a leading apostrophe. Numbers, negative ones included, stay plain numbers.
 import type { App } from '../core/app';
-import { readObject, type Json, type JsonObject } from '../api/read';
+import type { Cell } from '../api/read';
+import type { FinanceDue, FinanceExpense, FinancePayment, FinanceRenewal, FinanceReport, SharedSummaryField } from './records';
 import * as T from './texts';
 
 const PLAIN_NUMBER = /^-?(\d+(\.\d*)?|\.\d+)$/;
@@ -13,7 +14,7 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[",\n\r]/;
 
 /** A value as received: finite numbers in plain decimal form, texts unchanged, anything missing empty. */
-function asReceived(value: Json): { text: string; number: boolean } {
+function asReceived(value: Cell | undefined): { text: string; number: boolean } {
   if (typeof value === 'number') return Number.isFinite(value) ? { text: String(value), number: true } : { text: '', number: false };
   if (typeof value === 'string') return { text: value, number: PLAIN_NUMBER.test(value) };
   if (typeof value === 'boolean') return { text: String(value), number: false };
@@ -21,88 +22,86 @@ function asReceived(value: Json): { text: string; number: boolean } {
 }
 
 /** One table cell in its safe form. */
-export function csvCell(value: Json): string {
+export function csvCell(value: Cell | undefined): string {
   const { text, number } = asReceived(value);
   const safe = !number && FORMULA_START.test(text) ? `'${text}` : text;
   return NEEDS_QUOTES.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-const line = (cells: Json[]) => cells.map(csvCell).join(',');
+const line = (cells: Cell[]) => cells.map(csvCell).join(',');
 
 /** A summary amount: missing or zero is 0, else the number as received. */
-function summaryValue(summary: JsonObject, key: string): string {
-  const { text, number } = asReceived(summary[key]);
+function summaryValue(report: FinanceReport, key: SharedSummaryField): string {
+  const { text, number } = asReceived(report.summaryCells[key]);
   if (!number || Number(text) === 0) return '0';
   return text;
 }
 
-const listOf = (report: JsonObject, key: string): JsonObject[] => {
-  const v = report[key];
-  return Array.isArray(v) ? v.filter((x): x is JsonObject => readObject(x) !== null) : [];
-};
-
 /** An empty or missing member name reads "Member". */
-const member = (o: JsonObject): Json => (asReceived(o.member).text === '' ? 'Member' : o.member);
+const member = (o: { member: Cell }): Cell => (asReceived(o.member).text === '' ? 'Member' : o.member);
 
-const SECTIONS: Record<string, { title: string; header: string; list: string; cells: (o: JsonObject) => Json[] }> = {
-  income: {
+interface Section<R> {
+  title: string;
+  header: string;
+  rows: (report: FinanceReport) => R[];
+  cells: (o: R) => Cell[];
+}
+
+const section = <R>(s: Section<R>) => (report: FinanceReport) => [s.title, s.header, ...s.rows(report).map((o) => line(s.cells(o)))];
+
+const SECTIONS: Record<string, (report: FinanceReport) => string[]> = {
+  income: section<FinancePayment>({
     title: 'Income Details',
     header: 'Member,Amount,Paid At,Method,Receipt',
-    list: 'recent_revenue',
+    rows: (r) => r.recent_revenue,
     cells: (o) => [member(o), o.amount, o.paid_at, o.method, o.receipt_no],
-  },
-  expenses: {
+  }),
+  expenses: section<FinanceExpense>({
     title: 'Expense Details',
     header: 'Title,Category,Vendor,Amount,Date,Method',
-    list: 'expenses',
+    rows: (r) => r.expenses,
     cells: (o) => [o.title, o.category, o.vendor, o.amount, o.incurred_on, o.payment_method],
-  },
-  dues: {
+  }),
+  dues: section<FinanceDue>({
     title: 'Due Details',
     header: 'Member,Title,Gross,Paid,Balance,Due Date,Status',
-    list: 'dues',
+    rows: (r) => r.dues,
     cells: (o) => [member(o), o.title, o.gross_amount, o.paid_amount, o.balance_amount, o.due_date, o.status],
-  },
-  collections: {
+  }),
+  collections: section<FinancePayment>({
     title: 'Collection Details',
     header: 'Member,Amount,Paid At,Method,Receipt',
-    list: 'collections',
+    rows: (r) => r.collections,
     cells: (o) => [member(o), o.amount, o.paid_at, o.method, o.receipt_no],
-  },
-  renewals: {
+  }),
+  renewals: section<FinanceRenewal>({
     title: 'Renewal Details',
     header: 'Member,Amount,Paid At,Renewed Until,Receipt',
-    list: 'renewals',
+    rows: (r) => r.renewals,
     cells: (o) => [member(o), o.amount, o.paid_at, o.renewed_until, o.receipt_no],
-  },
+  }),
 };
 
-export function financeDocument(report: JsonObject, view: string, companyName: string): string {
-  const summary = readObject(report.summary) ?? {};
-  const range = readObject(report.range) ?? {};
+export function financeDocument(report: FinanceReport, view: string, companyName: string): string {
   const name = companyName || T.DEFAULT_COMPANY;
   const lines = [
     // The heading is one cell: a company name holding a comma stays in it.
-    csvCell(`${name} | ${asReceived(range.from).text} to ${asReceived(range.to).text}`),
-    `Income,Rs ${summaryValue(summary, 'income')}`,
-    `Expense,Rs ${summaryValue(summary, 'expense')}`,
-    `Profit,Rs ${summaryValue(summary, 'profit')}`,
-    `Due Raised,Rs ${summaryValue(summary, 'due_raised')}`,
-    `Due Collected,Rs ${summaryValue(summary, 'due_collected')}`,
-    `Due Outstanding,Rs ${summaryValue(summary, 'due_outstanding')}`,
-    `Renewals,${summaryValue(summary, 'renewal_count')}`,
-    `Renewal Income,Rs ${summaryValue(summary, 'renewal_income')}`,
+    csvCell(`${name} | ${report.range.from} to ${report.range.to}`),
+    `Income,Rs ${summaryValue(report, 'income')}`,
+    `Expense,Rs ${summaryValue(report, 'expense')}`,
+    `Profit,Rs ${summaryValue(report, 'profit')}`,
+    `Due Raised,Rs ${summaryValue(report, 'due_raised')}`,
+    `Due Collected,Rs ${summaryValue(report, 'due_collected')}`,
+    `Due Outstanding,Rs ${summaryValue(report, 'due_outstanding')}`,
+    `Renewals,${summaryValue(report, 'renewal_count')}`,
+    `Renewal Income,Rs ${summaryValue(report, 'renewal_income')}`,
     '',
     'Monthly Breakdown',
     'Month,Income,Expense,Profit,Due Raised,Outstanding',
-    ...listOf(report, 'monthly').map((m) =>
-      line([m.label, m.income, m.expense, m.profit, m.due_raised, m.due_outstanding]),
-    ),
+    ...report.monthly.map((m) => line([m.label, m.income, m.expense, m.profit, m.due_raised, m.due_outstanding])),
   ];
-  const section = SECTIONS[view];
-  if (section) {
-    lines.push('', section.title, section.header, ...listOf(report, section.list).map((o) => line(section.cells(o))));
-  }
+  const extra = SECTIONS[view];
+  if (extra) lines.push('', ...extra(report));
   return lines.join('\n');
 }
 

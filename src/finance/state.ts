@@ -1,5 +1,5 @@
 // The finance area's rows: the report and its view, and the money forms.
-import type { JsonObject } from '../types/json';
+import type { FinanceReport } from './records';
 import type { Slice } from '../types/slice';
 
 export interface ExpenseForm {
@@ -50,7 +50,7 @@ export interface DueCollectionForm {
 }
 
 export interface FinanceState {
-  financeReport: JsonObject | null;
+  financeReport: FinanceReport | null;
   financePeriod: string;
   financeView: string;
   financeRange: { from: string; to: string };

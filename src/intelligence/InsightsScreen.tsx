@@ -1,26 +1,27 @@
 // "insights": the dashboard record as an owner action list; no request of its own.
 import { StyleSheet, Text, View } from 'react-native';
 import { useApp, useAppState } from '../core/context';
-import type { JsonObject } from '../api/read';
+import type { MemberInsight, TodayAttendance } from '../types/records';
 import { openRenewal } from '../members/entry';
 import { Button } from '../ui/Button';
 import { InsightList } from '../ui/InsightList';
 import { Metric, MetricGrid } from '../ui/Metric';
 import { Panel } from '../ui/Panel';
 import { ScreenScroll } from '../ui/ScreenScroll';
-import { formatDateTime, formatRupees } from '../ui/format';
+import { formatRupees } from '../ui/format';
+import { todayAttendanceLines } from '../ui/insight';
 import { palette } from '../ui/palette';
-import { text } from './records';
 import { latestOf } from './screenTexts';
 
-const NONE: JsonObject[] = [];
+const NONE: MemberInsight[] = [];
+const NO_ONE_TODAY: TodayAttendance[] = [];
 const n = (v: number | null | undefined) => String(v ?? 0);
 
 export function InsightsScreen() {
   const app = useApp();
   const stats = useAppState((s) => s.dashboard?.stats ?? null);
   const intel = useAppState((s) => s.dashboard?.attendance_intelligence ?? null);
-  const today = intel?.today ?? NONE;
+  const today = intel?.today ?? NO_ONE_TODAY;
   const inactive = intel?.inactive_3_days ?? NONE;
   // the lists are capped on the server: a tile shows the full count it sends, a list says it is partial
   const counts = intel?.counts;
@@ -44,17 +45,16 @@ export function InsightsScreen() {
       <Panel title="Today Live Attendance" subtitle="Member arrival, departure, shift and time spent.">
         {today.length === 0 ? <Text style={styles.muted}>No check-in today.</Text> : null}
         {(counts?.today ?? 0) > today.length ? <Text style={styles.muted}>{latestOf(today.length, counts?.today ?? 0)}</Text> : null}
-        {today.map((e, i) => (
-          <View key={`${text(e, 'id')}-${i}`} style={styles.card}>
-            <Text style={styles.bold}>{`${text(e, 'name')} | ${text(e, 'member_code')}`}</Text>
-            <Text style={styles.muted}>{`${text(e, 'phone') || 'No phone'} | ${text(e, 'shift')}`}</Text>
-            <Text style={styles.muted}>
-              {`In ${formatDateTime(e.checked_in_at)} | Out ${
-                text(e, 'checked_out_at') ? formatDateTime(e.checked_out_at) : 'Inside gym'
-              } | ${text(e, 'duration_minutes')} min`}
-            </Text>
-          </View>
-        ))}
+        {today.map((e, i) => {
+          const lines = todayAttendanceLines(e);
+          return (
+            <View key={`${e.id}-${i}`} style={styles.card}>
+              <Text style={styles.bold}>{lines.heading}</Text>
+              <Text style={styles.muted}>{lines.contact}</Text>
+              <Text style={styles.muted}>{lines.times}</Text>
+            </View>
+          );
+        })}
       </Panel>
       <InsightList
         title="Active Members Not Arrived Today"

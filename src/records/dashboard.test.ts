@@ -58,7 +58,7 @@ describe('readDashboard', () => {
 
   it('builds the start-up placeholder from the saved company', () => {
     const d = placeholderDashboard({ name: 'Iron Temple', uuid: 'c1' });
-    expect(d.company).toEqual({ name: 'Iron Temple', raw: { name: 'Iron Temple', uuid: 'c1' } });
+    expect(d.company).toEqual({ name: 'Iron Temple' });
     expect(d.stats?.active_members).toBeNull();
     expect(d.members).toEqual([]);
     expect(d.recent_gate_events).toEqual([]);

@@ -4,6 +4,8 @@ import {
   Json,
   JsonObject,
   readBoolean,
+  readDateValue,
+  readFields,
   readList,
   readNumber,
   readObject,
@@ -11,6 +13,7 @@ import {
   readText,
 } from '../api/read';
 import { readConsole } from '../attendance/records';
+import { readMemberInsight } from './insight';
 import { readMembers, readPlans } from './members';
 import type {
   CompanyRecord,
@@ -26,6 +29,13 @@ import type {
   SmartAttendanceRecord,
   MemberRecord,
   PlanRecord,
+  CoachOptionRecord,
+  GateEventRecord,
+  GateDeviceRecord,
+  VerificationRecord,
+  DueRecord,
+  TodayAttendance,
+  StationRecord,
 } from '../types/records';
 
 export type {
@@ -63,26 +73,62 @@ const STAT_KEYS: (keyof DashboardStats)[] = [
   'open_dues',
 ];
 
-function identity(item: JsonObject): JsonObject {
-  return item;
-}
-
 export function readCompany(value: unknown): CompanyRecord | null {
   const o = readObject(value);
-  return o ? { name: readText(o.name), raw: o } : null;
+  return o ? { name: readText(o.name) } : null;
 }
 
+const readCoachOption = (e: JsonObject): CoachOptionRecord => ({ key: readText(e.key), name: readText(e.name) });
+
 /** The server keys its personas by coach key; each entry keeps its key beside its fields, in the order received. */
-function readCoachOptions(value: unknown): JsonObject[] {
-  if (Array.isArray(value)) return readList(value as Json, identity);
+function readCoachOptions(value: unknown): CoachOptionRecord[] {
+  if (Array.isArray(value)) return readList(value, readCoachOption);
   const o = readObject(value);
   if (!o) return [];
-  const out: JsonObject[] = [];
+  const out: CoachOptionRecord[] = [];
   for (const [key, entry] of Object.entries(o)) {
     const e = readObject(entry);
-    if (e) out.push({ ...e, key });
+    if (e) out.push(readCoachOption({ ...e, key }));
   }
   return out;
+}
+
+export function readGateEvent(o: JsonObject): GateEventRecord {
+  return readFields(o, ['status', 'attempted_at', 'member_name', 'member_code', 'reason'], readText);
+}
+
+export function readGateDevice(o: JsonObject): GateDeviceRecord {
+  return {
+    ...readFields(o, ['id', 'name', 'device_uuid'], readText),
+    is_active: readBoolean(o.is_active),
+    last_seen_at: readDateValue(o.last_seen_at),
+  };
+}
+
+export function readVerification(o: JsonObject): VerificationRecord {
+  return { ...readFields(o, ['id', 'member_name', 'status', 'utr', 'receipt_no'], readText), amount: readNumber(o.amount) };
+}
+
+export function readDue(o: JsonObject): DueRecord {
+  return {
+    ...readFields(o, ['id', 'member_name', 'title', 'due_date', 'discount_reason'], readText),
+    ...readFields(o, ['gross_amount', 'discount_amount', 'paid_amount', 'balance_amount'], readNumber),
+    balance_text: readText(o.balance_amount),
+    discount_text: readText(o.discount_amount) || '0',
+  };
+}
+
+export function readTodayAttendance(o: JsonObject): TodayAttendance {
+  return {
+    ...readFields(o, ['id', 'name', 'member_code', 'phone', 'shift', 'duration_minutes'], readText),
+    checked_in_at: readDateValue(o.checked_in_at),
+    checked_out_at: readDateValue(o.checked_out_at),
+    inside: readText(o.checked_out_at) === '',
+  };
+}
+
+export function readStation(o: JsonObject): StationRecord {
+  return readFields(o, ['id', 'name', 'qr_payload', 'last_used_at'], readText);
 }
 
 function readBranding(value: unknown): BrandingRecord | null {
@@ -90,17 +136,9 @@ function readBranding(value: unknown): BrandingRecord | null {
   if (!o) return null;
   const coach = readObject(o.coach);
   return {
-    gym_name: readText(o.gym_name),
-    logo_url: readText(o.logo_url),
-    tagline: readText(o.tagline),
-    phone: readText(o.phone),
-    email: readText(o.email),
-    address: readText(o.address),
-    primary_color: readOptionalText(o.primary_color),
-    accent_color: readOptionalText(o.accent_color),
-    coach_key: readOptionalText(o.coach_key),
-    next_member_number: readOptionalText(o.next_member_number),
-    coach: coach ? { name: readText(coach.name), title: readText(coach.title) } : null,
+    ...readFields(o, ['gym_name', 'logo_url', 'tagline', 'phone', 'email', 'address'], readText),
+    ...readFields(o, ['primary_color', 'accent_color', 'coach_key', 'next_member_number'], readOptionalText),
+    coach: coach ? readFields(coach, ['name', 'title'], readText) : null,
     coach_options: readCoachOptions(o.coach_options),
   };
 }
@@ -108,9 +146,7 @@ function readBranding(value: unknown): BrandingRecord | null {
 export function readStats(value: unknown): DashboardStats | null {
   const o = readObject(value);
   if (!o) return null;
-  const stats = {} as DashboardStats;
-  for (const key of STAT_KEYS) stats[key] = readNumber(o[key]);
-  return stats;
+  return readFields(o, STAT_KEYS, readNumber);
 }
 
 export function emptyStats(): DashboardStats {
@@ -119,35 +155,18 @@ export function emptyStats(): DashboardStats {
 
 function readDueTomorrow(o: JsonObject): DueTomorrowEntry {
   return {
-    id: readText(o.id),
-    name: readText(o.name),
-    member_code: readText(o.member_code),
-    phone: readText(o.phone),
-    email: readText(o.email),
-    amount: readNumber(o.amount),
-    membership_plan_id: readOptionalText(o.membership_plan_id),
-    plan: readOptionalText(o.plan),
-    membership_ends_at: readOptionalText(o.membership_ends_at),
-    membership_fee_amount: readNumber(o.membership_fee_amount),
-    renewal_amount: readNumber(o.renewal_amount),
+    ...readFields(o, ['id', 'name', 'member_code', 'phone', 'email'], readText),
+    ...readFields(o, ['membership_plan_id', 'plan', 'membership_ends_at'], readOptionalText),
+    ...readFields(o, ['amount', 'membership_fee_amount', 'renewal_amount'], readNumber),
   };
 }
 
 export function readGateAlert(o: JsonObject): GateAlertRecord {
   return {
-    id: readText(o.id),
+    ...readFields(o, ['id', 'member_name', 'member_code', 'phone', 'plan', 'reason', 'message'], readText),
+    ...readFields(o, ['member_id', 'membership_ends_at', 'created_at', 'gate_override_until'], readOptionalText),
     beep: readBoolean(o.beep),
-    member_id: readOptionalText(o.member_id),
-    member_name: readText(o.member_name),
-    member_code: readText(o.member_code),
-    phone: readText(o.phone),
-    plan: readText(o.plan),
-    membership_ends_at: readOptionalText(o.membership_ends_at),
     due_amount: readNumber(o.due_amount),
-    reason: readText(o.reason),
-    message: readText(o.message),
-    created_at: readOptionalText(o.created_at),
-    gate_override_until: readOptionalText(o.gate_override_until),
   };
 }
 
@@ -168,29 +187,17 @@ export function readGateAlerts(value: Json): GateAlertRecord[] {
 
 export function readTerminal(o: JsonObject): TerminalRecord {
   return {
-    id: readText(o.id),
-    name: readText(o.name),
-    model: readOptionalText(o.model),
-    serial_number: readText(o.serial_number),
-    status: readOptionalText(o.status),
+    ...readFields(o, ['id', 'name', 'serial_number'], readText),
+    ...readFields(o, ['model', 'status', 'last_seen_at'], readOptionalText),
     fresh: readBoolean(o.fresh),
     pending_access_updates: readNumber(o.pending_access_updates) ?? 0,
-    last_seen_at: readOptionalText(o.last_seen_at),
   };
 }
 
 function readPaymentSetting(value: unknown): PaymentSettingRecord | null {
   const o = readObject(value);
   if (!o) return null;
-  return {
-    payee_name: readText(o.payee_name),
-    upi_id: readText(o.upi_id),
-    bank_name: readText(o.bank_name),
-    ifsc: readText(o.ifsc),
-    qr_image_url: readText(o.qr_image_url),
-    payment_instructions: readText(o.payment_instructions),
-    account_masked: readText(o.account_masked),
-  };
+  return readFields(o, ['payee_name', 'upi_id', 'bank_name', 'ifsc', 'qr_image_url', 'payment_instructions', 'account_masked'], readText);
 }
 
 /** True, a non-zero number or a non-empty text counts as allowed. */
@@ -228,36 +235,27 @@ export function readDashboard(value: unknown): Dashboard {
     setup_readiness: readSetupReadiness(o.setup_readiness),
     fees_due_tomorrow: readList(o.fees_due_tomorrow, readDueTomorrow),
     gate_alerts: readGateAlerts(o.gate_alerts),
-    recent_gate_events: readList(o.recent_gate_events, identity),
-    gate_devices: readList(o.gate_devices, identity),
+    recent_gate_events: readList(o.recent_gate_events, readGateEvent),
+    gate_devices: readList(o.gate_devices, readGateDevice),
     members: readMembers(o.members),
     smart_attendance_devices: Array.isArray(o.smart_attendance_devices)
       ? readList(o.smart_attendance_devices, readTerminal)
       : null,
     payment_setting: readPaymentSetting(o.payment_setting),
-    pending_payment_verifications: readList(o.pending_payment_verifications, identity),
-    member_dues: readList(o.member_dues, identity),
+    pending_payment_verifications: readList(o.pending_payment_verifications, readVerification),
+    member_dues: readList(o.member_dues, readDue),
     app_permissions: readPermissions(o.app_permissions),
     attendance_intelligence: {
-      today: readList(intelligence.today, identity),
-      not_arrived: readList(intelligence.not_arrived, identity),
-      inactive_3_days: readList(intelligence.inactive_3_days, identity),
-      renewal_pending: readList(intelligence.renewal_pending, identity),
-      suspended: readList(intelligence.suspended, identity),
-      counts: {
-        today: readNumber(counts.today),
-        not_arrived: readNumber(counts.not_arrived),
-        inactive_3_days: readNumber(counts.inactive_3_days),
-        renewal_pending: readNumber(counts.renewal_pending),
-        suspended: readNumber(counts.suspended),
-      },
+      today: readList(intelligence.today, readTodayAttendance),
+      not_arrived: readList(intelligence.not_arrived, readMemberInsight),
+      inactive_3_days: readList(intelligence.inactive_3_days, readMemberInsight),
+      renewal_pending: readList(intelligence.renewal_pending, readMemberInsight),
+      suspended: readList(intelligence.suspended, readMemberInsight),
+      counts: readFields(counts, ['today', 'not_arrived', 'inactive_3_days', 'renewal_pending', 'suspended'], readNumber),
     },
-    attendance_stations: readList(o.attendance_stations, identity),
+    attendance_stations: readList(o.attendance_stations, readStation),
     admin_quick_links: links
-      ? {
-          admin_download_url: readText(links.admin_download_url),
-          member_join_url: readText(links.member_join_url),
-        }
+      ? readFields(links, ['admin_download_url', 'member_join_url'], readText)
       : null,
     time_zone: readText(o.time_zone).trim(),
   };

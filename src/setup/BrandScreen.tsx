@@ -1,7 +1,6 @@
 // "Gym Brand & QR Station": the brand form and the reception attendance stations.
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useApp, useAppState } from '../core/context';
-import { readText } from '../api/read';
 import { Button } from '../ui/Button';
 import { Panel } from '../ui/Panel';
 import { Row } from '../ui/rows';
@@ -102,10 +101,10 @@ export function BrandScreen() {
         <Field placeholder={S.STATION_NAME} value={stationName} onChangeText={(name) => editStationName(app, name)} />
         <Button label={S.CREATE_STATION} disabled={busy} onPress={() => void createAttendanceStation(app)} />
         {stations.map((station, i) => {
-          const name = readText(station.name);
-          const payload = readText(station.qr_payload);
+          const name = station.name;
+          const payload = station.qr_payload;
           return (
-            <View key={readText(station.id) || String(i)} style={styles.station}>
+            <View key={station.id || String(i)} style={styles.station}>
               <Row left={name} right={stationState(station)} />
               {payload !== '' ? (
                 <View style={parts.qrBox}>

@@ -1,5 +1,5 @@
 import { DEFAULT_BRAND_FORM } from './state';
-import { readDashboard } from '../records/dashboard';
+import { readDashboard, readStation } from '../records/dashboard';
 import { loadDashboard } from '../session/entry';
 import { COMPANY, createTestApp, dashboardPath, smartAttendancePath, withSession, type TestApp } from '../test-support/app';
 import { coachOptions, createAttendanceStation, editBrand, editStationName, saveBranding, stationState } from './brand';
@@ -66,7 +66,7 @@ describe('the brand form follows the dashboard', () => {
     [{ last_used_at: null }, 'Ready'],
     [{}, 'Ready'],
   ])('station %o is %s', (station, state) => {
-    expect(stationState(station)).toBe(state);
+    expect(stationState(readStation(station))).toBe(state);
   });
 });
 
@@ -142,7 +142,7 @@ describe('createAttendanceStation', () => {
     await Promise.all([createAttendanceStation(t.app), createAttendanceStation(t.app)]);
     const posts = t.platform.server.requestsTo('POST', STATIONS);
     expect(posts.map((r) => r.body)).toEqual([{ name: ' Front desk' }]);
-    expect(t.app.get().dashboard?.attendance_stations).toEqual([station]);
+    expect(t.app.get().dashboard?.attendance_stations).toEqual([readStation(station)]);
     expect(t.platform.popups.last()).toMatchObject({
       title: 'Attendance QR',
       message: 'Reception attendance QR is ready. Display or print it at the gym.',

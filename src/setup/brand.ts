@@ -3,9 +3,8 @@ import type { App } from '../core/app';
 import type { BrandForm } from './state';
 import { runTask, type TaskContext } from '../core/task';
 import { adminFetch } from '../api/adminFetch';
-import { readText, type JsonObject } from '../api/read';
 import { loadDashboard } from '../session/entry';
-import type { Dashboard } from '../types/records';
+import type { Dashboard, StationRecord } from '../types/records';
 import { setupPaths } from './paths';
 import * as T from './texts';
 
@@ -25,7 +24,7 @@ export const DEFAULT_COACHES: CoachOption[] = [
 /** The server's personas in the order received, else the five defaults. */
 export function coachOptions(dashboard: Dashboard | null): CoachOption[] {
   const list = (dashboard?.branding?.coach_options ?? [])
-    .map((o) => ({ key: readText(o.key), name: readText(o.name) || readText(o.key) }))
+    .map((o) => ({ key: o.key, name: o.name || o.key }))
     .filter((o) => o.key !== '');
   return list.length > 0 ? list : DEFAULT_COACHES;
 }
@@ -39,8 +38,8 @@ export function editStationName(app: App, stationName: string): void {
 }
 
 /** "Active" once a member has used the station, "Ready" before. */
-export function stationState(station: JsonObject): 'Active' | 'Ready' {
-  return readText(station.last_used_at) !== '' ? 'Active' : 'Ready';
+export function stationState(station: StationRecord): 'Active' | 'Ready' {
+  return station.last_used_at !== '' ? 'Active' : 'Ready';
 }
 
 /** The reload ended the session (expired key) or another one began: the answer is not this screen's any more. */

@@ -1,4 +1,5 @@
 import * as finance from '../finance/entry';
+import { readFinanceReport } from '../finance/records';
 import { createTestApp, smartAttendancePath, withSession } from '../test-support/app';
 import { openLink } from '../core/links';
 import { goBack, handleSystemBack, tabActions, watchSystemBack } from './navigation';
@@ -156,7 +157,7 @@ describe('tab bar', () => {
 
   it('Finance reaches "finance" when its reload fails: the held report, the typed dates, one pop-up', async () => {
     const t = withSession(createTestApp());
-    const held = { range: { from: '2026-12-01', to: '2026-12-23' }, summary: { profit: 5 } };
+    const held = readFinanceReport({ range: { from: '2026-12-01', to: '2026-12-23' }, summary: { profit: 5 } });
     t.app.set({ screen: 'overview', financePeriod: 'custom', financeReport: held, financeRange: { from: '2026-02-30', to: '2026-03-05' } });
     t.platform.server.replyAlways('GET', '/api/gym/admin/c-iron-temple/finance', {
       status: 400,

@@ -58,8 +58,12 @@ export interface PlanRecord {
 
 export interface CompanyRecord {
   name: string;
-  /** The object as the server gave it; saved with the session. */
-  raw: JsonObject;
+}
+
+/** A coach persona the server offers; the object form's key is kept as `key`. */
+export interface CoachOptionRecord {
+  key: string;
+  name: string;
 }
 
 export interface BrandingRecord {
@@ -74,7 +78,7 @@ export interface BrandingRecord {
   coach_key: string | null;
   next_member_number: string | null;
   coach: { name: string; title: string } | null;
-  coach_options: JsonObject[];
+  coach_options: CoachOptionRecord[];
 }
 
 /** Counts and sums; null when the server left a figure out. */
@@ -162,6 +166,94 @@ export interface PermissionEntry {
   allowed: boolean;
 }
 
+/** A time as received, for formatDateTime: epoch ms or a text. */
+type DateValue = string | number | null;
+
+/** A gate attempt, newest first. */
+export interface GateEventRecord {
+  status: string;
+  attempted_at: string;
+  member_name: string;
+  member_code: string;
+  reason: string;
+}
+
+/** A fingerprint reader paired for enrolment. */
+export interface GateDeviceRecord {
+  id: string;
+  name: string;
+  device_uuid: string;
+  is_active: boolean;
+  last_seen_at: DateValue;
+}
+
+/** A direct payment waiting for the owner to confirm it. */
+export interface VerificationRecord {
+  id: string;
+  member_name: string;
+  status: string;
+  utr: string;
+  receipt_no: string;
+  amount: number | null;
+}
+
+/** An open member due. */
+export interface DueRecord {
+  id: string;
+  member_name: string;
+  title: string;
+  due_date: string;
+  discount_reason: string;
+  gross_amount: number | null;
+  discount_amount: number | null;
+  paid_amount: number | null;
+  balance_amount: number | null;
+  /** The collection box's prefill: the balance as sent, and the discount as sent or "0". */
+  balance_text: string;
+  discount_text: string;
+}
+
+/** A member checked in today. */
+export interface TodayAttendance {
+  id: string;
+  name: string;
+  member_code: string;
+  phone: string;
+  shift: string;
+  duration_minutes: string;
+  checked_in_at: DateValue;
+  checked_out_at: DateValue;
+  /** No check-out yet. */
+  inside: boolean;
+}
+
+/** Every field is null when the server left it out; zero and empty texts are kept. */
+export interface MemberInsight {
+  id: string | null;
+  name: string | null;
+  member_code: string | null;
+  phone: string | null;
+  renewal_status: string | null;
+  membership_ends_at: string | null;
+  overdue_days: number | null;
+  amount: number | null;
+  membership_fee: number | null;
+  admission_fee_due: number | null;
+  total_with_admission: number | null;
+  quoted_amount_differs: boolean | null;
+  membership_plan_id: string | null;
+  plan: string | null;
+  last_check_in_at: string | null;
+}
+
+/** A reception attendance station with its QR. */
+export interface StationRecord {
+  id: string;
+  name: string;
+  qr_payload: string;
+  last_used_at: string;
+}
+
 export type InsightListName = 'today' | 'not_arrived' | 'inactive_3_days' | 'renewal_pending' | 'suspended';
 
 export interface Dashboard {
@@ -171,20 +263,20 @@ export interface Dashboard {
   setup_readiness: SetupReadiness | null;
   fees_due_tomorrow: DueTomorrowEntry[];
   gate_alerts: GateAlertRecord[];
-  recent_gate_events: JsonObject[];
-  gate_devices: JsonObject[];
+  recent_gate_events: GateEventRecord[];
+  gate_devices: GateDeviceRecord[];
   members: MemberRecord[];
   /** null when the answer had no such list: then the console's record is left alone. */
   smart_attendance_devices: TerminalRecord[] | null;
   payment_setting: PaymentSettingRecord | null;
-  pending_payment_verifications: JsonObject[];
-  member_dues: JsonObject[];
+  pending_payment_verifications: VerificationRecord[];
+  member_dues: DueRecord[];
   app_permissions: PermissionEntry[];
-  attendance_intelligence: Record<InsightListName, JsonObject[]> & {
+  attendance_intelligence: { today: TodayAttendance[] } & Record<Exclude<InsightListName, 'today'>, MemberInsight[]> & {
     /** each list's full size when the server sends it (its lists are capped); null when it does not */
     counts: Record<InsightListName, number | null>;
   };
-  attendance_stations: JsonObject[];
+  attendance_stations: StationRecord[];
   admin_quick_links: { admin_download_url: string; member_join_url: string } | null;
   /** the IANA zone the gym counts its days in; empty when the server names none */
   time_zone: string;

@@ -1,12 +1,6 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import {
-  insightCardLines,
-  insightRenewMember,
-  readMemberInsight,
-  type InsightRenewMember,
-  type MemberInsight,
-} from './insight';
+import { insightCardLines, insightRenewMember, type InsightRenewMember, type MemberInsight } from './insight';
 import { palette } from './palette';
 import { TOUCH_MIN } from './touch';
 import { Panel } from './Panel';
@@ -14,8 +8,7 @@ import { membersCount, membersShownOf, RENEW_BUTTON } from './texts';
 
 export interface InsightListProps {
   title?: string;
-  /** Member insight records, or the dashboard's raw entries (read here). */
-  items: readonly (MemberInsight | Record<string, unknown>)[];
+  items: readonly MemberInsight[];
   /** Shown in grey when there are no items. */
   empty?: string;
   showLast?: boolean;
@@ -66,15 +59,13 @@ const InsightCard = memo(function InsightCard({
 
 /** A panel of member cards with their renewal money lines and an optional renew button each. */
 export function InsightList({ title, items, empty, showLast = false, total, onRenew }: InsightListProps) {
-  // Reading is idempotent, so records that are already typed pass unchanged.
-  const records = useMemo(() => items.map(readMemberInsight), [items]);
-  const partial = typeof total === 'number' && total > records.length;
+  const partial = typeof total === 'number' && total > items.length;
   return (
-    <Panel title={title} subtitle={partial ? membersShownOf(records.length, total) : membersCount(records.length)}>
-      {records.length === 0 ? (
+    <Panel title={title} subtitle={partial ? membersShownOf(items.length, total) : membersCount(items.length)}>
+      {items.length === 0 ? (
         <Text style={styles.empty}>{empty ?? ''}</Text>
       ) : (
-        records.map((item, index) => (
+        items.map((item, index) => (
           <InsightCard key={`${item.id ?? ''}:${index}`} item={item} showLast={showLast} onRenew={onRenew} />
         ))
       )}

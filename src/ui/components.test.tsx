@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { Banner } from './Banner';
 import { BottomTab } from './BottomTab';
 import { Button } from './Button';
+import { readMemberInsight } from '../records/insight';
 import { InsightList } from './InsightList';
 import { LabeledInput } from './LabeledInput';
 import { MenuItem } from './MenuItem';
@@ -161,7 +162,7 @@ describe('InsightList', () => {
       membership_ends_at: '2024-02-29',
     },
     { id: 8, name: 'Ravi', member_code: 'M-8', phone: '99' },
-  ];
+  ].map(readMemberInsight);
 
   it('shows the count, the cards and renews with amount when the fee is 0', async () => {
     const onRenew = jest.fn();

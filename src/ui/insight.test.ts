@@ -1,4 +1,5 @@
-import { insightCardLines, insightRenewMember, readMemberInsight, type MemberInsight } from './insight';
+import { readMemberInsight } from '../records/insight';
+import { insightCardLines, insightRenewMember, type MemberInsight } from './insight';
 
 const renewalItem = (fields: Record<string, unknown>): MemberInsight =>
   readMemberInsight({ id: 7, name: 'Asha', member_code: 'M-7', renewal_status: 'pending', ...fields });

@@ -1,6 +1,7 @@
-// Member insight records (the dashboard's attendance_intelligence lists) and
-// the lines InsightList draws for them.
-import { readNumber, readObject, readOptionalText } from '../api/read';
+// The lines drawn for the dashboard's attendance_intelligence lists: the
+// member insight cards of InsightList and today's attendance cards
+// (their readers are in src/records).
+import type { MemberInsight, TodayAttendance } from '../types/records';
 import { formatDateTime } from './format';
 import {
   NEVER,
@@ -12,24 +13,7 @@ import {
   STATUS_VERIFICATION,
 } from './texts';
 
-/** Every field is null when the server left it out; zero and empty texts are kept. */
-export interface MemberInsight {
-  id: string | null;
-  name: string | null;
-  member_code: string | null;
-  phone: string | null;
-  renewal_status: string | null;
-  membership_ends_at: string | null;
-  overdue_days: number | null;
-  amount: number | null;
-  membership_fee: number | null;
-  admission_fee_due: number | null;
-  total_with_admission: number | null;
-  quoted_amount_differs: boolean | null;
-  membership_plan_id: string | null;
-  plan: string | null;
-  last_check_in_at: string | null;
-}
+export type { MemberInsight } from '../types/records';
 
 /** The member handed to the renew action (openRenewal takes partial members). */
 export interface InsightRenewMember {
@@ -39,34 +23,6 @@ export interface InsightRenewMember {
   plan: string | null;
   membership_ends_at: string | null;
   membership_fee_amount: number | null;
-}
-
-// SQLite-backed servers send flags as 0/1.
-function readFlag(value: unknown): boolean | null {
-  if (value === true || value === 1 || value === 'true' || value === '1') return true;
-  if (value === false || value === 0 || value === 'false' || value === '0') return false;
-  return null;
-}
-
-export function readMemberInsight(json: unknown): MemberInsight {
-  const o = readObject(json) ?? {};
-  return {
-    id: readOptionalText(o.id),
-    name: readOptionalText(o.name),
-    member_code: readOptionalText(o.member_code),
-    phone: readOptionalText(o.phone),
-    renewal_status: readOptionalText(o.renewal_status),
-    membership_ends_at: readOptionalText(o.membership_ends_at),
-    overdue_days: readNumber(o.overdue_days),
-    amount: readNumber(o.amount),
-    membership_fee: readNumber(o.membership_fee),
-    admission_fee_due: readNumber(o.admission_fee_due),
-    total_with_admission: readNumber(o.total_with_admission),
-    quoted_amount_differs: readFlag(o.quoted_amount_differs),
-    membership_plan_id: readOptionalText(o.membership_plan_id),
-    plan: readOptionalText(o.plan),
-    last_check_in_at: readOptionalText(o.last_check_in_at),
-  };
 }
 
 /** The renewal form takes the plan fee when there is one, else what the member owes. */
@@ -132,5 +88,13 @@ export function insightCardLines(item: MemberInsight, showLast = false): Insight
     lastCheckIn: showLast
       ? `Last check-in: ${item.last_check_in_at ? formatDateTime(item.last_check_in_at) : NEVER}`
       : null,
+  };
+}
+
+export function todayAttendanceLines(e: TodayAttendance): { heading: string; contact: string; times: string } {
+  return {
+    heading: `${e.name} | ${e.member_code}`,
+    contact: `${e.phone || NO_PHONE} | ${e.shift}`,
+    times: `In ${formatDateTime(e.checked_in_at)} | Out ${e.inside ? 'Inside gym' : formatDateTime(e.checked_out_at)} | ${e.duration_minutes} min`,
   };
 }
