@@ -67,6 +67,10 @@ export function rangeOf(w: PeriodWord, today: string): { from: string; to: strin
       const m = Number(today.slice(5, 7));
       return { from: `${today.slice(0, 4)}-${String(m - ((m - 1) % 3)).padStart(2, '0')}-01`, to: today };
     }
+    case 'last_quarter': {
+      const from = addMonths(rangeOf({ kind: 'this_quarter' }, today).from, -3);
+      return { from, to: addDays(addMonths(from, 3), -1) };
+    }
     case 'last_days': return { from: addDays(today, -(w.days - 1)), to: today };
     case 'next_days': return { from: addDays(today, 1), to: addDays(today, w.days) };
     case 'month': {
@@ -92,7 +96,7 @@ function periodName(w: PeriodWord, style: Style): string {
     today: ['today', 'आज', 'aaj'], yesterday: ['yesterday', 'कल', 'kal'], tomorrow: ['tomorrow', 'कल', 'kal'],
     this_week: ['this week', 'इस हफ्ते', 'is hafte'], last_week: ['last week', 'पिछले हफ्ते', 'pichhle hafte'], next_week: ['next week', 'अगले हफ्ते', 'agle hafte'],
     this_month: ['this month', 'इस महीने', 'is mahine'], last_month: ['last month', 'पिछले महीने', 'pichhle mahine'], next_month: ['next month', 'अगले महीने', 'agle mahine'],
-    this_quarter: ['this quarter', 'इस तिमाही', 'is quarter'], this_year: ['this year', 'इस साल', 'is saal'], last_year: ['last year', 'पिछले साल', 'pichhle saal'],
+    this_quarter: ['this quarter', 'इस तिमाही', 'is quarter'], last_quarter: ['last quarter', 'पिछली तिमाही', 'pichhle quarter'], this_year: ['this year', 'इस साल', 'is saal'], last_year: ['last year', 'पिछले साल', 'pichhle saal'],
   };
   if (w.kind === 'month') return say(style, `in ${MONTHS_LONG[w.month - 1]}`, `${MONTHS_HI[w.month - 1]} में`, `${MONTHS_LONG[w.month - 1]} mein`);
   if (w.kind === 'last_days') return say(style, `in the last ${w.days} days`, `पिछले ${w.days} दिनों में`, `pichhle ${w.days} din mein`);
@@ -136,6 +140,13 @@ function askBack(r: Reading): string {
   if (d?.kind === 'topics') {
     const [a, b] = d.topics.map((t) => TOPIC_NAMES[t][s === 'hi' ? 1 : s === 'hinglish' ? 2 : 0]);
     return say(s, `Did you mean ${a} or ${b}? Please ask for one of them.`, `आप ${a} पूछ रहे हैं या ${b}? कृपया एक चुनकर पूछिए।`, `Aap ${a} puch rahe hain ya ${b}? Ek chun kar puchiye.`);
+  }
+  if (d?.kind === 'now') {
+    const t = TOPIC_NAMES[d.topic][s === 'hi' ? 1 : s === 'hinglish' ? 2 : 0];
+    const p = periodName(d.period, s);
+    return say(s, `I can tell ${t} as of now, not ${p}. Shall I tell you ${t} now? Ask without the period.`,
+      `${t} मैं अभी का बता सकता हूँ, ${p} का नहीं। अभी का जानना है तो अवधि के बिना पूछिए।`,
+      `${t} main abhi ka bata sakta hoon, ${p} ka nahi. Abhi ka chahiye to period ke bina puchiye.`);
   }
   if (d?.kind === 'periods') {
     const [a, b] = d.periods.map((p) => periodName(p, s));
@@ -230,7 +241,13 @@ async function memberAnswer(db: Queryable, day: Day, m: NamedMember, field: Memb
       return say(s, `${who}: the gate ${v.allowed ? 'lets them in now' : `refuses them now${why}`}.`, `${who}: गेट अभी ${v.allowed ? 'अंदर जाने देगा' : `रोकेगा${why}`}।`,
         `${who}: gate abhi ${v.allowed ? 'andar jaane dega' : `rokega${why}`}.`);
     }
-    case 'summary': return `${who}: ${planText}, ${endText}; ${balance}; ${visitText}.`;
+    case 'paid': return say(s, `${who}: paid ${rs(rep.summary.paid_total)} in all (verified payments); ${balance}.`, `${who}: कुल ${rs(rep.summary.paid_total)} जमा (वेरिफाइड पेमेंट); ${balance}।`,
+      `${who}: total ${rs(rep.summary.paid_total)} jama (verified payments); ${balance}.`);
+    case 'summary': {
+      const joined = rep.member.joined_at as string | undefined;
+      const since = joined ? say(s, `joined ${datesText(joined, joined, s)} ${joined.slice(0, 4)}, `, `${datesText(joined, joined, s)} ${joined.slice(0, 4)} को जुड़े, `, `${datesText(joined, joined, s)} ${joined.slice(0, 4)} ko join kiya, `) : '';
+      return `${who}: ${since}${planText}, ${endText}; ${balance}; ${visitText}.`;
+    }
   }
 }
 

@@ -28,12 +28,12 @@ export type PeriodWord =
   | { kind: 'today' } | { kind: 'yesterday' } | { kind: 'tomorrow' }
   | { kind: 'this_week' } | { kind: 'last_week' } | { kind: 'next_week' }
   | { kind: 'this_month' } | { kind: 'last_month' } | { kind: 'next_month' }
-  | { kind: 'this_quarter' } | { kind: 'this_year' } | { kind: 'last_year' }
+  | { kind: 'this_quarter' } | { kind: 'last_quarter' } | { kind: 'this_year' } | { kind: 'last_year' }
   | { kind: 'last_days'; days: number } | { kind: 'next_days'; days: number }
   /** a named month (1-12): the latest one not after today */
   | { kind: 'month'; month: number };
 export type Method = 'cash' | 'upi' | 'card' | 'bank';
-export type MemberField = 'balance' | 'end' | 'plan' | 'last_visit' | 'today' | 'gate' | 'summary';
+export type MemberField = 'balance' | 'end' | 'plan' | 'last_visit' | 'today' | 'gate' | 'paid' | 'summary';
 
 /** What the question names a member by: words of a name, a member code or a phone number. */
 export interface MemberAsk { names: string[][]; codes: string[]; phones: string[]; /** keyword-like words ("bill"), tried as names only when no topic was read */ weak: string[] }
@@ -51,7 +51,7 @@ export interface Reading {
   /** asks for names: who owes most, who has not come */
   who: boolean;
   /** why the reader asks back: two topics close, or a slot that clashes */
-  doubt?: { kind: 'topics'; topics: [Topic, Topic] } | { kind: 'periods'; periods: [PeriodWord, PeriodWord] } | { kind: 'nothing' };
+  doubt?: { kind: 'topics'; topics: [Topic, Topic] } | { kind: 'periods'; periods: [PeriodWord, PeriodWord] } | { kind: 'now'; topic: Topic; period: PeriodWord } | { kind: 'nothing' };
   /** the words, their concepts and the scores, for tests and debugging */
   trace: string[];
 }
@@ -136,26 +136,26 @@ const LEX_SOURCE: Partial<Record<Concept, string>> = {
   FEE: 'fee fees फीस',
   DONE: 'done did happened completed renewed hua kiya kiye karaya karvaya karwaya kara kraya कराया करवाया किया किए हुए हुआ हुई',
   FUTURE: 'upcoming coming hoga aane ahead होगा होगी होंगे आने',
-  ATTEND: 'attendance atendance attendence checkin checkins check ins footfall visits visit visited visitors present haziri hajri hazri हाजिरी उपस्थिति अटेंडेंस चेकइन एंट्री entry entries',
+  ATTEND: 'attendance atendance attendence checkin checkins checked check ins चेक चेकइन footfall visits visit visited visitors present haziri hajri hazri हाजिरी उपस्थिति अटेंडेंस चेकइन एंट्री entry entries',
   COME: 'came come comes coming showed aya aaya aayi ayi aye aaye aa आए आये आया आई आयी आ',
   NEG: 'not no nahi never didnt didn hasnt hasn havent haven dont don नहीं न',
   ABSENT: 'absent missing gayab gaayab inactive gairhajir गायब गैरहाजिर अनुपस्थित',
-  PEAK: 'peak busiest busy rush crowd crowded bheed bhid bhir bheer भीड़ भीड पीक रश',
+  PEAK: 'peak busiest busy rush crowd crowded packed bhara bheed bhid bhir bheer भीड़ भीड पीक रश',
   TIME: 'time timing hour hours samay samay टाइम समय घंटे',
   JOIN: 'join joined joins joining joinings joinee admission admissions enrol enroll enrolled signup signups jude jude jure bane दाखिल एडमिशन जॉइन जुड़े जुडे जुड़े',
   NEW: 'new naya naye nayi नए नये नया नई',
   APPROVE: 'approve approval approvals approved aprove aproval aprovals अप्रूवल अप्रूव मंजूरी',
   SUSPEND: 'suspend suspended suspension सस्पेंड निलंबित',
   VERIFY: 'verify verification verifications verified unverified utr वेरिफाई वेरिफिकेशन सत्यापन',
-  PAYMENT: 'payment payments पेमेंट भुगतान',
+  PAYMENT: 'payment payments pay paid पेमेंट भुगतान',
   GATE: 'gate door गेट दरवाजा',
   REFUSE: 'refused refuse refusals refusal blocked block denied deny locked lock roka roke roki ruke ruka stopped रोका रोकी रोके रुके मना',
   OPEN: 'open opens opened opening khula khule खुला खुले',
   ALERT: 'alert alerts अलर्ट',
-  FORECAST: 'forecast forcast forecasts predict prediction projection anuman andaza andaaja अनुमान पूर्वानुमान फोरकास्ट',
+  FORECAST: 'forecast forcast forecasts outlook predict prediction projection anuman andaza andaaja अनुमान पूर्वानुमान फोरकास्ट',
   WILL: 'will hoga होगा होगी',
   MEMBERS: 'member members membr membrs memeber mambers मेंबर मेंबर्स सदस्य',
-  PEOPLE: 'people log logo logon person लोग लोगों',
+  PEOPLE: 'people log logo logon person persons aadmi admi aadmiyon आदमी लोग लोगों',
   ACTIVE: 'active एक्टिव सक्रिय',
   TOTAL: 'total kul overall कुल',
   INSIDE: 'inside andar अंदर',
@@ -210,7 +210,7 @@ for (const [concept, list] of Object.entries(LEX_SOURCE) as Array<[Concept, stri
 // Words that name nothing (particles, auxiliaries): never a member's name.
 const FILLER = new Set(('ka ki ke ko me mein mai main mera meri mere hum humne hamare hamara sir bhai bhaiya ji yaar ho hai tha raha gaya kya kyu kyun kaise ' +
   'what whats how is are was were the a an of in on at to for from by my our we us me i you tell give please can do does did much many any some ' +
-  'in it its there their so far yet through into gym jim se pe par wala wale wali ye yeh vo voh batao bata bataiye btao dikhao dikha bolo karo kar karna krna ' +
+  'in it its there their so far yet through into have has had been be will would should could koi membership memberships gym jim se pe par wala wale wali ye yeh vo voh batao bata bataiye btao dikhao dikha bolo karo kar karna krna ' +
   'with without all right rite sab sabse jyada zyada most highest biggest max kis kitna kitne kaun karne karni karo kiye liye lie hota hoti hote wala vale vali vala abhi tak bhi' +
   ' का की के को में मैं मेरा मेरी हम है हैं था थे थी रहा रही रहे गया गई गए क्या क्यों कैसे और से पर वाले बताओ बताइए दिखाओ जिम सबसे ज्यादा ज़्यादा करने करना करें कराना लिए होती होता होते हो कितनों कितनी मेंबरशिप')
   .split(' ').map((w) => fold(normalise(w))));
@@ -222,7 +222,7 @@ const NUMBER_WORDS: Record<string, number> = {
   'एक': 1, 'दो': 2, 'तीन': 3, 'चार': 4, 'पांच': 5, 'छह': 6, 'छः': 6, 'सात': 7, 'आठ': 8, 'नौ': 9, 'दस': 10, 'बारह': 12,
   'पंद्रह': 15, 'बीस': 20, 'तीस': 30, a: 1, 'couple': 2,
 };
-const numberOf = (w: string): number | undefined => (/^\d{1,3}$/.test(w) ? Number(w) : NUMBER_WORDS[foldRoman(w)] ?? NUMBER_WORDS[w]);
+const numberOf = (w: string): number | undefined => (/^\d{1,3}$/.test(w) ? Number(w) : NUMBER_WORDS[w] ?? NUMBER_WORDS[foldRoman(w)]);
 
 const MONTH_NAMES: Array<string[]> = [
   ['january', 'jan', 'जनवरी'], ['february', 'feb', 'फरवरी'], ['march', 'मार्च'], ['april', 'apr', 'अप्रैल'], ['may', 'मई'], ['june', 'जून'],
@@ -258,6 +258,11 @@ function readWords(text: string): Word[] {
   for (let i = 0; i < all.length; i++) {
     const raw = all[i]!;
     // "show up", "turned up": came
+    if (['turn', 'turned', 'sent', 'send'].includes(raw) && (all[i + 1] === 'away' || all[i + 1] === 'back')) {
+      out.push({ raw: `${raw} ${all[i + 1]}`, key: 'refused', concepts: new Set<Concept>(['REFUSE']), known: true });
+      i++;
+      continue;
+    }
     if (PHRASAL.has(raw) && all[i + 1] === 'up') {
       out.push({ raw: `${raw} up`, key: 'came', concepts: new Set<Concept>(['COME']), known: true });
       i++;
@@ -328,8 +333,19 @@ function periodsOf(ws: Word[]): Array<PeriodFind | { kal: number }> {
         }
       }
     }
-    // "10 din se", "3 days", "in 2 weeks" with no last/next: a count for the absent ask, read there
-    if (w.concepts.has('UNIT_QUARTER')) { put({ kind: 'this_quarter' }, i); continue; }
+    // "for 15 days", "10 din se": the last N days (the absent ask reads its count apart; a renewals ask turns it ahead)
+    const n0 = numberOf(w.raw);
+    const unit0 = ws[i + 1];
+    const mult0 = unit0?.concepts.has('UNIT_DAY') ? 1 : unit0?.concepts.has('UNIT_WEEK') ? 7 : undefined;
+    if (n0 !== undefined && n0 > 0 && mult0 && n0 * mult0 <= 366 && !(i > 0 && (ws[i - 1]!.concepts.has('BACK') || ws[i - 1]!.concepts.has('AHEAD')))) {
+      put({ kind: 'last_days', days: n0 * mult0 }, i, i + 1);
+      continue;
+    }
+    if (w.concepts.has('UNIT_QUARTER')) {
+      const before = ws[i - 1];
+      put({ kind: before?.concepts.has('BACK') ? 'last_quarter' : 'this_quarter' }, i);
+      continue;
+    }
     const prevNumber = i > 0 && numberOf(ws[i - 1]!.raw) !== undefined;
     if (!prevNumber && !(i > 0 && (ws[i - 1]!.concepts.has('BACK') || ws[i - 1]!.concepts.has('AHEAD')))) {
       if (w.concepts.has('UNIT_WEEK')) { put({ kind: 'this_week' }, i); continue; }
@@ -340,6 +356,9 @@ function periodsOf(ws: Word[]): Array<PeriodFind | { kal: number }> {
       }
       if (w.concepts.has('UNIT_YEAR')) { put({ kind: 'this_year' }, i); continue; }
     }
+    // "aaj tak", "till now": the end of another period, not a period of its own
+    if ((w.concepts.has('TODAY') || w.concepts.has('NOW')) && ws[i + 1]?.concepts.has('UNTIL')) continue;
+    if ((w.concepts.has('TODAY') || w.concepts.has('NOW')) && ws[i - 1]?.concepts.has('UNTIL')) continue;
     if (w.concepts.has('TODAY') || (w.concepts.has('NOW'))) { put({ kind: 'today' }, i); continue; }
     if (w.concepts.has('YESTERDAY')) { put({ kind: 'yesterday' }, i); continue; }
     if (w.concepts.has('TOMORROW')) { put({ kind: 'tomorrow' }, i); continue; }
@@ -411,6 +430,7 @@ function memberField(ws: Word[]): MemberField {
   if (has(ws, 'GATE') || has(ws, 'REFUSE') || (has(ws, 'ENTER') && !has(ws, 'ATTEND'))) return 'gate';
   if (has(ws, 'DUE') || has(ws, 'REMAIN') || has(ws, 'BALANCE')) return 'balance';
   if (has(ws, 'END') || has(ws, 'UNTIL') || has(ws, 'RENEW') || has(ws, 'LAPSED')) return 'end';
+  if (has(ws, 'PAYMENT') || has(ws, 'MONEY')) return 'paid';
   if (has(ws, 'PLAN')) return 'plan';
   if (has(ws, 'LAST') && (has(ws, 'COME') || has(ws, 'ATTEND') || has(ws, 'WHEN'))) return 'last_visit';
   if (has(ws, 'COME') || has(ws, 'ATTEND') || has(ws, 'INSIDE') || has(ws, 'TODAY')) return has(ws, 'WHEN') && !has(ws, 'TODAY') ? 'last_visit' : 'today';
@@ -469,8 +489,9 @@ function score(ws: Word[], past: boolean, ahead: boolean, future = false): Score
   const on = (c: Concept) => seen.has(c);
   // pairs that change what a word means
   if (on('DUE') && (on('COLLECT') || on('RECOVER'))) add('due_collected', 6, 'due+collected');
-  if ((on('DUE') || on('REMAIN') || on('PENDING')) && on('MONEY') && !on('COLLECT') && !on('RECOVER')) add('dues', 3, 'money still owed');
-  if (on('MONEY') && (on('DUE') || on('PENDING') || on('REMAIN')) && !on('COLLECT') && !on('RECOVER')) add('revenue', -3, 'money that is owed');
+  if ((on('DUE') || on('REMAIN') || on('PENDING') || on('BALANCE')) && on('MONEY') && !on('COLLECT') && !on('RECOVER')) add('dues', 3, 'money still owed');
+  if (on('FEE') && on('JOIN')) { add('admissions', 2, 'admission fees'); add('renewals_due', -3, 'admission fees'); }
+  if (on('MONEY') && (on('DUE') || on('PENDING') || on('REMAIN') || on('BALANCE')) && !on('COLLECT') && !on('RECOVER')) add('revenue', -3, 'money that is owed');
   if ((on('MONEY') || on('M_CASH') || on('M_UPI') || on('M_CARD') || on('M_BANK') || on('HOWMUCH')) && on('COME') && !on('PEOPLE') && !on('MEMBERS')) add('attendance', -2, 'money that came');
   if ((on('M_CASH') || on('M_UPI') || on('M_CARD') || on('M_BANK')) && (on('HOWMUCH') || on('COME') || on('COLLECT'))) add('revenue', 2, 'money by a method');
   if (on('REMAIN') && on('WHO') && !on('RENEW') && !on('APPROVE') && !on('VERIFY')) add('dues', 2, 'whose is left');
@@ -497,7 +518,8 @@ function score(ws: Word[], past: boolean, ahead: boolean, future = false): Score
     if (lapsed) add('expired', 9, 'ended and not renewed');
     else if (on('RENEW') && (on('DONE') || past)) add('renewals_done', 4, 'renewals done');
     else if (on('FUTURE') || on('END') || on('FEE') || ahead || future || on('WHO')) add('renewals_due', 3, 'renewals falling due');
-    if (on('FEE') && (on('DUE') || on('REMAIN')) && (ahead || future || on('FUTURE') || on('WHO') || on('KAL'))) add('dues', -4, 'fees falling due');
+    if (on('FEE') && (on('DUE') || on('REMAIN')) && (ahead || on('FUTURE') || on('KAL'))) add('dues', -4, 'fees falling due');
+    else if (on('FEE') && on('REMAIN') && !on('RENEW') && !on('END')) add('dues', 4, 'fees left unpaid');
     if (on('END') && on('DUE')) add('dues', -4, 'memberships ending');
     if ((on('RENEW') || on('END')) && (on('DUE') || on('REMAIN')) && !lapsed) add('dues', -4, 'renewal due');
   }
@@ -512,6 +534,7 @@ function score(ws: Word[], past: boolean, ahead: boolean, future = false): Score
   if ((on('PEOPLE') || on('MEMBERS')) && (on('COME') || on('INSIDE') || on('NOW'))) add('attendance', on('NOW') ? 4 : 2, 'people came / inside');
   if ((on('PEOPLE') || on('MEMBERS')) && on('REFUSE')) add('gate', 1, 'people stopped');
   if (on('TIME') && (on('PEAK') || on('PEOPLE'))) add('peak', 2, 'what time');
+  if (on('WHO') && on('COME') && !on('NEG') && !on('NEW')) add('attendance', 2, 'who came');
   if (on('WHEN') && on('PEAK')) add('peak', 1, 'when busy');
   // the forecast: money or visits ahead
   if ((on('WILL') || on('FUTURE') || on('AHEAD')) && (on('MONEY') || on('ATTEND')) && !on('RENEW') && !on('DUE')) add('forecast', 5, 'money ahead');
@@ -538,7 +561,7 @@ function tenseOf(ws: Word[]): 'past' | 'future' | undefined {
 
 const NOW_TOPICS = new Set<Topic>(['dues', 'expired', 'approvals', 'suspended', 'verifications', 'members']);
 const AHEAD_KINDS = new Set(['tomorrow', 'next_week', 'next_month', 'next_days']);
-const PAST_KINDS = new Set(['yesterday', 'last_week', 'last_month', 'last_year', 'last_days', 'month']);
+const PAST_KINDS = new Set(['yesterday', 'last_week', 'last_month', 'last_quarter', 'last_year', 'last_days', 'month']);
 
 /** The reading of one question; `roster` is not needed: member names are matched by the caller. */
 export function readQuestion(question: string): Reading {
@@ -590,12 +613,22 @@ export function readQuestion(question: string): Reading {
   if (periods.length > 1) {
     const [a, b] = periods;
     const nested = (a!.kind === 'today' && b!.kind === 'today');
-    if (!nested && reading.topic !== 'absent') reading.doubt = { kind: 'periods', periods: [a!, b!] };
+    if (!nested && reading.topic !== 'absent' && reading.topic !== 'forecast') {
+      reading.doubt = { kind: 'periods', periods: [a!, b!] };
+      delete reading.topic;
+    }
   }
   if (period) reading.period = period;
+  // "expiring in 10 days": a count of days ahead
+  if (reading.topic === 'renewals_due' && period?.kind === 'last_days' && !has(ws, 'BACK')) reading.period = { kind: 'next_days', days: period.days };
   // the forecast is always the next 30 days; lists of now have no period but now
   if (reading.topic === 'forecast') delete reading.period;
   if (reading.topic && NOW_TOPICS.has(reading.topic) && period?.kind === 'today') delete reading.period;
+  // a list of now asked for another period has no figure that fits
+  if (reading.topic && NOW_TOPICS.has(reading.topic) && reading.period) {
+    reading.doubt = { kind: 'now', topic: reading.topic, period: reading.period };
+    delete reading.topic;
+  }
   if (reading.topic === 'absent' || (reading.doubt === undefined && reading.topic === undefined && has(ws, 'NEG'))) {
     const n = daysCount(ws);
     if (n) reading.days = n;
