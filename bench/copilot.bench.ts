@@ -1,4 +1,4 @@
-// The copilot over its question table and the forecast on the 5,000-member
+// The copilot over its corpus of owner questions (both parts) and the forecast on the 5,000-member
 // seed, on SQLite and on PostgreSQL; also prints the forecast's backtest on
 // the seed (the method run 30, 60 and 90 days back against what the rows then
 // show, MAPE per figure). Requests one at a time over loopback.
@@ -15,12 +15,13 @@ import { forecastFrom, actualsFrom } from '../server/src/intel/forecast';
 import { companyDay, addDays } from '../server/src/clock';
 import { issueKey } from '../server/src/queries/keys';
 import { DEMO_COMPANY_UUID, seedDatabase } from '../server/src/seed';
-import { QUESTIONS } from '../server/test/copilotQuestions';
+import { corpus } from '../server/test/corpus';
 import { flag } from './polling/load';
 
 const ROUNDS = Math.round(flag('rounds', 5));
 const CHECKINS = Math.round(flag('checkins', 300_000));
 const MEMBERS = 5000;
+const QUESTIONS = [...corpus('dev'), ...corpus('held')].map((l) => [l.question] as const);
 const NOW = new Date();
 const RESULTS = path.join(__dirname, 'results', 'copilot.json');
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;

@@ -189,7 +189,7 @@ export async function askCopilot(db: Queryable, company: number, question: strin
     const field = r.field ?? 'summary';
     const slots = { members: found.map((f) => f.member_code), field };
     if (found.length === 0) {
-      const code = r.member!.codes[0]!.toUpperCase();
+      const code = r.member!.codes[0]!.toUpperCase().replace(/^([A-Z]+)(\d)/, '$1-$2');
       return { answer: say(s, `I found no member with the code ${code}. Please check the code.`, `${code} कोड का कोई मेंबर नहीं मिला। कोड जांच लीजिए।`, `${code} code ka koi member nahi mila. Code check kijiye.`), intent: 'clarify', style: s, slots };
     }
     if (found.length > 1) {

@@ -537,8 +537,9 @@ function score(ws: Word[], past: boolean, ahead: boolean, future = false): Score
   if (on('WHO') && on('COME') && !on('NEG') && !on('NEW')) add('attendance', 2, 'who came');
   if (on('WHEN') && on('PEAK')) add('peak', 1, 'when busy');
   // the forecast: money or visits ahead
-  if ((on('WILL') || on('FUTURE') || on('AHEAD')) && (on('MONEY') || on('ATTEND')) && !on('RENEW') && !on('DUE')) add('forecast', 5, 'money ahead');
-  if ((on('MONEY') || on('ATTEND')) && ahead && !on('RENEW')) add('forecast', 3, 'a period ahead');
+  if ((on('WILL') || (on('FUTURE') && !on('AHEAD'))) && (on('MONEY') || on('ATTEND')) && !on('RENEW') && !on('DUE')) add('forecast', 5, 'money ahead');
+  if (on('AHEAD') && on('UNIT_MONTH') && (on('MONEY') || on('ATTEND')) && !on('RENEW') && !on('DUE')) add('forecast', 5, 'money next month');
+  if ((on('MONEY') || on('ATTEND')) && ahead && !on('RENEW') && on('UNIT_MONTH')) add('forecast', 3, 'the month ahead');
   // the member count: only when nothing narrower is asked
   const narrower = [...scores.entries()].some(([t, n]) => t !== 'members' && n >= 3);
   if ((on('MEMBERS') || on('PEOPLE')) && (on('TOTAL') || on('ACTIVE') || on('HOWMANY') || on('HOWMUCH')) && !narrower && !on('COME')) add('members', 2, 'how many members');
@@ -552,7 +553,7 @@ function score(ws: Word[], past: boolean, ahead: boolean, future = false): Score
 const PAST_WORDS: Concept[] = ['DONE', 'LAPSED'];
 function tenseOf(ws: Word[]): 'past' | 'future' | undefined {
   const pastWord = ws.some((w) => PAST_WORDS.some((c) => w.concepts.has(c)) || ['tha', 'aya', 'came', 'was', 'were', 'kiya', 'gaya', 'था', 'थे', 'थी', 'आए', 'आये', 'आया', 'आई', 'हुआ', 'हुई', 'हुए', 'गई', 'गया', 'गए', 'did', 'made', 'earned', 'spent', 'collected'].includes(w.key));
-  const futureWord = ws.some((w) => w.concepts.has('FUTURE') || w.concepts.has('WILL') || ['hai', 'है', 'हैं', 'is', 'are', 'ending', 'expiring', 'due'].includes(w.key));
+  const futureWord = ws.some((w) => w.concepts.has('FUTURE') || w.concepts.has('WILL') || ['hai', 'है', 'हैं', 'ending', 'expiring', 'due'].includes(w.key));
   if (pastWord && !futureWord) return 'past';
   if (futureWord && !pastWord) return 'future';
   if (pastWord && futureWord) return ws.some((w) => ['tha', 'था', 'थे', 'थी', 'was', 'were', 'did'].includes(w.key)) ? 'past' : undefined;
