@@ -53,10 +53,12 @@ async function measure(engine: string, db: Db) {
     }
     const askMs: number[] = [];
     const samples: string[] = [];
+    const slowest = new Map<string, number>();
     for (let round = 0; round < ROUNDS; round++) {
       for (const [question] of QUESTIONS) {
         const r = await call('copilot/ask', { question });
         askMs.push(r.ms);
+        slowest.set(question, Math.max(slowest.get(question) ?? 0, r.ms));
         if (round === 0 && samples.length < 6) samples.push(`${question} -> ${(JSON.parse(r.text) as { answer: string }).answer}`);
       }
     }
@@ -73,7 +75,8 @@ async function measure(engine: string, db: Db) {
         actual: { revenue: a.revenuePaise / 100, attendance: a.attendance, renewals: a.renewalsDue, dues: a.collectionPaise / 100 } });
     }
     const parsed = JSON.parse(forecast) as { backtest: { mape_percent: Record<string, number | null> }; confidence: string };
-    return { engine, questions: QUESTIONS.length, asks: askMs.length, ask: { p50: quantile(askMs, 0.5), p99: quantile(askMs, 0.99) },
+    const slow = [...slowest.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([q, ms]) => `${ms.toFixed(1)} ms  ${q}`);
+    return { engine, slow, questions: QUESTIONS.length, asks: askMs.length, ask: { p50: quantile(askMs, 0.5), p99: quantile(askMs, 0.99) },
       forecast: { cold: cold.ms, p50: quantile(forecastMs, 0.5) }, mape: parsed.backtest.mape_percent, confidence: parsed.confidence, points, samples };
   } finally {
     await app.close();
@@ -94,6 +97,8 @@ async function main(): Promise<void> {
     console.log(`\n${r.engine} backtest points (forecast vs actual):`);
     for (const p of r.points) console.log(`  from ${p.origin}: ${JSON.stringify(p.forecast)} vs ${JSON.stringify(p.actual)}`);
     for (const s of r.samples) console.log(`  ${s}`);
+    console.log(`${r.engine} slowest questions (worst round):`);
+    for (const s of r.slow) console.log(`  ${s}`);
   }
   fs.mkdirSync(path.dirname(RESULTS), { recursive: true });
   fs.writeFileSync(RESULTS, JSON.stringify(results, null, 2));

@@ -103,10 +103,12 @@ after(() => h.close());
 async function run(part: 'dev' | 'held') {
   const lines = corpus(part);
   const tally: Record<Verdict, CorpusLine[]> = { right: [], asked: [], wrong: [] };
+  const styles: Array<[CorpusLine, string]> = [];
   const wrong: string[] = [];
   for (const l of lines) {
     const a = await ask(l.question);
     const { verdict, why } = judge(l, a);
+    styles.push([l, a.style]);
     tally[verdict].push(l);
     if (verdict === 'wrong') wrong.push(`${part}.tsv:${l.line} "${l.question}" → ${why}: ${a.answer}`);
     if (verdict === 'right' && l.topic !== 'ask') {
@@ -117,6 +119,9 @@ async function run(part: 'dev' | 'held') {
     assert.doesNotMatch(a.answer, /Other Gym Member/);
   }
   const share = (v: Verdict) => (100 * tally[v].length) / lines.length;
+  // the answer speaks the question's style
+  const STYLE: Record<string, string> = { en: 'en', hi: 'hi', hl: 'hinglish' };
+  assert.deepEqual(styles.filter(([l, got]) => STYLE[l.style] !== got).map(([l, got]) => `${l.question}: ${got}`), []);
   console.log(`${part}: ${lines.length} questions; right ${share('right').toFixed(1)}%, asked back ${share('asked').toFixed(1)}%, wrong figure ${share('wrong').toFixed(1)}%`);
   for (const w of wrong) console.log(`  wrong: ${w}`);
   for (const l of tally.asked) console.log(`  asked back: ${part}.tsv:${l.line} "${l.question}"`);

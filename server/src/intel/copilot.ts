@@ -17,7 +17,8 @@ import {
   absentFor, admissionsBetween, gateBetween, memberCandidates, membersWhere, pendingVerifications, renewalsDue, revenueByMethod, roster,
   topDebtors, visitsBetween, visitsByHour,
 } from './facts';
-import { matchNames, type NamedMember } from './names';
+import { indexNames, matchNames, type NameIndex, type NamedMember } from './names';
+import { writeGeneration } from '../cache/generation';
 import { readQuestion, type MemberField, type PeriodWord, type Reading, type Style, type Topic } from './reader';
 
 type Day = DayContext & { company: number };
@@ -164,6 +165,19 @@ export interface CopilotAnswer {
   slots: { period?: PeriodWord; days?: number; method?: string; members?: string[]; field?: MemberField };
 }
 
+// Each company's name index, kept while its change counter stands still (any
+// write to members moves it), so a name question does not re-read every member.
+const ROSTERS = new Map<number, { generation: string; index: NameIndex }>();
+async function rosterIndex(db: Queryable, day: Day): Promise<NameIndex> {
+  const generation = await writeGeneration(db, day.company);
+  const held = ROSTERS.get(day.company);
+  if (held && held.generation === generation && generation !== 'none') return held.index;
+  const index = indexNames(await roster(db, day));
+  if (ROSTERS.size >= 64) ROSTERS.delete(ROSTERS.keys().next().value!);
+  ROSTERS.set(day.company, { generation, index });
+  return index;
+}
+
 /** Members the question names; `weak` also tries keyword-like words ("bill") when nothing else was read. */
 async function namedMembers(db: Queryable, day: Day, r: Reading): Promise<{ found: NamedMember[]; byCode: boolean }> {
   const m = r.member;
@@ -175,7 +189,7 @@ async function namedMembers(db: Queryable, day: Day, r: Reading): Promise<{ foun
   const byCode = m.codes.length > 0 || m.phones.length > 0;
   const weak = !r.topic ? m.weak.map((w) => [w]) : [];
   if (!m.names.length && !weak.length) return { found: [], byCode };
-  const members = await roster(db, day);
+  const members = await rosterIndex(db, day);
   const found = m.names.length ? matchNames(m.names, members) : [];
   return { found: found.length ? found : matchNames(weak, members), byCode };
 }
@@ -272,7 +286,7 @@ async function compose(db: Queryable, day: Day, r: Reading, topic: Topic, now: D
     case 'revenue': case 'profit': case 'expenses': case 'due_collected': case 'renewals_done': {
       const w = pastOr(r.period, topic === 'renewals_done' || topic === 'due_collected' ? { kind: 'this_month' } : { kind: 'this_month' });
       const fp = moneyPeriod(w, day, now);
-      const rep = await financeReport(db, day.company, fp);
+      const rep = await financeReport(db, day.company, fp, { totalsOnly: true });
       const sm = rep.summary;
       const when = label(w, rep.range, s);
       const slots = { period: w, ...(r.method ? { method: r.method } : {}) };
@@ -400,7 +414,7 @@ async function compose(db: Queryable, day: Day, r: Reading, topic: Topic, now: D
       const w = pastOr(r.period, { kind: 'this_month' });
       const range = rangeOf(w, day.today);
       const a = await admissionsBetween(db, day, range.from, range.to);
-      const rep = await financeReport(db, day.company, moneyPeriod(w, day, now));
+      const rep = await financeReport(db, day.company, moneyPeriod(w, day, now), { totalsOnly: true });
       const when = label(w, range, s);
       const names = a.names.length ? ` (${list(a.names)})` : '';
       return done(say(s, `New admissions ${when}: ${a.count}${names}; admission fees received ${rs(rep.summary.admission_income)}.`,

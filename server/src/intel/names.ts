@@ -48,8 +48,9 @@ export function skeleton(word: string): string {
 export interface NamedMember { id: number; name: string; member_code: string }
 
 interface Indexed { member: NamedMember; words: Array<{ exact: string; skel: string }> }
+export type NameIndex = Indexed[];
 
-const index = (members: NamedMember[]): Indexed[] =>
+export const indexNames = (members: NamedMember[]): NameIndex =>
   members.map((member) => ({
     member,
     words: member.name.toLowerCase().split(/[^\p{L}\p{M}]+/u).filter(Boolean).map((w) => ({ exact: foldRoman(w), skel: skeleton(w) })),
@@ -65,8 +66,7 @@ const wordMatches = (q: string, w: { exact: string; skel: string }) => {
  * The members the runs of name words point to: for each run, the members
  * with the most of its words in their name (at least one); the best run wins.
  */
-export function matchNames(runs: string[][], members: NamedMember[]): NamedMember[] {
-  const idx = index(members);
+export function matchNames(runs: string[][], idx: NameIndex): NamedMember[] {
   let best: NamedMember[] = [];
   let bestHits = 0;
   for (const run of runs) {

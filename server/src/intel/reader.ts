@@ -284,8 +284,9 @@ function readWords(text: string): Word[] {
 
 // ---------------------------------------------------------------- style
 
-const HINGLISH_MARKERS = new Set(('aaj aj kal kitna hai tha batao bata kaun kiska kya mahina hafta saal din se nahi aya hua baki kharcha kamai ' +
-  'munafa log logo vala vale vali sabse jyada ka ki ke ko me mein pichla agla is iss abhi aur ho raha gaya karna kab konsa kaunsa kis hisab udhaar dena lena').split(' '));
+// Roman-script Hindi words, folded; none is also a common English word ("is", "me", "do" are left out).
+const HINGLISH_MARKERS = new Set(('aaj aj kal kitna kitne hai tha batao bata kaun kiska kya mahina hafta saal se nahi aya hua baki kharcha kamai ' +
+  'munafa log logo vala vale vali sabse jyada ka ki ke ko mein pichla agla iss abhi aur raha gaya karna kab konsa kaunsa kis hisab udhaar dena lena').split(' ').map(foldRoman));
 
 export function styleOf(text: string): Style {
   if (DEVANAGARI.test(text)) return 'hi';
