@@ -95,7 +95,7 @@ const VARIANTS: Record<string, string> = {
   agle: 'agla', agli: 'agla', hafte: 'hafta', hafton: 'hafta', dino: 'din', dinon: 'din',
   aye: 'aya', ayi: 'aya', aai: 'aya', ai: 'aya', aaye: 'aya', aayi: 'aya', aya: 'aya', hue: 'hua', hui: 'hua', huye: 'hua', huve: 'hua', huyi: 'hua',
   kharche: 'kharcha', kharch: 'kharcha', karcha: 'kharcha', kharchaa: 'kharcha', kamaai: 'kamai', kamayi: 'kamai', kamaayi: 'kamai',
-  the: 'tha', thi: 'tha', rha: 'raha', rhe: 'raha', rahi: 'raha', rahe: 'raha', gaye: 'gaya', gayi: 'gaya', gai: 'gaya',
+  thi: 'tha', rha: 'raha', rhe: 'raha', rahi: 'raha', rahe: 'raha', gaye: 'gaya', gayi: 'gaya', gai: 'gaya',
   hoga: 'hoga', hogi: 'hoga', honge: 'hoga', hoge: 'hoga', kiski: 'kiska', kiske: 'kiska', kiska: 'kiska',
   tmrw: 'tomorrow', tmr: 'tomorrow', tomorow: 'tomorrow', tommorow: 'tomorrow', 'tomorrows': 'tomorrow',
   todays: 'today', 'yesterdays': 'yesterday', wk: 'week', yr: 'year', mnth: 'month', ppl: 'people', pls: 'please', plz: 'please',
@@ -286,7 +286,7 @@ function readWords(text: string): Word[] {
 
 // Roman-script Hindi words, folded; none is also a common English word ("is", "me", "do" are left out).
 const HINGLISH_MARKERS = new Set(('aaj aj kal kitna kitne hai tha batao bata kaun kiska kya mahina hafta saal se nahi aya hua baki kharcha kamai ' +
-  'munafa log logo vala vale vali sabse jyada ka ki ke ko mein pichla agla iss abhi aur raha gaya karna kab konsa kaunsa kis hisab udhaar dena lena').split(' ').map(foldRoman));
+  'munafa log logo vala vale vali sabse jyada ka ki ke ko mein pichla agla abhi aur raha gaya karna kab konsa kaunsa kis hisab udhaar dena lena dikhao dikha btao bataiye').split(' ').map(foldRoman));
 
 export function styleOf(text: string): Style {
   if (DEVANAGARI.test(text)) return 'hi';
