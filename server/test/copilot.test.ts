@@ -131,6 +131,15 @@ describe('forecast', () => {
     assert.equal(f.collectionPaise, Math.round((270_000 * 20_000) / 230_000));
   });
 
+  test("a held forecast is dropped when the company's data changes", async () => {
+    const before = (await h.get(companyUrl('forecast'), key)).json() as OwnerForecast;
+    const m = await addMember(h.db, h.companyId, 'NEWDUE', { name: 'New Due', membership_starts_on: '2026-03-01', membership_ends_on: '2026-03-20' });
+    const afterWrite = (await h.get(companyUrl('forecast'), key)).json() as OwnerForecast;
+    await h.db.run('DELETE FROM memberships WHERE member_id = ?', [m]);
+    await h.db.run('DELETE FROM members WHERE id = ?', [m]);
+    assert.equal(afterWrite.renewals.members_due, before.renewals.members_due + 1);
+  });
+
   test('rows stamped after the origin do not move a forecast from it', async () => {
     const origin = '2026-03-01';
     const before = await forecastFrom(h.db, h.companyId, origin, 'Asia/Kolkata');

@@ -36,8 +36,12 @@ export async function absentFor(db: Queryable, p: Day, days: number) {
 /** Visits between two gym dates (both included). */
 export async function visitsBetween(db: Queryable, p: Day, from: string, to: string) {
   const q = { ...p, start: gymInstant(from, p.timeZone), end: gymInstant(addDays(to, 1), p.timeZone) };
-  const row = (await db.get<{ visits: number; members: number }>(`SELECT COUNT(*) AS visits, COUNT(DISTINCT member_id) AS members
-      FROM checkins WHERE company_id = @company AND checked_in_at >= @start AND checked_in_at < @end`, q))!;
+  // members who came: one index probe per member (checkins_member_time), cheaper over a long
+  // period than sorting every visit for COUNT(DISTINCT)
+  const row = (await db.get<{ visits: number; members: number }>(`SELECT
+      (SELECT COUNT(*) FROM checkins WHERE company_id = @company AND checked_in_at >= @start AND checked_in_at < @end) AS visits,
+      (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND EXISTS (SELECT 1 FROM checkins c
+          WHERE c.member_id = m.id AND c.company_id = @company AND c.checked_in_at >= @start AND c.checked_in_at < @end)) AS members`, q))!;
   return { visits: Number(row.visits), members: Number(row.members) };
 }
 
