@@ -41,7 +41,7 @@ export async function visitsBetween(db: Queryable, p: Day, from: string, to: str
   const row = (await db.get<{ visits: number; members: number }>(`SELECT
       (SELECT COUNT(*) FROM checkins WHERE company_id = @company AND checked_in_at >= @start AND checked_in_at < @end) AS visits,
       (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND EXISTS (SELECT 1 FROM checkins c
-          WHERE c.member_id = m.id AND c.company_id = @company AND c.checked_in_at >= @start AND c.checked_in_at < @end)) AS members`, q))!;
+          WHERE c.member_id = m.id AND c.checked_in_at >= @start AND c.checked_in_at < @end)) AS members`, q))!;
   return { visits: Number(row.visits), members: Number(row.members) };
 }
 
