@@ -149,7 +149,7 @@ const LEX_SOURCE: Partial<Record<Concept, string>> = {
   VERIFY: 'verify verification verifications verified unverified utr वेरिफाई वेरिफिकेशन सत्यापन',
   PAYMENT: 'payment payments pay paid पेमेंट भुगतान',
   GATE: 'gate door गेट दरवाजा',
-  REFUSE: 'refused refuse refusals refusal blocked block denied deny locked lock roka roke roki ruke ruka stopped रोका रोकी रोके रुके मना',
+  REFUSE: 'refused refuse refusals refusal reject rejected blocked block denied deny locked lock roka roke roki ruke ruka stopped रोका रोकी रोके रुके मना',
   OPEN: 'open opens opened opening khula khule खुला खुले',
   ALERT: 'alert alerts अलर्ट',
   FORECAST: 'forecast forcast forecasts outlook predict prediction projection anuman andaza andaaja अनुमान पूर्वानुमान फोरकास्ट',
@@ -532,7 +532,7 @@ function score(ws: Word[], past: boolean, ahead: boolean, future = false): Score
   if (on('NEW') && on('COME')) add('attendance', -2, 'new ones came');
   if (on('GATE') && (on('COME') || on('INSIDE') || on('ATTEND')) && !on('REFUSE')) add('attendance', 2, 'came in through the gate');
   if (on('GATE') && on('OPEN')) add('gate', 4, 'gate opens');
-  if ((on('PEOPLE') || on('MEMBERS')) && (on('COME') || on('INSIDE') || on('NOW'))) add('attendance', on('NOW') ? 4 : 2, 'people came / inside');
+  if ((on('PEOPLE') || on('MEMBERS')) && (on('COME') || on('INSIDE') || (on('NOW') && !on('ACTIVE')))) add('attendance', on('NOW') ? 4 : 2, 'people came / inside');
   if ((on('PEOPLE') || on('MEMBERS')) && on('REFUSE')) add('gate', 1, 'people stopped');
   if (on('TIME') && (on('PEAK') || on('PEOPLE'))) add('peak', 2, 'what time');
   if (on('WHO') && on('COME') && !on('NEG') && !on('NEW')) add('attendance', 2, 'who came');
