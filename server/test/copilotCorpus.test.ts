@@ -253,6 +253,12 @@ describe('answers equal the other endpoints', () => {
     });
   }
 
+  test("open dues are the dashboard's", async () => {
+    const { stats } = await getJson<{ stats: { outstanding_due_amount: number; open_dues: number } }>('dashboard');
+    const a = await ask('how much is outstanding in dues?');
+    assert.ok(a.answer.includes(`${inr(stats.outstanding_due_amount)} on ${stats.open_dues} open dues`), a.answer);
+  });
+
   test('collections by method add up to the revenue', async () => {
     const f = await getJson<{ summary: { revenue: number } }>('finance?preset=month');
     let sum = 0;

@@ -14,7 +14,7 @@ import { memberReport } from '../queries/memberReport';
 import { lapsedMembership, validMembership } from '../queries/members';
 import { ownerForecast } from './forecast';
 import {
-  absentFor, admissionsBetween, gateBetween, memberCandidates, membersWhere, pendingVerifications, renewalsDue, revenueByMethod, roster,
+  absentFor, admissionsBetween, gateBetween, memberCandidates, membersWhere, openDues, pendingVerifications, renewalsDue, revenueByMethod, roster,
   topDebtors, visitsBetween, visitsByHour,
 } from './facts';
 import { indexNames, matchNames, type NameIndex, type NamedMember } from './names';
@@ -325,8 +325,9 @@ async function compose(db: Queryable, day: Day, r: Reading, topic: Topic, now: D
         `${cap(when)} ki kamai: ${rs(sm.revenue)}, ${count(sm.paid_transactions, 'payment', 'payments')} se (renewal ${rs(sm.renewal_income)}, admission ${rs(sm.admission_income)}).`), slots);
     }
     case 'dues': {
-      const stats = await dashboardStats(db, day);
-      const total = rs(stats.outstanding_due_amount);
+      const open = await openDues(db, day);
+      const stats = { open_dues: open.count };
+      const total = rsPaise(open.paise);
       if (stats.open_dues === 0) return done(say(s, 'Open dues now: none; nothing is outstanding.', 'अभी का बकाया: कुछ नहीं।', 'Abhi ka due: kuch baki nahi.'));
       const top = (await topDebtors(db, day)).map((d) => `${d.name} ${rsPaise(Number(d.balance_paise))}`);
       const head = say(s, `Open dues now: ${total} on ${count(stats.open_dues, 'open due', 'open dues')}.`, `अभी का कुल बकाया: ${total}, ${stats.open_dues} खुले ड्यू पर।`,

@@ -36,12 +36,15 @@ export async function absentFor(db: Queryable, p: Day, days: number) {
 /** Visits between two gym dates (both included). */
 export async function visitsBetween(db: Queryable, p: Day, from: string, to: string) {
   const q = { ...p, start: gymInstant(from, p.timeZone), end: gymInstant(addDays(to, 1), p.timeZone) };
-  // members who came: one index probe per member (checkins_member_time), cheaper over a long
-  // period than sorting every visit for COUNT(DISTINCT)
+  // members who came, without sorting every visit for COUNT(DISTINCT): on SQLite one probe per
+  // member of its own index (checkins_member_time), on PostgreSQL a hashed GROUP BY
+  const members = db.engine === 'pg'
+    ? `(SELECT COUNT(*) FROM (SELECT member_id FROM checkins WHERE company_id = @company AND checked_in_at >= @start AND checked_in_at < @end GROUP BY member_id) AS g)`
+    : `(SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND EXISTS (SELECT 1 FROM checkins c
+          WHERE c.member_id = m.id AND c.checked_in_at >= @start AND c.checked_in_at < @end))`;
   const row = (await db.get<{ visits: number; members: number }>(`SELECT
       (SELECT COUNT(*) FROM checkins WHERE company_id = @company AND checked_in_at >= @start AND checked_in_at < @end) AS visits,
-      (SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND EXISTS (SELECT 1 FROM checkins c
-          WHERE c.member_id = m.id AND c.checked_in_at >= @start AND c.checked_in_at < @end)) AS members`, q))!;
+      ${members} AS members`, q))!;
   return { visits: Number(row.visits), members: Number(row.members) };
 }
 
@@ -70,6 +73,13 @@ export async function admissionsBetween(db: Queryable, p: Day, from: string, to:
   const names = await db.column<string>(`SELECT name FROM members WHERE company_id = @company AND joined_on >= @from AND joined_on <= @to
      ORDER BY joined_on DESC, id DESC LIMIT ${NAME_LIMIT}`, q);
   return { count, names };
+}
+
+/** Open dues now: those with a stored balance, as the dashboard counts them (`outstanding_due_amount`, `open_dues`). */
+export async function openDues(db: Queryable, p: Day) {
+  const row = (await db.get<{ n: number; paise: number }>(`SELECT COUNT(*) AS n, COALESCE(SUM(d.balance_paise), 0) AS paise
+      FROM dues d WHERE d.company_id = @company AND d.cancelled_at IS NULL AND d.balance_paise > 0`, p))!;
+  return { count: Number(row.n), paise: Number(row.paise) };
 }
 
 /** Who owes the most on open dues (the ledger's stored balance). */
