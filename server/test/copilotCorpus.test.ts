@@ -71,7 +71,11 @@ async function figuresFor(l: CorpusLine): Promise<string[]> {
     case 'attendance': {
       const p = w({ kind: 'today' });
       if (p.kind === 'today') return [String((await stats()).present_today)];
-      return [];
+      const { from, to } = rangeOf(p, TODAY);
+      const start = new Date(Date.parse(`${from}T00:00:00+05:30`)).toISOString();
+      const end = new Date(Date.parse(`${addDays(to, 1)}T00:00:00+05:30`)).toISOString();
+      const row = (await h.db.get<{ n: number; v: number }>('SELECT COUNT(DISTINCT member_id) AS n, COUNT(*) AS v FROM checkins WHERE company_id = ? AND checked_in_at >= ? AND checked_in_at < ?', [h.companyId, start, end]))!;
+      return l.style === 'hi' ? [`${row.n} मेंबर`, `${row.v} चेक-इन`] : [`${row.n} member`, `${row.v} check-in`];
     }
     case 'absent': return l.slots.d === '1' ? [String((await stats()).not_arrived_today)] : [];
     case 'gate': return w({ kind: 'today' }).kind === 'today' ? [String((await stats()).gate_locked_today)] : [];

@@ -36,11 +36,9 @@ export async function absentFor(db: Queryable, p: Day, days: number) {
 /** Visits between two gym dates (both included). */
 export async function visitsBetween(db: Queryable, p: Day, from: string, to: string) {
   const q = { ...p, start: gymInstant(from, p.timeZone), end: gymInstant(addDays(to, 1), p.timeZone) };
-  // members who came, without sorting every visit for COUNT(DISTINCT): on SQLite one probe per
-  // member of its own index (checkins_member_time), on PostgreSQL a hashed GROUP BY
-  const members = db.engine === 'pg'
-    ? `(SELECT COUNT(*) FROM (SELECT member_id FROM checkins WHERE company_id = @company AND checked_in_at >= @start AND checked_in_at < @end GROUP BY member_id) AS g)`
-    : `(SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND EXISTS (SELECT 1 FROM checkins c
+  // members who came: one probe per member of its own index (checkins_member_time),
+  // cheaper over a long period than sorting every visit for COUNT(DISTINCT)
+  const members = `(SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND EXISTS (SELECT 1 FROM checkins c
           WHERE c.member_id = m.id AND c.checked_in_at >= @start AND c.checked_in_at < @end))`;
   const row = (await db.get<{ visits: number; members: number }>(`SELECT
       (SELECT COUNT(*) FROM checkins WHERE company_id = @company AND checked_in_at >= @start AND checked_in_at < @end) AS visits,
