@@ -1,4 +1,4 @@
-// The copilot over its question table and the forecast on the 5,000-member
+// The copilot over its corpus of owner questions (both parts) and the forecast on the 5,000-member
 // seed, on SQLite and on PostgreSQL; also prints the forecast's backtest on
 // the seed (the method run 30, 60 and 90 days back against what the rows then
 // show, MAPE per figure). Requests one at a time over loopback.
@@ -15,12 +15,13 @@ import { forecastFrom, actualsFrom } from '../server/src/intel/forecast';
 import { companyDay, addDays } from '../server/src/clock';
 import { issueKey } from '../server/src/queries/keys';
 import { DEMO_COMPANY_UUID, seedDatabase } from '../server/src/seed';
-import { QUESTIONS } from '../server/test/copilotQuestions';
+import { corpus } from '../server/test/corpus';
 import { flag } from './polling/load';
 
 const ROUNDS = Math.round(flag('rounds', 5));
 const CHECKINS = Math.round(flag('checkins', 300_000));
 const MEMBERS = 5000;
+const QUESTIONS = [...corpus('dev'), ...corpus('held')].map((l) => [l.question] as const);
 const NOW = new Date();
 const RESULTS = path.join(__dirname, 'results', 'copilot.json');
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
@@ -52,10 +53,12 @@ async function measure(engine: string, db: Db) {
     }
     const askMs: number[] = [];
     const samples: string[] = [];
+    const slowest = new Map<string, number>();
     for (let round = 0; round < ROUNDS; round++) {
       for (const [question] of QUESTIONS) {
         const r = await call('copilot/ask', { question });
         askMs.push(r.ms);
+        slowest.set(question, Math.max(slowest.get(question) ?? 0, r.ms));
         if (round === 0 && samples.length < 6) samples.push(`${question} -> ${(JSON.parse(r.text) as { answer: string }).answer}`);
       }
     }
@@ -72,7 +75,8 @@ async function measure(engine: string, db: Db) {
         actual: { revenue: a.revenuePaise / 100, attendance: a.attendance, renewals: a.renewalsDue, dues: a.collectionPaise / 100 } });
     }
     const parsed = JSON.parse(forecast) as { backtest: { mape_percent: Record<string, number | null> }; confidence: string };
-    return { engine, questions: QUESTIONS.length, asks: askMs.length, ask: { p50: quantile(askMs, 0.5), p99: quantile(askMs, 0.99) },
+    const slow = [...slowest.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([q, ms]) => `${ms.toFixed(1)} ms  ${q}`);
+    return { engine, slow, questions: QUESTIONS.length, asks: askMs.length, ask: { p50: quantile(askMs, 0.5), p99: quantile(askMs, 0.99) },
       forecast: { cold: cold.ms, p50: quantile(forecastMs, 0.5) }, mape: parsed.backtest.mape_percent, confidence: parsed.confidence, points, samples };
   } finally {
     await app.close();
@@ -93,6 +97,8 @@ async function main(): Promise<void> {
     console.log(`\n${r.engine} backtest points (forecast vs actual):`);
     for (const p of r.points) console.log(`  from ${p.origin}: ${JSON.stringify(p.forecast)} vs ${JSON.stringify(p.actual)}`);
     for (const s of r.samples) console.log(`  ${s}`);
+    console.log(`${r.engine} slowest questions (worst round):`);
+    for (const s of r.slow) console.log(`  ${s}`);
   }
   fs.mkdirSync(path.dirname(RESULTS), { recursive: true });
   fs.writeFileSync(RESULTS, JSON.stringify(results, null, 2));

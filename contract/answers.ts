@@ -488,11 +488,12 @@ export const forecastAnswer = z.looseObject({
   }),
   backtest: z.looseObject({
     origins_days_back: z.array(z.number()),
+    // null where a figure had nothing to be measured against (no dues at any origin)
     mape_percent: z.looseObject({
-      revenue: z.number(),
-      attendance: z.number(),
-      renewals: z.number(),
-      dues: z.number(),
+      revenue: z.number().nullable(),
+      attendance: z.number().nullable(),
+      renewals: z.number().nullable(),
+      dues: z.number().nullable(),
     }),
   }),
   methodology: z.string(),
@@ -556,7 +557,7 @@ export const membersReportAnswer = z.looseObject({
     plan: z.string().optional(),
     membership_starts_at: z.string().optional(),
     joined_at: z.string(),
-    membership_ends_at: z.string(),
+    membership_ends_at: z.string().optional(),
     trainer: z.string().optional(),
   }),
   summary: z.looseObject({

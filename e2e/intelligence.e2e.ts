@@ -117,6 +117,55 @@ describe('intelligence', () => {
     }
   });
 
+  test("a question about one member answers with that member's balance as the member report shows it", { timeout: TEST_TIMEOUT }, async () => {
+    const session = await openPage(browser, new URL(server.url).origin);
+    const { page } = session;
+    try {
+      await session.context.addInitScript(SPEECH_STUB);
+      const apiKey = await pairWithQrText(session, server.url, await server.issueOwnerQr(), secrets);
+      // a demo member who owes something and whose full name no other member shares
+      const list = (await api(apiKey, '/members?per_page=100')).members as Json[];
+      let member: Json | undefined;
+      for (const m of list) {
+        if (list.filter((o) => o.name === m.name).length !== 1) continue;
+        const report = await api(apiKey, `/members/${m.id}/report`);
+        if (report.summary.outstanding_due > 0) {
+          member = m;
+          break;
+        }
+      }
+      assert.ok(member, 'the demo gym has a member with a balance due');
+      const answer = await step('copilot-member-ask', session, async () => {
+        await openMore(page, 'Kestova Owner Copilot');
+        await waitForText(page, '30-Day Forecast', LOAD_TIMEOUT, 'the copilot after its forecast');
+        const question = `${member!.name} ka kitna baaki hai?`;
+        await page.getByRole('textbox', { name: 'Question', exact: true }).fill(question);
+        await press(page, 'Ask Copilot');
+        await waitForText(page, question, LOAD_TIMEOUT, 'the owner entry');
+        await page.getByText('Listen again', { exact: true }).first().waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+        const spoken = (await page.evaluate('window.__spoken')) as { text: string }[];
+        return spoken[0]!.text;
+      });
+      await step('member-report-outstanding', session, async () => {
+        await press(page, 'Members');
+        await waitForText(page, '➕ Add Member', LOAD_TIMEOUT, 'the members screen');
+        await page.getByRole('textbox', { name: 'Search member, code, phone or plan...', exact: true }).fill(String(member!.member_code));
+        const card = page.getByTestId('member-card').filter({ hasText: String(member!.member_code) }).first();
+        await card.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+        await card.getByRole('button', { name: 'Report', exact: true }).click();
+        await waitForText(page, 'Member Smart Report', LOAD_TIMEOUT, "the member's report");
+        const until = Date.now() + LOAD_TIMEOUT;
+        let shown = '';
+        while (Date.now() < until && !(shown = await metricValue(page, 'Outstanding').catch(() => '')).startsWith('Rs')) await page.waitForTimeout(100);
+        assert.match(shown, /^Rs [\d,]+/, "the report's outstanding tile");
+        assert.ok(answer.includes(String(member!.member_code)), `the answer "${answer}" names ${member!.member_code}`);
+        assert.ok(answer.includes(`${shown} `) || answer.includes(`${shown} (`) || answer.endsWith(shown), `the copilot said "${answer}", the member report shows ${shown}`);
+      });
+    } finally {
+      await session.context.close();
+    }
+  });
+
   test('the monthly report steps back across a year end and forward again', { timeout: TEST_TIMEOUT }, async () => {
     const session = await openPage(browser, new URL(server.url).origin);
     const { page } = session;

@@ -35,7 +35,7 @@ intel() {
   ( source scripts/pg.sh; if [ -z "${KESTOVA_DATABASE_URL:-}" ]; then pg_start; fi; npx tsx bench/intelReports.bench.ts )
 }
 copilot() {
-  echo; echo "== copilot: the question table and the forecast at 5,000 members on SQLite and PostgreSQL, with the forecast's backtest"
+  echo; echo "== copilot: the corpus of owner questions and the forecast at 5,000 members on SQLite and PostgreSQL, with the forecast's backtest"
   ( source scripts/pg.sh; if [ -z "${KESTOVA_DATABASE_URL:-}" ]; then pg_start; fi; npx tsx bench/copilot.bench.ts )
 }
 if [ "$only" = copilot ]; then copilot; exit 0; fi

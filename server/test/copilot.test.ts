@@ -1,14 +1,13 @@
-// The copilot over a small gym whose every figure is known: a table of owner
-// questions in English, Hindi and Hinglish with the facts each answer must
-// carry, the answer's language, figures equal to the finance report's, and
+// The copilot over a small gym whose every figure is known: money answers
+// equal to the finance report's, the question's refusals, period words, and
 // the forecast's parts (including that rows after its origin are unseen).
+// The owner questions themselves are the corpus (copilotCorpus.test.ts).
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { TIME_ZONE_SETTING } from '../src/clock';
 import { forecastFrom, type OwnerForecast } from '../src/intel/forecast';
 import { readQuestion } from '../src/intel/reader';
 import { addDue, addMember, addPeriod, addPlan, companyUrl, insert, postJson } from './gateFixture';
-import { QUESTIONS as TABLE } from './copilotQuestions';
 import { harness, movableClock, type Harness } from './helpers';
 
 // 12:00 IST, Wednesday 11 March 2026
@@ -71,15 +70,6 @@ before(async () => {
 after(() => h.close());
 
 describe('owner questions', () => {
-  for (const [question, intent, style, facts] of TABLE) {
-    test(question, async () => {
-      const a = await ask(question);
-      assert.deepEqual([a.intent, a.style], [intent, style], a.answer);
-      for (const fact of facts) assert.ok(a.answer.includes(fact), `"${fact}" missing from: ${a.answer}`);
-      assert.doesNotMatch(a.answer, /Other Gym Member/);
-    });
-  }
-
   test('money answers are the finance report figures', async () => {
     for (const [preset, question] of [['month', 'revenue this month'], ['today', 'revenue today'], ['last_month', 'revenue last month']]) {
       const res = await h.get(companyUrl(`finance?preset=${preset}`), key);
@@ -139,6 +129,15 @@ describe('forecast', () => {
     // open now 2100, open a month back 1700, raised since 600, collected 200: (2100 + 600) × 200 / 2300
     assert.equal(f.outstandingPaise, 210_000);
     assert.equal(f.collectionPaise, Math.round((270_000 * 20_000) / 230_000));
+  });
+
+  test("a held forecast is dropped when the company's data changes", async () => {
+    const before = (await h.get(companyUrl('forecast'), key)).json() as OwnerForecast;
+    const m = await addMember(h.db, h.companyId, 'NEWDUE', { name: 'New Due', membership_starts_on: '2026-03-01', membership_ends_on: '2026-03-20' });
+    const afterWrite = (await h.get(companyUrl('forecast'), key)).json() as OwnerForecast;
+    await h.db.run('DELETE FROM memberships WHERE member_id = ?', [m]);
+    await h.db.run('DELETE FROM members WHERE id = ?', [m]);
+    assert.equal(afterWrite.renewals.members_due, before.renewals.members_due + 1);
   });
 
   test('rows stamped after the origin do not move a forecast from it', async () => {

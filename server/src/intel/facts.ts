@@ -36,8 +36,13 @@ export async function absentFor(db: Queryable, p: Day, days: number) {
 /** Visits between two gym dates (both included). */
 export async function visitsBetween(db: Queryable, p: Day, from: string, to: string) {
   const q = { ...p, start: gymInstant(from, p.timeZone), end: gymInstant(addDays(to, 1), p.timeZone) };
-  const row = (await db.get<{ visits: number; members: number }>(`SELECT COUNT(*) AS visits, COUNT(DISTINCT member_id) AS members
-      FROM checkins WHERE company_id = @company AND checked_in_at >= @start AND checked_in_at < @end`, q))!;
+  // members who came: one probe per member of its own index (checkins_member_time),
+  // cheaper over a long period than sorting every visit for COUNT(DISTINCT)
+  const members = `(SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND EXISTS (SELECT 1 FROM checkins c
+          WHERE c.member_id = m.id AND c.checked_in_at >= @start AND c.checked_in_at < @end))`;
+  const row = (await db.get<{ visits: number; members: number }>(`SELECT
+      (SELECT COUNT(*) FROM checkins WHERE company_id = @company AND checked_in_at >= @start AND checked_in_at < @end) AS visits,
+      ${members} AS members`, q))!;
   return { visits: Number(row.visits), members: Number(row.members) };
 }
 
@@ -68,6 +73,13 @@ export async function admissionsBetween(db: Queryable, p: Day, from: string, to:
   return { count, names };
 }
 
+/** Open dues now: those with a stored balance, as the dashboard counts them (`outstanding_due_amount`, `open_dues`). */
+export async function openDues(db: Queryable, p: Day) {
+  const row = (await db.get<{ n: number; paise: number }>(`SELECT COUNT(*) AS n, COALESCE(SUM(d.balance_paise), 0) AS paise
+      FROM dues d WHERE d.company_id = @company AND d.cancelled_at IS NULL AND d.balance_paise > 0`, p))!;
+  return { count: Number(row.n), paise: Number(row.paise) };
+}
+
 /** Who owes the most on open dues (the ledger's stored balance). */
 export async function topDebtors(db: Queryable, p: Day) {
   return db.all<{ name: string; balance_paise: number; dues: number }>(`SELECT m.name, SUM(d.balance_paise) AS balance_paise, COUNT(*) AS dues
@@ -90,4 +102,51 @@ export async function gateRefusals(db: Queryable, p: Day, from: string, to: stri
      WHERE company_id = @company AND status = 'locked' AND attempted_at >= @start AND attempted_at < @end
      GROUP BY reason ORDER BY 2 DESC, reason`, q);
   return { count: reasons.reduce((t, r) => t + Number(r.n), 0), reasons: reasons.slice(0, 3).map((r) => ({ reason: r.reason, n: Number(r.n) })) };
+}
+
+/** Money in between two instants by payment method: verified payments and ledger collections with no payment row, as the finance report counts them. */
+export async function revenueByMethod(db: Queryable, p: Day, start: string, end: string) {
+  const rows = await db.all<{ method: string; paise: number; n: number }>(`SELECT method, SUM(paise) AS paise, SUM(n) AS n FROM (
+      SELECT LOWER(p.method) AS method, SUM(p.amount_paise) AS paise, COUNT(*) AS n FROM payments p
+       WHERE p.company_id = @company AND p.status = 'verified' AND p.paid_at >= @start AND p.paid_at < @end GROUP BY 1
+      UNION ALL
+      SELECT LOWER(dc.method) AS method, SUM(dc.amount_paise) AS paise, COUNT(*) AS n FROM due_collections dc JOIN dues d ON d.id = dc.due_id
+       WHERE d.company_id = @company AND dc.payment_id IS NULL AND dc.collected_at >= @start AND dc.collected_at < @end GROUP BY 1) AS x
+     GROUP BY method ORDER BY method`, { ...p, start, end });
+  return rows.map((r) => ({ method: r.method, paise: Number(r.paise), n: Number(r.n) }));
+}
+
+/** A member list of the overview: pending approval, suspended, or ended and not renewed; all counted, the first named. */
+export async function membersWhere(db: Queryable, p: Day, where: string) {
+  const count = Number(await db.value(`SELECT COUNT(*) FROM members m WHERE m.company_id = @company AND ${where}`, p));
+  const names = await db.column<string>(`SELECT m.name FROM members m WHERE m.company_id = @company AND ${where}
+     ORDER BY m.membership_ends_on, m.name, m.id LIMIT ${NAME_LIMIT}`, p);
+  return { count, names };
+}
+
+/** Gate attempts between two gym dates: opened, refused, and the commonest refusal reasons. */
+export async function gateBetween(db: Queryable, p: Day, from: string, to: string) {
+  const q = { ...p, start: gymInstant(from, p.timeZone), end: gymInstant(addDays(to, 1), p.timeZone) };
+  const opened = Number(await db.value(`SELECT COUNT(*) FROM gate_events WHERE company_id = @company AND status = 'unlocked'
+      AND attempted_at >= @start AND attempted_at < @end`, q));
+  return { opened, ...(await gateRefusals(db, p, from, to)) };
+}
+
+/** Members a question names: by code (letters and digits, any dash or space), phone (last 10 digits) or any word of the name. */
+export async function memberCandidates(db: Queryable, p: Day, codes: string[], phones: string[]) {
+  const out: Array<{ id: number; name: string; member_code: string }> = [];
+  for (const code of codes) {
+    out.push(...await db.all<{ id: number; name: string; member_code: string }>(`SELECT id, name, member_code FROM members
+       WHERE company_id = @company AND LOWER(REPLACE(REPLACE(member_code, '-', ''), ' ', '')) = @code ORDER BY id LIMIT 20`, { ...p, code }));
+  }
+  for (const phone of phones) {
+    out.push(...await db.all<{ id: number; name: string; member_code: string }>(`SELECT id, name, member_code FROM members
+       WHERE company_id = @company AND (phone = @phone OR phone LIKE @tail) ORDER BY id LIMIT 20`, { ...p, phone, tail: `%${phone}` }));
+  }
+  return out;
+}
+
+/** Every member's id, name and code, for matching the words of a name. */
+export async function roster(db: Queryable, p: Day) {
+  return db.all<{ id: number; name: string; member_code: string }>('SELECT id, name, member_code FROM members WHERE company_id = @company', p);
 }

@@ -17,6 +17,7 @@
 // - due recovery: (open balance + a month of new dues like the last) × the
 //   gym's collection rate (collected in the last 30 days / (balance open 30
 //   days back + dues raised since)).
+import { writeGeneration } from '../cache/generation';
 import { addDays, companyDay, daysBetween, gymInstant, type DayContext } from '../clock';
 import { dialect } from '../data/dialect';
 import type { Queryable } from '../db';
@@ -178,10 +179,22 @@ const pct = (x: number | null) => (x === null ? 'n/a' : `${x}%`);
 
 /** The answer of GET forecast. The backtest is cached per company and gym day (it reads the same rows each time that day). */
 const backtests = new WeakMap<Queryable, Map<string, Backtest>>();
+const forecastsHeld = new WeakMap<Queryable, Map<string, { generation: string; f: Awaited<ReturnType<typeof forecastFrom>> }>>();
+
 export async function ownerForecast(db: Queryable, company: number, now: Date) {
   const day = await companyDay(db, company, now);
-  const f = await forecastFrom(db, company, addDays(day.today, 1), day.timeZone);
   const key = `${company}:${day.today}`;
+  // the forecast itself is kept while the company's data is unchanged (its change counter stands)
+  const generation = await writeGeneration(db, company);
+  const forecasts = forecastsHeld.get(db) ?? new Map<string, { generation: string; f: Awaited<ReturnType<typeof forecastFrom>> }>();
+  forecastsHeld.set(db, forecasts);
+  let held = forecasts.get(key);
+  if (!held || held.generation !== generation || generation === 'none') {
+    held = { generation, f: await forecastFrom(db, company, addDays(day.today, 1), day.timeZone) };
+    if (forecasts.size > 1000) forecasts.clear();
+    forecasts.set(key, held);
+  }
+  const f = held.f;
   const cache = backtests.get(db) ?? new Map<string, Backtest>();
   backtests.set(db, cache);
   let bt = cache.get(key);

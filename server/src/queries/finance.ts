@@ -67,7 +67,7 @@ interface Bucket {
  * The rows are first grouped by UTC date and shift, so the date arithmetic
  * runs on a few hundred groups, not on every row.
  */
-async function bucketed(q: Queryable, p: object, col: string, from: string, tag: string, measures: Record<string, string>, offset: number): Promise<Bucket[]> {
+async function bucketed(q: Queryable, p: object, col: string, from: string, tag: string, measures: Record<string, string>, offset: number, totalsOnly = false): Promise<Bucket[]> {
   const d = dialect(q.engine);
   const names = Object.keys(measures);
   const sums = names.map((n) => `SUM(${n}) AS ${n}`).join(', ');
@@ -77,13 +77,14 @@ async function bucketed(q: Queryable, p: object, col: string, from: string, tag:
         ${from} AND ${col} >= @segStart AND ${col} < @segEnd GROUP BY 1, 2, 3),
     l AS (SELECT CASE shift WHEN 1 THEN ${d.addDaysToDate('utc_day', 1)} WHEN -1 THEN ${d.addDaysToDate('utc_day', -1)} ELSE utc_day END AS k,
              tag, ${names.join(', ')}, n FROM g)
-    SELECT 'd' AS kind, k, tag, ${sums}, SUM(n) AS n FROM l GROUP BY k, tag
+    ${totalsOnly ? '' : `SELECT 'd' AS kind, k, tag, ${sums}, SUM(n) AS n FROM l GROUP BY k, tag
     UNION ALL SELECT 'm' AS kind, substr(k, 1, 7) AS k, tag, ${sums}, SUM(n) AS n FROM l GROUP BY substr(k, 1, 7), tag
-    UNION ALL SELECT 't' AS kind, '' AS k, tag, ${sums}, SUM(n) AS n FROM l GROUP BY tag`;
+    UNION ALL `}SELECT 't' AS kind, '' AS k, tag, ${sums}, SUM(n) AS n FROM l GROUP BY tag`;
   return q.all<Bucket>(sql, p);
 }
 
-export async function financeReport(db: Queryable, companyId: number, period: FinancePeriod) {
+/** `totalsOnly` (the copilot's summary answers): the same sums, without the per-day and per-month series. */
+export async function financeReport(db: Queryable, companyId: number, period: FinancePeriod, { totalsOnly = false } = {}) {
   const p: Params = { company: companyId, from: period.from, to: period.to, start: period.start, end: period.end, limit: FINANCE_DETAIL_LIMIT };
   return db.read(async (q) => {
     const inPeriod = (col: string) => `${col} >= @start AND ${col} < @end`;
@@ -99,16 +100,16 @@ export async function financeReport(db: Queryable, companyId: number, period: Fi
     // through the ledger writes both, which must count once)
     for (const seg of offsetSegments(period)) {
       const sp = { ...p, segStart: seg.start, segEnd: seg.end };
-      for (const b of await bucketed(q, sp, 'p.paid_at', PAID, 'p.purpose', { income: 'p.amount_paise' }, seg.offset)) {
+      for (const b of await bucketed(q, sp, 'p.paid_at', PAID, 'p.purpose', { income: 'p.amount_paise' }, seg.offset, totalsOnly)) {
         if (b.kind === 't') into(totals.payments, b.tag, Number(b.income), Number(b.n));
         else add(b.kind === 'd' ? daily : monthly, b.k, { income: b.income });
       }
       for (const b of await bucketed(q, sp, 'dc.collected_at', COLLECTIONS, "CASE WHEN dc.payment_id IS NULL THEN 'loose' ELSE 'paid' END",
-        { income: 'dc.amount_paise' }, seg.offset)) {
+        { income: 'dc.amount_paise' }, seg.offset, totalsOnly)) {
         if (b.kind === 't') into(totals.collections, b.tag, Number(b.income), Number(b.n));
         else if (b.tag === 'loose') add(b.kind === 'd' ? daily : monthly, b.k, { income: b.income });
       }
-      for (const b of await bucketed(q, sp, 'd.created_at', DUES, "''", { due_raised: 'd.gross_paise', due_outstanding: 'd.balance_paise' }, seg.offset)) {
+      for (const b of await bucketed(q, sp, 'd.created_at', DUES, "''", { due_raised: 'd.gross_paise', due_outstanding: 'd.balance_paise' }, seg.offset, totalsOnly)) {
         if (b.kind === 't') {
           totals.dues.raised += Number(b.due_raised);
           totals.dues.outstanding += Number(b.due_outstanding);
@@ -117,7 +118,7 @@ export async function financeReport(db: Queryable, companyId: number, period: Fi
     }
     const spent = (await q.get<Record<string, number>>(`SELECT COUNT(*) AS n, COALESCE(SUM(amount_paise), 0) AS total
       FROM expenses WHERE company_id = @company AND spent_on >= @from AND spent_on <= @to`, p))!;
-    for (const [series, key] of [[daily, 'spent_on'], [monthly, 'substr(spent_on, 1, 7)']] as const) {
+    for (const [series, key] of totalsOnly ? [] : [[daily, 'spent_on'], [monthly, 'substr(spent_on, 1, 7)']] as const) {
       const rows = await q.all(`SELECT ${key} AS k, SUM(amount_paise) AS expense FROM expenses
         WHERE company_id = @company AND spent_on >= @from AND spent_on <= @to GROUP BY 1`, p);
       for (const row of rows) add(series, String(row.k), row);
@@ -165,12 +166,12 @@ export async function financeReport(db: Queryable, companyId: number, period: Fi
     const expense = Number(spent.total);
     const profit = revenue - expense;
     const days: Array<{ label: string; date: string; revenue: number; expense: number }> = [];
-    for (let day = period.from; day <= period.to; day = addDays(day, 1)) {
+    for (let day = period.from; !totalsOnly && day <= period.to; day = addDays(day, 1)) {
       const s = daily.get(day) ?? {};
       days.push({ label: dayLabel(day), date: day, revenue: rs(s.income ?? 0), expense: rs(s.expense ?? 0) });
     }
     const months = [];
-    for (let m = `${period.from.slice(0, 7)}-01`; m <= period.to; m = addMonths(m, 1)) {
+    for (let m = `${period.from.slice(0, 7)}-01`; !totalsOnly && m <= period.to; m = addMonths(m, 1)) {
       const key = m.slice(0, 7);
       const s = monthly.get(key) ?? {};
       const income = s.income ?? 0;
