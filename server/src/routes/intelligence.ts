@@ -6,15 +6,12 @@ import { coachRecord } from '../queries/coach';
 import { monthlyReport, reportMonth } from '../queries/monthlyReport';
 import { smartReport } from '../queries/smartReport';
 import type { RouteDeps } from './deps';
-import { noQuery, queryObject } from '../../../contract/fields';
-import { line } from '../../../contract/text';
+import { noQuery } from '../../../contract/fields';
+import { monthQuery, reportQuery } from '../../../contract/requests/intel';
 import { coachAnswer, monthlyReportAnswer, reportAnswer } from '../../../contract/answers';
 
 /** the longest span the smart report compares (the app always asks for 30) */
 export const MAX_REPORT_DAYS = 90;
-
-const reportQuery = queryObject({ days: line().optional() });
-const monthQuery = queryObject({ year: line().optional(), month: line().optional() });
 
 export const intelligenceRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
   app.get('/report', { schema: { querystring: reportQuery }, config: { answers: { 200: reportAnswer } } }, async (request) => {
