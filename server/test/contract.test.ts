@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import Fastify, { type RouteOptions } from 'fastify';
 import { z } from 'zod';
 import { textPaths } from '../../contract/walk';
@@ -24,7 +24,7 @@ after(() => h.close());
 
 const PARTS = ['params', 'querystring', 'body'] as const;
 
-const CONTRACT = join(dirname(fileURLToPath(import.meta.url)), '../../contract');
+const CONTRACT = join(__dirname, '../../contract');
 const contractFiles = (dir = CONTRACT): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? contractFiles(join(dir, entry.name)) : entry.name.endsWith('.ts') ? [join(dir, entry.name)] : [],
