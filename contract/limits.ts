@@ -7,6 +7,9 @@ export const MAX_PLAN_DAYS = 3650;
 /** Longest gate grace an owner can grant, in hours. */
 export const MAX_GRACE_HOURS = 48;
 
+/** The longest span the smart report compares, in days (the app always asks for 30). */
+export const MAX_REPORT_DAYS = 90;
+
 /** Most members on one page of the directory (and its default). */
 export const MEMBER_PAGE_MAX = 100;
 

@@ -88,7 +88,6 @@ export const stationBody = z.object(
   { error: 'Station name is required.' },
 );
 
-
 const bothRequired = 'Subject and message are required.';
 const filled = (v: string) => v.trim() !== '';
 
