@@ -3,6 +3,9 @@
 import { z } from 'zod';
 import { lineRule } from './text';
 
+/** A numeric id in the path under `name`; a route reads it itself, as a miss is a 404. */
+export const pathIdParams = (name: string) => z.object({ [name]: z.string().regex(/^\d{1,15}$/) });
+
 /** A JSON object body; `what` completes "Send … as a JSON object." */
 export const bodyObject = <T extends z.ZodRawShape>(shape: T, what: string) =>
   z.object(shape, { error: `Send ${what} as a JSON object.` });

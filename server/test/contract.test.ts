@@ -3,7 +3,10 @@
 // that answers JSON names the answer it promises. The test servers hold every
 // answer a test gets to that promise (checkAnswer, on both engines).
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { pathToFileURL } from 'node:url';
 import Fastify, { type RouteOptions } from 'fastify';
 import { z } from 'zod';
 import { textPaths } from '../../contract/walk';
@@ -20,6 +23,56 @@ before(async () => {
 after(() => h.close());
 
 const PARTS = ['params', 'querystring', 'body'] as const;
+
+const CONTRACT = join(__dirname, '../../contract');
+const contractFiles = (dir = CONTRACT): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? contractFiles(join(dir, entry.name)) : entry.name.endsWith('.ts') ? [join(dir, entry.name)] : [],
+  );
+
+/** Every value the contract's modules export, to tell its schemas from one written beside a route. */
+async function contractExports(): Promise<Set<unknown>> {
+  const values = new Set<unknown>();
+  for (const file of contractFiles()) for (const value of Object.values(await import(pathToFileURL(file).href))) values.add(value);
+  return values;
+}
+
+describe('the contract owns the schemas', () => {
+  test("every route's params, query and body schema is one the contract exports", async () => {
+    const exported = await contractExports();
+    const elsewhere: string[] = [];
+    for (const route of routes) {
+      for (const part of PARTS) {
+        const schema = route.schema?.[part];
+        if (schema && !exported.has(schema)) elsewhere.push(`${route.method} ${route.url} ${part}`);
+      }
+    }
+    assert.ok(routes.some((route) => route.schema?.body), 'no route with a body schema was seen');
+    assert.deepEqual(elsewhere, []);
+  });
+
+  test("every answer a route promises is one the contract exports", async () => {
+    const exported = await contractExports();
+    const elsewhere: string[] = [];
+    for (const route of routes) {
+      const answers = (route.config as { answers?: Record<string, unknown> } | undefined)?.answers ?? {};
+      for (const [status, schema] of Object.entries(answers)) if (!exported.has(schema)) elsewhere.push(`${route.method} ${route.url} ${status}`);
+    }
+    assert.deepEqual(elsewhere, []);
+  });
+
+  test('the contract imports nothing but zod and itself', () => {
+    const outside: string[] = [];
+    for (const file of contractFiles()) {
+      for (const [, from] of readFileSync(file, 'utf8').matchAll(/^\s*(?:import|export)\b[^'"]*?\bfrom\s+['"]([^'"]+)['"]/gm)) {
+        const inside = from.startsWith('.') && !relative(CONTRACT, join(dirname(file), from)).startsWith('..');
+        if (from !== 'zod' && !inside) outside.push(`${relative(CONTRACT, file)} → ${from}`);
+      }
+    }
+    assert.ok(contractFiles().length > 4);
+    assert.deepEqual(outside, []);
+  });
+});
 
 describe('request schemas', () => {
   test('every text a request may carry is under a text rule', () => {

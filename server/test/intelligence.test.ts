@@ -130,7 +130,10 @@ describe('smart report', () => {
       const r = await getJson(`report?days=${days}`, 400);
       assert.equal(r.message, 'Choose a report span of 1 to 90 days.');
     }
-    assert.match((await getJson('report?days=30&from=x', 400)).message, /^Unknown query parameter: from\.$/);
+    // an unknown parameter is named first, even beside a bad span
+    for (const query of ['days=30&from=x', 'days=0&from=x']) {
+      assert.match((await getJson(`report?${query}`, 400)).message, /^Unknown query parameter: from\.$/, query);
+    }
   });
 });
 

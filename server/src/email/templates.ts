@@ -1,10 +1,15 @@
 // Ready templates of the e-mail center and the per-member fill-in.
+import type { AUDIENCES, EmailTemplateKey } from '../../../contract/limits';
+
+export { AUDIENCES, MESSAGE_MAX, SUBJECT_MAX } from '../../../contract/limits';
+
 export interface EmailTemplate {
   name: string;
   subject: string;
   message: string;
 }
 
+// one template for each key a campaign may name, and no other
 export const EMAIL_TEMPLATES: Record<string, EmailTemplate> = {
   custom: { name: 'custom message', subject: '', message: '' },
   festival: {
@@ -27,13 +32,9 @@ export const EMAIL_TEMPLATES: Record<string, EmailTemplate> = {
     subject: 'News from {gym_name}',
     message: 'Dear {member_name},\n\nWe have an update for all members of {gym_name}.',
   },
-};
+} satisfies Record<EmailTemplateKey, EmailTemplate>;
 
-export const AUDIENCES = ['all', 'active'] as const;
 export type Audience = (typeof AUDIENCES)[number];
-
-export const SUBJECT_MAX = 150;
-export const MESSAGE_MAX = 5000;
 
 export interface Recipient {
   name: string;

@@ -2,13 +2,9 @@
 import type { Queryable } from '../db';
 import { HttpError } from '../errors';
 
-export const EXPENSE_CATEGORIES = [
-  'rent', 'salary', 'electricity', 'equipment', 'maintenance', 'marketing', 'supplies', 'software', 'tax', 'other',
-] as const;
-export const EXPENSE_METHODS = ['cash', 'upi', 'card', 'bank_transfer', 'other'] as const;
+import type { EXPENSE_CATEGORIES, EXPENSE_METHODS } from '../../../contract/limits';
 
-/** Largest single expense, in rupees: far above a gym's month, far below integer trouble. */
-export const EXPENSE_MAX_RUPEES = 5_000_000;
+export { EXPENSE_CATEGORIES, EXPENSE_MAX_RUPEES, EXPENSE_METHODS } from '../../../contract/limits';
 
 export interface NewExpense {
   companyId: number;

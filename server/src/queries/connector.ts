@@ -5,6 +5,7 @@
 import type { Queryable } from '../db';
 import { queueActiveGrants } from './attendanceConsole';
 import { dropNulls } from './members';
+import { CONNECTOR_PAGE } from '../../../contract/limits';
 
 /** A holder whose last heartbeat is older than this loses the terminal to the next connector. */
 export const LEASE_MS = 4 * 60_000;
@@ -57,7 +58,7 @@ export async function releaseLease(db: Queryable, terminalId: number, holder: st
   return (await db.run('DELETE FROM terminal_leases WHERE terminal_id = ? AND holder = ?', [terminalId, holder])).changes === 1;
 }
 
-export const CONNECTOR_PAGE = 200;
+export { CONNECTOR_PAGE };
 
 /**
  * Pending changes, oldest first, each with what the terminal must be told:

@@ -5,9 +5,10 @@ import { todayCheckinCounts } from './dashboard';
 import { pagination } from './memberDirectory';
 import { dropNulls, lapsedMembership, renewalFeePaise, validMembership, type DayParams } from './members';
 
-export const REGISTER_SORTS = ['name', 'code', 'joined_at', 'membership_ends_at', 'status'] as const;
+import type { REGISTER_SORTS, REGISTER_STATUSES } from '../../../contract/limits';
+
+export { REGISTER_SORTS, REGISTER_STATUSES } from '../../../contract/limits';
 export type RegisterSort = (typeof REGISTER_SORTS)[number];
-export const REGISTER_STATUSES = ['', 'active', 'suspended', 'expired'] as const;
 export type RegisterStatus = (typeof REGISTER_STATUSES)[number];
 
 /** The status a row shows: the account state, "expired" for an active account whose membership lapsed. */

@@ -21,8 +21,8 @@ import {
 import { recordAttempt } from '../queries/gate';
 import { gateMemberById } from '../queries/gateFacts';
 import type { RouteDeps } from './deps';
-import { noQuery } from '../../../contract/fields';
-import { lineRule, linesRule } from '../../../contract/text';
+import { noQuery, pathIdParams as idParam } from '../../../contract/fields';
+import { accessBody, attendanceScanBody as scanBody, biometricBody, emptyBody, enrollBody, gateDeviceBody, statusBody, terminalBody } from '../../../contract/requests/gate';
 import { attendanceScanAnswer, gateDevicesAnswer, membersBiometricsAnswer, messageAnswer } from '../../../contract/answers';
 
 /** A pass held to the camera is read again every 2.2 s: within this window an allowed scan marks nothing new. */
@@ -33,41 +33,11 @@ export interface AttendanceRouteOptions extends RouteDeps {
   passSecret?: string;
 }
 
-const idParam = (name: string) => z.object({ [name]: z.string().regex(/^\d{1,15}$/) });
 function idOf(params: unknown, name: string, notFound: string): number {
   const parsed = idParam(name).safeParse(params);
   if (!parsed.success) throw new HttpError(404, notFound);
   return Number((parsed.data as Record<string, string>)[name]);
 }
-
-// the app sends the terminal's id as it received it: a number, or its text
-const terminalIdField = z.union([z.number().int().positive(), z.string().trim().regex(/^\d{1,15}$/).check(lineRule()).transform(Number)], {
-  error: 'must be the id of a listed terminal',
-});
-const terminalBody = z.object({ attendance_device_id: terminalIdField });
-const scanBody = z.object({
-  token: z.string({ error: 'is required' }).trim().min(1, 'is required').max(512, 'is too long').check(lineRule()),
-  device_id: z.string().max(64).check(lineRule()).optional(),
-});
-const enrollBody = z.object({ attendance_device_id: terminalIdField, modality: z.enum(['fingerprint', 'face']) });
-const accessBody = z.object({ action: z.enum(['approve', 'suspend', 'lock']) });
-const statusBody = z.object({
-  action: z.enum(['suspend', 'activate']),
-  reason: z.string().max(500).check(linesRule('Reason')).optional(),
-});
-const emptyBody = z.object({}).strict().optional();
-const gateDeviceBody = z.object({
-  device_uuid: z.string().trim().min(1, 'is required').max(64).regex(/^[A-Za-z0-9._:-]+$/, 'may hold letters, digits and . _ : - only').check(lineRule()),
-  name: z.string().trim().min(1, 'is required').max(100).check(lineRule('Name')),
-  capabilities: z.array(z.string().max(32).check(lineRule())).max(8).optional(),
-});
-const biometricBody = z.object({
-  modality: z.literal('fingerprint', { error: 'must be "fingerprint"' }),
-  external_id: z.string().trim().min(1, 'is required').max(32).regex(/^[A-Za-z0-9_-]+$/, 'must be the sensor slot id').check(lineRule()),
-  provider: z.string().max(64).check(lineRule()).optional(),
-  device_id: z.string().trim().max(64).check(lineRule()).nullable().optional(),
-  consent_accepted: z.literal(true, { error: "must be true: the member's consent is required" }),
-});
 
 async function refusalAsHttp<T>(work: () => Promise<T>): Promise<T> {
   try {

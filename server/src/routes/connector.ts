@@ -6,7 +6,6 @@ import { HttpError } from '../errors';
 import {
   companyTerminal,
   completeRecovery,
-  CONNECTOR_PAGE,
   eventLogOf,
   followEventLog,
   holdsLease,
@@ -23,53 +22,11 @@ import { gateMemberById } from '../queries/gateFacts';
 import { confirmAccessUpdates, touchTerminal } from '../queries/terminals';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
-import { doorText, lineRule } from '../../../contract/text';
+import { completeBody, connectorConfirmBody as confirmBody, connectorParams as params, eventBody, holderBody, leaseBody, pullBody } from '../../../contract/requests/gate';
 import { connectorTerminalsChangesAnswer, connectorTerminalsChangesConfirmAnswer, connectorTerminalsEventsAnswer, connectorTerminalsLeaseAnswer, connectorTerminalsRecoveryAnswer, connectorTerminalsRecoveryCompleteAnswer, connectorTerminalsReleaseAnswer } from '../../../contract/answers';
 
 /** How often a holder should beat; well inside the lease so one lost beat costs nothing. */
 export const HEARTBEAT_MS = 30_000;
-
-const params = z.object({ terminal: z.coerce.number().int().positive().max(2 ** 31 - 1) });
-const holder = z.string().trim().min(8).max(80).regex(/^[A-Za-z0-9._:-]+$/, 'letters, digits and . _ : - only').check(lineRule());
-const holderBody = z.object({ holder }).strict();
-const serial = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
-// what the connector read from the terminal: the server starts a new event log when it shows a reset
-const leaseBody = z
-  .object({
-    holder,
-    device: z
-      .object({
-        identity: z.string().min(1).max(200).regex(/^[\x21-\x7e]+$/, 'printable characters without spaces').check(lineRule()).optional(),
-        last_serial: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER).optional(),
-      })
-      .strict()
-      .optional(),
-  })
-  .strict();
-const pullBody = z.object({ holder, limit: z.number().int().positive().max(CONNECTOR_PAGE).optional() }).strict();
-const confirmBody = z.object({ holder, ids: z.array(z.number().int().positive()).max(1000) }).strict();
-const isoTime = z.string().check(lineRule()).refine((s) => !Number.isNaN(Date.parse(s)) && /^\d{4}-\d\d-\d\dT/.test(s), 'an ISO time');
-const eventBody = z
-  .object({
-    holder,
-    /** the event log the connector read them from (the lease's `event_log`); another one is refused */
-    event_log: z.number().int().positive().optional(),
-    events: z
-      .array(
-        z.object({
-          serial,
-          // what the door reports is cleaned, not refused: a refusal would fail this batch on every retry
-          user: doorText(32).optional(),
-          event_type: z.enum(['attendance', 'access_denied']),
-          modality: z.enum(['fingerprint', 'face']).optional(),
-          reason: doorText(200),
-          occurred_at: isoTime,
-        }),
-      )
-      .max(500),
-  })
-  .strict();
-const completeBody = z.object({ holder, id: z.number().int().positive() }).strict();
 
 /**
  * The connector's side of a terminal, under the company routes: it signs in

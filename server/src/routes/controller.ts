@@ -1,7 +1,6 @@
 import { companyTimeZone } from '../clock';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { HttpError } from '../errors';
 import { controllerByDeviceKey, memberOfSlot, type ControllerOwner } from '../queries/attendanceConsole';
 import { recordAttempt } from '../queries/gate';
@@ -12,15 +11,11 @@ import { pushSenderFromEnv, type PushSender } from '../push/sender';
 import { SCAN_REPEAT_WINDOW_MS } from './attendance';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
-import { lineRule } from '../../../contract/text';
+import { matchBody } from '../../../contract/requests/gate';
 import { controllerMatchesAnswer } from '../../../contract/answers';
 
 export const CONTROLLER_PREFIX = '/api/gym/controller';
 const MAX_DEVICE_KEY_LENGTH = 256;
-
-const matchBody = z.object({
-  external_id: z.string().trim().min(1, 'is required').max(32).regex(/^[A-Za-z0-9_-]+$/, 'must be the sensor slot id').check(lineRule()),
-});
 
 export interface ControllerRouteOptions extends RouteDeps {
   push?: PushSender;

@@ -1,18 +1,15 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { authOf } from '../auth';
 import { HttpError } from '../errors';
 import { askCopilot } from '../intel/copilot';
 import { ownerForecast } from '../intel/forecast';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
-import { lines } from '../../../contract/text';
+import { askBody } from '../../../contract/requests/intel';
 import { copilotAskAnswer, forecastAnswer } from '../../../contract/answers';
 
 /** A question is a sentence, not a document. */
 export const MAX_QUESTION_LENGTH = 500;
-// the question may run over lines, as typed or spoken
-const askBody = z.object({ question: lines() }).strict();
 
 export const copilotRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
   app.post('/copilot/ask', { schema: { body: askBody }, config: { answers: { 200: copilotAskAnswer } } }, async (request) => {

@@ -6,12 +6,11 @@ import { authOf } from '../auth';
 import { HttpError } from '../errors';
 import { audienceCounts, queueCampaign, recentCampaigns, unsubscribeMember } from '../email/campaigns';
 import { EmailSender, smtpTransport, type MailTransport } from '../email/sender';
-import { AUDIENCES, EMAIL_TEMPLATES, MESSAGE_MAX, SUBJECT_MAX } from '../email/templates';
+import { EMAIL_TEMPLATES } from '../email/templates';
 import { readUnsubscribeToken, UNSUBSCRIBE_PATH } from '../email/unsubscribe';
 import type { RouteDeps } from './deps';
-import { z } from 'zod';
-import { lineRule, linesRule } from '../../../contract/text';
 import { noQuery } from '../../../contract/fields';
+import { campaignBody } from '../../../contract/requests/setup';
 import { emailCampaignsAnswer, emailCenterAnswer } from '../../../contract/answers';
 
 export interface EmailSettings {
@@ -34,34 +33,6 @@ function pollMsFromEnv(): number {
   const n = Number.parseInt(process.env.KESTOVA_EMAIL_POLL_MS ?? '', 10);
   return Number.isFinite(n) && n >= 50 ? n : 5_000;
 }
-
-const bothRequired = 'Subject and message are required.';
-const filled = (v: string) => v.trim() !== '';
-
-/** The campaign body; each refusal says what to change. */
-export const campaignBody = z.object(
-  {
-    template_key: z
-      .string({ error: 'Choose one of the ready templates.' })
-      .refine((key) => Object.hasOwn(EMAIL_TEMPLATES, key), 'Choose one of the ready templates.')
-      .check(lineRule()),
-    audience: z.enum(AUDIENCES, { error: 'Audience must be "all" or "active".' }),
-    subject: z
-      .string({ error: bothRequired })
-      .refine(filled, bothRequired)
-      // a line break in a subject would start a new mail header
-      .refine((v) => !/[\r\n]/.test(v), 'The subject must be a single line: remove the line break.')
-      .check(lineRule('The subject', 'The subject may not contain control or text-direction characters.'))
-      .refine((v) => v.length <= SUBJECT_MAX, `The subject may be at most ${SUBJECT_MAX} characters long.`),
-    message: z
-      .string({ error: bothRequired })
-      .refine(filled, bothRequired)
-      .refine((v) => v.length <= MESSAGE_MAX, `The message may be at most ${MESSAGE_MAX} characters long.`)
-      .check(linesRule('The message', 'The message may not contain control or text-direction characters.')),
-    confirm_send: z.literal(true, { error: 'Review the preview and confirm before sending.' }),
-  },
-  { error: 'Send the campaign as a JSON object.' },
-);
 
 const page = (title: string, body: string) =>
   `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +

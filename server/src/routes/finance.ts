@@ -5,11 +5,8 @@ import { readPoolFor, readWorkerCount, type ReadPool } from '../cache/readPool';
 import { companyTimeZone } from '../clock';
 import { financePeriod } from '../finance/period';
 import type { RouteDeps } from './deps';
-import { queryObject } from '../../../contract/fields';
-import { line } from '../../../contract/text';
+import { financeQuery } from '../../../contract/requests/ledger';
 import { financeAnswer } from '../../../contract/answers';
-
-const financeQuery = queryObject({ preset: line().optional(), from: line().optional(), to: line().optional() });
 
 export const financeRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
   // On SQLite the report is read on a worker of its own, started on the first report

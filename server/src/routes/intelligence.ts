@@ -1,29 +1,18 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { authOf } from '../auth';
 import { companyDay } from '../clock';
-import { HttpError } from '../errors';
 import { coachRecord } from '../queries/coach';
 import { monthlyReport, reportMonth } from '../queries/monthlyReport';
 import { smartReport } from '../queries/smartReport';
 import type { RouteDeps } from './deps';
-import { noQuery, queryObject } from '../../../contract/fields';
-import { line } from '../../../contract/text';
+import { noQuery } from '../../../contract/fields';
+import { monthQuery, reportQuery } from '../../../contract/requests/intel';
 import { coachAnswer, monthlyReportAnswer, reportAnswer } from '../../../contract/answers';
-
-/** the longest span the smart report compares (the app always asks for 30) */
-export const MAX_REPORT_DAYS = 90;
-
-const reportQuery = queryObject({ days: line().optional() });
-const monthQuery = queryObject({ year: line().optional(), month: line().optional() });
 
 export const intelligenceRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
   app.get('/report', { schema: { querystring: reportQuery }, config: { answers: { 200: reportAnswer } } }, async (request) => {
-    const query = request.query;
-    const text = (query.days ?? '30').trim();
-    const days = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
-    if (!(days >= 1 && days <= MAX_REPORT_DAYS)) throw new HttpError(400, `Choose a report span of 1 to ${MAX_REPORT_DAYS} days.`);
     const now = clock();
-    return smartReport(db, await companyDay(db, authOf(request).companyId, now), days);
+    return smartReport(db, await companyDay(db, authOf(request).companyId, now), request.query.days);
   });
 
   app.get('/monthly-report', { schema: { querystring: monthQuery }, config: { answers: { 200: monthlyReportAnswer } } }, async (request) => {

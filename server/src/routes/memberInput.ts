@@ -1,8 +1,6 @@
 // Path pieces the member routes share.
-import { z } from 'zod';
 import { HttpError } from '../errors';
-
-const memberParams = z.object({ member: z.string().regex(/^\d{1,15}$/) });
+import { memberParams } from '../../../contract/requests/members';
 
 /** The member id of the path; anything but a plain number is a member that does not exist. */
 export function memberIdOf(params: unknown): number {

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { authOf } from '../auth';
 import { companyDay } from '../clock';
 import { HttpError } from '../errors';
@@ -10,36 +9,9 @@ import { memberDirectoryPage, memberRecordById } from '../queries/memberDirector
 import { memberReport } from '../queries/memberReport';
 import type { RouteDeps } from './deps';
 import { MEMBER_NOT_FOUND, memberIdOf } from './memberInput';
-import { bodyObject, dateField, noQuery, queryInt, queryObject, rupeesField } from '../../../contract/fields';
-import { linesRule } from '../../../contract/text';
+import { noQuery } from '../../../contract/fields';
+import { approveBody, commercialsBody, memberListQuery as listQuery } from '../../../contract/requests/members';
 import { membersAnswer, membersApproveAnswer, membersReportAnswer, putMembersCommercialsAnswer } from '../../../contract/answers';
-
-export const MEMBER_PAGE_MAX = 100;
-
-const listQuery = queryObject({
-  page: queryInt('page', 1, 1_000_000_000, 1, 'Page must be a whole number from 1.'),
-  per_page: queryInt('per_page', 1, MEMBER_PAGE_MAX, MEMBER_PAGE_MAX, `Members per page must be 1 to ${MEMBER_PAGE_MAX}.`),
-});
-
-// The app approves with no body; an empty JSON object is accepted as well.
-const approveBody = z.union([z.undefined(), z.strictObject({}, { error: 'Approval takes no body.' })], {
-  error: 'Approval takes no body.',
-});
-
-const commercialsBody = bodyObject(
-  {
-    joining_date: dateField('Joining date'),
-    admission_fee_amount: rupeesField('Admission fee'),
-    membership_fee_amount: rupeesField('Membership fee'),
-    fee_adjustment_note: z
-      .string({ error: 'Adjustment reason is required.' })
-      .trim()
-      .min(1, 'Adjustment reason is required.')
-      .max(500, 'Adjustment reason is longer than 500 characters.')
-      .check(linesRule('Adjustment reason')),
-  },
-  'the fees',
-);
 
 /** The member directory, approvals, fee corrections and the member report. */
 export const memberRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {

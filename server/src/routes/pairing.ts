@@ -1,16 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { HttpError } from '../errors';
 import { redeemPairingToken } from '../queries/keys';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
-import { lineRule } from '../../../contract/text';
+import { pairBody } from '../../../contract/requests/setup';
 import { mobilePairAnswer } from '../../../contract/answers';
-
-const pairBody = z.object({
-  pairing_token: z.string().trim().min(1, 'is required').max(256).check(lineRule()),
-  device_name: z.string().trim().max(120).check(lineRule('Device name')).optional(),
-});
 
 export const pairingRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock, limits }) => {
   app.post('/api/gym/admin/mobile/pair', { schema: { querystring: noQuery, body: pairBody }, config: { answers: { 200: mobilePairAnswer } } }, async (request, reply) => {

@@ -1,10 +1,9 @@
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { companyByUuid } from '../queries/keys';
 import { offeredVersion } from './version';
 import type { RouteDeps } from './deps';
-import { lineRule } from '../../../contract/text';
+import { companyParams } from '../../../contract/requests/setup';
 
 // The small public pages the app links to (privacy, admin app download,
 // member join form), so every link the app opens lands somewhere real.
@@ -21,8 +20,6 @@ function page(reply: FastifyReply, title: string, body: string) {
         `<h1>${escapeHtml(title)}</h1>${body}</body></html>`,
     );
 }
-
-const companyParams = z.object({ company: z.string().min(1).max(64).check(lineRule()) });
 
 export const publicPageRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db }) => {
   app.get('/kestova/privacy', async (_request, reply) =>

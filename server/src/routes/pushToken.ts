@@ -1,15 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { authOf } from '../auth';
 import { savePushToken } from '../queries/pushTokens';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
-import { lineRule } from '../../../contract/text';
+import { pushTokenBody } from '../../../contract/requests/setup';
 import { messageAnswer } from '../../../contract/answers';
-
-const pushTokenBody = z.object({
-  token: z.string().trim().min(1, 'is required').max(512, 'is longer than 512 characters').check(lineRule()),
-});
 
 export const pushTokenRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
   app.post('/mobile/push-token', { schema: { querystring: noQuery, body: pushTokenBody }, config: { answers: { 200: messageAnswer } } }, async (request) => {

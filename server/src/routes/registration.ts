@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { authOf } from '../auth';
 import { companyDay, daysBetween } from '../clock';
 import { HttpError } from '../errors';
@@ -10,73 +9,10 @@ import { planOfCompany } from '../queries/plans';
 import { renewMembership, type PaymentMethod } from '../queries/renewal';
 import type { RouteDeps } from './deps';
 import { MEMBER_NOT_FOUND, memberIdOf } from './memberInput';
-import { MAX_PLAN_DAYS } from './plans';
-import { bodyObject, booleanField, dateField, dateOutOfWindow, inDateWindow, isCalendarDate, noQuery, planIdField, rupeesField, typedRupeesField } from '../../../contract/fields';
-import { lineRule } from '../../../contract/text';
+import { noQuery } from '../../../contract/fields';
+import { MAX_PLAN_DAYS } from '../../../contract/limits';
+import { registrationBody, renewalBody } from '../../../contract/requests/members';
 import { smartAttendanceMembersAnswer, smartAttendanceMembersRenewAnswer } from '../../../contract/answers';
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE_CHARACTERS = /^[0-9+\-() ]+$/;
-// a leading + (country code), then digits with spaces, dashes or brackets between them
-const PHONE = /^\+?[0-9\-() ]+$/;
-const digitCount = (text: string) => text.replace(/\D/g, '').length;
-
-const registrationBody = bodyObject(
-  {
-    name: z
-      .string({ error: 'Name is required.' })
-      .trim()
-      .min(1, 'Name is required.')
-      .max(120, 'Name is longer than 120 characters.')
-      .check(lineRule('Name')),
-    phone: z
-      .string({ error: 'Mobile number is required.' })
-      .trim()
-      .min(1, 'Mobile number is required.')
-      .max(24, 'Mobile number is longer than 24 characters.')
-      .regex(PHONE_CHARACTERS, 'Mobile number may hold digits, spaces, +, - and brackets only.')
-      .regex(PHONE, 'Mobile number may have a + only at its start.')
-      .refine((v) => digitCount(v) >= 10 && digitCount(v) <= 15, 'Mobile number must have 10 to 15 digits.')
-      .check(lineRule('Mobile number')),
-    email: z
-      .string({ error: 'Email must be text.' })
-      .trim()
-      .max(254, 'Email is longer than 254 characters.')
-      .refine((v) => v === '' || EMAIL.test(v), 'Email does not look like an e-mail address.')
-      .check(lineRule('Email'))
-      .optional(),
-    membership_plan_id: planIdField,
-    admission_fee_amount: rupeesField('Admission fee'),
-    membership_fee_amount: rupeesField('Membership fee').optional(),
-    membership_starts_at: dateField('Membership start date'),
-    payment_received: booleanField('Payment received'),
-    auto_approve: booleanField('Auto-approve').optional(),
-  },
-  'the registration',
-);
-
-const METHODS = ['cash', 'upi', 'card', 'bank_transfer', 'direct_transfer'] as const;
-
-const renewalBody = bodyObject(
-  {
-    membership_plan_id: planIdField,
-    renewal_start_date: dateField('Renewal start date'),
-    renewal_end_date: dateField('Renewal end date'),
-    amount: typedRupeesField('Renewal amount'),
-    method: z.enum(METHODS, { error: 'Payment method must be cash, upi, card, bank_transfer or direct_transfer.' }),
-    payment_received: booleanField('Payment received'),
-    restore_gate_access: booleanField('Restore gate access'),
-    // the app leaves it out when empty; an empty text means the same
-    joining_date: z
-      .string({ error: 'Joining date must be a date (YYYY-MM-DD).' })
-      .trim()
-      .refine((v) => v === '' || isCalendarDate(v), 'Joining date must be a real date (YYYY-MM-DD).')
-      .refine((v) => v === '' || inDateWindow(v), dateOutOfWindow('Joining date'))
-      .check(lineRule('Joining date'))
-      .optional(),
-  },
-  'the renewal',
-);
 
 /** Registering a member at the desk and renewing a membership. */
 export const registrationRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {

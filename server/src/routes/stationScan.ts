@@ -10,16 +10,13 @@ import { stationOf } from '../queries/setup';
 import { SCAN_REPEAT_WINDOW_MS } from './attendance';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
-import { lineRule } from '../../../contract/text';
+import { stationParams as params, stationScanBody as scanBody } from '../../../contract/requests/gate';
 import { stationAnswer } from '../../../contract/answers';
 
 // The member's side of the reception station: the member app reads the
 // station's QR (this address) and posts the member's own pass token to it.
 // Both tokens are checked; the entry then goes through the same verdict and
 // attempt record as the desk scanner. No admin key is involved.
-
-const params = z.object({ company: z.string().min(1).max(64).check(lineRule()), token: z.string().min(1).max(128).check(lineRule()) });
-const scanBody = z.object({ pass_token: z.string({ error: 'is required' }).trim().min(1, 'is required').max(512, 'is too long').check(lineRule()) });
 
 const BAD_STATION = { allowed: false, reason: 'invalid_station', message: 'This attendance QR is not valid. Ask the front desk for the current one.' };
 const BAD_PASS = { allowed: false, reason: 'invalid_pass', message: 'This pass is not valid for this gym.' };

@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { HttpError } from '../errors';
 import { recordEntry } from '../queries/gate';
 import { confirmAccessUpdates, pendingAccessUpdates, terminalByDeviceKey, touchTerminal, type TerminalOwner } from '../queries/terminals';
@@ -9,7 +8,7 @@ import { OutboxDispatcher } from '../push/outbox';
 import { pushSenderFromEnv, type PushSender } from '../push/sender';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
-import { lineRule } from '../../../contract/text';
+import { entryBody, terminalConfirmBody as confirmBody } from '../../../contract/requests/gate';
 import { terminalAccessUpdatesAnswer, terminalAccessUpdatesConfirmAnswer, terminalEntriesAnswer } from '../../../contract/answers';
 
 export const TERMINAL_PREFIX = '/api/gym/terminal';
@@ -17,11 +16,6 @@ export const TERMINAL_PREFIX = '/api/gym/terminal';
 const MAX_DEVICE_KEY_LENGTH = 256;
 /** a terminal polling its queue marks itself seen at most this often */
 const SEEN_THROTTLE_MS = 30_000;
-
-const entryBody = z.object({
-  member_code: z.string().trim().min(1, 'is required').max(64).check(lineRule('Member code')),
-});
-const confirmBody = z.object({ ids: z.array(z.number().int().positive()).max(1000) });
 
 export interface TerminalRouteOptions extends RouteDeps {
   /** where blocked-entry notifications go; chosen from the environment when not given */
