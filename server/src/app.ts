@@ -163,14 +163,14 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   const publicUrl = () => publicBase ?? listeningUrl(app.server.address());
   const limitSettings = { ...DEFAULT_FAILURE_LIMITS, ...options.failureLimits };
   const limits = {
-    pairing: failureLimiter(app, limitSettings.pairing, limitSettings.windowMs),
-    keys: failureLimiter(app, limitSettings.failedKeys, limitSettings.windowMs),
+    pairing: failureLimiter(db, 'pairing', limitSettings.pairing, limitSettings.windowMs),
+    keys: failureLimiter(db, 'keys', limitSettings.failedKeys, limitSettings.windowMs),
   };
   const bookkeeping = bookkeepingFor(db);
   app.addHook('onClose', () => bookkeeping.close());
   const deps: RouteDeps = { db, clock, publicUrl, limits, bookkeeping };
 
-  // Counters only: every limit is applied by hand where a failure is known.
+  // Only routes that ask for it (the station scan); failed keys and tokens are counted in the database.
   app.register(rateLimit, { global: false });
   const apiOrigin = originOfSetting(options.apiBaseUrl ?? process.env.KESTOVA_API_BASE_URL, 'KESTOVA_API_BASE_URL');
   app.register(helmet, {
