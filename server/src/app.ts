@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { installCompanyAuth } from './auth';
 import { bookkeepingFor } from './cache/bookkeeping';
+import { CacheBudget, cacheBytesFromEnv } from './cache/budget';
 import { systemClock, type Clock } from './clock';
 import type { Db } from './db';
 import { HttpError } from './errors';
@@ -64,6 +65,8 @@ export interface BuildServerOptions {
   passSecret?: string;
   /** outgoing e-mail of the e-mail center (else KESTOVA_SMTP_URL, KESTOVA_MAIL_FROM, KESTOVA_EMAIL_SECRET) */
   email?: EmailSettings;
+  /** the byte budget of every per-company cache, or its size in bytes (else KESTOVA_CACHE_MB, default 64 MiB) */
+  cacheBudget?: CacheBudget | number;
 }
 
 /**
@@ -167,6 +170,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     keys: failureLimiter(db, 'keys', limitSettings.failedKeys, limitSettings.windowMs),
   };
   const bookkeeping = bookkeepingFor(db);
+  const cacheBudget =
+    options.cacheBudget instanceof CacheBudget ? options.cacheBudget : new CacheBudget(options.cacheBudget ?? cacheBytesFromEnv());
   app.addHook('onClose', () => bookkeeping.close());
   const deps: RouteDeps = { db, clock, publicUrl, limits, bookkeeping };
 
@@ -197,7 +202,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
         reply.header('Cache-Control', 'no-store');
       });
       installCompanyAuth(scope, db, clock, limits.keys, bookkeeping);
-      await scope.register(dashboardRoutes, { ...deps, passSecret: options.passSecret });
+      await scope.register(dashboardRoutes, { ...deps, passSecret: options.passSecret, cacheBudget });
       await scope.register(smartAttendanceRoutes, deps);
       await scope.register(connectorRoutes, deps);
       await scope.register(attendanceRoutes, { ...deps, passSecret: options.passSecret });
