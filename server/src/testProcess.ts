@@ -9,6 +9,8 @@ const MAIN = path.join(__dirname, 'main.ts');
 export interface ServerProcess {
   url: string;
   proc: ChildProcess;
+  /** what the process printed so far (stdout and stderr) */
+  output(): string;
   /** SIGTERM, or the given signal; resolves once the process is gone */
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -54,6 +56,7 @@ export async function startServerProcess(database: string, env: Record<string, s
   return {
     url: `http://127.0.0.1:${port}`,
     proc,
+    output: () => output,
     async stop(signal: NodeJS.Signals = 'SIGTERM') {
       if (proc.exitCode === null && proc.signalCode === null) proc.kill(signal);
       const timer = setTimeout(() => proc.kill('SIGKILL'), 5_000);
