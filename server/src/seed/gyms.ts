@@ -7,6 +7,7 @@ import { int, mulberry32, pick } from './random';
 /** `--gyms` with no count: seeds in about two minutes on PostgreSQL. */
 export const MANY_GYMS = 200;
 export const GYM_MEMBERS = { min: 50, max: 500 };
+export const VISITS_PER_MEMBER_DAY = 0.2;
 
 const NAME_FIRST = ['Pulse', 'Iron', 'Core', 'Peak', 'Titan', 'Prana', 'Spartan', 'Vital', 'Urban', 'Flex', 'Shakti', 'Summit', 'Zen', 'Apex', 'Rise'];
 const NAME_SECOND = ['Fitness', 'Gym', 'Strength Club', 'Health Studio', 'Fitness Hub', 'Yoga & Fitness', 'Athletics', 'Wellness'];
@@ -21,10 +22,12 @@ function gymUuid(seed: number, index: number): string {
 /** Gym `index` (from 1) of a many-gyms seed: the demo gym's shape at a size of its own, a year of visits and money. */
 export function gymProfile(index: number, seed: number, days: number): CompanyProfile {
   const r = mulberry32((seed ^ 0x6a3d_91c5) + index * 7919);
-  const members = int(r, GYM_MEMBERS.min, GYM_MEMBERS.max);
+  // Most gyms are small: sizes lean to the low end of the range.
+  const members = GYM_MEMBERS.min + Math.floor((GYM_MEMBERS.max - GYM_MEMBERS.min + 1) * r() ** 2);
   const area = pick(r, AREAS);
   const name = `${pick(r, NAME_FIRST)} ${pick(r, NAME_SECOND)} ${area}`;
-  const base = demoProfile(members, Math.round(members * 0.6 * 30), seed + 1000 + index, days);
+  // A visit a member every five days (the demo gym: three in five) over the whole year of money keeps 200 gyms to about two minutes.
+  const base = demoProfile(members, Math.round(members * VISITS_PER_MEMBER_DAY * 30), seed + 1000 + index, days);
   const slug = name.toLowerCase().replace(/[^a-z]+/g, '');
   return {
     ...base,
