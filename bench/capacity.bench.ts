@@ -128,6 +128,8 @@ interface Step {
   serverCores: number;
   databaseCores: number;
   loadAverage: string;
+  /** what the database's backends were doing, as shares of samples every 100 ms */
+  databaseWaits?: Record<string, number>;
 }
 
 interface Target {
@@ -135,13 +137,43 @@ interface Target {
   processes: number;
   server: ServerProcess;
   database?: string;
+  /** a connection of the bench's own, for pg_stat_activity */
+  admin?: Db;
+}
+
+/** Samples the state and wait event of the bench database's backends until stopped. */
+function sampleWaits(admin: Db, database: string): { stop(): Promise<Record<string, number>> } {
+  const counts: Record<string, number> = {};
+  let total = 0;
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const rows = await admin.all<{ what: string }>(
+        `SELECT CASE WHEN state = 'active' THEN 'active: ' || COALESCE(wait_event_type || '/' || wait_event, 'on CPU') ELSE COALESCE(state, '?') END AS what
+           FROM pg_stat_activity WHERE datname = ? AND pid <> pg_backend_pid()`,
+        [database],
+      );
+      for (const r of rows) counts[r.what] = (counts[r.what] ?? 0) + 1;
+      total += rows.length;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return Object.fromEntries(Object.entries(counts).sort((a, b) => b[1] - a[1]).map(([k, n]) => [k, Math.round((n / Math.max(1, total)) * 1000) / 1000]));
+    },
+  };
 }
 
 async function step(target: Target, gyms: GymPlan[], rate: number): Promise<Step> {
   const pid = target.server.proc.pid as number;
   const cpu0 = treeCpu(pid);
   const db0 = target.database ? postgresCpu(target.database) : new Map<number, number>();
+  const waits = target.database && target.admin ? sampleWaits(target.admin, target.database) : undefined;
   const result = await runLoadgen({ url: target.server.url, gyms, rate, seconds: STEP_SECONDS, warmupSeconds: WARMUP_SECONDS, seed: Math.round(rate) });
+  const databaseWaits = waits ? await waits.stop() : undefined;
   // over the seconds the load ran (the generator's start costs the server nothing)
   const wall = WARMUP_SECONDS + STEP_SECONDS;
   const pids = processTree(pid);
@@ -156,6 +188,7 @@ async function step(target: Target, gyms: GymPlan[], rate: number): Promise<Step
     serverCores: (treeCpu(pid) - cpu0) / wall,
     databaseCores: target.database ? usedSince(db0, postgresCpu(target.database)) / wall : 0,
     loadAverage: loadAverage(),
+    ...(databaseWaits ? { databaseWaits } : {}),
   };
   console.log(
     `  ${target.name} @ ${rate.toFixed(0)}/s: p99 ${result.all.p99.toFixed(1)} ms, errors ${result.all.errors}` +
@@ -260,12 +293,13 @@ async function main(): Promise<void> {
     for (let n = 1; n <= MAX_PROCESSES; n *= 2) counts.push(n);
     for (const processes of counts) {
       const profileDir = PROFILE && processes === counts[counts.length - 1] ? fs.mkdtempSync(path.join(os.tmpdir(), 'kestova-prof-')) : undefined;
-      const server = await startServerProcess(pg.url as string, {
-        KESTOVA_PROCESSES: String(processes),
-        ...(profileDir ? { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${profileDir}` } : {}),
-      });
+      const server = await startServerProcess(
+        pg.url as string,
+        { KESTOVA_PROCESSES: String(processes) },
+        profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
+      );
       await pin(server);
-      const target = { name: `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`, processes, server, database };
+      const target = { name: `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`, processes, server, database, admin: pg.db };
       try {
         rows.push({ target: target.name, processes, ...(await capacity(target, pgGyms)) });
       } finally {
@@ -295,7 +329,7 @@ async function main(): Promise<void> {
     try {
       for (const share of [0.125, 0.25, 0.5, 1]) {
         const active = pgGyms.slice(0, Math.max(1, Math.round(pgGyms.length * share)));
-        const s = await step({ name: `1 process, ${active.length} gyms active`, processes: 1, server: sweep, database }, active, oneRate);
+        const s = await step({ name: `1 process, ${active.length} gyms active`, processes: 1, server: sweep, database, admin: pg.db }, active, oneRate);
         gymsSweep.push({ activeGyms: active.length, rate: oneRate, rssMb: s.rssMb, p99: s.result.all.p99, errors: s.result.all.errors });
       }
     } finally {
@@ -321,6 +355,10 @@ async function main(): Promise<void> {
   console.log(`added per process: the rate each process added over the row before, as a share of one process's rate (goal ≥ 70 %).`);
   console.log('\nRSS of one process (8 MiB cache budget) as more gyms are active:');
   printTable(['active gyms', 'req/s', 'RSS MB', 'p99 ms', 'errors'], gymsSweep.map((g) => [String(g.activeGyms), g.rate.toFixed(0), g.rssMb.toFixed(0), g.p99.toFixed(1), String(g.errors)]));
+  for (const r of rows) {
+    const last = r.steps[r.steps.length - 1];
+    if (last?.databaseWaits) console.log(`\n${r.target}, database backends at ${last.rate.toFixed(0)}/s: ${Object.entries(last.databaseWaits).slice(0, 6).map(([k, v]) => `${k} ${(v * 100).toFixed(0)} %`).join(', ')}`);
+  }
   for (const [name, top] of Object.entries(profiles)) {
     console.log(`\nprofile of the busiest worker, ${name} (self time):`);
     for (const t of top) console.log(`  ${(t.share * 100).toFixed(1).padStart(5)} %  ${t.fn}`);

@@ -27,12 +27,13 @@ export function freePort(): Promise<number> {
 }
 
 /** `database`: a postgres:// URL or a SQLite file. */
-export async function startServerProcess(database: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+/** `nodeArgs` go before the script (a cluster's workers inherit them), e.g. --cpu-prof. */
+export async function startServerProcess(database: string, env: Record<string, string> = {}, nodeArgs: string[] = []): Promise<ServerProcess> {
   const port = await freePort();
   const dbEnv = database.startsWith('postgres')
     ? { KESTOVA_DATABASE_URL: database, KESTOVA_DB_PATH: '' }
     : { KESTOVA_DATABASE_URL: '', KESTOVA_DB_PATH: database };
-  const proc = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const proc = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', MAIN], {
     env: { ...process.env, ...dbEnv, HOST: '127.0.0.1', PORT: String(port), KESTOVA_DIST_DIR: '/nonexistent', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
