@@ -7,7 +7,7 @@
 // PostgreSQL: KESTOVA_TEST_PG_URL (scripts/bench.sh starts a throw-away
 // cluster) or KESTOVA_DATABASE_URL, an admin URL on which the bench may create a database.
 //
-//   npx tsx bench/capacity.bench.ts [--gyms 200] [--seconds 8] [--loadgen-cores 3] [--max-processes 8] [--profile]
+//   npx tsx bench/capacity.bench.ts [--gyms 200] [--seconds 8] [--loadgen-cores 3] [--max-processes 8 | --processes 4,8] [--profile]
 //
 // Writes bench/results/capacity.json.
 import { execFileSync, spawn } from 'node:child_process';
@@ -32,6 +32,11 @@ const GROWTH = 1.4;
 const MAX_STEPS = 16;
 const RESULTS = path.join(__dirname, 'results', 'capacity.json');
 const PROFILE = process.argv.includes('--profile');
+/** `--processes 4,8`: only these PostgreSQL rows (else 1, 2, 4 … up to the max) */
+const PROCESS_COUNTS = (() => {
+  const i = process.argv.indexOf('--processes');
+  return i >= 0 ? process.argv[i + 1].split(',').map(Number).filter((n) => n >= 1) : undefined;
+})();
 
 // The generator on the last cores, the server on the first; the database runs where the system puts it.
 const loadgenCpus = `${CORES - LOADGEN_CORES}-${CORES - 1}`;
@@ -289,8 +294,8 @@ async function main(): Promise<void> {
   const profiles: Record<string, Array<{ fn: string; share: number }>> = {};
   const gymsSweep: Array<{ activeGyms: number; rate: number; rssMb: number; p99: number; errors: number }> = [];
   try {
-    const counts: number[] = [];
-    for (let n = 1; n <= MAX_PROCESSES; n *= 2) counts.push(n);
+    const counts: number[] = PROCESS_COUNTS ?? [];
+    if (!PROCESS_COUNTS) for (let n = 1; n <= MAX_PROCESSES; n *= 2) counts.push(n);
     for (const processes of counts) {
       const profileDir = PROFILE && processes === counts[counts.length - 1] ? fs.mkdtempSync(path.join(os.tmpdir(), 'kestova-prof-')) : undefined;
       const server = await startServerProcess(
