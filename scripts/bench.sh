@@ -15,6 +15,7 @@
 #   bash scripts/bench.sh connector  # only the connector: changes/s to the played terminal, grace → door p50/p99
 #   bash scripts/bench.sh copilot    # only the copilot's questions, the forecast and its backtest on both engines (bench/results/copilot.json)
 #   bash scripts/bench.sh intel      # only the monthly / smart report and coach record on both engines (bench/results/intel-reports.json)
+#   bash scripts/bench.sh capacity   # only the capacity over 200 gyms: PostgreSQL with 1, 2, 4 … processes, SQLite (bench/results/capacity.json)
 #
 # The engine bench starts a throw-away PostgreSQL cluster as the tests do
 # (scripts/pg.sh) unless KESTOVA_DATABASE_URL names a server to use.
@@ -38,6 +39,11 @@ copilot() {
   echo; echo "== copilot: the corpus of owner questions and the forecast at 5,000 members on SQLite and PostgreSQL, with the forecast's backtest"
   ( source scripts/pg.sh; if [ -z "${KESTOVA_DATABASE_URL:-}" ]; then pg_start; fi; npx tsx bench/copilot.bench.ts )
 }
+capacity() {
+  echo; echo "== capacity: open-loop load over 200 gyms, PostgreSQL 1, 2, 4 … processes and SQLite, p99 ≤ 50 ms"
+  ( source scripts/pg.sh; if [ -z "${KESTOVA_DATABASE_URL:-}" ]; then pg_start; fi; npx tsx bench/capacity.bench.ts "${@}" )
+}
+if [ "$only" = capacity ]; then shift; capacity "$@"; exit 0; fi
 if [ "$only" = copilot ]; then copilot; exit 0; fi
 if [ "$only" = engines ]; then engines; exit 0; fi
 if [ "$only" = intel ]; then intel; exit 0; fi
@@ -57,6 +63,7 @@ if [ "$only" != members ]; then
   connector
   intel
   copilot
+  capacity
 fi
 # The member benches use the build above; the keystroke bench builds the floor
 # (bench/.tmp/dist-floor) for the bare list.

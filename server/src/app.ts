@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { installCompanyAuth } from './auth';
 import { bookkeepingFor } from './cache/bookkeeping';
+import { CacheBudget, cacheBytesFromEnv } from './cache/budget';
 import { systemClock, type Clock } from './clock';
 import type { Db } from './db';
 import { HttpError } from './errors';
@@ -69,6 +70,8 @@ export interface BuildServerOptions {
   onRoute?: (route: RouteOptions) => void;
   /** holds every JSON answer to its route's answer schema (tests): one that does not fit becomes a 500 */
   checkAnswers?: boolean;
+  /** the byte budget of every per-company cache, or its size in bytes (else KESTOVA_CACHE_MB, default 64 MiB) */
+  cacheBudget?: CacheBudget | number;
 }
 
 /**
@@ -173,14 +176,16 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   const publicUrl = () => publicBase ?? listeningUrl(app.server.address());
   const limitSettings = { ...DEFAULT_FAILURE_LIMITS, ...options.failureLimits };
   const limits = {
-    pairing: failureLimiter(app, limitSettings.pairing, limitSettings.windowMs),
-    keys: failureLimiter(app, limitSettings.failedKeys, limitSettings.windowMs),
+    pairing: failureLimiter(db, 'pairing', limitSettings.pairing, limitSettings.windowMs),
+    keys: failureLimiter(db, 'keys', limitSettings.failedKeys, limitSettings.windowMs),
   };
   const bookkeeping = bookkeepingFor(db);
+  const cacheBudget =
+    options.cacheBudget instanceof CacheBudget ? options.cacheBudget : new CacheBudget(options.cacheBudget ?? cacheBytesFromEnv());
   app.addHook('onClose', () => bookkeeping.close());
   const deps: RouteDeps = { db, clock, publicUrl, limits, bookkeeping };
 
-  // Counters only: every limit is applied by hand where a failure is known.
+  // Only routes that ask for it (the station scan); failed keys and tokens are counted in the database.
   app.register(rateLimit, { global: false });
   const apiOrigin = originOfSetting(options.apiBaseUrl ?? process.env.KESTOVA_API_BASE_URL, 'KESTOVA_API_BASE_URL');
   app.register(helmet, {
@@ -207,7 +212,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
         reply.header('Cache-Control', 'no-store');
       });
       installCompanyAuth(scope, db, clock, limits.keys, bookkeeping);
-      await scope.register(dashboardRoutes, { ...deps, passSecret: options.passSecret });
+      await scope.register(dashboardRoutes, { ...deps, passSecret: options.passSecret, cacheBudget });
       await scope.register(smartAttendanceRoutes, deps);
       await scope.register(connectorRoutes, deps);
       await scope.register(attendanceRoutes, { ...deps, passSecret: options.passSecret });

@@ -1,9 +1,10 @@
 // Failed pairing tokens and failed keys are counted per client address; past
 // the limit every attempt from that address is 429 until the window ends.
 // Only failures count, so any number of phones with good keys behind one
-// address poll freely. The counters live in this process's memory.
-import type {} from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// address poll freely. The counts live in the database (failed_attempts), so
+// every process and machine on it shares them.
+import type { FastifyRequest } from 'fastify';
+import type { Queryable } from './db';
 import { HttpError } from './errors';
 
 export interface FailureLimitSettings {
@@ -30,23 +31,48 @@ export interface FailureLimiter {
   fail(request: FastifyRequest): Promise<void>;
 }
 
-type Check = ReturnType<FastifyInstance['createRateLimit']>;
+export type FailureKind = 'pairing' | 'keys';
 
-/** Needs @fastify/rate-limit registered on `app` (it is created on first use, once the plugin has loaded). */
-export function failureLimiter(app: FastifyInstance, max: number, windowMs: number): FailureLimiter {
-  let limit: Check | undefined;
-  const counter = () => (limit ??= app.createRateLimit({ max, timeWindow: windowMs }));
-  const refuse = (ttlInSeconds: number | undefined) => {
-    throw new TooManyFailures(Math.max(1, ttlInSeconds ?? 1));
+interface Count {
+  failures: number;
+  window_ends_ms: number;
+}
+
+// One statement, so concurrent failures from any process each get their own count.
+const COUNT_FAILURE = `INSERT INTO failed_attempts (kind, address, failures, window_ends_ms) VALUES (@kind, @address, 1, @ends)
+  ON CONFLICT (kind, address) DO UPDATE SET
+    failures = CASE WHEN failed_attempts.window_ends_ms <= @now THEN 1 ELSE failed_attempts.failures + 1 END,
+    window_ends_ms = CASE WHEN failed_attempts.window_ends_ms <= @now THEN excluded.window_ends_ms ELSE failed_attempts.window_ends_ms END
+  RETURNING failures, window_ends_ms`;
+
+/**
+ * The limiter of one kind of failure. Windows follow the wall clock of the
+ * process (not the app's clock, which tests pin): processes on one database
+ * are expected to keep the same time.
+ */
+export function failureLimiter(db: Queryable, kind: FailureKind, max: number, windowMs: number, now: () => number = Date.now): FailureLimiter {
+  let sweptAt = 0;
+  const refuse = (endsMs: number, at: number): never => {
+    throw new TooManyFailures(Math.max(1, Math.ceil((endsMs - at) / 1000)));
   };
   return {
     async check(request) {
-      const state = await counter()(request, { increment: false });
-      if (!state.isAllowed && state.isExceeded) refuse(state.ttlInSeconds);
+      const at = now();
+      const row = await db.get<Count>(
+        'SELECT failures, window_ends_ms FROM failed_attempts WHERE kind = ? AND address = ? AND window_ends_ms > ?',
+        [kind, request.ip, at],
+      );
+      if (row && Number(row.failures) >= max) refuse(Number(row.window_ends_ms), at);
     },
     async fail(request) {
-      const state = await counter()(request);
-      if (!state.isAllowed && state.isExceeded) refuse(state.ttlInSeconds);
+      const at = now();
+      // Ended windows are dropped now and then, so the table holds only recent addresses.
+      if (at - sweptAt >= windowMs) {
+        sweptAt = at;
+        await db.run('DELETE FROM failed_attempts WHERE window_ends_ms <= ?', [at]);
+      }
+      const row = await db.get<Count>(COUNT_FAILURE, { kind, address: request.ip, ends: at + windowMs, now: at });
+      if (row && Number(row.failures) > max) refuse(Number(row.window_ends_ms), at);
     },
   };
 }

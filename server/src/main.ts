@@ -79,8 +79,20 @@ async function primary(count: number): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
+/** What the start says of KESTOVA_PROCESSES when it does nothing: with SQLite the server stays one process. */
+export function ignoredProcessesNote(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const count = processCount(env);
+  if (count <= 1 || env.KESTOVA_DATABASE_URL?.trim()) return undefined;
+  return `KESTOVA_PROCESSES=${count} is ignored: with SQLite the server runs as one process (one writer per file); set KESTOVA_DATABASE_URL to run several.`;
+}
+
 const count = processCount();
-const run = cluster.isPrimary && count > 1 && process.env.KESTOVA_DATABASE_URL ? primary(count) : serve();
+const usePrimary = cluster.isPrimary && count > 1 && Boolean(process.env.KESTOVA_DATABASE_URL?.trim());
+if (cluster.isPrimary) {
+  const note = ignoredProcessesNote();
+  if (note) console.warn(note);
+}
+const run = usePrimary ? primary(count) : serve();
 run.catch((error: unknown) => {
   console.error('Kestova server failed to start:', error instanceof Error ? error.message : error);
   process.exit(1);

@@ -2,7 +2,9 @@ import crypto from 'node:crypto';
 import { addDays, gymDate, gymInstant, isoDate, TIME_ZONE_SETTING } from './clock';
 import type { Db, Queryable } from './db';
 import { seedCoachAndHealth } from './seed/coach';
+import { gymPhones, gymProfile } from './seed/gyms';
 import { SeedWriter } from './seed/writer';
+import { issueKey } from './queries/keys';
 import { batchIndexAt, ensureStandardBatches, STANDARD_BATCHES } from './queries/batches';
 import {
   demoProfile,
@@ -36,6 +38,16 @@ export interface SeedOptions {
   checkins?: number;
   now?: Date;
   seed?: number;
+  /** more gyms beside the two demo companies (seed/gyms.ts), each with its own owner phones */
+  gyms?: number;
+}
+
+export interface SeededGym {
+  uuid: string;
+  name: string;
+  members: number;
+  /** the admin key of each owner phone (only the hashes are stored) */
+  keys: string[];
 }
 
 export interface SeedSummary {
@@ -45,6 +57,8 @@ export interface SeedSummary {
   checkins: number;
   gateEvents: number;
   days: number;
+  /** the gyms of the `gyms` option, in order */
+  gyms: SeededGym[];
 }
 
 type Cohort = 'current' | 'due_tomorrow' | 'due_soon' | 'lapsed' | 'new' | 'pending' | 'suspended';
@@ -113,7 +127,7 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
   const seed = options.seed ?? 20240611;
   if (await isSeeded(db)) throw new Error('The database already holds companies; seed a fresh database.');
   // a chosen number of check-ins keeps its own span (as many days as they fill)
-  return seedAll(db, members, checkins, now, seed, options.checkins === undefined ? SEED_DAYS : undefined);
+  return seedAll(db, members, checkins, now, seed, options.checkins === undefined ? SEED_DAYS : undefined, Math.max(0, Math.floor(options.gyms ?? 0)));
 }
 
 /**
@@ -135,18 +149,32 @@ async function withIndexesDeferred<T>(db: Queryable, tables: string[], fill: () 
   return result;
 }
 
-function seedAll(db: Db, members: number, checkins: number, now: Date, seed: number, spanDays?: number): Promise<SeedSummary> {
+function seedAll(db: Db, members: number, checkins: number, now: Date, seed: number, spanDays: number | undefined, gymCount: number): Promise<SeedSummary> {
   return db.tx(async (db) => {
     const w = await SeedWriter.start(db);
+    const profiles = Array.from({ length: gymCount }, (_, i) => gymProfile(i + 1, seed, SEED_DAYS));
     const demo = await withIndexesDeferred(db, ['checkins', 'gate_events', 'device_events'], async () => {
       const summary = await seedCompany(db, w, demoProfile(members, checkins, seed, spanDays), now);
       await w.flush(db); // one company's rows at a time (see SeedWriter.flush)
       await seedCompany(db, w, otherProfile(seed + 1), now);
       await w.flush(db);
+      for (const profile of profiles) {
+        await seedCompany(db, w, profile, now);
+        await w.flush(db);
+      }
       return summary;
     });
     await w.syncSequences(db);
+    const gyms: SeededGym[] = [];
+    for (const [i, profile] of profiles.entries()) {
+      const companyId = Number(await db.value('SELECT id FROM companies WHERE uuid = ?', [profile.uuid]));
+      const keys: string[] = [];
+      // random keys, not drawn from the seed: the seed is no secret
+      for (let phone = 1; phone <= gymPhones(i + 1, seed); phone++) keys.push(await issueKey(db, companyId, 'admin', `Owner phone ${phone}`, now));
+      gyms.push({ uuid: profile.uuid, name: profile.name, members: profile.members, keys });
+    }
     return {
+      gyms,
       companyUuid: DEMO_COMPANY_UUID,
       otherCompanyUuid: OTHER_COMPANY_UUID,
       members,

@@ -9,6 +9,8 @@ const MAIN = path.join(__dirname, 'main.ts');
 export interface ServerProcess {
   url: string;
   proc: ChildProcess;
+  /** what the process printed so far (stdout and stderr) */
+  output(): string;
   /** SIGTERM, or the given signal; resolves once the process is gone */
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -25,12 +27,13 @@ export function freePort(): Promise<number> {
 }
 
 /** `database`: a postgres:// URL or a SQLite file. */
-export async function startServerProcess(database: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+/** `nodeArgs` go before the script (a cluster's workers inherit them), e.g. --cpu-prof. */
+export async function startServerProcess(database: string, env: Record<string, string> = {}, nodeArgs: string[] = []): Promise<ServerProcess> {
   const port = await freePort();
   const dbEnv = database.startsWith('postgres')
     ? { KESTOVA_DATABASE_URL: database, KESTOVA_DB_PATH: '' }
     : { KESTOVA_DATABASE_URL: '', KESTOVA_DB_PATH: database };
-  const proc = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const proc = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', MAIN], {
     env: { ...process.env, ...dbEnv, HOST: '127.0.0.1', PORT: String(port), KESTOVA_DIST_DIR: '/nonexistent', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -54,6 +57,7 @@ export async function startServerProcess(database: string, env: Record<string, s
   return {
     url: `http://127.0.0.1:${port}`,
     proc,
+    output: () => output,
     async stop(signal: NodeJS.Signals = 'SIGTERM') {
       if (proc.exitCode === null && proc.signalCode === null) proc.kill(signal);
       const timer = setTimeout(() => proc.kill('SIGKILL'), 5_000);

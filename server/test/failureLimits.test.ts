@@ -3,7 +3,11 @@
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, test } from 'node:test';
+import { DEFAULT_FAILURE_LIMITS } from '../src/failureLimits';
 import { companyByUuid, ownerQrText } from '../src/queries/keys';
+import { createBareCompanies } from '../src/seed';
+import { freshDatabase } from '../src/testing';
+import { json, startServerProcess } from '../src/testProcess';
 import { addTerminal, terminalClient } from './gateFixture';
 import { dashboardUrl, DEMO_COMPANY_UUID, harness, type Harness } from './helpers';
 
@@ -106,6 +110,47 @@ describe('pairing attempts', () => {
       assert.deepEqual(counts, { 401: 10, 429: 190 });
     } finally {
       await h.close();
+    }
+  });
+});
+
+describe('the limits as shipped', () => {
+  // Every other test here passes limits of its own; these pin the defaults.
+  test('the 11th failed pairing and the 31st wrong key from one address get 429 with no options given', async () => {
+    const h = await harness();
+    try {
+      for (let i = 1; i <= 10; i++) assert.equal((await pairFrom(h, FROM_A, { pairing_token: `kpp_wrong_${i}` })).statusCode, 401, `failed pairing ${i}`);
+      assertTooMany(await pairFrom(h, FROM_A, { pairing_token: 'kpp_wrong_11' }));
+      const good = await h.adminKey();
+      for (let i = 1; i <= 30; i++) assert.equal((await dashboardFrom(h, FROM_B, `kpa_wrong_${i}`)).statusCode, 401, `wrong key ${i}`);
+      assertTooMany(await dashboardFrom(h, FROM_B, good));
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('two server processes on one database', () => {
+  test('failures sent to either process count against one limit; the window is the same on both', async () => {
+    const fresh = await freshDatabase();
+    await createBareCompanies(fresh.db, new Date());
+    const database = fresh.url ?? fresh.file!;
+    const [a, b] = await Promise.all([startServerProcess(database), startServerProcess(database)]);
+    try {
+      const pair = (url: string, token: string) => json(`${url}${PAIR}`, { method: 'POST', body: { pairing_token: token } });
+      // 5 + 5 wrong tokens, alternating: each process alone has seen only half the limit
+      for (let i = 1; i <= DEFAULT_FAILURE_LIMITS.pairing; i++) assert.equal((await pair(i % 2 ? a.url : b.url, `kpp_wrong_${i}`)).status, 401);
+      for (const server of [a, b]) {
+        const refused = await pair(server.url, `kpp_wrong_more`);
+        assert.equal(refused.status, 429);
+        assert.match(String(refused.body.message), /^Too many failed attempts from this address\. Try again in \d+ seconds\.$/);
+      }
+      // a good token is refused too while the address is blocked, on the process that saw fewer failures
+      const token = JSON.parse(await ownerQrText(fresh.db, (await companyByUuid(fresh.db, DEMO_COMPANY_UUID))!, new Date())).pairing_token as string;
+      assert.equal((await pair(b.url, token)).status, 429);
+    } finally {
+      await Promise.all([a.stop(), b.stop()]);
+      await fresh.dispose();
     }
   });
 });

@@ -147,3 +147,18 @@ describe('two server processes on one PostgreSQL database', { skip: !onPostgres 
     assert.equal(new Set(rows).size, 60, 'and none twice');
   });
 });
+
+describe('KESTOVA_PROCESSES on SQLite', { skip: onPostgres && 'runs on SQLite' }, () => {
+  test('the start says the setting is ignored and the server serves as one process', async () => {
+    const fresh = await freshDatabase();
+    const server = await startServerProcess(fresh.file!, { KESTOVA_PROCESSES: '4' });
+    try {
+      assert.match(server.output(), /KESTOVA_PROCESSES=4 is ignored: with SQLite the server runs as one process/);
+      assert.doesNotMatch(server.output(), /4 processes/);
+      assert.equal((await json(`${server.url}/api/gym/apps/admin/version`)).status, 200);
+    } finally {
+      await server.stop();
+      await fresh.dispose();
+    }
+  });
+});

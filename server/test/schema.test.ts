@@ -21,6 +21,10 @@ import { companyTables, schemaShape } from './support/schemaShape';
 const NOW = new Date('2026-03-10T10:00:00.000Z');
 const SEED = { members: 120, checkins: 1500, now: NOW };
 const LAST_RELEASE = path.join(__dirname, 'support', 'schema-v16');
+/** the migrations of this source newer than the last release's */
+const SINCE_RELEASE = fs.readdirSync(MIGRATIONS_DIR).filter((f) => /^\d+_.*\.sql$/.test(f) && parseInt(f, 10) > 16).sort();
+/** tables the migrations since the release create */
+const NEW_TABLES = SINCE_RELEASE.flatMap((f) => [...fs.readFileSync(path.join(MIGRATIONS_DIR, f), 'utf8').matchAll(/^CREATE TABLE (\w+)/gm)].map((m) => m[1]));
 
 const opened: FreshDatabase[] = [];
 after(() => Promise.all(opened.map((f) => f.dispose())));
@@ -166,32 +170,39 @@ describe('a seeded database of the last release migrates forward', () => {
   const keys: string[] = [];
   let lastRelease: { rows: string; answers: string[]; triggers: string[] };
   let ran: string[];
+  let migratedRows: string;
 
   before(async () => {
     const made = await lastReleaseDatabase();
     const db = made.db;
     await seedDatabase(db, SEED);
     for (const label of ['before', 'after']) keys.push(await issueKey(db, 1, 'admin', label, NOW));
-    const read = await answers(db, keys[0]);
-    lastRelease = { rows: await dump(db), answers: read, triggers: await triggers(db) };
+    const rows = await dump(db);
+    const before = await triggers(db);
     ran = await migrate(db);
     // a new process after the upgrade (PostgreSQL connections keep plans of the old column types)
     old = made.reopen();
+    migratedRows = await dump(old, NEW_TABLES);
+    // Read once migrated: the server of this source needs the tables added since (failed_attempts on every request).
+    lastRelease = { rows, answers: await answers(old, keys[0]), triggers: before };
   });
   after(() => old?.close());
 
   test('only the numbered migrations after the last release run; every history row stays', async () => {
-    assert.deepEqual(ran, ['017_align_engines.sql']);
+    assert.deepEqual(ran, SINCE_RELEASE);
+    assert.ok(ran.includes('017_align_engines.sql'));
     const history = await old.all<{ version: number; name: string }>('SELECT version, name FROM schema_migrations ORDER BY version');
     assert.deepEqual(
       history.map((h) => `${h.version} ${h.name}`),
-      [...fs.readdirSync(path.join(LAST_RELEASE, old.engine)).sort(), '017_align_engines.sql'].map((f) => `${parseInt(f, 10)} ${f}`),
+      [...fs.readdirSync(path.join(LAST_RELEASE, old.engine)).sort(), ...SINCE_RELEASE].map((f) => `${parseInt(f, 10)} ${f}`),
     );
     assert.deepEqual(await migrate(old), [], 'a second start runs nothing');
   });
 
   test('every row and every answer is the same byte for byte', async () => {
-    assert.equal(await dump(old), lastRelease.rows);
+    // tables added since the release start empty
+    for (const table of NEW_TABLES) assert.equal(await old.value(`SELECT COUNT(*) FROM ${table}`), 0, table);
+    assert.equal(migratedRows, lastRelease.rows);
     assert.deepEqual(await answers(old, keys[1]), lastRelease.answers);
     for (const a of lastRelease.answers) assert.match(a, / 200 /);
   });

@@ -37,6 +37,43 @@ describe('seed', () => {
     assert.equal(await a.value('SELECT COUNT(*) FROM members WHERE company_id = 1'), 150);
   });
 
+  test('more gyms: the same for the same seed, each its own size within 50–500, a year of visits, and owner phones whose keys open that gym only', async () => {
+    const options = { members: 40, checkins: 400, now: NOW, gyms: 3 };
+    const a = await seeded(options);
+    const fresh = await freshDatabase();
+    opened.push(fresh);
+    const summary = await seedDatabase(fresh.db, options);
+    const b = fresh.db;
+    for (const table of [...TABLES, 'companies', 'plans']) assert.deepEqual(await dump(a, table), await dump(b, table), table);
+    assert.equal(summary.gyms.length, 3);
+    const sizes = await b.all<{ uuid: string; members: number; days: number }>(
+      `SELECT c.uuid, (SELECT COUNT(*) FROM members m WHERE m.company_id = c.id) AS members,
+              (SELECT COUNT(DISTINCT substr(k.checked_in_at, 1, 10)) FROM checkins k WHERE k.company_id = c.id) AS days
+         FROM companies c WHERE c.id > 2 ORDER BY c.id`,
+    );
+    assert.deepEqual(sizes.map((g) => g.uuid), summary.gyms.map((g) => g.uuid));
+    assert.equal(new Set(sizes.map((g) => g.members)).size, 3, 'gyms differ in size');
+    for (const [i, g] of sizes.entries()) {
+      assert.equal(g.members, summary.gyms[i].members);
+      assert.ok(g.members >= 50 && g.members <= 500, `${g.members} members`);
+      assert.ok(g.days >= 300, `visits on ${g.days} days`);
+    }
+    const app = buildServer({ db: b, clock: () => NOW });
+    try {
+      const [first, second] = summary.gyms;
+      assert.ok(first.keys.length >= 1 && first.keys.length <= 4);
+      for (const key of first.keys) {
+        const own = await app.inject({ method: 'GET', url: `/api/gym/admin/${first.uuid}/dashboard`, headers: { 'x-api-key': key } });
+        assert.equal(own.statusCode, 200);
+        assert.equal(own.json().company.name, first.name);
+      }
+      const other = await app.inject({ method: 'GET', url: `/api/gym/admin/${second.uuid}/dashboard`, headers: { 'x-api-key': first.keys[0] } });
+      assert.equal(other.statusCode, 401);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('the demo gym has something on every overview figure and list', async () => {
     const db = await seeded({ now: NOW });
     const app = buildServer({ db, clock: () => NOW, checkAnswers: true });
@@ -92,7 +129,7 @@ describe('seed', () => {
       });
     try {
       assert.match(tsx('seed.ts', '--members', '40', '--checkins', '400'), /40 members, 400 check-ins/);
-      assert.match(tsx('seed.ts', '--if-empty'), /already seeded/);
+      assert.match(tsx('seed.ts', '--if-empty'), pgTarget ? /^The PostgreSQL database \S+ is already seeded; nothing to do\.$/m : /^The SQLite database \S+cli\.db is already seeded; nothing to do\.$/m);
       const qrText = tsx('owner-qr.ts').split('\n')[0];
       const qr = JSON.parse(qrText);
       assert.equal(qr.company_uuid, DEMO_COMPANY_UUID);

@@ -1,5 +1,6 @@
 import { DEFAULT_TIME_ZONE, gymDate, type Clock } from '../clock';
 import type { Queryable } from '../db';
+import type { BudgetSlot } from './budget';
 import { writeGeneration } from './generation';
 
 interface Entry<T> {
@@ -11,6 +12,8 @@ interface Entry<T> {
   changesAt?: string;
   /** the rebuild started ahead of the max age, if any */
   next?: Entry<T>;
+  /** set once built: what the entry is charged to the budget */
+  bytes?: number;
 }
 
 export interface SnapshotAges {
@@ -30,6 +33,10 @@ export interface SnapshotAges {
  * Requests that arrive while a build runs share it. Under steady polling the
  * next build starts before the max age is reached, so only a write makes a
  * request wait for one.
+ *
+ * With a budget slot, every built entry is charged to the server's byte
+ * budget, and the budget may evict it (least recently used first): that
+ * company's next request builds again, as after a write.
  */
 export class SnapshotCache<T> {
   private readonly entries = new Map<number, Entry<T>>();
@@ -43,7 +50,29 @@ export class SnapshotCache<T> {
     private readonly clock: Clock,
     readonly ages: SnapshotAges,
     private readonly changesAt?: (value: T) => string | undefined,
+    private readonly slot?: BudgetSlot<T>,
   ) {}
+
+  /** whether the company has an entry (built or building) */
+  holds(companyId: number): boolean {
+    return this.entries.has(companyId);
+  }
+
+  private key(companyId: number): string {
+    return `${this.slot?.name}:${companyId}`;
+  }
+
+  private charge(companyId: number, entry: Entry<T>): void {
+    if (!this.slot || entry.bytes === undefined) return;
+    this.slot.budget.put(this.key(companyId), entry.bytes, () => {
+      if (this.entries.get(companyId) === entry) this.entries.delete(companyId);
+    });
+  }
+
+  private forget(companyId: number): void {
+    this.entries.delete(companyId);
+    this.slot?.budget.drop(this.key(companyId));
+  }
 
   /** The company's model, built by `build(now)` when there is none to reuse. */
   async get(companyId: number, build: (now: Date) => Promise<T>, timeZone = DEFAULT_TIME_ZONE): Promise<T> {
@@ -63,19 +92,22 @@ export class SnapshotCache<T> {
       if (!current.next && at - current.builtAt >= this.ages.refreshAfterMs) {
         current.next = this.start(companyId, { generation, day, builtAt: at }, build(now), current);
       }
+      this.slot?.budget.touch(this.key(companyId));
       return current.value;
     }
     const next = current?.next;
     if (next && usable(next)) {
       this.entries.set(companyId, next);
+      this.charge(companyId, next);
       return next.value;
     }
-    // A miss is rare (a write, the age or the day), so dropping every stale entry here keeps memory to the busy companies.
+    // On a miss (a write, the age or the day) every stale entry goes, so the budget holds the busy companies.
     // (Other companies' counters are not read here: their entries go by age and day.)
     for (const [id, e] of this.entries) {
-      if (e.day !== day || at < e.builtAt || at - e.builtAt >= this.ages.maxAgeMs) this.entries.delete(id);
+      if (e.day !== day || at < e.builtAt || at - e.builtAt >= this.ages.maxAgeMs) this.forget(id);
     }
     const entry = this.start(companyId, { generation, day, builtAt: at }, build(now));
+    // an entry is charged once built; until then it holds the old one's place
     this.entries.set(companyId, entry);
     return entry.value;
   }
@@ -86,12 +118,14 @@ export class SnapshotCache<T> {
       (built) => {
         const changesAt = this.changesAt?.(built);
         if (changesAt !== undefined) entry.changesAt = changesAt;
+        if (this.slot) entry.bytes = this.slot.bytesOf(built);
         // A finished rebuild takes over from the snapshot it was started for.
         if (replacing && this.entries.get(companyId) === replacing) this.entries.set(companyId, entry);
+        if (this.entries.get(companyId) === entry) this.charge(companyId, entry);
       },
       () => {
         // A failed build is not kept: the next request tries again.
-        if (this.entries.get(companyId) === entry) this.entries.delete(companyId);
+        if (this.entries.get(companyId) === entry) this.forget(companyId);
         if (replacing?.next === entry) replacing.next = undefined;
       },
     );

@@ -4,6 +4,7 @@ import { buildAnswer, type AnswerJob, type AnswerResults, type DashboardSnapshot
 import { dashboardBody } from '../cache/dashboardBody';
 import type { Turn } from '../cache/keyedQueue';
 import { readPoolFor } from '../cache/readPool';
+import type { CacheBudget } from '../cache/budget';
 import { SnapshotCache } from '../cache/snapshotCache';
 import { companyTimeZone, dayContext } from '../clock';
 import { keyAlerts, seenAlertIds, type CompanyAlerts } from '../queries/alerts';
@@ -27,12 +28,31 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 // No HEAD twins: a HEAD of the alert poll would mark alerts as delivered without sending them.
 const noHead = { exposeHeadRoute: false };
 
-export const dashboardRoutes: FastifyPluginAsyncZod<RouteDeps & { passSecret?: string }> = async (app, { db, clock, publicUrl, passSecret, bookkeeping }) => {
+/**
+ * What a cached snapshot is charged: its text and the (up to two) encoded
+ * bodies kept beside it (dashboardBody.ts), each about as long as the text.
+ */
+export const snapshotBytes = (s: DashboardSnapshot) => 3 * (s.text.head.length + s.text.middle.length) + 256;
+/** An alert list: its items, and the two whole answers it keeps once used. */
+export const alertListBytes = (list: CompanyAlerts) => list.items.reduce((n, item) => n + 3 * item.head.length + 64, 256);
+
+export const dashboardRoutes: FastifyPluginAsyncZod<RouteDeps & { passSecret?: string; cacheBudget: CacheBudget }> = async (
+  app,
+  { db, clock, publicUrl, passSecret, bookkeeping, cacheBudget },
+) => {
   const secret = passSecret ?? passSecretFromEnv();
-  const snapshots = new SnapshotCache<DashboardSnapshot>(db, clock, DASHBOARD_SNAPSHOT_AGES);
+  const snapshots = new SnapshotCache<DashboardSnapshot>(db, clock, DASHBOARD_SNAPSHOT_AGES, undefined, {
+    budget: cacheBudget,
+    name: 'dashboard',
+    bytesOf: snapshotBytes,
+  });
   // The open alerts are the same for every key of a company: one read serves
   // all its phones until a write, the day or a grace's end changes them.
-  const alertLists = new SnapshotCache<CompanyAlerts>(db, clock, DASHBOARD_SNAPSHOT_AGES, (list) => list.changesAt);
+  const alertLists = new SnapshotCache<CompanyAlerts>(db, clock, DASHBOARD_SNAPSHOT_AGES, (list) => list.changesAt, {
+    budget: cacheBudget,
+    name: 'alerts',
+    bytesOf: alertListBytes,
+  });
   const pool = readPoolFor(db);
   app.addHook('onClose', async () => pool?.close());
 
