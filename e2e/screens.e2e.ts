@@ -67,6 +67,11 @@ describe('screens on demand', () => {
     for (const text of ['Gym Features & Permissions', 'Fee & Gate Alerts', 'Register New Member']) {
       assert.ok(!startCode.includes(text), `the start bundle holds no "${text}"`);
     }
+    // The fees editor's save rides in the members chunk (back closes the editor from members' entry).
+    assert.ok(!startCode.includes("'/commercials'"), 'the start bundle holds no fees editor save');
+    // Plain export bindings (metro.config.js): a getter per exported const would be back.
+    const getters = startCode.match(/defineProperty\([\w$]+,"[\w$]+",\{enumerable:!0,get:/g) ?? [];
+    assert.equal(getters.length, 0, `no export getters in the start bundle: ${getters.slice(0, 3).join(' ')}`);
 
     const session = await openPage(browser, server.url);
     const fetched = recordScripts(session.page);

@@ -2,11 +2,10 @@
 // its own folder (directory, registration, renewal, register, report). They
 // are plain functions, not re-exports, so a test can watch a call to one.
 import type { App } from '../core/app';
-import type { MemberFilter, RegisterQuery } from './state';
+import { EMPTY_COMMERCIALS, type MemberFilter, type RegisterQuery } from './state';
 import * as amounts from './amounts';
 import * as approve from './directory/approve';
 import * as call from './directory/call';
-import * as commercials from './directory/commercials';
 import * as gate from './gateOverride';
 import * as load from './directory/load';
 import type { MemberRecord } from '../records/members';
@@ -44,9 +43,9 @@ export function feesEditorOpen(app: App): boolean {
   return s.screen === 'members' && s.commercialsForm.memberId !== '';
 }
 
-/** Closes the fees editor as its Cancel button does. */
+/** Closes the fees editor as its Cancel button does (written here, so the back handler does not take the editor's code into the start bundle). */
 export function closeFeesEditor(app: App): void {
-  commercials.closeFeesEditor(app);
+  app.set({ commercialsForm: EMPTY_COMMERCIALS });
 }
 
 export function openRegistration(app: App): Promise<void> {

@@ -79,6 +79,9 @@ export function initialRegistrationForm(today: string): RegistrationForm {
   };
 }
 
+/** The fees editor closed: no member chosen. */
+export const EMPTY_COMMERCIALS: CommercialsForm = { memberId: '', joiningDate: '', admissionFee: '', membershipFee: '', note: '' };
+
 export const membersSlice: Slice<MembersState> = {
   initial: ({ today }) => ({
     allMembers: [],
@@ -93,7 +96,7 @@ export const membersSlice: Slice<MembersState> = {
     renewalInFlight: false,
     membershipRegister: null,
     registerQuery: { search: '', status: '', sort: 'name', direction: 'asc', page: 1 },
-    commercialsForm: { memberId: '', joiningDate: '', admissionFee: '', membershipFee: '', note: '' },
+    commercialsForm: EMPTY_COMMERCIALS,
     memberReport: null,
   }),
   company: {

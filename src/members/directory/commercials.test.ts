@@ -3,7 +3,8 @@ import type { ScriptedAnswer } from '../../platform/testing';
 import { COMPANY, createTestApp, dashboardPath, withSession, type TestApp } from '../../test-support/app';
 import * as loadModule from './load';
 import { readMember } from '../../records/members';
-import { commercialsFormFor, EMPTY_COMMERCIALS, openFeesEditor, saveMemberCommercials } from './commercials';
+import { commercialsFormFor, openFeesEditor, saveMemberCommercials } from './commercials';
+import { EMPTY_COMMERCIALS } from '../state';
 
 const PUT = (id: string) => `/api/gym/admin/${COMPANY}/members/${id}/commercials`;
 const TODAY = '2026-12-23';

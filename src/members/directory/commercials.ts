@@ -2,7 +2,7 @@
 // fee and own renewal fee, corrected with a reason.
 import type { App } from '../../core/app';
 import { runTask } from '../../core/task';
-import type { CommercialsForm } from '../state';
+import { EMPTY_COMMERCIALS, type CommercialsForm } from '../state';
 import { gymToday } from '../../core/today';
 import { adminFetch } from '../../api/adminFetch';
 import { paths } from '../../api/paths';
@@ -11,14 +11,6 @@ import { loadAllMembers } from './load';
 import type { MemberRecord } from '../../records/members';
 import { DEFAULT_FEE_NOTE, FEES_SAVED, INVALID_FEES, MEMBER_DETAILS_TITLE, SELECT_MEMBER } from './texts';
 import { isBlank, typedNumber } from '../amounts';
-
-export const EMPTY_COMMERCIALS: CommercialsForm = {
-  memberId: '',
-  joiningDate: '',
-  admissionFee: '',
-  membershipFee: '',
-  note: '',
-};
 
 const today = gymToday;
 
