@@ -2,13 +2,10 @@
 // and session/records.ts). Types only: the state table and every layer may
 // import them without importing a feature.
 import type { DashboardAnswer, MemberAnswer, PlanListAnswer, SmartAttendanceAnswer } from '../../contract/answers';
-import type { Count, DateValue, Flag, FlagFields, Num, NumFields, OptionalText, OptionalTextFields, Text, TextFields } from './contract';
+import type { Count, DateValue, Flag, FlagFields, Id, Num, NumFields, OptionalText, OptionalTextFields, Text, TextFields } from './contract';
 
 /** Ids come as numbers or texts; they are compared as text and sent back as given. */
 export type RecordId = string | number;
-
-/** Read as an id: sent back as given, '' when missing. */
-type Id<T> = [Exclude<T, undefined | null>] extends [string | number] ? RecordId : never;
 
 type SentCredential = MemberAnswer['biometrics'][number];
 
@@ -229,39 +226,32 @@ export interface Dashboard {
   time_zone: Text<Sent['time_zone']>;
 }
 
-export interface DeviceEvent {
-  id: string;
-  member: string | null;
-  modality: string | null;
-  event_type: string;
-  reason: string;
-  occurred_at: string | null;
+type SentConsole = SmartAttendanceAnswer;
+type SentEvent = SentConsole['recent_device_events'][number];
+
+export interface DeviceEvent extends TextFields<SentEvent, 'event_type' | 'reason'> {
+  id: Text<SentEvent['id'], number>;
+  member: OptionalText<SentEvent['member']>;
+  modality: OptionalText<SentEvent['modality']>;
+  occurred_at: OptionalText<SentEvent['occurred_at']>;
 }
 
+type SentConsoleMember = SentConsole['members'][number];
+
 /** A member row of the gate console. */
-export interface ConsoleMember {
-  id: string;
-  name: string;
-  code: string;
-  phone: string;
-  plan: string;
-  membership_ends_at: string;
-  access_status: string;
-  fingerprint: string;
-  face: string;
-  status: string;
-  gate_override_until: string;
+export interface ConsoleMember
+  extends TextFields<SentConsoleMember, 'name' | 'code' | 'phone' | 'plan' | 'membership_ends_at' | 'access_status' | 'fingerprint' | 'face' | 'status' | 'gate_override_until'> {
+  id: Text<SentConsoleMember['id'], number>;
   /** The row as a member record: the renewal reads its plan and fee fields, the gate actions its id. */
   renewal: MemberRecord;
 }
 
-export interface AttendanceSession {
-  id: string;
-  name: string;
-  code: string;
-  checked_in_at: string | null;
-  checked_out_at: string | null;
-  source: string;
+type SentSession = SentConsole['today_attendance'][number];
+
+export interface AttendanceSession extends TextFields<SentSession, 'name' | 'code' | 'source'> {
+  id: Text<SentSession['id'], number>;
+  checked_in_at: OptionalText<SentSession['checked_in_at']>;
+  checked_out_at: OptionalText<SentSession['checked_out_at']>;
 }
 
 /** The console's parts of the smart attendance record. */
