@@ -4,8 +4,6 @@
 // away), the helper gives `never` and the reader that fills it no longer
 // typechecks.
 
-import type { RecordId } from './records';
-
 type Sent<T> = Exclude<T, undefined | null>;
 
 /** Read as text ('' when missing); `As` is what the server sends (a number for ids). */
@@ -27,5 +25,5 @@ export type NumFields<C, K extends keyof C> = { [P in K]-?: Num<C[P]> };
 export type CountFields<C, K extends keyof C> = { [P in K]-?: Count<C[P]> };
 export type FlagFields<C, K extends keyof C> = { [P in K]-?: Flag<C[P]> };
 
-/** Read as an id: sent back as given, '' when missing. */
-export type Id<T> = [Sent<T>] extends [string | number] ? RecordId : never;
+/** Read as an id (RecordId): sent back as given, '' when missing. */
+export type Id<T> = [Sent<T>] extends [string | number] ? string | number : never;
