@@ -397,6 +397,9 @@ export const financeAnswer = z.looseObject({
     renewal_income: z.number(),
     admission_income: z.number(),
     membership_income: z.number(),
+    due_income: z.number(),
+    other_income: z.number(),
+    ledger_outstanding: z.number(),
   }),
   daily: z.array(z.looseObject({
     label: z.string(),
@@ -647,6 +650,7 @@ export const monthlyReportAnswer = z.looseObject({
     revenue: z.number(),
     total_members: z.number(),
     revenue_growth_pct: z.number(),
+    growth_basis: z.string(),
     is_selected: z.boolean(),
   })),
   daily_attendance: z.array(z.looseObject({
@@ -1112,3 +1116,8 @@ export type SmartAttendanceAnswer = z.infer<typeof smartAttendanceAnswer>;
 export type MembershipRegisterAnswer = z.infer<typeof membershipRegisterAnswer>;
 export type MemberReportAnswer = z.infer<typeof membersReportAnswer>;
 export type EmailCenterAnswer = z.infer<typeof emailCenterAnswer>;
+export type FinanceAnswer = z.infer<typeof financeAnswer>;
+export type ForecastAnswer = z.infer<typeof forecastAnswer>;
+export type SmartReportAnswer = z.infer<typeof reportAnswer>;
+export type MonthlyReportAnswer = z.infer<typeof monthlyReportAnswer>;
+export type CoachAnswer = z.infer<typeof coachAnswer>;

@@ -27,3 +27,6 @@ export type FlagFields<C, K extends keyof C> = { [P in K]-?: Flag<C[P]> };
 
 /** Read as an id (RecordId): sent back as given, '' when missing. */
 export type Id<T> = [Sent<T>] extends [string | number] ? string | number : never;
+
+/** Any other reading: `R` when the answer sends an `As`. */
+export type Reads<T, As, R> = [Sent<T>] extends [As] ? R : never;
