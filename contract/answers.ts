@@ -1121,3 +1121,4 @@ export type ForecastAnswer = z.infer<typeof forecastAnswer>;
 export type SmartReportAnswer = z.infer<typeof reportAnswer>;
 export type MonthlyReportAnswer = z.infer<typeof monthlyReportAnswer>;
 export type CoachAnswer = z.infer<typeof coachAnswer>;
+export type AttendanceScanAnswer = z.infer<typeof attendanceScanAnswer>;

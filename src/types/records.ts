@@ -256,7 +256,7 @@ export interface AttendanceSession extends TextFields<SentSession, 'name' | 'cod
 
 /** The console's parts of the smart attendance record. */
 export interface ConsoleRecord {
-  todayDeviceEventCount: number;
+  todayDeviceEventCount: Count<SentConsole['today_device_event_count']>;
   events: DeviceEvent[];
   members: ConsoleMember[];
   today: AttendanceSession[];
