@@ -28,6 +28,41 @@ export const gateAlert = z.looseObject({
   gate_override_until: z.string().optional(),
 });
 
+/** A fingerprint linked to a member; a link made without a controller has no device_id. */
+export const biometricAnswer = z.looseObject({
+  id: z.number(),
+  device_id: z.string().optional(),
+  enrolled_at: z.string(),
+});
+
+/** A member record, as every member list and member action answers it (toMemberRecord: nulls are left out). */
+export const memberAnswer = z.looseObject({
+  id: z.number(),
+  name: z.string(),
+  code: z.string(),
+  member_code: z.string(),
+  phone: z.string(),
+  email: z.string(),
+  plan: z.string().optional(),
+  membership_plan_id: z.number().optional(),
+  status: z.string(),
+  joined_at: z.string(),
+  joining_date: z.string(),
+  membership_starts_at: z.string().optional(),
+  membership_ends_at: z.string().optional(),
+  gate_override_until: z.string().optional(),
+  admission_fee_amount: z.number(),
+  membership_fee_amount: z.number(),
+  renewal_amount: z.number(),
+  shift: z.string(),
+  gate_access: z.looseObject({
+    allowed: z.boolean(),
+  }),
+  can_approve: z.boolean(),
+  approval_blocker: z.string().optional(),
+  biometrics: z.array(biometricAnswer),
+});
+
 /** GET /api/gym/admin/:company/coach (200) */
 export const coachAnswer = z.looseObject({
   coach: z.looseObject({
@@ -121,36 +156,7 @@ export const dashboardAnswer = z.looseObject({
     is_active: z.boolean(),
     last_seen_at: z.string().optional(),
   })),
-  members: z.array(z.looseObject({
-    id: z.number(),
-    name: z.string(),
-    code: z.string(),
-    member_code: z.string(),
-    phone: z.string(),
-    email: z.string(),
-    status: z.string(),
-    joined_at: z.string(),
-    joining_date: z.string(),
-    membership_ends_at: z.string().optional(),
-    admission_fee_amount: z.number(),
-    membership_fee_amount: z.number(),
-    renewal_amount: z.number(),
-    shift: z.string(),
-    gate_access: z.looseObject({
-      allowed: z.boolean(),
-    }),
-    can_approve: z.boolean(),
-    biometrics: z.array(z.looseObject({
-      id: z.number(),
-      device_id: z.string(),
-      enrolled_at: z.string(),
-    })),
-    gate_override_until: z.string().optional(),
-    plan: z.string().optional(),
-    membership_plan_id: z.number().optional(),
-    approval_blocker: z.string().optional(),
-    membership_starts_at: z.string().optional(),
-  })),
+  members: z.array(memberAnswer),
   smart_attendance_devices: z.array(z.looseObject({
     id: z.number(),
     name: z.string(),
@@ -209,6 +215,14 @@ export const dashboardAnswer = z.looseObject({
     multi_branch: z.boolean().optional(),
   }),
   attendance_intelligence: z.looseObject({
+    // each list's full size; the lists themselves stop at 100
+    counts: z.looseObject({
+      today: z.number(),
+      not_arrived: z.number(),
+      inactive_3_days: z.number(),
+      renewal_pending: z.number(),
+      suspended: z.number(),
+    }),
     today: z.array(z.looseObject({
       id: z.number(),
       member_id: z.number(),
@@ -228,6 +242,7 @@ export const dashboardAnswer = z.looseObject({
       phone: z.string(),
       shift: z.string(),
       last_check_in_at: z.string().optional(),
+      visits_30_days: z.number(),
     })),
     inactive_3_days: z.array(z.looseObject({
       id: z.number(),
@@ -391,6 +406,9 @@ export const financeAnswer = z.looseObject({
     renewal_income: z.number(),
     admission_income: z.number(),
     membership_income: z.number(),
+    due_income: z.number(),
+    other_income: z.number(),
+    ledger_outstanding: z.number(),
   }),
   daily: z.array(z.looseObject({
     label: z.string(),
@@ -504,36 +522,7 @@ export const gateAlertsAnswer = z.looseObject({ alerts: z.array(gateAlert) });
 
 /** GET /api/gym/admin/:company/members (200) */
 export const membersAnswer = z.looseObject({
-  members: z.array(z.looseObject({
-    id: z.number(),
-    name: z.string(),
-    code: z.string(),
-    member_code: z.string(),
-    phone: z.string(),
-    email: z.string(),
-    status: z.string(),
-    joined_at: z.string(),
-    joining_date: z.string(),
-    membership_ends_at: z.string().optional(),
-    admission_fee_amount: z.number(),
-    membership_fee_amount: z.number(),
-    renewal_amount: z.number(),
-    shift: z.string(),
-    gate_access: z.looseObject({
-      allowed: z.boolean(),
-    }),
-    can_approve: z.boolean(),
-    biometrics: z.array(z.looseObject({
-      id: z.number(),
-      device_id: z.string().optional(),
-      enrolled_at: z.string(),
-    })),
-    approval_blocker: z.string().optional(),
-    membership_starts_at: z.string().optional(),
-    gate_override_until: z.string().optional(),
-    plan: z.string().optional(),
-    membership_plan_id: z.number().optional(),
-  })),
+  members: z.array(memberAnswer),
   pagination: z.looseObject({
     page: z.number(),
     per_page: z.number(),
@@ -554,6 +543,7 @@ export const membersReportAnswer = z.looseObject({
     address: z.string().optional(),
     emergency_contact_name: z.string().optional(),
     emergency_contact_phone: z.string().optional(),
+    emergency_contact_address: z.string().optional(),
     plan: z.string().optional(),
     membership_starts_at: z.string().optional(),
     joined_at: z.string(),
@@ -670,6 +660,7 @@ export const monthlyReportAnswer = z.looseObject({
     revenue: z.number(),
     total_members: z.number(),
     revenue_growth_pct: z.number(),
+    growth_basis: z.string(),
     is_selected: z.boolean(),
   })),
   daily_attendance: z.array(z.looseObject({
@@ -967,30 +958,7 @@ export const gateDevicesAnswer = z.looseObject({
 /** POST /api/gym/admin/:company/members/:member/approve (200) */
 export const membersApproveAnswer = z.looseObject({
   message: z.string(),
-  member: z.looseObject({
-    id: z.number(),
-    name: z.string(),
-    code: z.string(),
-    member_code: z.string(),
-    phone: z.string(),
-    email: z.string(),
-    plan: z.string(),
-    membership_plan_id: z.number(),
-    status: z.string(),
-    joined_at: z.string(),
-    joining_date: z.string(),
-    membership_starts_at: z.string().optional(),
-    membership_ends_at: z.string().optional(),
-    admission_fee_amount: z.number(),
-    membership_fee_amount: z.number(),
-    renewal_amount: z.number(),
-    shift: z.string(),
-    gate_access: z.looseObject({
-      allowed: z.boolean(),
-    }),
-    can_approve: z.boolean(),
-    biometrics: z.array(z.unknown()),
-  }),
+  member: memberAnswer,
 });
 
 /** POST /api/gym/admin/:company/members/:member/biometrics (200) */
@@ -1046,31 +1014,7 @@ export const paymentsVerifyDirectAnswer = z.looseObject({
 /** POST /api/gym/admin/:company/smart-attendance/members (201) */
 export const smartAttendanceMembersAnswer = z.looseObject({
   message: z.string(),
-  member: z.looseObject({
-    id: z.number(),
-    name: z.string(),
-    code: z.string(),
-    member_code: z.string(),
-    phone: z.string(),
-    email: z.string(),
-    plan: z.string(),
-    membership_plan_id: z.number(),
-    status: z.string(),
-    joined_at: z.string(),
-    joining_date: z.string(),
-    membership_starts_at: z.string(),
-    membership_ends_at: z.string(),
-    admission_fee_amount: z.number(),
-    membership_fee_amount: z.number(),
-    renewal_amount: z.number(),
-    shift: z.string(),
-    gate_access: z.looseObject({
-      allowed: z.boolean(),
-    }),
-    can_approve: z.boolean(),
-    biometrics: z.array(z.unknown()),
-    approval_blocker: z.string().optional(),
-  }),
+  member: memberAnswer,
   admission_approved: z.boolean(),
 });
 
@@ -1078,32 +1022,7 @@ export const smartAttendanceMembersAnswer = z.looseObject({
 export const smartAttendanceMembersRenewAnswer = z.looseObject({
   message: z.string(),
   gate_access_allowed: z.boolean(),
-  member: z.looseObject({
-    id: z.number(),
-    name: z.string(),
-    code: z.string(),
-    member_code: z.string(),
-    phone: z.string(),
-    email: z.string(),
-    plan: z.string(),
-    membership_plan_id: z.number(),
-    status: z.string(),
-    joined_at: z.string(),
-    joining_date: z.string(),
-    membership_starts_at: z.string(),
-    membership_ends_at: z.string(),
-    gate_override_until: z.string().optional(),
-    admission_fee_amount: z.number(),
-    membership_fee_amount: z.number(),
-    renewal_amount: z.number(),
-    shift: z.string(),
-    gate_access: z.looseObject({
-      allowed: z.boolean(),
-    }),
-    can_approve: z.boolean(),
-    biometrics: z.array(z.unknown()),
-    approval_blocker: z.string().optional(),
-  }),
+  member: memberAnswer,
 });
 
 /** POST /api/gym/admin/:company/smart-attendance/plans (201) */
@@ -1182,31 +1101,7 @@ export const putDuesDiscountAnswer = z.looseObject({
 /** PUT /api/gym/admin/:company/members/:member/commercials (200) */
 export const putMembersCommercialsAnswer = z.looseObject({
   message: z.string(),
-  member: z.looseObject({
-    id: z.number(),
-    name: z.string(),
-    code: z.string(),
-    member_code: z.string(),
-    phone: z.string(),
-    email: z.string(),
-    plan: z.string(),
-    membership_plan_id: z.number(),
-    status: z.string(),
-    joined_at: z.string(),
-    joining_date: z.string(),
-    membership_starts_at: z.string().optional(),
-    membership_ends_at: z.string(),
-    gate_override_until: z.string().optional(),
-    admission_fee_amount: z.number(),
-    membership_fee_amount: z.number(),
-    renewal_amount: z.number(),
-    shift: z.string(),
-    gate_access: z.looseObject({
-      allowed: z.boolean(),
-    }),
-    can_approve: z.boolean(),
-    biometrics: z.array(z.unknown()),
-  }),
+  member: memberAnswer,
 });
 
 /** PUT /api/gym/admin/:company/payment-settings (200) */
@@ -1223,3 +1118,17 @@ export const putPaymentSettingsAnswer = z.looseObject({
     account_masked: z.string(),
   }),
 });
+
+// The answers the app reads, as types: the app imports these type-only.
+export type MemberAnswer = z.infer<typeof memberAnswer>;
+export type DashboardAnswer = z.infer<typeof dashboardAnswer>;
+export type SmartAttendanceAnswer = z.infer<typeof smartAttendanceAnswer>;
+export type MembershipRegisterAnswer = z.infer<typeof membershipRegisterAnswer>;
+export type MemberReportAnswer = z.infer<typeof membersReportAnswer>;
+export type EmailCenterAnswer = z.infer<typeof emailCenterAnswer>;
+export type FinanceAnswer = z.infer<typeof financeAnswer>;
+export type ForecastAnswer = z.infer<typeof forecastAnswer>;
+export type SmartReportAnswer = z.infer<typeof reportAnswer>;
+export type MonthlyReportAnswer = z.infer<typeof monthlyReportAnswer>;
+export type CoachAnswer = z.infer<typeof coachAnswer>;
+export type AttendanceScanAnswer = z.infer<typeof attendanceScanAnswer>;

@@ -3,18 +3,20 @@
 import { readList, readNumber, readObject, readOptionalText, readText, type Json, type JsonObject } from '../api/read';
 import { readMember } from '../records/members';
 import type { AttendanceSession, ConsoleMember, ConsoleRecord, DeviceEvent } from '../types/records';
+import type { AttendanceScanAnswer } from '../../contract/answers';
+import type { Flag, Text, TextFields } from '../types/contract';
 
 export type { AttendanceSession, ConsoleMember, ConsoleRecord, DeviceEvent } from '../types/records';
+
+type SentScan = AttendanceScanAnswer;
 
 const text = (o: JsonObject, k: string) => readText(o[k]);
 
 /** A gate verdict as the scan result card shows it, from whatever body the server sent. */
-export interface ScanResult {
-  allowed: boolean;
-  member_name: string;
-  member_code: string;
-  reason: string;
-  message: string;
+export interface ScanResult extends TextFields<SentScan, 'reason' | 'message'> {
+  allowed: Flag<SentScan['allowed']>;
+  member_name: Text<SentScan['member']['name']>;
+  member_code: Text<SentScan['member']['code']>;
 }
 
 export function readScanResult(value: unknown): ScanResult {

@@ -2,7 +2,14 @@
 // ones read as empty), every figure a number or null. What the share writes
 // is kept as a Cell, exactly as the server sent it (a text "1e21" and a
 // number 1e21 are written differently).
+import type { FinanceAnswer } from '../../contract/answers';
 import { readCell, readFields, readList, readNumber, readObject, readText, type Cell, type Json, type JsonObject } from '../api/read';
+import type { NumFields, Reads, Text, TextFields } from '../types/contract';
+
+type Sent = FinanceAnswer;
+/** A figure or text kept as sent. */
+type CellOf<T> = Reads<T, string | number, Cell>;
+type Cells<C, K extends keyof C> = { [P in K]-?: CellOf<C[P]> };
 
 export const SUMMARY_FIELDS = [
   'revenue',
@@ -25,7 +32,7 @@ export const SUMMARY_FIELDS = [
 ] as const;
 
 export type SummaryField = (typeof SUMMARY_FIELDS)[number];
-export type FinanceSummary = Record<SummaryField, number | null>;
+export type FinanceSummary = NumFields<Sent['summary'], SummaryField>;
 
 /** The summary figures the share writes, as received. */
 export const SHARED_SUMMARY_FIELDS = [
@@ -41,67 +48,48 @@ export const SHARED_SUMMARY_FIELDS = [
 
 export type SharedSummaryField = (typeof SHARED_SUMMARY_FIELDS)[number];
 
-export interface FinanceMonth {
+type SentMonth = Sent['monthly'][number];
+
+export interface FinanceMonth extends Cells<SentMonth, 'label' | 'income' | 'expense' | 'profit' | 'due_raised' | 'due_outstanding'> {
   /** The row key. */
-  month: string;
-  label: Cell;
-  income: Cell;
-  expense: Cell;
-  profit: Cell;
-  due_raised: Cell;
-  due_outstanding: Cell;
+  month: Text<SentMonth['month']>;
 }
+
+type SentPayment = Sent['recent_revenue'][number] | Sent['collections'][number];
 
 /** A payment line: the period's income and its due collections. */
-export interface FinancePayment {
-  id: string;
-  member: Cell;
-  amount: Cell;
-  paid_at: Cell;
-  method: Cell;
-  receipt_no: Cell;
+export interface FinancePayment extends Cells<SentPayment, 'member' | 'amount' | 'paid_at' | 'method' | 'receipt_no'> {
+  id: Text<SentPayment['id'], number>;
 }
 
-export interface FinanceExpense {
-  id: string;
-  title: Cell;
-  category: Cell;
-  vendor: Cell;
-  amount: Cell;
-  incurred_on: Cell;
-  payment_method: Cell;
+type SentExpense = Sent['expenses'][number];
+
+export interface FinanceExpense extends Cells<SentExpense, 'title' | 'category' | 'vendor' | 'amount' | 'incurred_on' | 'payment_method'> {
+  id: Text<SentExpense['id'], number>;
 }
 
-export interface FinanceDue {
-  id: string;
-  member: Cell;
-  member_code: string;
-  title: Cell;
-  gross_amount: Cell;
-  paid_amount: Cell;
-  balance_amount: Cell;
-  due_date: Cell;
-  status: Cell;
+type SentDue = Sent['dues'][number];
+
+export interface FinanceDue extends Cells<SentDue, 'member' | 'title' | 'gross_amount' | 'paid_amount' | 'balance_amount' | 'due_date' | 'status'> {
+  id: Text<SentDue['id'], number>;
+  member_code: Text<SentDue['member_code']>;
 }
 
-export interface FinanceRenewal {
-  id: string;
-  member: Cell;
-  amount: Cell;
-  paid_at: Cell;
-  renewed_until: Cell;
-  receipt_no: Cell;
-  method: string;
+type SentRenewal = Sent['renewals'][number];
+
+export interface FinanceRenewal extends Cells<SentRenewal, 'member' | 'amount' | 'paid_at' | 'renewed_until' | 'receipt_no'> {
+  id: Text<SentRenewal['id'], number>;
+  method: Text<SentRenewal['method']>;
 }
 
 export interface FinanceReport {
-  range: { from: string; to: string };
+  range: TextFields<Sent['range'], 'from' | 'to'>;
   summary: FinanceSummary;
-  summaryCells: Record<SharedSummaryField, Cell>;
-  daily: { label: string; revenue: number | null; expense: number | null }[];
+  summaryCells: Cells<Sent['summary'], SharedSummaryField>;
+  daily: (TextFields<Sent['daily'][number], 'label'> & NumFields<Sent['daily'][number], 'revenue' | 'expense'>)[];
   monthly: FinanceMonth[];
   recent_revenue: FinancePayment[];
-  categories: { label: string; amount: number | null }[];
+  categories: (TextFields<Sent['categories'][number], 'label'> & NumFields<Sent['categories'][number], 'amount'>)[];
   expenses: FinanceExpense[];
   dues: FinanceDue[];
   collections: FinancePayment[];

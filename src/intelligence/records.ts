@@ -15,6 +15,10 @@ import {
   type Json,
   type JsonObject,
 } from '../api/read';
+import type { CoachAnswer, ForecastAnswer, MonthlyReportAnswer, SmartReportAnswer } from '../../contract/answers';
+import type { DateValue as DateOf, Flag, Num, NumFields, Reads, Text, TextFields } from '../types/contract';
+
+type CellOf<X> = Reads<X, string | number, Cell>;
 
 const EMPTY: JsonObject = {};
 
@@ -51,13 +55,13 @@ export interface CopilotMessage {
   text: string;
 }
 
-export interface Forecast {
-  confidence: string;
-  revenue_next_30_days: number | null;
-  attendance_next_30_days: number | null;
-  renewals_due: number | null;
-  dues_estimated_collection: number | null;
-  methodology: string;
+type SentForecast = ForecastAnswer;
+
+export interface Forecast extends TextFields<SentForecast, 'confidence' | 'methodology'> {
+  revenue_next_30_days: Num<SentForecast['revenue']['forecast_next_30_days']>;
+  attendance_next_30_days: Num<SentForecast['attendance']['forecast_next_30_days']>;
+  renewals_due: Num<SentForecast['renewals']['members_due']>;
+  dues_estimated_collection: Num<SentForecast['dues']['estimated_collection']>;
 }
 
 export function readForecast(value: unknown): Forecast {
@@ -72,25 +76,17 @@ export function readForecast(value: unknown): Forecast {
   };
 }
 
-export interface SmartInsight {
-  tone: string;
-  title: string;
-  message: string;
-}
+type SentReport = SmartReportAnswer;
+type SentDay = SentReport['daily'][number];
+
+export type SmartInsight = TextFields<SentReport['ai_insights'][number], 'tone' | 'title' | 'message'>;
 
 export interface SmartReport {
-  summary: {
-    total_members: number | null;
-    attendance: number | null;
-    revenue: number | null;
-    expiring_members: number | null;
-    gate_denials: number | null;
-    health_coverage: number | null;
-  };
+  summary: NumFields<SentReport['summary'], 'total_members' | 'attendance' | 'revenue' | 'expiring_members' | 'gate_denials' | 'health_coverage'>;
   ai_insights: SmartInsight[];
-  daily: { label: string; attendance: Cell; revenue: number | null }[];
-  membership: { label: string; value: number | null }[];
-  top_members: { name: string; checkins: number | null }[];
+  daily: (TextFields<SentDay, 'label'> & NumFields<SentDay, 'revenue'> & { attendance: CellOf<SentDay['attendance']> })[];
+  membership: (TextFields<SentReport['membership'][number], 'label'> & NumFields<SentReport['membership'][number], 'value'>)[];
+  top_members: (TextFields<SentReport['top_members'][number], 'name'> & NumFields<SentReport['top_members'][number], 'checkins'>)[];
 }
 
 export const readSmartReport = shape<SmartReport>({
@@ -101,58 +97,51 @@ export const readSmartReport = shape<SmartReport>({
   top_members: rows(shape({ name: T, checkins: N })),
 });
 
-/** One payment in the monthly ledger. */
-export interface LedgerEntry {
-  id: string;
-  type: string;
-  name: string;
-  member_code: string;
-  phone: string;
-  plan: string;
-  /** shown as sent */
-  paid_at: string;
-  method: string;
-  renewed_until: string;
-  amount: number | null;
+type SentMonth = MonthlyReportAnswer;
+type SentLedger = SentMonth['all_paid_members'][number];
+type SentTier = SentMonth['tier_breakdown'][number];
+type SentComparison = SentMonth['mom_comparison'][number];
+type SentSummary = SentMonth['summary'];
+type SentPeak = NonNullable<SentSummary['peak_day']>;
+type SentDailyCount = SentMonth['daily_attendance'][number];
+
+/** One payment in the monthly ledger; paid_at is shown as sent. */
+export interface LedgerEntry
+  extends TextFields<SentLedger, 'type' | 'name' | 'member_code' | 'phone' | 'plan' | 'paid_at' | 'method' | 'renewed_until'>,
+    NumFields<SentLedger, 'amount'> {
+  id: Text<SentLedger['id'], number>;
 }
 
-export interface MonthTier {
-  label: string;
-  count: number | null;
-  total_revenue: number | null;
-  percentage: number | null;
-  sample_members: string[];
+export interface MonthTier extends TextFields<SentTier, 'label'>, NumFields<SentTier, 'count' | 'total_revenue' | 'percentage'> {
+  sample_members: Reads<SentTier['sample_members'], unknown[], string[]>;
 }
 
-export interface MonthComparison {
-  label: string;
-  short_label: string;
-  revenue: number | null;
+export interface MonthComparison
+  extends TextFields<SentComparison, 'label' | 'short_label' | 'growth_basis'>,
+    NumFields<SentComparison, 'revenue' | 'revenue_growth_pct'> {
   /** drawn as sent */
-  total_members: Cell;
-  is_selected: boolean;
-  revenue_growth_pct: number | null;
-  /** what the growth is set against; '' when the server says nothing */
-  growth_basis: string;
+  total_members: CellOf<SentComparison['total_members']>;
+  is_selected: Flag<SentComparison['is_selected']>;
 }
 
 export interface MonthlyReport {
-  summary: {
-    month_name: string;
-    total_renewals_count: number | null;
-    total_renewal_revenue: number | null;
-    total_monthly_revenue: number | null;
-    total_admissions_count: number | null;
-    total_attendance_count: number | null;
-    avg_daily_attendance: number | null;
-    days_in_month: number | null;
-    peak_day: { day: number | null; count: number | null; label: string };
-  };
+  summary: TextFields<SentSummary, 'month_name'> &
+    NumFields<
+      SentSummary,
+      | 'total_renewals_count'
+      | 'total_renewal_revenue'
+      | 'total_monthly_revenue'
+      | 'total_admissions_count'
+      | 'total_attendance_count'
+      | 'avg_daily_attendance'
+      | 'days_in_month'
+    > & { peak_day: TextFields<SentPeak, 'label'> & NumFields<SentPeak, 'day' | 'count'> };
   tier_breakdown: MonthTier[];
   mom_comparison: MonthComparison[];
-  daily_attendance: { day: number | null; count: number | null; is_today: boolean }[];
+  daily_attendance: (NumFields<SentDailyCount, 'day' | 'count'> & { is_today: Flag<SentDailyCount['is_today']> })[];
   all_paid_members: LedgerEntry[];
-  renewal_members_count: number;
+  /** how many renewal entries the answer lists */
+  renewal_members_count: Reads<SentMonth['renewal_members'], unknown[], number>;
 }
 
 export const readLedgerEntry = shape<LedgerEntry>({
@@ -193,23 +182,21 @@ export function readMonthlyReport(value: unknown): MonthlyReport {
   return { ...readMonthShape(value), renewal_members_count: readList(objectOf(value).renewal_members ?? null, () => 0).length };
 }
 
-export interface CoachHandoff {
-  id: string;
-  member_id: string;
-  reason: string;
-  message: string;
-  member: { name: string; member_code: string };
-  created_at: DateValue;
-  gate_override_until: DateValue;
+type SentCoach = CoachAnswer;
+type SentHandoff = SentCoach['urgent_handoffs'][number];
+
+export interface CoachHandoff extends TextFields<SentHandoff, 'reason' | 'message'> {
+  id: Text<SentHandoff['id'], number>;
+  member_id: Text<SentHandoff['member_id'], number>;
+  member: TextFields<SentHandoff['member'], 'name' | 'member_code'>;
+  created_at: DateOf<SentHandoff['created_at']>;
+  gate_override_until: DateOf<SentHandoff['gate_override_until']>;
   /** whether the grace line shows: any value that reads as text, a 0 included */
   grace_shown: boolean;
 }
 
-export interface CoachRecord {
-  coach: { name: string; title: string };
-  members_supported: number | null;
-  conversations_30d: number | null;
-  privacy_note: string;
+export interface CoachRecord extends TextFields<SentCoach, 'privacy_note'>, NumFields<SentCoach, 'members_supported' | 'conversations_30d'> {
+  coach: TextFields<NonNullable<SentCoach['coach']>, 'name' | 'title'>;
   urgent_handoffs: CoachHandoff[];
 }
 

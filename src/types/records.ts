@@ -1,47 +1,39 @@
 // The records the server's answers are read into (readers in members/records.ts
 // and session/records.ts). Types only: the state table and every layer may
 // import them without importing a feature.
-import type { PlanListAnswer } from '../../contract/answers';
-import type { JsonObject } from './json';
+import type { DashboardAnswer, MemberAnswer, PlanListAnswer, SmartAttendanceAnswer } from '../../contract/answers';
+import type { Count, DateValue, Flag, FlagFields, Id, Num, NumFields, OptionalText, OptionalTextFields, Text, TextFields } from './contract';
 
 /** Ids come as numbers or texts; they are compared as text and sent back as given. */
 export type RecordId = string | number;
 
-export interface BiometricCredential {
-  id: string;
-  device_id: string;
-  enrolled_at: string;
+type SentCredential = MemberAnswer['biometrics'][number];
+
+export interface BiometricCredential extends TextFields<SentCredential, 'device_id' | 'enrolled_at'> {
+  id: Text<SentCredential['id'], number>;
 }
 
-export interface MemberRecord {
-  /** '' when missing */
-  id: string;
-  name: string;
-  code: string;
-  phone: string;
-  plan: string;
-  membership_plan_id: RecordId | null;
-  /** '' when missing */
-  status: string;
-  /** '' when missing; may be a longer date-time text */
-  membership_ends_at: string;
-  /** non-empty while a grace is in force */
-  gate_override_until: string;
-  gate_access: { allowed: boolean } | null;
-  can_approve: boolean;
-  approval_blocker: string;
+/**
+ * The member record of every member list and member action. Texts are ''
+ * when missing: membership_ends_at may be a longer date-time text, and
+ * gate_override_until is non-empty while a grace is in force.
+ */
+export interface MemberRecord
+  extends TextFields<MemberAnswer, 'name' | 'code' | 'phone' | 'plan' | 'status' | 'membership_ends_at' | 'gate_override_until' | 'approval_blocker'>,
+    OptionalTextFields<MemberAnswer, 'joined_at' | 'joining_date'>,
+    NumFields<MemberAnswer, 'admission_fee_amount' | 'membership_fee_amount' | 'renewal_amount'> {
+  id: Text<MemberAnswer['id'], number>;
+  membership_plan_id: Id<MemberAnswer['membership_plan_id']> | null;
+  gate_access: { allowed: Flag<MemberAnswer['gate_access']['allowed']> } | null;
+  can_approve: Flag<MemberAnswer['can_approve']>;
+  biometrics: BiometricCredential[];
+  // Read for servers that send them; this server's member answer has none.
   fitness_score: number | null;
   tomorrow_focus: string;
   target_calories: number | null;
-  joined_at: string | null;
-  joining_date: string | null;
-  admission_fee_amount: number | null;
   admission_fee: number | null;
-  membership_fee_amount: number | null;
-  renewal_amount: number | null;
   fee: number | null;
   membership_fee: number | null;
-  biometrics: BiometricCredential[];
 }
 
 /** A plan as the server sends it (contract/answers.ts). */
@@ -56,202 +48,154 @@ export interface PlanRecord {
   price: ContractPlan['price'] | null;
 }
 
-export interface CompanyRecord {
-  name: string;
-}
+type Sent = DashboardAnswer;
+type SentBranding = NonNullable<Sent['branding']>;
+
+export type CompanyRecord = TextFields<Sent['company'], 'name'>;
 
 /** A coach persona the server offers; the object form's key is kept as `key`. */
 export interface CoachOptionRecord {
   key: string;
-  name: string;
+  name: Text<SentBranding['coach_options']['nolu']['name']>;
 }
 
-export interface BrandingRecord {
-  gym_name: string;
-  logo_url: string;
-  tagline: string;
-  phone: string;
-  email: string;
-  address: string;
-  primary_color: string | null;
-  accent_color: string | null;
-  coach_key: string | null;
-  next_member_number: string | null;
-  coach: { name: string; title: string } | null;
+export interface BrandingRecord
+  extends TextFields<SentBranding, 'gym_name' | 'logo_url' | 'tagline' | 'phone' | 'email' | 'address'>,
+    OptionalTextFields<SentBranding, 'primary_color' | 'accent_color' | 'coach_key'> {
+  next_member_number: OptionalText<SentBranding['next_member_number'], number>;
+  coach: TextFields<SentBranding['coach'], 'name' | 'title'> | null;
   coach_options: CoachOptionRecord[];
 }
 
 /** Counts and sums; null when the server left a figure out. */
-export interface DashboardStats {
-  active_members: number | null;
-  today_checkins: number | null;
-  gate_unlocks_today: number | null;
-  gate_locked_today: number | null;
-  month_revenue: number | null;
-  pending_approvals: number | null;
-  fees_due_next_7_days: number | null;
-  total_members: number | null;
-  present_today: number | null;
-  inside_now: number | null;
-  morning_checkins: number | null;
-  not_arrived_today: number | null;
-  new_members_this_month: number | null;
-  renewal_pending_members: number | null;
-  suspended_members: number | null;
-  login_ready_not_active: number | null;
-  outstanding_due_amount: number | null;
-  open_dues: number | null;
-}
+export type DashboardStats = NumFields<
+  Sent['stats'],
+  | 'active_members'
+  | 'today_checkins'
+  | 'gate_unlocks_today'
+  | 'gate_locked_today'
+  | 'month_revenue'
+  | 'pending_approvals'
+  | 'fees_due_next_7_days'
+  | 'total_members'
+  | 'present_today'
+  | 'inside_now'
+  | 'morning_checkins'
+  | 'not_arrived_today'
+  | 'new_members_this_month'
+  | 'renewal_pending_members'
+  | 'suspended_members'
+  | 'login_ready_not_active'
+  | 'outstanding_due_amount'
+  | 'open_dues'
+>;
 
-export interface SetupReadiness {
-  whatsapp: boolean;
-  payment: boolean;
-  mail: boolean;
-}
+export type SetupReadiness = FlagFields<Sent['setup_readiness'], 'whatsapp' | 'payment' | 'mail'>;
+
+type SentDueTomorrow = Sent['fees_due_tomorrow'][number];
 
 /** A member whose fee falls due tomorrow; also handed to the renewal form as a member. */
-export interface DueTomorrowEntry {
-  id: string;
-  name: string;
-  member_code: string;
-  phone: string;
-  email: string;
-  amount: number | null;
-  membership_plan_id: string | null;
-  plan: string | null;
-  membership_ends_at: string | null;
-  membership_fee_amount: number | null;
-  renewal_amount: number | null;
+export interface DueTomorrowEntry
+  extends TextFields<SentDueTomorrow, 'name' | 'member_code' | 'phone' | 'email'>,
+    OptionalTextFields<SentDueTomorrow, 'plan' | 'membership_ends_at'>,
+    NumFields<SentDueTomorrow, 'amount' | 'membership_fee_amount' | 'renewal_amount'> {
+  id: Text<SentDueTomorrow['id'], number>;
+  membership_plan_id: OptionalText<SentDueTomorrow['membership_plan_id'], number>;
 }
 
-export interface GateAlertRecord {
-  id: string;
-  beep: boolean;
-  member_id: string | null;
-  member_name: string;
-  member_code: string;
-  phone: string;
-  plan: string;
-  membership_ends_at: string | null;
-  due_amount: number | null;
-  reason: string;
-  message: string;
-  created_at: string | null;
-  gate_override_until: string | null;
+type SentAlert = Sent['gate_alerts'][number];
+
+export interface GateAlertRecord
+  extends TextFields<SentAlert, 'member_name' | 'member_code' | 'phone' | 'plan' | 'reason' | 'message'>,
+    OptionalTextFields<SentAlert, 'membership_ends_at' | 'created_at' | 'gate_override_until'> {
+  id: Text<SentAlert['id'], number>;
+  member_id: OptionalText<SentAlert['member_id'], number>;
+  beep: Flag<SentAlert['beep']>;
+  due_amount: Num<SentAlert['due_amount']>;
 }
 
-export interface TerminalRecord {
-  id: string;
-  name: string;
-  model: string | null;
-  serial_number: string;
-  status: string | null;
-  fresh: boolean;
-  pending_access_updates: number;
-  last_seen_at: string | null;
+type SentTerminal = Sent['smart_attendance_devices'][number];
+
+export interface TerminalRecord
+  extends TextFields<SentTerminal, 'name' | 'serial_number'>,
+    OptionalTextFields<SentTerminal, 'model' | 'status' | 'last_seen_at'> {
+  id: Text<SentTerminal['id'], number>;
+  fresh: Flag<SentTerminal['fresh']>;
+  pending_access_updates: Count<SentTerminal['pending_access_updates']>;
 }
 
-export interface PaymentSettingRecord {
-  payee_name: string;
-  upi_id: string;
-  bank_name: string;
-  ifsc: string;
-  qr_image_url: string;
-  payment_instructions: string;
-  account_masked: string;
-}
+export type PaymentSettingRecord = TextFields<
+  NonNullable<Sent['payment_setting']>,
+  'payee_name' | 'upi_id' | 'bank_name' | 'ifsc' | 'qr_image_url' | 'payment_instructions' | 'account_masked'
+>;
 
+/** One of the server's permission flags (it sends them keyed by permission). */
 export interface PermissionEntry {
   key: string;
-  allowed: boolean;
+  allowed: Flag<Sent['app_permissions']['members']>;
 }
-
-/** A time as received, for formatDateTime: epoch ms or a text. */
-type DateValue = string | number | null;
 
 /** A gate attempt, newest first. */
-export interface GateEventRecord {
-  status: string;
-  attempted_at: string;
-  member_name: string;
-  member_code: string;
-  reason: string;
-}
+export type GateEventRecord = TextFields<Sent['recent_gate_events'][number], 'status' | 'attempted_at' | 'member_name' | 'member_code' | 'reason'>;
+
+type SentGateDevice = Sent['gate_devices'][number];
 
 /** A fingerprint reader paired for enrolment. */
-export interface GateDeviceRecord {
-  id: string;
-  name: string;
-  device_uuid: string;
-  is_active: boolean;
-  last_seen_at: DateValue;
+export interface GateDeviceRecord extends TextFields<SentGateDevice, 'name' | 'device_uuid'> {
+  id: Text<SentGateDevice['id'], number>;
+  is_active: Flag<SentGateDevice['is_active']>;
+  last_seen_at: DateValue<SentGateDevice['last_seen_at']>;
 }
+
+type SentVerification = Sent['pending_payment_verifications'][number];
 
 /** A direct payment waiting for the owner to confirm it. */
-export interface VerificationRecord {
-  id: string;
-  member_name: string;
-  status: string;
-  utr: string;
-  receipt_no: string;
-  amount: number | null;
+export interface VerificationRecord extends TextFields<SentVerification, 'member_name' | 'status' | 'utr' | 'receipt_no'> {
+  id: Text<SentVerification['id'], number>;
+  amount: Num<SentVerification['amount']>;
 }
+
+type SentDue = Sent['member_dues'][number];
 
 /** An open member due. */
-export interface DueRecord {
-  id: string;
-  member_name: string;
-  title: string;
-  due_date: string;
-  discount_reason: string;
-  gross_amount: number | null;
-  discount_amount: number | null;
-  paid_amount: number | null;
-  balance_amount: number | null;
+export interface DueRecord
+  extends TextFields<SentDue, 'member_name' | 'title' | 'due_date' | 'discount_reason'>,
+    NumFields<SentDue, 'gross_amount' | 'discount_amount' | 'paid_amount' | 'balance_amount'> {
+  id: Text<SentDue['id'], number>;
   /** The collection box's prefill: the balance as sent, and the discount as sent or "0". */
-  balance_text: string;
-  discount_text: string;
+  balance_text: Text<SentDue['balance_amount'], number>;
+  discount_text: Text<SentDue['discount_amount'], number>;
 }
 
+type SentToday = Sent['attendance_intelligence']['today'][number];
+
 /** A member checked in today. */
-export interface TodayAttendance {
-  id: string;
-  name: string;
-  member_code: string;
-  phone: string;
-  shift: string;
-  duration_minutes: string;
-  checked_in_at: DateValue;
-  checked_out_at: DateValue;
+export interface TodayAttendance extends TextFields<SentToday, 'name' | 'member_code' | 'phone' | 'shift'> {
+  id: Text<SentToday['id'], number>;
+  duration_minutes: Text<SentToday['duration_minutes'], number>;
+  checked_in_at: DateValue<SentToday['checked_in_at']>;
+  checked_out_at: DateValue<SentToday['checked_out_at']>;
   /** No check-out yet. */
   inside: boolean;
 }
 
+/** The renewal-pending entry has every field any insight list sends. */
+type SentInsight = Sent['attendance_intelligence']['renewal_pending'][number];
+
 /** Every field is null when the server left it out; zero and empty texts are kept. */
-export interface MemberInsight {
-  id: string | null;
-  name: string | null;
-  member_code: string | null;
-  phone: string | null;
-  renewal_status: string | null;
-  membership_ends_at: string | null;
-  overdue_days: number | null;
-  amount: number | null;
-  membership_fee: number | null;
-  admission_fee_due: number | null;
-  total_with_admission: number | null;
-  quoted_amount_differs: boolean | null;
-  membership_plan_id: string | null;
-  plan: string | null;
-  last_check_in_at: string | null;
+export interface MemberInsight
+  extends OptionalTextFields<SentInsight, 'name' | 'member_code' | 'phone' | 'renewal_status' | 'membership_ends_at' | 'plan' | 'last_check_in_at'>,
+    NumFields<SentInsight, 'overdue_days' | 'amount' | 'membership_fee' | 'admission_fee_due' | 'total_with_admission'> {
+  id: OptionalText<SentInsight['id'], number>;
+  membership_plan_id: OptionalText<SentInsight['membership_plan_id'], number>;
+  quoted_amount_differs: Flag<SentInsight['quoted_amount_differs']> | null;
 }
 
+type SentStation = Sent['attendance_stations'][number];
+
 /** A reception attendance station with its QR. */
-export interface StationRecord {
-  id: string;
-  name: string;
-  qr_payload: string;
-  last_used_at: string;
+export interface StationRecord extends TextFields<SentStation, 'name' | 'qr_payload' | 'last_used_at'> {
+  id: Text<SentStation['id'], number>;
 }
 
 export type InsightListName = 'today' | 'not_arrived' | 'inactive_3_days' | 'renewal_pending' | 'suspended';
@@ -277,49 +221,42 @@ export interface Dashboard {
     counts: Record<InsightListName, number | null>;
   };
   attendance_stations: StationRecord[];
-  admin_quick_links: { admin_download_url: string; member_join_url: string } | null;
+  admin_quick_links: TextFields<Sent['admin_quick_links'], 'admin_download_url' | 'member_join_url'> | null;
   /** the IANA zone the gym counts its days in; empty when the server names none */
-  time_zone: string;
+  time_zone: Text<Sent['time_zone']>;
 }
 
-export interface DeviceEvent {
-  id: string;
-  member: string | null;
-  modality: string | null;
-  event_type: string;
-  reason: string;
-  occurred_at: string | null;
+type SentConsole = SmartAttendanceAnswer;
+type SentEvent = SentConsole['recent_device_events'][number];
+
+export interface DeviceEvent extends TextFields<SentEvent, 'event_type' | 'reason'> {
+  id: Text<SentEvent['id'], number>;
+  member: OptionalText<SentEvent['member']>;
+  modality: OptionalText<SentEvent['modality']>;
+  occurred_at: OptionalText<SentEvent['occurred_at']>;
 }
+
+type SentConsoleMember = SentConsole['members'][number];
 
 /** A member row of the gate console. */
-export interface ConsoleMember {
-  id: string;
-  name: string;
-  code: string;
-  phone: string;
-  plan: string;
-  membership_ends_at: string;
-  access_status: string;
-  fingerprint: string;
-  face: string;
-  status: string;
-  gate_override_until: string;
+export interface ConsoleMember
+  extends TextFields<SentConsoleMember, 'name' | 'code' | 'phone' | 'plan' | 'membership_ends_at' | 'access_status' | 'fingerprint' | 'face' | 'status' | 'gate_override_until'> {
+  id: Text<SentConsoleMember['id'], number>;
   /** The row as a member record: the renewal reads its plan and fee fields, the gate actions its id. */
   renewal: MemberRecord;
 }
 
-export interface AttendanceSession {
-  id: string;
-  name: string;
-  code: string;
-  checked_in_at: string | null;
-  checked_out_at: string | null;
-  source: string;
+type SentSession = SentConsole['today_attendance'][number];
+
+export interface AttendanceSession extends TextFields<SentSession, 'name' | 'code' | 'source'> {
+  id: Text<SentSession['id'], number>;
+  checked_in_at: OptionalText<SentSession['checked_in_at']>;
+  checked_out_at: OptionalText<SentSession['checked_out_at']>;
 }
 
 /** The console's parts of the smart attendance record. */
 export interface ConsoleRecord {
-  todayDeviceEventCount: number;
+  todayDeviceEventCount: Count<SentConsole['today_device_event_count']>;
   events: DeviceEvent[];
   members: ConsoleMember[];
   today: AttendanceSession[];

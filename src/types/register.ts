@@ -1,32 +1,28 @@
-import type { RecordId } from './records';
+import type { MembershipRegisterAnswer } from '../../contract/answers';
+import type { Count, CountFields, Id, Num, NumFields, Text, TextFields } from './contract';
 
-export interface RegisterRow {
-  id: string;
-  name: string;
-  code: string;
-  phone: string;
-  status: string;
-  batch: string;
-  plan: string;
-  membership_plan_id: RecordId | null;
-  joined_at: string;
-  membership_starts_at: string;
-  membership_ends_at: string;
-  fee: number | null;
-  paid_total: number | null;
+type Sent = MembershipRegisterAnswer;
+type SentRow = Sent['members'][number];
+type SentBatch = Sent['batches'][number];
+
+export interface RegisterRow
+  extends TextFields<SentRow, 'name' | 'code' | 'phone' | 'status' | 'batch' | 'plan' | 'joined_at' | 'membership_starts_at' | 'membership_ends_at'>,
+    NumFields<SentRow, 'fee' | 'paid_total'> {
+  id: Text<SentRow['id'], number>;
+  membership_plan_id: Id<SentRow['membership_plan_id']> | null;
 }
 
-export interface RegisterBatch {
-  id: string;
-  name: string;
-  members_count: number;
+export interface RegisterBatch extends TextFields<SentBatch, 'name'> {
+  id: Text<SentBatch['id'], number>;
+  members_count: Count<SentBatch['members_count']>;
   /** null: unlimited */
-  capacity: number | null;
+  capacity: Num<SentBatch['capacity']>;
 }
 
 export interface MembershipRegister {
-  stats: { total: number; active: number; inside_now: number; exited_today: number };
+  stats: CountFields<Sent['stats'], 'total' | 'active' | 'inside_now' | 'exited_today'>;
   batches: RegisterBatch[];
   members: RegisterRow[];
-  pagination: { total: number; page: number; last_page: number };
+  /** page and last_page are 1 when missing */
+  pagination: CountFields<Sent['pagination'], 'total' | 'page' | 'last_page'>;
 }

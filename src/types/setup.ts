@@ -1,24 +1,23 @@
 // The e-mail center record as the app reads it.
-export interface EmailTemplate {
+import type { EmailCenterAnswer } from '../../contract/answers';
+import type { CountFields, Flag, Text, TextFields } from './contract';
+
+type Sent = EmailCenterAnswer;
+type SentCampaign = Sent['campaigns'][number];
+
+/** The server keys its templates; the key is kept beside the fields. */
+export interface EmailTemplate extends TextFields<Sent['templates']['custom'], 'name' | 'subject' | 'message'> {
   key: string;
-  name: string;
-  subject: string;
-  message: string;
 }
 
-export interface EmailCampaign {
-  id: string;
-  subject: string;
-  status: string;
-  recipient_count: number;
-  sent_count: number;
-  failed_count: number;
+export interface EmailCampaign extends TextFields<SentCampaign, 'subject' | 'status'>, CountFields<SentCampaign, 'recipient_count' | 'sent_count' | 'failed_count'> {
+  id: Text<SentCampaign['id'], number>;
 }
 
 export interface EmailCenterRecord {
   /** In the server's order. */
   templates: EmailTemplate[];
-  audience_counts: { all: number; active: number };
-  smtp_ready: boolean;
+  audience_counts: CountFields<Sent['audience_counts'], 'all' | 'active'>;
+  smtp_ready: Flag<Sent['smtp_ready']>;
   campaigns: EmailCampaign[];
 }
