@@ -141,6 +141,20 @@ module.exports = {
       to: { path: ['^bench/', '^e2e/', '^src/test-support/', '\\.test\\.tsx?$'] },
     },
     {
+      name: 'app-without-server',
+      severity: 'error',
+      comment: 'The app imports only packages its own package.json declares, and no server code: the server\'s packages (Fastify, pg, SQLite, mail) are hoisted into the same node_modules but belong to server/package.json.',
+      from: { path: '^(src/|index\\.ts$)' },
+      to: { dependencyTypes: ['npm-no-pkg', 'npm-unknown'] },
+    },
+    {
+      name: 'app-imports-no-server-code',
+      severity: 'error',
+      comment: 'Server code runs on Node with the server\'s packages; the app shares only contract/ with it.',
+      from: { path: '^(src/|index\\.ts$)' },
+      to: { path: '^server/' },
+    },
+    {
       name: 'no-unresolvable',
       severity: 'error',
       comment: 'An import that resolves to nothing is a typo or a file moved without its importers.',
@@ -150,7 +164,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(node_modules|dist|\\.expo)/' },
+    exclude: { path: '(^|/)(dist|\\.expo)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {
