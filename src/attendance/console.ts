@@ -107,11 +107,11 @@ export function reconnectSmartAttendance(app: App): Promise<void> {
     app.platform.popups.show(T.CONNECTOR_RECOVERY, T.NO_DEVICE_REGISTERED);
     return Promise.resolve();
   }
-  const spec = {
+  const options = {
     start: { recoveryState: 'triggering' },
     failure: { title: T.CONNECTOR_RECOVERY, set: { recoveryState: 'failed' } },
   } as const;
-  return runTask(app, spec, async () => {
+  return runTask(app, options, async () => {
     const answer = await post(app, 'reconnect', { attendance_device_id: terminal.id });
     app.set({ recoveryState: 'waiting' });
     app.platform.popups.show(T.RECOVERY_QUEUED, readText(answer.message));

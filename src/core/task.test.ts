@@ -2,7 +2,7 @@ import type { Platform } from '../platform/types';
 import type { GateConnectorHolder } from '../types/gateConnector';
 import { createApp, type Slices } from './app';
 import type { AppState } from './state';
-import { runTask, sessionWatch, type TaskSpec } from './task';
+import { runTask, sessionWatch, type TaskOptions } from './task';
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;
@@ -58,7 +58,7 @@ const paired = () => withSession(createTestApp());
 const logout = (t: TestApp) => t.app.set({ companyUuid: '', apiKey: '', screen: 'bind' });
 
 describe('runTask: the guard', () => {
-  it.each<[string, TaskSpec['session'], string]>([
+  it.each<[string, TaskOptions['session'], string]>([
     ['bind', 'bind', 'bind'],
     ['stop', 'stop', 'overview'],
     ['own guard', () => false, 'overview'],

@@ -25,7 +25,7 @@ export interface TaskContext {
   release(patch?: Patch): void;
 }
 
-export interface TaskSpec {
+export interface TaskOptions {
   /**
    * Without a session: 'bind' shows the binding screen, 'stop' returns
    * quietly; a function is the handler's own guard (false stops). Absent,
@@ -55,13 +55,13 @@ export interface TaskSpec {
  * at once, with busy already shown), and the failure pop-up comes before
  * busy is cleared.
  */
-export async function runTask(app: App, spec: TaskSpec, body: (ctx: TaskContext) => Promise<void>): Promise<void> {
-  const guard = spec.session;
+export async function runTask(app: App, options: TaskOptions, body: (ctx: TaskContext) => Promise<void>): Promise<void> {
+  const guard = options.session;
   if (typeof guard === 'function' ? !guard() : guard !== undefined && !app.hasSession()) {
     if (guard === 'bind') app.set({ screen: 'bind' });
     return;
   }
-  const busy = spec.busy ?? true;
+  const busy = options.busy ?? true;
   const current = sessionWatch(app);
   const ended = () => app.sessionEnded();
   const ctx: TaskContext = {
@@ -80,20 +80,20 @@ export async function runTask(app: App, spec: TaskSpec, body: (ctx: TaskContext)
     },
     release: (patch) => app.set({ ...patch, busy: false }),
   };
-  const start = typeof spec.start === 'function' ? spec.start(app.get()) : spec.start;
+  const start = typeof options.start === 'function' ? options.start(app.get()) : options.start;
   if (busy) app.set({ ...start, busy: true });
   else if (start) app.set(start);
   try {
     await body(ctx);
   } catch (error) {
-    const failure = spec.failure;
+    const failure = options.failure;
     if (failure === undefined) throw error;
     if (failure !== 'quiet' && !(failure.quietWhenStale && !current())) {
       if (failure.set) app.set(failure.set);
       app.platform.popups.show(failure.title, errorMessage(error));
     }
   } finally {
-    const finish = typeof spec.finish === 'function' ? spec.finish(ctx) : spec.finish;
+    const finish = typeof options.finish === 'function' ? options.finish(ctx) : options.finish;
     if (busy) app.set({ ...finish, busy: false });
     else if (finish) app.set(finish);
   }

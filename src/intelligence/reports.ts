@@ -26,14 +26,14 @@ export function loadCoachDashboard(app: App): Promise<void> {
 /** Loads are not queued; the first to finish clears the spinner. */
 export function loadMonthlyReport(app: App, month?: string): Promise<void> {
   // The month's own spinner flag, not busy.
-  const spec = {
+  const options = {
     session: 'bind',
     busy: false,
     start: { monthlyReportLoading: true },
     finish: { monthlyReportLoading: false },
     failure: { title: T.MONTHLY_TITLE, quietWhenStale: true },
   } as const;
-  return runTask(app, spec, async (ctx) => {
+  return runTask(app, options, async (ctx) => {
     const chosen = month ?? app.get().reportMonth;
     const [year = '', mon = ''] = chosen.split('-');
     const query = `year=${encodeURIComponent(year)}&month=${encodeURIComponent(mon)}`;

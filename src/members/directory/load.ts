@@ -1,7 +1,7 @@
 // The full member list, fetched page by page. Only a complete load replaces
 // the list; a silent one (the live refresh, after an action) shows nothing.
 import type { App } from '../../core/app';
-import { runTask, type TaskSpec } from '../../core/task';
+import { runTask, type TaskOptions } from '../../core/task';
 import type { AllMembersMeta } from '../state';
 import { adminFetch } from '../../api/adminFetch';
 import { companyPath } from '../../api/paths';
@@ -162,7 +162,7 @@ export function loadAllMembers(app: App, options: LoadMembersOptions = {}): Prom
   const silent = options.silent ?? false;
   if (app.get().membersLoading) return Promise.resolve();
   // The screen change in the start update fires the sync subscriber, whose silent reload must already see membersLoading.
-  const spec: TaskSpec = silent
+  const task: TaskOptions = silent
     ? { session: 'stop', busy: false, start: { membersLoading: true }, finish: { membersLoading: false }, failure: 'quiet' }
     : {
         session: 'stop',
@@ -171,7 +171,7 @@ export function loadAllMembers(app: App, options: LoadMembersOptions = {}): Prom
         // An answer for a session that has ended is no failure of the one in hand.
         failure: { title: MEMBERS_TITLE, quietWhenStale: true },
       };
-  return runTask(app, spec, async (ctx) => {
+  return runTask(app, task, async (ctx) => {
     const asked = app.get().allMembers;
     const { members, total, inPlace } = await fetchAllPages(app, app.get().companyUuid, asked);
     if (!ctx.current()) return;

@@ -17,8 +17,8 @@ export async function fetchMembershipRegister(app: App, query: RegisterQuery): P
 export function loadMembershipRegister(app: App, page = 1, changes: Partial<RegisterQuery> = {}): Promise<void> {
   const query: RegisterQuery = { ...app.get().registerQuery, ...changes, page };
   // Stored before the request, so a failed load still keeps the filters the owner chose.
-  const spec = { session: 'bind', start: { registerQuery: query }, failure: { title: REGISTER_TITLE, quietWhenStale: true } } as const;
-  return runTask(app, spec, async (ctx) => {
+  const options = { session: 'bind', start: { registerQuery: query }, failure: { title: REGISTER_TITLE, quietWhenStale: true } } as const;
+  return runTask(app, options, async (ctx) => {
     const register = await fetchMembershipRegister(app, query);
     if (!ctx.current()) return;
     app.set({ membershipRegister: register, screen: 'membership_register' });

@@ -1,6 +1,6 @@
 // Registering walk-in members and creating plans from the add-member screen.
 import type { App } from '../../core/app';
-import { runTask, type TaskSpec } from '../../core/task';
+import { runTask, type TaskOptions } from '../../core/task';
 import { gymToday } from '../../core/today';
 import { INITIAL_PLAN_FORM, initialRegistrationForm, type PlanForm, type RegistrationForm } from '../state';
 import { adminFetch } from '../../api/adminFetch';
@@ -18,12 +18,12 @@ export const MEMBERS_POST_PATH = '/smart-attendance/members';
 
 export function openRegistration(app: App): Promise<void> {
   // The membership starts on the day the form opens, the gym's today (not the day the app started).
-  const spec: TaskSpec = {
+  const options: TaskOptions = {
     session: 'bind',
     start: (s) => ({ registrationForm: { ...s.registrationForm, membership_starts_at: gymToday(app) } }),
     failure: { title: T.ADD_MEMBER_TITLE },
   };
-  return runTask(app, spec, async () => {
+  return runTask(app, options, async () => {
     await loadPlanList(app);
     app.set({ screen: 'add_member' });
   });
