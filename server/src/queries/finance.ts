@@ -71,15 +71,22 @@ async function bucketed(q: Queryable, p: object, col: string, from: string, tag:
   const d = dialect(q.engine);
   const names = Object.keys(measures);
   const sums = names.map((n) => `SUM(${n}) AS ${n}`).join(', ');
+  // totals need no gym date: the segment's bounds are already instants, so the
+  // rows are summed by tag straight away (grouping a year of rows by day first
+  // cost more than the scan)
+  if (totalsOnly) {
+    return q.all<Bucket>(`SELECT 't' AS kind, '' AS k, ${tag} AS tag, ${names.map((n) => `SUM(${measures[n]}) AS ${n}`).join(', ')}, COUNT(*) AS n
+        ${from} AND ${col} >= @segStart AND ${col} < @segEnd GROUP BY 3`, p);
+  }
   const sql = `WITH g AS (
       SELECT substr(${col}, 1, 10) AS utc_day, ${dayShift(col, offset)} AS shift, ${tag} AS tag,
              ${names.map((n) => `SUM(${measures[n]}) AS ${n}`).join(', ')}, COUNT(*) AS n
         ${from} AND ${col} >= @segStart AND ${col} < @segEnd GROUP BY 1, 2, 3),
     l AS (SELECT CASE shift WHEN 1 THEN ${d.addDaysToDate('utc_day', 1)} WHEN -1 THEN ${d.addDaysToDate('utc_day', -1)} ELSE utc_day END AS k,
              tag, ${names.join(', ')}, n FROM g)
-    ${totalsOnly ? '' : `SELECT 'd' AS kind, k, tag, ${sums}, SUM(n) AS n FROM l GROUP BY k, tag
+    SELECT 'd' AS kind, k, tag, ${sums}, SUM(n) AS n FROM l GROUP BY k, tag
     UNION ALL SELECT 'm' AS kind, substr(k, 1, 7) AS k, tag, ${sums}, SUM(n) AS n FROM l GROUP BY substr(k, 1, 7), tag
-    UNION ALL `}SELECT 't' AS kind, '' AS k, tag, ${sums}, SUM(n) AS n FROM l GROUP BY tag`;
+    UNION ALL SELECT 't' AS kind, '' AS k, tag, ${sums}, SUM(n) AS n FROM l GROUP BY tag`;
   return q.all<Bucket>(sql, p);
 }
 
