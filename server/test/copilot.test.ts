@@ -153,3 +153,23 @@ describe('forecast', () => {
     await h.db.run('DELETE FROM members WHERE id = ?', [m]);
   });
 });
+
+describe('two databases in one process', () => {
+  test("a name is looked up in the asking database's members, even when both hold company 1 at the same change count", async () => {
+    const gyms = [await harness({ clock: movableClock(NOW).clock }), await harness({ clock: movableClock(NOW).clock })];
+    try {
+      const names = ['Asha Rao', 'Bina Das'];
+      for (const [i, g] of gyms.entries()) {
+        const plan = await addPlan(g.db, g.companyId, 'Monthly', 1000);
+        await addMember(g.db, g.companyId, 'M-1', { name: names[i], plan_id: plan, membership_starts_on: '2026-02-01', membership_ends_on: '2026-04-01' });
+      }
+      for (const [i, g] of gyms.entries()) {
+        const res = await postJson(g, companyUrl('copilot/ask'), { question: `${names[i]} ka plan kab khatam hoga?` }, { 'x-api-key': await g.adminKey() });
+        assert.equal(res.statusCode, 200, res.body);
+        assert.match(res.json().answer, new RegExp(names[i].split(' ')[0]), `gym ${i + 1}: ${res.json().answer}`);
+      }
+    } finally {
+      for (const g of gyms) await g.close();
+    }
+  });
+});

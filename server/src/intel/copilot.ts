@@ -167,14 +167,18 @@ export interface CopilotAnswer {
 
 // Each company's name index, kept while its change counter stands still (any
 // write to members moves it), so a name question does not re-read every member.
-const ROSTERS = new Map<number, { generation: string; index: NameIndex }>();
+// Held per database: two databases in one process (a move, a test) may both
+// have a company 1 at the same counter.
+const ROSTERS = new WeakMap<Queryable, Map<number, { generation: string; index: NameIndex }>>();
 async function rosterIndex(db: Queryable, day: Day): Promise<NameIndex> {
   const generation = await writeGeneration(db, day.company);
-  const held = ROSTERS.get(day.company);
+  let rosters = ROSTERS.get(db);
+  if (!rosters) ROSTERS.set(db, (rosters = new Map()));
+  const held = rosters.get(day.company);
   if (held && held.generation === generation && generation !== 'none') return held.index;
   const index = indexNames(await roster(db, day));
-  if (ROSTERS.size >= 64) ROSTERS.delete(ROSTERS.keys().next().value!);
-  ROSTERS.set(day.company, { generation, index });
+  if (rosters.size >= 64) rosters.delete(rosters.keys().next().value!);
+  rosters.set(day.company, { generation, index });
   return index;
 }
 
