@@ -117,20 +117,23 @@ describe('attendance scanner and gate console', () => {
       await verdict.or(button(page, 'Allow Camera')).first().waitFor({ state: 'visible', timeout: SCAN_TIMEOUT });
       if (await button(page, 'Allow Camera').isVisible()) await button(page, 'Allow Camera').click();
       await waitForDialog(page, 'Attendance Marked', SCAN_TIMEOUT);
-      const verdictAt = Date.now();
+      // The lock runs from the scan's answer, which comes after its request: timing from the request
+      // keeps a slow notice of the pop-up from eating into the lock.
+      assert.equal(scans.length, 1, 'one scan so far');
+      const lockFrom = scans[0];
       assert.equal(await verdict.count(), 1, 'one verdict so far');
       await pressDialogButton(page, 'Attendance Marked');
       await press(page, '‹ Back');
       await waitForText(page, "Today's Gym Activity", LOAD_TIMEOUT, 'the overview');
       await press(page, 'Scan QR');
       await waitForText(page, 'Scan Member Attendance', LOAD_TIMEOUT, 'the scanner again');
-      const backAfter = Date.now() - verdictAt;
-      assert.ok(backAfter < 2_000, `back on the scanner ${backAfter} ms after the verdict, inside the lock`);
+      const backAfter = Date.now() - lockFrom;
+      assert.ok(backAfter < 2_200, `back on the scanner ${backAfter} ms after the scan, inside the 2.2 s lock`);
       assert.equal(scans.length, 1, 'one scan so far');
 
       await waitForDialog(page, 'Attendance Marked', SCAN_TIMEOUT);
       assert.equal(scans.length, 2, 'the camera read the pass on the second visit');
-      assert.ok(scans[1] - verdictAt >= 2_000, 'not before the lock ran out');
+      assert.ok(scans[1] - lockFrom >= 2_200, 'not before the lock ran out');
     });
   });
 
