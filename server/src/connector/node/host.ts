@@ -1,9 +1,8 @@
 // The laptop's side of the sync core's edges: fetch as Http, a cursor file
 // written durably (temp file, fsync, rename), and MD5 from node:crypto.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Cursor, CursorStore, Http } from '../core/types';
+import { readJsonFile, writeJsonFile } from './jsonFile';
 
 export const nodeHttp = (timeoutMs = 10_000): Http => async (req) => {
   const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: AbortSignal.timeout(timeoutMs) });
@@ -17,14 +16,8 @@ export const cnonce = () => crypto.randomBytes(8).toString('hex');
 export function fileCursor(file: string): CursorStore {
   return {
     async load() {
-      let text: string;
-      try {
-        text = fs.readFileSync(file, 'utf8');
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-        throw error;
-      }
-      const c = JSON.parse(text) as Partial<Cursor>;
+      const c = readJsonFile(file) as Partial<Cursor> | undefined;
+      if (c === undefined) return undefined;
       return {
         uploadedSerial: Number.isSafeInteger(c.uploadedSerial) ? Number(c.uploadedSerial) : 0,
         applied: Array.isArray(c.applied) ? c.applied.filter((n): n is number => Number.isSafeInteger(n)) : [],
@@ -33,16 +26,7 @@ export function fileCursor(file: string): CursorStore {
       };
     },
     async save(cursor) {
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      const tmp = `${file}.${process.pid}.tmp`;
-      const fd = fs.openSync(tmp, 'w', 0o600);
-      try {
-        fs.writeSync(fd, JSON.stringify(cursor));
-        fs.fsyncSync(fd);
-      } finally {
-        fs.closeSync(fd);
-      }
-      fs.renameSync(tmp, file);
+      writeJsonFile(file, cursor);
     },
   };
 }

@@ -5,12 +5,11 @@
 // does; without one (or with a fresh file) it starts as a reset terminal: no
 // users, and a new event log numbered from 1.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { parseChallenge } from '../core/digest';
 import type { Modality, TerminalEvent, TerminalUser } from '../core/types';
+import { readJsonFile, writeJsonFile } from './jsonFile';
 
 export const md5 = (s: string) => crypto.createHash('md5').update(s).digest('hex');
 
@@ -73,10 +72,7 @@ export class TerminalSimulator {
     const file = this.o.stateFile;
     if (!file) return;
     const state: SavedState = { log_id: this.logId, users: [...this.users.values()], log: this.log };
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    const tmp = `${file}.${process.pid}.tmp`;
-    fs.writeFileSync(tmp, JSON.stringify(state), { mode: 0o600 });
-    fs.renameSync(tmp, file);
+    writeJsonFile(file, state);
   }
 
   get url() {
@@ -236,14 +232,8 @@ export class TerminalSimulator {
 
 /** The state file's users and events; none when there is no file yet. A file that is not ours is an error, not a reset. */
 function readState(file: string): SavedState | undefined {
-  let text: string;
-  try {
-    text = fs.readFileSync(file, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
-  }
-  const state = JSON.parse(text) as Partial<SavedState>;
+  const state = readJsonFile(file) as Partial<SavedState> | undefined;
+  if (state === undefined) return undefined;
   if (typeof state.log_id !== 'string' || !Array.isArray(state.users) || !Array.isArray(state.log)) {
     throw new Error(`${file} is not a played terminal's state file.`);
   }
