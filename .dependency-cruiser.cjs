@@ -15,10 +15,36 @@
 //
 // A feature reaches another feature only through its entry.ts, and never
 // through its own. Type-only imports count everywhere (no circle may hide in them).
+//
+// The server's layers (server/src), the same run:
+//
+//   cli, seed, main, move, terminal simulator, test support   (top: nothing below imports them)
+//     → app.ts                   composes the routes
+//     → routes                   routes/*.ts, <domain>/routes.ts: one plugin each, never another route
+//     → domain modules           gate, ledger, intel, email, push, cache, <domain>/*.ts
+//     → queries                  queries/*.ts, <domain>/*queries.ts, over the shared pure rules
+//     → data                     data/*, db.ts: the engines, importing no domain
+//
+// A domain split over several files keeps them in one folder (finance/, members/).
+// The connector core (server/src/connector/core) imports no Node module, so a phone
+// service can run it; contract/ imports only zod and itself.
 
 const FEATURES = '(session|dashboard|gate_connector|members|attendance|finance|intelligence|setup|sync|more)';
 const TEST = '(\\.test\\.tsx?$|^src/test-support/)';
 const FEATURE_STATE = `^src/${FEATURES}/state\\.ts$`;
+
+const SRV = '^server/src/';
+const CLI = '^server/src/cli/';
+const SEED = '^server/src/(seed\\.ts$|seed/)';
+// Tools that drive the whole server or seed a database; test support belongs here too.
+const TOP = '^server/src/(cli/|seed\\.ts$|seed/|main\\.ts$|move\\.ts$|terminal/|testing\\.ts$|testProcess\\.ts$)';
+const SERVER_APP = '^server/src/app\\.ts$';
+// routes/deps.ts holds the types every route is handed; it is no route.
+const ROUTE = '^server/src/(routes/(?!deps\\.ts$)[^/]+|[^/]+/routes)\\.ts$';
+const QUERY = '^server/src/(queries/[^/]+|[^/]+/\\w*[qQ]ueries)\\.ts$';
+const DATA = '^server/src/(data/|db\\.ts$)';
+// Pure rules and values (no database, no I/O) the queries share with the domain.
+const KERNEL = '^server/src/(clock|errors|money|tokens|gate/(verdict|stationToken|terminalPath)|intel/redFlags|finance/period)\\.ts$';
 
 module.exports = {
   forbidden: [
@@ -153,6 +179,83 @@ module.exports = {
       comment: 'Server code runs on Node with the server\'s packages; the app shares only contract/ with it.',
       from: { path: '^(src/|index\\.ts$)' },
       to: { path: '^server/' },
+    },
+    {
+      name: 'server-nothing-imports-cli',
+      severity: 'error',
+      comment: 'The command-line programs are entry points: nothing else imports them.',
+      from: { pathNot: CLI },
+      to: { path: CLI },
+    },
+    {
+      name: 'server-seed-from-cli-and-tests',
+      severity: 'error',
+      comment: 'Demo data is for the seed command, tests and the dev terminal simulator; the product never depends on it.',
+      from: { path: SRV, pathNot: [CLI, SEED, '^server/src/(testing\\.ts$|terminal/)'] },
+      to: { path: SEED },
+    },
+    {
+      name: 'server-top-stays-on-top',
+      severity: 'error',
+      comment: 'main, move, the terminal simulator and test support drive the server from above; app, routes, domain, queries and data never import them.',
+      from: { path: SRV, pathNot: TOP },
+      to: { path: TOP },
+    },
+    {
+      name: 'server-app-from-top-only',
+      severity: 'error',
+      comment: 'app.ts composes the routes; only the top (main, move, test support) builds a server from it.',
+      from: { path: SRV, pathNot: TOP },
+      to: { path: SERVER_APP },
+    },
+    {
+      name: 'server-no-route-imports-route',
+      severity: 'error',
+      comment: 'Each route plugin stands alone; what two routes share lives in a domain module or a query.',
+      from: { path: ROUTE },
+      to: { path: ROUTE },
+    },
+    {
+      name: 'server-routes-from-app-only',
+      severity: 'error',
+      comment: 'Only app.ts registers routes: domain modules, queries, data and tools never reach up into one.',
+      from: { path: SRV, pathNot: [SERVER_APP, ROUTE] },
+      to: { path: ROUTE },
+    },
+    {
+      name: 'server-queries-below-domain',
+      severity: 'error',
+      comment: 'Queries read and write through data with the shared pure rules; they never call a domain module (ledger, intel, email, push, cache).',
+      from: { path: QUERY },
+      to: { path: SRV, pathNot: [QUERY, DATA, KERNEL] },
+    },
+    {
+      name: 'server-data-imports-no-domain',
+      severity: 'error',
+      comment: 'The engines (SQLite, PostgreSQL, schema, counters) know SQL only, no domain, contract or app code.',
+      from: { path: DATA },
+      to: { path: '^(server/src/|contract/|src/)', pathNot: DATA },
+    },
+    {
+      name: 'server-connector-core-portable',
+      severity: 'error',
+      comment: 'The connector core imports only itself and contract/: no node: builtin and no package, so a phone service can run it.',
+      from: { path: '^server/src/connector/core/' },
+      to: { pathNot: ['^server/src/connector/core/', '^contract/'] },
+    },
+    {
+      name: 'contract-stands-alone',
+      severity: 'error',
+      comment: 'contract/ is shared by app and server: it imports only itself and zod.',
+      from: { path: '^contract/' },
+      to: { pathNot: ['^contract/', '^node_modules/zod/'] },
+    },
+    {
+      name: 'server-imports-no-app-code',
+      severity: 'error',
+      comment: 'The server shares only contract/ with the app; app code runs on React Native.',
+      from: { path: SRV },
+      to: { path: '^(src/|index\\.ts$)' },
     },
     {
       name: 'no-unresolvable',

@@ -23,9 +23,9 @@ import type { RouteDeps } from './routes/deps';
 import { gateOverrideRoutes } from './routes/gateOverride';
 import { intelligenceRoutes } from './routes/intelligence';
 import { ledgerRoutes } from './routes/ledger';
-import { financeRoutes } from './routes/finance';
+import { financeRoutes } from './finance/routes';
 import { membershipRegisterRoutes } from './routes/membershipRegister';
-import { memberRoutes } from './routes/members';
+import { memberRoutes } from './members/routes';
 import { pairingRoutes } from './routes/pairing';
 import { planRoutes } from './routes/plans';
 import { setupRoutes } from './routes/setup';
@@ -35,7 +35,8 @@ import { pushTokenRoutes } from './routes/pushToken';
 import { registrationRoutes } from './routes/registration';
 import { sessionRoutes } from './routes/session';
 import { smartAttendanceRoutes } from './routes/smartAttendance';
-import { terminalRoutes, TERMINAL_PREFIX } from './routes/terminal';
+import { terminalRoutes } from './routes/terminal';
+import { TERMINAL_PREFIX } from './gate/terminalPath';
 import { versionRoutes } from './routes/version';
 
 export interface LoggerSettings {

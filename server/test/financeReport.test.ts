@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import fc from 'fast-check';
 import { TIME_ZONE_SETTING } from '../src/clock';
-import { FINANCE_DETAIL_LIMIT, type FinanceReport } from '../src/queries/finance';
+import { FINANCE_DETAIL_LIMIT, type FinanceReport } from '../src/finance/queries';
 import { addMember, companyUrl, insert } from './gateFixture';
 import { harness, movableClock, type Harness } from './helpers';
 

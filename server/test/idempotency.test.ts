@@ -2,7 +2,7 @@
 // once; a reused key with another body is a 409; no key writes as before.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { IDEMPOTENCY_KEEP_MS } from '../src/ledger/idempotency';
+import { IDEMPOTENCY_KEEP_MS } from '../src/finance/ledger/idempotency';
 import { addMember } from './gateFixture';
 import { harness, movableClock, OTHER_COMPANY_UUID, type Harness } from './helpers';
 import { count, dueFigures, send } from './ledgerFixture';

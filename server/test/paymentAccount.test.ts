@@ -2,7 +2,7 @@
 // saved account, IFSC checked) and the expense ledger's add and delete.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { maskAccountNumber } from '../src/ledger/paymentSettings';
+import { maskAccountNumber } from '../src/finance/ledger/paymentSettings';
 import { DEMO_COMPANY_UUID, harness, movableClock, OTHER_COMPANY_UUID, type Harness } from './helpers';
 import { count, send } from './ledgerFixture';
 

@@ -6,7 +6,7 @@ import { buildServer } from '../src/app';
 import type { Db } from '../src/db';
 import { FINANCE_PRESETS } from '../src/finance/period';
 import { issueKey } from '../src/queries/keys';
-import type { FinanceReport } from '../src/queries/finance';
+import type { FinanceReport } from '../src/finance/queries';
 import { DEMO_COMPANY_UUID, seedDatabase } from '../src/seed';
 import { freshDatabase, type FreshDatabase } from '../src/testing';
 

@@ -4,8 +4,8 @@ import type { Queryable } from '../db';
 import type { FinancePeriod } from '../finance/period';
 import { companyOpenAlerts, type CompanyAlerts } from '../queries/alerts';
 import { dashboardSections } from '../queries/dashboard';
-import { financeReport, type FinanceReport } from '../queries/finance';
-import type { DayParams } from '../queries/members';
+import { financeReport, type FinanceReport } from '../finance/queries';
+import type { DayParams } from '../members/queries';
 import { dashboardText, type DashboardText } from './dashboardBody';
 
 export interface DashboardSnapshot {

@@ -2,7 +2,7 @@
 // campaign queued with one outbox row per recipient in one transaction.
 import { companyDay } from '../clock';
 import type { Queryable } from '../db';
-import { validMembership } from '../queries/members';
+import { validMembership } from '../members/queries';
 import { fill, type Audience } from './templates';
 import { UNSUBSCRIBE_PATH, unsubscribeToken } from './unsubscribe';
 import { escapeHtml } from './templates';

@@ -1,7 +1,10 @@
 // The one answer to "may this member pass the gate now?". Every entry path
 // (terminal, desk QR scanner, fingerprint controller) asks this function; the SQL fragment `gateAllowed`
-// (queries/members.ts) states the same rule for lists and must agree with it.
+// (members/queries.ts) states the same rule for lists and must agree with it.
 import { gymDate } from '../clock';
+
+/** A pass held to the camera is read again every 2.2 s: within this window an allowed scan marks nothing new. */
+export const SCAN_REPEAT_WINDOW_MS = 2 * 60_000;
 
 export type RefusalReason =
   | 'membership_expired'

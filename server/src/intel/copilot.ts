@@ -8,10 +8,10 @@ import type { Queryable } from '../db';
 import { financePeriod, type FinancePeriod } from '../finance/period';
 import { gateVerdict } from '../gate/verdict';
 import { dashboardStats, todayCheckinCounts } from '../queries/dashboard';
-import { financeReport } from '../queries/finance';
+import { financeReport } from '../finance/queries';
 import { gateMemberById } from '../queries/gateFacts';
 import { memberReport } from '../queries/memberReport';
-import { lapsedMembership, validMembership } from '../queries/members';
+import { lapsedMembership, validMembership } from '../members/queries';
 import { ownerForecast } from './forecast';
 import {
   absentFor, admissionsBetween, gateBetween, memberCandidates, membersWhere, openDues, pendingVerifications, renewalsDue, revenueByMethod, roster,

@@ -1,9 +1,9 @@
 // Reads behind the copilot's answers that no other screen had yet. Each uses
-// the shared member rules (queries/members.ts) and the stored due balance,
+// the shared member rules (members/queries.ts) and the stored due balance,
 // so a count here is the dashboard's count over the same window.
 import { addDays, gymInstant, type DayContext } from '../clock';
 import type { Queryable } from '../db';
-import { renewalFeePaise, validMembership } from '../queries/members';
+import { renewalFeePaise, validMembership } from '../members/queries';
 
 type Day = DayContext & { company: number };
 export const NAME_LIMIT = 5;

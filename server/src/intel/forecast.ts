@@ -22,8 +22,8 @@ import { addDays, companyDay, daysBetween, gymInstant, type DayContext } from '.
 import { dialect } from '../data/dialect';
 import type { Queryable } from '../db';
 import { financePeriod } from '../finance/period';
-import { financeReport } from '../queries/finance';
-import { renewalFeePaise } from '../queries/members';
+import { financeReport } from '../finance/queries';
+import { renewalFeePaise } from '../members/queries';
 import { paiseToRupees } from '../money';
 
 export const HORIZON_DAYS = 30;

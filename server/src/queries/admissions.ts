@@ -5,7 +5,7 @@ import { resolveMemberAlerts } from './alerts';
 import { nextReceiptNo, takeMemberCode } from './companyCodes';
 import { gateVerdict } from '../gate/verdict';
 import { gateMemberById } from './gateFacts';
-import { approvalBlocker } from './members';
+import { approvalBlocker } from '../members/queries';
 import type { StoredPlan } from './plans';
 import { queueAccessUpdate } from './terminals';
 

@@ -1,5 +1,5 @@
 import type { Queryable } from '../db';
-import { dropNulls, gateAllowed, graceActive, openDuesPaise, type DayParams } from './members';
+import { dropNulls, gateAllowed, graceActive, openDuesPaise, type DayParams } from '../members/queries';
 
 export const GATE_ALERT_LIMIT = 50;
 

@@ -6,7 +6,7 @@ import type { Queryable } from '../db';
 import { gateVerdict } from '../gate/verdict';
 import { gateMemberById } from './gateFacts';
 import { refusalMessage } from './gate';
-import { gateAllowed } from './members';
+import { gateAllowed } from '../members/queries';
 import { hashToken, newToken } from '../tokens';
 
 /** A console request that cannot be carried out; leaves as `status` with the message. */

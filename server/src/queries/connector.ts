@@ -4,7 +4,7 @@
 // terminal the route resolved inside the caller's company.
 import type { Queryable } from '../db';
 import { queueActiveGrants } from './attendanceConsole';
-import { dropNulls } from './members';
+import { dropNulls } from '../members/queries';
 import { CONNECTOR_PAGE } from '../../../contract/limits';
 
 /** A holder whose last heartbeat is older than this loses the terminal to the next connector. */

@@ -11,7 +11,7 @@ import {
   validMembership,
   type DayParams,
   type MemberRow,
-} from './members';
+} from '../members/queries';
 
 // List sizes. Counts in stats always cover every row; the lists are capped
 // so a large gym's dashboard stays a small, fast answer, and each capped list

@@ -2,7 +2,7 @@
 import { gymDate } from '../clock';
 import type { Queryable } from '../db';
 import type { GateFacts, MembershipPeriod } from '../gate/verdict';
-import { openDuesPaise } from './members';
+import { openDuesPaise } from '../members/queries';
 
 export interface GateMember extends GateFacts {
   id: number;

@@ -2,7 +2,7 @@ import { addDays, dayStart, daysBetween } from '../clock';
 import { dialect } from '../data/dialect';
 import type { Queryable } from '../db';
 import { rupeesText } from '../money';
-import { dropNulls, lapsedMembership, openDuesPaise, type DayParams } from './members';
+import { dropNulls, lapsedMembership, openDuesPaise, type DayParams } from '../members/queries';
 
 export const REPORT_LIST_LIMIT = 100;
 /** a member without a visit for this many days gets a call */

@@ -2,8 +2,8 @@ import { dialect } from '../data/dialect';
 import type { Engine, Queryable } from '../db';
 import { batchRecords, ensureStandardBatches } from './batches';
 import { todayCheckinCounts } from './dashboard';
-import { pagination } from './memberDirectory';
-import { dropNulls, lapsedMembership, renewalFeePaise, validMembership, type DayParams } from './members';
+import { pagination } from '../members/directoryQueries';
+import { dropNulls, lapsedMembership, renewalFeePaise, validMembership, type DayParams } from '../members/queries';
 
 import type { REGISTER_SORTS, REGISTER_STATUSES } from '../../../contract/limits';
 

@@ -7,7 +7,7 @@ import { HttpError } from '../errors';
 import type { FinancePeriod } from '../finance/period';
 import { paiseToRupees as rs, percentOf, rupeesText } from '../money';
 import { bucketTotals } from './dayCounts';
-import { financeReport } from './finance';
+import { financeReport } from '../finance/queries';
 
 /** months shown in the comparison, ending with the selected one */
 export const MOM_MONTHS = 6;

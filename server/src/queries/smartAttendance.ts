@@ -1,5 +1,5 @@
 import type { Queryable } from '../db';
-import { dropNulls, graceActive, inMembershipPeriod, overdueDues, renewalFeePaise, type DayParams } from './members';
+import { dropNulls, graceActive, inMembershipPeriod, overdueDues, renewalFeePaise, type DayParams } from '../members/queries';
 
 export const RECENT_DEVICE_EVENTS = 20;
 export const TODAY_SESSIONS_LIMIT = 100;

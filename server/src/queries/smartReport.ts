@@ -7,8 +7,8 @@ import type { FinancePeriod } from '../finance/period';
 import { percentOf, rupeesText } from '../money';
 import { absentThreeDaysCount, dashboardStats } from './dashboard';
 import { bucketTotals, type Bucket } from './dayCounts';
-import { financeReport } from './finance';
-import { lapsedMembership, validMembership } from './members';
+import { financeReport } from '../finance/queries';
+import { lapsedMembership, validMembership } from '../members/queries';
 
 export const TOP_MEMBERS = 5;
 /** a change smaller than this share (per cent) reads as steady */

@@ -1,7 +1,7 @@
 import { dialect, idList } from '../data/dialect';
 import type { Queryable } from '../db';
 import { hashToken, newToken } from '../tokens';
-import { dropNulls, type DayParams } from './members';
+import { dropNulls, type DayParams } from '../members/queries';
 
 export async function terminalRecords(db: Queryable, params: DayParams) {
   const rows = (await db.all(`SELECT t.id AS id, t.name AS name, t.model AS model, t.serial_number AS serial_number,

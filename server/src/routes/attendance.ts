@@ -23,10 +23,9 @@ import { gateMemberById } from '../queries/gateFacts';
 import type { RouteDeps } from './deps';
 import { noQuery, pathIdParams as idParam } from '../../../contract/fields';
 import { accessBody, attendanceScanBody as scanBody, biometricBody, emptyBody, enrollBody, gateDeviceBody, statusBody, terminalBody } from '../../../contract/requests/gate';
+import { SCAN_REPEAT_WINDOW_MS } from '../gate/verdict';
 import { attendanceScanAnswer, gateDevicesAnswer, membersBiometricsAnswer, messageAnswer } from '../../../contract/answers';
 
-/** A pass held to the camera is read again every 2.2 s: within this window an allowed scan marks nothing new. */
-export const SCAN_REPEAT_WINDOW_MS = 2 * 60_000;
 
 export interface AttendanceRouteOptions extends RouteDeps {
   /** the member pass secret; else KESTOVA_PASS_SECRET */

@@ -8,7 +8,7 @@ import { gateMemberById } from '../queries/gateFacts';
 import { notifyBlockedEntry } from '../push/gateAlert';
 import { OutboxDispatcher } from '../push/outbox';
 import { pushSenderFromEnv, type PushSender } from '../push/sender';
-import { SCAN_REPEAT_WINDOW_MS } from './attendance';
+import { SCAN_REPEAT_WINDOW_MS } from '../gate/verdict';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
 import { matchBody } from '../../../contract/requests/gate';

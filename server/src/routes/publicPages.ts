@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { companyByUuid } from '../queries/keys';
-import { offeredVersion } from './version';
+import { offeredVersion } from '../queries/appVersion';
 import type { RouteDeps } from './deps';
 import { companyParams } from '../../../contract/requests/setup';
 

@@ -7,7 +7,7 @@ import { recordAttempt } from '../queries/gate';
 import { gateMemberById } from '../queries/gateFacts';
 import { companyByUuid } from '../queries/keys';
 import { stationOf } from '../queries/setup';
-import { SCAN_REPEAT_WINDOW_MS } from './attendance';
+import { SCAN_REPEAT_WINDOW_MS } from '../gate/verdict';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
 import { stationParams as params, stationScanBody as scanBody } from '../../../contract/requests/gate';

@@ -11,8 +11,6 @@ import { noQuery } from '../../../contract/fields';
 import { entryBody, terminalConfirmBody as confirmBody } from '../../../contract/requests/gate';
 import { terminalAccessUpdatesAnswer, terminalAccessUpdatesConfirmAnswer, terminalEntriesAnswer } from '../../../contract/answers';
 
-export const TERMINAL_PREFIX = '/api/gym/terminal';
-
 const MAX_DEVICE_KEY_LENGTH = 256;
 /** a terminal polling its queue marks itself seen at most this often */
 const SEEN_THROTTLE_MS = 30_000;

@@ -7,9 +7,9 @@ import { serverUrlFromEnv } from '../connector/node/serverUrl';
 import type { Db } from '../db';
 import type { EntryVerdict } from '../queries/gate';
 import { companyByUuid } from '../queries/keys';
-import { gateAllowed, inMembershipPeriod, overdueDues } from '../queries/members';
+import { gateAllowed, inMembershipPeriod, overdueDues } from '../members/queries';
 import { issueTerminalKey } from '../queries/terminals';
-import { TERMINAL_PREFIX } from '../routes/terminal';
+import { TERMINAL_PREFIX } from '../gate/terminalPath';
 import { DEMO_COMPANY_UUID } from '../seed/profiles';
 
 export type { EntryVerdict };

@@ -1,11 +1,11 @@
 // Direct payments waiting for the owner's check, and payment requests.
-import { addDays } from '../clock';
-import type { Queryable } from '../db';
-import { HttpError } from '../errors';
-import { rupeesText } from '../money';
-import { announceGate, mayEnterNow } from '../queries/admissions';
-import { nextReceiptNo } from '../queries/companyCodes';
-import { renewalFeePaise } from '../queries/members';
+import { addDays } from '../../clock';
+import type { Queryable } from '../../db';
+import { HttpError } from '../../errors';
+import { rupeesText } from '../../money';
+import { announceGate, mayEnterNow } from '../../queries/admissions';
+import { nextReceiptNo } from '../../queries/companyCodes';
+import { renewalFeePaise } from '../../members/queries';
 import { collectDue, overPaymentMessage } from './dues';
 
 export const PAYMENT_NOT_FOUND = 'Payment not found.';

@@ -1,7 +1,7 @@
 // The company's direct-payment account. The account number is stored and
 // only ever handed out masked.
-import type { Queryable } from '../db';
-import { HttpError } from '../errors';
+import type { Queryable } from '../../db';
+import { HttpError } from '../../errors';
 
 /**
  * Masking rule: every character but the last four becomes "X"

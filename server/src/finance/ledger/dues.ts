@@ -6,10 +6,10 @@
 // due closes when its balance reaches 0, and every raise, collection and
 // discount change leaves a due_audit row. Every function runs inside the
 // caller's transaction.
-import type { Queryable } from '../db';
-import { HttpError } from '../errors';
-import { rupeesText } from '../money';
-import { nextReceiptNo } from '../queries/companyCodes';
+import type { Queryable } from '../../db';
+import { HttpError } from '../../errors';
+import { rupeesText } from '../../money';
+import { nextReceiptNo } from '../../queries/companyCodes';
 
 export type DueCategory = 'membership_fee' | 'admission_fee' | 'other';
 export type CollectionMethod = 'cash' | 'upi' | 'card' | 'bank_transfer';

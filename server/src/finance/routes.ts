@@ -3,8 +3,8 @@ import { authOf } from '../auth';
 import { buildAnswer } from '../cache/answers';
 import { readPoolFor, readWorkerCount, type ReadPool } from '../cache/readPool';
 import { companyTimeZone } from '../clock';
-import { financePeriod } from '../finance/period';
-import type { RouteDeps } from './deps';
+import { financePeriod } from './period';
+import type { RouteDeps } from '../routes/deps';
 import { financeQuery } from '../../../contract/requests/ledger';
 import { financeAnswer } from '../../../contract/answers';
 

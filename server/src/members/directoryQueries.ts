@@ -1,6 +1,6 @@
 import { dialect } from '../data/dialect';
 import type { Queryable } from '../db';
-import { memberRecordColumns, toMemberRecord, type DayParams, type MemberRow } from './members';
+import { memberRecordColumns, toMemberRecord, type DayParams, type MemberRow } from './queries';
 
 export interface Pagination {
   page: number;

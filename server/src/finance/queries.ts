@@ -4,9 +4,9 @@
 import { addDays, addMonths } from '../clock';
 import { dialect } from '../data/dialect';
 import type { Queryable } from '../db';
-import { offsetSegments, type FinancePeriod } from '../finance/period';
+import { offsetSegments, type FinancePeriod } from './period';
 import { paiseToRupees as rs, percentOf } from '../money';
-import { openDues } from './dashboard';
+import { openDues } from '../queries/dashboard';
 
 /** Detail lists carry the newest this many rows of the period; totals and series cover every row. */
 export const FINANCE_DETAIL_LIMIT = 50;

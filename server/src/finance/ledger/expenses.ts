@@ -1,10 +1,10 @@
 // The gym's operating costs, counted by the finance report on spent_on.
-import type { Queryable } from '../db';
-import { HttpError } from '../errors';
+import type { Queryable } from '../../db';
+import { HttpError } from '../../errors';
 
-import type { EXPENSE_CATEGORIES, EXPENSE_METHODS } from '../../../contract/limits';
+import type { EXPENSE_CATEGORIES, EXPENSE_METHODS } from '../../../../contract/limits';
 
-export { EXPENSE_CATEGORIES, EXPENSE_MAX_RUPEES, EXPENSE_METHODS } from '../../../contract/limits';
+export { EXPENSE_CATEGORIES, EXPENSE_MAX_RUPEES, EXPENSE_METHODS } from '../../../../contract/limits';
 
 export interface NewExpense {
   companyId: number;

@@ -7,8 +7,8 @@
 // on PostgreSQL the later one fails serializably on the key, is retried and
 // then finds the stored answer.
 import crypto from 'node:crypto';
-import type { Db, Queryable } from '../db';
-import { HttpError } from '../errors';
+import type { Db, Queryable } from '../../db';
+import { HttpError } from '../../errors';
 
 export interface Answer {
   status: number;
