@@ -28,7 +28,8 @@ export function askOwnerCopilot(app: App, preset?: string): Promise<void> {
     app.platform.popups.show(T.COPILOT_TITLE, T.EMPTY_QUESTION);
     return Promise.resolve();
   }
-  return runTask(app, { failure: { title: T.COPILOT_TITLE } }, async (ctx) => {
+  // A late failure belongs to the session that asked; the next one sees nothing of it.
+  return runTask(app, { failure: { title: T.COPILOT_TITLE, quietWhenStale: true } }, async (ctx) => {
     const record = await adminFetch(app, intelPaths.ask(app.get().companyUuid), {
       method: 'POST',
       body: JSON.stringify({ question }),

@@ -21,11 +21,11 @@ export function openRegistration(app: App): Promise<void> {
   const options: TaskOptions = {
     session: 'bind',
     start: (s) => ({ registrationForm: { ...s.registrationForm, membership_starts_at: gymToday(app) } }),
-    failure: { title: T.ADD_MEMBER_TITLE },
+    failure: { title: T.ADD_MEMBER_TITLE, quietWhenStale: true },
   };
-  return runTask(app, options, async () => {
+  return runTask(app, options, async (ctx) => {
     await loadPlanList(app);
-    app.set({ screen: 'add_member' });
+    if (ctx.current()) app.set({ screen: 'add_member' });
   });
 }
 

@@ -67,8 +67,9 @@ function editDraft(app: App, edit: (draft: RenewalDraft, state: AppState) => Par
 /** Callers pass anything from a full member record to a partial one. */
 export function openRenewal(app: App, memberLike: object): Promise<void> {
   const member = readMember(memberLike);
-  return runTask(app, { failure: { title: RENEWAL_TITLE } }, async () => {
+  return runTask(app, { failure: { title: RENEWAL_TITLE, quietWhenStale: true } }, async (ctx) => {
     const plans = await loadPlanList(app);
+    if (!ctx.current()) return;
     const plan = choosePlan(plans, member);
     if (!plan) {
       app.platform.popups.show(RENEWAL_TITLE, NO_PLANS);
