@@ -11,7 +11,8 @@
 //             src/core       root object, state table, settings, screen table, store context
 //                            (AppState composes the features' state.ts by type only)
 //             src/types      types only: the records the state table holds, the slice shape
-//             src/platform   device interfaces and their native, web and test implementations
+//             src/platform   device interfaces and their native and web implementations
+//   tests     src/test-support  the in-memory platform, app and render helpers (product code never imports them)
 //
 // A feature reaches another feature only through its entry.ts, and never
 // through its own. Type-only imports count everywhere (no circle may hide in them).
