@@ -12,7 +12,7 @@ import { Component, useEffect, useReducer, type ComponentType, type ReactNode } 
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useAppState } from '../core/context';
 import type { Screen } from '../core/screens';
-import { OverviewScreen } from '../dashboard/OverviewScreen';
+import { OverviewScreen } from '../overview/OverviewScreen';
 import { BindScreen } from '../session/BindScreen';
 import { Button } from '../ui/Button';
 import { colors } from '../ui/theme';
@@ -75,7 +75,7 @@ export function onDemand<M>(source: ReturnType<typeof chunk<M>>, pick: (m: M) =>
   };
 }
 
-const alertsChunk = chunk(() => import('../dashboard/AlertsScreen'));
+const alertsChunk = chunk(() => import('../overview/AlertsScreen'));
 const moreChunk = chunk(() => import('../more/screens'));
 const membersChunk = chunk(() => import('../members/screens'));
 const financeChunk = chunk(() => import('../finance/screens'));
