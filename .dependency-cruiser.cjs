@@ -33,6 +33,8 @@
 const FEATURES = '(session|overview|gate_connector|members|attendance|finance|intelligence|setup|sync|more)';
 const TEST = '(\\.test\\.tsx?$|^src/test-support/)';
 const FEATURE_STATE = `^src/${FEATURES}/state\\.ts$`;
+// a feature's reader sits at its top or one folder down (members/report/records.ts)
+const READERS = `(^src/records/|^src/${FEATURES}/records\\.ts$|^src/${FEATURES}/[^/]+/records\\.ts$)`;
 
 const SRV = '^server/src/';
 const CLI = '^server/src/cli/';
@@ -133,10 +135,10 @@ module.exports = {
       name: 'readers-read-only',
       severity: 'error',
       comment: 'Readers (records.ts, src/records) turn JSON into records with api/read, types, state types and texts, nothing else.',
-      from: { path: '(^src/records/|/records\\.ts$)', pathNot: TEST },
+      from: { path: READERS, pathNot: TEST },
       to: {
         path: '^src/',
-        pathNot: ['^src/api/read\\.ts$', '^src/types/', '/state\\.ts$', '^src/records/', '/records\\.ts$', '/texts\\.ts$'],
+        pathNot: ['^src/api/read\\.ts$', '^src/types/', '/state\\.ts$', READERS, '/texts\\.ts$'],
       },
     },
     {

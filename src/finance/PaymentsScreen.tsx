@@ -4,7 +4,7 @@ import { memo, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { App } from '../core/app';
 import { useApp, useAppState } from '../core/context';
-import type { DueRecord, VerificationRecord } from '../types/records';
+import type { DueRecord, VerificationRecord } from '../types/recordShapes';
 import { sameId, type MemberRecord } from '../records/members';
 import { Button } from '../ui/Button';
 import { LabeledInput } from '../ui/LabeledInput';
