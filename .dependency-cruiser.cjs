@@ -40,7 +40,7 @@ const SRV = '^server/src/';
 const CLI = '^server/src/cli/';
 const SEED = '^server/src/(seed\\.ts$|seed/)';
 // Tools that drive the whole server or seed a database; test support belongs here too.
-const TOP = '^server/src/(cli/|seed\\.ts$|seed/|main\\.ts$|move\\.ts$|terminal/|testing\\.ts$|testProcess\\.ts$)';
+const TOP = '^server/src/(cli/|seed\\.ts$|seed/|main\\.ts$|move\\.ts$|terminal/|test-support/)';
 const SERVER_APP = '^server/src/app\\.ts$';
 // routes/deps.ts holds the types every route is handed; it is no route.
 const ROUTE = '^server/src/(routes/(?!deps\\.ts$)[^/]+|[^/]+/routes)\\.ts$';
@@ -194,7 +194,7 @@ module.exports = {
       name: 'server-seed-from-cli-and-tests',
       severity: 'error',
       comment: 'Demo data is for the seed command, tests and the dev terminal simulator; the product never depends on it.',
-      from: { path: SRV, pathNot: [CLI, SEED, '^server/src/(testing\\.ts$|terminal/)'] },
+      from: { path: SRV, pathNot: [CLI, SEED, '^server/src/(test-support/|terminal/)'] },
       to: { path: SEED },
     },
     {
