@@ -11,14 +11,17 @@ export interface ChipProps {
   marked: boolean;
   disabled?: boolean;
   /**
-   * For a row that scrolls sideways (the members list's filters): the chip keeps
-   * its own width instead of shrinking into a wrapped row, with more room and a lighter border.
+   * 'wrapped' (default) shrinks into a wrapped row. 'scrolling' is for a row that
+   * scrolls sideways (the members list's filters): the chip keeps its own width,
+   * with more room and a lighter border. 'compact' is the smaller chip under a
+   * panel's search (the monthly report's ledger), on the panel's own background.
    */
-  scrolling?: boolean;
+  look?: 'wrapped' | 'scrolling' | 'compact';
   onPress: () => void;
 }
 
-export const Chip = memo(function Chip({ label, marked, disabled = false, scrolling = false, onPress }: ChipProps) {
+export const Chip = memo(function Chip({ label, marked, disabled = false, look = 'wrapped', onPress }: ChipProps) {
+  const compact = look === 'compact';
   return (
     <Pressable
       accessibilityRole="button"
@@ -26,9 +29,9 @@ export const Chip = memo(function Chip({ label, marked, disabled = false, scroll
       {...toggleState(marked, disabled)}
       disabled={disabled}
       onPress={onPress}
-      style={[scrolling ? styles.scrollingChip : styles.chip, marked && styles.marked, disabled && styles.disabled]}
+      style={[styles[look], marked && styles.marked, disabled && styles.disabled]}
     >
-      <Text style={[styles.text, marked && styles.textMarked]}>{label}</Text>
+      <Text style={[compact ? styles.compactText : styles.text, marked && styles.textMarked]}>{label}</Text>
     </Pressable>
   );
 });
@@ -40,7 +43,7 @@ export function ChipRow({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
+  wrapped: {
     borderWidth: 1,
     borderColor: palette.fieldBorder,
     borderRadius: 999,
@@ -52,7 +55,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     backgroundColor: palette.card,
   },
-  scrollingChip: {
+  scrolling: {
     borderRadius: 999,
     borderWidth: 1,
     borderColor: colors.border,
@@ -62,8 +65,20 @@ const styles = StyleSheet.create({
     minHeight: TOUCH_MIN,
     justifyContent: 'center',
   },
+  compact: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.rule,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    justifyContent: 'center',
+    flexShrink: 1,
+  },
   marked: { backgroundColor: colors.teal, borderColor: colors.teal },
   text: { fontSize: 13, fontWeight: '700', color: colors.text },
-  textMarked: { color: palette.white },
+  compactText: { color: palette.text },
+  textMarked: { color: palette.white, fontWeight: '700' },
   disabled: { opacity: 0.5 },
 });

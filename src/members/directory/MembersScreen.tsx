@@ -79,10 +79,10 @@ const FilterChips = memo(function FilterChips() {
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
       {/* The overview's due-tomorrow list has no chip of its own to pick; while it is on it leads the row, so
           the owner sees what narrows the list and leaves it by choosing another chip. */}
-      {filter === 'dueTomorrow' ? <Chip label={S.DUE_TOMORROW_CHIP} marked scrolling onPress={() => choose('dueTomorrow')} /> : null}
-      <Chip label={S.allChip(total)} marked={filter === 'all'} scrolling onPress={() => choose('all')} />
+      {filter === 'dueTomorrow' ? <Chip label={S.DUE_TOMORROW_CHIP} marked look="scrolling" onPress={() => choose('dueTomorrow')} /> : null}
+      <Chip label={S.allChip(total)} marked={filter === 'all'} look="scrolling" onPress={() => choose('all')} />
       {S.FILTER_CHIPS.map((chip) => (
-        <Chip key={chip.key} label={chip.label} marked={filter === chip.key} scrolling onPress={() => choose(chip.key)} />
+        <Chip key={chip.key} label={chip.label} marked={filter === chip.key} look="scrolling" onPress={() => choose(chip.key)} />
       ))}
     </ScrollView>
   );
