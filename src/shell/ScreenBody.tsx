@@ -11,7 +11,7 @@
 import { Component, useEffect, useReducer, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useAppState } from '../core/context';
-import type { Screen } from '../core/screens';
+import type { Screen } from '../core/screenTable';
 import { OverviewScreen } from '../overview/OverviewScreen';
 import { BindScreen } from '../session/BindScreen';
 import { Button } from '../ui/Button';
