@@ -11,7 +11,8 @@
 //             src/core       root object, state table, settings, screen table, store context
 //                            (AppState composes the features' state.ts by type only)
 //             src/types      types only: the records the state table holds, the slice shape
-//             src/platform   device interfaces and their native, web and test implementations
+//             src/platform   device interfaces and their native and web implementations
+//   tests     src/test-support  the in-memory platform, app and render helpers (product code never imports them)
 //
 // A feature reaches another feature only through its entry.ts, and never
 // through its own. Type-only imports count everywhere (no circle may hide in them).
@@ -29,15 +30,17 @@
 // The connector core (server/src/connector/core) imports no Node module, so a phone
 // service can run it; contract/ imports only zod and itself.
 
-const FEATURES = '(session|dashboard|gate_connector|members|attendance|finance|intelligence|setup|sync|more)';
+const FEATURES = '(session|overview|gate_connector|members|attendance|finance|intelligence|setup|sync|more)';
 const TEST = '(\\.test\\.tsx?$|^src/test-support/)';
 const FEATURE_STATE = `^src/${FEATURES}/state\\.ts$`;
+// a feature's reader sits at its top or one folder down (members/report/records.ts)
+const READERS = `(^src/records/|^src/${FEATURES}/records\\.ts$|^src/${FEATURES}/[^/]+/records\\.ts$)`;
 
 const SRV = '^server/src/';
 const CLI = '^server/src/cli/';
 const SEED = '^server/src/(seed\\.ts$|seed/)';
 // Tools that drive the whole server or seed a database; test support belongs here too.
-const TOP = '^server/src/(cli/|seed\\.ts$|seed/|main\\.ts$|move\\.ts$|terminal/|testing\\.ts$|testProcess\\.ts$)';
+const TOP = '^server/src/(cli/|seed\\.ts$|seed/|main\\.ts$|move\\.ts$|terminal/|test-support/)';
 const SERVER_APP = '^server/src/app\\.ts$';
 // routes/deps.ts holds the types every route is handed; it is no route.
 const ROUTE = '^server/src/(routes/(?!deps\\.ts$)[^/]+|[^/]+/routes)\\.ts$';
@@ -132,10 +135,10 @@ module.exports = {
       name: 'readers-read-only',
       severity: 'error',
       comment: 'Readers (records.ts, src/records) turn JSON into records with api/read, types, state types and texts, nothing else.',
-      from: { path: '(^src/records/|/records\\.ts$)', pathNot: TEST },
+      from: { path: READERS, pathNot: TEST },
       to: {
         path: '^src/',
-        pathNot: ['^src/api/read\\.ts$', '^src/types/', '/state\\.ts$', '^src/records/', '/records\\.ts$', '/texts\\.ts$'],
+        pathNot: ['^src/api/read\\.ts$', '^src/types/', '/state\\.ts$', READERS, '/texts\\.ts$'],
       },
     },
     {
@@ -191,7 +194,7 @@ module.exports = {
       name: 'server-seed-from-cli-and-tests',
       severity: 'error',
       comment: 'Demo data is for the seed command, tests and the dev terminal simulator; the product never depends on it.',
-      from: { path: SRV, pathNot: [CLI, SEED, '^server/src/(testing\\.ts$|terminal/)'] },
+      from: { path: SRV, pathNot: [CLI, SEED, '^server/src/(test-support/|terminal/)'] },
       to: { path: SEED },
     },
     {

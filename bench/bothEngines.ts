@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { migrate, openSqlite, type Db } from '../server/src/db';
-import { freshDatabase } from '../server/src/testing';
+import { freshDatabase } from '../server/src/test-support/server';
 
 export async function onBothEngines<T>(name: string, measure: (engine: string, db: Db) => Promise<T>): Promise<T[]> {
   const results: T[] = [];

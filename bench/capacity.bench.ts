@@ -16,8 +16,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { openSqlite, migrate, type Db } from '../server/src/db';
 import { seedDatabase, type SeededGym } from '../server/src/seed';
-import { freshDatabase, testPostgresUrl } from '../server/src/testing';
-import { startServerProcess, type ServerProcess } from '../server/src/testProcess';
+import { freshDatabase, testPostgresUrl } from '../server/src/test-support/server';
+import { startServerProcess, type ServerProcess } from '../server/src/test-support/process';
 import { MIX, PHONE_RATE, type GymPlan, type LoadPlan, type LoadResult } from './capacity/loadgen';
 import { cpuSeconds, flag, printTable } from './polling/load';
 

@@ -13,7 +13,7 @@ import { HttpTerminal } from '../server/src/connector/core/simulatedTerminal';
 import { runSync, SyncCore } from '../server/src/connector/core/sync';
 import { cnonce, fileCursor, nodeHttp } from '../server/src/connector/node/host';
 import { md5, TerminalSimulator } from '../server/src/connector/node/simulator';
-import { startTestServer } from '../server/src/testing';
+import { startTestServer } from '../server/src/test-support/server';
 
 const num = (name: string, fallback: number) => {
   const v = Number(process.env[name]);

@@ -4,7 +4,7 @@
 //   npx tsx bench/dashboard.bench.ts
 //   BENCH_MEMBERS=5000 BENCH_CHECKINS=500000 BENCH_SECONDS=10 BENCH_CONNECTIONS=20 npx tsx bench/dashboard.bench.ts
 import Fastify from 'fastify';
-import { startTestServer } from '../server/src/testing';
+import { startTestServer } from '../server/src/test-support/server';
 
 interface Histogram {
   p50: number;

@@ -18,7 +18,7 @@ import { createApp, type App } from '../src/core/app';
 import { loadAllMembers } from '../src/members/entry';
 import { membersPagePath } from '../src/members/directory/load';
 import { createFetchHttp } from '../src/platform/http';
-import { createTestPlatform } from '../src/platform/testing';
+import { createTestPlatform } from '../src/test-support/platform';
 import { MEMBERS, ms, printTable, ratio, startMembersServer, stats, writeSection, type BenchServer, type Stats } from './members/common';
 import { createUnavailableConnector } from '../src/gate_connector/entry';
 import { APP_SLICES } from '../src/shell/slices';

@@ -20,7 +20,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { ensureWebBuild, launch, openPage, pairWithQrText } from '../e2e/harness';
-import { startTestServer } from '../server/src/testing';
+import { startTestServer } from '../server/src/test-support/server';
 import { START_ROW_MARK } from './web/mark';
 import { ensureBenchBuild } from './members/browser';
 

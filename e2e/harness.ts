@@ -5,7 +5,7 @@ import { accessSync, constants, existsSync, mkdirSync, rmSync, writeFileSync } f
 import { delimiter, join, resolve } from 'node:path';
 import QRCode from 'qrcode';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { startTestServer } from '../server/src/testing';
+import { startTestServer } from '../server/src/test-support/server';
 
 export const ROOT = resolve(__dirname, '..');
 export const TMP_DIR = join(ROOT, 'e2e', '.tmp');

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { startTestServer } from '../server/src/testing';
+import { startTestServer } from '../server/src/test-support/server';
 import {
   closeStage,
   ensureWebBuild,

@@ -12,7 +12,7 @@ import { backupSqlite, integrityProblems, markServerRunning, restoreSqlite, serv
 import { migrate, openSqlite } from '../src/db';
 import { issueKey } from '../src/queries/keys';
 import { DEMO_COMPANY_UUID, seedDatabase } from '../src/seed';
-import { startServerProcess, type ServerProcess } from '../src/testProcess';
+import { startServerProcess, type ServerProcess } from '../src/test-support/process';
 
 const NOW = new Date('2026-03-14T09:30:00.000Z');
 const CLI = path.join(__dirname, '..', 'src', 'cli');

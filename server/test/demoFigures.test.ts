@@ -8,7 +8,7 @@ import { buildServer } from '../src/app';
 import { INSIGHT_LIST_LIMIT, REGULAR_DAYS } from '../src/queries/dashboard';
 import { issueKey } from '../src/queries/keys';
 import { DEMO_COMPANY_UUID, seedDatabase, SEED_DAYS } from '../src/seed';
-import { freshDatabase, type FreshDatabase } from '../src/testing';
+import { freshDatabase, type FreshDatabase } from '../src/test-support/server';
 
 // 12:00 IST on Wednesday 2 December 2026
 const NOW = new Date('2026-12-02T06:30:00.000Z');

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { migrations } from '../src/data/schema';
-import { freshDatabase } from '../src/testing';
+import { freshDatabase } from '../src/test-support/server';
 
 const NOW = '2025-03-15T10:00:00.000Z';
 

@@ -7,7 +7,7 @@ import { queueCampaign } from '../src/email/campaigns';
 import { fill } from '../src/email/templates';
 import { startLocalSmtp, type LocalSmtp } from '../src/email/localSmtp';
 import { EmailSender, smtpTransport, STALE_CLAIM_MS, type MailTransport } from '../src/email/sender';
-import { startServerProcess } from '../src/testProcess';
+import { startServerProcess } from '../src/test-support/process';
 import { harness, movableClock, DEMO_COMPANY_UUID, type Harness } from './helpers';
 
 const SECRET = 'test-email-secret-not-for-production';

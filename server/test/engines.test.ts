@@ -11,7 +11,7 @@ import { buildServer } from '../src/app';
 import { migrate, openSqlite, type Db } from '../src/db';
 import { issueKey } from '../src/queries/keys';
 import { DEMO_COMPANY_UUID, seedDatabase } from '../src/seed';
-import { freshDatabase, testPostgresUrl, type FreshDatabase } from '../src/testing';
+import { freshDatabase, testPostgresUrl, type FreshDatabase } from '../src/test-support/server';
 
 const NOW = new Date('2026-03-10T10:00:00.000Z');
 

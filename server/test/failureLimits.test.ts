@@ -6,8 +6,8 @@ import { describe, test } from 'node:test';
 import { DEFAULT_FAILURE_LIMITS } from '../src/failureLimits';
 import { companyByUuid, ownerQrText } from '../src/queries/keys';
 import { createBareCompanies } from '../src/seed';
-import { freshDatabase } from '../src/testing';
-import { json, startServerProcess } from '../src/testProcess';
+import { freshDatabase } from '../src/test-support/server';
+import { json, startServerProcess } from '../src/test-support/process';
 import { addTerminal, terminalClient } from './gateFixture';
 import { dashboardUrl, DEMO_COMPANY_UUID, harness, type Harness } from './helpers';
 

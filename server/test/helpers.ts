@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { SqliteDb, type Db } from '../src/db';
 import { issueKey } from '../src/queries/keys';
 import { createBareCompanies, DEMO_COMPANY_UUID, OTHER_COMPANY_UUID } from '../src/seed';
-import { freshDatabase } from '../src/testing';
+import { freshDatabase } from '../src/test-support/server';
 
 export { DEMO_COMPANY_UUID, OTHER_COMPANY_UUID };
 

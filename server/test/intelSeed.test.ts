@@ -7,7 +7,7 @@ import { buildServer } from '../src/app';
 import { issueKey } from '../src/queries/keys';
 import { DEMO_COMPANY_UUID, seedDatabase } from '../src/seed';
 import { SEED_RED_FLAGS } from '../src/seed/coach';
-import { freshDatabase, type FreshDatabase } from '../src/testing';
+import { freshDatabase, type FreshDatabase } from '../src/test-support/server';
 
 const NOW = new Date('2026-12-24T09:30:00.000Z');
 let fresh: FreshDatabase;

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { buildServer } from '../src/app';
-import { freshDatabase } from '../src/testing';
+import { freshDatabase } from '../src/test-support/server';
 import { issueKey } from '../src/queries/keys';
 import { DEMO_COMPANY_UUID, seedDatabase } from '../src/seed';
 import { addMember, addPlan, addTerminal, insert } from './gateFixture';

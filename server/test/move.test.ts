@@ -12,7 +12,7 @@ import { migrate, openSqlite, type Db } from '../src/db';
 import { answerDifferences, companyAnswers, MoveRefused, moveToPostgres, tablesInDependencyOrder } from '../src/move';
 import { issueKey } from '../src/queries/keys';
 import { DEMO_COMPANY_UUID, seedDatabase } from '../src/seed';
-import { freshDatabase, testPostgresUrl, type FreshDatabase } from '../src/testing';
+import { freshDatabase, testPostgresUrl, type FreshDatabase } from '../src/test-support/server';
 
 const onPostgres = testPostgresUrl() !== undefined;
 const skip = onPostgres ? false : 'needs PostgreSQL (KESTOVA_TEST_PG_URL; run scripts/server-tests-pg.sh)';

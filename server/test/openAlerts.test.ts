@@ -5,7 +5,7 @@ import { after, describe, test } from 'node:test';
 import { migrations } from '../src/data/schema';
 import { migrate, type Queryable } from '../src/db';
 import { seedDatabase } from '../src/seed';
-import { freshDatabase, type FreshDatabase } from '../src/testing';
+import { freshDatabase, type FreshDatabase } from '../src/test-support/server';
 
 const opened: FreshDatabase[] = [];
 after(() => Promise.all(opened.map((f) => f.dispose())));

@@ -8,8 +8,8 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { issueKey, ownerQrText } from '../src/queries/keys';
 import { DEMO_COMPANY_UUID, seedDatabase } from '../src/seed';
-import { freshDatabase, testPostgresUrl, type FreshDatabase } from '../src/testing';
-import { json, startServerProcess, type ServerProcess } from '../src/testProcess';
+import { freshDatabase, testPostgresUrl, type FreshDatabase } from '../src/test-support/server';
+import { json, startServerProcess, type ServerProcess } from '../src/test-support/process';
 
 const onPostgres = testPostgresUrl() !== undefined;
 const company = (p: string) => `/api/gym/admin/${DEMO_COMPANY_UUID}/${p}`;

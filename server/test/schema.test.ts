@@ -15,7 +15,7 @@ import { MIGRATIONS_DIR, renderMigration } from '../src/data/schema';
 import { migrate, openSqlite, type Db, type Queryable } from '../src/db';
 import { issueKey } from '../src/queries/keys';
 import { DEMO_COMPANY_UUID, seedDatabase } from '../src/seed';
-import { freshDatabase, testPostgresUrl, type FreshDatabase } from '../src/testing';
+import { freshDatabase, testPostgresUrl, type FreshDatabase } from '../src/test-support/server';
 import { companyTables, schemaShape } from './support/schemaShape';
 
 const NOW = new Date('2026-03-10T10:00:00.000Z');

@@ -9,7 +9,7 @@ import { buildServer } from '../src/app';
 import { openDb, type Db } from '../src/db';
 import { issueKey } from '../src/queries/keys';
 import { DEMO_COMPANY_UUID, OTHER_COMPANY_UUID, seedDatabase, type SeedOptions } from '../src/seed';
-import { freshDatabase, testPostgresUrl, type FreshDatabase } from '../src/testing';
+import { freshDatabase, testPostgresUrl, type FreshDatabase } from '../src/test-support/server';
 
 const NOW = new Date('2025-03-15T14:00:00.000Z');
 

@@ -8,7 +8,7 @@ import { FINANCE_PRESETS } from '../src/finance/period';
 import { issueKey } from '../src/queries/keys';
 import type { FinanceReport } from '../src/finance/queries';
 import { DEMO_COMPANY_UUID, seedDatabase } from '../src/seed';
-import { freshDatabase, type FreshDatabase } from '../src/testing';
+import { freshDatabase, type FreshDatabase } from '../src/test-support/server';
 
 // 15:00 IST on 24 Dec 2026
 const NOW = new Date('2026-12-24T09:30:00.000Z');

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { gymDate } from '../src/clock';
 import { demoProfile } from '../src/seed/profiles';
-import { startTestServer, type TestServer } from '../src/testing';
+import { startTestServer, type TestServer } from '../src/test-support/server';
 
 let server: TestServer;
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kestova-dist-'));

@@ -10,7 +10,7 @@ import {
   syncAccessUpdates,
   TerminalError,
 } from '../src/terminal/simulator';
-import { startTestServer, type TestServer } from '../src/testing';
+import { startTestServer, type TestServer } from '../src/test-support/server';
 
 let server: TestServer;
 before(async () => {

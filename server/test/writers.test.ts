@@ -10,9 +10,9 @@ import { issueKey } from '../src/queries/keys';
 import { addMember, addPlan, postJson } from './gateFixture';
 import { DEMO_COMPANY_UUID, harness, movableClock } from './helpers';
 import { call } from './memberFixture';
-import { freshDatabase } from '../src/testing';
+import { freshDatabase } from '../src/test-support/server';
 import { createBareCompanies } from '../src/seed';
-import { json, startServerProcess } from '../src/testProcess';
+import { json, startServerProcess } from '../src/test-support/process';
 
 const WRITER = path.join(__dirname, 'support', 'writerLoop.ts');
 

@@ -54,15 +54,6 @@ export function readList<T>(value: Json, readItem: (item: JsonObject) => T): T[]
   return out;
 }
 
-/** The first field that is present (not missing, not null). Zero and empty texts count. */
-export function firstPresent(record: JsonObject, keys: string[]): Json {
-  for (const key of keys) {
-    const v = record[key];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
-}
-
 /** The first field whose text is non-empty, or empty text. */
 export function firstNonEmptyText(record: JsonObject, keys: string[]): string {
   for (const key of keys) {

@@ -6,7 +6,7 @@ import { contentName, described, toggleState } from '../ui/a11y';
 import { useApp, useAppState } from '../core/context';
 import type { AppState } from '../core/state';
 import { readBoolean, readText, type JsonObject } from '../api/read';
-import type { GateDeviceRecord, MemberRecord } from '../types/records';
+import type { GateDeviceRecord, MemberRecord } from '../types/recordShapes';
 import { Button } from '../ui/Button';
 import { formatDateTime } from '../ui/format';
 import { Panel } from '../ui/Panel';

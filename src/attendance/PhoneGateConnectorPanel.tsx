@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { connectorTexts as T } from '../gate_connector/entry';
 import type { GateConnectorHolder } from '../types/gateConnector';
-import type { TerminalRecord } from '../types/records';
+import type { TerminalRecord } from '../types/recordShapes';
 import { Button } from '../ui/Button';
 import { connectorStyles as styles } from '../ui/connectorStyles';
 

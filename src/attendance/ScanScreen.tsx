@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useApp, useAppState } from '../core/context';
 import { requestCameraPermission } from '../core/camera';
 import { readText, type JsonObject } from '../api/read';
-import type { GateEventRecord } from '../types/records';
+import type { GateEventRecord } from '../types/recordShapes';
 import { Button } from '../ui/Button';
 import { Panel } from '../ui/Panel';
 import { ScreenScroll } from '../ui/ScreenScroll';

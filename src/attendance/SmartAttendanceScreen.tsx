@@ -5,7 +5,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useApp, useAppState } from '../core/context';
 import type { App } from '../core/app';
 import { openRenewal, updateGateOverride } from '../members/entry';
-import type { TerminalRecord } from '../types/records';
+import type { TerminalRecord } from '../types/recordShapes';
 import { Button } from '../ui/Button';
 import { LongList } from '../ui/LongList';
 import { formatDateTime } from '../ui/format';

@@ -7,7 +7,7 @@ import { adminFetch } from '../api/adminFetch';
 import { companyPath, paths } from '../api/paths';
 import { readText, type JsonObject } from '../api/read';
 import { readSmartAttendance } from '../records/dashboard';
-import type { TerminalRecord } from '../types/records';
+import type { TerminalRecord } from '../types/recordShapes';
 import { loadDashboard } from '../session/entry';
 import * as T from './texts';
 

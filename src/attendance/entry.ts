@@ -1,6 +1,6 @@
 // The attendance feature's entry points for other features and the shell.
 import type { App } from '../core/app';
-import type { PlanRecord } from '../types/records';
+import type { PlanRecord } from '../types/recordShapes';
 import * as consoleActions from './console';
 import * as held from './held';
 

@@ -5,7 +5,7 @@ import { sessionWatch } from '../core/task';
 import { adminFetch } from '../api/adminFetch';
 import { paths } from '../api/paths';
 import { readSmartAttendance } from '../records/dashboard';
-import type { PlanRecord } from '../types/records';
+import type { PlanRecord } from '../types/recordShapes';
 import { loadSmartAttendance } from './console';
 
 /** Keeps the plan list in the console record, where registration, renewal and the console share it. */

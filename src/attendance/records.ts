@@ -2,11 +2,11 @@
 // read once per answer.
 import { readList, readNumber, readObject, readOptionalText, readText, type Json, type JsonObject } from '../api/read';
 import { readMember } from '../records/members';
-import type { AttendanceSession, ConsoleMember, ConsoleRecord, DeviceEvent } from '../types/records';
+import type { AttendanceSession, ConsoleMember, ConsoleRecord, DeviceEvent } from '../types/recordShapes';
 import type { AttendanceScanAnswer } from '../../contract/answers';
 import type { Flag, Text, TextFields } from '../types/contract';
 
-export type { AttendanceSession, ConsoleMember, ConsoleRecord, DeviceEvent } from '../types/records';
+export type { AttendanceSession, ConsoleMember, ConsoleRecord, DeviceEvent } from '../types/recordShapes';
 
 type SentScan = AttendanceScanAnswer;
 

@@ -5,7 +5,7 @@ import { isSuccess } from '../api/adminFetch';
 import { companyPath } from '../api/paths';
 import { parseJsonRecord, readObject, readText } from '../api/read';
 import { refreshLiveData } from '../sync/entry';
-import { parseMemberQr } from './qr';
+import { parseMemberQr } from './memberPass';
 import { readScanResult, type ScanResult } from './records';
 import * as T from './texts';
 

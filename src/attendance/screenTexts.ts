@@ -2,7 +2,6 @@
 // not in the start bundle (the handlers' texts are in texts.ts).
 export * from './texts';
 
-export const SCANNER_TITLE = 'Attendance QR Scanner';
 export const SCAN_PANEL = 'Scan Member Attendance';
 export const SCAN_SUBTITLE = 'Member Kestova Pass ka personal QR camera ke samne dikhaye.';
 export const BIND_FIRST = 'Bind Gym First';

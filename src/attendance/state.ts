@@ -2,7 +2,7 @@
 // the fingerprint controller forms. The slice itself (with the load beside
 // the dashboard, which needs the App) is put together in slice.ts.
 import { readSmartAttendance } from '../records/dashboard';
-import type { SmartAttendanceRecord } from '../types/records';
+import type { SmartAttendanceRecord } from '../types/recordShapes';
 import type { Slice } from '../types/slice';
 import type { ScanResult } from './records';
 

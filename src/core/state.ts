@@ -11,7 +11,7 @@ import type { SessionState } from '../session/state';
 import type { SetupState } from '../setup/state';
 import type { SyncState } from '../sync/state';
 import type { RowDay, Slice } from '../types/slice';
-import type { Screen } from './screens';
+import type { Screen } from './screenTable';
 
 /** The core's own rows: navigation, the one busy flag, and the camera shared by the gate scan and pairing. */
 export interface CoreState {

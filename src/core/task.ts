@@ -4,7 +4,7 @@
 // texts and the order of its pop-ups and reloads (in the body).
 import type { App } from './app';
 import { errorMessage } from './errors';
-import type { Screen } from './screens';
+import type { Screen } from './screenTable';
 import type { AppState } from './state';
 
 type Patch = Partial<AppState>;

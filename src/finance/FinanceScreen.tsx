@@ -16,7 +16,8 @@ import { formatAmount } from '../ui/format';
 import { palette } from '../ui/palette';
 import { colors } from '../ui/theme';
 import { addExpense, confirmRemoveExpense, editExpense, EXPENSE_CATEGORIES, EXPENSE_METHODS } from './expenses';
-import { Chip, Chips, LineCard, parts } from './parts';
+import { Chip, ChipRow } from '../ui/Chip';
+import { LineCard, parts } from './parts';
 import { capitalised, CUSTOM, panelShown, periodLabel, PERIODS, VIEWS, type FinancePanel } from './periods';
 import type { FinanceDue, FinanceExpense, FinanceMonth, FinancePayment, FinanceRenewal, FinanceReport } from './records';
 import { collectionLine, dueLines, expenseLines, incomeLines, monthChartRows, monthLines, renewalLines } from './lines';
@@ -60,11 +61,11 @@ function PeriodPanel({ app }: { app: App }) {
   const range = useAppState((s) => s.financeRange);
   return (
     <Panel title={S.PERIOD_TITLE} subtitle={S.PERIOD_SUBTITLE}>
-      <Chips>
+      <ChipRow>
         {PERIODS.map((p) => (
           <Chip key={p} label={periodLabel(p)} marked={period === p} onPress={() => void loadFinance(app, p)} />
         ))}
-      </Chips>
+      </ChipRow>
       <View style={parts.row}>
         <View style={parts.half}>
           <Text style={parts.caption}>{S.CUSTOM_FROM}</Text>
@@ -113,11 +114,11 @@ function ViewPanel({ app }: { app: App }) {
   const view = useAppState((s) => s.financeView);
   return (
     <Panel title={S.VIEW_TITLE} subtitle={S.VIEW_SUBTITLE}>
-      <Chips>
+      <ChipRow>
         {VIEWS.map((v) => (
           <Chip key={v} label={capitalised(v)} marked={view === v} onPress={() => setFinanceView(app, v)} />
         ))}
-      </Chips>
+      </ChipRow>
     </Panel>
   );
 }
@@ -127,11 +128,11 @@ const ExpensePanel = memo(function ExpensePanel({ app }: { app: App }) {
   return (
     <Panel title={S.EXPENSE_TITLE} subtitle={S.EXPENSE_SUBTITLE}>
       <Text style={parts.caption}>{S.CATEGORY}</Text>
-      <Chips>
+      <ChipRow>
         {EXPENSE_CATEGORIES.map((c) => (
           <Chip key={c} label={capitalised(c)} marked={form.category === c} onPress={() => editExpense(app, { category: c })} />
         ))}
-      </Chips>
+      </ChipRow>
       <LabeledInput
         label="Expense title"
         required
@@ -168,7 +169,7 @@ const ExpensePanel = memo(function ExpensePanel({ app }: { app: App }) {
         </View>
       </View>
       <Text style={parts.caption}>{S.PAYMENT_METHOD}</Text>
-      <Chips>
+      <ChipRow>
         {EXPENSE_METHODS.map((m) => (
           <Chip
             key={m}
@@ -177,7 +178,7 @@ const ExpensePanel = memo(function ExpensePanel({ app }: { app: App }) {
             onPress={() => editExpense(app, { payment_method: m })}
           />
         ))}
-      </Chips>
+      </ChipRow>
       <LabeledInput
         label="Invoice / UTR reference"
         optional

@@ -4,7 +4,7 @@ import { memo, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { App } from '../core/app';
 import { useApp, useAppState } from '../core/context';
-import type { DueRecord, VerificationRecord } from '../types/records';
+import type { DueRecord, VerificationRecord } from '../types/recordShapes';
 import { sameId, type MemberRecord } from '../records/members';
 import { Button } from '../ui/Button';
 import { LabeledInput } from '../ui/LabeledInput';
@@ -25,7 +25,8 @@ import {
   methodLabel,
   openDueCollection,
 } from './dues';
-import { Chip, Chips, LineCard, parts } from './parts';
+import { Chip, ChipRow } from '../ui/Chip';
+import { LineCard, parts } from './parts';
 import { currentLine, editPaymentSetting, savePaymentSetting } from './paymentSetting';
 import {
   askReject,
@@ -99,12 +100,12 @@ function RequestPanel({ app }: { app: App }) {
   const custom = form.requestType === 'custom';
   return (
     <Panel title={S.REQUEST_PANEL} subtitle={S.REQUEST_SUBTITLE}>
-      <Chips>
+      <ChipRow>
         <Chip label={S.PLAN_RENEWAL} marked={!custom} onPress={() => setRequestType(app, 'renewal')} />
         <Chip label={S.CUSTOM_AMOUNT} marked={custom} onPress={() => setRequestType(app, 'custom')} />
-      </Chips>
+      </ChipRow>
       <Text style={parts.caption}>{S.SELECT_MEMBER}</Text>
-      <Chips>
+      <ChipRow>
         {members.map((m) => (
           <MemberChoice
             key={String(m.id)}
@@ -113,7 +114,7 @@ function RequestPanel({ app }: { app: App }) {
             onPress={() => chooseRequestMember(app, m)}
           />
         ))}
-      </Chips>
+      </ChipRow>
       {custom ? (
         <LabeledInput
           label="Amount to collect"
@@ -258,11 +259,11 @@ function CollectionBox({ app }: { app: App }) {
         value={form.amount}
         onChangeText={(t) => editCollection(app, { amount: t })}
       />
-      <Chips>
+      <ChipRow>
         {COLLECTION_METHODS.map((m) => (
           <Chip key={m} label={methodLabel(m)} marked={form.method === m} onPress={() => editCollection(app, { method: m })} />
         ))}
-      </Chips>
+      </ChipRow>
       <LabeledInput
         label="Reference"
         optional
@@ -298,7 +299,7 @@ function DuesHead({ app }: { app: App }) {
     <PanelHead title={S.DUES_PANEL} subtitle={S.DUES_PANEL_SUBTITLE}>
       <Text style={parts.caption}>{`Outstanding: ${rs(outstanding)} | ${open} open`}</Text>
       <Text style={parts.caption}>{S.SELECT_MEMBER}</Text>
-      <Chips>
+      <ChipRow>
         {members.map((m) => (
           <MemberChoice
             key={String(m.id)}
@@ -307,12 +308,12 @@ function DuesHead({ app }: { app: App }) {
             onPress={() => editDue(app, { memberId: m.id })}
           />
         ))}
-      </Chips>
-      <Chips>
+      </ChipRow>
+      <ChipRow>
         {DUE_CATEGORIES.map((c) => (
           <Chip key={c.value} label={c.label} marked={form.category === c.value} onPress={() => editDue(app, { category: c.value })} />
         ))}
-      </Chips>
+      </ChipRow>
       <LabeledInput
         label="Due title"
         required

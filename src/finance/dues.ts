@@ -5,7 +5,7 @@ import type { App } from '../core/app';
 import { INITIAL_COLLECTION_FORM, INITIAL_DUE_FORM, type DueCollectionForm, type DueForm } from './state';
 import { runTask } from '../core/task';
 import { adminFetch } from '../api/adminFetch';
-import type { DueRecord } from '../types/records';
+import type { DueRecord } from '../types/recordShapes';
 import { formatRupees as rs } from '../ui/format';
 import { typedAmount } from '../members/entry';
 import { loadDashboard } from '../session/entry';

@@ -1,7 +1,7 @@
 // The three keyed writes against a server that keeps its promise as the real
 // one does: a used key with the same request answers the first answer again,
 // with another request 409.
-import type { RecordedRequest, ScriptedAnswer } from '../platform/testing';
+import type { RecordedRequest, ScriptedAnswer } from '../test-support/platform';
 import { COMPANY, createTestApp, dashboardPath, withSession, type TestApp } from '../test-support/app';
 import { readDue } from '../records/dashboard';
 import { collectMemberDue, createMemberDue, editCollection, editDue, openDueCollection } from './dues';

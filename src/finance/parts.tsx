@@ -1,36 +1,8 @@
 // Small pieces the finance and payments screens share.
-import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { toggleState } from '../ui/a11y';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '../ui/theme';
 import { palette } from '../ui/palette';
-import { TOUCH_MIN } from '../ui/touch';
-
-export interface ChipProps {
-  label: string;
-  marked: boolean;
-  disabled?: boolean;
-  onPress: () => void;
-}
-
-export const Chip = memo(function Chip({ label, marked, disabled = false, onPress }: ChipProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...toggleState(marked, disabled)}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.chip, marked && styles.chipMarked, disabled && styles.disabled]}
-    >
-      <Text style={[styles.chipText, marked && styles.chipTextMarked]}>{label}</Text>
-    </Pressable>
-  );
-});
-
-export function Chips({ children }: { children: ReactNode }) {
-  return <View style={styles.chips}>{children}</View>;
-}
 
 /** A bordered card of lines, with an optional right-hand column. */
 export function LineCard({ lines, right }: { lines: ReactNode; right?: ReactNode }) {
@@ -64,23 +36,6 @@ export const parts = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    borderWidth: 1,
-    borderColor: palette.fieldBorder,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    minHeight: TOUCH_MIN,
-    minWidth: TOUCH_MIN,
-    justifyContent: 'center',
-    flexShrink: 1,
-    backgroundColor: palette.card,
-  },
-  chipMarked: { backgroundColor: colors.teal, borderColor: colors.teal },
-  chipText: { fontSize: 13, fontWeight: '700', color: colors.text },
-  chipTextMarked: { color: palette.white },
-  disabled: { opacity: 0.5 },
   card: {
     flexDirection: 'row',
     gap: 8,

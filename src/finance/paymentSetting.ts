@@ -3,7 +3,7 @@
 // the field blank keeps the saved account.
 import type { App } from '../core/app';
 import type { PaymentSettingForm } from './state';
-import type { PaymentSettingRecord } from '../types/records';
+import type { PaymentSettingRecord } from '../types/recordShapes';
 import { runTask } from '../core/task';
 import { adminFetch } from '../api/adminFetch';
 import { loadDashboard } from '../session/entry';

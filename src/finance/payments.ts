@@ -4,7 +4,7 @@ import type { PaymentRequestForm } from './state';
 import { runTask } from '../core/task';
 import { adminFetch } from '../api/adminFetch';
 import { readText, type Json } from '../api/read';
-import type { VerificationRecord } from '../types/records';
+import type { VerificationRecord } from '../types/recordShapes';
 import { formatAmount } from '../ui/format';
 import { typedAmount } from '../members/entry';
 import { loadDashboard } from '../session/entry';

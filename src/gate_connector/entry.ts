@@ -3,7 +3,7 @@
 import type { App } from '../core/app';
 import type { Platform } from '../platform/types';
 import type { GateConnectorHolder } from '../types/gateConnector';
-import type { TerminalRecord } from '../types/records';
+import type { TerminalRecord } from '../types/recordShapes';
 import * as holder from './holder';
 import * as pending from './pending';
 import * as session from './session';

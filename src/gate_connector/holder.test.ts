@@ -1,4 +1,4 @@
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../test-support/platform';
 import {
   createPhoneGateConnector,
   findConnectorService,

@@ -1,4 +1,4 @@
-import type { TerminalRecord } from '../types/records';
+import type { TerminalRecord } from '../types/recordShapes';
 
 /** The sum of the terminals' queued changes (a missing count is 0). */
 export function pendingUpdateCount(devices: TerminalRecord[]): number {

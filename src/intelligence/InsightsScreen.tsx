@@ -1,7 +1,7 @@
 // "insights": the dashboard record as an owner action list; no request of its own.
 import { StyleSheet, Text, View } from 'react-native';
 import { useApp, useAppState } from '../core/context';
-import type { MemberInsight, TodayAttendance } from '../types/records';
+import type { MemberInsight, TodayAttendance } from '../types/recordShapes';
 import { openRenewal } from '../members/entry';
 import { Button } from '../ui/Button';
 import { InsightList } from '../ui/InsightList';

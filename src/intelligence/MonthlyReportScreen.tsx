@@ -1,9 +1,9 @@
 // "monthly_report": one month at a time, with stepping and the ledger.
 import { memo, useMemo } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { toggleState } from '../ui/a11y';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useApp, useAppState } from '../core/context';
 import { Button } from '../ui/Button';
+import { Chip } from '../ui/Chip';
 import { LongList } from '../ui/LongList';
 import { Metric, MetricGrid } from '../ui/Metric';
 import { MiniBarChart } from '../ui/MiniBarChart';
@@ -226,15 +226,7 @@ function MonthlyContent({ report }: { report: MonthlyReport }) {
         />
         <View style={styles.chips}>
           {chips.map(([key, label]) => (
-            <Pressable
-              key={key}
-              accessibilityRole="button"
-              {...toggleState(filter === key)}
-              style={[styles.chip, filter === key && styles.chipOn]}
-              onPress={() => app.set({ ledgerFilter: key })}
-            >
-              <Text style={filter === key ? styles.chipTextOn : styles.chipText}>{label}</Text>
-            </Pressable>
+            <Chip key={key} label={label} marked={filter === key} look="compact" onPress={() => app.set({ ledgerFilter: key })} />
           ))}
         </View>
       </PanelHead>
@@ -271,8 +263,4 @@ const styles = StyleSheet.create({
   dayBar: { width: 14, borderRadius: 3 },
   search: { borderWidth: 1, borderColor: palette.fieldBorder, borderRadius: 10, padding: 10, minHeight: TOUCH_MIN, color: palette.text },
   chips: { flexDirection: 'row', gap: 6, marginVertical: 10, flexWrap: 'wrap' },
-  chip: { borderRadius: 16, borderWidth: 1, borderColor: palette.rule, paddingHorizontal: 10, paddingVertical: 6, minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, justifyContent: 'center', flexShrink: 1 },
-  chipOn: { backgroundColor: palette.teal, borderColor: palette.teal },
-  chipText: { color: palette.text },
-  chipTextOn: { color: palette.white, fontWeight: '700' },
 });

@@ -131,6 +131,9 @@ describe('MonthlyReportScreen', () => {
     const t = await shown();
     await fireEvent.changeText(screen.getByLabelText('Search ledger'), search);
     if (filter !== 'all') await fireEvent.press(button('Admissions'));
+    // only the chip of the filter in force is marked
+    const marked = (name: RegExp) => screen.getByRole('button', { name }).props.accessibilityState?.selected;
+    expect([marked(/^All \(/), marked(/^Admissions$/)]).toEqual([filter === 'all', filter === 'admission']);
     for (const name of ['asha rao', 'Kiran']) {
       expect(screen.queryByText(name, { exact: false }) !== null).toBe(names.includes(name));
     }

@@ -1,20 +1,16 @@
 // The members area's entry points that other features call; each lives in
-// its own folder (directory, registration, renewal, register, report). They
+// its own folder (directory, registration, renewal, register). They
 // are plain functions, not re-exports, so a test can watch a call to one.
 import type { App } from '../core/app';
 import { EMPTY_COMMERCIALS, type MemberFilter, type RegisterQuery } from './state';
 import * as amounts from './amounts';
-import * as approve from './directory/approve';
-import * as call from './directory/call';
 import * as gate from './gateOverride';
 import * as load from './directory/load';
-import type { MemberRecord } from '../records/members';
 import * as register from './register/register';
 import * as registerRefresh from './register/refresh';
 import * as registration from './registration/registration';
 import * as show from './directory/show';
 import * as renewal from './renewal/draft';
-import * as report from './report/report';
 
 export type { LoadMembersOptions } from './directory/load';
 export type { GateMember } from './gateOverride';
@@ -27,14 +23,6 @@ export function loadAllMembers(app: App, options: load.LoadMembersOptions = {}):
 /** The members list under one filter. */
 export function showMembers(app: App, filter: MemberFilter): void {
   show.showMembers(app, filter);
-}
-
-export function approveMember(app: App, member: MemberRecord): Promise<void> {
-  return approve.approveMember(app, member);
-}
-
-export function callMember(app: App, phone: unknown): Promise<void> {
-  return call.callMember(app, phone);
 }
 
 /** Whether the members screen shows its fees editor now. */
@@ -64,10 +52,6 @@ export function closeRenewal(app: App): void {
 
 export function loadMembershipRegister(app: App, page = 1, changes: Partial<RegisterQuery> = {}): Promise<void> {
   return register.loadMembershipRegister(app, page, changes);
-}
-
-export function openMemberReport(app: App, member: object): Promise<void> {
-  return report.openMemberReport(app, member);
 }
 
 /** Grace (allowed) or lock at the gate; reloads and returns to the screen it started on. */

@@ -1,5 +1,5 @@
 import * as attendance from '../attendance/entry';
-import type { Screen } from '../core/screens';
+import type { Screen } from '../core/screenTable';
 import { COMPANY, createTestApp, dashboardPath, withSession, type TestApp } from '../test-support/app';
 import * as loadModule from './directory/load';
 import { gateStateOf, showGateAccessMenu, updateGateOverride } from './gateOverride';

@@ -1,6 +1,6 @@
 // The members area's rows: the directory, registration, renewal, the register
 // and the member report.
-import type { MemberRecord, RecordId } from '../types/records';
+import type { MemberRecord, RecordId } from '../types/recordShapes';
 import type { MembershipRegister } from '../types/register';
 import type { RenewalDraft } from '../types/renewal';
 import type { MemberReport } from '../types/report';

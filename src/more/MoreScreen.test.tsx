@@ -6,7 +6,7 @@ import { CREDENTIALS_KEY, PROFILE_KEY } from '../session/store';
 import { COMPANY, createTestApp, KEY, withSession, type TestApp } from '../test-support/app';
 import { renderWithApp } from '../test-support/render';
 import { MoreScreen } from './MoreScreen';
-import type { Screen } from '../core/screens';
+import type { Screen } from '../core/screenTable';
 import type { UpdateInfo } from '../sync/state';
 
 const VERSION_PATH = '/api/gym/apps/admin/version';

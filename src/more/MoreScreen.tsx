@@ -15,7 +15,7 @@ import type { App } from '../core/app';
 import { useApp, useAppState } from '../core/context';
 import { openLink } from '../core/links';
 import { UPDATE_ACTION } from '../core/texts';
-import type { Screen } from '../core/screens';
+import type { Screen } from '../core/screenTable';
 import { ScreenScroll } from '../ui/ScreenScroll';
 import {
   APP_VERSION_TITLE,

@@ -1,7 +1,7 @@
 // The features the server reports as enabled or blocked for the company.
 // Only shown: the app hides or blocks nothing because of them.
 import { StyleSheet, Text, View } from 'react-native';
-import type { PermissionEntry } from '../types/records';
+import type { PermissionEntry } from '../types/recordShapes';
 import { Button } from '../ui/Button';
 import { Panel } from '../ui/Panel';
 import { useApp, useAppState } from '../core/context';

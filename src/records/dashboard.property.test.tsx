@@ -2,7 +2,7 @@
 // draw the overview without throwing.
 import { screen } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { OverviewScreen } from '../dashboard/OverviewScreen';
+import { OverviewScreen } from '../overview/OverviewScreen';
 import { BioScreen } from '../attendance/BioScreen';
 import { ScanScreen } from '../attendance/ScanScreen';
 import { PaymentsScreen } from '../finance/PaymentsScreen';

@@ -36,7 +36,7 @@ import type {
   DueRecord,
   TodayAttendance,
   StationRecord,
-} from '../types/records';
+} from '../types/recordShapes';
 
 export type {
   CompanyRecord,
@@ -50,7 +50,7 @@ export type {
   PermissionEntry,
   Dashboard,
   SmartAttendanceRecord,
-} from '../types/records';
+} from '../types/recordShapes';
 
 const STAT_KEYS: (keyof DashboardStats)[] = [
   'active_members',

@@ -1,9 +1,9 @@
 // The member insight lists of the dashboard's attendance_intelligence: what
 // InsightList draws (its lines are built in ui/insight.ts).
 import { readFields, readNumber, readObject, readOptionalText } from '../api/read';
-import type { MemberInsight } from '../types/records';
+import type { MemberInsight } from '../types/recordShapes';
 
-export type { MemberInsight } from '../types/records';
+export type { MemberInsight } from '../types/recordShapes';
 
 // SQLite-backed servers send flags as 0/1.
 function readFlag(value: unknown): boolean | null {

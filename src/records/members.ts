@@ -2,9 +2,9 @@
 // leave out any field or send the wrong type; the readers give each field its
 // type and its fallback once, where the answer enters.
 import { isObject, readBoolean, readList, readNumber, readObject, readOptionalText, readText, type Json, type JsonObject } from '../api/read';
-import type { BiometricCredential, MemberRecord, PlanRecord, RecordId } from '../types/records';
+import type { BiometricCredential, MemberRecord, PlanRecord, RecordId } from '../types/recordShapes';
 
-export type { BiometricCredential, MemberRecord, PlanRecord, RecordId } from '../types/records';
+export type { BiometricCredential, MemberRecord, PlanRecord, RecordId } from '../types/recordShapes';
 
 // A full load reads 24 fields of every member (5,000 on a large gym, again on
 // each silent refresh). Where modules become CommonJS (tsx, Jest), each call

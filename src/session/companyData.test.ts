@@ -6,7 +6,7 @@ import { loadSmartAttendance } from '../attendance/console';
 import { editPaymentSetting } from '../finance/paymentSetting';
 import { askOwnerCopilot } from '../intelligence/copilot';
 import { editEmailDraft, loadEmailCenter, toggleEmailConfirmed } from '../setup/email';
-import { TEST_NOW } from '../platform/testing';
+import { TEST_NOW } from '../test-support/platform';
 import { fakeConnector } from '../test-support/connector';
 import { createTestApp, dashboardPath, initialState, smartAttendancePath, type TestApp } from '../test-support/app';
 import { loadDashboard } from './dashboard';

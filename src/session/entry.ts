@@ -2,7 +2,7 @@
 // dashboard load and its readers, restore and logout. Plain functions, so a
 // test can watch a call to one.
 import type { App } from '../core/app';
-import type { GateAlertRecord } from '../types/records';
+import type { GateAlertRecord } from '../types/recordShapes';
 import * as dashboard from './dashboard';
 import * as logoutModule from './logout';
 import * as restore from './restore';

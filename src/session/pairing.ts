@@ -5,7 +5,7 @@ import { pairOwnerPhone } from '../api/direct';
 import { stopPhoneGateConnector } from '../gate_connector/entry';
 import { loadDashboard } from './dashboard';
 import { forgetCompany } from './forget';
-import { parseCompanyQr, readPairingToken } from './qr';
+import { parseCompanyQr, readPairingToken } from './ownerQr';
 import { OWNER_QR_TITLE, SCAN_UNLOCK_DELAY_MS, UNUSABLE_QR } from './texts';
 
 export async function handleCompanyScan(app: App, code: string): Promise<void> {

@@ -1,5 +1,5 @@
 // The session's rows: whom the phone is paired with and that company's dashboard.
-import type { Dashboard } from '../types/records';
+import type { Dashboard } from '../types/recordShapes';
 import type { Slice } from '../types/slice';
 
 export interface SessionState {

@@ -1,4 +1,4 @@
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../test-support/platform';
 import {
   clearAdminSession,
   CREDENTIALS_KEY,

@@ -1,7 +1,7 @@
 // A QR code drawn `width` points wide with a quiet zone of `quietZone`.
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { qrMatrix } from './qr';
+import { qrMatrix } from './qrMatrix';
 
 export interface QrCodeProps {
   value: string;

@@ -4,7 +4,7 @@ import type { BrandForm } from './state';
 import { runTask, type TaskContext } from '../core/task';
 import { adminFetch } from '../api/adminFetch';
 import { loadDashboard } from '../session/entry';
-import type { Dashboard, StationRecord } from '../types/records';
+import type { Dashboard, StationRecord } from '../types/recordShapes';
 import { setupPaths } from './paths';
 import * as T from './texts';
 

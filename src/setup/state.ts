@@ -1,5 +1,5 @@
 // Gym setup's rows: the e-mail center, branding and the attendance station.
-import type { Dashboard } from '../types/records';
+import type { Dashboard } from '../types/recordShapes';
 import type { EmailCenterRecord } from '../types/setup';
 import type { Slice } from '../types/slice';
 

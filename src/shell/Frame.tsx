@@ -12,7 +12,7 @@ import { useApp, useAppState, useConnector } from '../core/context';
 import { openLink } from '../core/links';
 import { APP_NAME, UPDATE_ACTION, updateBannerTitle } from '../core/texts';
 import { goBack, tabActions } from './navigation';
-import { activeTab, SUB_SCREENS } from '../core/screens';
+import { activeTab, SUB_SCREENS } from '../core/screenTable';
 import { ScreenBody } from './ScreenBody';
 import {
   BACK,

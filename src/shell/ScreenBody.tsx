@@ -11,8 +11,8 @@
 import { Component, useEffect, useReducer, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useAppState } from '../core/context';
-import type { Screen } from '../core/screens';
-import { OverviewScreen } from '../dashboard/OverviewScreen';
+import type { Screen } from '../core/screenTable';
+import { OverviewScreen } from '../overview/OverviewScreen';
 import { BindScreen } from '../session/BindScreen';
 import { Button } from '../ui/Button';
 import { colors } from '../ui/theme';
@@ -75,7 +75,7 @@ export function onDemand<M>(source: ReturnType<typeof chunk<M>>, pick: (m: M) =>
   };
 }
 
-const alertsChunk = chunk(() => import('../dashboard/AlertsScreen'));
+const alertsChunk = chunk(() => import('../overview/AlertsScreen'));
 const moreChunk = chunk(() => import('../more/screens'));
 const membersChunk = chunk(() => import('../members/screens'));
 const financeChunk = chunk(() => import('../finance/screens'));

@@ -3,7 +3,7 @@ import { readFinanceReport } from '../finance/records';
 import { createTestApp, smartAttendancePath, withSession } from '../test-support/app';
 import { openLink } from '../core/links';
 import { goBack, handleSystemBack, tabActions, watchSystemBack } from './navigation';
-import { activeTab, SCREENS, SUB_SCREENS, type Screen } from '../core/screens';
+import { activeTab, SCREENS, SUB_SCREENS, type Screen } from '../core/screenTable';
 
 describe('screen table', () => {
   it('has 24 screens, 18 of them with a sub-header', () => {

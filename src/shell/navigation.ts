@@ -4,7 +4,7 @@ import { loadSmartAttendance } from '../attendance/entry';
 import { loadFinance } from '../finance/entry';
 import { closeFeesEditor, closeRenewal, feesEditorOpen, loadAllMembers } from '../members/entry';
 import type { App } from '../core/app';
-import { SUB_SCREENS } from '../core/screens';
+import { SUB_SCREENS } from '../core/screenTable';
 
 export function goBack(app: App): void {
   const { screen } = app.get();

@@ -1,7 +1,7 @@
 // The root state is composed from the features' declarations: each row has
 // exactly one owner, and the company rows are the ones a gym's end resets.
 import { companyReset, createInitialState, rowTables } from '../core/state';
-import { TEST_NOW } from '../platform/testing';
+import { TEST_NOW } from '../test-support/platform';
 import { APP_SLICES } from './slices';
 
 describe('the composed state', () => {

@@ -4,7 +4,7 @@ import { screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { MoreScreen } from '../more/MoreScreen';
 import { PermissionsScreen } from '../more/PermissionsScreen';
-import { AlertsScreen } from '../dashboard/AlertsScreen';
+import { AlertsScreen } from '../overview/AlertsScreen';
 import { readDashboard } from '../records/dashboard';
 import { COMPANY, createTestApp, withSession } from '../test-support/app';
 import { renderWithApp } from '../test-support/render';

@@ -8,7 +8,7 @@ import { paths } from '../api/paths';
 import { updateGateOverride } from '../members/entry';
 import { readGateAlerts } from '../records/dashboard';
 import { mergeGateAlerts, takeNewBeep } from '../session/entry';
-import type { GateAlertRecord } from '../types/records';
+import type { GateAlertRecord } from '../types/recordShapes';
 import type { PopupButton } from '../platform/types';
 import { formatRupees } from '../ui/format';
 import {

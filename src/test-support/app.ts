@@ -3,7 +3,7 @@ import { createApp, type App } from '../core/app';
 import { createInitialState, type AppState } from '../core/state';
 import { createUnavailableConnector } from '../gate_connector/holder';
 import { APP_SLICES } from '../shell/slices';
-import { createTestPlatform, TEST_NOW, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
+import { createTestPlatform, TEST_NOW, type TestPlatform, type TestPlatformOptions } from './platform';
 
 export const COMPANY = 'c-iron-temple';
 export const KEY = 'key-123';

@@ -1,4 +1,4 @@
-import type { MemberRecord, RecordId } from './records';
+import type { MemberRecord, RecordId } from './recordShapes';
 
 export type DurationPreset = '1m' | '2m' | '3m' | '6m' | '12m' | 'plan';
 export type StartMode = 'extend' | 'today';

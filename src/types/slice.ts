@@ -1,7 +1,7 @@
 // How a feature declares its rows of the root state: each row's initial value
 // and whose it is. The core composes the declarations; it never imports them
 // as values (the shell hands them to createApp).
-import type { Dashboard } from './records';
+import type { Dashboard } from './recordShapes';
 
 /** The moment a fresh state (or a company reset) is made: `today` is the UTC date, `month` the phone's. */
 export interface RowDay {

@@ -1,4 +1,4 @@
-import { QUICK_ACTIONS } from '../dashboard/texts';
+import { QUICK_ACTIONS } from '../overview/texts';
 import { GATE_BADGE_COLOR, MORE_BADGE_COLOR } from '../shell/texts';
 import { DEFAULT_BADGE_COLOR } from './badges';
 import { contrastRatio, relativeLuminance } from './contrast';

@@ -1,7 +1,7 @@
 // The lines drawn for the dashboard's attendance_intelligence lists: the
 // member insight cards of InsightList and today's attendance cards
 // (their readers are in src/records).
-import type { MemberInsight, TodayAttendance } from '../types/records';
+import type { MemberInsight, TodayAttendance } from '../types/recordShapes';
 import { formatDateTime } from './format';
 import {
   NEVER,
@@ -13,7 +13,7 @@ import {
   STATUS_VERIFICATION,
 } from './texts';
 
-export type { MemberInsight } from '../types/records';
+export type { MemberInsight } from '../types/recordShapes';
 
 /** The member handed to the renew action (openRenewal takes partial members). */
 export interface InsightRenewMember {

@@ -3,12 +3,12 @@
 // stable component, so typing redraws it without remounting the search field.
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { toggleState } from '../../ui/a11y';
 import { useApp, useAppState } from '../../core/context';
 import type { MemberFilter } from '../state';
 import { colors } from '../../ui/theme';
 import { Button } from '../../ui/Button';
 import { TOUCH_MIN } from '../../ui/touch';
+import { Chip } from '../../ui/Chip';
 import { LongList, type LongListHandle } from '../../ui/LongList';
 import { loadMembershipRegister } from '../register/register';
 import { openRegistration } from '../registration/registration';
@@ -70,20 +70,6 @@ function SearchField() {
   );
 }
 
-function Chip({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...toggleState(active)}
-      onPress={onPress}
-      style={[styles.chip, active && styles.chipActive]}
-    >
-      <Text style={[styles.chipText, active && styles.chipTextActive]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const FilterChips = memo(function FilterChips() {
   const app = useApp();
   const filter = useAppState((s) => s.memberFilter);
@@ -93,10 +79,10 @@ const FilterChips = memo(function FilterChips() {
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
       {/* The overview's due-tomorrow list has no chip of its own to pick; while it is on it leads the row, so
           the owner sees what narrows the list and leaves it by choosing another chip. */}
-      {filter === 'dueTomorrow' ? <Chip label={S.DUE_TOMORROW_CHIP} active onPress={() => choose('dueTomorrow')} /> : null}
-      <Chip label={S.allChip(total)} active={filter === 'all'} onPress={() => choose('all')} />
+      {filter === 'dueTomorrow' ? <Chip label={S.DUE_TOMORROW_CHIP} marked look="scrolling" onPress={() => choose('dueTomorrow')} /> : null}
+      <Chip label={S.allChip(total)} marked={filter === 'all'} look="scrolling" onPress={() => choose('all')} />
       {S.FILTER_CHIPS.map((chip) => (
-        <Chip key={chip.key} label={chip.label} active={filter === chip.key} onPress={() => choose(chip.key)} />
+        <Chip key={chip.key} label={chip.label} marked={filter === chip.key} look="scrolling" onPress={() => choose(chip.key)} />
       ))}
     </ScrollView>
   );
@@ -173,18 +159,5 @@ const styles = StyleSheet.create({
   clearBox: { minWidth: TOUCH_MIN, minHeight: TOUCH_MIN, alignItems: 'center', justifyContent: 'center' },
   clear: { fontSize: 16, fontWeight: '800', color: colors.muted },
   chips: { gap: 8 },
-  chip: {
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    minHeight: TOUCH_MIN,
-    justifyContent: 'center',
-  },
-  chipActive: { backgroundColor: colors.teal, borderColor: colors.teal },
-  chipText: { fontSize: 13, fontWeight: '700', color: colors.text },
-  chipTextActive: { color: '#ffffff' },
   empty: { textAlign: 'center', color: colors.muted, fontSize: 14, paddingVertical: 24 },
 });

@@ -1,5 +1,5 @@
-import type { Screen } from '../../core/screens';
-import type { ScriptedAnswer } from '../../platform/testing';
+import type { Screen } from '../../core/screenTable';
+import type { ScriptedAnswer } from '../../test-support/platform';
 import { COMPANY, createTestApp, dashboardPath, withSession, type TestApp } from '../../test-support/app';
 import * as loadModule from './load';
 import { readMember } from '../../records/members';

@@ -1,5 +1,5 @@
 import { tabActions } from '../../shell/navigation';
-import type { ScriptedAnswer } from '../../platform/testing';
+import type { ScriptedAnswer } from '../../test-support/platform';
 import { COMPANY, createTestApp, withSession, type TestApp } from '../../test-support/app';
 import { readMember, readMembers } from '../../records/members';
 import { dedupeMembers, keepHeldRecords, loadAllMembers, sameMember } from './load';

@@ -1,5 +1,5 @@
 import type { App } from '../../core/app';
-import type { ScriptedAnswer } from '../../platform/testing';
+import type { ScriptedAnswer } from '../../test-support/platform';
 import { startBackgroundWork } from '../../sync/lifecycle';
 import { COMPANY, createTestApp, withSession, type TestApp } from '../../test-support/app';
 import { readMembershipRegister } from './records';

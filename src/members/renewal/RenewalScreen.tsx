@@ -14,6 +14,7 @@ import { Panel } from '../../ui/Panel';
 import { METRIC_TONES, palette } from '../../ui/palette';
 import { formatAmount } from '../../ui/format';
 import { TOUCH_MIN } from '../../ui/touch';
+import { Chip, ChipRow } from '../../ui/Chip';
 import { sameId, type PlanRecord } from '../../records/members';
 import { planDays, PRESETS } from './dates';
 import {
@@ -32,28 +33,6 @@ import {
 import { confirmRenewal } from './submit';
 import * as T from './texts';
 import * as S from './screenTexts';
-
-interface ChipProps {
-  label: string;
-  marked: boolean;
-  disabled?: boolean;
-  onPress: () => void;
-}
-
-const Chip = memo(function Chip({ label, marked, disabled = false, onPress }: ChipProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...toggleState(marked, disabled)}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.chip, marked && styles.chipMarked, disabled && styles.disabled]}
-    >
-      <Text style={[styles.chipText, marked && styles.chipTextMarked]}>{label}</Text>
-    </Pressable>
-  );
-});
 
 const PlanRow = memo(function PlanRow({
   app,
@@ -111,7 +90,7 @@ export function RenewalScreen() {
         ))}
 
         <Text style={styles.caption}>{S.DURATION_CAPTION}</Text>
-        <View style={styles.chips}>
+        <ChipRow>
           {PRESETS.map((row) => (
             <Chip
               key={row.preset}
@@ -121,10 +100,10 @@ export function RenewalScreen() {
               onPress={() => chooseDuration(app, row.preset)}
             />
           ))}
-        </View>
+        </ChipRow>
 
         <Text style={styles.caption}>{S.START_CAPTION}</Text>
-        <View style={styles.chips}>
+        <ChipRow>
           <Chip
             label={S.extendChip(draft.expiry_date)}
             marked={draft.start_mode !== 'today'}
@@ -135,7 +114,7 @@ export function RenewalScreen() {
             marked={draft.start_mode === 'today'}
             onPress={() => handleToggleStartMode(app, 'today')}
           />
-        </View>
+        </ChipRow>
 
         <LabeledInput
           label={S.START_LABEL}
@@ -170,7 +149,7 @@ export function RenewalScreen() {
           onPress={() => toggleRenewalPayment(app)}
         />
         {draft.payment_received ? (
-          <View style={styles.chips}>
+          <ChipRow>
             {S.METHODS.map((method) => (
               <Chip
                 key={method}
@@ -179,7 +158,7 @@ export function RenewalScreen() {
                 onPress={() => setRenewalMethod(app, method)}
               />
             ))}
-          </View>
+          </ChipRow>
         ) : null}
         <Button
           label={draft.restore_gate_access ? S.GATE_ON : S.GATE_OFF}
@@ -205,22 +184,6 @@ export function RenewalScreen() {
 
 const styles = StyleSheet.create({
   caption: { fontWeight: '800', fontSize: 13, color: colors.text },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    borderWidth: 1,
-    borderColor: palette.fieldBorder,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    minHeight: TOUCH_MIN,
-    minWidth: TOUCH_MIN,
-    justifyContent: 'center',
-    flexShrink: 1,
-    backgroundColor: palette.card,
-  },
-  chipMarked: { backgroundColor: colors.teal, borderColor: colors.teal },
-  chipText: { fontSize: 13, fontWeight: '700', color: colors.text },
-  chipTextMarked: { color: palette.white },
   disabled: { opacity: 0.5 },
   planRow: {
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import type { Screen } from '../../core/screens';
+import type { Screen } from '../../core/screenTable';
 import { COMPANY, createTestApp, dashboardPath, withSession, type TestApp } from '../../test-support/app';
 import * as loadModule from '../directory/load';
 import { readMember } from '../../records/members';

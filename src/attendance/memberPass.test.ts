@@ -1,4 +1,4 @@
-import { parseMemberQr } from './qr';
+import { parseMemberQr } from './memberPass';
 
 describe('parseMemberQr', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { create } from 'qrcode';
-import { qrMatrix } from './qr';
+import { qrMatrix } from './qrMatrix';
 
 it.each(['https://gym.test/st/1?t=abc.def', 'x'.repeat(300)])('the runs cover exactly the dark modules of %s', (text) => {
   const modules = create(text, { errorCorrectionLevel: 'M' }).modules;

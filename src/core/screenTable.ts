@@ -86,7 +86,3 @@ const TAB_OF: Partial<Record<Screen, Tab>> = {
 export function activeTab(screen: Screen): Tab | null {
   return TAB_OF[screen] ?? null;
 }
-
-export function isScreen(value: unknown): value is Screen {
-  return typeof value === 'string' && (SCREENS as readonly string[]).includes(value);
-}

@@ -14,7 +14,7 @@ import { GateConnectorQuickCard } from './GateConnectorQuickCard';
 import { loadMonthlyReport } from '../intelligence/entry';
 import { openRegistration, openRenewal, showMembers, updateGateOverride } from '../members/entry';
 import { logout, LOGOUT_RESET } from '../session/entry';
-import type { DashboardStats, DueTomorrowEntry, SetupReadiness } from '../types/records';
+import type { DashboardStats, DueTomorrowEntry, SetupReadiness } from '../types/recordShapes';
 import { Banner } from '../ui/Banner';
 import { Button } from '../ui/Button';
 import { Metric } from '../ui/Metric';

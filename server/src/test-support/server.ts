@@ -8,18 +8,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { buildServer } from './app';
-import type { Clock } from './clock';
-import { pgCounterTriggers } from './data/changeCounters';
-import { migrations } from './data/schema';
-import { migrate, openPostgres, openSqlite, type Db } from './db';
-import { companyByUuid, issueKey, ownerQrText } from './queries/keys';
-import { issueTerminalKey } from './queries/terminals';
-import { memberPassQrText, memberPassToken } from './gate/memberPass';
-import { startLocalSmtp, type LocalSmtp, type LocalSmtpOptions } from './email/localSmtp';
-import { createBareCompanies, DEMO_COMPANY_UUID, OTHER_COMPANY_UUID, seedDatabase } from './seed';
+import { buildServer } from '../app';
+import type { Clock } from '../clock';
+import { pgCounterTriggers } from '../data/changeCounters';
+import { migrations } from '../data/schema';
+import { migrate, openPostgres, openSqlite, type Db } from '../db';
+import { companyByUuid, issueKey, ownerQrText } from '../queries/keys';
+import { issueTerminalKey } from '../queries/terminals';
+import { memberPassQrText, memberPassToken } from '../gate/memberPass';
+import { startLocalSmtp, type LocalSmtp, type LocalSmtpOptions } from '../email/localSmtp';
+import { createBareCompanies, DEMO_COMPANY_UUID, OTHER_COMPANY_UUID, seedDatabase } from '../seed';
 
-export type { Db as Database } from './db';
+export type { Db as Database } from '../db';
 
 export interface FreshDatabase {
   db: Db;

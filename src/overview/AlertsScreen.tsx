@@ -9,7 +9,7 @@ import { ScreenScroll } from '../ui/ScreenScroll';
 import type { AppState } from '../core/state';
 import { colors } from '../ui/theme';
 import { openRenewal, updateGateOverride } from '../members/entry';
-import type { GateAlertRecord } from '../types/records';
+import type { GateAlertRecord } from '../types/recordShapes';
 import { Button } from '../ui/Button';
 import { Panel } from '../ui/Panel';
 import { formatDateTime, formatRupees } from '../ui/format';

@@ -1,5 +1,5 @@
-import { HTTP_TIMEOUT_MESSAGE } from './http';
-import { createTestPlatform, TEST_BASE_URL } from './testing';
+import { HTTP_TIMEOUT_MESSAGE } from '../platform/http';
+import { createTestPlatform, TEST_BASE_URL } from './platform';
 
 const url = (path: string) => TEST_BASE_URL + path;
 const get = (path: string, headers: Record<string, string> = {}) => ({ method: 'GET' as const, url: url(path), headers });

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
-const MAIN = path.join(__dirname, 'main.ts');
+const MAIN = path.join(__dirname, '..', 'main.ts');
 
 export interface ServerProcess {
   url: string;

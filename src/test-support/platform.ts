@@ -1,8 +1,8 @@
 // An in-memory Platform for handler tests. Everything the app asks of it is
 // recorded, so a test asserts on what the user would see or what the server
 // would get.
-import { HTTP_TIMEOUT_MESSAGE, HTTP_TIMEOUT_MS } from './http';
-import { popupButtons } from './popups';
+import { HTTP_TIMEOUT_MESSAGE, HTTP_TIMEOUT_MS } from '../platform/http';
+import { popupButtons } from '../platform/popups';
 import type {
   AppStateSource,
   BackButton,
@@ -32,7 +32,7 @@ import type {
   Timers,
   Vibration,
   VibrationPattern,
-} from './types';
+} from '../platform/types';
 
 // ---------------------------------------------------------------- server
 

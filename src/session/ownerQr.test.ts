@@ -1,4 +1,4 @@
-import { parseCompanyQr, readPairingToken } from './qr';
+import { parseCompanyQr, readPairingToken } from './ownerQr';
 
 describe('parseCompanyQr', () => {
   it.each([

@@ -1,6 +1,6 @@
-// The records the server's answers are read into (readers in members/records.ts
-// and session/records.ts). Types only: the state table and every layer may
-// import them without importing a feature.
+// The shapes of the records the server's answers are read into (the readers
+// are src/records/* and the features' records.ts). Types only: the state table
+// and every layer may import them without importing a feature.
 import type { DashboardAnswer, MemberAnswer, PlanListAnswer, SmartAttendanceAnswer } from '../../contract/answers';
 import type { Count, DateValue, Flag, FlagFields, Id, Num, NumFields, OptionalText, OptionalTextFields, Text, TextFields } from './contract';
 
