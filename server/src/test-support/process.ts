@@ -15,6 +15,9 @@ export interface ServerProcess {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
+/** Where starts take their ports; a test can hand out a taken one first. */
+export const ports = { next: freePort };
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = net.createServer();
@@ -29,7 +32,20 @@ export function freePort(): Promise<number> {
 /** `database`: a postgres:// URL or a SQLite file. */
 /** `nodeArgs` go before the script (a cluster's workers inherit them), e.g. --cpu-prof. */
 export async function startServerProcess(database: string, env: Record<string, string> = {}, nodeArgs: string[] = []): Promise<ServerProcess> {
-  const port = await freePort();
+  // The free port is only free when it is picked: on a busy machine another
+  // test's server can take it first, so a start that finds it taken tries another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(database, env, nodeArgs, await ports.next());
+    } catch (error) {
+      if (!(error instanceof PortTaken) || attempt === 5) throw error;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function startOnce(database: string, env: Record<string, string>, nodeArgs: string[], port: number): Promise<ServerProcess> {
   const dbEnv = database.startsWith('postgres')
     ? { KESTOVA_DATABASE_URL: database, KESTOVA_DB_PATH: '' }
     : { KESTOVA_DATABASE_URL: '', KESTOVA_DB_PATH: database };
@@ -51,7 +67,8 @@ export async function startServerProcess(database: string, env: Record<string, s
     proc.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     proc.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`server exited (${code}): ${output}`));
+      const message = `server exited (${code}): ${output}`;
+      reject(output.includes('EADDRINUSE') ? new PortTaken(message) : new Error(message));
     });
   });
   return {
