@@ -6,6 +6,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Queryable } from './db';
 import { HttpError } from './errors';
+import type { FailureGuard } from './queries/keys';
 
 export interface FailureLimitSettings {
   /** failed pairing attempts per address and window */
@@ -24,21 +25,10 @@ export class TooManyFailures extends HttpError {
   }
 }
 
-/**
- * `check` as a subquery (one row or none: failures, window_ends_ms) that a
- * caller joins into its own statement, saving a round trip; `refuse` then
- * throws as `check` would on the row it read.
- */
-export interface FailureGuard {
-  sql: string;
-  params: unknown[];
-  refuse(row: { failures?: unknown; window_ends_ms?: unknown } | undefined): void;
-}
-
 export interface FailureLimiter {
   /** throws TooManyFailures while the address is over its limit */
   check(request: FastifyRequest): Promise<void>;
-  /** the same check, to be read inside another statement */
+  /** the same check, to be read inside another statement (`keyOwner`) */
   guard(request: FastifyRequest): FailureGuard;
   /** counts a failure; throws TooManyFailures when this one went over the limit */
   fail(request: FastifyRequest): Promise<void>;

@@ -1,6 +1,5 @@
 import { DEFAULT_TIME_ZONE, isTimeZone, TIME_ZONE_SETTING } from '../clock';
 import type { Queryable } from '../db';
-import type { FailureGuard } from '../failureLimits';
 import { hashToken, newToken } from '../tokens';
 
 export const PAIRING_TTL_MS = 15 * 60 * 1000;
@@ -34,6 +33,17 @@ export async function issueKey(db: Queryable, companyId: number, kind: KeyKind, 
   const key = newToken(kind === 'admin' ? 'kpa' : 'kpm');
   await db.run('INSERT INTO api_keys (company_id, kind, key_hash, label, created_at) VALUES (?, ?, ?, ?, ?)', [companyId, kind, hashToken(key), label, now.toISOString()]);
   return key;
+}
+
+/**
+ * A check that rides along another statement: `sql` (one row or none:
+ * failures, window_ends_ms) is joined into the caller's statement, saving a
+ * round trip, and `refuse` throws (429) on the row it read.
+ */
+export interface FailureGuard {
+  sql: string;
+  params: unknown[];
+  refuse(row: { failures?: unknown; window_ends_ms?: unknown } | undefined): void;
 }
 
 const OWNER_SQL = `SELECT k.id AS "keyId", k.kind AS kind, c.id AS "companyId", c.uuid AS "companyUuid", c.name AS "companyName", s.value AS "timeZone"
