@@ -8,8 +8,14 @@
 // cluster) or KESTOVA_DATABASE_URL, an admin URL on which the bench may create a database.
 //
 //   npx tsx bench/capacity.bench.ts [--gyms 200] [--seconds 8] [--loadgen-cores 3] [--max-processes 8 | --processes 4,8] [--profile]
+//     [--loadgen-cpus 0-1 --server-cpus 5-7 --pg-cpus 2-4] [--loadgen-procs 2] [--floor] [--no-sqlite] [--no-sweep] [--reuse]
 //
-// Writes bench/results/capacity.json.
+// --pg-cpus pins the cluster's postmaster and every backend (new ones inherit
+// it). --floor first measures a static answer server on the server's cores:
+// what the generator itself sustains. --reuse keeps the seeded databases for
+// the next run (bench/.tmp/capacity-state.json) instead of seeding again.
+// Each server process reports its event-loop delay and pool waits
+// (capacity/probe.cjs). Writes bench/results/capacity.json.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,8 +23,9 @@ import path from 'node:path';
 import { openSqlite, migrate, type Db } from '../server/src/db';
 import { seedDatabase, type SeededGym } from '../server/src/seed';
 import { freshDatabase, testPostgresUrl } from '../server/src/test-support/server';
-import { startServerProcess, type ServerProcess } from '../server/src/test-support/process';
-import { MIX, PHONE_RATE, type GymPlan, type LoadPlan, type LoadResult } from './capacity/loadgen';
+import { openPostgres } from '../server/src/data/postgres';
+import { freePort, startServerProcess, type ServerProcess } from '../server/src/test-support/process';
+import { mergeResults, MIX, PHONE_RATE, type GymPlan, type LoadPlan, type LoadResult } from './capacity/loadgen';
 import { cpuSeconds, flag, printTable } from './polling/load';
 
 const GYMS = Math.round(flag('gyms', 200));
@@ -35,15 +42,36 @@ const PROFILE = process.argv.includes('--profile');
 /** `--processes 4,8`: only these PostgreSQL rows (else 1, 2, 4 … up to the max) */
 const PROCESS_COUNTS = (() => {
   const i = process.argv.indexOf('--processes');
-  return i >= 0 ? process.argv[i + 1].split(',').map(Number).filter((n) => n >= 1) : undefined;
+  return i >= 0 ? process.argv[i + 1].split(',').map(Number).filter((n) => n >= 1) : undefined; // `--processes 0`: none
 })();
 
-// The generator on the last cores, the server on the first; the database runs where the system puts it.
-const loadgenCpus = `${CORES - LOADGEN_CORES}-${CORES - 1}`;
-const serverCpus = `0-${CORES - LOADGEN_CORES - 1}`;
-const serverCoreCount = CORES - LOADGEN_CORES;
-/** processes up to the server's cores less a third for the database */
-const MAX_PROCESSES = Math.round(flag('max-processes', Math.floor((serverCoreCount * 2) / 3)));
+const textFlag = (name: string): string | undefined => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+};
+/** how many cores a taskset list such as `0-2,5` names */
+export function cpuCount(list: string): number {
+  return list.split(',').reduce((n, part) => {
+    const [a, b] = part.split('-').map(Number);
+    return n + (b === undefined ? 1 : b - a + 1);
+  }, 0);
+}
+
+// By default the generator on the last cores, the server on the first, the database where the system puts it.
+const loadgenCpus = textFlag('loadgen-cpus') ?? `${CORES - LOADGEN_CORES}-${CORES - 1}`;
+const serverCpus = textFlag('server-cpus') ?? `0-${CORES - LOADGEN_CORES - 1}`;
+const pgCpus = textFlag('pg-cpus');
+const serverCoreCount = cpuCount(serverCpus);
+/** generator processes, each sending its share of the rate (one node thread tops out near a few thousand requests a second) */
+const LOADGEN_PROCS = Math.round(flag('loadgen-procs', cpuCount(loadgenCpus)));
+/** processes up to the server's cores (less a third for the database when it shares them) */
+const MAX_PROCESSES = Math.round(flag('max-processes', pgCpus ? serverCoreCount : Math.floor((serverCoreCount * 2) / 3)));
+const FLOOR = process.argv.includes('--floor');
+const SQLITE = !process.argv.includes('--no-sqlite');
+const SWEEP = !process.argv.includes('--no-sweep');
+const REUSE = process.argv.includes('--reuse');
+const STATE = path.join(__dirname, '.tmp', 'capacity-state.json');
+const PROBE = path.join(__dirname, 'capacity', 'probe.cjs');
 
 function processTree(pid: number): number[] {
   const out = [pid];
@@ -112,7 +140,7 @@ async function plansOf(db: Db, gyms: SeededGym[]): Promise<GymPlan[]> {
   return plans;
 }
 
-function runLoadgen(plan: LoadPlan): Promise<LoadResult> {
+function runOneLoadgen(plan: LoadPlan): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
     const child = spawn('taskset', ['-c', loadgenCpus, process.execPath, '--import', 'tsx', path.join(__dirname, 'capacity', 'loadgen.ts')], {
       stdio: ['pipe', 'pipe', 'inherit'],
@@ -122,6 +150,71 @@ function runLoadgen(plan: LoadPlan): Promise<LoadResult> {
     child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as LoadResult) : reject(new Error(`load generator exited ${code}`))));
     child.stdin.end(JSON.stringify(plan));
   });
+}
+
+/** The rate split over LOADGEN_PROCS generators started together; their latencies merged. */
+async function runLoadgen(plan: LoadPlan): Promise<LoadResult> {
+  if (LOADGEN_PROCS <= 1) return runOneLoadgen(plan);
+  const parts = await Promise.all(
+    Array.from({ length: LOADGEN_PROCS }, (_, i) => runOneLoadgen({ ...plan, rate: plan.rate / LOADGEN_PROCS, seed: plan.seed * 31 + i, keepSamples: true })),
+  );
+  return mergeResults(parts);
+}
+
+interface ProbeLine {
+  t: number;
+  loopP99Ms: number;
+  loopMaxMs: number;
+  connects: number;
+  waitSumMs: number;
+  waitP99Ms: number;
+  waitMaxMs: number;
+  statements: number;
+  heapUsedMb: number;
+  heapTotalMb: number;
+  externalMb: number;
+  arrayBuffersMb: number;
+  rssMb: number;
+}
+
+/** What the server processes' probes reported between two instants. */
+interface ProbeFigures {
+  /** the worst second's event-loop delay p99 of the busiest process */
+  loopP99Ms: number;
+  loopMaxMs: number;
+  /** mean and worst wait for a pool connection */
+  poolWaitMeanMs: number;
+  poolWaitMaxMs: number;
+  statementsPerSecond: number;
+  /** summed over the processes, at the last second */
+  heapUsedMb: number;
+  /** the heap V8 holds (used + free room for the next garbage) */
+  heapTotalMb: number;
+  externalMb: number;
+  arrayBuffersMb: number;
+}
+
+function readProbe(dir: string, from: number, to: number): ProbeFigures | undefined {
+  const byPid = new Map<string, ProbeLine[]>();
+  for (const f of fs.readdirSync(dir)) {
+    const lines = fs.readFileSync(path.join(dir, f), 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as ProbeLine);
+    byPid.set(f, lines.filter((l) => l.t > from && l.t <= to + 500));
+  }
+  const all = [...byPid.values()].flat();
+  if (all.length === 0) return undefined;
+  const connects = all.reduce((n, l) => n + l.connects, 0);
+  const last = [...byPid.values()].map((ls) => ls[ls.length - 1]).filter(Boolean);
+  return {
+    loopP99Ms: Math.max(...all.map((l) => l.loopP99Ms)),
+    loopMaxMs: Math.max(...all.map((l) => l.loopMaxMs)),
+    poolWaitMeanMs: connects ? all.reduce((n, l) => n + l.waitSumMs, 0) / connects : 0,
+    poolWaitMaxMs: Math.max(...all.map((l) => l.waitMaxMs)),
+    statementsPerSecond: all.reduce((n, l) => n + l.statements, 0) / Math.max(1, (to - from) / 1000),
+    heapUsedMb: last.reduce((n, l) => n + l.heapUsedMb, 0),
+    heapTotalMb: last.reduce((n, l) => n + l.heapTotalMb, 0),
+    externalMb: last.reduce((n, l) => n + l.externalMb, 0),
+    arrayBuffersMb: last.reduce((n, l) => n + l.arrayBuffersMb, 0),
+  };
 }
 
 interface Step {
@@ -135,6 +228,7 @@ interface Step {
   loadAverage: string;
   /** what the database's backends were doing, as shares of samples every 100 ms */
   databaseWaits?: Record<string, number>;
+  probe?: ProbeFigures;
 }
 
 interface Target {
@@ -144,6 +238,8 @@ interface Target {
   database?: string;
   /** a connection of the bench's own, for pg_stat_activity */
   admin?: Db;
+  /** where the server's probes write */
+  probeDir?: string;
 }
 
 /** Samples the state and wait event of the bench database's backends until stopped. */
@@ -195,10 +291,16 @@ async function step(target: Target, gyms: GymPlan[], rate: number): Promise<Step
     loadAverage: loadAverage(),
     ...(databaseWaits ? { databaseWaits } : {}),
   };
+  // the counted seconds only (the generators start, then warm up)
+  const probe = target.probeDir ? readProbe(target.probeDir, Date.now() - STEP_SECONDS * 1000 - 1000, Date.now() - 500) : undefined;
+  if (probe) s.probe = probe;
+
   console.log(
     `  ${target.name} @ ${rate.toFixed(0)}/s: p99 ${result.all.p99.toFixed(1)} ms, errors ${result.all.errors}` +
       `${Object.keys(result.statuses).length ? ` ${JSON.stringify(result.statuses)}` : ''}, sent ${result.sentRate.toFixed(0)}/s, ` +
-      `node ${s.serverCores.toFixed(2)} cores, db ${s.databaseCores.toFixed(2)} cores, RSS ${s.rssMb.toFixed(0)} MB → ${held ? 'held' : 'not held'} (load ${s.loadAverage})`,
+      `node ${s.serverCores.toFixed(2)} cores, db ${s.databaseCores.toFixed(2)} cores, RSS ${s.rssMb.toFixed(0)} MB` +
+      (probe ? `, loop p99 ${probe.loopP99Ms.toFixed(1)} ms, pool wait ${probe.poolWaitMeanMs.toFixed(2)}/${probe.poolWaitMaxMs.toFixed(0)} ms, ${probe.statementsPerSecond.toFixed(0)} stmt/s, heap ${probe.heapUsedMb.toFixed(0)} MB` : '') +
+      `, late p99 ${result.lateP99.toFixed(1)} ms → ${held ? 'held' : 'not held'} (load ${s.loadAverage})`,
   );
   return s;
 }
@@ -257,58 +359,156 @@ function profileTop(file: string, count = 12): Array<{ fn: string; share: number
   return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, count).map(([fn, n]) => ({ fn, share: n / profile.samples.length }));
 }
 
+/** Pins the cluster (its postmaster and every process under it) to --pg-cpus: backends started later inherit it. */
+async function pinPostgres(adminUrl: string): Promise<void> {
+  const admin = openPostgres(adminUrl, 1);
+  try {
+    const dataDir = await admin.value<string>(`SELECT setting FROM pg_settings WHERE name = 'data_directory'`);
+    const postmaster = Number(fs.readFileSync(path.join(dataDir as string, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    for (const pid of processTree(postmaster)) execFileSync('taskset', ['-a', '-p', '-c', pgCpus as string, String(pid)], { stdio: 'ignore' });
+  } finally {
+    await admin.close();
+  }
+}
+
+interface State {
+  adminUrl: string;
+  gyms: number;
+  pgUrl: string;
+  pgGyms: GymPlan[];
+  liteFile: string;
+  liteGyms: GymPlan[];
+}
+
+/** The databases a run with --reuse seeded, when they are still there for the same cluster and size. */
+async function reusedState(adminUrl: string): Promise<State | undefined> {
+  if (!fs.existsSync(STATE)) return undefined;
+  const state = JSON.parse(fs.readFileSync(STATE, 'utf8')) as State;
+  if (state.adminUrl !== adminUrl || state.gyms !== GYMS || !fs.existsSync(state.liteFile)) return undefined;
+  const db = openPostgres(state.pgUrl, 1);
+  try {
+    await db.value('SELECT 1 FROM companies LIMIT 1');
+    return state;
+  } catch {
+    return undefined;
+  } finally {
+    await db.close();
+  }
+}
+
+async function startFloor(processes: number): Promise<ServerProcess> {
+  const port = await freePort();
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'capacity', 'floor.ts')], {
+    env: { ...process.env, PORT: String(port), KESTOVA_PROCESSES: String(processes) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    proc.stdout?.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (out.includes('listening')) resolve();
+    });
+    proc.once('exit', (code) => reject(new Error(`floor exited ${code}`)));
+  });
+  const exited = new Promise<void>((done) => proc.once('exit', () => done()));
+  return { url: `http://127.0.0.1:${port}`, proc, output: () => '', stop: async () => { proc.kill('SIGTERM'); await exited; } };
+}
+
 async function main(): Promise<void> {
   const adminUrl = testPostgresUrl() ?? process.env.KESTOVA_DATABASE_URL?.trim();
   if (!adminUrl) throw new Error('No PostgreSQL: run through scripts/bench.sh, or set KESTOVA_DATABASE_URL.');
   process.env.KESTOVA_TEST_PG_URL = adminUrl;
   execFileSync('taskset', ['-c', '0', 'true']); // taskset is there
   const now = new Date();
-  console.log(`${CORES} cores: load generator on ${loadgenCpus}, server on ${serverCpus}; load average ${loadAverage()}`);
+  console.log(`${CORES} cores: load generator on ${loadgenCpus} (${LOADGEN_PROCS} processes), server on ${serverCpus}, PostgreSQL on ${pgCpus ?? 'any'}; load average ${loadAverage()}`);
   console.log(`mix per phone: ${Object.entries(MIX).map(([k, v]) => `${k} ${(v / PHONE_RATE * 100).toFixed(0)} %`).join(', ')}`);
 
-  let started = Date.now();
-  const pg = await freshDatabase();
-  const pgSeed = await seedDatabase(pg.db, { gyms: GYMS, now });
-  const tables = await pg.db.column<string>('SELECT tablename FROM pg_tables WHERE schemaname = current_schema()');
-  await pg.db.exec(`ANALYZE ${tables.map((t) => `"${t}"`).join(', ')}`);
-  const pgSeedSeconds = (Date.now() - started) / 1000;
-  const pgGyms = await plansOf(pg.db, pgSeed.gyms);
-  const members = pgSeed.gyms.reduce((n, g) => n + g.members, 0);
+  if (pgCpus) await pinPostgres(adminUrl);
+
+  const reused = REUSE ? await reusedState(adminUrl) : undefined;
+  let pgUrl: string;
+  let pgGyms: GymPlan[];
+  let liteFile: string;
+  let liteGyms: GymPlan[];
+  let pgSeedSeconds = 0;
+  let liteSeedSeconds = 0;
+  let dispose: () => Promise<void>;
+  let pgAdmin: Db;
+  if (reused) {
+    ({ pgUrl, pgGyms, liteFile, liteGyms } = reused);
+    pgAdmin = openPostgres(pgUrl, 2);
+    dispose = () => pgAdmin.close();
+    console.log(`reusing the databases seeded before (${STATE})`);
+  } else {
+    let started = Date.now();
+    const pg = await freshDatabase();
+    const pgSeed = await seedDatabase(pg.db, { gyms: GYMS, now });
+    const tables = await pg.db.column<string>('SELECT tablename FROM pg_tables WHERE schemaname = current_schema()');
+    await pg.db.exec(`ANALYZE ${tables.map((t) => `"${t}"`).join(', ')}`);
+    pgSeedSeconds = (Date.now() - started) / 1000;
+    pgGyms = await plansOf(pg.db, pgSeed.gyms);
+    pgUrl = pg.url as string;
+    pgAdmin = pg.db;
+    console.log(`PostgreSQL: ${GYMS} gyms seeded in ${pgSeedSeconds.toFixed(0)} s`);
+
+    started = Date.now();
+    const liteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestova-capacity-'));
+    liteFile = path.join(liteDir, 'capacity.db');
+    const lite = openSqlite(liteFile);
+    await migrate(lite);
+    const liteSeed = await seedDatabase(lite, { gyms: GYMS, now });
+    await lite.exec('PRAGMA optimize');
+    liteGyms = await plansOf(lite, liteSeed.gyms);
+    await lite.close();
+    liteSeedSeconds = (Date.now() - started) / 1000;
+    console.log(`SQLite: seeded in ${liteSeedSeconds.toFixed(0)} s`);
+    if (REUSE) {
+      fs.mkdirSync(path.dirname(STATE), { recursive: true });
+      fs.writeFileSync(STATE, JSON.stringify({ adminUrl, gyms: GYMS, pgUrl, pgGyms, liteFile, liteGyms }), { mode: 0o600 });
+      dispose = () => pg.db.close();
+    } else {
+      dispose = async () => {
+        await pg.dispose();
+        fs.rmSync(liteDir, { recursive: true, force: true });
+      };
+    }
+  }
+  const members = (await pgAdmin.value<number>('SELECT COUNT(*) FROM members')) ?? 0;
   const phones = pgGyms.reduce((n, g) => n + g.keys.length, 0);
-  console.log(`PostgreSQL: ${GYMS} gyms, ${members} members, ${phones} phones seeded in ${pgSeedSeconds.toFixed(0)} s`);
+  console.log(`${pgGyms.length} gyms, ${members} members, ${phones} phones`);
 
-  started = Date.now();
-  const liteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestova-capacity-'));
-  const liteFile = path.join(liteDir, 'capacity.db');
-  const lite = openSqlite(liteFile);
-  await migrate(lite);
-  const liteSeed = await seedDatabase(lite, { gyms: GYMS, now });
-  await lite.exec('PRAGMA optimize');
-  const liteGyms = await plansOf(lite, liteSeed.gyms);
-  await lite.close();
-  const liteSeedSeconds = (Date.now() - started) / 1000;
-  console.log(`SQLite: seeded in ${liteSeedSeconds.toFixed(0)} s`);
-
-  const database = new URL(pg.url as string).pathname.slice(1);
+  const database = new URL(pgUrl).pathname.slice(1);
   const rows: Array<{ target: string; processes: number; best?: Step; steps: Step[] }> = [];
   const profiles: Record<string, Array<{ fn: string; share: number }>> = {};
-  const gymsSweep: Array<{ activeGyms: number; rate: number; rssMb: number; p99: number; errors: number }> = [];
+  const gymsSweep: Array<{ activeGyms: number; rate: number; rssMb: number; p99: number; errors: number; heapUsedMb?: number; heapTotalMb?: number; externalMb?: number; arrayBuffersMb?: number }> = [];
+  let floor: { best?: Step; steps: Step[] } | undefined;
   try {
+    if (FLOOR) {
+      const server = await startFloor(serverCoreCount);
+      await pin(server);
+      try {
+        floor = await capacity({ name: `static floor, ${serverCoreCount} processes`, processes: serverCoreCount * 3, server }, pgGyms);
+      } finally {
+        await server.stop();
+      }
+    }
     const counts: number[] = PROCESS_COUNTS ?? [];
     if (!PROCESS_COUNTS) for (let n = 1; n <= MAX_PROCESSES; n *= 2) counts.push(n);
     for (const processes of counts) {
       const profileDir = PROFILE && processes === counts[counts.length - 1] ? fs.mkdtempSync(path.join(os.tmpdir(), 'kestova-prof-')) : undefined;
+      const probeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestova-probe-'));
       const server = await startServerProcess(
-        pg.url as string,
-        { KESTOVA_PROCESSES: String(processes) },
-        profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
+        pgUrl,
+        { KESTOVA_PROCESSES: String(processes), KESTOVA_PROBE_DIR: probeDir },
+        ['--require', PROBE, ...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [])],
       );
       await pin(server);
-      const target = { name: `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`, processes, server, database, admin: pg.db };
+      const target = { name: `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`, processes, server, database, admin: pgAdmin, probeDir };
       try {
         rows.push({ target: target.name, processes, ...(await capacity(target, pgGyms)) });
       } finally {
         await server.stop();
+        fs.rmSync(probeDir, { recursive: true, force: true });
       }
       if (profileDir) {
         const files = fs.readdirSync(profileDir).filter((f) => f.endsWith('.cpuprofile'));
@@ -319,33 +519,40 @@ async function main(): Promise<void> {
       }
     }
 
-    const liteServer = await startServerProcess(liteFile);
-    await pin(liteServer);
-    try {
-      rows.push({ target: 'SQLite, 1 process', processes: 1, ...(await capacity({ name: 'SQLite, 1 process', processes: 1, server: liteServer }, liteGyms)) });
-    } finally {
-      await liteServer.stop();
+    if (SQLITE) {
+      const probeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestova-probe-'));
+      const liteServer = await startServerProcess(liteFile, { KESTOVA_PROBE_DIR: probeDir }, ['--require', PROBE]);
+      await pin(liteServer);
+      try {
+        rows.push({ target: 'SQLite, 1 process', processes: 1, ...(await capacity({ name: 'SQLite, 1 process', processes: 1, server: liteServer, probeDir }, liteGyms)) });
+      } finally {
+        await liteServer.stop();
+        fs.rmSync(probeDir, { recursive: true, force: true });
+      }
     }
 
     // RSS of one process as more gyms become active, at a rate one process holds, under an 8 MiB budget.
-    const oneRate = (rows[0].best?.rate ?? START_RATE) * 0.6;
-    const sweep = await startServerProcess(pg.url as string, { KESTOVA_CACHE_MB: '8' });
-    await pin(sweep);
-    try {
-      for (const share of [0.125, 0.25, 0.5, 1]) {
-        const active = pgGyms.slice(0, Math.max(1, Math.round(pgGyms.length * share)));
-        const s = await step({ name: `1 process, ${active.length} gyms active`, processes: 1, server: sweep, database, admin: pg.db }, active, oneRate);
-        gymsSweep.push({ activeGyms: active.length, rate: oneRate, rssMb: s.rssMb, p99: s.result.all.p99, errors: s.result.all.errors });
+    if (SWEEP) {
+      const oneRate = flag('sweep-rate', (rows[0]?.best?.rate ?? START_RATE) * 0.6);
+      const probeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestova-probe-'));
+      const sweep = await startServerProcess(pgUrl, { KESTOVA_CACHE_MB: '8', KESTOVA_PROBE_DIR: probeDir }, ['--require', PROBE]);
+      await pin(sweep);
+      try {
+        for (const share of [0.125, 0.25, 0.5, 1]) {
+          const active = pgGyms.slice(0, Math.max(1, Math.round(pgGyms.length * share)));
+          const s = await step({ name: `1 process, ${active.length} gyms active`, processes: 1, server: sweep, database, admin: pgAdmin, probeDir }, active, oneRate);
+          gymsSweep.push({ activeGyms: active.length, rate: oneRate, rssMb: s.rssMb, p99: s.result.all.p99, errors: s.result.all.errors, heapUsedMb: s.probe?.heapUsedMb, heapTotalMb: s.probe?.heapTotalMb, externalMb: s.probe?.externalMb, arrayBuffersMb: s.probe?.arrayBuffersMb });
+        }
+      } finally {
+        await sweep.stop();
+        fs.rmSync(probeDir, { recursive: true, force: true });
       }
-    } finally {
-      await sweep.stop();
     }
   } finally {
-    await pg.dispose();
-    fs.rmSync(liteDir, { recursive: true, force: true });
+    await dispose();
   }
 
-  const one = rows[0].best?.rate ?? 0;
+  const one = rows[0]?.best?.rate ?? 0;
   console.log('');
   printTable(
     ['target', 'procs', 'held req/s', 'p99 ms', 'RSS MB', 'node cores', 'db cores', 'added per process', 'load avg'],
@@ -359,7 +566,8 @@ async function main(): Promise<void> {
   );
   console.log(`added per process: the rate each process added over the row before, as a share of one process's rate (goal ≥ 70 %).`);
   console.log('\nRSS of one process (8 MiB cache budget) as more gyms are active:');
-  printTable(['active gyms', 'req/s', 'RSS MB', 'p99 ms', 'errors'], gymsSweep.map((g) => [String(g.activeGyms), g.rate.toFixed(0), g.rssMb.toFixed(0), g.p99.toFixed(1), String(g.errors)]));
+  printTable(['active gyms', 'req/s', 'RSS MB', 'heap total MB', 'heap used MB', 'external MB', 'p99 ms', 'errors'], gymsSweep.map((g) => [String(g.activeGyms), g.rate.toFixed(0), g.rssMb.toFixed(0), g.heapTotalMb?.toFixed(0) ?? '-', g.heapUsedMb?.toFixed(0) ?? '-', g.externalMb?.toFixed(0) ?? '-', g.p99.toFixed(1), String(g.errors)]));
+  if (floor) console.log(`\nstatic floor (the generator's own limit): held ${floor.best ? floor.best.rate.toFixed(0) : 'none'} req/s, p99 ${floor.best?.result.all.p99.toFixed(1) ?? '-'} ms`);
   for (const r of rows) {
     const last = r.steps[r.steps.length - 1];
     if (last?.databaseWaits) console.log(`\n${r.target}, database backends at ${last.rate.toFixed(0)}/s: ${Object.entries(last.databaseWaits).slice(0, 6).map(([k, v]) => `${k} ${(v * 100).toFixed(0)} %`).join(', ')}`);
@@ -371,7 +579,7 @@ async function main(): Promise<void> {
   fs.mkdirSync(path.dirname(RESULTS), { recursive: true });
   fs.writeFileSync(
     RESULTS,
-    `${JSON.stringify({ at: new Date().toISOString(), settings: { gyms: GYMS, members, phones, cores: CORES, loadgenCpus, serverCpus, stepSeconds: STEP_SECONDS, p99LimitMs: P99_LIMIT_MS, mix: MIX, pgSeedSeconds, liteSeedSeconds, loadAverageAtEnd: loadAverage() }, rows, gymsSweep, profiles }, null, 2)}\n`,
+    `${JSON.stringify({ at: new Date().toISOString(), settings: { gyms: pgGyms.length, members, phones, cores: CORES, loadgenCpus, loadgenProcesses: LOADGEN_PROCS, serverCpus, pgCpus: pgCpus ?? null, stepSeconds: STEP_SECONDS, p99LimitMs: P99_LIMIT_MS, mix: MIX, pgSeedSeconds, liteSeedSeconds, loadAverageAtEnd: loadAverage() }, rows, gymsSweep, profiles, floor: floor ? { best: floor.best?.rate, steps: floor.steps.map((x) => ({ rate: x.rate, p99: x.result.all.p99, errors: x.result.all.errors, held: x.held })) } : null }, null, 2)}\n`,
   );
   console.log(`written to ${path.relative(process.cwd(), RESULTS)}`);
 }

@@ -16,6 +16,7 @@
 #   bash scripts/bench.sh copilot    # only the copilot's questions, the forecast and its backtest on both engines (bench/results/copilot.json)
 #   bash scripts/bench.sh intel      # only the monthly / smart report and coach record on both engines (bench/results/intel-reports.json)
 #   bash scripts/bench.sh capacity   # only the capacity over 200 gyms: PostgreSQL with 1, 2, 4 … processes, SQLite (bench/results/capacity.json)
+#                                    # flags after it go to the bench: --loadgen-cpus 0 --pg-cpus 1-4 --server-cpus 5-7 --processes 1,2,3 --floor …
 #
 # The engine bench starts a throw-away PostgreSQL cluster as the tests do
 # (scripts/pg.sh) unless KESTOVA_DATABASE_URL names a server to use.

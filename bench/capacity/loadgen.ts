@@ -23,6 +23,8 @@ export interface LoadPlan {
   /** the first seconds are sent but not counted */
   warmupSeconds: number;
   seed: number;
+  /** send the latencies themselves too, so several generators' runs can be merged */
+  keepSamples?: boolean;
 }
 
 export type Kind = 'alerts' | 'dashboard' | 'members' | 'finance' | 'write';
@@ -54,6 +56,31 @@ export interface LoadResult {
   /** status codes other than 2xx, with counts */
   statuses: Record<string, number>;
   clientCpuSeconds: number;
+  /** per kind, [ms, ok ? 1 : 0] pairs; only with keepSamples */
+  samples?: Record<Kind, Array<[number, number]>>;
+}
+
+const figures = (ms: number[], errs: number): KindFigures => {
+  const sorted = [...ms].sort((a, b) => a - b);
+  return { requests: sorted.length, errors: errs, p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99), max: sorted[sorted.length - 1] ?? 0 };
+};
+
+/** One result of several generators that each sent a share of the rate at the same time. */
+export function mergeResults(parts: LoadResult[]): LoadResult {
+  const kinds = Object.keys(MIX) as Kind[];
+  const byKind = Object.fromEntries(kinds.map((k) => [k, parts.flatMap((p) => p.samples?.[k] ?? [])])) as Record<Kind, Array<[number, number]>>;
+  const errorsOf = (k: Kind) => byKind[k].filter(([, ok]) => ok === 0).length;
+  const statuses: Record<string, number> = {};
+  for (const p of parts) for (const [s, n] of Object.entries(p.statuses)) statuses[s] = (statuses[s] ?? 0) + n;
+  return {
+    rate: parts.reduce((n, p) => n + p.rate, 0),
+    sentRate: parts.reduce((n, p) => n + p.sentRate, 0),
+    all: figures(kinds.flatMap((k) => byKind[k].map(([ms]) => ms)), kinds.reduce((n, k) => n + errorsOf(k), 0)),
+    kinds: Object.fromEntries(kinds.map((k) => [k, figures(byKind[k].map(([ms]) => ms), errorsOf(k))])) as Record<Kind, KindFigures>,
+    lateP99: Math.max(...parts.map((p) => p.lateP99)),
+    statuses,
+    clientCpuSeconds: parts.reduce((n, p) => n + p.clientCpuSeconds, 0),
+  };
 }
 
 const TIMEOUT_MS = 30_000;
@@ -94,6 +121,7 @@ export async function runPlan(plan: LoadPlan): Promise<LoadResult> {
     return 'alerts';
   };
   const samples: Record<Kind, number[]> = { alerts: [], dashboard: [], members: [], finance: [], write: [] };
+  const oks: Record<Kind, number[]> = { alerts: [], dashboard: [], members: [], finance: [], write: [] };
   const errors: Record<Kind, number> = { alerts: 0, dashboard: 0, members: 0, finance: 0, write: 0 };
   const statuses: Record<string, number> = {};
   const late: number[] = [];
@@ -138,7 +166,9 @@ export async function runPlan(plan: LoadPlan): Promise<LoadResult> {
       (status) => {
         if (!counted) return;
         samples[kind].push(performance.now() - started);
-        if (status < 200 || status >= 300) {
+        const ok = status >= 200 && status < 300;
+        oks[kind].push(ok ? 1 : 0);
+        if (!ok) {
           errors[kind]++;
           statuses[status] = (statuses[status] ?? 0) + 1;
         }
@@ -146,6 +176,7 @@ export async function runPlan(plan: LoadPlan): Promise<LoadResult> {
       () => {
         if (!counted) return;
         samples[kind].push(performance.now() - started);
+        oks[kind].push(0);
         errors[kind]++;
         statuses.network = (statuses.network ?? 0) + 1;
       },
@@ -173,10 +204,7 @@ export async function runPlan(plan: LoadPlan): Promise<LoadResult> {
   while (inFlight.size > 0) await Promise.all([...inFlight]);
   const used = process.cpuUsage(cpu);
   agent.destroy();
-  const fig = (ms: number[], errs: number): KindFigures => {
-    const sorted = [...ms].sort((a, b) => a - b);
-    return { requests: sorted.length, errors: errs, p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99), max: sorted[sorted.length - 1] ?? 0 };
-  };
+  const fig = figures;
   late.sort((a, b) => a - b);
   return {
     rate: plan.rate,
@@ -186,6 +214,9 @@ export async function runPlan(plan: LoadPlan): Promise<LoadResult> {
     lateP99: percentile(late, 0.99),
     statuses,
     clientCpuSeconds: (used.user + used.system) / 1e6,
+    ...(plan.keepSamples
+      ? { samples: Object.fromEntries(kinds.map((k) => [k, samples[k].map((ms, i) => [Math.round(ms * 100) / 100, oks[k][i]])])) as Record<Kind, Array<[number, number]>> }
+      : {}),
   };
 }
 

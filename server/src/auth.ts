@@ -35,9 +35,11 @@ export function installCompanyAuth(scope: FastifyInstance, db: Db, clock: Clock,
     const readsAlerts = request.method === 'GET' && (route.endsWith('/dashboard') || route.endsWith('/gate-alerts'));
     const turn = readsAlerts && key.length <= MAX_KEY_LENGTH ? turns.reserve(key) : null;
     try {
-      // an address that sent too many wrong keys is not even looked up
-      await failures.check(request);
-      const owner = key.length <= MAX_KEY_LENGTH ? await keyOwner(db, key) : undefined;
+      // An address that sent too many wrong keys gets 429 whatever the key: its
+      // count is read in the key's own statement and refused before the key is used.
+      let owner: KeyOwner | undefined;
+      if (key.length <= MAX_KEY_LENGTH) owner = await keyOwner(db, key, failures.guard(request));
+      else await failures.check(request);
       if (!owner) {
         await failures.fail(request);
         throw new HttpError(401, 'Admin key is not valid or has been revoked.');

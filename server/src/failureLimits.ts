@@ -6,6 +6,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Queryable } from './db';
 import { HttpError } from './errors';
+import type { FailureGuard } from './queries/keys';
 
 export interface FailureLimitSettings {
   /** failed pairing attempts per address and window */
@@ -27,6 +28,8 @@ export class TooManyFailures extends HttpError {
 export interface FailureLimiter {
   /** throws TooManyFailures while the address is over its limit */
   check(request: FastifyRequest): Promise<void>;
+  /** the same check, to be read inside another statement (`keyOwner`) */
+  guard(request: FastifyRequest): FailureGuard;
   /** counts a failure; throws TooManyFailures when this one went over the limit */
   fail(request: FastifyRequest): Promise<void>;
 }
@@ -45,6 +48,8 @@ const COUNT_FAILURE = `INSERT INTO failed_attempts (kind, address, failures, win
     window_ends_ms = CASE WHEN failed_attempts.window_ends_ms <= @now THEN excluded.window_ends_ms ELSE failed_attempts.window_ends_ms END
   RETURNING failures, window_ends_ms`;
 
+const CHECK_FAILURES = 'SELECT failures, window_ends_ms FROM failed_attempts WHERE kind = ? AND address = ? AND window_ends_ms > ?';
+
 /**
  * The limiter of one kind of failure. Windows follow the wall clock of the
  * process (not the app's clock, which tests pin): processes on one database
@@ -55,14 +60,21 @@ export function failureLimiter(db: Queryable, kind: FailureKind, max: number, wi
   const refuse = (endsMs: number, at: number): never => {
     throw new TooManyFailures(Math.max(1, Math.ceil((endsMs - at) / 1000)));
   };
+  const guard = (request: FastifyRequest): FailureGuard => {
+    const at = now();
+    return {
+      sql: CHECK_FAILURES,
+      params: [kind, request.ip, at],
+      refuse(row) {
+        if (row && row.failures != null && Number(row.failures) >= max) refuse(Number(row.window_ends_ms), at);
+      },
+    };
+  };
   return {
+    guard,
     async check(request) {
-      const at = now();
-      const row = await db.get<Count>(
-        'SELECT failures, window_ends_ms FROM failed_attempts WHERE kind = ? AND address = ? AND window_ends_ms > ?',
-        [kind, request.ip, at],
-      );
-      if (row && Number(row.failures) >= max) refuse(Number(row.window_ends_ms), at);
+      const g = guard(request);
+      g.refuse(await db.get<Count>(g.sql, g.params));
     },
     async fail(request) {
       const at = now();

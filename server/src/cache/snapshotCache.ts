@@ -74,23 +74,27 @@ export class SnapshotCache<T> {
     this.slot?.budget.drop(this.key(companyId));
   }
 
-  /** The company's model, built by `build(now)` when there is none to reuse. */
-  async get(companyId: number, build: (now: Date) => Promise<T>, timeZone = DEFAULT_TIME_ZONE): Promise<T> {
+  /**
+   * The company's model, built by `build(now)` when there is none to reuse.
+   * `generation`: the company's counter as the request already read it (any
+   * read made after the request arrived will do), else it is read here.
+   */
+  async get(companyId: number, build: (now: Date) => Promise<T>, timeZone = DEFAULT_TIME_ZONE, generation?: Promise<string>): Promise<T> {
     // Read before a build starts: a write during the build then leaves an
     // older generation on the entry, and the next request builds again.
-    const generation = await writeGeneration(this.db, companyId);
+    const counter = await (generation ?? writeGeneration(this.db, companyId));
     const now = this.clock();
     const at = now.getTime();
     const iso = now.toISOString();
     const day = gymDate(now, timeZone);
     const usable = (e: Entry<T>) =>
-      e.generation === generation && e.day === day && at >= e.builtAt && at - e.builtAt < this.ages.maxAgeMs &&
+      e.generation === counter && e.day === day && at >= e.builtAt && at - e.builtAt < this.ages.maxAgeMs &&
       (e.changesAt === undefined || iso < e.changesAt);
 
     const current = this.entries.get(companyId);
     if (current && usable(current)) {
       if (!current.next && at - current.builtAt >= this.ages.refreshAfterMs) {
-        current.next = this.start(companyId, { generation, day, builtAt: at }, build(now), current);
+        current.next = this.start(companyId, { generation: counter, day, builtAt: at }, build(now), current);
       }
       this.slot?.budget.touch(this.key(companyId));
       return current.value;
@@ -106,7 +110,7 @@ export class SnapshotCache<T> {
     for (const [id, e] of this.entries) {
       if (e.day !== day || at < e.builtAt || at - e.builtAt >= this.ages.maxAgeMs) this.forget(id);
     }
-    const entry = this.start(companyId, { generation, day, builtAt: at }, build(now));
+    const entry = this.start(companyId, { generation: counter, day, builtAt: at }, build(now));
     // an entry is charged once built; until then it holds the old one's place
     this.entries.set(companyId, entry);
     return entry.value;

@@ -378,12 +378,22 @@ export async function linkBase(db: Queryable, publicUrl: string): Promise<string
 }
 
 export async function adminQuickLinks(db: Queryable, companyUuid: string, publicUrl: string) {
-  const setting = (key: string) => appSetting(db, key);
-  const base = await linkBase(db, publicUrl);
-  const download = (await setting('links.admin_download_url'))?.trim();
+  return (await dashboardLinks(db, companyUuid, publicUrl)).links;
+}
+
+/** The quick links and the link base (for the station QR texts) from one read of both settings. */
+export async function dashboardLinks(db: Queryable, companyUuid: string, publicUrl: string) {
+  const rows = await db.all<{ key: string; value: string | null }>(
+    'SELECT key, value FROM app_settings WHERE key IN (?, ?)', ['links.public_base_url', 'links.admin_download_url']);
+  const setting = (key: string) => rows.find((r) => r.key === key)?.value?.trim();
+  const base = (setting('links.public_base_url') || publicUrl).replace(/\/+$/, '');
+  const download = setting('links.admin_download_url');
   return {
-    admin_download_url: download || `${base}/kestova/download`,
-    member_join_url: `${base}/gym/${companyUuid}/join`,
+    base,
+    links: {
+      admin_download_url: download || `${base}/kestova/download`,
+      member_join_url: `${base}/gym/${companyUuid}/join`,
+    },
   };
 }
 

@@ -1,3 +1,4 @@
+import { DEFAULT_TIME_ZONE, isTimeZone, TIME_ZONE_SETTING } from '../clock';
 import type { Queryable } from '../db';
 import { hashToken, newToken } from '../tokens';
 
@@ -17,6 +18,8 @@ export interface KeyOwner {
   companyId: number;
   companyUuid: string;
   companyName: string;
+  /** the gym's IANA time zone, as companyTimeZone reads it */
+  timeZone: string;
 }
 
 export async function companyByUuid(db: Queryable, uuid: string): Promise<CompanyRow | undefined> {
@@ -32,10 +35,54 @@ export async function issueKey(db: Queryable, companyId: number, kind: KeyKind, 
   return key;
 }
 
-export async function keyOwner(db: Queryable, key: string): Promise<KeyOwner | undefined> {
-  return (await db.get(`SELECT k.id AS "keyId", k.kind AS kind, c.id AS "companyId", c.uuid AS "companyUuid", c.name AS "companyName"
+/**
+ * A check that rides along another statement: `sql` (one row or none:
+ * failures, window_ends_ms) is joined into the caller's statement, saving a
+ * round trip, and `refuse` throws (429) on the row it read.
+ */
+export interface FailureGuard {
+  sql: string;
+  params: unknown[];
+  refuse(row: { failures?: unknown; window_ends_ms?: unknown } | undefined): void;
+}
+
+const OWNER_SQL = `SELECT k.id AS "keyId", k.kind AS kind, c.id AS "companyId", c.uuid AS "companyUuid", c.name AS "companyName", s.value AS "timeZone"
        FROM api_keys k JOIN companies c ON c.id = k.company_id
-      WHERE k.key_hash = ? AND k.revoked_at IS NULL`, [hashToken(key)])) as KeyOwner | undefined;
+       LEFT JOIN company_settings s ON s.company_id = c.id AND s.key = '${TIME_ZONE_SETTING}'
+      WHERE k.key_hash = ? AND k.revoked_at IS NULL`;
+
+type OwnerRow = Omit<KeyOwner, 'timeZone'> & { timeZone: string | null };
+
+/**
+ * The live key's owner, with the company's time zone. With a guard, the
+ * failure count of the caller's address is read in the same statement and
+ * the guard refuses (429) before the key is used: one round trip per request.
+ */
+export async function keyOwner(db: Queryable, key: string, guard?: FailureGuard): Promise<KeyOwner | undefined> {
+  let row: OwnerRow | undefined;
+  if (guard) {
+    const both = await db.get<Partial<OwnerRow> & { failures: unknown; window_ends_ms: unknown }>(
+      `SELECT o."keyId" AS "keyId", o.kind AS kind, o."companyId" AS "companyId", o."companyUuid" AS "companyUuid", o."companyName" AS "companyName",
+              o."timeZone" AS "timeZone", f.failures AS failures, f.window_ends_ms AS window_ends_ms
+         FROM (SELECT 1 AS one) x
+         LEFT JOIN (${OWNER_SQL}) o ON 1 = 1
+         LEFT JOIN (${guard.sql}) f ON 1 = 1`,
+      [hashToken(key), ...guard.params],
+    );
+    guard.refuse(both);
+    row = both && both.keyId != null ? (both as OwnerRow) : undefined;
+  } else {
+    row = await db.get<OwnerRow>(OWNER_SQL, [hashToken(key)]);
+  }
+  if (!row) return undefined;
+  return {
+    keyId: row.keyId,
+    kind: row.kind,
+    companyId: row.companyId,
+    companyUuid: row.companyUuid,
+    companyName: row.companyName,
+    timeZone: row.timeZone && isTimeZone(row.timeZone) ? row.timeZone : DEFAULT_TIME_ZONE,
+  };
 }
 
 export const KEY_TOUCH_INTERVAL_MS = 60_000;

@@ -6,9 +6,10 @@ import type { Turn } from '../cache/keyedQueue';
 import { readPoolFor } from '../cache/readPool';
 import type { CacheBudget } from '../cache/budget';
 import { SnapshotCache } from '../cache/snapshotCache';
-import { companyTimeZone, dayContext } from '../clock';
+import { dayContext } from '../clock';
+import { writeGeneration } from '../cache/generation';
 import { keyAlerts, seenAlertIds, type CompanyAlerts } from '../queries/alerts';
-import { adminQuickLinks, linkBase } from '../queries/dashboard';
+import { dashboardLinks } from '../queries/dashboard';
 import { stationRecords } from '../queries/setup';
 import { passSecretFromEnv } from '../gate/memberPass';
 import type { RouteDeps } from './deps';
@@ -67,9 +68,9 @@ export const dashboardRoutes: FastifyPluginAsyncZod<RouteDeps & { passSecret?: s
    * key's queue, so the key's next request already sees them; alerts_seen
    * has no change-counter trigger, as no snapshot shows it.
    */
-  const alertsText = (turn: Turn | null, companyId: number, keyId: number, timeZone: string, acknowledge: boolean): Promise<string> => {
+  const alertsText = (turn: Turn | null, companyId: number, keyId: number, timeZone: string, acknowledge: boolean, generation?: Promise<string>): Promise<string> => {
     const read = async () => {
-      const list = await alertLists.get(companyId, (now) => build({ kind: 'openAlerts', params: { ...dayContext(now, timeZone), company: companyId } }), timeZone);
+      const list = await alertLists.get(companyId, (now) => build({ kind: 'openAlerts', params: { ...dayContext(now, timeZone), company: companyId } }), timeZone, generation);
       const { text, fresh } = keyAlerts(list, await seenAlertIds(db, companyId, keyId));
       if (acknowledge && fresh.length > 0) await bookkeeping.run({ kind: 'deliveries', keyId, alertIds: fresh, now: clock().toISOString() });
       return text;
@@ -79,36 +80,20 @@ export const dashboardRoutes: FastifyPluginAsyncZod<RouteDeps & { passSecret?: s
 
   app.get('/dashboard', { ...noHead, schema: { querystring: noQuery }, config: { answers: { 200: dashboardAnswer } } }, async (request, reply) => {
     const turn = request.alertTurn;
-    const auth = authOf(request);
-    let timeZone: string;
-    try {
-      timeZone = await companyTimeZone(db, auth.companyId);
-    } catch (error) {
-      turn?.release();
-      throw error;
-    }
+    const { companyId, keyId, timeZone } = authOf(request);
+    // one read of the change counter serves both caches
+    const generation = writeGeneration(db, companyId);
     const [alerts, snapshot] = await Promise.all([
-      alertsText(turn, auth.companyId, auth.keyId, timeZone, false),
-      snapshots.get(auth.companyId, (now) => build({ kind: 'dashboard', params: { ...dayContext(now, timeZone), company: auth.companyId } }), timeZone),
+      alertsText(turn, companyId, keyId, timeZone, false, generation),
+      snapshots.get(companyId, (now) => build({ kind: 'dashboard', params: { ...dayContext(now, timeZone), company: companyId } }), timeZone, generation),
     ]);
-    // Side by side: on PostgreSQL each is a round trip of its own.
-    const [links, stations] = await Promise.all([
-      adminQuickLinks(db, snapshot.companyUuid, publicUrl()),
-      linkBase(db, publicUrl()).then((base) => stationRecords(db, auth.companyId, base, secret)),
-    ]);
+    const { base, links } = await dashboardLinks(db, snapshot.companyUuid, publicUrl());
+    const stations = await stationRecords(db, companyId, base, secret);
     return reply.type(JSON_TYPE).send(dashboardBody(snapshot.text, alerts, links, stations));
   });
 
   app.get('/gate-alerts', { ...noHead, schema: { querystring: noQuery }, config: { answers: { 200: gateAlertsAnswer } } }, async (request, reply) => {
-    const turn = request.alertTurn;
-    const auth = authOf(request);
-    let timeZone: string;
-    try {
-      timeZone = await companyTimeZone(db, auth.companyId);
-    } catch (error) {
-      turn?.release();
-      throw error;
-    }
-    return reply.type(JSON_TYPE).send(`{"alerts":${await alertsText(turn, auth.companyId, auth.keyId, timeZone, true)}}`);
+    const { companyId, keyId, timeZone } = authOf(request);
+    return reply.type(JSON_TYPE).send(`{"alerts":${await alertsText(request.alertTurn, companyId, keyId, timeZone, true)}}`);
   });
 };
