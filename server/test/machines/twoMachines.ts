@@ -302,7 +302,8 @@ describe('two machines behind nginx, one killed under load', { skip: !setup && '
     const locker = new pg.Client({ connectionString: fresh.url });
     await locker.connect();
     await locker.query('BEGIN');
-    await locker.query('LOCK TABLE members, expenses IN SHARE MODE');
+    // a registration's first write is its member code (branding); an expense's its row
+    await locker.query('LOCK TABLE branding, expenses IN SHARE MODE');
     const release = async () => {
       if (released) return;
       released = true;
@@ -312,24 +313,28 @@ describe('two machines behind nginx, one killed under load', { skip: !setup && '
     let released = false;
     t.after(release);
     const held: Array<Promise<Sent>> = [];
-    // a registration waits on the members table or on another one's code counter
-    const holds = (m: Machine, waiting: Array<{ addr: string; query: string }>) => {
-      const mine = waiting.filter((w) => w.addr === m.address).map((w) => w.query);
-      return mine.some((q) => /INSERT INTO members|branding/.test(q)) && mine.some((q) => /INSERT INTO expenses/.test(q));
-    };
-    let waiting: Array<{ addr: string; query: string }> = [];
-    let target: Machine | undefined;
-    for (let i = 0; i < 60 && !target; i++) {
-      held.push(sendOne(draft(i % 2 ? 'register' : 'expense', gyms[i % gyms.length])));
-      await sleep(50);
-      waiting = (
-        await locker.query<{ addr: string; query: string }>(
-          "SELECT host(client_addr) AS addr, query FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()",
+    // who waits for which table: pg_stat_activity's query text can lag behind
+    // the statement a pooled connection runs, the lock it waits for does not
+    const waitingFor = async () =>
+      (
+        await locker.query<{ addr: string; rel: string }>(
+          `SELECT host(a.client_addr) AS addr, l.relation::regclass::text AS rel
+             FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
+            WHERE NOT l.granted AND l.locktype = 'relation' AND a.datname = current_database()`,
         )
       ).rows;
+    const holds = (m: Machine, waiting: Array<{ addr: string; rel: string }>) =>
+      ['branding', 'expenses'].every((table) => waiting.some((w) => w.addr === m.address && w.rel === table));
+    let waiting: Array<{ addr: string; rel: string }> = [];
+    let target: Machine | undefined;
+    for (let i = 0; i < 100 && !target; i++) {
+      // two of a kind in a row, so that round robin gives each machine both kinds
+      held.push(sendOne(draft(i % 4 < 2 ? 'register' : 'expense', gyms[i % gyms.length])));
+      await sleep(50);
+      waiting = await waitingFor();
       target = machines.find((m) => holds(m, waiting));
     }
-    assert.ok(target, `a machine holds a registration and an expense: ${waiting.map((w) => `${w.addr} ${w.query.trim().slice(0, 40)}`).join(' | ')}`);
+    assert.ok(target, `a machine holds a registration and an expense after ${held.length} sends: ${JSON.stringify(waiting)}`);
     const killed = target;
     const survivor = machines.find((m) => m !== killed)!;
     const killedPids = killed.pids();
