@@ -2,6 +2,8 @@
 #   pg_start   installs Debian's postgresql when missing (as root), starts a
 #              cluster in a temp dir on a free loopback port and exports
 #              KESTOVA_TEST_PG_URL (its admin URL); stopped on exit.
+#              PG_LISTEN adds addresses to listen on beside loopback (the
+#              two-machines test's bridge); pg_hba.conf is then the caller's.
 # fsync=off is for test speed only: never use it for a real database.
 
 pg_bin() {
@@ -43,7 +45,7 @@ pg_start() {
   PG_DIR=$(mktemp -d)
   chmod 755 "$PG_DIR"
   local port; port=$(pg_free_port)
-  local opts="-p $port -k $PG_DIR -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300 -c shared_buffers=256MB"
+  local opts="-p $port -k $PG_DIR -c listen_addresses=127.0.0.1${PG_LISTEN:+,$PG_LISTEN} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300 -c shared_buffers=256MB"
   if [ "$(id -u)" = 0 ]; then
     chown postgres "$PG_DIR"
     su postgres -s /bin/sh -c "'$bin/initdb' -D '$PG_DIR/data' -A trust -U postgres -E UTF8 --locale=C" >"$PG_DIR/initdb.log" 2>&1

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Every test: types, layer rules, app (Jest), server (on SQLite, then on PostgreSQL), the phone bundle,
-# the native Android project's manifest per build profile, the web build in Chromium.
+# Every test: types, layer rules, app (Jest), server (on SQLite, then on PostgreSQL, then two machines
+# behind nginx), the phone bundle, the native Android project's manifest per build profile, the web
+# build in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh
@@ -24,6 +25,7 @@ step "layer rules"; npm run -s deps
 step "app tests"; npm run -s test:app -- --ci
 step "server tests (SQLite)"; npm run -s test:server
 step "server tests (PostgreSQL)"; bash scripts/server-tests-pg.sh
+step "two machines behind nginx, one killed (as root)"; bash scripts/two-machines.sh
 step "android bundle"; bash scripts/build-android.sh "$(mktemp -d)/android" >/dev/null
 step "android native project (prebuild per profile, manifest checks)"; node --import tsx scripts/android-prebuild-check.ts
 step "web build"; env -u KESTOVA_API_BASE_URL bash scripts/build-web.sh >/dev/null

@@ -14,6 +14,7 @@ import { HttpError } from './errors';
 import { checkAnswer, validatorCompiler } from './validation';
 import { DEFAULT_FAILURE_LIMITS, failureLimiter, TooManyFailures, type FailureLimitSettings } from './failureLimits';
 import { listeningUrl, parsePublicUrl } from './publicUrl';
+import { parseTrustProxy } from './trustProxy';
 import { attendanceRoutes } from './routes/attendance';
 import { controllerRoutes, CONTROLLER_PREFIX } from './routes/controller';
 import { copilotRoutes } from './routes/copilot';
@@ -61,6 +62,12 @@ export interface BuildServerOptions {
    * the page's Content-Security-Policy; else KESTOVA_API_BASE_URL here.
    */
   apiBaseUrl?: string;
+  /**
+   * The load balancer's addresses or networks, comma-separated (else
+   * KESTOVA_TRUST_PROXY): only requests from them have their client address
+   * read from X-Forwarded-For. Default: none.
+   */
+  trustProxy?: string;
   /** failed pairing and key attempts allowed per address (defaults: DEFAULT_FAILURE_LIMITS) */
   failureLimits?: Partial<FailureLimitSettings>;
   /** the member pass secret (else KESTOVA_PASS_SECRET; without one the desk scanner is off) */
@@ -141,8 +148,10 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   const { db } = options;
   const clock = options.clock ?? systemClock;
   const logging = Boolean(options.logger);
+  const trustProxy = parseTrustProxy(options.trustProxy ?? process.env.KESTOVA_TRUST_PROXY);
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    ...(trustProxy ? { trustProxy } : {}),
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
     // Never echo the URL: its query may carry whatever a caller put there.
