@@ -13,7 +13,7 @@ import { buildServer } from '../../src/app';
 import { DEFAULT_FAILURE_LIMITS } from '../../src/failureLimits';
 import { issueKey } from '../../src/queries/keys';
 import { seedDatabase } from '../../src/seed';
-import { freshDatabase, type FreshDatabase } from '../../src/testing';
+import { freshDatabase, type FreshDatabase } from '../../src/test-support/server';
 import { balancerLog, request, type Answer } from './http';
 
 interface Setup {
