@@ -16,6 +16,7 @@ import {
   type CompanyProfile,
 } from './seed/profiles';
 import { chance, daysBetween, hex, int, mulberry32, pad, pick, rupees, shuffle, weighted } from './seed/random';
+import { rebuildReportDays } from './finance/dayQueries';
 
 export { DEMO_COMPANY_UUID, OTHER_COMPANY_UUID };
 
@@ -173,6 +174,7 @@ function seedAll(db: Db, members: number, checkins: number, now: Date, seed: num
       for (let phone = 1; phone <= gymPhones(i + 1, seed); phone++) keys.push(await issueKey(db, companyId, 'admin', `Owner phone ${phone}`, now));
       gyms.push({ uuid: profile.uuid, name: profile.name, members: profile.members, keys });
     }
+    await rebuildReportDays(db);
     return {
       gyms,
       companyUuid: DEMO_COMPANY_UUID,

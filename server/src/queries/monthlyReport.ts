@@ -6,8 +6,8 @@ import type { Queryable } from '../db';
 import { HttpError } from '../errors';
 import type { FinancePeriod } from '../finance/period';
 import { paiseToRupees as rs, percentOf, rupeesText } from '../money';
-import { bucketTotals } from './dayCounts';
 import { financeReport } from '../finance/queries';
+import { reportSums } from '../finance/dayQueries';
 
 /** months shown in the comparison, ending with the selected one */
 export const MOM_MONTHS = 6;
@@ -104,8 +104,9 @@ export async function monthlyReport(db: Queryable, p: DayContext & { company: nu
 
     // MoM: revenue from the finance months; renewals + new admissions per month
     const months = Array.from({ length: MOM_MONTHS }, (_, i) => addMonths(momFirst, i));
-    const renewals = await bucketTotals(q, range, `FROM payments x WHERE x.company_id = @company AND x.status = 'verified' AND x.purpose = 'renewal'`,
-      'x.paid_at', months.map((m) => ({ start: gymInstant(m, tz), end: gymInstant(addMonths(m, 1), tz) })));
+    const renewalsOf = new Map((await reportSums(q, p.company, momFirst, last, tz, { measures: ['pay'], grain: 'month' }))
+      .filter((r) => r.tag === 'renewal').map((r) => [r.day, r.n]));
+    const renewals = months.map((m) => renewalsOf.get(m.slice(0, 7)) ?? 0);
     const joinedRows = await q.all<{ k: string; n: number }>(`SELECT substr(joined_on, 1, 7) AS k, COUNT(*) AS n FROM members
       WHERE company_id = @company AND joined_on >= @from AND joined_on < @to GROUP BY substr(joined_on, 1, 7)`,
     { company: p.company, from: momFirst, to: next });
@@ -133,8 +134,8 @@ export async function monthlyReport(db: Queryable, p: DayContext & { company: nu
 
     // footfall per gym day of the month (days after today count 0)
     const dates = Array.from({ length: daysInMonth }, (_, i) => addDays(first, i));
-    const counts = await bucketTotals(q, range, 'FROM checkins c WHERE c.company_id = @company', 'c.checked_in_at',
-      dates.map((d) => ({ start: gymInstant(d, tz), end: gymInstant(addDays(d, 1), tz) })));
+    const visitsOn = new Map((await reportSums(q, p.company, first, last, tz, { measures: ['chk'] })).map((r) => [r.day, r.n]));
+    const counts = dates.map((d) => visitsOn.get(d) ?? 0);
     const totalVisits = counts.reduce((a, b) => a + b, 0);
     const elapsed = dates.filter((d) => d <= p.today).length;
     let peak: { day: number; count: number; label: string } | null = null;

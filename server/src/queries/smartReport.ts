@@ -6,8 +6,8 @@ import type { Queryable } from '../db';
 import type { FinancePeriod } from '../finance/period';
 import { percentOf, rupeesText } from '../money';
 import { absentThreeDaysCount, dashboardStats } from './dashboard';
-import { bucketTotals, type Bucket } from './dayCounts';
 import { financeReport } from '../finance/queries';
+import { reportSums } from '../finance/dayQueries';
 import { lapsedMembership, validMembership } from '../members/queries';
 
 export const TOP_MEMBERS = 5;
@@ -65,11 +65,11 @@ export async function smartReport(db: Queryable, p: DayContext & { company: numb
     const stats = await dashboardStats(q, p);
     const dates: string[] = [];
     for (let d = from; d <= p.today; d = addDays(d, 1)) dates.push(d);
-    const buckets: Bucket[] = dates.map((d) => ({ start: gymInstant(d, p.timeZone), end: gymInstant(addDays(d, 1), p.timeZone) }));
-    const CHECKINS = 'FROM checkins c WHERE c.company_id = @company';
-    const dailyVisits = await bucketTotals(q, p, CHECKINS, 'c.checked_in_at', buckets);
-    const [prevVisits] = await bucketTotals(q, p, CHECKINS, 'c.checked_in_at', [{ start: gymInstant(prevFrom, p.timeZone), end: buckets[0]!.start }]);
-    const range = { ...p, start: buckets[0]!.start, end: buckets[buckets.length - 1]!.end };
+    const visitsOn = new Map((await reportSums(q, p.company, prevFrom, p.today, p.timeZone, { measures: ['chk'] })).map((r) => [r.day, r.n]));
+    const dailyVisits = dates.map((d) => visitsOn.get(d) ?? 0);
+    let prevVisits = 0;
+    for (let d = prevFrom; d < from; d = addDays(d, 1)) prevVisits += visitsOn.get(d) ?? 0;
+    const range = { ...p, start: gymInstant(from, p.timeZone), end: gymInstant(addDays(p.today, 1), p.timeZone) };
     const attendance = dailyVisits.reduce((a, b) => a + b, 0);
 
     const gateDenials = Number(await q.value(`SELECT COUNT(*) FROM gate_events
