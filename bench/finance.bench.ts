@@ -56,6 +56,11 @@ async function measure(engine: string, db: Db) {
   const seedSeconds = (Date.now() - started) / 1000;
   // planner statistics, as autovacuum would gather them soon after a bulk load
   if (db.engine === 'pg') await db.exec('ANALYZE');
+  // as on a working day: today's newest visit and payment written since the seed
+  // (their dates are then read from the rows, not from the day sums)
+  for (const [table, col] of [['checkins', 'checked_in_at'], ['payments', 'paid_at']]) {
+    await db.run(`UPDATE ${table} SET ${col} = ${col} WHERE id = (SELECT MAX(id) FROM ${table})`);
+  }
   const app = buildServer({ db, clock: () => NOW });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   try {
