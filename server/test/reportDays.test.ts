@@ -11,6 +11,7 @@ import { rebuildReportDays, settleReportDays } from '../src/finance/dayQueries';
 import { financePeriod } from '../src/finance/period';
 import { financeReport } from '../src/finance/queries';
 import { askCopilot } from '../src/intel/copilot';
+import { revenueByMethod } from '../src/intel/facts';
 import { monthlyReport } from '../src/queries/monthlyReport';
 import { smartReport } from '../src/queries/smartReport';
 import { mulberry32 } from '../src/seed/random';
@@ -118,6 +119,7 @@ async function answers(company: number) {
   for (const p of periods) {
     out.push(await financeReport(h.db, company, p));
     out.push(await financeReport(h.db, company, p, { totalsOnly: true }));
+    out.push(await revenueByMethod(h.db, day, p));
   }
   out.push(await monthlyReport(h.db, day, '2026-03-01'), await monthlyReport(h.db, day, '2026-04-01'));
   out.push(await smartReport(h.db, day, 7));

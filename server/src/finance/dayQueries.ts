@@ -12,8 +12,8 @@ import { onMigration } from '../data/migrationSteps';
 import type { Queryable } from '../db';
 import { offsetSegments, type FinancePeriod } from './period';
 
-export type Measure = 'pay' | 'col' | 'due' | 'exp' | 'chk';
-export const MEASURES: readonly Measure[] = ['pay', 'col', 'due', 'exp', 'chk'];
+export type Measure = 'pay' | 'pym' | 'col' | 'due' | 'exp' | 'chk';
+export const MEASURES: readonly Measure[] = ['pay', 'pym', 'col', 'due', 'exp', 'chk'];
 
 export interface DayRow {
   day: string;
@@ -34,9 +34,14 @@ interface Source {
   b: string;
 }
 
+const PAID = `FROM payments p WHERE p.company_id = @company AND p.status = 'verified'`;
+
 /** Instants read by gym day; the rows each measure counts are the finance report's. */
 const SOURCES: Record<Exclude<Measure, 'exp'>, Source> = {
-  pay: { from: `FROM payments p WHERE p.company_id = @company AND p.status = 'verified'`, col: 'p.paid_at', tag: 'p.purpose', method: 'LOWER(p.method)', a: 'p.amount_paise', b: '0' },
+  // by purpose and, apart, by method: the reports sum purposes over a year's days,
+  // which with the method in the same rows would be four times the rows
+  pay: { from: PAID, col: 'p.paid_at', tag: 'p.purpose', method: "''", a: 'p.amount_paise', b: '0' },
+  pym: { from: PAID, col: 'p.paid_at', tag: "''", method: 'LOWER(p.method)', a: 'p.amount_paise', b: '0' },
   col: {
     from: `FROM due_collections dc JOIN dues d ON d.id = dc.due_id WHERE d.company_id = @company`, col: 'dc.collected_at',
     tag: "CASE WHEN dc.payment_id IS NULL THEN 'loose' ELSE 'paid' END", method: 'LOWER(dc.method)', a: 'dc.amount_paise', b: '0',

@@ -3,11 +3,12 @@
 -- report_days: one row per company, gym date (the company's zone when it
 --   was built, kept in report_state), measure and tag:
 --   pay  verified payments by paid_at; tag the purpose
+--   pym  the same payments by method (tag '')
 --   col  due collections by collected_at; tag 'loose' (no payment row) or 'paid'
 --   due  dues not cancelled by created_at; a = gross, b = balance
 --   exp  expenses by spent_on; tag the category
 --   chk  check-ins by checked_in_at
---   with method (pay, col), n rows, a (paise) and b.
+--   with method (pym, col; else ''), n rows, a (paise) and b.
 -- report_dirty: the UTC dates whose rows changed since their days were
 --   built, marked by the triggers below in the writing transaction; a reader
 --   counts the gym days around a marked date from the rows themselves.
