@@ -108,9 +108,11 @@ export async function daysFromRows(q: Queryable, company: number, from: string, 
   return [...byKey.values()];
 }
 
+type Run = { from: string; to: string; built: boolean };
+
 /** Runs of consecutive gym dates, each read from its sums (`built`) or from the rows. */
-function runs(from: string, to: string, fromRows: Set<string>): Array<{ from: string; to: string; built: boolean }> {
-  const out: Array<{ from: string; to: string; built: boolean }> = [];
+function runs(from: string, to: string, fromRows: Set<string>): Run[] {
+  const out: Run[] = [];
   for (let day = from; day <= to; day = addDays(day, 1)) {
     const built = !fromRows.has(day);
     const last = out[out.length - 1];
@@ -122,6 +124,19 @@ function runs(from: string, to: string, fromRows: Set<string>): Array<{ from: st
 
 /** Gym dates a marked UTC date may hold rows of (offsets lie within a day either way). */
 const aroundMarks = (marks: string[]) => new Set(marks.flatMap((u) => [addDays(u, -1), u, addDays(u, 1)]));
+
+/**
+ * Which of the gym dates `from`..`to` read their sums and which the rows, in
+ * one round trip: all from the rows while the sums were built for another
+ * zone or not yet.
+ */
+async function plan(q: Queryable, company: number, from: string, to: string, timeZone: string): Promise<Run[]> {
+  const rows = await q.all<{ time_zone: string; day: string | null }>(`SELECT s.time_zone, d.day FROM report_state s
+      LEFT JOIN report_dirty d ON d.company_id = s.company_id AND d.day >= ? AND d.day <= ?
+     WHERE s.company_id = ?`, [addDays(from, -1), addDays(to, 1), company]);
+  if (rows.length === 0 || rows[0]!.time_zone !== timeZone) return [{ from, to, built: false }];
+  return runs(from, to, aroundMarks(rows.flatMap((r) => (r.day === null ? [] : [String(r.day)]))));
+}
 
 export type Grain = 'day' | 'month' | 'all';
 const grainKey = (day: string, grain: Grain) => (grain === 'day' ? day : grain === 'month' ? day.slice(0, 7) : '');
@@ -147,14 +162,8 @@ export async function reportSums(q: Queryable, company: number, from: string, to
       cur.b += r.b;
     } else sums.set(key, { ...r, day, method });
   };
-  const builtFor = await q.value<string>('SELECT time_zone FROM report_state WHERE company_id = ?', [company]);
-  if (builtFor !== timeZone) {
-    (await daysFromRows(q, company, from, to, timeZone, measures)).forEach(add);
-    return [...sums.values()];
-  }
-  const marks = await q.column<string>('SELECT day FROM report_dirty WHERE company_id = ? AND day >= ? AND day <= ?', [company, addDays(from, -1), addDays(to, 1)]);
   const list = measures.map((m) => `'${m}'`).join(', ');
-  for (const run of runs(from, to, aroundMarks(marks))) {
+  for (const run of await plan(q, company, from, to, timeZone)) {
     if (!run.built) {
       (await daysFromRows(q, company, run.from, run.to, timeZone, measures)).forEach(add);
       continue;
@@ -181,13 +190,7 @@ export async function dailyMoney(q: Queryable, company: number, from: string, to
     }
   };
   const money: Measure[] = ['pay', 'col', 'exp'];
-  const builtFor = await q.value<string>('SELECT time_zone FROM report_state WHERE company_id = ?', [company]);
-  if (builtFor !== timeZone) {
-    fromRows(await daysFromRows(q, company, from, to, timeZone, money));
-    return out;
-  }
-  const marks = await q.column<string>('SELECT day FROM report_dirty WHERE company_id = ? AND day >= ? AND day <= ?', [company, addDays(from, -1), addDays(to, 1)]);
-  for (const run of runs(from, to, aroundMarks(marks))) {
+  for (const run of await plan(q, company, from, to, timeZone)) {
     if (!run.built) {
       fromRows(await daysFromRows(q, company, run.from, run.to, timeZone, money));
       continue;

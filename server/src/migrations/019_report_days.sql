@@ -23,7 +23,8 @@ CREATE TABLE report_days (
   n BIGINT NOT NULL,
   a BIGINT NOT NULL,
   b BIGINT NOT NULL,
-  PRIMARY KEY (company_id, day, measure, tag, method)
+  -- measure before day: a report reads a few measures over a stretch of days
+  PRIMARY KEY (company_id, measure, day, tag, method)
 ){without_rowid};
 
 -- no foreign key: a company's delete cascades to its rows, whose triggers
