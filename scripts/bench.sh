@@ -11,7 +11,7 @@
 #   bash scripts/bench.sh            # all of them
 #   bash scripts/bench.sh members    # only the members screen's three
 #   bash scripts/bench.sh engines    # only the polling load on SQLite and PostgreSQL
-#   bash scripts/bench.sh finance    # only the finance year report on both engines (bench/results/finance.json)
+#   bash scripts/bench.sh finance    # only the finance presets, a 366-day range, monthly and smart reports on both engines (bench/results/finance.json)
 #   bash scripts/bench.sh connector  # only the connector: changes/s to the played terminal, grace → door p50/p99
 #   bash scripts/bench.sh copilot    # only the copilot's questions, the forecast and its backtest on both engines (bench/results/copilot.json)
 #   bash scripts/bench.sh intel      # only the monthly / smart report and coach record on both engines (bench/results/intel-reports.json)
@@ -29,7 +29,7 @@ engines() {
   ( source scripts/pg.sh; if [ -z "${KESTOVA_DATABASE_URL:-}" ]; then pg_start; fi; npx tsx bench/engines.bench.ts )
 }
 finance() {
-  echo; echo "== finance: the year's report at 5,000 members on SQLite and PostgreSQL, against the dashboard"
+  echo; echo "== finance: every finance preset, a 366-day range, the monthly and smart reports at 5,000 members on SQLite and PostgreSQL, against the dashboard"
   ( source scripts/pg.sh; if [ -z "${KESTOVA_DATABASE_URL:-}" ]; then pg_start; fi; npx tsx bench/finance.bench.ts )
 }
 intel() {

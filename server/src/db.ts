@@ -1,8 +1,9 @@
 import { syncChangeCounters } from './data/changeCounters';
 import { migrations } from './data/schema';
-import { openPostgres, PostgresDb } from './data/postgres';
+import { clientHandle, openPostgres, PostgresDb } from './data/postgres';
 import { defaultDbPath, openSqlite, SqliteDb } from './data/sqlite';
 import type { Db, Queryable } from './data/types';
+import { migrationStep } from './data/migrationSteps';
 
 export type { Db, Queryable, Engine, Params, Row } from './data/types';
 export { defaultDbPath, openSqlite, openPostgres, SqliteDb, PostgresDb };
@@ -40,6 +41,7 @@ async function applyPending(q: Queryable, engine: Db['engine']): Promise<string[
   for (const { version, file, sql } of migrations(engine)) {
     if (applied.has(version)) continue;
     await q.exec(sql);
+    await migrationStep(version)?.(q);
     await q.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
       version,
       file,
@@ -65,19 +67,7 @@ export async function migrate(db: Db): Promise<string[]> {
     try {
       await client.query('BEGIN');
       await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-      const q: Queryable = {
-        engine: 'pg',
-        exec: async (sql) => void (await client.query(sql)),
-        run: async (sql, params) => ({
-          changes: (await client.query(sql.replace(/\?/g, (() => { let n = 0; return () => `$${++n}`; })()), params as unknown[])).rowCount ?? 0,
-        }),
-        column: async <T>(sql: string) => (await client.query({ text: sql, rowMode: 'array' })).rows.map((r: unknown[]) => r[0] as T),
-        all: async <T>(sql: string) => (await client.query(sql)).rows as T[],
-        get: () => Promise.reject(new Error('not used')),
-        value: () => Promise.reject(new Error('not used')),
-        tx: (fn) => fn(q),
-        read: (fn) => fn(q),
-      };
+      const q = clientHandle(client);
       const done = await applyPending(q, 'pg');
       await client.query('COMMIT');
       return done;

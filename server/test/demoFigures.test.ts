@@ -97,3 +97,22 @@ test('the capped call lists carry their full counts; "not arrived" puts the regu
   for (const id of left) assert.ok((visits.get(id) ?? 0) <= counts[counts.length - 1]!, `member ${id} came more than the last listed`);
   assert.ok(counts[0]! > counts[counts.length - 1]!, 'the seed has regulars and rare visitors');
 });
+
+test("the seed leaves every gym's reports on its day sums, and they give the rows' figures", async () => {
+  const db = fresh.db;
+  // built for each company's zone, nothing marked: the reports read sums only
+  const unbuilt = await db.column(`SELECT c.id FROM companies c LEFT JOIN report_state s ON s.company_id = c.id
+    LEFT JOIN company_settings z ON z.company_id = c.id AND z.key = 'time_zone' WHERE s.company_id IS NULL OR s.time_zone <> COALESCE(z.value, s.time_zone)`);
+  assert.deepEqual(unbuilt, []);
+  assert.equal(Number(await db.value('SELECT COUNT(*) FROM report_dirty')), 0);
+  const year = await get('finance?preset=custom&from=2025-12-03&to=2026-12-02');
+  // the year's money straight from the rows (India has one offset: +05:30)
+  const rows = (await db.get<{ paise: number; n: number }>(`SELECT SUM(amount_paise) AS paise, COUNT(*) AS n FROM payments
+    WHERE company_id = 1 AND status = 'verified' AND paid_at >= '2025-12-02T18:30:00.000Z' AND paid_at < '2026-12-02T18:30:00.000Z'`))!;
+  const loose = (await db.get<{ paise: number; n: number }>(`SELECT COALESCE(SUM(dc.amount_paise), 0) AS paise, COUNT(*) AS n FROM due_collections dc
+    JOIN dues d ON d.id = dc.due_id WHERE d.company_id = 1 AND dc.payment_id IS NULL
+      AND dc.collected_at >= '2025-12-02T18:30:00.000Z' AND dc.collected_at < '2026-12-02T18:30:00.000Z'`))!;
+  assert.ok(Number(rows.n) > 1000);
+  assert.equal(Math.round(year.summary.revenue * 100), Number(rows.paise) + Number(loose.paise));
+  assert.equal(year.summary.paid_transactions, Number(rows.n) + Number(loose.n));
+});

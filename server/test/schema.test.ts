@@ -25,6 +25,11 @@ const LAST_RELEASE = path.join(__dirname, 'support', 'schema-v16');
 const SINCE_RELEASE = fs.readdirSync(MIGRATIONS_DIR).filter((f) => /^\d+_.*\.sql$/.test(f) && parseInt(f, 10) > 16).sort();
 /** tables the migrations since the release create */
 const NEW_TABLES = SINCE_RELEASE.flatMap((f) => [...fs.readFileSync(path.join(MIGRATIONS_DIR, f), 'utf8').matchAll(/^CREATE TABLE (\w+)/gm)].map((m) => m[1]));
+/** tables the migrations since the release fill from the rows already there */
+const BUILT_TABLES = ['report_days', 'report_state'];
+/** triggers the migrations since the release create */
+const NEW_TRIGGERS = SINCE_RELEASE.flatMap((f) => [...fs.readFileSync(path.join(MIGRATIONS_DIR, f), 'utf8').matchAll(/^CREATE TRIGGER (\w+)/gm)].map((m) => m[1]));
+const withoutNew = (list: string[]) => list.filter((t) => !NEW_TRIGGERS.includes(/^\w+\.(\w+)/.exec(t)![1]!));
 
 const opened: FreshDatabase[] = [];
 after(() => Promise.all(opened.map((f) => f.dispose())));
@@ -200,15 +205,25 @@ describe('a seeded database of the last release migrates forward', () => {
   });
 
   test('every row and every answer is the same byte for byte', async () => {
-    // tables added since the release start empty
-    for (const table of NEW_TABLES) assert.equal(await old.value(`SELECT COUNT(*) FROM ${table}`), 0, table);
+    // tables added since the release start empty, but for those built from the rows
+    for (const table of NEW_TABLES.filter((t) => !BUILT_TABLES.includes(t))) assert.equal(await old.value(`SELECT COUNT(*) FROM ${table}`), 0, table);
     assert.equal(migratedRows, lastRelease.rows);
     assert.deepEqual(await answers(old, keys[1]), lastRelease.answers);
     for (const a of lastRelease.answers) assert.match(a, / 200 /);
   });
 
   test('the same triggers on the same tables (on SQLite the very same statements)', async () => {
-    assert.deepEqual(await triggers(old), lastRelease.triggers);
+    assert.deepEqual(withoutNew(await triggers(old)), lastRelease.triggers);
+  });
+
+  test("the migration builds every company's report days from the rows already there, as a new database's seed builds them", async () => {
+    // the release's rows of the demo gym, in its zone, and none marked as changed since
+    assert.ok(Number(await old.value("SELECT COUNT(*) FROM report_days WHERE measure = 'pay'")) > 100);
+    assert.equal(Number(await old.value('SELECT COUNT(*) FROM report_dirty')), 0);
+    assert.equal(Number(await old.value('SELECT COUNT(*) FROM report_state')), Number(await old.value('SELECT COUNT(*) FROM companies')));
+    const made = await fresh(false);
+    await seedDatabase(made, SEED);
+    for (const table of BUILT_TABLES) assert.equal(await dump(made, Object.keys(await schemaShape(made)).filter((t) => t !== table)), await dump(old, Object.keys(await schemaShape(old)).filter((t) => t !== table)), table);
   });
 
   test('it has the schema of a new database, and the same seed in a new database holds the same rows', async () => {

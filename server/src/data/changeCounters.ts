@@ -64,6 +64,9 @@ export const UNCOUNTED_COMPANY_TABLES: Readonly<Record<string, string>> = {
   health_checkins: 'the copilot, not the dashboard',
   email_campaigns: 'the e-mail centre, read fresh',
   email_outbox: 'the e-mail centre, read fresh',
+  report_days: 'sums kept from counted tables, rebuilt behind their own marks',
+  report_dirty: 'the marks of those sums, written by the counted tables\' writes',
+  report_state: 'which zone the sums were built for',
 };
 
 export interface GeneratedTrigger {

@@ -71,6 +71,9 @@ const isConflict = (error: unknown) => RETRYABLE.has(String((error as { code?: u
 /** a conflicting transaction is run again for this long before its error goes out */
 const CONFLICT_DEADLINE_MS = 20_000;
 
+/** The handle of a transaction the caller opened on `client` itself (the migration runner). */
+export const clientHandle = (client: pg.PoolClient): Queryable => handle(client, true);
+
 function handle(client: Client, inTx: boolean): Queryable {
   const query = async (sql: string, params?: Params) => {
     const t = translate(sql);

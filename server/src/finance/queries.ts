@@ -1,10 +1,10 @@
-// The finance report: every figure is SQL over the company's rows of the
-// period, read in one snapshot at request time. Sums stay integer paise here;
-// the answer turns them into rupees once (paiseToRupees).
+// The finance report: totals and series from the per-day sums (dayQueries.ts),
+// detail lists from the rows, read in one snapshot at request time. Sums stay
+// integer paise here; the answer turns them into rupees once (paiseToRupees).
 import { addDays, addMonths } from '../clock';
-import { dialect } from '../data/dialect';
 import type { Queryable } from '../db';
-import { offsetSegments, type FinancePeriod } from './period';
+import type { FinancePeriod } from './period';
+import { dailyMoney, reportSums } from './dayQueries';
 import { paiseToRupees as rs, percentOf } from '../money';
 import { openDues } from '../queries/dashboard';
 
@@ -28,66 +28,11 @@ interface Params {
   limit: number;
 }
 
-const PAID = `FROM payments p WHERE p.company_id = @company AND p.status = 'verified'`;
-const COLLECTIONS = `FROM due_collections dc JOIN dues d ON d.id = dc.due_id WHERE d.company_id = @company`;
-const DUES = `FROM dues d WHERE d.company_id = @company AND d.cancelled_at IS NULL`;
-
 type Sums = Map<string, Record<string, number>>;
-function add(into: Sums, key: string, row: Record<string, unknown>) {
+function add(into: Sums, key: string, row: Record<string, number>) {
   const cur = into.get(key) ?? {};
-  for (const [k, v] of Object.entries(row)) if (k !== 'k') cur[k] = (cur[k] ?? 0) + Number(v ?? 0);
+  for (const [k, v] of Object.entries(row)) cur[k] = (cur[k] ?? 0) + v;
   into.set(key, cur);
-}
-
-/**
- * For a fixed UTC offset, how a stored instant's gym date differs from its UTC
- * date, by text alone (instants are Date.toISOString() texts): +1 from the
- * cut time on (east of UTC), -1 before it (west), else 0.
- */
-function dayShift(col: string, offset: number): string {
-  if (offset === 0) return '0';
-  const cut = offset > 0 ? 1440 - offset : -offset;
-  const hhmm = `${String(Math.floor(cut / 60)).padStart(2, '0')}:${String(cut % 60).padStart(2, '0')}`;
-  return offset > 0
-    ? `CASE WHEN substr(${col}, 12, 5) >= '${hhmm}' THEN 1 ELSE 0 END`
-    : `CASE WHEN substr(${col}, 12, 5) < '${hhmm}' THEN -1 ELSE 0 END`;
-}
-
-interface Bucket {
-  kind: 'd' | 'm' | 't';
-  k: string;
-  tag: string;
-  n: number;
-  [measure: string]: string | number;
-}
-
-/**
- * One scan of a table's rows in a stretch of one offset: sums and counts per
- * gym day ('d'), per month ('m') and in total ('t'), each split by `tag`.
- * The rows are first grouped by UTC date and shift, so the date arithmetic
- * runs on a few hundred groups, not on every row.
- */
-async function bucketed(q: Queryable, p: object, col: string, from: string, tag: string, measures: Record<string, string>, offset: number, totalsOnly = false): Promise<Bucket[]> {
-  const d = dialect(q.engine);
-  const names = Object.keys(measures);
-  const sums = names.map((n) => `SUM(${n}) AS ${n}`).join(', ');
-  // totals need no gym date: the segment's bounds are already instants, so the
-  // rows are summed by tag straight away (grouping a year of rows by day first
-  // cost more than the scan)
-  if (totalsOnly) {
-    return q.all<Bucket>(`SELECT 't' AS kind, '' AS k, ${tag} AS tag, ${names.map((n) => `SUM(${measures[n]}) AS ${n}`).join(', ')}, COUNT(*) AS n
-        ${from} AND ${col} >= @segStart AND ${col} < @segEnd GROUP BY 3`, p);
-  }
-  const sql = `WITH g AS (
-      SELECT substr(${col}, 1, 10) AS utc_day, ${dayShift(col, offset)} AS shift, ${tag} AS tag,
-             ${names.map((n) => `SUM(${measures[n]}) AS ${n}`).join(', ')}, COUNT(*) AS n
-        ${from} AND ${col} >= @segStart AND ${col} < @segEnd GROUP BY 1, 2, 3),
-    l AS (SELECT CASE shift WHEN 1 THEN ${d.addDaysToDate('utc_day', 1)} WHEN -1 THEN ${d.addDaysToDate('utc_day', -1)} ELSE utc_day END AS k,
-             tag, ${names.join(', ')}, n FROM g)
-    SELECT 'd' AS kind, k, tag, ${sums}, SUM(n) AS n FROM l GROUP BY k, tag
-    UNION ALL SELECT 'm' AS kind, substr(k, 1, 7) AS k, tag, ${sums}, SUM(n) AS n FROM l GROUP BY substr(k, 1, 7), tag
-    UNION ALL SELECT 't' AS kind, '' AS k, tag, ${sums}, SUM(n) AS n FROM l GROUP BY tag`;
-  return q.all<Bucket>(sql, p);
 }
 
 /** `totalsOnly` (the copilot's summary answers): the same sums, without the per-day and per-month series. */
@@ -95,49 +40,42 @@ export async function financeReport(db: Queryable, companyId: number, period: Fi
   const p: Params = { company: companyId, from: period.from, to: period.to, start: period.start, end: period.end, limit: FINANCE_DETAIL_LIMIT };
   return db.read(async (q) => {
     const inPeriod = (col: string) => `${col} >= @start AND ${col} < @end`;
-    const daily: Sums = new Map();
     const monthly: Sums = new Map();
-    /** totals by tag: payments by purpose, collections 'loose' / 'paid', dues '' */
-    const totals = { payments: new Map<string, { paise: number; n: number }>(), collections: new Map<string, { paise: number; n: number }>(), dues: { raised: 0, outstanding: 0 } };
+    /** totals by tag: payments by purpose, collections 'loose' / 'paid', expenses by category */
+    const totals = { payments: new Map<string, { paise: number; n: number }>(), collections: new Map<string, { paise: number; n: number }>(),
+      expenses: new Map<string, { paise: number; n: number }>(), dues: { raised: 0, outstanding: 0 } };
     const into = (map: Map<string, { paise: number; n: number }>, tag: string, paise: number, n: number) => {
       const cur = map.get(tag) ?? { paise: 0, n: 0 };
       map.set(tag, { paise: cur.paise + paise, n: cur.n + n });
     };
     // money in = verified payments + collections with no payment row (a due collected
     // through the ledger writes both, which must count once)
-    for (const seg of offsetSegments(period)) {
-      const sp = { ...p, segStart: seg.start, segEnd: seg.end };
-      for (const b of await bucketed(q, sp, 'p.paid_at', PAID, 'p.purpose', { income: 'p.amount_paise' }, seg.offset, totalsOnly)) {
-        if (b.kind === 't') into(totals.payments, b.tag, Number(b.income), Number(b.n));
-        else add(b.kind === 'd' ? daily : monthly, b.k, { income: b.income });
-      }
-      for (const b of await bucketed(q, sp, 'dc.collected_at', COLLECTIONS, "CASE WHEN dc.payment_id IS NULL THEN 'loose' ELSE 'paid' END",
-        { income: 'dc.amount_paise' }, seg.offset, totalsOnly)) {
-        if (b.kind === 't') into(totals.collections, b.tag, Number(b.income), Number(b.n));
-        else if (b.tag === 'loose') add(b.kind === 'd' ? daily : monthly, b.k, { income: b.income });
-      }
-      for (const b of await bucketed(q, sp, 'd.created_at', DUES, "''", { due_raised: 'd.gross_paise', due_outstanding: 'd.balance_paise' }, seg.offset, totalsOnly)) {
-        if (b.kind === 't') {
-          totals.dues.raised += Number(b.due_raised);
-          totals.dues.outstanding += Number(b.due_outstanding);
-        } else if (b.kind === 'm') add(monthly, b.k, { due_raised: b.due_raised, due_outstanding: b.due_outstanding });
+    for (const r of await reportSums(q, companyId, period.from, period.to, period.timeZone, { measures: ['pay', 'col', 'due', 'exp'], grain: 'month' })) {
+      if (r.measure === 'pay') {
+        into(totals.payments, r.tag, r.a, r.n);
+        add(monthly, r.day, { income: r.a });
+      } else if (r.measure === 'col') {
+        into(totals.collections, r.tag, r.a, r.n);
+        if (r.tag === 'loose') add(monthly, r.day, { income: r.a });
+      } else if (r.measure === 'due') {
+        totals.dues.raised += r.a;
+        totals.dues.outstanding += r.b;
+        add(monthly, r.day, { due_raised: r.a, due_outstanding: r.b });
+      } else if (r.measure === 'exp') {
+        into(totals.expenses, r.tag, r.a, r.n);
+        add(monthly, r.day, { expense: r.a });
       }
     }
-    const spent = (await q.get<Record<string, number>>(`SELECT COUNT(*) AS n, COALESCE(SUM(amount_paise), 0) AS total
-      FROM expenses WHERE company_id = @company AND spent_on >= @from AND spent_on <= @to`, p))!;
-    for (const [series, key] of totalsOnly ? [] : [[daily, 'spent_on'], [monthly, 'substr(spent_on, 1, 7)']] as const) {
-      const rows = await q.all(`SELECT ${key} AS k, SUM(amount_paise) AS expense FROM expenses
-        WHERE company_id = @company AND spent_on >= @from AND spent_on <= @to GROUP BY 1`, p);
-      for (const row of rows) add(series, String(row.k), row);
-    }
+    const daily = totalsOnly ? new Map<string, { income: number; expense: number }>() : await dailyMoney(q, companyId, period.from, period.to, period.timeZone);
+    const spent = [...totals.expenses.values()].reduce((t, v) => ({ n: t.n + v.n, total: t.total + v.paise }), { n: 0, total: 0 });
     const purpose = (...tags: string[]) => tags.reduce((t, tag) => t + (totals.payments.get(tag)?.paise ?? 0), 0);
     const paidCount = [...totals.payments.values()].reduce((t, v) => t + v.n, 0);
     const paidPaise = [...totals.payments.values()].reduce((t, v) => t + v.paise, 0);
     const loose = totals.collections.get('loose') ?? { paise: 0, n: 0 };
     const collected = [...totals.collections.values()].reduce((t, v) => t + v.paise, 0);
-
-    const categories = await q.all<{ category: string; paise: number }>(`SELECT category, SUM(amount_paise) AS paise FROM expenses
-      WHERE company_id = @company AND spent_on >= @from AND spent_on <= @to GROUP BY category ORDER BY 2 DESC, category`, p);
+    // largest first, then by name in byte order (as the databases order text)
+    const categories = [...totals.expenses].map(([category, v]) => ({ category, paise: v.paise }))
+      .sort((x, y) => y.paise - x.paise || Buffer.compare(Buffer.from(x.category), Buffer.from(y.category)));
 
     // the newest rows first, then their names and periods (for those rows only)
     const payments = (where: string, renewedUntil: boolean) => q.all<Record<string, unknown>>(`SELECT x.id, COALESCE(m.name, '') AS member,
@@ -174,8 +112,8 @@ export async function financeReport(db: Queryable, companyId: number, period: Fi
     const profit = revenue - expense;
     const days: Array<{ label: string; date: string; revenue: number; expense: number }> = [];
     for (let day = period.from; !totalsOnly && day <= period.to; day = addDays(day, 1)) {
-      const s = daily.get(day) ?? {};
-      days.push({ label: dayLabel(day), date: day, revenue: rs(s.income ?? 0), expense: rs(s.expense ?? 0) });
+      const s = daily.get(day);
+      days.push({ label: dayLabel(day), date: day, revenue: rs(s?.income ?? 0), expense: rs(s?.expense ?? 0) });
     }
     const months = [];
     for (let m = `${period.from.slice(0, 7)}-01`; !totalsOnly && m <= period.to; m = addMonths(m, 1)) {

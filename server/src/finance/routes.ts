@@ -4,6 +4,7 @@ import { buildAnswer } from '../cache/answers';
 import { readPoolFor, readWorkerCount, type ReadPool } from '../cache/readPool';
 import { companyTimeZone } from '../clock';
 import { financePeriod } from './period';
+import { settleReportDays } from './dayQueries';
 import type { RouteDeps } from '../routes/deps';
 import { financeQuery } from '../../../contract/requests/ledger';
 import { financeAnswer } from '../../../contract/answers';
@@ -18,7 +19,9 @@ export const financeRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db,
   app.get('/finance', { schema: { querystring: financeQuery }, config: { answers: { 200: financeAnswer } } }, async (request) => {
     const query = request.query;
     const companyId = authOf(request).companyId;
-    const period = financePeriod(query, clock(), await companyTimeZone(db, companyId));
+    const now = clock();
+    const period = financePeriod(query, now, await companyTimeZone(db, companyId));
+    await settleReportDays(db, companyId, now);
     const job = { kind: 'finance' as const, companyId, period };
     const workers = poolOf();
     return workers ? workers.run(job) : buildAnswer(db, job);

@@ -317,7 +317,7 @@ async function compose(db: Queryable, day: Day, r: Reading, topic: Topic, now: D
           `${cap(when)} hue renewal: ${count(n, 'renewal', 'renewals')}, ${rs(sm.renewal_income)}${names.length ? ` (${list(names)})` : ''}.`), slots);
       }
       if (r.method) {
-        const rows = await revenueByMethod(db, day, fp.start, fp.end);
+        const rows = await revenueByMethod(db, day, fp);
         const m = rows.find((x) => x.method === r.method) ?? { paise: 0, n: 0 };
         const M = r.method.toUpperCase() === 'CASH' ? 'Cash' : r.method.toUpperCase() === 'BANK' ? 'Bank' : r.method.toUpperCase();
         return done(say(s, `${M} collections ${when}: ${rsPaise(m.paise)} from ${count(m.n, 'payment', 'payments')} (all methods ${rs(sm.revenue)}).`,

@@ -4,6 +4,8 @@
 import { addDays, gymInstant, type DayContext } from '../clock';
 import type { Queryable } from '../db';
 import { renewalFeePaise, validMembership } from '../members/queries';
+import { reportSums } from '../finance/dayQueries';
+import type { FinancePeriod } from '../finance/period';
 
 type Day = DayContext & { company: number };
 export const NAME_LIMIT = 5;
@@ -114,16 +116,16 @@ export async function gateRefusals(db: Queryable, p: Day, from: string, to: stri
   return { count: reasons.reduce((t, r) => t + Number(r.n), 0), reasons: reasons.slice(0, 3).map((r) => ({ reason: r.reason, n: Number(r.n) })) };
 }
 
-/** Money in between two instants by payment method: verified payments and ledger collections with no payment row, as the finance report counts them. */
-export async function revenueByMethod(db: Queryable, p: Day, start: string, end: string) {
-  const rows = await db.all<{ method: string; paise: number; n: number }>(`SELECT method, SUM(paise) AS paise, SUM(n) AS n FROM (
-      SELECT LOWER(p.method) AS method, SUM(p.amount_paise) AS paise, COUNT(*) AS n FROM payments p
-       WHERE p.company_id = @company AND p.status = 'verified' AND p.paid_at >= @start AND p.paid_at < @end GROUP BY 1
-      UNION ALL
-      SELECT LOWER(dc.method) AS method, SUM(dc.amount_paise) AS paise, COUNT(*) AS n FROM due_collections dc JOIN dues d ON d.id = dc.due_id
-       WHERE d.company_id = @company AND dc.payment_id IS NULL AND dc.collected_at >= @start AND dc.collected_at < @end GROUP BY 1) AS x
-     GROUP BY method ORDER BY method`, { ...p, start, end });
-  return rows.map((r) => ({ method: r.method, paise: Number(r.paise), n: Number(r.n) }));
+/** Money in over a period by payment method: verified payments and ledger collections with no payment row, as the finance report counts them. */
+export async function revenueByMethod(db: Queryable, p: Day, period: FinancePeriod) {
+  const sums = await db.read((q) => reportSums(q, p.company, period.from, period.to, period.timeZone, { measures: ['pym', 'col'], grain: 'all', byMethod: true }));
+  const by = new Map<string, { paise: number; n: number }>();
+  for (const r of sums) {
+    if (r.measure === 'col' && r.tag !== 'loose') continue;
+    const cur = by.get(r.method) ?? { paise: 0, n: 0 };
+    by.set(r.method, { paise: cur.paise + r.a, n: cur.n + r.n });
+  }
+  return [...by].sort(([x], [y]) => Buffer.compare(Buffer.from(x), Buffer.from(y))).map(([method, v]) => ({ method, ...v }));
 }
 
 /** A member list of the overview: pending approval, suspended, or ended and not renewed; all counted, the first named. */

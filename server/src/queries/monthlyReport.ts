@@ -1,13 +1,11 @@
 // The monthly renewal report of one calendar month of the gym: money from the
-// finance report, tiers and the ledger from the month's verified payments,
+// finance report's day sums, tiers and the ledger from the month's verified payments,
 // footfall per gym day, and the six months up to the one shown.
 import { addDays, addMonths, daysBetween, gymInstant, type DayContext } from '../clock';
 import type { Queryable } from '../db';
 import { HttpError } from '../errors';
-import type { FinancePeriod } from '../finance/period';
 import { paiseToRupees as rs, percentOf, rupeesText } from '../money';
-import { bucketTotals } from './dayCounts';
-import { financeReport } from '../finance/queries';
+import { reportSums } from '../finance/dayQueries';
 
 /** months shown in the comparison, ending with the selected one */
 export const MOM_MONTHS = 6;
@@ -31,10 +29,6 @@ export function reportMonth(year: unknown, month: unknown, today: string): strin
   return first;
 }
 
-function period(from: string, to: string, timeZone: string): FinancePeriod {
-  return { preset: 'custom', from, to, start: gymInstant(from, timeZone), end: gymInstant(addDays(to, 1), timeZone), timeZone };
-}
-
 interface LedgerRow {
   id: number;
   member_id: number | null;
@@ -54,9 +48,6 @@ export async function monthlyReport(db: Queryable, p: DayContext & { company: nu
   const last = addDays(next, -1);
   const daysInMonth = daysBetween(first, next);
   const momFirst = addMonths(first, -(MOM_MONTHS - 1));
-  // the finance report over the six months: its month rows are the MoM revenue, the last is this month
-  const finance = await financeReport(db, p.company, period(momFirst, last < p.today ? last : p.today, p.timeZone));
-  const monthFinance = await financeReport(db, p.company, period(first, last < p.today ? last : p.today, p.timeZone));
   // A month still running is compared with the same days of the month before
   // (the 1st to the 2nd against the 1st to the 2nd), not with a whole month.
   const running = first <= p.today && p.today <= last ? p.today : null;
@@ -65,9 +56,24 @@ export async function monthlyReport(db: Queryable, p: DayContext & { company: nu
     const to = addDays(from, Number(running.slice(8, 10)) - 1);
     return { from, to: to < first ? to : addDays(first, -1) };
   })();
-  const before = sameDaysBefore && (await financeReport(db, p.company, period(sameDaysBefore.from, sameDaysBefore.to, p.timeZone)));
   return db.read(async (q) => {
     const tz = p.timeZone;
+    // money as the finance report counts it (verified payments and collections
+    // with no payment row), from the same day sums: the six months to today, by month
+    const money = new Map<string, { income: number; renewals: number; renewalPaise: number }>();
+    for (const r of await reportSums(q, p.company, momFirst, last < p.today ? last : p.today, tz, { measures: ['pay', 'col'], grain: 'month' })) {
+      const cur = money.get(r.day) ?? { income: 0, renewals: 0, renewalPaise: 0 };
+      if (r.measure === 'pay' || r.tag === 'loose') cur.income += r.a;
+      if (r.measure === 'pay' && r.tag === 'renewal') {
+        cur.renewals += r.n;
+        cur.renewalPaise += r.a;
+      }
+      money.set(r.day, cur);
+    }
+    const month = money.get(first.slice(0, 7)) ?? { income: 0, renewals: 0, renewalPaise: 0 };
+    const beforePaise = sameDaysBefore === null ? null
+      : (await reportSums(q, p.company, sameDaysBefore.from, sameDaysBefore.to, tz, { measures: ['pay', 'col'], grain: 'all' }))
+        .reduce((t, r) => t + (r.measure === 'pay' || r.tag === 'loose' ? r.a : 0), 0);
     const range = { company: p.company, start: gymInstant(first, tz), end: gymInstant(next, tz) };
     const ledger = await q.all<LedgerRow>(`SELECT x.id, x.member_id, m.name, m.member_code, m.phone, x.purpose, pl.name AS plan,
         x.paid_at, x.amount_paise, x.method,
@@ -94,7 +100,7 @@ export async function monthlyReport(db: Queryable, p: DayContext & { company: nu
       if (t.names.length < 3) t.names.push(name);
       tiers.set(paise, t);
     }
-    const monthRevenuePaise = Math.round(monthFinance.summary.revenue * 100);
+    const monthRevenuePaise = month.income;
     const tierBreakdown = [...tiers.entries()]
       .sort((a, b) => b[1].paise - a[1].paise || b[0] - a[0])
       .map(([amount, t]) => ({
@@ -104,21 +110,22 @@ export async function monthlyReport(db: Queryable, p: DayContext & { company: nu
 
     // MoM: revenue from the finance months; renewals + new admissions per month
     const months = Array.from({ length: MOM_MONTHS }, (_, i) => addMonths(momFirst, i));
-    const renewals = await bucketTotals(q, range, `FROM payments x WHERE x.company_id = @company AND x.status = 'verified' AND x.purpose = 'renewal'`,
-      'x.paid_at', months.map((m) => ({ start: gymInstant(m, tz), end: gymInstant(addMonths(m, 1), tz) })));
+    const renewalsOf = new Map((await reportSums(q, p.company, momFirst, last, tz, { measures: ['pay'], grain: 'month' }))
+      .filter((r) => r.tag === 'renewal').map((r) => [r.day, r.n]));
+    const renewals = months.map((m) => renewalsOf.get(m.slice(0, 7)) ?? 0);
     const joinedRows = await q.all<{ k: string; n: number }>(`SELECT substr(joined_on, 1, 7) AS k, COUNT(*) AS n FROM members
       WHERE company_id = @company AND joined_on >= @from AND joined_on < @to GROUP BY substr(joined_on, 1, 7)`,
     { company: p.company, from: momFirst, to: next });
     const joined = new Map(joinedRows.map((r) => [r.k, Number(r.n)]));
-    const revenueOf = new Map(finance.monthly.map((m) => [m.month, m.income]));
+
     let prevRevenue: number | null = null;
     const monthName = (key: string) => `${MONTH_NAMES[Number(key.slice(5, 7)) - 1]} ${key.slice(0, 4)}`;
     const dayName = (d: string) => `${Number(d.slice(8, 10))} ${MONTH_NAMES[Number(d.slice(5, 7)) - 1]!.slice(0, 3)}`;
     const mom = months.map((m, i) => {
       const key = m.slice(0, 7);
-      const revenue = m > p.today ? 0 : revenueOf.get(key) ?? 0;
-      const partial = m === first && before !== null && sameDaysBefore !== null;
-      const base = partial ? before.summary.revenue : prevRevenue;
+      const revenue = m > p.today ? 0 : rs(money.get(key)?.income ?? 0);
+      const partial = m === first && beforePaise !== null && sameDaysBefore !== null;
+      const base = partial ? rs(beforePaise) : prevRevenue;
       const growth = base === null || base === 0 ? 0 : percentOf(Math.round((revenue - base) * 100), Math.round(base * 100));
       const basis = i === 0 ? ''
         : partial ? `${dayName(first)}–${dayName(running!)} against ${dayName(sameDaysBefore.from)}–${dayName(sameDaysBefore.to)}`
@@ -133,8 +140,8 @@ export async function monthlyReport(db: Queryable, p: DayContext & { company: nu
 
     // footfall per gym day of the month (days after today count 0)
     const dates = Array.from({ length: daysInMonth }, (_, i) => addDays(first, i));
-    const counts = await bucketTotals(q, range, 'FROM checkins c WHERE c.company_id = @company', 'c.checked_in_at',
-      dates.map((d) => ({ start: gymInstant(d, tz), end: gymInstant(addDays(d, 1), tz) })));
+    const visitsOn = new Map((await reportSums(q, p.company, first, last, tz, { measures: ['chk'] })).map((r) => [r.day, r.n]));
+    const counts = dates.map((d) => visitsOn.get(d) ?? 0);
     const totalVisits = counts.reduce((a, b) => a + b, 0);
     const elapsed = dates.filter((d) => d <= p.today).length;
     let peak: { day: number; count: number; label: string } | null = null;
@@ -157,9 +164,9 @@ export async function monthlyReport(db: Queryable, p: DayContext & { company: nu
       summary: {
         month_name: `${MONTH_NAMES[Number(first.slice(5, 7)) - 1]} ${first.slice(0, 4)}`,
         days_in_month: daysInMonth,
-        total_renewals_count: monthFinance.summary.renewal_count,
-        total_renewal_revenue: monthFinance.summary.renewal_income,
-        total_monthly_revenue: monthFinance.summary.revenue,
+        total_renewals_count: month.renewals,
+        total_renewal_revenue: rs(month.renewalPaise),
+        total_monthly_revenue: rs(month.income),
         total_admissions_count: joined.get(first.slice(0, 7)) ?? 0,
         total_attendance_count: totalVisits,
         avg_daily_attendance: elapsed === 0 ? 0 : Math.round((totalVisits / elapsed) * 10) / 10,

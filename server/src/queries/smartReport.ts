@@ -1,13 +1,12 @@
-// The smart gym report: the last `days` gym days against the `days` before,
-// every figure from rows. Money comes from the finance report (one formula for
-// revenue), member counts from the dashboard's stats.
+// The smart gym report: the last `days` gym days against the `days` before.
+// Money and visits per day come from the finance report's day sums (one
+// formula for revenue), member counts from the dashboard's stats, the rest
+// from rows.
 import { addDays, gymInstant, type DayContext } from '../clock';
 import type { Queryable } from '../db';
-import type { FinancePeriod } from '../finance/period';
-import { percentOf, rupeesText } from '../money';
+import { paiseToRupees as rs, percentOf, rupeesText } from '../money';
 import { absentThreeDaysCount, dashboardStats } from './dashboard';
-import { bucketTotals, type Bucket } from './dayCounts';
-import { financeReport } from '../finance/queries';
+import { dailyMoney, reportSums } from '../finance/dayQueries';
 import { lapsedMembership, validMembership } from '../members/queries';
 
 export const TOP_MEMBERS = 5;
@@ -37,10 +36,6 @@ export function rankInsights(list: Insight[]): Insight[] {
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dayLabel = (date: string) => `${date.slice(8, 10)} ${MONTHS[Number(date.slice(5, 7)) - 1]}`;
 
-function period(from: string, to: string, timeZone: string): FinancePeriod {
-  return { preset: 'custom', from, to, start: gymInstant(from, timeZone), end: gymInstant(addDays(to, 1), timeZone), timeZone };
-}
-
 function trend(what: string, now: number, before: number, fmt: (n: number) => string, days: number): Insight {
   const pct = before === 0 ? (now > 0 ? 100 : 0) : percentOf(now - before, before);
   const span = `the ${days} days before`;
@@ -59,17 +54,24 @@ function trend(what: string, now: number, before: number, fmt: (n: number) => st
 export async function smartReport(db: Queryable, p: DayContext & { company: number }, days: number) {
   const from = addDays(p.today, -(days - 1));
   const prevFrom = addDays(from, -days);
-  const [money, prevMoney] = [await financeReport(db, p.company, period(from, p.today, p.timeZone)),
-    await financeReport(db, p.company, period(prevFrom, addDays(from, -1), p.timeZone))];
   return db.read(async (q) => {
     const stats = await dashboardStats(q, p);
     const dates: string[] = [];
     for (let d = from; d <= p.today; d = addDays(d, 1)) dates.push(d);
-    const buckets: Bucket[] = dates.map((d) => ({ start: gymInstant(d, p.timeZone), end: gymInstant(addDays(d, 1), p.timeZone) }));
-    const CHECKINS = 'FROM checkins c WHERE c.company_id = @company';
-    const dailyVisits = await bucketTotals(q, p, CHECKINS, 'c.checked_in_at', buckets);
-    const [prevVisits] = await bucketTotals(q, p, CHECKINS, 'c.checked_in_at', [{ start: gymInstant(prevFrom, p.timeZone), end: buckets[0]!.start }]);
-    const range = { ...p, start: buckets[0]!.start, end: buckets[buckets.length - 1]!.end };
+    // money as the finance report counts it, from its day sums
+    const moneyOn = await dailyMoney(q, p.company, prevFrom, p.today, p.timeZone);
+    const incomeOf = (d: string) => moneyOn.get(d)?.income ?? 0;
+    let revenuePaise = 0;
+    let prevRevenuePaise = 0;
+    for (let d = prevFrom; d <= p.today; d = addDays(d, 1)) {
+      if (d < from) prevRevenuePaise += incomeOf(d);
+      else revenuePaise += incomeOf(d);
+    }
+    const visitsOn = new Map((await reportSums(q, p.company, prevFrom, p.today, p.timeZone, { measures: ['chk'] })).map((r) => [r.day, r.n]));
+    const dailyVisits = dates.map((d) => visitsOn.get(d) ?? 0);
+    let prevVisits = 0;
+    for (let d = prevFrom; d < from; d = addDays(d, 1)) prevVisits += visitsOn.get(d) ?? 0;
+    const range = { ...p, start: gymInstant(from, p.timeZone), end: gymInstant(addDays(p.today, 1), p.timeZone) };
     const attendance = dailyVisits.reduce((a, b) => a + b, 0);
 
     const gateDenials = Number(await q.value(`SELECT COUNT(*) FROM gate_events
@@ -91,10 +93,10 @@ export async function smartReport(db: Queryable, p: DayContext & { company: numb
 
     const total = Number(stats.total_members);
     const share = (n: number) => percentOf(n, Math.max(1, total));
-    const revenue = money.summary.revenue;
+    const revenue = rs(revenuePaise);
     const insights: Insight[] = [
       trend('Attendance', attendance, Number(prevVisits), (n) => `${n} check-ins`, days),
-      trend('Revenue', revenue, prevMoney.summary.revenue, (n) => rupeesText(Math.round(n * 100)), days),
+      trend('Revenue', revenue, rs(prevRevenuePaise), (n) => rupeesText(Math.round(n * 100)), days),
     ];
     const lapsed = Number(stats.renewal_pending_members);
     if (lapsed > 0) {
@@ -129,13 +131,13 @@ export async function smartReport(db: Queryable, p: DayContext & { company: numb
         attendance,
         previous_attendance: Number(prevVisits),
         revenue,
-        previous_revenue: prevMoney.summary.revenue,
+        previous_revenue: rs(prevRevenuePaise),
         expiring_members: expiring,
         gate_denials: gateDenials,
         health_coverage: healthCoverage,
       },
       ai_insights: rankInsights(insights).map(({ title, message, tone }) => ({ title, message, tone })),
-      daily: dates.map((d, i) => ({ date: d, label: dayLabel(d), attendance: dailyVisits[i]!, revenue: money.daily[i]?.revenue ?? 0 })),
+      daily: dates.map((d, i) => ({ date: d, label: dayLabel(d), attendance: dailyVisits[i]!, revenue: rs(incomeOf(d)) })),
       membership: [
         { label: 'Active', value: Number(stats.active_members) },
         { label: 'Expiring in 7 days', value: expiring },

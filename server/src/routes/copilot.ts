@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { authOf } from '../auth';
 import { HttpError } from '../errors';
+import { settleReportDays } from '../finance/dayQueries';
 import { askCopilot } from '../intel/copilot';
 import { ownerForecast } from '../intel/forecast';
 import type { RouteDeps } from './deps';
@@ -17,10 +18,14 @@ export const copilotRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db,
     const text = question.trim();
     if (text === '') throw new HttpError(400, 'Type or speak a question first.');
     if (text.length > MAX_QUESTION_LENGTH) throw new HttpError(400, `Ask in at most ${MAX_QUESTION_LENGTH} characters.`);
-    return askCopilot(db, authOf(request).companyId, text, clock());
+    const now = clock();
+    await settleReportDays(db, authOf(request).companyId, now);
+    return askCopilot(db, authOf(request).companyId, text, now);
   });
 
   app.get('/forecast', { schema: { querystring: noQuery }, config: { answers: { 200: forecastAnswer } } }, async (request) => {
-    return ownerForecast(db, authOf(request).companyId, clock());
+    const now = clock();
+    await settleReportDays(db, authOf(request).companyId, now);
+    return ownerForecast(db, authOf(request).companyId, now);
   });
 };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { authOf } from '../auth';
 import { companyDay } from '../clock';
+import { settleReportDays } from '../finance/dayQueries';
 import { coachRecord } from '../queries/coach';
 import { monthlyReport, reportMonth } from '../queries/monthlyReport';
 import { smartReport } from '../queries/smartReport';
@@ -12,6 +13,7 @@ import { coachAnswer, monthlyReportAnswer, reportAnswer } from '../../../contrac
 export const intelligenceRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, clock }) => {
   app.get('/report', { schema: { querystring: reportQuery }, config: { answers: { 200: reportAnswer } } }, async (request) => {
     const now = clock();
+    await settleReportDays(db, authOf(request).companyId, now);
     return smartReport(db, await companyDay(db, authOf(request).companyId, now), request.query.days);
   });
 
@@ -19,6 +21,7 @@ export const intelligenceRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, 
     const query = request.query;
     const now = clock();
     const day = await companyDay(db, authOf(request).companyId, now);
+    await settleReportDays(db, day.company, now);
     // no month given: the gym's current month
     const first = query.year === undefined && query.month === undefined
       ? day.monthStartDate

@@ -7,6 +7,7 @@ import { seedCompany } from './company';
 import { gymPhones, gymProfile } from './gyms';
 import { demoProfile, DEMO_COMPANY_UUID, OTHER_COMPANY_UUID, otherProfile } from './profiles';
 import { SeedWriter } from './writer';
+import { rebuildReportDays } from '../finance/dayQueries';
 
 export const DEFAULT_MEMBERS = 300;
 /** default check-ins: about 0.6 visits per member per day over a month */
@@ -114,6 +115,7 @@ function seedAll(db: Db, members: number, checkins: number, now: Date, seed: num
       for (let phone = 1; phone <= gymPhones(i + 1, seed); phone++) keys.push(await issueKey(db, companyId, 'admin', `Owner phone ${phone}`, now));
       gyms.push({ uuid: profile.uuid, name: profile.name, members: profile.members, keys });
     }
+    await rebuildReportDays(db);
     return {
       gyms,
       companyUuid: DEMO_COMPANY_UUID,
