@@ -448,6 +448,7 @@ export const financeAnswer = z.looseObject({
     paid_at: z.string(),
     method: z.string(),
     receipt_no: z.string(),
+    recorded_by: z.string().optional(),
   })),
   renewals: z.array(z.looseObject({
     id: z.number(),
@@ -457,6 +458,7 @@ export const financeAnswer = z.looseObject({
     method: z.string(),
     receipt_no: z.string(),
     renewed_until: z.string(),
+    recorded_by: z.string().optional(),
   })),
   expenses: z.array(z.looseObject({
     id: z.number(),
@@ -485,6 +487,7 @@ export const financeAnswer = z.looseObject({
     paid_at: z.string(),
     method: z.string(),
     receipt_no: z.string(),
+    recorded_by: z.string().optional(),
   })),
 });
 
@@ -581,6 +584,7 @@ export const membersReportAnswer = z.looseObject({
     paid_amount: z.number(),
     balance_amount: z.number(),
     category: z.string(),
+    recorded_by: z.string().optional(),
   })),
   payments: z.array(z.looseObject({
     id: z.number(),
@@ -590,6 +594,7 @@ export const membersReportAnswer = z.looseObject({
     purpose: z.string(),
     paid_at: z.string(),
     receipt_no: z.string().optional(),
+    recorded_by: z.string().optional(),
   })),
   attendance: z.array(z.looseObject({
     id: z.number(),

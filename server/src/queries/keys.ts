@@ -230,3 +230,11 @@ export async function revokeCompanyKey(db: Queryable, companyId: number, keyId: 
     return name;
   });
 }
+
+/** SQL for the device name of the key whose id is `column`: NULL for none (old rows, the seed) or an unnamed key. */
+export const deviceNameOf = (column: string) => `(SELECT NULLIF(k.label, '') FROM api_keys k WHERE k.id = ${column})`;
+
+/** SQL for who last wrote on due `d`: the key of its latest collection, else the key that raised it. */
+export const dueRecordedBy = (d: string) =>
+  `COALESCE((SELECT NULLIF(k.label, '') FROM due_collections dc JOIN api_keys k ON k.id = dc.recorded_by_key_id
+              WHERE dc.due_id = ${d}.id ORDER BY dc.collected_at DESC, dc.id DESC LIMIT 1), ${deviceNameOf(`${d}.recorded_by_key_id`)})`;
