@@ -347,6 +347,9 @@ export const deskDashboardAnswer = dashboardAnswer.omit({ pending_payment_verifi
   role: z.literal('desk'),
 });
 
+/** What the dashboard route may answer: the owner's dashboard or the desk's. */
+export const dashboardRouteAnswer = dashboardAnswer.or(deskDashboardAnswer);
+
 /** GET /api/gym/admin/:company/email-center (200) */
 export const emailCenterAnswer = z.looseObject({
   templates: z.looseObject({

@@ -38,7 +38,9 @@ export async function companyByUuid(db: Queryable, uuid: string): Promise<Compan
 /** Creates a key and returns its plain text; only the hash is stored. */
 export async function issueKey(db: Queryable, companyId: number, kind: KeyKind, label: string, now: Date, role: KeyRole = 'owner'): Promise<string> {
   const key = newToken(kind === 'admin' ? 'kpa' : 'kpm');
-  await db.run('INSERT INTO api_keys (company_id, kind, key_hash, label, created_at, role) VALUES (?, ?, ?, ?, ?, ?)', [companyId, kind, hashToken(key), label, now.toISOString(), role]);
+  // an owner key takes the column's default: the statement then also fits a database made before roles
+  if (role === 'owner') await db.run('INSERT INTO api_keys (company_id, kind, key_hash, label, created_at) VALUES (?, ?, ?, ?, ?)', [companyId, kind, hashToken(key), label, now.toISOString()]);
+  else await db.run('INSERT INTO api_keys (company_id, kind, key_hash, label, created_at, role) VALUES (?, ?, ?, ?, ?, ?)', [companyId, kind, hashToken(key), label, now.toISOString(), role]);
   return key;
 }
 

@@ -14,7 +14,7 @@ import { stationRecords } from '../queries/setup';
 import { passSecretFromEnv } from '../gate/memberPass';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
-import { dashboardAnswer, deskDashboardAnswer, gateAlertsAnswer } from '../../../contract/answers';
+import { dashboardRouteAnswer, gateAlertsAnswer } from '../../../contract/answers';
 
 /**
  * How long a company's dashboard snapshot may answer when nothing was written:
@@ -78,7 +78,7 @@ export const dashboardRoutes: FastifyPluginAsyncZod<RouteDeps & { passSecret?: s
     return turn ? turn.run(read) : read();
   };
 
-  app.get('/dashboard', { ...noHead, schema: { querystring: noQuery }, config: { answers: { 200: dashboardAnswer.or(deskDashboardAnswer) } } }, async (request, reply) => {
+  app.get('/dashboard', { ...noHead, schema: { querystring: noQuery }, config: { answers: { 200: dashboardRouteAnswer } } }, async (request, reply) => {
     const turn = request.alertTurn;
     const { companyId, keyId, timeZone, role, deviceName } = authOf(request);
     // one read of the change counter serves both caches
