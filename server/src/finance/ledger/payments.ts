@@ -89,7 +89,7 @@ export async function decidePayment(q: Queryable, d: Decision): Promise<{ status
   if (request && request.status === 'open') {
     await q.run("UPDATE payment_requests SET status = 'paid' WHERE id = ?", [request.id]);
     if (request.request_type === 'renewal' && request.plan_id !== null && request.starts_on && request.ends_on) {
-      await applyRenewalPeriod(q, d.companyId, request, payment.amount_paise, d.now);
+      await applyRenewalPeriod(q, d.companyId, request, payment.amount_paise, d.now, d.keyId);
     }
   }
   if (payment.due_id !== null) {
@@ -114,12 +114,12 @@ export async function decidePayment(q: Queryable, d: Decision): Promise<{ status
 }
 
 /** The period a renewal request kept, applied as a paid renewal applies it (its payment is the verified one). */
-async function applyRenewalPeriod(q: Queryable, companyId: number, r: StoredRequest, feePaise: number, now: Date): Promise<void> {
+async function applyRenewalPeriod(q: Queryable, companyId: number, r: StoredRequest, feePaise: number, now: Date, keyId: number | null): Promise<void> {
   const iso = now.toISOString();
   const allowedBefore = Boolean(await mayEnterNow(q, companyId, r.member_id, now));
   await q.run(
-    `INSERT INTO memberships (company_id, member_id, plan_id, starts_on, ends_on, fee_paise, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    [companyId, r.member_id, r.plan_id, r.starts_on, r.ends_on, feePaise, iso],
+    `INSERT INTO memberships (company_id, member_id, plan_id, starts_on, ends_on, fee_paise, created_at, recorded_by_key_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [companyId, r.member_id, r.plan_id, r.starts_on, r.ends_on, feePaise, iso, keyId],
   );
   // a later period already on the member (renewed twice) is kept
   await q.run(
