@@ -370,6 +370,20 @@ describe('who did what', () => {
     assert.equal(Number(await db.value("SELECT recorded_by_key_id FROM memberships WHERE member_id = ? AND starts_on = '2026-06-01'", [ids.member])), deskId);
   });
 
+  test('a desk raises a due without a discount; one with a discount is the owner’s and writes nothing', async () => {
+    const { db, app } = gym;
+    const ids = await demoIds(db, 0);
+    const due = (discount: number) => ({ category: 'other', title: `Towel ${discount}`, gross_amount: 200, discount_amount: discount, discount_reason: discount ? 'Regular' : '', due_date: '' });
+    await call(app, 'GET', co('dashboard'), gym.desk); // the key's last use is written once, before the dump
+    const before = await dumpRows(db);
+    const refused = await call(app, 'POST', co(`members/${ids.member}/dues`), gym.desk, due(50));
+    assert.equal(refused.statusCode, 403);
+    assert.equal(refused.json().message, "This is a front-desk phone. Only the owner's phone can give a discount.");
+    assert.equal(await dumpRows(db), before);
+    assert.equal((await call(app, 'POST', co(`members/${ids.member}/dues`), gym.desk, due(0))).statusCode, 201);
+    assert.equal((await call(app, 'POST', co(`members/${ids.member}/dues`), gym.owner, due(50))).statusCode, 201);
+  });
+
   test('registration, approval, grace, discount, verification, expense and settings record the key that made them', async () => {
     const { db, app } = gym;
     const ids = await demoIds(db, 0);

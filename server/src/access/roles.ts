@@ -78,6 +78,7 @@ export const ROUTE_ROLES: Readonly<Record<RouteKey, readonly KeyRole[]>> = {
 export const COMPANY_PREFIX = '/api/gym/admin/:company';
 
 export const DESK_REFUSAL = "This is a front-desk phone. Only the owner's phone can open this.";
+export const DESK_DISCOUNT_REFUSAL = "This is a front-desk phone. Only the owner's phone can give a discount.";
 
 /** The table's key of a route registered under `prefix`, or undefined for a route outside it. */
 export function routeKey(method: string, url: string, prefix = COMPANY_PREFIX): string | undefined {

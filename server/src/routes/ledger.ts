@@ -7,6 +7,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { authOf } from '../auth';
 import { companyDay } from '../clock';
 import { HttpError } from '../errors';
+import { DESK_DISCOUNT_REFUSAL } from '../access/roles';
 import { dueRecord, collectDue, raiseDue, reviseDiscount, DUE_NOT_FOUND } from '../finance/ledger/dues';
 import { addExpense, EXPENSE_NOT_FOUND, removeExpense } from '../finance/ledger/expenses';
 import { fingerprintOf, idempotencyKeyOf, writeOnce, type Answer } from '../finance/ledger/idempotency';
@@ -78,6 +79,8 @@ export const ledgerRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, 
     const memberId = memberIdOf(request.params);
     const body = request.body;
     const auth = authOf(request);
+    // discounts are the owner's (PUT /dues/:due/discount): a desk may raise a due, not one with a discount
+    if (auth.role !== 'owner' && body.discount_amount > 0) throw new HttpError(403, DESK_DISCOUNT_REFUSAL);
     return once(request, reply, 'POST /members/:member/dues', async (q) => {
       const dueId = await raiseDue(q, {
         companyId: auth.companyId,
