@@ -16,6 +16,9 @@ import { seedDatabase } from '../../src/seed';
 import { freshDatabase, type FreshDatabase } from '../../src/test-support/server';
 import { balancerLog, request, type Answer } from './http';
 
+/** How long after the kill nginx may still use a kept-alive connection to the dead machine. */
+const DEAD_CONNECTION_MS = 50;
+
 interface Setup {
   balancer: string;
   balancerAddress: string;
@@ -387,11 +390,15 @@ describe('two machines behind nginx, one killed under load', { skip: !setup && '
 
     const entries = log.read();
     const byId = new Map(entries.map((e) => [e.id, e]));
-    // on the killed machine when it died: sent to it before, never answered by it
+    // on the killed machine when it died: sent to it before, never answered by it.
+    // nginx may still pass a request on a kept-alive connection to the dead
+    // machine until its loop has read that connection's close, a few ms after
+    // the last process is gone: that request was on its way there too. (Its
+    // log times come from nginx's cached clock, also a few ms off ours.)
     const inFlight = entries.filter((e) => {
       const tried = e.upstreams.split(', ');
       const at = tried.indexOf(killed.upstream);
-      return at >= 0 && e.start <= killDone && e.end >= killAt && !/^2/.test(e.upstreamStatus.split(', ')[at] ?? '');
+      return at >= 0 && e.start <= killDone + DEAD_CONNECTION_MS && e.end >= killAt && !/^2/.test(e.upstreamStatus.split(', ')[at] ?? '');
     });
     const inFlightIds = new Set(inFlight.map((e) => e.id));
     const failedTries = sent.flatMap((r) => [r.id, ...Array.from({ length: r.retries }, (_, i) => `${r.id}r${i + 1}`)]).filter((id) => {
