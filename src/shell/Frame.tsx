@@ -133,10 +133,12 @@ const TabBar = memo(function TabBar() {
   const tab = useAppState((s) => activeTab(s.screen));
   const live = useConnector((c) => c.status.running);
   const hasUpdate = useAppState((s) => s.updateInfo !== null);
+  const role = useAppState((s) => s.role);
   const insets = useSafeAreaInsets();
+  const tabs = role === 'desk' ? TABS.filter((t) => t.key !== 'finance') : TABS;
   return (
     <View style={[styles.tabBar, { paddingBottom: Math.max(insets.bottom, 6) }]} role="navigation">
-      {TABS.map((t) => (
+      {tabs.map((t) => (
         <BottomTab
           key={t.key}
           icon={t.icon}
