@@ -7,6 +7,7 @@ import { runTask } from '../core/task';
 import { adminFetch } from '../api/adminFetch';
 import type { DueRecord } from '../types/recordShapes';
 import { formatRupees as rs } from '../ui/format';
+import { recordedBy } from '../ui/texts';
 import { typedAmount } from '../members/entry';
 import { loadDashboard } from '../session/entry';
 import { idempotencyKey, keyHeader, renewKey } from './idempotency';
@@ -85,12 +86,27 @@ export function openDueCollection(app: App, due: DueRecord): void {
 }
 
 /** A due card's lines; the due date and the discount reason only when set. */
-export function dueCardLines(due: DueRecord): { title: string; figures: string; balance: string; discount: string | null } {
+export interface DueCardLines {
+  title: string;
+  figures: string;
+  balance: string;
+  discount: string | null;
+  /** who raised the due, when the server knows */
+  by: string | null;
+  /** one line per collection taken against it */
+  collections: string[];
+}
+
+export function dueCardLines(due: DueRecord): DueCardLines {
   return {
     title: `${due.member_name} | ${due.title}`,
     figures: `Gross ${rs(due.gross_amount)} - discount ${rs(due.discount_amount)} - paid ${rs(due.paid_amount)}`,
     balance: `Balance ${rs(due.balance_amount)}${due.due_date ? ` | Due ${due.due_date}` : ''}`,
     discount: due.discount_reason ? `Discount: ${due.discount_reason}` : null,
+    by: due.recorded_by ? T.dueRaisedBy(recordedBy(due.recorded_by)) : null,
+    collections: due.collections.map((c) =>
+      T.collectionLine(rs(c.amount), methodLabel(c.method), c.recorded_by ? recordedBy(c.recorded_by) : ''),
+    ),
   };
 }
 

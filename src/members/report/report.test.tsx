@@ -80,9 +80,9 @@ describe('readMemberReport', () => {
   it('gives missing fields of list items their fallbacks and drops items that are no records', () => {
     const r = readMemberReport({ dues: [{ title: 'Fee', gross_amount: 'abc' }, 'x'], payments: [null, {}], insights: [{ title: 5 }] });
     expect(r.dues).toEqual([
-      { id: '', title: 'Fee', status: '', gross_amount: 0, discount_amount: 0, paid_amount: 0, balance_amount: 0 },
+      { id: '', title: 'Fee', status: '', gross_amount: 0, discount_amount: 0, paid_amount: 0, balance_amount: 0, recorded_by: '' },
     ]);
-    expect(r.payments).toEqual([{ id: '', receipt_no: '', method: '', amount: 0, status: '' }]);
+    expect(r.payments).toEqual([{ id: '', receipt_no: '', method: '', amount: 0, status: '', recorded_by: '' }]);
     expect(r.insights).toEqual([{ title: '5', message: '' }]);
   });
 });
