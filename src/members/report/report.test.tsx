@@ -162,6 +162,19 @@ describe('MemberSmartReport', () => {
     expect(rowRight('-')).toHaveTextContent('-Inside gym');
   });
 
+  it('names the device that recorded a due or a payment, and nothing where the server does not know', async () => {
+    await draw({
+      ...FULL,
+      dues: [{ ...FULL.dues[0], recorded_by: 'Front desk 1' }, { id: 'd2', title: 'Admission', status: 'open' }],
+      payments: [{ ...FULL.payments[0], recorded_by: 'Front desk 1' }, FULL.payments[1]],
+    });
+    const [byDesk, unknown] = screen.getAllByTestId('report-due');
+    expect(within(byDesk).getByText('by Front desk 1')).toBeTruthy();
+    expect(within(unknown).queryByText(/^by /)).toBeNull();
+    expect(screen.getByText('RC-101 | upi | by Front desk 1')).toBeTruthy();
+    expect(screen.getByText('No receipt | -')).toBeTruthy();
+  });
+
   it('a member with only a name shows every fallback and the three empty texts', async () => {
     await draw({ member: { name: 'Bare', joined_at: '2025-04-10' } });
     for (const [left, right] of [
