@@ -1,5 +1,5 @@
 // The Devices tool against a fake server that answers as the devices routes do.
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { COMPANY, createTestApp, KEY, withSession, type TestApp } from '../test-support/app';
 import { renderWithApp } from '../test-support/render';
 import { DevicesScreen } from './DevicesScreen';
@@ -91,8 +91,10 @@ describe('revoking a phone', () => {
     const t = await shownList();
     await fireEvent.press(within(screen.getByTestId('device-12')).getByRole('button', { name: 'Revoke' }));
     expect(t.platform.popups.last()).toMatchObject({ title: 'Revoke Front desk 1?' });
-    t.platform.popups.press('Cancel');
-    await flush();
+    await act(async () => {
+      t.platform.popups.press('Cancel');
+      await flush();
+    });
     expect(t.platform.server.requestsTo('DELETE', DELETE)).toHaveLength(0);
   });
 
@@ -102,8 +104,10 @@ describe('revoking a phone', () => {
     await fireEvent.press(within(screen.getByTestId('device-12')).getByRole('button', { name: 'Revoke' }));
     const confirm = t.platform.popups.last().buttons.find((b) => b.text === 'Revoke');
     expect(confirm?.style).toBe('destructive');
-    t.platform.popups.press('Revoke');
-    await flush();
+    await act(async () => {
+      t.platform.popups.press('Revoke');
+      await flush();
+    });
     expect(t.platform.server.requestsTo('DELETE', DELETE)).toHaveLength(1);
     expect(t.platform.popups.last()).toMatchObject({ title: 'Devices', message: 'Front desk 1 can no longer open this gym.' });
     expect(t.app.get().devices?.map((d) => d.id)).toEqual(['3']);
@@ -114,8 +118,10 @@ describe('revoking a phone', () => {
     const t = await shownList();
     t.platform.server.reply('DELETE', DELETE, { status: 404, json: { message: 'Device not found.' } });
     await fireEvent.press(within(screen.getByTestId('device-12')).getByRole('button', { name: 'Revoke' }));
-    t.platform.popups.press('Revoke');
-    await flush();
+    await act(async () => {
+      t.platform.popups.press('Revoke');
+      await flush();
+    });
     expect(t.platform.popups.last()).toMatchObject({ title: 'Devices', message: 'Device not found.' });
     expect(t.app.get().devices).toHaveLength(2);
   });
