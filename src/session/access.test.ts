@@ -5,6 +5,8 @@ import { COMPANY, createTestApp, dashboardPath, withSession } from '../test-supp
 import { loadDashboard } from './dashboard';
 import { logout } from './logout';
 import { handleCompanyScan } from './pairing';
+import { restoreSession } from './restore';
+import { PROFILE_KEY } from './store';
 
 const PAIR = '/api/gym/admin/mobile/pair';
 const tokenQr = JSON.stringify({ company_uuid: COMPANY, pairing_token: 'one-time' });
@@ -59,5 +61,25 @@ describe('the key\'s role', () => {
     t.platform.server.replyAlways('DELETE', '/api/gym/admin/*', { json: {} });
     await logout(t.app);
     expect(t.app.get()).toMatchObject({ role: 'owner', deviceName: '' });
+  });
+
+  it.each([
+    ['a desk key', 'desk', 'desk'],
+    ['an owner key', 'owner', undefined],
+  ])('after a restart %s is known before the dashboard answers; an owner\'s profile stays as it was', async (_name, role, kept) => {
+    const first = withSession(createTestApp());
+    first.platform.server.reply('GET', dashboardPath(), { json: { role, device_name: 'Front desk 1' } });
+    await loadDashboard(first.app);
+    const profile = first.platform.plainStore.dump()[PROFILE_KEY];
+    expect(JSON.parse(profile).role).toBe(kept);
+
+    const again = createTestApp({ secure: first.platform.secureStore.dump(), plain: { [PROFILE_KEY]: profile } });
+    let roleWhileLoading: string | undefined;
+    again.platform.server.reply('GET', dashboardPath(), () => {
+      roleWhileLoading = again.app.get().role;
+      return { json: { role } };
+    });
+    await restoreSession(again.app);
+    expect(roleWhileLoading).toBe(role);
   });
 });

@@ -104,7 +104,13 @@ export function loadDashboard(app: App, args: SessionArgs = {}): Promise<void> {
     for (const slice of Object.values(app.slices)) slice.afterDashboard?.(app, { companyUuid, apiKey });
     await saveAdminSession(
       app.platform,
-      { companyUuid, apiKey, deviceToken, company: readObject(record.company) ?? undefined },
+      {
+        companyUuid,
+        apiKey,
+        deviceToken,
+        company: readObject(record.company) ?? undefined,
+        role: app.get().role === 'desk' ? 'desk' : undefined,
+      },
       new Date(app.platform.timers.now()),
     );
     app.set({ screen: 'overview' });

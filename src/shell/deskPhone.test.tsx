@@ -27,12 +27,14 @@ async function drawn(role: Role, state: Partial<AppState>, element?: ReactElemen
 const labels = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
 
 describe('tabs and the More menu per role', () => {
-  it.each<[Role, string[]]>([
-    ['owner', ['Home', 'Members', 'Gate', 'Finance', 'More']],
-    ['desk', ['Home', 'Members', 'Gate', 'More']],
-  ])('the %s phone has the tabs %j', async (role, tabs) => {
-    await drawn(role, { screen: 'members', dashboard: readDashboard({}) });
+  it.each<[Role, string, string[], string]>([
+    ['owner', 'Kestova Pro admin phone', ['Home', 'Members', 'Gate', 'Finance', 'More'], 'Owner Console'],
+    ['desk', 'Front desk 1', ['Home', 'Members', 'Gate', 'More'], 'Front desk 1'],
+    ['desk', '', ['Home', 'Members', 'Gate', 'More'], 'Front Desk'],
+  ])('the %s phone named "%s" has the tabs %j and the header line "%s"', async (role, deviceName, tabs, line) => {
+    await drawn(role, { screen: 'members', deviceName, dashboard: readDashboard({}) });
     expect(labels().filter((l) => ['Home', 'Members', 'Gate', 'Finance', 'More'].includes(l))).toEqual(tabs);
+    expect(screen.getByText(line)).toBeTruthy();
   });
 
   const OWNER_ONLY = [
