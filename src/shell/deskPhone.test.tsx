@@ -10,6 +10,7 @@ import { PaymentsScreen } from '../finance/PaymentsScreen';
 import { MembersScreen } from '../members/directory/MembersScreen';
 import { AddMemberScreen } from '../members/registration/AddMemberScreen';
 import { MoreScreen } from '../more/MoreScreen';
+import { PermissionsScreen } from '../more/PermissionsScreen';
 import { OverviewScreen } from '../overview/OverviewScreen';
 import { readDashboard, readSmartAttendance } from '../records/dashboard';
 import { readMembers } from '../records/members';
@@ -139,6 +140,7 @@ describe('owner tools inside shared screens', () => {
       () => <SmartAttendanceScreen />,
     ],
     ['Register Fingerprint Controller', { screen: 'bio', dashboard: readDashboard({}) }, () => <BioScreen />],
+    ['Open Payment Verification', { screen: 'permissions' }, () => <PermissionsScreen />],
   ];
 
   const BY_ROLE = CASES.flatMap(([label, state, element]) =>
