@@ -1,7 +1,8 @@
 // Staff access in the real web build against the reference server: the
 // owner makes a front-desk QR in the Devices tool, a second phone pairs
-// with it and is offered no owner tools, collects part of a due, and the
-// owner's dues ledger names the desk phone that took the cash.
+// with it and is offered no owner tools, raises a due and collects part of
+// it; the owner's dues ledger, collections and Devices tool name the desk
+// phone, and once revoked it is back on the binding screen.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -56,7 +57,7 @@ async function openDues(page: Page, shortcut: string): Promise<void> {
 }
 
 describe('staff access', () => {
-  test('a desk phone paired from the owner\'s QR collects a due; the owner sees "by Front desk 1"', { timeout: TEST_TIMEOUT }, async () => {
+  test('a desk phone paired from the owner\'s QR collects a due; the owner sees "by Front desk 1"; revoked, it binds again', { timeout: TEST_TIMEOUT }, async () => {
     const owner = await openPage(browser, server.url);
     const ownerKey = await pairWithQrText(owner, server.url, await server.issueOwnerQr(), secrets);
 
@@ -91,18 +92,22 @@ describe('staff access', () => {
       }
     });
 
-    // The owner raises the due; the desk takes part of it in cash.
-    const member = (await api(ownerKey, 'GET', '/dashboard')).json.members[0] as Json;
+    // The desk raises a due and takes part of it in cash.
+    const member = (await api(deskKey, 'GET', '/dashboard')).json.members[0] as Json;
     const title = `E2E desk cash ${Date.now()}`;
-    const raised = await api(ownerKey, 'POST', `/members/${member.id}/dues`, { category: 'other', title, gross_amount: 900 });
-    assert.equal(raised.status, 201, JSON.stringify(raised.json));
 
-    await step('desk-collects', desk, async () => {
+    await step('desk-raises-and-collects', desk, async () => {
       const { page } = desk;
-      await page.reload();
-      await waitForText(page, "Today's Gym Activity", LOAD_TIMEOUT, 'the desk phone after reload');
       await openDues(page, 'Dues & Requests');
       assert.equal(await page.getByText('Renewal & Payment Verification', { exact: true }).count(), 0, 'no verification panel at the desk');
+      await page.getByRole('button', { name: `${member.name} | ${member.code ?? member.member_code}`, exact: true }).last().click();
+      await page.getByRole('textbox', { name: 'Due title', exact: true }).fill(title);
+      await page.getByRole('textbox', { name: 'Gross fee', exact: true }).fill('900');
+      await press(page, 'Add Due / Udhaar');
+      assert.ok((await waitForDialog(page, 'Member Due', LOAD_TIMEOUT)).includes('Udhaar added.'));
+      await pressDialogButton(page, 'Member Due');
+
+      await openDues(page, 'Dues & Requests');
       const card = page.getByText(`${member.name} | ${title}`, { exact: true }).first();
       await card.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
       await card.locator('xpath=..').getByRole('button', { name: 'Collect / Adjust Discount', exact: true }).click();
@@ -114,11 +119,41 @@ describe('staff access', () => {
       await pressDialogButton(page, 'Due Collection');
     });
 
-    await step('owner-sees-desk', owner, async () => {
+    await step('owner-sees-desk-on-ledger', owner, async () => {
       const { page } = owner;
       await openDues(page, 'Verify Pay');
       const card = page.getByText(`${member.name} | ${title}`, { exact: true }).first().locator('xpath=..');
-      await card.getByText(new RegExp(`by ${DESK_NAME}$`)).first().waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+      await card.getByText(`Raised by ${DESK_NAME}`, { exact: true }).first().waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+    });
+
+    await step('owner-sees-desk-cash', owner, async () => {
+      const { page } = owner;
+      await press(page, 'Finance');
+      await waitForText(page, 'Generated Net Profit', LOAD_TIMEOUT, "today's report");
+      await press(page, 'Collections');
+      await page.getByText(new RegExp(`^${member.name} \\| .+ \\| by ${DESK_NAME}$`)).first().waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+      await press(page, 'More');
+      await press(page, 'Devices', LOAD_TIMEOUT);
+      const row = page.getByText(`${DESK_NAME} | Front desk`, { exact: true }).first().locator('xpath=..');
+      await row.getByText('Collections today: 1 | Rs 400', { exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+    });
+
+    await step('owner-revokes-desk', owner, async () => {
+      const { page } = owner;
+      const row = page.getByText(`${DESK_NAME} | Front desk`, { exact: true }).first().locator('xpath=..');
+      await row.getByRole('button', { name: 'Revoke', exact: true }).click();
+      await waitForDialog(page, `Revoke ${DESK_NAME}?`, LOAD_TIMEOUT);
+      await pressDialogButton(page, `Revoke ${DESK_NAME}?`, 'Revoke');
+      const text = await waitForDialog(page, 'Devices', LOAD_TIMEOUT);
+      assert.ok(text.includes(`${DESK_NAME} can no longer open this gym.`), text);
+      await pressDialogButton(page, 'Devices');
+      assert.equal((await api(deskKey, 'GET', '/dashboard')).status, 401, 'the revoked key is refused');
+    });
+
+    await step('revoked-desk-binds', desk, async () => {
+      const { page } = desk;
+      await page.reload();
+      await waitForText(page, 'Company Binding', LOAD_TIMEOUT, 'the revoked phone back on the binding screen');
     });
   });
 });
