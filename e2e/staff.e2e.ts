@@ -1,8 +1,8 @@
 // Staff access in the real web build against the reference server: the
 // owner makes a front-desk QR in the Devices tool, a second phone pairs
-// with it and is offered no owner tools, raises a due and collects part of
-// it; the owner's dues ledger, collections and Devices tool name the desk
-// phone, and once revoked it is back on the binding screen.
+// with it and is offered no owner tools and collects part of a due; the
+// owner's dues ledger, collections and Devices tool name the desk phone,
+// and once revoked it is back on the binding screen.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -92,22 +92,16 @@ describe('staff access', () => {
       }
     });
 
-    // The desk raises a due and takes part of it in cash.
-    const member = (await api(deskKey, 'GET', '/dashboard')).json.members[0] as Json;
+    // The owner raises the due; the desk takes part of it in cash.
+    const member = (await api(ownerKey, 'GET', '/dashboard')).json.members[0] as Json;
     const title = `E2E desk cash ${Date.now()}`;
+    const raised = await api(ownerKey, 'POST', `/members/${member.id}/dues`, { category: 'other', title, gross_amount: 900 });
+    assert.equal(raised.status, 201, JSON.stringify(raised.json));
 
-    await step('desk-raises-and-collects', desk, async () => {
+    await step('desk-collects', desk, async () => {
       const { page } = desk;
       await openDues(page, 'Dues & Requests');
       assert.equal(await page.getByText('Renewal & Payment Verification', { exact: true }).count(), 0, 'no verification panel at the desk');
-      await page.getByRole('button', { name: `${member.name} | ${member.code ?? member.member_code}`, exact: true }).last().click();
-      await page.getByRole('textbox', { name: 'Due title', exact: true }).fill(title);
-      await page.getByRole('textbox', { name: 'Gross fee', exact: true }).fill('900');
-      await press(page, 'Add Due / Udhaar');
-      assert.ok((await waitForDialog(page, 'Member Due', LOAD_TIMEOUT)).includes('Udhaar added.'));
-      await pressDialogButton(page, 'Member Due');
-
-      await openDues(page, 'Dues & Requests');
       const card = page.getByText(`${member.name} | ${title}`, { exact: true }).first();
       await card.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
       await card.locator('xpath=..').getByRole('button', { name: 'Collect / Adjust Discount', exact: true }).click();
@@ -123,7 +117,7 @@ describe('staff access', () => {
       const { page } = owner;
       await openDues(page, 'Verify Pay');
       const card = page.getByText(`${member.name} | ${title}`, { exact: true }).first().locator('xpath=..');
-      await card.getByText(`Raised by ${DESK_NAME}`, { exact: true }).first().waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+      await card.getByText(`by ${DESK_NAME}`, { exact: true }).first().waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
     });
 
     await step('owner-sees-desk-cash', owner, async () => {

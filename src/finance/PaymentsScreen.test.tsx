@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { readDashboard } from '../records/dashboard';
 import { createTestApp, withSession, type TestApp } from '../test-support/app';
 import { renderWithApp } from '../test-support/render';
@@ -28,7 +28,7 @@ async function shown(): Promise<TestApp> {
 const button = (name: string) => screen.getByRole('button', { name });
 
 describe('PaymentsScreen', () => {
-  it('names the device that raised a due, took each collection and recorded a payment, where the server knows', async () => {
+  it('names the device that took money for a due or recorded a payment, where the server knows', async () => {
     const t = withSession(createTestApp());
     t.app.set({
       screen: 'payments',
@@ -36,25 +36,17 @@ describe('PaymentsScreen', () => {
         ...DASHBOARD,
         pending_payment_verifications: [{ ...DASHBOARD.pending_payment_verifications[0], recorded_by: 'Front desk 2' }],
         member_dues: [
-          {
-            ...DASHBOARD.member_dues[0],
-            recorded_by: 'Kestova Pro admin phone',
-            collections: [
-              { id: 'c1', amount: 200, method: 'cash', recorded_by: 'Front desk 1' },
-              { id: 'c2', amount: 50, method: 'bank_transfer' },
-            ],
-          },
+          { ...DASHBOARD.member_dues[0], recorded_by: 'Front desk 1' },
           DASHBOARD.member_dues[1],
         ],
       }),
     });
     await renderWithApp(t, <PaymentsScreen />);
     expect(screen.getByText('by Front desk 2')).toBeTruthy();
-    expect(screen.getByText('Raised by Kestova Pro admin phone')).toBeTruthy();
-    expect(screen.getByText('Collected Rs 200 (cash) by Front desk 1')).toBeTruthy();
-    expect(screen.getByText('Collected Rs 50 (bank transfer)')).toBeTruthy();
-    // the second due has neither: no line for it
-    expect(screen.getAllByText(/by /)).toHaveLength(3);
+    const [asha, kiran] = screen.getAllByText(/ \| (December fee|Admission)$/).map((title) => title.parent!);
+    expect(within(asha).getByText('by Front desk 1')).toBeTruthy();
+    // an old row names nobody
+    expect(within(kiran).queryByText(/^by /)).toBeNull();
   });
 
   it('draws the pending entry, the due cards with their optional parts and the saved account', async () => {

@@ -242,11 +242,6 @@ const DueCard = memo(function DueCard({ app, due }: { app: App; due: DueRecord }
             <Text style={parts.warning}>{lines.balance}</Text>
             {lines.discount ? <Text style={parts.muted}>{lines.discount}</Text> : null}
             {lines.by ? <Text style={parts.muted}>{lines.by}</Text> : null}
-            {lines.collections.map((line, i) => (
-              <Text key={i} style={parts.muted}>
-                {line}
-              </Text>
-            ))}
             <Button label={S.COLLECT} tone="secondary" onPress={() => openDueCollection(app, due)} />
           </>
         }

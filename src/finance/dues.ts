@@ -91,10 +91,8 @@ export interface DueCardLines {
   figures: string;
   balance: string;
   discount: string | null;
-  /** who raised the due, when the server knows */
+  /** the device that last took money for it (else raised it), when the server knows */
   by: string | null;
-  /** one line per collection taken against it */
-  collections: string[];
 }
 
 export function dueCardLines(due: DueRecord): DueCardLines {
@@ -103,10 +101,7 @@ export function dueCardLines(due: DueRecord): DueCardLines {
     figures: `Gross ${rs(due.gross_amount)} - discount ${rs(due.discount_amount)} - paid ${rs(due.paid_amount)}`,
     balance: `Balance ${rs(due.balance_amount)}${due.due_date ? ` | Due ${due.due_date}` : ''}`,
     discount: due.discount_reason ? `Discount: ${due.discount_reason}` : null,
-    by: due.recorded_by ? T.dueRaisedBy(recordedBy(due.recorded_by)) : null,
-    collections: due.collections.map((c) =>
-      T.collectionLine(rs(c.amount), methodLabel(c.method), c.recorded_by ? recordedBy(c.recorded_by) : ''),
-    ),
+    by: due.recorded_by ? recordedBy(due.recorded_by) : null,
   };
 }
 

@@ -51,8 +51,3 @@ export const COLLECTION_SAVED = 'Payment saved and outstanding balance updated.'
 export const DISCOUNT_TITLE = 'Due Discount';
 export const DISCOUNT_REQUIRED = 'Select a due and enter approval reason.';
 export const DISCOUNT_SAVED = 'Discount and outstanding balance updated.';
-
-// Who recorded a due and each collection against it.
-export const dueRaisedBy = (by: string) => `Raised ${by}`;
-export const collectionLine = (amount: string, method: string, by: string) =>
-  `Collected ${amount}${method ? ` (${method})` : ''}${by ? ` ${by}` : ''}`;

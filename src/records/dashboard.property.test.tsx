@@ -34,7 +34,7 @@ const dashboardLike = fc.oneof(
       recent_gate_events: rows(['status', 'attempted_at', 'member_name', 'member_code', 'reason']),
       gate_devices: rows(['id', 'name', 'device_uuid', 'is_active', 'last_seen_at']),
       pending_payment_verifications: rows(['id', 'member_name', 'status', 'utr', 'receipt_no', 'amount', 'recorded_by']),
-      member_dues: rows(['id', 'member_name', 'title', 'due_date', 'discount_reason', 'gross_amount', 'discount_amount', 'paid_amount', 'balance_amount', 'recorded_by', 'collections']),
+      member_dues: rows(['id', 'member_name', 'title', 'due_date', 'discount_reason', 'gross_amount', 'discount_amount', 'paid_amount', 'balance_amount', 'recorded_by']),
       attendance_intelligence: fc.oneof(
         fc.record(
           {
@@ -91,12 +91,8 @@ describe('dashboard reader on arbitrary answers', () => {
           expect(isNumberOrNull(v.amount)).toBe(true);
         }
         for (const due of d.member_dues) {
-          texts(due, ['gross_amount', 'discount_amount', 'paid_amount', 'balance_amount', 'collections']);
+          texts(due, ['gross_amount', 'discount_amount', 'paid_amount', 'balance_amount']);
           [due.gross_amount, due.discount_amount, due.paid_amount, due.balance_amount].forEach((v) => expect(isNumberOrNull(v)).toBe(true));
-          for (const c of due.collections) {
-            texts(c, ['amount']);
-            expect(isNumberOrNull(c.amount)).toBe(true);
-          }
         }
         for (const e of d.attendance_intelligence.today) {
           texts(e, ['checked_in_at', 'checked_out_at', 'inside']);

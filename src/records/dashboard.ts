@@ -118,10 +118,6 @@ export function readDue(o: JsonObject): DueRecord {
     ...readFields(o, ['gross_amount', 'discount_amount', 'paid_amount', 'balance_amount'], readNumber),
     balance_text: readText(o.balance_amount),
     discount_text: readText(o.discount_amount) || '0',
-    collections: readList(o.collections, (c) => ({
-      ...readFields(c, ['id', 'method', 'collected_at', 'recorded_by'], readText),
-      amount: readNumber(c.amount),
-    })),
   };
 }
 

@@ -167,17 +167,7 @@ export interface DueRecord
   /** The collection box's prefill: the balance as sent, and the discount as sent or "0". */
   balance_text: Text<SentDue['balance_amount'], number>;
   discount_text: Text<SentDue['discount_amount'], number>;
-  /** the paired device that raised it; '' where unknown */
-  recorded_by: string;
-  collections: DueCollectionRecord[];
-}
-
-/** A payment taken against a due, with the device that recorded it ('' where unknown). */
-export interface DueCollectionRecord {
-  id: string;
-  amount: number | null;
-  method: string;
-  collected_at: string;
+  /** the paired device of its latest collection, else the one that raised it; '' where unknown */
   recorded_by: string;
 }
 
