@@ -66,14 +66,14 @@ describe('staff access', () => {
       await press(page, 'More');
       await press(page, 'Devices', LOAD_TIMEOUT);
       await waitForText(page, 'Paired Devices', LOAD_TIMEOUT, 'the Devices tool');
-      await waitForText(page, 'This phone', LOAD_TIMEOUT, 'the owner\'s own row marked');
+      await waitForText(page, 'Kestova Pro admin phone | Owner | This phone', LOAD_TIMEOUT, 'the owner\'s own row marked');
       await page.getByRole('textbox', { name: /Front-desk phone name/ }).fill(DESK_NAME);
       const answer = page.waitForResponse((r) => r.url().endsWith('/devices/desk-qr') && r.request().method() === 'POST');
       await press(page, 'New front-desk QR');
       const json = (await (await answer).json()) as Json;
       assert.equal(typeof json.qr_text, 'string', 'the server answers the QR text');
       await page.getByRole('img', { name: `Front-desk pairing QR for ${DESK_NAME}` }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
-      await waitForText(page, 'It pairs one phone once.', LOAD_TIMEOUT, 'the QR\'s expiry line');
+      await page.getByText(/^Scan before .+\. It pairs one phone once\.$/).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
       return json.qr_text as string;
     });
 
