@@ -106,7 +106,8 @@ export const dashboardAnswer = z.looseObject({
     today_checkins: z.number(),
     gate_unlocks_today: z.number(),
     gate_locked_today: z.number(),
-    month_revenue: z.number(),
+    // left out for a front-desk key, as every business total
+    month_revenue: z.number().optional(),
     pending_approvals: z.number(),
     fees_due_next_7_days: z.number(),
     total_members: z.number(),
@@ -167,6 +168,7 @@ export const dashboardAnswer = z.looseObject({
     pending_access_updates: z.number(),
     last_seen_at: z.string().optional(),
   })),
+  // a front-desk key gets deskDashboardAnswer: no such list
   pending_payment_verifications: z.array(z.looseObject({
     id: z.number(),
     member_id: z.number(),
@@ -179,6 +181,7 @@ export const dashboardAnswer = z.looseObject({
     method: z.string(),
     purpose: z.string(),
     paid_at: z.string(),
+    recorded_by: z.string().optional(),
   })),
   member_dues: z.array(z.looseObject({
     id: z.number(),
@@ -193,6 +196,7 @@ export const dashboardAnswer = z.looseObject({
     balance_amount: z.number(),
     due_date: z.string(),
     discount_reason: z.string(),
+    recorded_by: z.string().optional(),
   })),
   app_permissions: z.looseObject({
     members: z.boolean().optional(),
@@ -334,7 +338,17 @@ export const dashboardAnswer = z.looseObject({
     payment_instructions: z.string(),
     account_masked: z.string(),
   }).optional(),
+  role: z.enum(['owner', 'desk']),
+  device_name: z.string(),
 });
+
+/** The dashboard as a front-desk key gets it: no month revenue, payment account or pending verifications. */
+export const deskDashboardAnswer = dashboardAnswer.omit({ pending_payment_verifications: true, payment_setting: true }).extend({
+  role: z.literal('desk'),
+});
+
+/** What the dashboard route may answer: the owner's dashboard or the desk's. */
+export const dashboardRouteAnswer = dashboardAnswer.or(deskDashboardAnswer);
 
 /** GET /api/gym/admin/:company/email-center (200) */
 export const emailCenterAnswer = z.looseObject({
@@ -437,6 +451,7 @@ export const financeAnswer = z.looseObject({
     paid_at: z.string(),
     method: z.string(),
     receipt_no: z.string(),
+    recorded_by: z.string().optional(),
   })),
   renewals: z.array(z.looseObject({
     id: z.number(),
@@ -446,6 +461,7 @@ export const financeAnswer = z.looseObject({
     method: z.string(),
     receipt_no: z.string(),
     renewed_until: z.string(),
+    recorded_by: z.string().optional(),
   })),
   expenses: z.array(z.looseObject({
     id: z.number(),
@@ -474,6 +490,7 @@ export const financeAnswer = z.looseObject({
     paid_at: z.string(),
     method: z.string(),
     receipt_no: z.string(),
+    recorded_by: z.string().optional(),
   })),
 });
 
@@ -570,6 +587,7 @@ export const membersReportAnswer = z.looseObject({
     paid_amount: z.number(),
     balance_amount: z.number(),
     category: z.string(),
+    recorded_by: z.string().optional(),
   })),
   payments: z.array(z.looseObject({
     id: z.number(),
@@ -579,6 +597,7 @@ export const membersReportAnswer = z.looseObject({
     purpose: z.string(),
     paid_at: z.string(),
     receipt_no: z.string().optional(),
+    recorded_by: z.string().optional(),
   })),
   attendance: z.array(z.looseObject({
     id: z.number(),
@@ -1041,6 +1060,8 @@ export const mobilePairAnswer = z.looseObject({
   access_token: z.string(),
   company_uuid: z.string(),
   message: z.string(),
+  role: z.enum(['owner', 'desk']),
+  device_name: z.string(),
 });
 
 /** POST /api/gym/controller/matches (200) */
@@ -1119,9 +1140,35 @@ export const putPaymentSettingsAnswer = z.looseObject({
   }),
 });
 
+/** GET /api/gym/admin/:company/devices (200) */
+export const devicesAnswer = z.looseObject({
+  devices: z.array(z.looseObject({
+    id: z.number(),
+    name: z.string(),
+    role: z.enum(['owner', 'desk']),
+    paired_at: z.string(),
+    last_used_at: z.string().nullable(),
+    this_device: z.boolean(),
+    collections_today: z.looseObject({
+      count: z.number(),
+      amount: z.number(),
+    }),
+  })),
+});
+
+/** POST /api/gym/admin/:company/devices/desk-qr (200) */
+export const devicesDeskQrAnswer = z.looseObject({
+  qr_text: z.string(),
+  name: z.string(),
+  expires_at: z.string(),
+});
+
 // The answers the app reads, as types: the app imports these type-only.
 export type MemberAnswer = z.infer<typeof memberAnswer>;
 export type DashboardAnswer = z.infer<typeof dashboardAnswer>;
+export type DevicesAnswer = z.infer<typeof devicesAnswer>;
+export type DeskQrAnswer = z.infer<typeof devicesDeskQrAnswer>;
+export type DeskDashboardAnswer = z.infer<typeof deskDashboardAnswer>;
 export type SmartAttendanceAnswer = z.infer<typeof smartAttendanceAnswer>;
 export type MembershipRegisterAnswer = z.infer<typeof membershipRegisterAnswer>;
 export type MemberReportAnswer = z.infer<typeof membersReportAnswer>;

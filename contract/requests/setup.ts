@@ -3,6 +3,7 @@
 // the public join page's path.
 import { z } from 'zod';
 import { AUDIENCES, EMAIL_TEMPLATE_KEYS, MESSAGE_MAX, SUBJECT_MAX } from '../limits';
+import { bodyObject } from '../fields';
 import { lineRule, linesRule } from '../text';
 
 // The brand form arrives as the owner typed it (the app does not trim), so
@@ -126,3 +127,16 @@ export const pushTokenBody = z.object({
 });
 
 export const companyParams = z.object({ company: z.string().min(1).max(64).check(lineRule()) });
+
+/** POST devices/desk-qr: the front-desk phone's name, as the owner's devices list shows it. */
+export const deskQrBody = bodyObject(
+  {
+    name: z
+      .string({ error: (i) => (i.input === undefined ? 'Device name is required.' : 'Device name must be text.') })
+      .trim()
+      .min(1, 'Device name is required.')
+      .max(60, 'Device name must be at most 60 characters.')
+      .check(lineRule('Device name')),
+  },
+  'the device name',
+);

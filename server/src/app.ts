@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { COMPANY_PREFIX } from './access/roles';
 import { installCompanyAuth } from './auth';
 import { bookkeepingFor } from './cache/bookkeeping';
 import { CacheBudget, cacheBytesFromEnv } from './cache/budget';
@@ -19,6 +20,7 @@ import { attendanceRoutes } from './routes/attendance';
 import { controllerRoutes, CONTROLLER_PREFIX } from './routes/controller';
 import { copilotRoutes } from './routes/copilot';
 import { dashboardRoutes } from './routes/dashboard';
+import { deviceRoutes } from './routes/devices';
 import { emailCenter, type EmailSettings } from './routes/email';
 import type { RouteDeps } from './routes/deps';
 import { gateOverrideRoutes } from './routes/gateOverride';
@@ -113,7 +115,7 @@ function originOfSetting(text: string | undefined, source: string): string | und
   return new URL(parsePublicUrl(value, source)).origin;
 }
 
-export const COMPANY_PREFIX = '/api/gym/admin/:company';
+export { COMPANY_PREFIX };
 
 // Logs carry method, path (no query) and status only: headers hold the admin
 // key and bodies hold pairing tokens, so neither is ever serialised.
@@ -227,6 +229,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       await scope.register(connectorRoutes, deps);
       await scope.register(attendanceRoutes, { ...deps, passSecret: options.passSecret });
       await scope.register(sessionRoutes, deps);
+      await scope.register(deviceRoutes, deps);
       await scope.register(pushTokenRoutes, deps);
       await scope.register(gateOverrideRoutes, deps);
       await scope.register(memberRoutes, deps);

@@ -3,6 +3,7 @@ import { KeyedQueue, type Turn } from './cache/keyedQueue';
 import type { Clock } from './clock';
 import type { Db } from './db';
 import type { Bookkeeping } from './cache/bookkeeping';
+import { checkRole } from './access/roles';
 import { HttpError } from './errors';
 import type { FailureLimiter } from './failureLimits';
 import { keyOwner, keyTouchDue, type KeyOwner } from './queries/keys';
@@ -21,7 +22,8 @@ const MAX_KEY_LENGTH = 256;
  * The one gate for company routes: "X-API-KEY" must resolve (by hash) to a
  * live key, and the key's company must be the company named in the path.
  * Every failure is the same kind of 401 so a caller cannot probe which
- * companies exist.
+ * companies exist. Then the key's role must be one the route allows
+ * (access/roles.ts), else 403.
  */
 export function installCompanyAuth(scope: FastifyInstance, db: Db, clock: Clock, failures: FailureLimiter, bookkeeping: Bookkeeping): void {
   const turns = new KeyedQueue<string>();
@@ -49,6 +51,9 @@ export function installCompanyAuth(scope: FastifyInstance, db: Db, clock: Clock,
         await failures.fail(request);
         throw new HttpError(401, 'This admin key does not belong to that company.');
       }
+      // The role is the key row's own column: checking it costs no statement.
+      // A refused call writes nothing, not even the key's last use.
+      checkRole(owner.role, request.method, route);
       // A key's last use shows in no read model (api_keys has no change-counter trigger).
       const now = clock();
       if (keyTouchDue(db, owner.keyId, now)) await bookkeeping.run({ kind: 'touch', keyId: owner.keyId, now: now.toISOString() });

@@ -2,7 +2,6 @@
 // read from a snapshot of the file (the online backup API), never from the
 // live file, so every table is of the same instant; the target is written in
 // one transaction, so a failed move leaves it as empty as it was.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import { buildServer } from './app';
 import type { Clock } from './clock';
 import { migrate, openSqlite, type Db, type Queryable, type SqliteDb } from './db';
 import { issueKey } from './queries/keys';
+import { hashToken } from './tokens';
 
 /** Tables a fresh migration fills itself; a target whose only rows are these counts as empty. */
 export const MIGRATION_FILLED = new Set(['schema_migrations', 'coach_personas', 'app_settings']);
@@ -85,12 +85,14 @@ const KEY_LABEL = 'move-check';
 export async function companyAnswers(db: Db, clock: Clock): Promise<CompanyAnswers[]> {
   const companies = await db.all<{ id: number; uuid: string }>('SELECT id, uuid FROM companies ORDER BY id');
   const app = buildServer({ db, clock });
-  const label = `${KEY_LABEL}-${crypto.randomBytes(4).toString('hex')}`;
+  // one name on both sides: the dashboard names the key that reads it
+  const issued: string[] = [];
   try {
     await app.ready();
     const out: CompanyAnswers[] = [];
     for (const { id, uuid } of companies) {
-      const key = await issueKey(db, id, 'admin', label, clock());
+      const key = await issueKey(db, id, 'admin', KEY_LABEL, clock());
+      issued.push(hashToken(key));
       const answers: CompanyAnswers['answers'] = [];
       for (const p of COMPARED_ANSWERS) {
         const res = await app.inject({ method: 'GET', url: `/api/gym/admin/${uuid}${p}`, headers: { 'x-api-key': key } });
@@ -103,7 +105,7 @@ export async function companyAnswers(db: Db, clock: Clock): Promise<CompanyAnswe
     return out;
   } finally {
     await app.close();
-    await db.run('DELETE FROM api_keys WHERE label = ?', [label]);
+    for (const hash of issued) await db.run('DELETE FROM api_keys WHERE key_hash = ?', [hash]);
   }
 }
 

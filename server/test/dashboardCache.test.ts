@@ -108,6 +108,8 @@ for (const [mode, workers] of MODES) describe(`dashboard snapshot cache, built $
       'attendance_intelligence',
       'attendance_stations',
       'admin_quick_links',
+      'role',
+      'device_name',
     ];
     // This bare gym has no branding or payment settings, so those two are left out.
     assert.deepEqual(keys, order.filter((k) => k !== 'branding' && k !== 'payment_setting'));

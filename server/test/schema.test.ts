@@ -25,6 +25,8 @@ const LAST_RELEASE = path.join(__dirname, 'support', 'schema-v16');
 const SINCE_RELEASE = fs.readdirSync(MIGRATIONS_DIR).filter((f) => /^\d+_.*\.sql$/.test(f) && parseInt(f, 10) > 16).sort();
 /** tables the migrations since the release create */
 const NEW_TABLES = SINCE_RELEASE.flatMap((f) => [...fs.readFileSync(path.join(MIGRATIONS_DIR, f), 'utf8').matchAll(/^CREATE TABLE (\w+)/gm)].map((m) => m[1]));
+/** columns the migrations since the release add to tables that were there ("table.column") */
+const NEW_COLUMNS = SINCE_RELEASE.flatMap((f) => [...fs.readFileSync(path.join(MIGRATIONS_DIR, f), 'utf8').matchAll(/^ALTER TABLE (\w+) ADD COLUMN (\w+)/gm)].map((m) => `${m[1]}.${m[2]}`));
 /** tables the migrations since the release fill from the rows already there */
 const BUILT_TABLES = ['report_days', 'report_state'];
 /** triggers the migrations since the release create */
@@ -54,12 +56,12 @@ async function lastReleaseDatabase(): Promise<FreshDatabase> {
 }
 
 /** Every row of every table, in one text (columns by name, rows in full order). */
-async function dump(q: Queryable, skip: string[] = []): Promise<string> {
+async function dump(q: Queryable, skip: string[] = [], skipColumns: string[] = []): Promise<string> {
   const shape = await schemaShape(q);
   const out: string[] = [];
   for (const table of Object.keys(shape).sort()) {
     if (skip.includes(table)) continue;
-    const cols = Object.keys(shape[table].columns).sort();
+    const cols = Object.keys(shape[table].columns).filter((c) => !skipColumns.includes(`${table}.${c}`)).sort();
     const rows = await q.all(`SELECT ${cols.join(', ')} FROM ${table} ORDER BY ${cols.map((_, i) => i + 1).join(', ')}`);
     out.push(`${table} ${JSON.stringify(rows)}`);
   }
@@ -96,7 +98,8 @@ async function answers(db: Db, key: string): Promise<string[]> {
     const out: string[] = [];
     for (const url of ANSWERS) {
       const res = await app.inject({ method: 'GET', url: `/api/gym/admin/${DEMO_COMPANY_UUID}/${url}`, headers: { 'x-api-key': key } });
-      out.push(`${url} ${res.statusCode} ${res.body}`);
+      // the two keys are named apart ("before", "after"), and the dashboard names the key that reads it
+      out.push(`${url} ${res.statusCode} ${res.body.replace(/,"device_name":"(before|after)"}$/, ',"device_name":"…"}')}`);
     }
     return out;
   } finally {
@@ -187,7 +190,7 @@ describe('a seeded database of the last release migrates forward', () => {
     ran = await migrate(db);
     // a new process after the upgrade (PostgreSQL connections keep plans of the old column types)
     old = made.reopen();
-    migratedRows = await dump(old, NEW_TABLES);
+    migratedRows = await dump(old, NEW_TABLES, NEW_COLUMNS);
     // Read once migrated: the server of this source needs the tables added since (failed_attempts on every request).
     lastRelease = { rows, answers: await answers(old, keys[0]), triggers: before };
   });
@@ -208,6 +211,13 @@ describe('a seeded database of the last release migrates forward', () => {
     // tables added since the release start empty, but for those built from the rows
     for (const table of NEW_TABLES.filter((t) => !BUILT_TABLES.includes(t))) assert.equal(await old.value(`SELECT COUNT(*) FROM ${table}`), 0, table);
     assert.equal(migratedRows, lastRelease.rows);
+    // every key of the release is the owner's; no row written before knows which key wrote it
+    assert.ok(NEW_COLUMNS.includes('api_keys.role'));
+    assert.equal(Number(await old.value("SELECT COUNT(*) FROM api_keys WHERE role <> 'owner'")), 0);
+    for (const column of NEW_COLUMNS.filter((c) => c.endsWith('_key_id'))) {
+      const [table, name] = column.split('.');
+      assert.equal(Number(await old.value(`SELECT COUNT(*) FROM ${table} WHERE ${name} IS NOT NULL`)), 0, column);
+    }
     assert.deepEqual(await answers(old, keys[1]), lastRelease.answers);
     for (const a of lastRelease.answers) assert.match(a, / 200 /);
   });

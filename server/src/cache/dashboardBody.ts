@@ -44,3 +44,34 @@ export function dashboardBody(text: DashboardText, gateAlertsJson: string, quick
   lastBodies.set(text, [{ alerts: gateAlertsJson, tail, body }, ...kept.slice(0, 1)]);
   return body;
 }
+
+/**
+ * Business totals a front-desk key never receives: the month's revenue, the
+ * direct-payment account and the payments waiting for the owner's check.
+ */
+export const DESK_HIDDEN_STATS = ['month_revenue'] as const;
+export const DESK_HIDDEN_FIELDS = ['payment_setting', 'pending_payment_verifications'] as const;
+
+const deskTexts = new WeakMap<DashboardText, DashboardText>();
+
+/** The snapshot's text without the business totals, made once per snapshot. */
+export function deskDashboardText(text: DashboardText): DashboardText {
+  const kept = deskTexts.get(text);
+  if (kept) return kept;
+  const whole = JSON.parse(`${text.head}[]${text.middle}[]}`) as Record<string, unknown> & { stats?: Record<string, unknown> };
+  if (whole.stats) for (const name of DESK_HIDDEN_STATS) delete whole.stats[name];
+  for (const name of DESK_HIDDEN_FIELDS) delete whole[name];
+  const keys = Object.keys(whole);
+  const alertsAt = keys.indexOf('gate_alerts');
+  const stationsAt = keys.indexOf('attendance_stations');
+  const pick = (names: string[]) => Object.fromEntries(names.map((n) => [n, whole[n]]));
+  const desk = dashboardText(pick(keys.slice(0, alertsAt)), pick(keys.slice(alertsAt + 1, stationsAt)));
+  deskTexts.set(text, desk);
+  return desk;
+}
+
+/** The answer with the key's role and device name at its end (the body is copied, the snapshot's stays shared). */
+export function withKeyFields(body: Buffer, role: string, deviceName: string): Buffer {
+  const fields = Buffer.from(`,"role":${JSON.stringify(role)},"device_name":${JSON.stringify(deviceName)}}`);
+  return Buffer.concat([body.subarray(0, body.length - 1), fields]);
+}

@@ -1,6 +1,7 @@
 // The finance report: totals and series from the per-day sums (dayQueries.ts),
 // detail lists from the rows, read in one snapshot at request time. Sums stay
 // integer paise here; the answer turns them into rupees once (paiseToRupees).
+import { deviceNameOf } from '../queries/keys';
 import { addDays, addMonths } from '../clock';
 import type { Queryable } from '../db';
 import type { FinancePeriod } from './period';
@@ -79,10 +80,10 @@ export async function financeReport(db: Queryable, companyId: number, period: Fi
 
     // the newest rows first, then their names and periods (for those rows only)
     const payments = (where: string, renewedUntil: boolean) => q.all<Record<string, unknown>>(`SELECT x.id, COALESCE(m.name, '') AS member,
-        x.amount_paise, x.paid_at, x.method, x.receipt_no
+        x.amount_paise, x.paid_at, x.method, x.receipt_no, ${deviceNameOf('COALESCE(x.recorded_by_key_id, x.verified_by_key_id)')} AS recorded_by
         ${renewedUntil ? `, (SELECT MAX(ms.ends_on) FROM memberships ms WHERE ms.member_id = x.member_id
             AND ms.created_at <= COALESCE(x.verified_at, x.paid_at)) AS renewed_until` : ''}
-      FROM (SELECT p.id, p.member_id, p.amount_paise, p.paid_at, p.verified_at, p.method, p.receipt_no
+      FROM (SELECT p.id, p.member_id, p.amount_paise, p.paid_at, p.verified_at, p.method, p.receipt_no, p.recorded_by_key_id, p.verified_by_key_id
               FROM payments p WHERE p.company_id = @company AND p.status = 'verified' AND ${inPeriod('p.paid_at')} ${where}
              ORDER BY p.paid_at DESC, p.id DESC LIMIT @limit) x
       LEFT JOIN members m ON m.id = x.member_id
@@ -99,7 +100,7 @@ export async function financeReport(db: Queryable, companyId: number, period: Fi
       WHERE d.company_id = @company AND d.cancelled_at IS NULL AND ${inPeriod('d.created_at')}
       ORDER BY d.created_at DESC, d.id DESC LIMIT @limit`, p);
     const collections = await q.all<Record<string, unknown>>(`SELECT dc.id, COALESCE(m.name, '') AS member, dc.amount_paise, dc.collected_at, dc.method,
-        COALESCE(pay.receipt_no, dc.reference) AS receipt_no
+        COALESCE(pay.receipt_no, dc.reference) AS receipt_no, ${deviceNameOf('dc.recorded_by_key_id')} AS recorded_by
       FROM due_collections dc JOIN dues d ON d.id = dc.due_id
         LEFT JOIN members m ON m.id = d.member_id LEFT JOIN payments pay ON pay.id = dc.payment_id
       WHERE d.company_id = @company AND ${inPeriod('dc.collected_at')}
@@ -129,6 +130,7 @@ export async function financeReport(db: Queryable, companyId: number, period: Fi
     const money = (row: Record<string, unknown>) => ({
       id: Number(row.id), member: String(row.member), amount: rs(Number(row.amount_paise)), paid_at: String(row.paid_at),
       method: String(row.method), receipt_no: String(row.receipt_no ?? ''),
+      ...(row.recorded_by ? { recorded_by: String(row.recorded_by) } : {}),
     });
     return {
       range: { from: period.from, to: period.to },

@@ -38,7 +38,7 @@ export const memberRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, 
       const memberId = memberIdOf(request.params);
       const now = clock();
       const company = authOf(request).companyId;
-      const result = await approveMember(db, { companyId: company, memberId, now });
+      const result = await approveMember(db, { companyId: company, memberId, now, keyId: authOf(request).keyId });
       if (result.outcome === 'not_found') throw new HttpError(404, MEMBER_NOT_FOUND);
       if (result.outcome === 'blocked') throw new HttpError(422, result.message);
       const message = result.allowed

@@ -41,7 +41,7 @@ export type ApprovalResult = { outcome: 'not_found' } | { outcome: 'blocked'; me
  * account becomes active, the member's open alerts are settled and the
  * change is queued for every terminal, in one transaction.
  */
-export async function approveMember(db: Queryable, args: { companyId: number; memberId: number; now: Date }): Promise<ApprovalResult> {
+export async function approveMember(db: Queryable, args: { companyId: number; memberId: number; now: Date; keyId?: number | null }): Promise<ApprovalResult> {
   const timeZone = await companyTimeZone(db, args.companyId);
   return await db.tx(async (db): Promise<ApprovalResult> => {
     const row = (await db.get(`SELECT m.status AS status,
@@ -53,7 +53,7 @@ export async function approveMember(db: Queryable, args: { companyId: number; me
     const blocker = approvalBlocker(row);
     if (blocker) return { outcome: 'blocked', message: blocker };
     const iso = args.now.toISOString();
-    (await db.run("UPDATE members SET status = 'active', approved_at = ? WHERE id = ?", [iso, args.memberId]));
+    (await db.run("UPDATE members SET status = 'active', approved_at = ?, approved_by_key_id = ? WHERE id = ?", [iso, args.keyId ?? null, args.memberId]));
     (await resolveMemberAlerts(db, args.memberId, iso));
     const allowed = (await announceGate(db, args.companyId, args.memberId, args.now, timeZone));
     return { outcome: 'approved', allowed };
@@ -73,6 +73,8 @@ export interface Registration {
   paymentReceived: boolean;
   autoApprove: boolean;
   now: Date;
+  /** the key that registered the member */
+  keyId?: number | null;
 }
 
 export interface RegistrationResult {
@@ -84,13 +86,13 @@ export interface RegistrationResult {
   requestPaise?: number;
 }
 
-const INSERT_PAYMENT = `INSERT INTO payments (company_id, member_id, purpose, amount_paise, method, status, receipt_no, paid_at, verified_at, created_at)
-     VALUES (@company, @member, @purpose, @amount, @method, 'verified', @receipt, @now, @now, @now) RETURNING id`;
+const INSERT_PAYMENT = `INSERT INTO payments (company_id, member_id, purpose, amount_paise, method, status, receipt_no, paid_at, verified_at, created_at, recorded_by_key_id, verified_by_key_id)
+     VALUES (@company, @member, @purpose, @amount, @method, 'verified', @receipt, @now, @now, @now, @key, @key) RETURNING id`;
 
 /** A payment received at the desk and verified on the spot, with the next receipt number. */
 export async function recordVerifiedPayment(
   db: Queryable,
-  args: { companyId: number; memberId: number; purpose: string; amountPaise: number; method: string; now: string },
+  args: { companyId: number; memberId: number; purpose: string; amountPaise: number; method: string; now: string; keyId?: number | null },
 ): Promise<number> {
   const receipt = await nextReceiptNo(db, args.companyId);
   return Number(
@@ -102,6 +104,7 @@ export async function recordVerifiedPayment(
       method: args.method,
       receipt,
       now: args.now,
+      key: args.keyId ?? null,
     }),
   );
 }
@@ -126,8 +129,8 @@ export async function registerMember(db: Queryable, r: Registration, describe: (
     const approved = r.paymentReceived && r.autoApprove;
     const memberId = Number(
       (await db.value(`INSERT INTO members (company_id, member_code, name, phone, email, status, approved_at, plan_id, joined_on,
-           membership_starts_on, membership_ends_on, admission_fee_paise, membership_fee_paise, created_at)
-         VALUES (@company, @code, @name, @phone, @email, @status, @approvedAt, @plan, @joined, @start, @end, @admission, @ownFee, @now) RETURNING id`, {
+           membership_starts_on, membership_ends_on, admission_fee_paise, membership_fee_paise, created_at, registered_by_key_id, approved_by_key_id)
+         VALUES (@company, @code, @name, @phone, @email, @status, @approvedAt, @plan, @joined, @start, @end, @admission, @ownFee, @now, @key, @approvedBy) RETURNING id`, {
         company: r.companyId,
         code,
         name: r.name,
@@ -142,14 +145,16 @@ export async function registerMember(db: Queryable, r: Registration, describe: (
         admission: r.admissionPaise,
         ownFee,
         now,
+        key: r.keyId ?? null,
+        approvedBy: approved ? (r.keyId ?? null) : null,
       })),
     );
-    (await db.run(`INSERT INTO memberships (company_id, member_id, plan_id, starts_on, ends_on, fee_paise, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`, [r.companyId, memberId, r.plan.id, r.startsOn, endsOn, feePaise, now]));
+    (await db.run(`INSERT INTO memberships (company_id, member_id, plan_id, starts_on, ends_on, fee_paise, created_at, recorded_by_key_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, [r.companyId, memberId, r.plan.id, r.startsOn, endsOn, feePaise, now, r.keyId ?? null]));
 
     let requestPaise: number | undefined;
     if (r.paymentReceived) {
-      const pay = { companyId: r.companyId, memberId, method: 'cash', now };
+      const pay = { companyId: r.companyId, memberId, method: 'cash', now, keyId: r.keyId };
       (await recordVerifiedPayment(db, { ...pay, purpose: 'admission', amountPaise: r.admissionPaise }));
       if (feePaise > 0) (await recordVerifiedPayment(db, { ...pay, purpose: 'membership', amountPaise: feePaise }));
     } else {
@@ -157,8 +162,8 @@ export async function registerMember(db: Queryable, r: Registration, describe: (
       const notes =
         `Admission fee ${describe(r.admissionPaise)} and membership fee ${describe(feePaise)} ` +
         `(${r.plan.name}, ${r.startsOn} to ${endsOn}) to collect at registration.`;
-      (await db.run(`INSERT INTO payment_requests (company_id, member_id, request_type, amount_paise, notes, status, created_at)
-         VALUES (?, ?, 'custom', ?, ?, 'open', ?)`, [r.companyId, memberId, requestPaise, notes, now]));
+      (await db.run(`INSERT INTO payment_requests (company_id, member_id, request_type, amount_paise, notes, status, created_at, recorded_by_key_id)
+         VALUES (?, ?, 'custom', ?, ?, 'open', ?, ?)`, [r.companyId, memberId, requestPaise, notes, now, r.keyId ?? null]));
     }
     if (approved) (await announceGate(db, r.companyId, memberId, r.now, timeZone));
     return { memberId, code, approved, endsOn, requestPaise };

@@ -1,3 +1,4 @@
+import { deviceNameOf, dueRecordedBy } from './keys';
 import { addDays, gymInstant } from '../clock';
 import { dialect } from '../data/dialect';
 import type { Queryable } from '../db';
@@ -195,7 +196,8 @@ export async function paymentSetting(db: Queryable, p: DayParams) {
 export async function pendingPaymentVerifications(db: Queryable, p: DayParams) {
   const rows = (await db.all(`SELECT pa.id AS id, pa.member_id AS member_id, m.name AS member_name, m.member_code AS member_code,
             pa.amount_paise / 100.0 AS amount, pa.status AS status, pa.utr AS utr, pa.receipt_no AS receipt_no,
-            pa.method AS method, pa.purpose AS purpose, pa.paid_at AS paid_at
+            pa.method AS method, pa.purpose AS purpose, pa.paid_at AS paid_at,
+            ${deviceNameOf('pa.recorded_by_key_id')} AS recorded_by
        FROM payments pa LEFT JOIN members m ON m.id = pa.member_id
       WHERE pa.company_id = @company AND pa.status = 'pending'
       ORDER BY pa.paid_at DESC
@@ -210,7 +212,8 @@ export async function memberDues(db: Queryable, p: DayParams) {
               d.gross_paise / 100.0 AS gross_amount, d.discount_paise / 100.0 AS discount_amount,
               d.paid_paise / 100.0 AS paid_amount,
               ${dueBalancePaise('d')} / 100.0 AS balance_amount,
-              COALESCE(d.due_date, '') AS due_date, d.discount_reason AS discount_reason
+              COALESCE(d.due_date, '') AS due_date, d.discount_reason AS discount_reason,
+              ${dueRecordedBy('d')} AS recorded_by
          FROM dues d JOIN members m ON m.id = d.member_id
         WHERE d.company_id = @company AND d.cancelled_at IS NULL) AS open_dues
       WHERE balance_amount > 0

@@ -1,3 +1,4 @@
+import { deviceNameOf, dueRecordedBy } from './keys';
 import { addDays, dayStart, daysBetween } from '../clock';
 import { dialect } from '../data/dialect';
 import type { Queryable } from '../db';
@@ -120,12 +121,14 @@ export async function memberReport(db: Queryable, p: DayParams, memberId: number
               gross_paise / 100.0 AS gross_amount, discount_paise / 100.0 AS discount_amount,
               paid / 100.0 AS paid_amount,
               CASE WHEN cancelled_at IS NOT NULL THEN 0 ELSE ${d.greatest('0', 'gross_paise - discount_paise - paid')} END / 100.0 AS balance_amount,
-              due_date, category
-         FROM (SELECT d.*, COALESCE((SELECT SUM(dc.amount_paise) FROM due_collections dc WHERE dc.due_id = d.id), 0) AS paid
+              due_date, category, recorded_by
+         FROM (SELECT d.*, COALESCE((SELECT SUM(dc.amount_paise) FROM due_collections dc WHERE dc.due_id = d.id), 0) AS paid,
+                      ${dueRecordedBy('d')} AS recorded_by
                  FROM dues d WHERE d.member_id = @member) AS member_dues
         ORDER BY created_at DESC, id DESC
         LIMIT ${REPORT_LIST_LIMIT}`, params)) as Array<Record<string, unknown>>;
-    const payments = (await db.all(`SELECT id, NULLIF(receipt_no, '') AS receipt_no, method, amount_paise / 100.0 AS amount, status, purpose, paid_at
+    const payments = (await db.all(`SELECT id, NULLIF(receipt_no, '') AS receipt_no, method, amount_paise / 100.0 AS amount, status, purpose, paid_at,
+              ${deviceNameOf('COALESCE(recorded_by_key_id, verified_by_key_id)')} AS recorded_by
          FROM payments WHERE member_id = @member
         ORDER BY paid_at DESC, id DESC
         LIMIT ${REPORT_LIST_LIMIT}`, params)) as Array<Record<string, unknown>>;

@@ -17,6 +17,8 @@ export interface Renewal {
   restoreGate: boolean;
   joiningDate: string | null;
   now: Date;
+  /** the key that renewed it */
+  keyId?: number | null;
 }
 
 export type RenewalResult =
@@ -48,15 +50,15 @@ export async function renewMembership(db: Queryable, r: Renewal, notes: string):
 
     if (r.method === null) {
       const requestId = Number(
-        await db.value(`INSERT INTO payment_requests (company_id, member_id, request_type, amount_paise, notes, status, created_at, plan_id, starts_on, ends_on)
-           VALUES (?, ?, 'renewal', ?, ?, 'open', ?, ?, ?, ?) RETURNING id`, [r.companyId, r.memberId, r.amountPaise, notes, now, r.plan.id, r.startsOn, r.endsOn]),
+        await db.value(`INSERT INTO payment_requests (company_id, member_id, request_type, amount_paise, notes, status, created_at, plan_id, starts_on, ends_on, recorded_by_key_id)
+           VALUES (?, ?, 'renewal', ?, ?, 'open', ?, ?, ?, ?, ?) RETURNING id`, [r.companyId, r.memberId, r.amountPaise, notes, now, r.plan.id, r.startsOn, r.endsOn, r.keyId ?? null]),
       );
       return { outcome: 'requested', allowed: Boolean((await mayEnterNow(db, r.companyId, r.memberId, r.now, timeZone))), requestId };
     }
 
     const allowedBefore = Boolean((await mayEnterNow(db, r.companyId, r.memberId, r.now, timeZone)));
-    (await db.run(`INSERT INTO memberships (company_id, member_id, plan_id, starts_on, ends_on, fee_paise, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`, [r.companyId, r.memberId, r.plan.id, r.startsOn, r.endsOn, r.amountPaise, now]));
+    (await db.run(`INSERT INTO memberships (company_id, member_id, plan_id, starts_on, ends_on, fee_paise, created_at, recorded_by_key_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, [r.companyId, r.memberId, r.plan.id, r.startsOn, r.endsOn, r.amountPaise, now, r.keyId ?? null]));
     (await db.run('UPDATE members SET plan_id = ?, membership_starts_on = ?, membership_ends_on = ? WHERE id = ?', [r.plan.id,
       r.startsOn,
       r.endsOn,
@@ -75,6 +77,7 @@ export async function renewMembership(db: Queryable, r: Renewal, notes: string):
         amountPaise: r.amountPaise,
         method: r.method,
         now,
+        keyId: r.keyId,
       }));
     }
     const allowedAfter = Boolean((await mayEnterNow(db, r.companyId, r.memberId, r.now, timeZone)));

@@ -36,7 +36,7 @@ export async function highestMemberNumber(db: Queryable, companyId: number): Pro
   return highest;
 }
 
-export async function saveBranding(db: Queryable, companyId: number, fields: BrandFields, now: string): Promise<void> {
+export async function saveBranding(db: Queryable, companyId: number, fields: BrandFields, now: string, keyId: number | null = null): Promise<void> {
   await db.tx(async (db) => {
     if (!(await db.get('SELECT 1 FROM coach_personas WHERE key = ?', [fields.coach_key]))) {
       throw new SetupRefusal('Choose one of the listed coaches.');
@@ -46,13 +46,13 @@ export async function saveBranding(db: Queryable, companyId: number, fields: Bra
       throw new SetupRefusal(`Next online member number must be above ${highest}: that number is already used by a member.`);
     }
     await db.run(`INSERT INTO branding (company_id, gym_name, logo_url, tagline, phone, email, address, primary_color, accent_color,
-         coach_key, next_member_number, updated_at)
-       VALUES (@company, @gym_name, @logo_url, @tagline, @phone, @email, @address, @primary_color, @accent_color, @coach_key, @next, @now)
+         coach_key, next_member_number, updated_at, updated_by_key_id)
+       VALUES (@company, @gym_name, @logo_url, @tagline, @phone, @email, @address, @primary_color, @accent_color, @coach_key, @next, @now, @key)
        ON CONFLICT (company_id) DO UPDATE SET gym_name = excluded.gym_name, logo_url = excluded.logo_url, tagline = excluded.tagline,
          phone = excluded.phone, email = excluded.email, address = excluded.address, primary_color = excluded.primary_color,
          accent_color = excluded.accent_color, coach_key = excluded.coach_key, next_member_number = excluded.next_member_number,
-         updated_at = excluded.updated_at`,
-      { ...fields, next: fields.next_member_number, company: companyId, now });
+         updated_at = excluded.updated_at, updated_by_key_id = excluded.updated_by_key_id`,
+      { ...fields, next: fields.next_member_number, company: companyId, now, key: keyId });
   });
 }
 

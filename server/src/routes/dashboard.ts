@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { authOf } from '../auth';
 import { buildAnswer, type AnswerJob, type AnswerResults, type DashboardSnapshot, type JobOf } from '../cache/answers';
-import { dashboardBody } from '../cache/dashboardBody';
+import { dashboardBody, deskDashboardText, withKeyFields } from '../cache/dashboardBody';
 import type { Turn } from '../cache/keyedQueue';
 import { readPoolFor } from '../cache/readPool';
 import type { CacheBudget } from '../cache/budget';
@@ -14,7 +14,7 @@ import { stationRecords } from '../queries/setup';
 import { passSecretFromEnv } from '../gate/memberPass';
 import type { RouteDeps } from './deps';
 import { noQuery } from '../../../contract/fields';
-import { dashboardAnswer, gateAlertsAnswer } from '../../../contract/answers';
+import { dashboardRouteAnswer, gateAlertsAnswer } from '../../../contract/answers';
 
 /**
  * How long a company's dashboard snapshot may answer when nothing was written:
@@ -78,9 +78,9 @@ export const dashboardRoutes: FastifyPluginAsyncZod<RouteDeps & { passSecret?: s
     return turn ? turn.run(read) : read();
   };
 
-  app.get('/dashboard', { ...noHead, schema: { querystring: noQuery }, config: { answers: { 200: dashboardAnswer } } }, async (request, reply) => {
+  app.get('/dashboard', { ...noHead, schema: { querystring: noQuery }, config: { answers: { 200: dashboardRouteAnswer } } }, async (request, reply) => {
     const turn = request.alertTurn;
-    const { companyId, keyId, timeZone } = authOf(request);
+    const { companyId, keyId, timeZone, role, deviceName } = authOf(request);
     // one read of the change counter serves both caches
     const generation = writeGeneration(db, companyId);
     const [alerts, snapshot] = await Promise.all([
@@ -89,7 +89,8 @@ export const dashboardRoutes: FastifyPluginAsyncZod<RouteDeps & { passSecret?: s
     ]);
     const { base, links } = await dashboardLinks(db, snapshot.companyUuid, publicUrl());
     const stations = await stationRecords(db, companyId, base, secret);
-    return reply.type(JSON_TYPE).send(dashboardBody(snapshot.text, alerts, links, stations));
+    const text = role === 'owner' ? snapshot.text : deskDashboardText(snapshot.text);
+    return reply.type(JSON_TYPE).send(withKeyFields(dashboardBody(text, alerts, links, stations), role, deviceName));
   });
 
   app.get('/gate-alerts', { ...noHead, schema: { querystring: noQuery }, config: { answers: { 200: gateAlertsAnswer } } }, async (request, reply) => {

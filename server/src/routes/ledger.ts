@@ -62,6 +62,7 @@ export const ledgerRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, 
         reference: body.reference,
         notes: body.notes,
         now: clock().toISOString(),
+        keyId: auth.keyId,
       });
       return { status: 201, body: { message: 'Expense added.', expense } };
     });
@@ -164,6 +165,7 @@ export const ledgerRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, 
         notes: body.notes,
         today: day.today,
         now: now.toISOString(),
+        keyId: auth.keyId,
       });
     });
     return reply.code(201).send({
@@ -175,7 +177,7 @@ export const ledgerRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db, 
   app.put('/payment-settings', { schema: { querystring: noQuery, body: paymentSettingBody }, config: { answers: { 200: putPaymentSettingsAnswer } } }, async (request) => {
     const body = request.body;
     const auth = authOf(request);
-    const saved = await db.tx((q) => savePaymentSetting(q, auth.companyId, body, clock().toISOString()));
+    const saved = await db.tx((q) => savePaymentSetting(q, auth.companyId, body, clock().toISOString(), auth.keyId));
     return { message: 'Company direct-payment account saved securely.', payment_setting: saved };
   });
 };

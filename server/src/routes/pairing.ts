@@ -21,6 +21,8 @@ export const pairingRoutes: FastifyPluginAsyncZod<RouteDeps> = async (app, { db,
       access_token: paired.accessToken,
       company_uuid: paired.company.uuid,
       message: `Phone paired with ${paired.company.name}.`,
+      role: paired.role,
+      device_name: paired.deviceName,
     };
   });
 };

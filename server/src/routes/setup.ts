@@ -14,7 +14,7 @@ export const setupRoutes: FastifyPluginAsyncZod<RouteDeps & { passSecret?: strin
   app.put('/branding', { schema: { querystring: noQuery, body: brandBody }, config: { answers: { 200: messageAnswer } } }, async (request) => {
     const brand: BrandFields = request.body;
     try {
-      await saveBranding(db, authOf(request).companyId, brand, clock().toISOString());
+      await saveBranding(db, authOf(request).companyId, brand, clock().toISOString(), authOf(request).keyId);
     } catch (error) {
       if (error instanceof SetupRefusal) throw new HttpError(400, error.message);
       throw error;

@@ -98,8 +98,8 @@ export async function raiseDue(q: Queryable, d: NewDue): Promise<number> {
   if (d.discountPaise > 0 && d.discountReason === '') throw new HttpError(400, 'Discount reason is required.');
   const dueId = Number(
     await q.value(
-      `INSERT INTO dues (company_id, member_id, category, title, gross_paise, discount_paise, discount_reason, due_date, created_at, closed_at)
-       VALUES (@company, @member, @category, @title, @gross, @discount, @reason, @dueDate, @now, @closed) RETURNING id`,
+      `INSERT INTO dues (company_id, member_id, category, title, gross_paise, discount_paise, discount_reason, due_date, created_at, closed_at, recorded_by_key_id)
+       VALUES (@company, @member, @category, @title, @gross, @discount, @reason, @dueDate, @now, @closed, @key) RETURNING id`,
       {
         company: d.companyId,
         member: d.memberId,
@@ -111,6 +111,7 @@ export async function raiseDue(q: Queryable, d: NewDue): Promise<number> {
         dueDate: d.dueDate,
         now: d.now,
         closed: d.grossPaise === d.discountPaise ? d.now : null,
+        key: d.keyId,
       },
     ),
   );
@@ -148,15 +149,15 @@ export async function collectDue(q: Queryable, c: Collection): Promise<void> {
     const receipt = await nextReceiptNo(q, c.companyId);
     paymentId = Number(
       await q.value(
-        `INSERT INTO payments (company_id, member_id, purpose, amount_paise, method, status, utr, receipt_no, paid_at, verified_at, created_at, due_id, decided_at)
-         VALUES (@company, @member, 'due', @amount, @method, 'verified', @utr, @receipt, @now, @now, @now, @due, @now) RETURNING id`,
-        { company: c.companyId, member: due.member_id, amount: c.amountPaise, method: c.method, utr: c.method === 'cash' ? '' : c.reference, receipt, now: c.now, due: c.dueId },
+        `INSERT INTO payments (company_id, member_id, purpose, amount_paise, method, status, utr, receipt_no, paid_at, verified_at, created_at, due_id, decided_at, recorded_by_key_id, verified_by_key_id)
+         VALUES (@company, @member, 'due', @amount, @method, 'verified', @utr, @receipt, @now, @now, @now, @due, @now, @key, @key) RETURNING id`,
+        { company: c.companyId, member: due.member_id, amount: c.amountPaise, method: c.method, utr: c.method === 'cash' ? '' : c.reference, receipt, now: c.now, due: c.dueId, key: c.keyId },
       ),
     );
   }
   await q.run(
-    'INSERT INTO due_collections (due_id, payment_id, amount_paise, method, reference, collected_at) VALUES (?, ?, ?, ?, ?, ?)',
-    [c.dueId, paymentId, c.amountPaise, c.method, c.reference, c.now],
+    'INSERT INTO due_collections (due_id, payment_id, amount_paise, method, reference, collected_at, recorded_by_key_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [c.dueId, paymentId, c.amountPaise, c.method, c.reference, c.now, c.keyId],
   );
   await settleState(q, c.dueId, c.now);
   await audit(q, {
@@ -191,7 +192,7 @@ export async function reviseDiscount(q: Queryable, r: DiscountRevision): Promise
   if (r.discountPaise > ceiling) {
     throw new HttpError(400, `Total approved discount cannot be more than ${rupeesText(ceiling)} (the gross fee less what is paid).`);
   }
-  await q.run('UPDATE dues SET discount_paise = ?, discount_reason = ? WHERE id = ?', [r.discountPaise, r.reason, r.dueId]);
+  await q.run('UPDATE dues SET discount_paise = ?, discount_reason = ?, discount_by_key_id = ? WHERE id = ?', [r.discountPaise, r.reason, r.keyId, r.dueId]);
   await settleState(q, r.dueId, r.now);
   await audit(q, {
     companyId: r.companyId,

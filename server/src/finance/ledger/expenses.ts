@@ -17,14 +17,16 @@ export interface NewExpense {
   reference: string;
   notes: string;
   now: string;
+  /** the key that recorded it */
+  keyId?: number | null;
 }
 
 export async function addExpense(q: Queryable, e: NewExpense) {
   const id = Number(
     await q.value(
-      `INSERT INTO expenses (company_id, category, title, vendor, amount_paise, spent_on, payment_method, reference, notes, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      [e.companyId, e.category, e.title, e.vendor, e.amountPaise, e.spentOn, e.paymentMethod, e.reference, e.notes, e.now],
+      `INSERT INTO expenses (company_id, category, title, vendor, amount_paise, spent_on, payment_method, reference, notes, created_at, recorded_by_key_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [e.companyId, e.category, e.title, e.vendor, e.amountPaise, e.spentOn, e.paymentMethod, e.reference, e.notes, e.now, e.keyId ?? null],
     ),
   );
   return {

@@ -27,7 +27,7 @@ export interface PaymentSettingInput {
 
 export const UPI_OR_ACCOUNT = 'Enter either a valid UPI ID or bank account number.';
 
-export async function savePaymentSetting(q: Queryable, companyId: number, s: PaymentSettingInput, now: string) {
+export async function savePaymentSetting(q: Queryable, companyId: number, s: PaymentSettingInput, now: string, keyId: number | null = null) {
   const saved = await q.value<string>('SELECT account_number FROM payment_settings WHERE company_id = ?', [companyId]);
   const account = s.account_number !== '' ? s.account_number : (saved ?? '');
   if (s.upi_id === '' && account === '') throw new HttpError(400, UPI_OR_ACCOUNT);
@@ -42,13 +42,15 @@ export async function savePaymentSetting(q: Queryable, companyId: number, s: Pay
     instructions: s.payment_instructions,
     active: s.is_active ? 1 : 0,
     now,
+    key: keyId,
   };
   await q.run(
-    `INSERT INTO payment_settings (company_id, payee_name, upi_id, bank_name, ifsc, account_number, qr_image_url, payment_instructions, is_active, updated_at)
-     VALUES (@company, @payee, @upi, @bank, @ifsc, @account, @qr, @instructions, @active, @now)
+    `INSERT INTO payment_settings (company_id, payee_name, upi_id, bank_name, ifsc, account_number, qr_image_url, payment_instructions, is_active, updated_at, updated_by_key_id)
+     VALUES (@company, @payee, @upi, @bank, @ifsc, @account, @qr, @instructions, @active, @now, @key)
      ON CONFLICT (company_id) DO UPDATE SET payee_name = excluded.payee_name, upi_id = excluded.upi_id, bank_name = excluded.bank_name,
        ifsc = excluded.ifsc, account_number = excluded.account_number, qr_image_url = excluded.qr_image_url,
-       payment_instructions = excluded.payment_instructions, is_active = excluded.is_active, updated_at = excluded.updated_at`,
+       payment_instructions = excluded.payment_instructions, is_active = excluded.is_active, updated_at = excluded.updated_at,
+       updated_by_key_id = excluded.updated_by_key_id`,
     row,
   );
   return {

@@ -68,8 +68,8 @@ export async function decidePayment(q: Queryable, d: Decision): Promise<{ status
 
   if (!d.approved) {
     const changed = await q.run(
-      `UPDATE payments SET status = 'rejected', decided_at = ?, decision_note = ? WHERE id = ? AND status = 'pending'`,
-      [now, d.note, payment.id],
+      `UPDATE payments SET status = 'rejected', decided_at = ?, decision_note = ?, verified_by_key_id = ? WHERE id = ? AND status = 'pending'`,
+      [now, d.note, d.keyId, payment.id],
     );
     if (changed.changes !== 1) throw new HttpError(409, alreadyDecidedMessage('rejected'));
     if (request && request.status === 'open') {
@@ -80,16 +80,16 @@ export async function decidePayment(q: Queryable, d: Decision): Promise<{ status
 
   const receipt = payment.receipt_no.trim() === '' ? await nextReceiptNo(q, d.companyId) : payment.receipt_no;
   const changed = await q.run(
-    `UPDATE payments SET status = 'verified', method = ?, receipt_no = ?, verified_at = ?, decided_at = ?, decision_note = ?
+    `UPDATE payments SET status = 'verified', method = ?, receipt_no = ?, verified_at = ?, decided_at = ?, decision_note = ?, verified_by_key_id = ?
       WHERE id = ? AND status = 'pending'`,
-    [d.method ?? payment.method, receipt, now, now, d.note, payment.id],
+    [d.method ?? payment.method, receipt, now, now, d.note, d.keyId, payment.id],
   );
   if (changed.changes !== 1) throw new HttpError(409, alreadyDecidedMessage('verified'));
 
   if (request && request.status === 'open') {
     await q.run("UPDATE payment_requests SET status = 'paid' WHERE id = ?", [request.id]);
     if (request.request_type === 'renewal' && request.plan_id !== null && request.starts_on && request.ends_on) {
-      await applyRenewalPeriod(q, d.companyId, request, payment.amount_paise, d.now);
+      await applyRenewalPeriod(q, d.companyId, request, payment.amount_paise, d.now, d.keyId);
     }
   }
   if (payment.due_id !== null) {
@@ -114,12 +114,12 @@ export async function decidePayment(q: Queryable, d: Decision): Promise<{ status
 }
 
 /** The period a renewal request kept, applied as a paid renewal applies it (its payment is the verified one). */
-async function applyRenewalPeriod(q: Queryable, companyId: number, r: StoredRequest, feePaise: number, now: Date): Promise<void> {
+async function applyRenewalPeriod(q: Queryable, companyId: number, r: StoredRequest, feePaise: number, now: Date, keyId: number | null): Promise<void> {
   const iso = now.toISOString();
   const allowedBefore = Boolean(await mayEnterNow(q, companyId, r.member_id, now));
   await q.run(
-    `INSERT INTO memberships (company_id, member_id, plan_id, starts_on, ends_on, fee_paise, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    [companyId, r.member_id, r.plan_id, r.starts_on, r.ends_on, feePaise, iso],
+    `INSERT INTO memberships (company_id, member_id, plan_id, starts_on, ends_on, fee_paise, created_at, recorded_by_key_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [companyId, r.member_id, r.plan_id, r.starts_on, r.ends_on, feePaise, iso, keyId],
   );
   // a later period already on the member (renewed twice) is kept
   await q.run(
@@ -140,6 +140,8 @@ export interface NewRequest {
   notes: string;
   today: string;
   now: string;
+  /** the key that sent it */
+  keyId?: number | null;
 }
 
 /**
@@ -172,9 +174,9 @@ export async function createPaymentRequest(q: Queryable, r: NewRequest): Promise
   }
   const id = Number(
     await q.value(
-      `INSERT INTO payment_requests (company_id, member_id, request_type, amount_paise, notes, status, created_at, plan_id, starts_on, ends_on)
-       VALUES (?, ?, ?, ?, ?, 'open', ?, ?, ?, ?) RETURNING id`,
-      [r.companyId, r.memberId, r.type, amountPaise, r.notes, r.now, period?.plan ?? null, period?.starts ?? null, period?.ends ?? null],
+      `INSERT INTO payment_requests (company_id, member_id, request_type, amount_paise, notes, status, created_at, plan_id, starts_on, ends_on, recorded_by_key_id)
+       VALUES (?, ?, ?, ?, ?, 'open', ?, ?, ?, ?, ?) RETURNING id`,
+      [r.companyId, r.memberId, r.type, amountPaise, r.notes, r.now, period?.plan ?? null, period?.starts ?? null, period?.ends ?? null, r.keyId ?? null],
     ),
   );
   return { id, amountPaise, memberName: member.name };
