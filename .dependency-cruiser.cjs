@@ -30,7 +30,7 @@
 // The connector core (server/src/connector/core) imports no Node module, so a phone
 // service can run it; contract/ imports only zod and itself.
 
-const FEATURES = '(session|overview|gate_connector|members|attendance|finance|intelligence|setup|sync|more)';
+const FEATURES = '(session|overview|gate_connector|members|attendance|finance|intelligence|setup|sync|more|devices)';
 const TEST = '(\\.test\\.tsx?$|^src/test-support/)';
 const FEATURE_STATE = `^src/${FEATURES}/state\\.ts$`;
 // a feature's reader sits at its top or one folder down (members/report/records.ts)

@@ -28,8 +28,15 @@ export function dashboardFailureMessage(record: JsonObject): string {
   return firstNonEmptyText(record, ['error', 'message']) || DASHBOARD_FAILED;
 }
 
+export interface PairedKey {
+  accessToken: string;
+  /** As sent: the session reads it (a missing role is an owner's). */
+  role: unknown;
+  deviceName: string;
+}
+
 /** Exchanges the QR's one-time token for an admin key. Rejects with a message for the pop-up. */
-export async function pairOwnerPhone(app: App, pairingToken: string): Promise<string> {
+export async function pairOwnerPhone(app: App, pairingToken: string): Promise<PairedKey> {
   const res = await app.platform.http.request({
     method: 'POST',
     url: app.settings.baseUrl + PAIR_PATH,
@@ -38,7 +45,9 @@ export async function pairOwnerPhone(app: App, pairingToken: string): Promise<st
   });
   const record = parseJsonRecord(res.text);
   const token = readText(record.access_token);
-  if (isSuccess(res.status) && token !== '') return token;
+  if (isSuccess(res.status) && token !== '') {
+    return { accessToken: token, role: record.role, deviceName: readText(record.device_name) };
+  }
   throw new Error(firstNonEmptyText(record, ['message']) || PAIRING_FAILED);
 }
 

@@ -4,6 +4,7 @@ import { memo, useId } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { contentName, described, toggleState } from '../ui/a11y';
 import { useApp, useAppState } from '../core/context';
+import { isDesk } from '../core/access';
 import type { AppState } from '../core/state';
 import { readBoolean, readText, type JsonObject } from '../api/read';
 import type { GateDeviceRecord, MemberRecord } from '../types/recordShapes';
@@ -127,9 +128,11 @@ const CredentialsPanel = memo(function CredentialsPanel() {
 });
 
 export function BioScreen() {
+  // Door controllers are registered and disabled by the owner only.
+  const desk = useAppState(isDesk);
   return (
     <ScreenScroll>
-      <DevicePanel />
+      {desk ? null : <DevicePanel />}
       <LinkPanel />
       <CredentialsPanel />
     </ScreenScroll>

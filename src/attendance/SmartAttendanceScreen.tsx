@@ -3,6 +3,7 @@
 import { memo, useCallback, useMemo, type ComponentType } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useApp, useAppState } from '../core/context';
+import { isDesk } from '../core/access';
 import type { App } from '../core/app';
 import { openRenewal, updateGateOverride } from '../members/entry';
 import type { TerminalRecord } from '../types/recordShapes';
@@ -145,6 +146,8 @@ function Chip({ label, state }: { label: string; state: string }) {
 }
 
 export const ConsoleMemberRow = memo(function ConsoleMemberRow({ member, busy, app }: { member: ConsoleMember; busy: boolean; app: App }) {
+  // A member's account status is the owner's call; access, check-in and renewal stay at the desk.
+  const desk = useAppState(isDesk);
   return (
     <View style={styles.row} testID="console-member">
       <Text style={styles.strong}>{member.name}</Text>
@@ -167,11 +170,13 @@ export const ConsoleMemberRow = memo(function ConsoleMemberRow({ member, busy, a
         <Button label={T.SUSPEND} tone="amber" onPress={() => void changeBiometricAccess(app, member.renewal, 'suspend')} />
         <Button label={T.LOCK} tone="danger" onPress={() => void changeBiometricAccess(app, member.renewal, 'lock')} />
         <Button label={T.CHECK_IN_OUT} tone="secondary" onPress={() => void checkInOut(app, member)} />
-        <Button
-          label={member.status === 'suspended' ? T.ACTIVATE : T.SUSPEND_ACCOUNT}
-          tone="secondary"
-          onPress={() => void toggleAccountStatus(app, member)}
-        />
+        {desk ? null : (
+          <Button
+            label={member.status === 'suspended' ? T.ACTIVATE : T.SUSPEND_ACCOUNT}
+            tone="secondary"
+            onPress={() => void toggleAccountStatus(app, member)}
+          />
+        )}
         <Button label={T.RENEW} disabled={busy} onPress={() => void openRenewal(app, member.renewal)} />
         {member.gate_override_until === '' && member.status === 'active' ? (
           <Button label={T.OVERRIDE_24H} tone="amber" onPress={() => void updateGateOverride(app, member.renewal, true, 24)} />

@@ -26,6 +26,7 @@ export const SCREENS = [
   'insights',
   'report',
   'monthly_report',
+  'devices',
 ] as const;
 
 export type Screen = (typeof SCREENS)[number];
@@ -56,6 +57,7 @@ export const SUB_SCREENS: Partial<Record<Screen, SubScreen>> = {
   insights: { title: 'Attendance Intelligence', parent: 'more' },
   report: { title: 'AI Smart Gym Report', parent: 'more' },
   monthly_report: { title: 'Monthly Renewal Intelligence', parent: 'overview' },
+  devices: { title: 'Devices', parent: 'more' },
 };
 
 const TAB_OF: Partial<Record<Screen, Tab>> = {
@@ -81,6 +83,7 @@ const TAB_OF: Partial<Record<Screen, Tab>> = {
   privacy: 'more',
   insights: 'more',
   report: 'more',
+  devices: 'more',
 };
 
 export function activeTab(screen: Screen): Tab | null {

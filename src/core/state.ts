@@ -4,6 +4,7 @@
 // their types only: their declarations (initial values, whose each row is)
 // reach createApp from the shell, so the core never imports a feature.
 import type { AttendanceState } from '../attendance/state';
+import type { DevicesState } from '../devices/state';
 import type { FinanceState } from '../finance/state';
 import type { IntelligenceState } from '../intelligence/state';
 import type { MembersState } from '../members/state';
@@ -30,6 +31,7 @@ export interface FeatureStates {
   finance: FinanceState;
   intelligence: IntelligenceState;
   setup: SetupState;
+  devices: DevicesState;
 }
 
 export type AppState = CoreState &
@@ -39,7 +41,8 @@ export type AppState = CoreState &
   AttendanceState &
   FinanceState &
   IntelligenceState &
-  SetupState;
+  SetupState &
+  DevicesState;
 
 /** The row declarations of every feature (the shell's slices are these and more). */
 export type SliceRows = { readonly [F in keyof FeatureStates]: Pick<Slice<FeatureStates[F]>, 'initial' | 'company'> };

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { readDashboard } from '../records/dashboard';
 import { createTestApp, withSession, type TestApp } from '../test-support/app';
 import { renderWithApp } from '../test-support/render';
@@ -28,6 +28,27 @@ async function shown(): Promise<TestApp> {
 const button = (name: string) => screen.getByRole('button', { name });
 
 describe('PaymentsScreen', () => {
+  it('names the device that took money for a due or recorded a payment, where the server knows', async () => {
+    const t = withSession(createTestApp());
+    t.app.set({
+      screen: 'payments',
+      dashboard: readDashboard({
+        ...DASHBOARD,
+        pending_payment_verifications: [{ ...DASHBOARD.pending_payment_verifications[0], recorded_by: 'Front desk 2' }],
+        member_dues: [
+          { ...DASHBOARD.member_dues[0], recorded_by: 'Front desk 1' },
+          DASHBOARD.member_dues[1],
+        ],
+      }),
+    });
+    await renderWithApp(t, <PaymentsScreen />);
+    expect(screen.getByText('by Front desk 2')).toBeTruthy();
+    const [asha, kiran] = screen.getAllByText(/ \| (December fee|Admission)$/).map((title) => title.parent!);
+    expect(within(asha).getByText('by Front desk 1')).toBeTruthy();
+    // an old row names nobody
+    expect(within(kiran).queryByText(/^by /)).toBeNull();
+  });
+
   it('draws the pending entry, the due cards with their optional parts and the saved account', async () => {
     await shown();
     expect(screen.getByText('Asha | Rs 1,800')).toBeTruthy();

@@ -4,6 +4,8 @@ import { memo, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { App } from '../core/app';
 import { useApp, useAppState } from '../core/context';
+import { isDesk } from '../core/access';
+import { recordedBy, WITHHELD_TOTAL } from '../ui/texts';
 import type { DueRecord, VerificationRecord } from '../types/recordShapes';
 import { sameId, type MemberRecord } from '../records/members';
 import { Button } from '../ui/Button';
@@ -76,6 +78,7 @@ function VerificationPanel({ app }: { app: App }) {
               <Text selectable style={parts.muted}>
                 {verificationLine(p)}
               </Text>
+              {p.recorded_by ? <Text style={parts.muted}>{recordedBy(p.recorded_by)}</Text> : null}
               <View style={parts.row}>
                 <View style={parts.half}>
                   <Button label={S.VERIFY} disabled={busy} onPress={() => askVerify(app, p)} />
@@ -238,6 +241,7 @@ const DueCard = memo(function DueCard({ app, due }: { app: App; due: DueRecord }
             <Text style={parts.text}>{lines.figures}</Text>
             <Text style={parts.warning}>{lines.balance}</Text>
             {lines.discount ? <Text style={parts.muted}>{lines.discount}</Text> : null}
+            {lines.by ? <Text style={parts.muted}>{lines.by}</Text> : null}
             <Button label={S.COLLECT} tone="secondary" onPress={() => openDueCollection(app, due)} />
           </>
         }
@@ -248,6 +252,7 @@ const DueCard = memo(function DueCard({ app, due }: { app: App; due: DueRecord }
 
 function CollectionBox({ app }: { app: App }) {
   const form = useAppState((s) => s.dueCollectionForm);
+  const desk = useAppState(isDesk);
   if (!form.dueId) return null;
   return (
     <View style={parts.guide}>
@@ -272,6 +277,16 @@ function CollectionBox({ app }: { app: App }) {
         onChangeText={(t) => editCollection(app, { reference: t })}
       />
       <Button label={S.SAVE_COLLECTION} onPress={() => void collectMemberDue(app)} />
+      {desk ? null : <DiscountFields app={app} />}
+    </View>
+  );
+}
+
+/** A discount is the owner's decision: a front-desk phone is not offered it. */
+function DiscountFields({ app }: { app: App }) {
+  const form = useAppState((s) => s.dueCollectionForm);
+  return (
+    <>
       <LabeledInput
         label="Total approved discount"
         required
@@ -286,18 +301,18 @@ function CollectionBox({ app }: { app: App }) {
         onChangeText={(t) => editCollection(app, { discountReason: t })}
       />
       <Button label={S.UPDATE_DISCOUNT} tone="secondary" onPress={() => void adjustMemberDueDiscount(app)} />
-    </View>
+    </>
   );
 }
 
 function DuesHead({ app }: { app: App }) {
   const form = useAppState((s) => s.dueForm);
   const members = useMemberList();
-  const outstanding = useAppState((s) => s.dashboard?.stats?.outstanding_due_amount ?? 0);
+  const outstanding = useAppState((s) => outstandingText(s.dashboard?.stats?.outstanding_due_amount, isDesk(s)));
   const open = useAppState((s) => s.dashboard?.stats?.open_dues ?? 0);
   return (
     <PanelHead title={S.DUES_PANEL} subtitle={S.DUES_PANEL_SUBTITLE}>
-      <Text style={parts.caption}>{`Outstanding: ${rs(outstanding)} | ${open} open`}</Text>
+      <Text style={parts.caption}>{`Outstanding: ${outstanding} | ${open} open`}</Text>
       <Text style={parts.caption}>{S.SELECT_MEMBER}</Text>
       <ChipRow>
         {members.map((m) => (
@@ -357,14 +372,23 @@ function DuesHead({ app }: { app: App }) {
   );
 }
 
-/** The panels above the dues ledger; a stable component, so its fields keep focus while typing. */
+/** A total a front-desk phone's dashboard leaves out shows as missing, never as Rs 0. */
+function outstandingText(value: number | null | undefined, desk: boolean): string {
+  return desk && (value === null || value === undefined) ? WITHHELD_TOTAL : rs(value ?? 0);
+}
+
+/**
+ * The panels above the dues ledger; a stable component, so its fields keep focus while typing.
+ * A front-desk phone raises dues, collects and sends requests; verifying and the account are the owner's.
+ */
 const PaymentsHead = memo(function PaymentsHead() {
   const app = useApp();
+  const desk = useAppState(isDesk);
   return (
     <View style={styles.head}>
-      <VerificationPanel app={app} />
+      {desk ? null : <VerificationPanel app={app} />}
       <RequestPanel app={app} />
-      <AccountPanel app={app} />
+      {desk ? null : <AccountPanel app={app} />}
       <DuesHead app={app} />
     </View>
   );

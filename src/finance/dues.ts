@@ -7,6 +7,7 @@ import { runTask } from '../core/task';
 import { adminFetch } from '../api/adminFetch';
 import type { DueRecord } from '../types/recordShapes';
 import { formatRupees as rs } from '../ui/format';
+import { recordedBy } from '../ui/texts';
 import { typedAmount } from '../members/entry';
 import { loadDashboard } from '../session/entry';
 import { idempotencyKey, keyHeader, renewKey } from './idempotency';
@@ -85,12 +86,22 @@ export function openDueCollection(app: App, due: DueRecord): void {
 }
 
 /** A due card's lines; the due date and the discount reason only when set. */
-export function dueCardLines(due: DueRecord): { title: string; figures: string; balance: string; discount: string | null } {
+export interface DueCardLines {
+  title: string;
+  figures: string;
+  balance: string;
+  discount: string | null;
+  /** the device that last took money for it (else raised it), when the server knows */
+  by: string | null;
+}
+
+export function dueCardLines(due: DueRecord): DueCardLines {
   return {
     title: `${due.member_name} | ${due.title}`,
     figures: `Gross ${rs(due.gross_amount)} - discount ${rs(due.discount_amount)} - paid ${rs(due.paid_amount)}`,
     balance: `Balance ${rs(due.balance_amount)}${due.due_date ? ` | Due ${due.due_date}` : ''}`,
     discount: due.discount_reason ? `Discount: ${due.discount_reason}` : null,
+    by: due.recorded_by ? recordedBy(due.recorded_by) : null,
   };
 }
 

@@ -4,7 +4,11 @@ import { readText } from '../api/read';
 import type { ChartRow } from '../ui/chart';
 import { formatDateTime, formatRupees as rs } from '../ui/format';
 import type { FinanceDue, FinanceExpense, FinanceMonth, FinancePayment, FinanceRenewal, FinanceReport } from './records';
+import { recordedBy } from '../ui/texts';
 import * as S from './screenTexts';
+
+/** " | by ⟨device⟩" where the server names the device that recorded the row. */
+const byLine = (device: string) => (device ? ` | ${recordedBy(device)}` : '');
 
 export function monthChartRows(report: FinanceReport): ChartRow[] {
   return report.monthly.map((m) => ({ label: readText(m.label), value: m.income ?? 0 }));
@@ -21,7 +25,7 @@ export function monthLines(m: FinanceMonth): { title: string; figures: string; d
 export function incomeLines(p: FinancePayment): { title: string; meta: string; amount: string } {
   return {
     title: readText(p.member) || S.MEMBER_PAYMENT,
-    meta: `${formatDateTime(p.paid_at)} | ${readText(p.method)} | ${readText(p.receipt_no)}`,
+    meta: `${formatDateTime(p.paid_at)} | ${readText(p.method)} | ${readText(p.receipt_no)}${byLine(p.recorded_by)}`,
     amount: rs(p.amount),
   };
 }
@@ -46,13 +50,13 @@ export function dueLines(d: FinanceDue): { title: string; meta: string; figures:
 }
 
 export function collectionLine(c: FinancePayment): { left: string; right: string } {
-  return { left: `${readText(c.member) || 'Member'} | ${formatDateTime(c.paid_at)}`, right: rs(c.amount) };
+  return { left: `${readText(c.member) || 'Member'} | ${formatDateTime(c.paid_at)}${byLine(c.recorded_by)}`, right: rs(c.amount) };
 }
 
 export function renewalLines(r: FinanceRenewal): { title: string; meta: string; figures: string } {
   return {
     title: readText(r.member) || S.MEMBER_RENEWAL,
-    meta: `${formatDateTime(r.paid_at)} | ${r.method} | ${readText(r.receipt_no)}`,
+    meta: `${formatDateTime(r.paid_at)} | ${r.method} | ${readText(r.receipt_no)}${byLine(r.recorded_by)}`,
     figures: `${rs(r.amount)} | Renewed until ${readText(r.renewed_until) || 'pending application'}`,
   };
 }

@@ -5,7 +5,7 @@ import { askReject, askVerify, chooseRequestMember, createPaymentRequest, setReq
 
 const SETTINGS = `/api/gym/admin/${COMPANY}/payment-settings`;
 const REQUESTS = `/api/gym/admin/${COMPANY}/members/42/payment-requests`;
-const PENDING = { id: 'p7', member_name: 'Asha', amount: 1500, status: 'pending', utr: '', receipt_no: 'DP-7' };
+const PENDING = { id: 'p7', member_name: 'Asha', amount: 1500, status: 'pending', utr: '', receipt_no: 'DP-7', recorded_by: '' };
 
 function paired(dashboard: object = {}): TestApp {
   const t = withSession(createTestApp());

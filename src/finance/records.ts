@@ -60,6 +60,8 @@ type SentPayment = Sent['recent_revenue'][number] | Sent['collections'][number];
 /** A payment line: the period's income and its due collections. */
 export interface FinancePayment extends Cells<SentPayment, 'member' | 'amount' | 'paid_at' | 'method' | 'receipt_no'> {
   id: Text<SentPayment['id'], number>;
+  /** the paired device that took it; '' where unknown */
+  recorded_by: string;
 }
 
 type SentExpense = Sent['expenses'][number];
@@ -80,6 +82,7 @@ type SentRenewal = Sent['renewals'][number];
 export interface FinanceRenewal extends Cells<SentRenewal, 'member' | 'amount' | 'paid_at' | 'renewed_until' | 'receipt_no'> {
   id: Text<SentRenewal['id'], number>;
   method: Text<SentRenewal['method']>;
+  recorded_by: string;
 }
 
 export interface FinanceReport {
@@ -97,7 +100,11 @@ export interface FinanceReport {
 }
 
 const PAYMENT_CELLS = ['member', 'amount', 'paid_at', 'method', 'receipt_no'] as const;
-const readPayment = (o: JsonObject): FinancePayment => ({ id: readText(o.id), ...readFields(o, PAYMENT_CELLS, readCell) });
+const readPayment = (o: JsonObject): FinancePayment => ({
+  id: readText(o.id),
+  ...readFields(o, PAYMENT_CELLS, readCell),
+  recorded_by: readText(o.recorded_by),
+});
 
 export function readRange(value: Json): { from: string; to: string } | null {
   const o = readObject(value);
@@ -129,7 +136,7 @@ export function readFinanceReport(value: Json): FinanceReport {
     })),
     collections: readList(o.collections, readPayment),
     renewals: readList(o.renewals, (r) => ({
-      ...readFields(r, ['id', 'method'], readText),
+      ...readFields(r, ['id', 'method', 'recorded_by'], readText),
       ...readFields(r, ['member', 'amount', 'paid_at', 'renewed_until', 'receipt_no'], readCell),
     })),
   };

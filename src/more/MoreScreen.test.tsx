@@ -49,6 +49,7 @@ const ENTRIES: [string, string, string, Screen, Screen][] = [
   ['Email Campaign Center', '✉\uFE0F', 'Send announcements, festival wishes and offers', 'email', 'bind'],
   ['Gym Features & Permissions', '🔒', 'Active modules and access rights for this company', 'permissions', 'permissions'],
   ['Gate Access Alerts', '🚨', 'Recent blocked entries and temporary grace overrides', 'alerts', 'alerts'],
+  ['Devices', '📱', 'Paired phones, front-desk QR, revoke access & cash taken today', 'devices', 'bind'],
   ['Privacy & Data Protection', '🛡\uFE0F', 'Privacy policy, camera permissions & support contact', 'privacy', 'privacy'],
 ];
 
@@ -62,7 +63,7 @@ describe('More menu', () => {
     ]);
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     const titles = ENTRIES.map((e) => e[0]);
-    expect(labels).toEqual([...titles.slice(0, 11), 'Check Now', titles[11], 'Disconnect Gym / Logout']);
+    expect(labels).toEqual([...titles.slice(0, 12), 'Check Now', titles[12], 'Disconnect Gym / Logout']);
   });
 
   it.each(ENTRIES)('"%s" shows its icon and subtitle, reads the subtitle as its hint, and is never disabled while busy', async (title, icon, subtitle, signedIn) => {

@@ -4,6 +4,7 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { loadCoachDashboard, loadMonthlyReport, loadOwnerForecast, loadSmartReport } from '../intelligence/entry';
+import { loadDevices } from '../devices/entry';
 import { loadMembershipRegister } from '../members/entry';
 import { logout } from '../session/entry';
 import { loadEmailCenter } from '../setup/entry';
@@ -14,6 +15,7 @@ import { MenuItem } from '../ui/MenuItem';
 import type { App } from '../core/app';
 import { useApp, useAppState } from '../core/context';
 import { openLink } from '../core/links';
+import { isDesk } from '../core/access';
 import { UPDATE_ACTION } from '../core/texts';
 import type { Screen } from '../core/screenTable';
 import { ScreenScroll } from '../ui/ScreenScroll';
@@ -88,24 +90,26 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-const Menu = memo(function Menu({ app }: { app: App }) {
+// A front-desk phone is not offered the owner's tools (money figures, e-mail, brand, devices).
+const Menu = memo(function Menu({ app, owner }: { app: App; owner: boolean }) {
   const show = (screen: Screen) => () => app.set({ screen });
   return (
     <>
       <Section title={SECTION_AI}>
-        <MenuItem {...MENU.copilot} onPress={() => void loadOwnerForecast(app)} />
+        {owner ? <MenuItem {...MENU.copilot} onPress={() => void loadOwnerForecast(app)} /> : null}
         <MenuItem {...MENU.coach} onPress={() => void loadCoachDashboard(app)} />
         <MenuItem {...MENU.insights} onPress={show('insights')} />
         <MenuItem {...MENU.register} onPress={() => void loadMembershipRegister(app, 1)} />
-        <MenuItem {...MENU.smartReport} onPress={() => void loadSmartReport(app)} />
-        <MenuItem {...MENU.monthly} onPress={() => void loadMonthlyReport(app)} />
+        {owner ? <MenuItem {...MENU.smartReport} onPress={() => void loadSmartReport(app)} /> : null}
+        {owner ? <MenuItem {...MENU.monthly} onPress={() => void loadMonthlyReport(app)} /> : null}
       </Section>
       <Section title={SECTION_SETUP}>
-        <MenuItem {...MENU.brand} onPress={show('brand')} />
+        {owner ? <MenuItem {...MENU.brand} onPress={show('brand')} /> : null}
         <MenuItem {...MENU.qrSetup} onPress={show('qr_setup')} />
-        <MenuItem {...MENU.email} onPress={() => void loadEmailCenter(app)} />
+        {owner ? <MenuItem {...MENU.email} onPress={() => void loadEmailCenter(app)} /> : null}
         <MenuItem {...MENU.permissions} onPress={show('permissions')} />
         <MenuItem {...MENU.alerts} onPress={show('alerts')} />
+        {owner ? <MenuItem {...MENU.devices} onPress={() => void loadDevices(app)} /> : null}
       </Section>
       <Section title={SECTION_SYSTEM}>
         <VersionRow />
@@ -118,10 +122,11 @@ const Menu = memo(function Menu({ app }: { app: App }) {
 
 export function MoreScreen() {
   const app = useApp();
+  const owner = useAppState((s) => !isDesk(s));
   return (
     <ScreenScroll>
       <UpdateCard />
-      <Menu app={app} />
+      <Menu app={app} owner={owner} />
     </ScreenScroll>
   );
 }

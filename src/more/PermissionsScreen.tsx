@@ -5,6 +5,7 @@ import type { PermissionEntry } from '../types/recordShapes';
 import { Button } from '../ui/Button';
 import { Panel } from '../ui/Panel';
 import { useApp, useAppState } from '../core/context';
+import { isDesk } from '../core/access';
 import { ScreenScroll } from '../ui/ScreenScroll';
 import type { AppState } from '../core/state';
 import {
@@ -42,6 +43,8 @@ function PermissionRow({ entry }: { entry: PermissionEntry }) {
 export function PermissionsScreen() {
   const app = useApp();
   const permissions = useAppState(selectPermissions);
+  // Verifying a direct payment is the owner's: a front-desk phone is not sent there.
+  const desk = useAppState(isDesk);
   return (
     <ScreenScroll>
       <Panel title={PERMISSIONS_TITLE} subtitle={PERMISSIONS_SUBTITLE}>
@@ -50,7 +53,9 @@ export function PermissionsScreen() {
         ))}
         <Text style={styles.note}>{PERMISSIONS_NOTE}</Text>
         <Button label={OPEN_MEMBER_APPROVALS} onPress={() => app.set({ screen: 'members' })} />
-        <Button label={OPEN_PAYMENT_VERIFICATION} tone="secondary" onPress={() => app.set({ screen: 'payments' })} />
+        {desk ? null : (
+          <Button label={OPEN_PAYMENT_VERIFICATION} tone="secondary" onPress={() => app.set({ screen: 'payments' })} />
+        )}
       </Panel>
     </ScreenScroll>
   );

@@ -36,6 +36,7 @@ export const MENU = {
     subtitle: 'Active modules and access rights for this company',
   },
   alerts: { icon: '🚨', title: 'Gate Access Alerts', subtitle: 'Recent blocked entries and temporary grace overrides' },
+  devices: { icon: '📱', title: 'Devices', subtitle: 'Paired phones, front-desk QR, revoke access & cash taken today' },
   privacy: {
     icon: '🛡\uFE0F',
     title: 'Privacy & Data Protection',

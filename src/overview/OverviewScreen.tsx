@@ -6,6 +6,7 @@ import { contentName, decorative, described } from '../ui/a11y';
 import type { App } from '../core/app';
 import { useApp, useAppState, useConnector } from '../core/context';
 import { openLink } from '../core/links';
+import { isDesk } from '../core/access';
 import { ScreenScroll } from '../ui/ScreenScroll';
 import { UPDATE_ACTION } from '../core/texts';
 import { colors } from '../ui/theme';
@@ -23,6 +24,7 @@ import { QuickActionButton } from '../ui/QuickActionButton';
 import { SummaryRow } from '../ui/rows';
 import { formatRupees, once } from '../ui/format';
 import * as T from './texts';
+import { WITHHELD_TOTAL } from '../ui/texts';
 
 function figure(value: number | null | undefined): string {
   return value === null || value === undefined ? T.MISSING_FIGURE : String(value);
@@ -70,19 +72,26 @@ function ConnectorCard() {
   );
 }
 
-const QuickActions = memo(function QuickActions({ app }: { app: App }) {
+// A front-desk phone verifies no direct payment: its payments shortcut is the dues and requests.
+const QuickActions = memo(function QuickActions({ app, desk }: { app: App; desk: boolean }) {
   const a = T.QUICK_ACTIONS;
   return (
     <View style={styles.quickRow}>
       <QuickActionButton {...a.scan} onPress={() => app.set({ screen: 'scan' })} />
       <QuickActionButton {...a.add} onPress={() => openRegistration(app)} />
       <QuickActionButton {...a.gate} onPress={() => void loadSmartAttendance(app)} />
-      <QuickActionButton {...a.pay} onPress={() => app.set({ screen: 'payments' })} />
+      <QuickActionButton {...(desk ? T.DESK_PAY_ACTION : a.pay)} onPress={() => app.set({ screen: 'payments' })} />
     </View>
   );
 });
 
-function ActivityCard({ stats }: { stats: DashboardStats | null }) {
+/** A desk phone's dashboard leaves business totals out: they show as missing, never as Rs 0. */
+function revenueText(value: number | null | undefined, desk: boolean): string {
+  if (desk && (value === null || value === undefined)) return WITHHELD_TOTAL;
+  return formatRupees(value ?? 0);
+}
+
+function ActivityCard({ stats, desk }: { stats: DashboardStats | null; desk: boolean }) {
   // Read on every draw: the screen redraws with each refresh, so the date turns over at midnight.
   const today = todayFormat().format(new Date());
   return (
@@ -95,7 +104,7 @@ function ActivityCard({ stats }: { stats: DashboardStats | null }) {
         <Metric label={T.METRIC_ACTIVE} value={figure(stats?.active_members)} tone="blue" />
         <Metric label={T.METRIC_CHECKINS} value={figure(stats?.today_checkins)} tone="green" />
         <Metric label={T.METRIC_GATE_OPENS} value={figure(stats?.gate_unlocks_today)} tone="green" />
-        <Metric label={T.METRIC_REVENUE} value={formatRupees(stats?.month_revenue ?? 0)} tone="amber" />
+        <Metric label={T.METRIC_REVENUE} value={revenueText(stats?.month_revenue, desk)} tone="amber" />
       </View>
     </View>
   );
@@ -232,6 +241,7 @@ function ReadinessPanel({ stats, readiness }: { stats: DashboardStats | null; re
 export function OverviewScreen() {
   const app = useApp();
   const dashboard = useAppState((s) => s.dashboard);
+  const desk = useAppState(isDesk);
   if (!dashboard) {
     return (
       <ScreenScroll>
@@ -244,10 +254,10 @@ export function OverviewScreen() {
     <ScreenScroll>
       <UpdateReady />
       <ConnectorCard />
-      <QuickActions app={app} />
-      <ActivityCard stats={stats} />
+      <QuickActions app={app} desk={desk} />
+      <ActivityCard stats={stats} desk={desk} />
       <GateBanner app={app} stats={stats} />
-      <MonthlyShortcut app={app} />
+      {desk ? null : <MonthlyShortcut app={app} />}
       <ApprovalsBanner app={app} count={stats?.pending_approvals ?? 0} />
       <DueTomorrowCard
         app={app}

@@ -10,6 +10,7 @@ export const QUICK_ACTIONS = {
   gate: { icon: '🚪', label: 'Gate Status', color: '#7c3aed', bg: '#f5f3ff' },
   pay: { icon: '💳', label: 'Verify Pay', color: '#c2410c', bg: '#fff7ed' },
 } as const;
+export const DESK_PAY_ACTION = { icon: '💳', label: 'Dues & Requests', color: '#c2410c', bg: '#fff7ed' } as const;
 
 export const ACTIVITY_TITLE = "Today's Gym Activity";
 export const METRIC_ACTIVE = 'Active Members';

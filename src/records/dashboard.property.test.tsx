@@ -33,8 +33,8 @@ const dashboardLike = fc.oneof(
       app_permissions: fc.jsonValue({ maxDepth: 2 }),
       recent_gate_events: rows(['status', 'attempted_at', 'member_name', 'member_code', 'reason']),
       gate_devices: rows(['id', 'name', 'device_uuid', 'is_active', 'last_seen_at']),
-      pending_payment_verifications: rows(['id', 'member_name', 'status', 'utr', 'receipt_no', 'amount']),
-      member_dues: rows(['id', 'member_name', 'title', 'due_date', 'discount_reason', 'gross_amount', 'discount_amount', 'paid_amount', 'balance_amount']),
+      pending_payment_verifications: rows(['id', 'member_name', 'status', 'utr', 'receipt_no', 'amount', 'recorded_by']),
+      member_dues: rows(['id', 'member_name', 'title', 'due_date', 'discount_reason', 'gross_amount', 'discount_amount', 'paid_amount', 'balance_amount', 'recorded_by']),
       attendance_intelligence: fc.oneof(
         fc.record(
           {

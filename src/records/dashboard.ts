@@ -106,12 +106,15 @@ export function readGateDevice(o: JsonObject): GateDeviceRecord {
 }
 
 export function readVerification(o: JsonObject): VerificationRecord {
-  return { ...readFields(o, ['id', 'member_name', 'status', 'utr', 'receipt_no'], readText), amount: readNumber(o.amount) };
+  return {
+    ...readFields(o, ['id', 'member_name', 'status', 'utr', 'receipt_no', 'recorded_by'], readText),
+    amount: readNumber(o.amount),
+  };
 }
 
 export function readDue(o: JsonObject): DueRecord {
   return {
-    ...readFields(o, ['id', 'member_name', 'title', 'due_date', 'discount_reason'], readText),
+    ...readFields(o, ['id', 'member_name', 'title', 'due_date', 'discount_reason', 'recorded_by'], readText),
     ...readFields(o, ['gross_amount', 'discount_amount', 'paid_amount', 'balance_amount'], readNumber),
     balance_text: readText(o.balance_amount),
     discount_text: readText(o.discount_amount) || '0',

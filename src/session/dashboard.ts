@@ -5,7 +5,8 @@ import { runTask } from '../core/task';
 import type { AppState } from '../core/state';
 import { isSuccess } from '../api/adminFetch';
 import { dashboardFailureMessage, fetchDashboard } from '../api/direct';
-import { readList, readObject } from '../api/read';
+import { readList, readObject, readText } from '../api/read';
+import { readRole } from '../records/access';
 import { readDashboard, readGateAlert, type Dashboard, type GateAlertRecord } from '../records/dashboard';
 import { forgetCompany } from './forget';
 import { clearAdminSession, saveAdminSession } from './store';
@@ -41,9 +42,15 @@ export function mergeGateAlerts(app: App, alerts: GateAlertRecord[]): void {
   app.set({ dashboard: { ...(held ?? readDashboard({})), gate_alerts: alerts } });
 }
 
+/** The role and name the server gives this phone's key, from a dashboard answer (an owner's when it names none). */
+function accessOf(record: unknown): Pick<AppState, 'role' | 'deviceName'> {
+  const o = readObject(record) ?? {};
+  return { role: readRole(o.role), deviceName: readText(o.device_name) };
+}
+
 /** The live refresh's dashboard answer replaces the held one; the forms keep what the owner typed. */
 export function storeLiveDashboard(app: App, record: unknown): void {
-  app.set({ dashboard: readDashboard(record) });
+  app.set({ dashboard: readDashboard(record), ...accessOf(record) });
 }
 
 /** Vibrates and shows the alert once per alert id, whoever sees it first. */
@@ -55,9 +62,9 @@ export function beepForNewAlert(app: App, alerts: unknown): void {
 }
 
 /** The dashboard and the rows each feature fills from it, in one update. */
-function applyDashboard(app: App, dashboard: Dashboard): void {
+function applyDashboard(app: App, record: unknown, dashboard: Dashboard): void {
   const held = app.get();
-  const patch: Partial<AppState> = { dashboard };
+  const patch: Partial<AppState> = { dashboard, ...accessOf(record) };
   for (const slice of Object.values(app.slices)) {
     if (slice.fromDashboard) Object.assign(patch, slice.fromDashboard(dashboard, held));
   }
@@ -93,11 +100,17 @@ export function loadDashboard(app: App, args: SessionArgs = {}): Promise<void> {
 
     app.set({ companyUuid, apiKey, deviceToken });
     beepForNewAlert(app, record.gate_alerts);
-    applyDashboard(app, readDashboard(record));
+    applyDashboard(app, record, readDashboard(record));
     for (const slice of Object.values(app.slices)) slice.afterDashboard?.(app, { companyUuid, apiKey });
     await saveAdminSession(
       app.platform,
-      { companyUuid, apiKey, deviceToken, company: readObject(record.company) ?? undefined },
+      {
+        companyUuid,
+        apiKey,
+        deviceToken,
+        company: readObject(record.company) ?? undefined,
+        role: app.get().role === 'desk' ? 'desk' : undefined,
+      },
       new Date(app.platform.timers.now()),
     );
     app.set({ screen: 'overview' });

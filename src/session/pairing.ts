@@ -1,6 +1,7 @@
 // Binding the phone to a company from its Secure Owner QR.
 import type { App } from '../core/app';
 import { runTask } from '../core/task';
+import { readRole } from '../records/access';
 import { pairOwnerPhone } from '../api/direct';
 import { stopPhoneGateConnector } from '../gate_connector/entry';
 import { loadDashboard } from './dashboard';
@@ -26,8 +27,8 @@ export async function handleCompanyScan(app: App, code: string): Promise<void> {
     if (companyUuid && pairingToken) {
       // A refused pairing leaves the phone unbound: "bind" comes back before the pop-up.
       await runTask(app, { failure: { title: OWNER_QR_TITLE, set: { screen: 'bind' } } }, async () => {
-        const accessToken = await pairOwnerPhone(app, pairingToken);
-        app.set({ apiKey: accessToken });
+        const { accessToken, role, deviceName } = await pairOwnerPhone(app, pairingToken);
+        app.set({ apiKey: accessToken, role: readRole(role), deviceName });
         await loadDashboard(app, { companyUuid, apiKey: accessToken });
       });
     } else if (companyUuid && apiKey) {

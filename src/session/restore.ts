@@ -2,6 +2,7 @@ import type { App } from '../core/app';
 import { loadDashboard } from './dashboard';
 import { placeholderDashboard } from '../records/dashboard';
 import { restoreAdminSession } from './store';
+import { readRole } from '../records/access';
 
 /** Runs once after the first frame: reopens the saved company, or shows the binding screen. */
 export async function restoreSession(app: App): Promise<void> {
@@ -16,8 +17,9 @@ export async function restoreSession(app: App): Promise<void> {
     app.set({ screen: 'bind' });
     return;
   }
-  const { companyUuid = '', apiKey = '', company } = session;
+  const { companyUuid = '', apiKey = '', company, role } = session;
   app.set({
+    role: readRole(role),
     ...(companyUuid ? { companyUuid } : {}),
     ...(apiKey ? { apiKey } : {}),
     ...(company ? { dashboard: placeholderDashboard(company) } : {}),

@@ -1,6 +1,7 @@
 // The session's rows: whom the phone is paired with and that company's dashboard.
 import type { Dashboard } from '../types/recordShapes';
 import type { Slice } from '../types/slice';
+import type { Role } from '../types/access';
 
 export interface SessionState {
   companyUuid: string;
@@ -8,10 +9,13 @@ export interface SessionState {
   deviceToken: string;
   dashboard: Dashboard | null;
   lastBeepedAlertId: string | null;
+  /** What the server says this phone's key may do, and the name it was paired under. */
+  role: Role;
+  deviceName: string;
 }
 
 export const sessionSlice: Slice<SessionState> = {
-  initial: () => ({ companyUuid: '', apiKey: '', deviceToken: '', dashboard: null, lastBeepedAlertId: null }),
+  initial: () => ({ companyUuid: '', apiKey: '', deviceToken: '', dashboard: null, lastBeepedAlertId: null, role: 'owner', deviceName: '' }),
   // The device token is the phone's own: a logout leaves it.
-  company: { companyUuid: true, apiKey: true, deviceToken: false, dashboard: true, lastBeepedAlertId: true },
+  company: { companyUuid: true, apiKey: true, deviceToken: false, dashboard: true, lastBeepedAlertId: true, role: true, deviceName: true },
 };

@@ -12,6 +12,8 @@ export interface SessionRecord {
   apiKey?: string;
   deviceToken?: string;
   company?: JsonObject;
+  /** Kept only for a front-desk key, so a restart offers no owner tool before the dashboard answers. */
+  role?: 'desk';
   savedAt?: string;
 }
 
@@ -36,6 +38,7 @@ export async function saveAdminSession(
   const profile = {
     company: present(session.company),
     companyUuid: present(session.companyUuid),
+    role: session.role === 'desk' ? session.role : undefined,
     savedAt: now.toISOString(),
   };
   await platform.plainStore.setItem(PROFILE_KEY, JSON.stringify(profile));
@@ -52,6 +55,7 @@ function readSession(text: string): SessionRecord {
   }
   const company = readObject(parsed.company);
   if (company) out.company = company;
+  if (parsed.role === 'desk') out.role = 'desk';
   return out;
 }
 

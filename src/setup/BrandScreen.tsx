@@ -7,7 +7,7 @@ import { Row } from '../ui/rows';
 import { ScreenScroll } from '../ui/ScreenScroll';
 import { coachOptions, createAttendanceStation, editBrand, editStationName, saveBranding, stationState } from './brand';
 import { Choice, Choices, Field, parts } from './parts';
-import { QrCode } from './QrCode';
+import { QrCode } from '../ui/QrCode';
 import * as S from './screenTexts';
 
 export function BrandScreen() {

@@ -7,7 +7,7 @@ import { Panel } from '../ui/Panel';
 import { ScreenScroll } from '../ui/ScreenScroll';
 import { openServerLink } from './links';
 import { parts } from './parts';
-import { QrCode } from './QrCode';
+import { QrCode } from '../ui/QrCode';
 import * as S from './screenTexts';
 
 function LinkQr({ app, url, open, missing }: { app: App; url: string; open: string; missing: string }) {

@@ -6,7 +6,7 @@ import { renderWithApp } from '../test-support/render';
 import { BrandScreen } from './BrandScreen';
 import { EmailScreen } from './EmailScreen';
 import { PrivacyScreen } from './PrivacyScreen';
-import { QrCode } from './QrCode';
+import { QrCode } from '../ui/QrCode';
 import { QrSetupScreen } from './QrSetupScreen';
 import { readEmailCenter } from './records';
 

@@ -22,6 +22,7 @@ import {
   MORE_BADGE_COLOR,
   REFRESH,
   STATUS_CONSOLE,
+  STATUS_DESK,
   STATUS_LIVE,
   TABS,
   UPDATE_PILL,
@@ -39,6 +40,8 @@ function Header() {
   );
   const downloadUrl = useAppState((s) => s.updateInfo?.download_url ?? null);
   const live = useConnector((c) => c.status.running);
+  // A front-desk phone says which desk it is, not "Owner Console".
+  const consoleName = useAppState((s) => (s.role === 'desk' ? s.deviceName || STATUS_DESK : STATUS_CONSOLE));
   return (
     <View style={styles.header} role="banner">
       <View style={styles.headerLeft}>
@@ -53,7 +56,7 @@ function Header() {
           </Text>
           <View style={styles.statusRow}>
             <View style={[styles.dot, { backgroundColor: live ? colors.green : colors.tealLight }]} />
-            <Text style={styles.statusText}>{live ? STATUS_LIVE : STATUS_CONSOLE}</Text>
+            <Text style={styles.statusText}>{live ? STATUS_LIVE : consoleName}</Text>
           </View>
         </View>
       </View>
@@ -133,10 +136,12 @@ const TabBar = memo(function TabBar() {
   const tab = useAppState((s) => activeTab(s.screen));
   const live = useConnector((c) => c.status.running);
   const hasUpdate = useAppState((s) => s.updateInfo !== null);
+  const role = useAppState((s) => s.role);
   const insets = useSafeAreaInsets();
+  const tabs = role === 'desk' ? TABS.filter((t) => t.key !== 'finance') : TABS;
   return (
     <View style={[styles.tabBar, { paddingBottom: Math.max(insets.bottom, 6) }]} role="navigation">
-      {TABS.map((t) => (
+      {tabs.map((t) => (
         <BottomTab
           key={t.key}
           icon={t.icon}

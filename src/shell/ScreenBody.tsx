@@ -82,6 +82,7 @@ const financeChunk = chunk(() => import('../finance/screens'));
 const attendanceChunk = chunk(() => import('../attendance/screens'));
 const intelligenceChunk = chunk(() => import('../intelligence/screens'));
 const setupChunk = chunk(() => import('../setup/screens'));
+const devicesChunk = chunk(() => import('../devices/screens'));
 
 const ON_DEMAND = {
   alerts: onDemand(alertsChunk, (m) => m.AlertsScreen),
@@ -106,6 +107,7 @@ const ON_DEMAND = {
   brand: onDemand(setupChunk, (m) => m.BrandScreen),
   qr_setup: onDemand(setupChunk, (m) => m.QrSetupScreen),
   privacy: onDemand(setupChunk, (m) => m.PrivacyScreen),
+  devices: onDemand(devicesChunk, (m) => m.DevicesScreen),
 } satisfies Partial<Record<Screen, OnDemand>>;
 
 const EAGER: Partial<Record<Screen, ComponentType>> = {

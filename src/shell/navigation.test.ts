@@ -6,9 +6,9 @@ import { goBack, handleSystemBack, tabActions, watchSystemBack } from './navigat
 import { activeTab, SCREENS, SUB_SCREENS, type Screen } from '../core/screenTable';
 
 describe('screen table', () => {
-  it('has 24 screens, 18 of them with a sub-header', () => {
-    expect(new Set(SCREENS).size).toBe(24);
-    expect(Object.keys(SUB_SCREENS)).toHaveLength(18);
+  it('has 25 screens, 19 of them with a sub-header', () => {
+    expect(new Set(SCREENS).size).toBe(25);
+    expect(Object.keys(SUB_SCREENS)).toHaveLength(19);
   });
 
   it.each<[Screen, Screen | undefined]>([

@@ -5,6 +5,7 @@ import { loadFinance } from '../finance/entry';
 import { closeFeesEditor, closeRenewal, feesEditorOpen, loadAllMembers } from '../members/entry';
 import type { App } from '../core/app';
 import { SUB_SCREENS } from '../core/screenTable';
+import { roleOpens } from '../core/access';
 
 export function goBack(app: App): void {
   const { screen } = app.get();
@@ -12,7 +13,8 @@ export function goBack(app: App): void {
   if (!row) return;
   // The renewal's parent is the members list; its draft goes with it.
   if (screen === 'renewal') closeRenewal(app);
-  else app.set({ screen: row.parent });
+  // A front-desk phone reaches the payments screen from home: its finance parent is not offered there.
+  else app.set({ screen: roleOpens(app.get().role, row.parent) ? row.parent : 'overview' });
 }
 
 /** Editors drawn in a screen that Back closes before it leaves the screen, as their Cancel does. */

@@ -2,6 +2,7 @@
 // state from them without importing a feature.
 import type { Slices } from '../core/app';
 import { attendanceSlice } from '../attendance/entry';
+import { devicesSlice } from '../devices/entry';
 import { financeSlice } from '../finance/entry';
 import { intelligenceSlice } from '../intelligence/entry';
 import { membersSlice } from '../members/entry';
@@ -17,4 +18,5 @@ export const APP_SLICES: Slices = {
   finance: financeSlice,
   intelligence: intelligenceSlice,
   setup: setupSlice,
+  devices: devicesSlice,
 };

@@ -1,5 +1,6 @@
 export const STATUS_LIVE = 'Phone Gate Live';
 export const STATUS_CONSOLE = 'Owner Console';
+export const STATUS_DESK = 'Front Desk';
 export const UPDATE_PILL = '⚡ Update';
 export const REFRESH = '↻';
 export const BACK = '‹ Back';

@@ -153,6 +153,8 @@ type SentVerification = Sent['pending_payment_verifications'][number];
 export interface VerificationRecord extends TextFields<SentVerification, 'member_name' | 'status' | 'utr' | 'receipt_no'> {
   id: Text<SentVerification['id'], number>;
   amount: Num<SentVerification['amount']>;
+  /** the paired device that recorded it; '' where unknown */
+  recorded_by: string;
 }
 
 type SentDue = Sent['member_dues'][number];
@@ -165,6 +167,8 @@ export interface DueRecord
   /** The collection box's prefill: the balance as sent, and the discount as sent or "0". */
   balance_text: Text<SentDue['balance_amount'], number>;
   discount_text: Text<SentDue['discount_amount'], number>;
+  /** the paired device of its latest collection, else the one that raised it; '' where unknown */
+  recorded_by: string;
 }
 
 type SentToday = Sent['attendance_intelligence']['today'][number];

@@ -35,8 +35,10 @@ export interface MemberReport {
   summary: CountFields<Sent['summary'], 'paid_total' | 'outstanding_due' | 'checkins_last_30_days' | 'average_visit_minutes' | 'total_checkins'>;
   insights: TextFields<Sent['insights'][number], 'title' | 'message'>[];
   dues: (TextFields<SentDue, 'title' | 'status'> &
-    CountFields<SentDue, 'gross_amount' | 'discount_amount' | 'paid_amount' | 'balance_amount'> & { id: Text<SentDue['id'], number> })[];
-  payments: (TextFields<SentPayment, 'receipt_no' | 'method' | 'status'> & CountFields<SentPayment, 'amount'> & { id: Text<SentPayment['id'], number> })[];
+    CountFields<SentDue, 'gross_amount' | 'discount_amount' | 'paid_amount' | 'balance_amount'> & { id: Text<SentDue['id'], number>; recorded_by: string })[];
+  /** recorded_by: the paired device that took it ('' where unknown) */
+  payments: (TextFields<SentPayment, 'receipt_no' | 'method' | 'status'> &
+    CountFields<SentPayment, 'amount'> & { id: Text<SentPayment['id'], number>; recorded_by: string })[];
   /** duration_minutes null: still inside */
   attendance: (TextFields<SentVisit, 'checked_in_at'> & { id: Text<SentVisit['id'], number>; duration_minutes: Num<SentVisit['duration_minutes']> })[];
 }

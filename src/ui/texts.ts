@@ -4,6 +4,12 @@ export const BADGE_REQUIRED = 'Required';
 export const BADGE_OPTIONAL = 'Optional';
 export const BADGE_UPI_OR_BANK = 'UPI or bank required';
 
+/** Who wrote a row: the name the key that recorded it was paired under. */
+export const recordedBy = (device: string) => `by ${device}`;
+
+/** A business total the server does not send to a front-desk phone. */
+export const WITHHELD_TOTAL = '—';
+
 export const NO_PHONE = 'No phone';
 export const NOT_SET = 'Not set';
 export const NEVER = 'Never';

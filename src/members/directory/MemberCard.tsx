@@ -16,6 +16,8 @@ import { showGateAccessMenu } from '../gateOverride';
 import type { MemberRecord } from '../../records/members';
 import { biometricsSearch, cardView, type Badge, type CardActions } from './card';
 import { openFeesEditor } from './commercials';
+import { useAppState } from '../../core/context';
+import { isDesk } from '../../core/access';
 import * as T from './texts';
 import * as S from './screenTexts';
 
@@ -151,10 +153,11 @@ const CardActionsRow = memo(function CardActionsRow({
   );
 });
 
-const CardFooter = memo(function CardFooter({ on }: { on: CardHandlers }) {
+// A member's fees are the owner's to change: a front-desk phone is not offered the editor.
+const CardFooter = memo(function CardFooter({ on, desk }: { on: CardHandlers; desk: boolean }) {
   return (
     <View style={styles.footer}>
-      <Link label={S.EDIT_FEES} onPress={on.fees} />
+      {desk ? null : <Link label={S.EDIT_FEES} onPress={on.fees} />}
       <Link label={S.GATE_CONTROLS} onPress={on.gate} />
     </View>
   );
@@ -163,6 +166,7 @@ const CardFooter = memo(function CardFooter({ on }: { on: CardHandlers }) {
 function MemberCardBody({ member, app }: MemberCardProps) {
   const view = cardView(member);
   const on = useCardHandlers(app, member);
+  const desk = useAppState(isDesk);
   return (
     <View style={cardStyle} testID="member-card">
       <View style={styles.header}>
@@ -198,7 +202,7 @@ function MemberCardBody({ member, app }: MemberCardProps) {
       </View>
 
       <CardActionsRow kind={view.actions} blocker={view.blocker} on={on} />
-      <CardFooter on={on} />
+      <CardFooter on={on} desk={desk} />
     </View>
   );
 }

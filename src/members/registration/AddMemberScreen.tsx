@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } fro
 import { contentName, described, toggleState } from '../../ui/a11y';
 import type { App } from '../../core/app';
 import { useApp, useAppState } from '../../core/context';
+import { isDesk } from '../../core/access';
 import { ScreenScroll } from '../../ui/ScreenScroll';
 import type { AppState } from '../../core/state';
 import { colors } from '../../ui/theme';
@@ -171,9 +172,11 @@ function RegistrationForm({ app, busy }: { app: App; busy: boolean }) {
 export function AddMemberScreen() {
   const app = useApp();
   const busy = useAppState((s) => s.busy);
+  // Plans and their prices are the owner's: a front-desk phone registers members on the plans there are.
+  const desk = useAppState(isDesk);
   return (
     <ScreenScroll>
-      <PlanForm app={app} busy={busy} />
+      {desk ? null : <PlanForm app={app} busy={busy} />}
       <RegistrationForm app={app} busy={busy} />
     </ScreenScroll>
   );

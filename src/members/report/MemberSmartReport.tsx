@@ -10,6 +10,7 @@ import { Panel } from '../../ui/Panel';
 import { SummaryRow } from '../../ui/rows';
 import { formatDateTime, formatRupees } from '../../ui/format';
 import { palette } from '../../ui/palette';
+import { recordedBy } from '../../ui/texts';
 import * as T from './texts';
 import * as S from './screenTexts';
 import type { MemberReport, ReportMember } from '../../types/report';
@@ -100,6 +101,7 @@ export function MemberSmartReport({ report, onBack, onRefresh }: MemberSmartRepo
               <Text style={styles.pending}>
                 {`Paid ${formatRupees(due.paid_amount)} | Balance ${formatRupees(due.balance_amount)}`}
               </Text>
+              {due.recorded_by ? <Text style={styles.muted}>{recordedBy(due.recorded_by)}</Text> : null}
             </View>
           ))
         )}
@@ -111,7 +113,9 @@ export function MemberSmartReport({ report, onBack, onRefresh }: MemberSmartRepo
           report.payments.map((payment, index) => (
             <SummaryRow
               key={`${payment.id}:${index}`}
-              left={`${payment.receipt_no || S.NO_RECEIPT} | ${payment.method || T.NONE}`}
+              left={`${payment.receipt_no || S.NO_RECEIPT} | ${payment.method || T.NONE}${
+                payment.recorded_by ? ` | ${recordedBy(payment.recorded_by)}` : ''
+              }`}
               right={`${formatRupees(payment.amount)} | ${payment.status}`}
             />
           ))

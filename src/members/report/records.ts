@@ -46,6 +46,7 @@ export function readMemberReport(value: Json): MemberReport {
       discount_amount: figure(d.discount_amount),
       paid_amount: figure(d.paid_amount),
       balance_amount: figure(d.balance_amount),
+      recorded_by: readText(d.recorded_by),
     })),
     payments: readList(o.payments, (p) => ({
       id: readText(p.id),
@@ -53,6 +54,7 @@ export function readMemberReport(value: Json): MemberReport {
       method: readText(p.method),
       amount: figure(p.amount),
       status: readText(p.status),
+      recorded_by: readText(p.recorded_by),
     })),
     // A visit without a readable duration is one still in progress.
     attendance: readList(o.attendance, (a) => ({

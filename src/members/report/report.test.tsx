@@ -80,9 +80,9 @@ describe('readMemberReport', () => {
   it('gives missing fields of list items their fallbacks and drops items that are no records', () => {
     const r = readMemberReport({ dues: [{ title: 'Fee', gross_amount: 'abc' }, 'x'], payments: [null, {}], insights: [{ title: 5 }] });
     expect(r.dues).toEqual([
-      { id: '', title: 'Fee', status: '', gross_amount: 0, discount_amount: 0, paid_amount: 0, balance_amount: 0 },
+      { id: '', title: 'Fee', status: '', gross_amount: 0, discount_amount: 0, paid_amount: 0, balance_amount: 0, recorded_by: '' },
     ]);
-    expect(r.payments).toEqual([{ id: '', receipt_no: '', method: '', amount: 0, status: '' }]);
+    expect(r.payments).toEqual([{ id: '', receipt_no: '', method: '', amount: 0, status: '', recorded_by: '' }]);
     expect(r.insights).toEqual([{ title: '5', message: '' }]);
   });
 });
@@ -160,6 +160,19 @@ describe('MemberSmartReport', () => {
     expect(rowRight('22 Dec, 06:05 am')).toHaveTextContent('22 Dec, 06:05 am80 min');
     expect(rowRight('23 Dec, 07:10 am')).toHaveTextContent('23 Dec, 07:10 amInside gym');
     expect(rowRight('-')).toHaveTextContent('-Inside gym');
+  });
+
+  it('names the device that recorded a due or a payment, and nothing where the server does not know', async () => {
+    await draw({
+      ...FULL,
+      dues: [{ ...FULL.dues[0], recorded_by: 'Front desk 1' }, { id: 'd2', title: 'Admission', status: 'open' }],
+      payments: [{ ...FULL.payments[0], recorded_by: 'Front desk 1' }, FULL.payments[1]],
+    });
+    const [byDesk, unknown] = screen.getAllByTestId('report-due');
+    expect(within(byDesk).getByText('by Front desk 1')).toBeTruthy();
+    expect(within(unknown).queryByText(/^by /)).toBeNull();
+    expect(screen.getByText('RC-101 | upi | by Front desk 1')).toBeTruthy();
+    expect(screen.getByText('No receipt | -')).toBeTruthy();
   });
 
   it('a member with only a name shows every fallback and the three empty texts', async () => {

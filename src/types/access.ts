@@ -1,0 +1,2 @@
+// The role the server gives a paired phone's key.
+export type Role = 'owner' | 'desk';
