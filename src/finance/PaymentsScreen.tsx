@@ -307,6 +307,7 @@ function DiscountFields({ app }: { app: App }) {
 
 function DuesHead({ app }: { app: App }) {
   const form = useAppState((s) => s.dueForm);
+  const desk = useAppState(isDesk);
   const members = useMemberList();
   const outstanding = useAppState((s) => outstandingText(s.dashboard?.stats?.outstanding_due_amount, isDesk(s)));
   const open = useAppState((s) => s.dashboard?.stats?.open_dues ?? 0);
@@ -344,22 +345,27 @@ function DuesHead({ app }: { app: App }) {
         value={form.grossAmount}
         onChangeText={(t) => editDue(app, { grossAmount: t })}
       />
-      <LabeledInput
-        label="Approved discount"
-        optional
-        keyboardType="decimal-pad"
-        placeholder="0"
-        value={form.discountAmount}
-        onChangeText={(t) => editDue(app, { discountAmount: t })}
-      />
-      <LabeledInput
-        label="Discount reason"
-        optional
-        hint="Required when discount is above zero."
-        placeholder="Owner-approved concession"
-        value={form.discountReason}
-        onChangeText={(t) => editDue(app, { discountReason: t })}
-      />
+      {/* a desk raises dues at their gross; a discount is the owner's (the server refuses one from a desk) */}
+      {desk ? null : (
+        <>
+          <LabeledInput
+            label="Approved discount"
+            optional
+            keyboardType="decimal-pad"
+            placeholder="0"
+            value={form.discountAmount}
+            onChangeText={(t) => editDue(app, { discountAmount: t })}
+          />
+          <LabeledInput
+            label="Discount reason"
+            optional
+            hint="Required when discount is above zero."
+            placeholder="Owner-approved concession"
+            value={form.discountReason}
+            onChangeText={(t) => editDue(app, { discountReason: t })}
+          />
+        </>
+      )}
       <LabeledInput
         label="Due date"
         optional

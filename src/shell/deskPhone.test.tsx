@@ -110,6 +110,8 @@ describe('payments screen per role', () => {
     for (const label of ['Verify', 'Save & Activate Payment Account', 'Update Discount']) {
       expect(screen.queryAllByRole('button', { name: label }).length > 0).toBe(offered);
     }
+    // a new due's discount too: the server refuses one from a desk
+    expect(screen.queryAllByText(/^Approved discount/).length > 0).toBe(offered);
     // what the desk does here stays
     expect(labels()).toEqual(expect.arrayContaining(['Save Collection', 'Send Payment Request', 'Add Due / Udhaar']));
   });
