@@ -42,6 +42,38 @@ describe('the byte budget', () => {
 const GYMS = 12;
 const NOW = '2025-03-15T10:00:00.000Z';
 
+describe('a front-desk phone', () => {
+  test('its dashboard variant, kept beside the owner\'s snapshot, is charged to the budget once', async () => {
+    const clock = movableClock(NOW);
+    const h = await harness({ clock: clock.clock });
+    const budget = new CacheBudget(Number.MAX_SAFE_INTEGER);
+    const app = buildServer({ db: h.db, clock: clock.clock, cacheBudget: budget });
+    try {
+      await app.ready();
+      const uuid = randomUUID();
+      const id = Number(await h.db.value('INSERT INTO companies (uuid, name, created_at) VALUES (?, ?, ?) RETURNING id', [uuid, 'Desk Gym', NOW]));
+      const owner = await issueKey(h.db, id, 'admin', 'owner', new Date(NOW));
+      const desk = await issueKey(h.db, id, 'mobile_session', 'Front desk 1', new Date(NOW), 'desk');
+      const get = async (key: string) => {
+        const res = await app.inject({ method: 'GET', url: dashboardUrl(uuid), headers: { 'x-api-key': key } });
+        assert.equal(res.statusCode, 200, res.body);
+        return res.body;
+      };
+      await get(owner);
+      const ownerOnly = budget.bytes;
+      const deskBody = await get(desk);
+      const withDesk = budget.bytes;
+      assert.ok(withDesk - ownerOnly >= 2 * deskBody.length, `the desk's text and bodies are charged: ${ownerOnly} → ${withDesk} bytes`);
+      await get(desk);
+      await get(owner);
+      assert.equal(budget.bytes, withDesk, 'and only once');
+    } finally {
+      await app.close();
+      await h.close();
+    }
+  });
+});
+
 describe('many gyms on one server', () => {
   test('the dashboards of more gyms than fit keep the budget; an evicted gym answers what an empty cache answers, writes included', async () => {
     const clock = movableClock(NOW);

@@ -54,6 +54,11 @@ export const DESK_HIDDEN_FIELDS = ['payment_setting', 'pending_payment_verificat
 
 const deskTexts = new WeakMap<DashboardText, DashboardText>();
 
+/** The desk's text of a snapshot, if a desk key has asked for it. */
+export function deskTextOf(text: DashboardText): DashboardText | undefined {
+  return deskTexts.get(text);
+}
+
 /** The snapshot's text without the business totals, made once per snapshot. */
 export function deskDashboardText(text: DashboardText): DashboardText {
   const kept = deskTexts.get(text);

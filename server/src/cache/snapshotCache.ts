@@ -14,6 +14,8 @@ interface Entry<T> {
   next?: Entry<T>;
   /** set once built: what the entry is charged to the budget */
   bytes?: number;
+  /** the built value, once there is one */
+  built?: T;
 }
 
 export interface SnapshotAges {
@@ -60,6 +62,17 @@ export class SnapshotCache<T> {
 
   private key(companyId: number): string {
     return `${this.slot?.name}:${companyId}`;
+  }
+
+  /**
+   * The company's built value grew something kept beside it (a variant made on
+   * first use): it is charged again at what `bytesOf` says now.
+   */
+  recharge(companyId: number, value: T): void {
+    const entry = this.entries.get(companyId);
+    if (!this.slot || entry?.built !== value) return;
+    entry.bytes = this.slot.bytesOf(value);
+    this.charge(companyId, entry);
   }
 
   private charge(companyId: number, entry: Entry<T>): void {
@@ -122,6 +135,7 @@ export class SnapshotCache<T> {
       (built) => {
         const changesAt = this.changesAt?.(built);
         if (changesAt !== undefined) entry.changesAt = changesAt;
+        entry.built = built;
         if (this.slot) entry.bytes = this.slot.bytesOf(built);
         // A finished rebuild takes over from the snapshot it was started for.
         if (replacing && this.entries.get(companyId) === replacing) this.entries.set(companyId, entry);

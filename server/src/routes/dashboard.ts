@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { authOf } from '../auth';
 import { buildAnswer, type AnswerJob, type AnswerResults, type DashboardSnapshot, type JobOf } from '../cache/answers';
-import { dashboardBody, deskDashboardText, withKeyFields } from '../cache/dashboardBody';
+import { dashboardBody, deskDashboardText, deskTextOf, withKeyFields } from '../cache/dashboardBody';
 import type { Turn } from '../cache/keyedQueue';
 import { readPoolFor } from '../cache/readPool';
 import type { CacheBudget } from '../cache/budget';
@@ -31,9 +31,13 @@ const noHead = { exposeHeadRoute: false };
 
 /**
  * What a cached snapshot is charged: its text and the (up to two) encoded
- * bodies kept beside it (dashboardBody.ts), each about as long as the text.
+ * bodies kept beside it (dashboardBody.ts), each about as long as the text;
+ * the same again for the front desk's variant once a desk key has read it.
  */
-export const snapshotBytes = (s: DashboardSnapshot) => 3 * (s.text.head.length + s.text.middle.length) + 256;
+export const snapshotBytes = (s: DashboardSnapshot) => {
+  const desk = deskTextOf(s.text);
+  return 3 * (s.text.head.length + s.text.middle.length) + (desk ? 3 * (desk.head.length + desk.middle.length) : 0) + 256;
+};
 /** An alert list: its items, and the two whole answers it keeps once used. */
 export const alertListBytes = (list: CompanyAlerts) => list.items.reduce((n, item) => n + 3 * item.head.length + 64, 256);
 
@@ -89,7 +93,13 @@ export const dashboardRoutes: FastifyPluginAsyncZod<RouteDeps & { passSecret?: s
     ]);
     const { base, links } = await dashboardLinks(db, snapshot.companyUuid, publicUrl());
     const stations = await stationRecords(db, companyId, base, secret);
-    const text = role === 'owner' ? snapshot.text : deskDashboardText(snapshot.text);
+    let text = snapshot.text;
+    if (role !== 'owner') {
+      const made = deskTextOf(snapshot.text) === undefined;
+      text = deskDashboardText(snapshot.text);
+      // the desk's variant and its bodies are kept with the snapshot: the budget counts them too
+      if (made) snapshots.recharge(companyId, snapshot);
+    }
     return reply.type(JSON_TYPE).send(withKeyFields(dashboardBody(text, alerts, links, stations), role, deviceName));
   });
 
