@@ -35,6 +35,23 @@ export const biometricAnswer = z.looseObject({
   enrolled_at: z.string(),
 });
 
+/** A due as the raise, collection and discount routes return it. */
+export const dueAnswer = z.looseObject({
+  id: z.number(),
+  member_id: z.number(),
+  member_name: z.string(),
+  member_code: z.string(),
+  category: z.string(),
+  title: z.string(),
+  gross_amount: z.number(),
+  discount_amount: z.number(),
+  paid_amount: z.number(),
+  balance_amount: z.number(),
+  due_date: z.string(),
+  discount_reason: z.string(),
+  status: z.string(),
+});
+
 /** A member record, as every member list and member action answers it (toMemberRecord: nulls are left out). */
 export const memberAnswer = z.looseObject({
   id: z.number(),
@@ -930,21 +947,7 @@ export const copilotAskAnswer = z.looseObject({
 /** POST /api/gym/admin/:company/dues/:due/collections (201) */
 export const duesCollectionsAnswer = z.looseObject({
   message: z.string(),
-  due: z.looseObject({
-    id: z.number(),
-    member_id: z.number(),
-    member_name: z.string(),
-    member_code: z.string(),
-    category: z.string(),
-    title: z.string(),
-    gross_amount: z.number(),
-    discount_amount: z.number(),
-    paid_amount: z.number(),
-    balance_amount: z.number(),
-    due_date: z.string(),
-    discount_reason: z.string(),
-    status: z.string(),
-  }),
+  due: dueAnswer,
 });
 
 /** POST /api/gym/admin/:company/email-campaigns (200) */
@@ -989,21 +992,7 @@ export const membersBiometricsAnswer = z.looseObject({
 /** POST /api/gym/admin/:company/members/:member/dues (201) */
 export const membersDuesAnswer = z.looseObject({
   message: z.string(),
-  due: z.looseObject({
-    id: z.number(),
-    member_id: z.number(),
-    member_name: z.string(),
-    member_code: z.string(),
-    category: z.string(),
-    title: z.string(),
-    gross_amount: z.number(),
-    discount_amount: z.number(),
-    paid_amount: z.number(),
-    balance_amount: z.number(),
-    due_date: z.string(),
-    discount_reason: z.string(),
-    status: z.string(),
-  }),
+  due: dueAnswer,
 });
 
 /** POST /api/gym/admin/:company/members/:member/gate-override (200) */
@@ -1102,21 +1091,7 @@ export const stationAnswer = z.looseObject({
 /** PUT /api/gym/admin/:company/dues/:due/discount (200) */
 export const putDuesDiscountAnswer = z.looseObject({
   message: z.string(),
-  due: z.looseObject({
-    id: z.number(),
-    member_id: z.number(),
-    member_name: z.string(),
-    member_code: z.string(),
-    category: z.string(),
-    title: z.string(),
-    gross_amount: z.number(),
-    discount_amount: z.number(),
-    paid_amount: z.number(),
-    balance_amount: z.number(),
-    due_date: z.string(),
-    discount_reason: z.string(),
-    status: z.string(),
-  }),
+  due: dueAnswer,
 });
 
 /** PUT /api/gym/admin/:company/members/:member/commercials (200) */
